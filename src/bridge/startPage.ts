@@ -1,0 +1,2 @@
+// The start page's script; it runs after the bridge script.
+export {};

@@ -1,0 +1,2 @@
+// The display page's entry; it runs after the bridge script.
+export {};

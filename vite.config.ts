@@ -1,0 +1,92 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { build, defineConfig, type Plugin } from "vite";
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+// The origin of the online join page; tests point it at a local server.
+const joinOrigin = process.env.OMBRIX_JOIN_ORIGIN ?? "https://lumaro.app";
+
+/**
+ * Builds one TypeScript entry as a self-contained classic (IIFE) script and
+ * serves it at `/${fileName}`. The pages load it with a plain <script src>
+ * (no type="module"), so it runs before the deferred app module.
+ */
+function classicScript(opts: { entry: string; fileName: string; globalName: string }): Plugin {
+  const bundle = async (minify: boolean): Promise<string> => {
+    const out = await build({
+      configFile: false,
+      logLevel: "warn",
+      publicDir: false,
+      build: {
+        write: false,
+        minify,
+        sourcemap: false,
+        emptyOutDir: false,
+        lib: {
+          entry: opts.entry,
+          formats: ["iife"],
+          name: opts.globalName,
+          fileName: () => opts.fileName,
+        },
+      },
+    });
+    const outputs = Array.isArray(out) ? out : [out];
+    for (const o of outputs) {
+      if ("output" in o) {
+        const chunk = o.output.find((c) => c.type === "chunk" && c.isEntry);
+        if (chunk && chunk.type === "chunk") return chunk.code;
+      }
+    }
+    throw new Error(`classicScript: no output for ${opts.entry}`);
+  };
+
+  return {
+    name: `classic-script:${opts.fileName}`,
+    configureServer(server) {
+      server.middlewares.use(`/${opts.fileName}`, (_req, res, next) => {
+        bundle(false).then(
+          (code) => {
+            res.setHeader("Content-Type", "text/javascript");
+            res.end(code);
+          },
+          (err: unknown) => next(err),
+        );
+      });
+    },
+    async generateBundle() {
+      this.emitFile({ type: "asset", fileName: opts.fileName, source: await bundle(true) });
+    },
+  };
+}
+
+export default defineConfig({
+  root: here("./public"),
+  // The pages live in public/, so Vite's copy-verbatim folder is turned off.
+  publicDir: false,
+  // Relative asset addresses: the native shells load the pages from local files.
+  base: "./",
+  define: { __OMBRIX_JOIN_ORIGIN__: JSON.stringify(joinOrigin) },
+  resolve: { alias: [{ find: /^\/src\//, replacement: `${here("./src")}/` }] },
+  plugins: [
+    react(),
+    classicScript({
+      entry: here("./src/bridge/ombrix-native-bridge.ts"),
+      fileName: "ombrix-native-bridge.js",
+      globalName: "OmbrixNativeBridgeModule",
+    }),
+  ],
+  build: {
+    outDir: here("./dist"),
+    emptyOutDir: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      input: {
+        start: here("./public/index.html"),
+        display: here("./public/offline-display/index.html"),
+      },
+    },
+  },
+  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+});
