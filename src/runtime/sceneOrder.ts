@@ -24,7 +24,7 @@ function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
-/** Orders scenes (and desktop-scene records when mixed with them) for every scene list. */
+/** Orders the scenes of every scene list. */
 export function compareScenes(a: OrderedRecord, b: OrderedRecord): number {
   return (
     orderValue(a.group_sort_order) - orderValue(b.group_sort_order) ||
