@@ -134,3 +134,5 @@ export const storedAddressBooks: fc.Arbitrary<unknown[]> = fc.array(
 );
 
 export const PROPERTY_RUNS = { numRuns: 10_000 } as const;
+/** Ten thousand generated materials take seconds, more on a loaded machine. */
+export const PROPERTY_TIMEOUT_MS = 120_000;

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { PROPERTY_RUNS, trickyValue } from "../../test/storedJson.ts";
+import { PROPERTY_RUNS, PROPERTY_TIMEOUT_MS, trickyValue } from "../../test/storedJson.ts";
 import { listDesktopWindowSceneIds } from "./windowScenes.ts";
 
 describe("listDesktopWindowSceneIds", () => {
@@ -45,25 +45,29 @@ describe("listDesktopWindowSceneIds", () => {
     expect(listDesktopWindowSceneIds(record)).toEqual(expected);
   });
 
-  it("never fails and lists only distinct non-empty texts", () => {
-    const window = fc.record(
-      {
-        window_type: fc.oneof(fc.constant("browser"), trickyValue),
-        scene_id: trickyValue,
-        browser_scenes: fc.oneof(fc.array(fc.record({ scene_id: trickyValue })), trickyValue),
-      },
-      { requiredKeys: [] },
-    );
-    fc.assert(
-      fc.property(
-        fc.oneof(fc.record({ windows: fc.array(fc.oneof(window, trickyValue)) }), trickyValue),
-        (r) => {
-          const result = listDesktopWindowSceneIds(r);
-          expect(new Set(result).size).toBe(result.length);
-          for (const id of result) expect(typeof id === "string" && id !== "").toBe(true);
+  it(
+    "never fails and lists only distinct non-empty texts",
+    () => {
+      const window = fc.record(
+        {
+          window_type: fc.oneof(fc.constant("browser"), trickyValue),
+          scene_id: trickyValue,
+          browser_scenes: fc.oneof(fc.array(fc.record({ scene_id: trickyValue })), trickyValue),
         },
-      ),
-      PROPERTY_RUNS,
-    );
-  });
+        { requiredKeys: [] },
+      );
+      fc.assert(
+        fc.property(
+          fc.oneof(fc.record({ windows: fc.array(fc.oneof(window, trickyValue)) }), trickyValue),
+          (r) => {
+            const result = listDesktopWindowSceneIds(r);
+            expect(new Set(result).size).toBe(result.length);
+            for (const id of result) expect(typeof id === "string" && id !== "").toBe(true);
+          },
+        ),
+        PROPERTY_RUNS,
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

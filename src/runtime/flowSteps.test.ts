@@ -1,6 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { PROPERTY_RUNS, storedFlowSteps, trickyValue } from "../../test/storedJson.ts";
+import {
+  PROPERTY_RUNS,
+  PROPERTY_TIMEOUT_MS,
+  storedFlowSteps,
+  trickyValue,
+} from "../../test/storedJson.ts";
 import {
   isFlowInfoPublished,
   readFlowInfo,
@@ -129,19 +134,23 @@ describe("validateFlowSteps", () => {
     expect(validateFlowSteps(value)).toStrictEqual(expected);
   });
 
-  it("fails with nothing but its own error on arbitrary JSON", () => {
-    fc.assert(
-      fc.property(storedFlowSteps, (value) => {
-        try {
-          const result = validateFlowSteps(value);
-          return result === null || Array.isArray(result);
-        } catch (error) {
-          return error instanceof SceneFlowValidationError;
-        }
-      }),
-      PROPERTY_RUNS,
-    );
-  });
+  it(
+    "fails with nothing but its own error on arbitrary JSON",
+    () => {
+      fc.assert(
+        fc.property(storedFlowSteps, (value) => {
+          try {
+            const result = validateFlowSteps(value);
+            return result === null || Array.isArray(result);
+          } catch (error) {
+            return error instanceof SceneFlowValidationError;
+          }
+        }),
+        PROPERTY_RUNS,
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
 
 describe("readFlowInfo", () => {
@@ -176,18 +185,22 @@ describe("readFlowInfo", () => {
     expect(readFlowInfo(record)).toStrictEqual(expected);
   });
 
-  it("never throws and gives only validated steps or null", () => {
-    fc.assert(
-      fc.property(storedFlowSteps, trickyValue, (flowSteps, published) => {
-        const info = readFlowInfo({ flow_steps: flowSteps, flow_info_published: published });
-        expect(typeof info.flow_info_published).toBe("boolean");
-        expect(info.flow_info_published).toBe(published === true);
-        if (info.flow_steps !== null)
-          expect(info.flow_steps).toStrictEqual(validateFlowSteps(flowSteps));
-      }),
-      PROPERTY_RUNS,
-    );
-  });
+  it(
+    "never throws and gives only validated steps or null",
+    () => {
+      fc.assert(
+        fc.property(storedFlowSteps, trickyValue, (flowSteps, published) => {
+          const info = readFlowInfo({ flow_steps: flowSteps, flow_info_published: published });
+          expect(typeof info.flow_info_published).toBe("boolean");
+          expect(info.flow_info_published).toBe(published === true);
+          if (info.flow_steps !== null)
+            expect(info.flow_steps).toStrictEqual(validateFlowSteps(flowSteps));
+        }),
+        PROPERTY_RUNS,
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
 
 describe("isFlowInfoPublished", () => {

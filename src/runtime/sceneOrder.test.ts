@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { PROPERTY_RUNS } from "../../test/storedJson.ts";
+import { PROPERTY_RUNS, PROPERTY_TIMEOUT_MS } from "../../test/storedJson.ts";
 import {
   compareSceneGroups,
   compareScenes,
@@ -49,26 +49,31 @@ describe("compareScenes", () => {
     expect(ids([...groups].sort(compareSceneGroups))).toEqual(["g1", "g2", "g3"]);
   });
 
-  it("is a total order: antisymmetric, zero only for the same id, transitive", () => {
-    const order = fc.option(fc.oneof(fc.integer({ min: -3, max: 3 }), fc.double()), {
-      nil: undefined,
-    });
-    const scene = fc.record({
-      id: fc.string({ maxLength: 3 }),
-      name: fc.constantFrom("a", "A", "ä", "b", "Ä", "ss", "ß", ""),
-      sort_order: order,
-      group_sort_order: order,
-    });
-    fc.assert(
-      fc.property(scene, scene, scene, (a, b, c) => {
-        const ab = Math.sign(compareScenes(a, b));
-        expect(ab).toBe(-Math.sign(compareScenes(b, a)) || 0);
-        if (ab === 0) expect(a.id).toBe(b.id);
-        if (ab <= 0 && compareScenes(b, c) <= 0) expect(compareScenes(a, c)).toBeLessThanOrEqual(0);
-      }),
-      PROPERTY_RUNS,
-    );
-  });
+  it(
+    "is a total order: antisymmetric, zero only for the same id, transitive",
+    () => {
+      const order = fc.option(fc.oneof(fc.integer({ min: -3, max: 3 }), fc.double()), {
+        nil: undefined,
+      });
+      const scene = fc.record({
+        id: fc.string({ maxLength: 3 }),
+        name: fc.constantFrom("a", "A", "ä", "b", "Ä", "ss", "ß", ""),
+        sort_order: order,
+        group_sort_order: order,
+      });
+      fc.assert(
+        fc.property(scene, scene, scene, (a, b, c) => {
+          const ab = Math.sign(compareScenes(a, b));
+          expect(ab).toBe(-Math.sign(compareScenes(b, a)) || 0);
+          if (ab === 0) expect(a.id).toBe(b.id);
+          if (ab <= 0 && compareScenes(b, c) <= 0)
+            expect(compareScenes(a, c)).toBeLessThanOrEqual(0);
+        }),
+        PROPERTY_RUNS,
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
 
 describe("compareSortOrder", () => {

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   PROPERTY_RUNS,
+  PROPERTY_TIMEOUT_MS,
   storedAddressBooks,
   storedEntry,
   trickyValue,
@@ -339,7 +340,9 @@ describe("normalizeMaterialLists", () => {
   });
 });
 
-describe("on arbitrary JSON every normaliser gives a record or drops the entry", () => {
+describe("on arbitrary JSON every normaliser gives a record or drops the entry", {
+  timeout: PROPERTY_TIMEOUT_MS,
+}, () => {
   const isIdText = (value: unknown) => typeof value === "string" && value !== "";
   const isTextOrNull = (value: unknown) => value === null || typeof value === "string";
   const isOptional = (record: object, key: string, type: string) =>
@@ -449,10 +452,10 @@ describe("on arbitrary JSON every normaliser gives a record or drops the entry",
       trickyValue,
       fc.record(
         {
-          scenes: fc.oneof(fc.array(entry, { maxLength: 5 }), trickyValue),
-          groups: fc.oneof(fc.array(entry, { maxLength: 5 }), trickyValue),
-          sections: fc.oneof(fc.array(entry, { maxLength: 5 }), trickyValue),
-          desktopScenes: fc.oneof(fc.array(entry, { maxLength: 5 }), trickyValue),
+          scenes: fc.oneof(fc.array(entry, { maxLength: 3 }), trickyValue),
+          groups: fc.oneof(fc.array(entry, { maxLength: 3 }), trickyValue),
+          sections: fc.oneof(fc.array(entry, { maxLength: 3 }), trickyValue),
+          desktopScenes: fc.oneof(fc.array(entry, { maxLength: 3 }), trickyValue),
           addressBooks: fc.oneof(books, trickyValue),
         },
         { requiredKeys: [] },

@@ -1,6 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { PROPERTY_RUNS, storedRecord, trickyValue } from "../../../test/storedJson.ts";
+import {
+  PROPERTY_RUNS,
+  PROPERTY_TIMEOUT_MS,
+  storedRecord,
+  trickyValue,
+} from "../../../test/storedJson.ts";
 import { attachAddressBookContacts, usesAddressBook } from "./addressBook.ts";
 
 const contacts = [{ id: "c1", name: "Mama" }];
@@ -46,16 +51,24 @@ describe("attachAddressBookContacts", () => {
     expect(attached).not.toHaveProperty("contacts");
   });
 
-  it("never fails on arbitrary configs and books", () => {
-    const config = storedRecord(["outgoing_mode", "address_book_id", "contacts"]);
-    const book = storedRecord(["id", "project_id", "contacts"]);
-    fc.assert(
-      fc.property(fc.oneof(config, trickyValue), fc.array(fc.oneof(book, trickyValue)), (c, b) => {
-        attachAddressBookContacts(c, b, "p1");
-      }),
-      PROPERTY_RUNS,
-    );
-  });
+  it(
+    "never fails on arbitrary configs and books",
+    () => {
+      const config = storedRecord(["outgoing_mode", "address_book_id", "contacts"]);
+      const book = storedRecord(["id", "project_id", "contacts"]);
+      fc.assert(
+        fc.property(
+          fc.oneof(config, trickyValue),
+          fc.array(fc.oneof(book, trickyValue)),
+          (c, b) => {
+            attachAddressBookContacts(c, b, "p1");
+          },
+        ),
+        PROPERTY_RUNS,
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
 
 describe("usesAddressBook", () => {
