@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   collectMediaReferences,
   containsMediaReference,
@@ -174,6 +174,12 @@ describe("restoreSourceUrls", () => {
       text: "data:text/plain,x",
       n: 3,
     });
+  });
+
+  it("hashes each distinct data URL once per call", async () => {
+    const digest = vi.spyOn(globalThis.crypto.subtle, "digest");
+    await restoreSourceUrls({ a: PNG, b: [PNG, { c: PNG }], d: "data:audio/mp3;base64,AA" }, {});
+    expect(digest).toHaveBeenCalledTimes(2);
   });
 
   it("fails with the format error when no digest facility exists", async () => {

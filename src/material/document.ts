@@ -187,10 +187,12 @@ function sourceUrlsByReference(urlIndex: unknown): Map<string, string> {
 export async function restoreSourceUrls<T>(value: T, urlIndex: unknown): Promise<T> {
   const sources = sourceUrlsByReference(urlIndex);
   const dataUrls = new Set<string>();
-  rebuild(value, (text) => {
-    if (isMediaDataUrl(text)) dataUrls.add(text);
-    return text;
-  });
+  const collect = (node: unknown): void => {
+    if (isMediaDataUrl(node)) dataUrls.add(node);
+    else if (Array.isArray(node)) for (const item of node) collect(item);
+    else if (isPlainObject(node)) for (const key of Object.keys(node)) collect(node[key]);
+  };
+  collect(value);
   // Each distinct data URL is hashed once, however often it occurs.
   const restored = new Map<string, string>();
   await Promise.all(

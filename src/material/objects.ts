@@ -36,17 +36,6 @@ export function copyRecord(record: JsonRecord): JsonRecord {
   return copy;
 }
 
-/** Rebuilds lists and plain objects with `leaf` applied to every other value. */
-export function mapLeaves(value: unknown, leaf: (value: unknown) => unknown): unknown {
-  if (Array.isArray(value)) return value.map((item) => mapLeaves(item, leaf));
-  if (isPlainObject(value)) {
-    const copy: JsonRecord = {};
-    for (const key of Object.keys(value)) defineOwn(copy, key, mapLeaves(value[key], leaf));
-    return copy;
-  }
-  return leaf(value);
-}
-
 /** Texts and numbers compared as text; anything else matches nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
   const isId = (v: unknown) => typeof v === "string" || typeof v === "number";
