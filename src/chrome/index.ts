@@ -36,6 +36,37 @@ export type {
   QuickSettingsScreenTokens,
   VfxScreenTokens,
 } from "./screenTokensPhone.ts";
+export {
+  BUILT_IN_THEME_NAME,
+  builtInTheme,
+  builtInThemeId,
+  copyDesignSystem,
+  type ResolvedTheme,
+  resolveProjectTheme,
+  resolveProjectThemeFromSettings,
+  resolveSceneTheme,
+  resolveSceneThemeFromSettings,
+  resolveThemeById,
+  sceneTypeThemeId,
+  toResolvedTheme,
+} from "./themeResolution.ts";
+export {
+  buildThemePack,
+  collectSurfaceThemeIds,
+  collectThemeIds,
+  indexThemesById,
+  normalizeThemeIdsBySurface,
+  normalizeThemePack,
+  normalizeThemeRecord,
+  type ProjectThemeSettings,
+  stringMapOrUndefined,
+  type ThemeIdMap,
+  type ThemeIdsBySurface,
+  type ThemePack,
+  type ThemeRecord,
+  type ThemeScope,
+  type ThemeSurface,
+} from "./themes.ts";
 export type {
   ChoiceTokenSpec,
   EntryTokenSpec,
