@@ -181,14 +181,16 @@ export const screensSpec = group({
   desktop: desktopScreenSpec,
 });
 
-/** The whole token tree, version 1, described once; defaults and repair derive from it. */
-export const designSystemSpec = group({
-  version: constant(1),
-  primitives: primitivesSpec,
-  semantic: semanticSpec,
-  components: componentsSpec,
-  screens: screensSpec,
-});
+/** The whole token tree, version 1, described once; defaults and repair derive from it. Frozen. */
+export const designSystemSpec = deepFreeze(
+  group({
+    version: constant(1),
+    primitives: primitivesSpec,
+    semantic: semanticSpec,
+    components: componentsSpec,
+    screens: screensSpec,
+  }),
+);
 
 /** A theme's complete token tree. */
 export type DesignSystem = TokensOf<typeof designSystemSpec>;

@@ -194,11 +194,19 @@ function normalizeGroup(spec: GroupSpec, value: unknown): Record<string, unknown
     }
     if (member.alias !== undefined && (raw === undefined || raw === null))
       raw = readOwn(input, member.alias);
-    let base = member.default;
-    const size = member.sizeFrom === undefined ? undefined : spec.members[member.sizeFrom];
-    if (size?.kind === "number")
-      base = { ...base, fontSize: normalizeTokens(size, readOwn(input, member.sizeFrom ?? "")) };
-    out[key] = normalizeTypographyEntry(raw, base);
+    out[key] = normalizeTypographyEntry(raw, entryBase(spec, member, input));
   }
   return out;
+}
+
+/** The entry's default, with its font size taken from its size number when it has one. */
+function entryBase(
+  spec: GroupSpec,
+  member: EntryTokenSpec,
+  input: Record<string, unknown>,
+): TypographyEntry {
+  if (member.sizeFrom === undefined) return member.default;
+  const size = spec.members[member.sizeFrom];
+  if (size?.kind !== "number") return member.default;
+  return { ...member.default, fontSize: normalizeTokens(size, readOwn(input, member.sizeFrom)) };
 }
