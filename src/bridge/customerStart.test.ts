@@ -45,7 +45,12 @@ const PAGE = "http://127.0.0.1:4300/index";
 const JOIN = "https://join.test/join";
 
 function fakeStart(
-  options: { page?: string; stored?: Record<string, string>; bridge?: object | null } = {},
+  options: {
+    page?: string;
+    stored?: Record<string, string>;
+    bridge?: object | null;
+    brokenStorage?: boolean;
+  } = {},
 ) {
   const stored = new Map(Object.entries(options.stored ?? {}));
   const classes = new Set<string>();
@@ -58,12 +63,21 @@ function fakeStart(
   };
   const env: CustomerStartEnv = {
     pageUrl: options.page ?? PAGE,
-    storage: {
-      getItem: (key) => stored.get(key) ?? null,
-      removeItem: (key) => {
-        stored.delete(key);
-      },
-    },
+    storage: options.brokenStorage
+      ? {
+          getItem: () => {
+            throw new DOMException("denied", "SecurityError");
+          },
+          removeItem: () => {
+            throw new DOMException("denied", "SecurityError");
+          },
+        }
+      : {
+          getItem: (key) => stored.get(key) ?? null,
+          removeItem: (key) => {
+            stored.delete(key);
+          },
+        },
     getBridge: () => (options.bridge ?? null) as never,
     fetch: (url, init) =>
       new Promise((resolve, reject) => {
@@ -127,6 +141,18 @@ describe("the start page", () => {
     expect(page.probes.map((p) => p.url)).toEqual([
       "https://join.test/api/connectivity?_ombrix_connectivity=1234",
     ]);
+  });
+
+  it("counts unreadable storage as no stored URL and still logs out natively", async () => {
+    const clearDisplayUrl = vi.fn(async () => ({ ok: true }));
+    const page = fakeStart({
+      page: `${PAGE}?logout=1`,
+      brokenStorage: true,
+      bridge: { clearDisplayUrl },
+    });
+    await settle();
+    expect(clearDisplayUrl).toHaveBeenCalledTimes(1);
+    expect(page.probes).toHaveLength(1);
   });
 
   it("probes opaquely and goes to the join page on any answer", async () => {

@@ -165,10 +165,11 @@ export function createCustomerStart(env: CustomerStartEnv): CustomerStart {
 export function openCustomerStart(env: CustomerStartEnv): CustomerStart {
   const start = createCustomerStart(env);
   if (start.logout) {
-    try {
-      env.storage?.removeItem(DISPLAY_URL_KEY);
-      env.storage?.removeItem(DISPLAY_URL_HISTORY_KEY);
-    } catch {}
+    for (const key of [DISPLAY_URL_KEY, DISPLAY_URL_HISTORY_KEY]) {
+      try {
+        env.storage?.removeItem(key);
+      } catch {}
+    }
     try {
       const bridge = env.getBridge();
       if (typeof bridge?.clearDisplayUrl === "function") {
