@@ -1,4 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { assertPrototypePackagePath, prototypeFileUrl } from "../scenes/web/prototypePackage.ts";
 import {
   createBatchingFileFetcher,
   encodeBase64UrlJson,
@@ -117,6 +119,38 @@ describe("planPrototypeFileBatches", () => {
     expect(batches.length).toBeGreaterThan(1);
     for (const batch of batches) expect(batch.url.length).toBeLessThanOrEqual(2_000);
     expect(batches.flatMap((b) => b.sourceUrls)).toEqual(urls);
+  });
+});
+
+describe("file addresses and the planner agree", () => {
+  const segment = fc.string({
+    minLength: 1,
+    maxLength: 6,
+    unit: fc.constantFrom("a", "Z", "9", ".", "%", "2", "F", "e", " ", "ü", "-", "/"),
+  });
+
+  it("every path the check accepts comes back unchanged from its file address", () => {
+    fc.assert(
+      fc.property(
+        segment,
+        segment,
+        fc.array(segment, { minLength: 1, maxLength: 4 }),
+        (id, version, parts) => {
+          const path = parts.join("/");
+          try {
+            assertPrototypePackagePath(id, version, path);
+          } catch {
+            return;
+          }
+          const pkg = { prototype_id: id, version };
+          const [batch] = planPrototypeFileBatches([
+            prototypeFileUrl(pkg, path),
+            prototypeFileUrl(pkg, "other.js"),
+          ]);
+          expect(batch?.paths[0]).toBe(path);
+        },
+      ),
+    );
   });
 });
 
