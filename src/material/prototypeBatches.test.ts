@@ -7,6 +7,7 @@ import {
   type MaterialFileFetch,
   type PlannedBatch,
   parseMaterialBatch,
+  parsePrototypeFileUrl,
   planPrototypeFileBatches,
 } from "./prototypeBatches.ts";
 import type { TransferProgress } from "./syncProgress.ts";
@@ -58,6 +59,23 @@ describe("encodeBase64UrlJson", () => {
     [[], "W10"],
   ])("%o -> %s", (value, expected) => {
     expect(encodeBase64UrlJson(value)).toBe(expected);
+  });
+});
+
+describe("parsePrototypeFileUrl", () => {
+  it.each([
+    [fileUrl("img/a%20b.png"), "img/a b.png"],
+    [
+      `/api/proto/p1/r7/${MARKER}/${encodeBase64UrlJson(["a.js", "b.js"])}`,
+      `${MARKER}/WyJhLmpzIiwiYi5qcyJd`,
+    ],
+    ["/api/proto/p1/r7/../../admin/x.png", null],
+    ["/api/proto/p1/r7/%2e%2e/%2e%2e/admin/x.png", null],
+    ["/api/proto/p1/index.html", null],
+    ["/api/proto/p1/r7/a.js?x=1", null],
+    ["//evil.example/api/proto/p1/r7/a.js", null],
+  ])("%s -> %s", (url, path) => {
+    expect(parsePrototypeFileUrl(url)?.path ?? null).toBe(path);
   });
 });
 

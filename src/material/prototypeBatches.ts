@@ -46,13 +46,19 @@ export function encodeBase64UrlJson(value: unknown): string {
   return base64.replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
-interface BatchableFile {
+export interface PrototypeFileAddress {
   url: string;
+  /** "/api/proto/<id>/<version>/" with the marker segment and "/": the batch URL's start. */
   prefix: string;
+  /** The package path, segments decoded. */
   path: string;
 }
 
-function batchableFile(url: string): BatchableFile | null {
+/**
+ * Reads "/api/proto/<id>/<version>/<path>" without query or fragment whose decoded id, version and
+ * path pass the package path check; null for anything else. Batch URLs pass too.
+ */
+export function parsePrototypeFileUrl(url: string): PrototypeFileAddress | null {
   if (url.includes("?") || url.includes("#")) return null;
   const match = PROTOTYPE_FILE_URL.exec(url);
   if (!match) return null;
@@ -71,12 +77,12 @@ function batchableFile(url: string): BatchableFile | null {
 
 /** Groups package files by package into batches of 2 to 16 files whose URL stays within 2000 characters. */
 export function planPrototypeFileBatches(urls: Iterable<string>): PlannedBatch[] {
-  const groups = new Map<string, BatchableFile[]>();
+  const groups = new Map<string, PrototypeFileAddress[]>();
   const seen = new Set<string>();
   for (const url of urls) {
     if (seen.has(url)) continue;
     seen.add(url);
-    const file = batchableFile(url);
+    const file = parsePrototypeFileUrl(url);
     if (!file) continue;
     const group = groups.get(file.prefix);
     if (group) group.push(file);
@@ -85,7 +91,7 @@ export function planPrototypeFileBatches(urls: Iterable<string>): PlannedBatch[]
 
   const batches: PlannedBatch[] = [];
   for (const [prefix, files] of groups) {
-    let open: BatchableFile[] = [];
+    let open: PrototypeFileAddress[] = [];
     const close = () => {
       if (open.length > 1) {
         const paths = open.map((file) => file.path);
