@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { NativeSyncAuthError } from "./errors.ts";
 import { prepareMaterialSnapshot } from "./materialSnapshot.ts";
 import {
+  bytesToDataUrl,
   collectMediaUrls,
   collectSnapshotMedia,
+  dataUrlMediaType,
   fetchMediaAsDataUrl,
   partitionReusableMedia,
   runWithConcurrency,
@@ -221,5 +223,27 @@ describe("thumbnailCrop", () => {
     [200, 401, { x: 0, y: 100.5, side: 200 }],
   ])("crops %ix%i to its centred square", (w, h, crop) => {
     expect(thumbnailCrop(w, h)).toEqual(crop);
+  });
+});
+
+describe("bytes to data URL", () => {
+  it.each([
+    ["image/PNG", "image/png"],
+    [" video/mp4 ", "video/mp4"],
+    ["", "application/octet-stream"],
+    [null, "application/octet-stream"],
+    ["image/p\u00e4ng", "application/octet-stream"],
+  ])("states content type %j as %j", (given, type) => {
+    expect(dataUrlMediaType(given)).toBe(type);
+  });
+
+  it("gives the same text through the platform encoder as through a file reader", async () => {
+    const bytes = new Uint8Array([0, 1, 2, 250, 251, 252, 253]);
+    const read = await bytesToDataUrl(bytes, "image/png");
+    const encoded = Object.assign(new Uint8Array(bytes), {
+      toBase64: () => Buffer.from(bytes).toString("base64"),
+    });
+    expect(await bytesToDataUrl(encoded, "image/png")).toBe(read);
+    expect(read).toBe(`data:image/png;base64,${Buffer.from(bytes).toString("base64")}`);
   });
 });

@@ -263,29 +263,58 @@ function blobToDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+/**
+ * The media type a data URL of these bytes carries: the answer's content type as a file of that
+ * type would state it (lower case; none when it holds other than printable ASCII), else
+ * "application/octet-stream".
+ */
+export function dataUrlMediaType(contentType: string | null): string {
+  const type = (contentType ?? "").trim();
+  if (type === "" || /[^\x20-\x7e]/.test(type)) return "application/octet-stream";
+  return type.toLowerCase();
+}
+
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+
+/** The bytes as a base64 data URL; the platform's own encoder when it has one. */
+export async function bytesToDataUrl(
+  bytes: Uint8Array<ArrayBuffer>,
+  type: string,
+): Promise<string> {
+  const toBase64 = (bytes as Base64Bytes).toBase64;
+  if (typeof toBase64 === "function") return `data:${type};base64,${toBase64.call(bytes)}`;
+  return blobToDataUrl(new Blob([bytes], { type }));
+}
+
 async function readBody(
   response: Response,
   totalBytes: number | undefined,
   onProgress?: (progress: TransferProgress) => void,
-): Promise<Blob> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const report = (receivedBytes: number) =>
     onProgress?.(totalBytes === undefined ? { receivedBytes } : { receivedBytes, totalBytes });
   const reader = response.body?.getReader();
   if (!reader) {
-    const whole = await response.arrayBuffer();
+    const whole = new Uint8Array(await response.arrayBuffer());
     report(whole.byteLength);
-    return new Blob([whole]);
+    return whole;
   }
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value as Uint8Array<ArrayBuffer>);
+    chunks.push(value);
     received += value.byteLength;
     report(received);
   }
-  return new Blob(chunks);
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** One medium as a data URL; null when the source refused it for good. */
@@ -310,16 +339,11 @@ export async function fetchMediaAsDataUrl(
     const length = Number(response.headers.get("content-length"));
     const totalBytes = Number.isFinite(length) && length > 0 ? length : undefined;
     const body = await readBody(response, totalBytes, onProgress);
-    const type = response.headers.get("content-type")?.trim() || "application/octet-stream";
-    let dataUrl: string;
     try {
-      dataUrl = await blobToDataUrl(new Blob([body], { type }));
+      return await bytesToDataUrl(body, dataUrlMediaType(response.headers.get("content-type")));
     } catch {
       throw new Error("Medium nicht lesbar.");
     }
-    // A type the platform refuses to carry comes back as a bare "data:;base64," header.
-    if (dataUrl.startsWith("data:;")) dataUrl = `data:application/octet-stream${dataUrl.slice(5)}`;
-    return dataUrl;
   } finally {
     clearTimeout(timer);
   }
