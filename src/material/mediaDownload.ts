@@ -299,22 +299,22 @@ async function readBody(
     report(whole.byteLength);
     return whole;
   }
-  const chunks: Uint8Array[] = [];
+  // One buffer, sized by the announced length when there is one, so the chunks are not kept.
+  let buffer = new Uint8Array(totalBytes ?? 256 * 1024);
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
+    if (received + value.byteLength > buffer.byteLength) {
+      const grown = new Uint8Array(Math.max(buffer.byteLength * 2, received + value.byteLength));
+      grown.set(buffer.subarray(0, received));
+      buffer = grown;
+    }
+    buffer.set(value, received);
     received += value.byteLength;
     report(received);
   }
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
+  return buffer.subarray(0, received);
 }
 
 /** One medium as a data URL; null when the source refused it for good. */
