@@ -11,4 +11,4 @@ export const callPhases = [
 
 export type CallPhase = (typeof callPhases)[number];
 
-export { usesAddressBook } from "./addressBook.ts";
+export { usesAddressBook } from "./usesAddressBook.ts";
