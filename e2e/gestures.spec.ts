@@ -104,7 +104,13 @@ test.describe("gestures with real touch input", () => {
   test("a 60 px upward drag is swipe_up before the finger lifts; 49 px is nothing", async ({
     page,
   }) => {
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
     const cdp = await open(page);
+    // Accepted, so the recogniser tries to prevent the move's default action.
+    await page.evaluate(() => window.harness.accept(["swipe_up"]));
     await touch(cdp, "touchStart", [[150, 400]]);
     for (const y of [380, 360, 340]) await touch(cdp, "touchMove", [[150, y]]);
     // Moves may reach the page a frame later; the finger is still down while we wait.
@@ -118,6 +124,7 @@ test.describe("gestures with real touch input", () => {
     await touch(cdp, "touchEnd", []);
     await page.waitForTimeout(300);
     expect(await gestures(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test("a tap at mid height is tap_any then tap_center, and its click offers nothing more", async ({
