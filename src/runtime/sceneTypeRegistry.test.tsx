@@ -19,7 +19,7 @@ function props(overrides: Partial<SceneRenderProps> = {}): SceneRenderProps {
 function renderPhone(type: string, overrides: Partial<SceneRenderProps> = {}) {
   const entry = getSceneTypeEntry(type);
   if (!entry?.renderPhone) throw new Error(`no phone renderer for ${type}`);
-  return render(<>{entry.renderPhone(props(overrides))}</>);
+  return render(entry.renderPhone(props(overrides)));
 }
 
 describe("the registry's entries", () => {
@@ -77,9 +77,9 @@ describe("the placeholder", () => {
 
   it("chooses the chat layout in a desktop window by the config surface", () => {
     const desktop = sceneTypeRegistry.chat.renderDesktop;
-    render(<>{desktop?.(props({ surface: "desktop", windowId: "w1" }))}</>);
+    render(desktop?.(props({ surface: "desktop", windowId: "w1" })));
     expect(screen.getByText("chat · Desktop")).toBeTruthy();
-    render(<>{desktop?.(props({ sceneId: "s2", surface: "phone", windowId: "w1" }))}</>);
+    render(desktop?.(props({ sceneId: "s2", surface: "phone", windowId: "w1" })));
     expect(screen.getByText("chat · Telefon im Fenster")).toBeTruthy();
   });
 
@@ -91,7 +91,7 @@ describe("the placeholder", () => {
     });
     const root = () => container.firstElementChild as HTMLElement;
     expect(root().getAttribute("data-scene-active")).toBe("false");
-    rerender(<>{sceneTypeRegistry.camera.renderPhone?.(props({ lifecycle: "transitioning" }))}</>);
+    rerender(sceneTypeRegistry.camera.renderPhone?.(props({ lifecycle: "transitioning" })));
     expect(root().getAttribute("data-scene-active")).toBe("true");
   });
 });
@@ -153,7 +153,7 @@ describe("the music scene", () => {
   });
 
   it("tells its layout on the desktop", () => {
-    const { container } = render(<>{sceneTypeRegistry.spotify.renderDesktop?.(props())}</>);
+    const { container } = render(sceneTypeRegistry.spotify.renderDesktop?.(props()));
     expect(container.firstElementChild?.getAttribute("data-scene-surface")).toBe("desktop");
   });
 });
