@@ -154,7 +154,6 @@ function enteringView(
     incomingOverlay === null ? null : (
       <div
         key={`incoming-overlay:${incomingOverlay.playbackId}`}
-        data-phone-overlay-playback-id={String(incomingOverlay.playbackId)}
         style={{ ...fill, pointerEvents: "none" }}
       >
         {incomingOverlay.render(lifecycle)}

@@ -11,6 +11,16 @@ import { MusicPlayerScene } from "../scenes/music/MusicPlayerScene.tsx";
 import { PlaceholderScene } from "./PlaceholderScene.tsx";
 import type { SceneRenderProps } from "./sceneRenderProps.ts";
 
+export { desktopTriggerOptions, gestureLabels } from "./gestureLabels.ts";
+export type { SceneRenderProps } from "./sceneRenderProps.ts";
+export { desktopSceneRecordType, effectiveSceneSurface, sceneSurface } from "./sceneSurface.ts";
+export {
+  defaultSurfaceForType,
+  type SceneSurface,
+  sceneTypeSurface,
+  sceneTypeSurfaces,
+} from "./sceneTypeSurfaces.ts";
+
 export type SceneRenderer = (props: SceneRenderProps) => ReactNode;
 
 export interface SceneTypeEntry {
