@@ -40,6 +40,8 @@ export interface SceneGestureOptions {
 
 /** The touch event fields the recognisers read; native and React touch events both fit. */
 export interface GestureTouchEvent {
+  /** False when the platform dispatches the event without blocking (passive listeners only). */
+  cancelable?: boolean;
   touches: ArrayLike<TouchPoint>;
   changedTouches: ArrayLike<TouchPoint>;
   target: EventTarget | null;
@@ -49,6 +51,7 @@ export interface GestureTouchEvent {
 }
 
 export interface GestureClickEvent {
+  cancelable?: boolean;
   clientX: number;
   clientY: number;
   button: number;
@@ -136,8 +139,18 @@ export function isEditableTarget(target: EventTarget | null | undefined): boolea
   return (node as Element).closest(EDITABLE_SELECTOR) !== null;
 }
 
-function stop(event: { preventDefault(): void; stopPropagation(): void }): void {
-  event.preventDefault();
+interface Preventable {
+  cancelable?: boolean;
+  preventDefault(): void;
+}
+
+/** Preventing an event the platform dispatched as non-blocking only logs an error. */
+function prevent(event: Preventable): void {
+  if (event.cancelable !== false) event.preventDefault();
+}
+
+function stop(event: Preventable & { stopPropagation(): void }): void {
+  prevent(event);
   event.stopPropagation();
 }
 
@@ -273,14 +286,14 @@ export function createSceneGestureRecognizer(
       track = move.track;
       if (!move.swipe) return;
       touchHandled = true;
-      if (offerSwipe(move.swipe)) event.preventDefault();
+      if (offerSwipe(move.swipe)) prevent(event);
     },
     onTouchEnd(event) {
       const end = endGestureTrack(track, event.changedTouches);
       track = null;
       touchHandled = true;
       if (end.swipe) {
-        if (offerSwipe(end.swipe)) event.preventDefault();
+        if (offerSwipe(end.swipe)) prevent(event);
         return;
       }
       if (!end.tap || !onTrigger || options?.shouldIgnoreTap?.(event.target) === true) return;

@@ -43,6 +43,18 @@ export const transitionEasingOptions: readonly { value: TransitionEasing; label:
   { value: "linear", label: "Linear" },
 ];
 
+/** What the runtime drives through one transition; the display shell supplies it. */
+export interface TransitionHost {
+  /** Renders the target in its prepaint state at once. */
+  start(reducedMotion: boolean): void;
+  arm(): void;
+  activate(): void;
+  commit(): void;
+  cancel(): void;
+  /** The layer whose own end-of-transition events finish the transition, if any. */
+  getElement(): Element | null | undefined;
+}
+
 export const transitionEditorMinMs = 50;
 export const transitionEditorMaxMs = 2000;
 export const TRANSITION_MAX_DURATION_MS = 60_000;
@@ -388,15 +400,12 @@ export function runTransitionTimer(options: TransitionTimerOptions): TransitionT
 
 export const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 
-let reducedMotionQuery: MediaQueryList | null | undefined;
+let reducedMotionQuery: MediaQueryList | null = null;
 
 function reducedMotionList(): MediaQueryList | null {
-  if (reducedMotionQuery === undefined) {
+  if (reducedMotionQuery === null && typeof globalThis.matchMedia === "function") {
     try {
-      reducedMotionQuery =
-        typeof globalThis.matchMedia === "function"
-          ? globalThis.matchMedia(REDUCED_MOTION_QUERY)
-          : null;
+      reducedMotionQuery = globalThis.matchMedia(REDUCED_MOTION_QUERY);
     } catch {
       reducedMotionQuery = null;
     }
