@@ -1,25 +1,9 @@
 import type { ResolvedTheme } from "../chrome/index.ts";
+import type { MapsPlaybackState } from "../scenes/web/mapsPlayback.ts";
 import type { OnTrigger } from "./gestureRecognizers.ts";
 import type { RenderLifecycle } from "./PlaybackSurface.tsx";
+import type { ChatIncomingAnnouncement } from "./sceneRuntime.ts";
 import type { TransitionSettings } from "./transitions.ts";
-
-/** The maps navigation state of one playback, as the runtime keeps it. */
-export interface MapsPlaybackView {
-  readonly progress_percent: number;
-  readonly motion: "moving" | "stopped";
-  readonly anchored_at_ms: number;
-  readonly completion_emitted: boolean;
-}
-
-/** A chat receive step waiting for the operator, as the scene announces it. */
-export interface ChatIncomingAnnouncement {
-  readonly sceneId: string;
-  /** The scene's name, for renderers that show it (the placeholder of a type not built yet). */
-  readonly sceneName?: string | undefined;
-  readonly stepId: string;
-  readonly label: string;
-  readonly windowId: string | null;
-}
 
 export interface BrowserContentState {
   readonly googleSearchView?: string | undefined;
@@ -51,7 +35,7 @@ export interface SceneRenderProps {
   readonly chatIncomingReleaseVersions?: Readonly<Record<string, number>> | undefined;
   readonly onChatIncomingAvailable?: ((availability: ChatIncomingAnnouncement) => void) | undefined;
   readonly onChatIncomingUnavailable?: ((stepId: string) => void) | undefined;
-  readonly mapsPlayback?: MapsPlaybackView | null | undefined;
+  readonly mapsPlayback?: MapsPlaybackState | null | undefined;
   readonly onMapsComplete?: (() => void) | undefined;
   readonly compactLockscreenLayout?: boolean | undefined;
   readonly onOverlayDismiss?: (() => void) | undefined;
