@@ -332,6 +332,35 @@ describe("media downloads", () => {
     expect(device.media.size).toBe(0);
   });
 
+  it("throttles staging writes during a transfer and forces them at state changes", async () => {
+    const { service, device } = setup([scene("a", { wallpaper_url: "/media/a.png" })]);
+    const dataUrl = service.addFile("/media/a.png");
+    const writes: string[][] = [];
+    let clock = 5_000;
+    const fetchAsDataUrl = async (
+      _url: string,
+      onProgress?: (p: { receivedBytes: number; totalBytes?: number }) => void,
+    ) => {
+      for (const step of [1, 2, 3, 4, 5]) {
+        onProgress?.({ receivedBytes: step * 10, totalBytes: 50 });
+        clock += step === 3 ? 300 : 10;
+      }
+      return dataUrl;
+    };
+    await syncMaterialFull(
+      P,
+      device.deps(service, {
+        fetchAsDataUrl,
+        now: () => clock,
+        saveStaging: async (_id, records) => {
+          writes.push(records.map((r) => `${r.integrity}:${r.receivedBytes}`));
+        },
+      }),
+    );
+    // The first report writes, the next two fall inside 250 ms, the fourth comes 300 ms later.
+    expect(writes).toEqual([["partial:10"], ["partial:40"], ["complete:50"]]);
+  });
+
   it("fails the run when a staging write fails, after the downloads", async () => {
     const { service, device } = setup([scene("a", { wallpaper_url: "/media/a.png" })]);
     service.addFile("/media/a.png");
