@@ -1,8 +1,9 @@
 import type { Server } from "node:http";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { bundleHarness } from "./harness/bundle.ts";
 import type { HarnessState } from "./harness/playbackSurface.tsx";
-import { bundleHarness, serveHarness } from "./harnessBundle.ts";
+import { serveHarness } from "./harness/serve.ts";
 
 // Within this checkout's browser-test range, apart from the page server.
 const HARNESS_PORT = 5101;
@@ -17,7 +18,7 @@ test.beforeAll(async () => {
   const entry = fileURLToPath(new URL("./harness/playbackSurface.tsx", import.meta.url));
   server = await serveHarness(
     page_html,
-    await bundleHarness(entry, "PlaybackHarness"),
+    await bundleHarness(entry, "production", "PlaybackHarness"),
     HARNESS_PORT,
   );
 });

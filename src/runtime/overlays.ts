@@ -4,6 +4,7 @@
  */
 
 import { compareScenes } from "./sceneOrder.ts";
+import { triggerDelayMs } from "./sceneRuntimeState.ts";
 import { effectiveSceneSurface } from "./sceneSurface.ts";
 import { findSceneTrigger, getSceneTriggers, resolveTriggerTarget } from "./triggers.ts";
 
@@ -97,11 +98,6 @@ export function reconcileOverlayList<S extends StartScene>(
   return kept;
 }
 
-function delayOf(trigger: { delay_ms?: unknown }): number {
-  const delay = trigger.delay_ms;
-  return typeof delay === "number" && Number.isFinite(delay) && delay > 0 ? delay : 0;
-}
-
 /** The notification a lock screen shows from its first frame: its immediate `auto` target. */
 export function initialNotificationOverlay<S extends StartScene>(
   scene: S | null | undefined,
@@ -111,7 +107,7 @@ export function initialNotificationOverlay<S extends StartScene>(
   const trigger = findSceneTrigger(getSceneTriggers(scene.config), "auto", {
     sequenceComplete: true,
   });
-  if (trigger === undefined || delayOf(trigger) !== 0) return undefined;
+  if (trigger === undefined || triggerDelayMs(trigger) !== 0) return undefined;
   const target = resolveTriggerTarget(scene, trigger, scenes);
   return target?.type === "notification" ? target : undefined;
 }

@@ -46,6 +46,7 @@ import {
   REDUCED_MOTION_MAX_MS,
   runTransitionTimer,
   type TapOrigin,
+  type TransitionHost,
   type TransitionSettings,
   type TransitionTimerHandle,
 } from "./transitions.ts";
@@ -66,15 +67,7 @@ export {
   watchTopEdgeGesturePriority,
 } from "./nativeGesturePriority.ts";
 
-/** What the shell hosts for one animated scene change. */
-export interface TransitionHost {
-  start(reducedMotion: boolean): void;
-  arm(): void;
-  activate(): void;
-  commit(): void;
-  cancel(): void;
-  getElement(): Element | null | undefined;
-}
+export type { TransitionHost } from "./transitions.ts";
 
 export interface TriggerSource {
   sourceSceneId: string;
