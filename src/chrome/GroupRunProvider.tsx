@@ -1,7 +1,8 @@
 /*
- * Hands the running group's status bar and radios to every scene below it. The scope is
- * rebuilt for each new run key, so a new run starts from its own radios and the old store's
- * pending cascade steps die with it.
+ * Hands the running group's status bar and radios to every scene below it. Each new run key
+ * gets its own radio store from the run's initial radios, and the old store is disposed with
+ * its pending cascade steps. The tree below stays mounted when the run changes: the provider
+ * wraps the whole playback surface, and a scene must keep its instance across a group change.
  */
 
 import {
@@ -33,26 +34,46 @@ export interface GroupRadioValue {
 const GroupStatusBarContext = createContext<StatusBarSettings | null>(null);
 const GroupRadioContext = createContext<GroupRadioValue | null>(null);
 
-function useStoreValue(
-  store: RadioStore,
+const subscribeNothing = () => () => {};
+const noState = () => null;
+
+function useRadioValue(
+  store: RadioStore | null,
   groupStatusBarConfig: StatusBarSettings | null,
-): GroupRadioValue {
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+): GroupRadioValue | null {
+  const state = useSyncExternalStore(
+    store ? store.subscribe : subscribeNothing,
+    store ? store.getState : noState,
+    store ? store.getState : noState,
+  );
   return useMemo(
-    () => ({ state, toggle: store.toggle, groupStatusBarConfig }),
+    () => (store && state ? { state, toggle: store.toggle, groupStatusBarConfig } : null),
     [state, store, groupStatusBarConfig],
   );
 }
 
-function GroupRunScope({ run, children }: { run: GroupRun; children: ReactNode }) {
-  const [store] = useState(() => createRadioStore(run.initialState));
-  useEffect(() => () => store.dispose(), [store]);
-  const radio = useStoreValue(store, run.groupStatusBarConfig);
-  return (
-    <GroupStatusBarContext.Provider value={run.groupStatusBarConfig}>
-      <GroupRadioContext.Provider value={radio}>{children}</GroupRadioContext.Provider>
-    </GroupStatusBarContext.Provider>
-  );
+interface RunStoreEntry {
+  runKey: number | null;
+  store: RadioStore | null;
+}
+
+function storeEntryFor(run: GroupRun | null): RunStoreEntry {
+  return run
+    ? { runKey: run.runKey, store: createRadioStore(run.initialState) }
+    : { runKey: null, store: null };
+}
+
+/** One store per run key; a new key replaces it during render, before anything reads it. */
+function useRunStore(run: GroupRun | null): RadioStore | null {
+  const [entry, setEntry] = useState(() => storeEntryFor(run));
+  let current = entry;
+  if (entry.runKey !== (run?.runKey ?? null)) {
+    current = storeEntryFor(run);
+    setEntry(current);
+  }
+  const store = current.store;
+  useEffect(() => () => store?.dispose(), [store]);
+  return store;
 }
 
 export interface GroupRunProviderProps {
@@ -61,11 +82,13 @@ export interface GroupRunProviderProps {
 }
 
 export function GroupRunProvider({ run, children }: GroupRunProviderProps) {
-  if (!run) return <>{children}</>;
+  const store = useRunStore(run);
+  const groupStatusBarConfig = run ? run.groupStatusBarConfig : null;
+  const radio = useRadioValue(store, groupStatusBarConfig);
   return (
-    <GroupRunScope key={run.runKey} run={run}>
-      {children}
-    </GroupRunScope>
+    <GroupStatusBarContext.Provider value={groupStatusBarConfig}>
+      <GroupRadioContext.Provider value={radio}>{children}</GroupRadioContext.Provider>
+    </GroupStatusBarContext.Provider>
   );
 }
 
@@ -92,5 +115,5 @@ export function useSceneRadioStore(initial: RadioState): GroupRadioValue {
     store.reset(initial);
   }, [store, initial]);
   useEffect(() => () => store.dispose(), [store]);
-  return useStoreValue(store, null);
+  return useRadioValue(store, null) as GroupRadioValue;
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import {
   type GroupRadioValue,
@@ -187,6 +188,13 @@ function Scene({ initial }: { initial: RadioState }) {
   return null;
 }
 
+function MountCounter({ mounts }: { mounts: string[] }) {
+  useEffect(() => {
+    mounts.push("mount");
+  }, [mounts]);
+  return <PhoneStatusBar config={bar} />;
+}
+
 describe("group run scope", () => {
   it("keeps the radios across scenes of a run and starts afresh for a new run key", () => {
     const seen: { value: GroupRadioValue | null } = { value: null };
@@ -220,6 +228,23 @@ describe("group run scope", () => {
       </GroupRunProvider>,
     );
     expect(seen.value).toBeNull();
+  });
+
+  it("keeps the scenes below mounted when a run starts, changes or ends", () => {
+    const mounts: string[] = [];
+    const view = render(
+      <GroupRunProvider run={null}>
+        <MountCounter mounts={mounts} />
+      </GroupRunProvider>,
+    );
+    for (const next of [run(), run({ runKey: 2 }), null]) {
+      view.rerender(
+        <GroupRunProvider run={next}>
+          <MountCounter mounts={mounts} />
+        </GroupRunProvider>,
+      );
+    }
+    expect(mounts).toEqual(["mount"]);
   });
 
   it("cancels the old run's cascade when the run ends", () => {
