@@ -99,6 +99,20 @@ test.describe("wallpaper tones on a real canvas", () => {
     expect(countOf("/white.png")).toBe(before + 2);
   });
 
+  test("a wallpaper the page already decoded gets its tones before the first paint", async ({
+    page,
+  }) => {
+    await open(page);
+    await page.evaluate(() => window.chromeHarness.showWallpaper("/black.png"));
+    const before = countOf("/black.png");
+    const shown = await page.evaluate(() => window.chromeHarness.showTonesAtOnce("/black.png"));
+    expect(shown).toEqual({
+      state: "ready",
+      text: "top:dark mid:dark bottom:dark centerMid:dark centerLower:dark centerWave:dark centerTimer:dark overall:dark",
+    });
+    expect(countOf("/black.png")).toBe(before);
+  });
+
   test("a scene's hook reads each region of the picture", async ({ page }) => {
     await open(page);
     await page.evaluate(() => window.chromeHarness.showTones("/split.png"));

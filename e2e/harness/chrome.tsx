@@ -1,5 +1,6 @@
 /** Test page for wallpaper tones and the status bar; bundled by its spec. */
 import { type ReactNode, StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { GroupRunProvider, useGroupRadioStore } from "../../src/chrome/GroupRunProvider.tsx";
 import type { GroupRun } from "../../src/chrome/groupRuns.ts";
@@ -58,6 +59,20 @@ const harness = {
   },
   showTones(url: string, blur = 0) {
     mount(<TonesProbe url={url} blur={blur} />);
+  },
+  /** Shows a wallpaper as a scene would, with its pixels readable, and waits until decoded. */
+  async showWallpaper(url: string) {
+    const picture = document.createElement("img");
+    picture.crossOrigin = "anonymous";
+    picture.src = url;
+    document.body.appendChild(picture);
+    await picture.decode();
+  },
+  /** Mounts the probe and reads it back in the same task, before the browser could paint. */
+  showTonesAtOnce(url: string) {
+    flushSync(() => mount(<TonesProbe url={url} blur={0} />));
+    const output = document.getElementById("tones");
+    return { state: output?.dataset.state ?? null, text: output?.textContent ?? "" };
   },
   showStatusBar(config: StatusBarSettings, inGroupRun: boolean) {
     const run: GroupRun | null = inGroupRun
