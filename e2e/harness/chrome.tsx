@@ -1,4 +1,4 @@
-/** Test page for wallpaper tones and the status bar; bundled by its spec. */
+/** Test page for wallpaper tones and the status bar; bundled by its browser test. */
 import { type ReactNode, StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
