@@ -1,0 +1,66 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+export const REPO = fileURLToPath(new URL("..", import.meta.url));
+
+/** Ports of this test worker inside the host tests' range (HOST_E2E_PORT_BASE, default 4400). */
+export function workerPorts(parallelIndex: number): number[] {
+  const base = Number(process.env.HOST_E2E_PORT_BASE ?? 4400) + (parallelIndex % 10) * 10;
+  return Array.from({ length: 10 }, (_, i) => base + i);
+}
+
+export interface HostProcess {
+  child: ChildProcess;
+  output(): string;
+  /** Resolves with the first output line that matches, or fails after the time-out. */
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** Starts one of the built host programs (dist-host/<name>.js) as its own process. */
+export function startNode(
+  script: string,
+  args: string[],
+  env: Record<string, string> = {},
+): HostProcess {
+  const child = spawn(process.execPath, [script, ...args], {
+    cwd: REPO,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let text = "";
+  const listeners = new Set<() => void>();
+  const onData = (chunk: Buffer) => {
+    text += chunk.toString();
+    for (const listener of [...listeners]) listener();
+  };
+  child.stdout?.on("data", onData);
+  child.stderr?.on("data", onData);
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return {
+    child,
+    output: () => text,
+    waitFor(pattern, timeoutMs = 20_000) {
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          const match = text.match(pattern);
+          if (match) {
+            listeners.delete(check);
+            clearTimeout(timer);
+            resolve(match);
+          }
+        };
+        const timer = setTimeout(() => {
+          listeners.delete(check);
+          reject(new Error(`Timed out waiting for ${pattern}; output:\n${text}`));
+        }, timeoutMs);
+        listeners.add(check);
+        check();
+      });
+    },
+    async stop(signal = "SIGTERM") {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+  };
+}
