@@ -52,6 +52,7 @@ export default defineConfig({
     minify: false,
     rolldownOptions: {
       input: {
+        main: here("./host/main.ts"),
         service: here("./host/service/main.ts"),
         makeDemoMedia: here("./host/makeDemoMediaCli.ts"),
       },

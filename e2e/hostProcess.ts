@@ -64,3 +64,51 @@ export function startNode(
     },
   };
 }
+
+export interface RunningHostProcess extends HostProcess {
+  address: string;
+  origin: string;
+}
+
+/** Starts dist-host/main.js (what npm start runs after building) without opening a browser. */
+export async function startHostProcess(options: {
+  dataDir: string;
+  hostPort: number;
+  servicePort: number;
+  args?: string[];
+}): Promise<RunningHostProcess> {
+  const proc = startNode("dist-host/main.js", [
+    "--no-open",
+    "--port",
+    String(options.hostPort),
+    "--service-port",
+    String(options.servicePort),
+    "--data",
+    options.dataDir,
+    ...(options.args ?? []),
+  ]);
+  const match = await proc.waitFor(/Lumaro host \((?:phone|desktop)\): (\S+)/);
+  const address = match[1] ?? "";
+  return { ...proc, address, origin: new URL(address).origin };
+}
+
+/** Page function: one raw native request through the injected Android global, answered through the hook. */
+export const pageNativeRequest = (message: Record<string, unknown>) =>
+  new Promise<Record<string, unknown>>((resolve) => {
+    const global = window as unknown as Record<string, unknown>;
+    const requestId = 1_000_000 + Math.floor(Math.random() * 1_000_000);
+    const previous = global.__ombrixNativeResolveRequest as
+      | ((id: unknown, payload: unknown) => void)
+      | undefined;
+    global.__ombrixNativeResolveRequest = (id: unknown, payload: unknown) => {
+      if (id === requestId) {
+        global.__ombrixNativeResolveRequest = previous;
+        resolve(payload as Record<string, unknown>);
+      } else {
+        previous?.(id, payload);
+      }
+    };
+    (global.ombrixNativeAndroid as { postMessage(json: string): void }).postMessage(
+      JSON.stringify({ ...message, requestId }),
+    );
+  });
