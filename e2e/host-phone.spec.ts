@@ -247,3 +247,27 @@ test.describe("desktop host, phone form", () => {
     expect(await connect(url, running.origin)).toBe("open");
   });
 });
+
+// biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
+test("npm start without a display only prints the address, and Ctrl+C stops both servers", async ({}, testInfo) => {
+  const ports = workerPorts(testInfo.parallelIndex);
+  const root = await mkdtemp(join(tmpdir(), "ombrix-start-"));
+  try {
+    const running = await startHostProcess({
+      dataDir: join(root, "data"),
+      hostPort: ports[0] ?? 0,
+      servicePort: ports[1] ?? 0,
+      args: ["--open-if-possible"],
+      env: { DISPLAY: "", WAYLAND_DISPLAY: "" },
+    });
+    await running.waitFor(/No browser opened/);
+    running.child.kill("SIGINT");
+    await new Promise((resolve) => running.child.once("exit", resolve));
+    expect(running.child.exitCode).toBe(0);
+    for (const port of ports.slice(0, 2)) {
+      await expect(rawRequest(port, "/api/connectivity")).rejects.toThrow();
+    }
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+});

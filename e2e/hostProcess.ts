@@ -76,17 +76,24 @@ export async function startHostProcess(options: {
   hostPort: number;
   servicePort: number;
   args?: string[];
+  env?: Record<string, string>;
 }): Promise<RunningHostProcess> {
-  const proc = startNode("dist-host/main.js", [
-    "--no-open",
-    "--port",
-    String(options.hostPort),
-    "--service-port",
-    String(options.servicePort),
-    "--data",
-    options.dataDir,
-    ...(options.args ?? []),
-  ]);
+  const open = options.args?.includes("--open-if-possible") ?? false;
+  const args = (options.args ?? []).filter((arg) => arg !== "--open-if-possible");
+  const proc = startNode(
+    "dist-host/main.js",
+    [
+      ...(open ? [] : ["--no-open"]),
+      "--port",
+      String(options.hostPort),
+      "--service-port",
+      String(options.servicePort),
+      "--data",
+      options.dataDir,
+      ...args,
+    ],
+    options.env,
+  );
   const match = await proc.waitFor(/Lumaro host \((?:phone|desktop)\): (\S+)/);
   const address = match[1] ?? "";
   return { ...proc, address, origin: new URL(address).origin };
