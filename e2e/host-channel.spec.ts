@@ -1,5 +1,5 @@
 import { watch } from "node:fs";
-import { mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -177,11 +177,21 @@ test.describe("desktop host back-channel", () => {
     await page.keyboard.press("Alt+ArrowLeft");
     expect(await page.evaluate(() => (window as unknown as { backs: number }).backs)).toBe(2);
 
-    await postRaw(page, JSON.stringify({ type: "openStartPage", logout: true }));
-    await page.waitForURL(`${running.origin}/index?logout=1`);
+    await page.goto(`${running.origin}/offline-display/index?projectId=elsewhere`);
     const answer = await page.evaluate(pageNativeRequest, { type: "openSavedDisplayUrl" });
     expect(answer).toEqual({ ok: true, inlineNavigation: false });
     await page.waitForURL(`${running.origin}/offline-display/index?projectId=${PROJECT}`);
+
+    // The start page finds the host's saved display and reopens it; with logout it forgets it.
+    await postRaw(page, JSON.stringify({ type: "openStartPage", logout: false }));
+    await page.waitForURL(`${running.origin}/index`);
+    await page.waitForURL(`${running.origin}/offline-display/index?projectId=${PROJECT}`);
+    await postRaw(page, JSON.stringify({ type: "openStartPage", logout: true }));
+    await page.waitForURL(`${running.origin}/index?logout=1`);
+    const settingsFile = join(dataDir, "settings.json");
+    await expect
+      .poll(async () => JSON.parse(await readFile(settingsFile, "utf8")).displayUrl)
+      .toBeNull();
   });
 
   test("a host killed while writing a media file leaves no partial file that a later load returns", async ({

@@ -2,6 +2,7 @@ import { createCapabilities } from "./capabilities.ts";
 import { createBridgeCore } from "./core.ts";
 import { installAndroidPrivateWebSocketGuard } from "./guard.ts";
 import { createNativeMembers } from "./members.ts";
+import { BRIDGE_READY_EVENT } from "./nativeEvents.ts";
 import {
   createPageTransport,
   findIosHandler,
@@ -9,7 +10,7 @@ import {
   type PageGlobal,
 } from "./platform.ts";
 
-export const BRIDGE_READY_EVENT = "ombrix:native-bridge-ready";
+export { BRIDGE_READY_EVENT };
 
 /** Installs `ombrixNative` and the native hooks once per page; a bridge already present wins. */
 export function installOmbrixNativeBridge(global: PageGlobal): void {

@@ -1,26 +1,52 @@
 import type { BridgeCore } from "./core.ts";
+import {
+  createDeviceServiceMembers,
+  createDisplayServiceMembers,
+  createIosOnlyMembers,
+} from "./deviceMembers.ts";
+import { createMaterialFetchMembers, createMaterialStorageMembers } from "./materialMembers.ts";
+import type { OmbrixNative } from "./nativeApi.ts";
 import type { PageGlobal } from "./platform.ts";
 import type { AndroidHandler, NativeCapabilities } from "./types.ts";
 
-/** What the members of `ombrixNative` are built from; a host builds its own bridge from the same pieces. */
+export type { OmbrixNative } from "./nativeApi.ts";
+
+/**
+ * What the members of `ombrixNative` are built from; a host builds its own bridge from the same
+ * pieces, with a core over its own transport.
+ */
 export interface NativeMemberDeps {
+  /** Transport, request table and proximity handlers (`createBridgeCore`). */
   core: BridgeCore;
+  /** The page global: its document and media queries decide the remote-control theme mode. */
   global: PageGlobal;
+  /** The capability record now; `setPrototypeOrientation` reads `prototypeOrientation` from it. */
   capabilities(): NativeCapabilities;
+  /** The Android handler at the moment of the call, or null off Android. */
   androidHandler(): AndroidHandler | null;
+  /** Adds `setTopEdgeGesturePriority`. */
   hasIosNativeBridge: boolean;
+  /** Opens an address in this page (off Android `openStartPage` uses it); default `location.assign`. */
+  navigate?(url: string): void;
 }
 
-/** The bridge object: writable members (role navigation wraps some of them later). */
-export interface OmbrixNative {
-  getCapabilities(): Promise<NativeCapabilities>;
-  [member: string]: unknown;
+// Accessors (roleNavigationV1) must survive the merge, so descriptors are copied, not values.
+function assemble(parts: readonly object[]): OmbrixNative {
+  const members = {};
+  for (const part of parts)
+    Object.defineProperties(members, Object.getOwnPropertyDescriptors(part));
+  return members as OmbrixNative;
 }
 
-/** Builds the members of `ombrixNative`, in their published order. */
+/** Builds the members of `ombrixNative`, in their published order, with their argument checks. */
 export function createNativeMembers(deps: NativeMemberDeps): OmbrixNative {
-  const members: OmbrixNative = {
-    getCapabilities: () => Promise.resolve(deps.capabilities()),
-  };
-  return members;
+  return assemble([
+    { getCapabilities: () => Promise.resolve(deps.capabilities()) },
+    createDeviceServiceMembers(deps),
+    createMaterialFetchMembers(deps),
+    createDisplayServiceMembers(deps),
+    createMaterialStorageMembers(deps),
+    // The remote server group joins here.
+    deps.hasIosNativeBridge ? createIosOnlyMembers(deps) : {},
+  ]);
 }
