@@ -13,6 +13,8 @@ import {
 
 const PROJECT = "demo";
 
+type Native = Record<string, (...args: unknown[]) => Promise<Record<string, unknown>>>;
+
 async function listTree(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
@@ -118,44 +120,44 @@ test.describe("desktop host, phone form", () => {
       urlIndex: {},
       cachedAt: 1,
     };
-    expect(
-      await page.evaluate(pageNativeRequest, {
-        type: "saveMaterialDocument",
-        projectId: PROJECT,
-        document,
-      }),
-    ).toMatchObject({ ok: true });
-    for (const media of [first, second]) {
-      expect(
-        await page.evaluate(pageNativeRequest, {
-          type: "saveMediaFile",
-          projectId: PROJECT,
-          ...media,
-        }),
-      ).toMatchObject({ ok: true });
-    }
+    // Through the page's own bridge, which posts to the injected Android global.
+    const saved = await page.evaluate(
+      async ({ doc, media }) => {
+        const native = (window as unknown as { ombrixNative: Native }).ombrixNative;
+        const answers = [await native.saveMaterialDocument?.("demo", doc)];
+        for (const item of media)
+          answers.push(await native.saveMediaFile?.("demo", item.reference, item.dataUrl));
+        return answers;
+      },
+      { doc: document, media: [first, second] },
+    );
+    expect(saved).toEqual([
+      expect.objectContaining({ ok: true }),
+      expect.objectContaining({ ok: true }),
+      expect.objectContaining({ ok: true }),
+    ]);
     await running.stop();
 
     running = await start();
     await page.goto(running.address);
-    const loaded = await page.evaluate(pageNativeRequest, {
-      type: "loadMaterialDocument",
-      projectId: PROJECT,
-    });
+    const loaded = await page.evaluate(
+      async (refs) => {
+        const native = (window as unknown as { ombrixNative: Native }).ombrixNative;
+        return {
+          document: await native.loadMaterialDocument?.("demo"),
+          references: await native.listMediaReferences?.("demo"),
+          media: await native.loadMediaFiles?.("demo", refs),
+        };
+      },
+      [first.reference, second.reference],
+    );
     expect(loaded.document).toEqual(document);
-    const listed = await page.evaluate(pageNativeRequest, {
-      type: "listMediaReferences",
-      projectId: PROJECT,
+    expect(loaded.references?.references).toEqual([first.reference, second.reference].sort());
+    expect(loaded.media).toMatchObject({
+      ok: true,
+      itemCount: 2,
+      media: { [first.reference]: first.dataUrl, [second.reference]: second.dataUrl },
     });
-    expect(listed.references).toEqual([first.reference, second.reference].sort());
-    for (const media of [first, second]) {
-      const answer = await page.evaluate(pageNativeRequest, {
-        type: "loadMediaFile",
-        projectId: PROJECT,
-        reference: media.reference,
-      });
-      expect(answer.media).toEqual({ [media.reference]: media.dataUrl });
-    }
   });
 
   test("bad ids, references and package paths are refused and nothing outside the data folder changes", async ({

@@ -1,4 +1,5 @@
 // The page's end of the back-channel to the host process. Runs before the bridge script.
+import { NATIVE_BACK_EVENT } from "../../src/bridge/nativeEvents.ts";
 import type { NativeResult } from "../../src/bridge/types.ts";
 
 export const CHANNEL_LOST = "Native host connection was lost.";
@@ -135,6 +136,6 @@ export function installBackKeys(global: Window): void {
       (event.key === "ArrowLeft" && event.altKey && !event.ctrlKey && !event.metaKey);
     if (!isBack) return;
     if (event.key === "ArrowLeft") event.preventDefault();
-    global.dispatchEvent(new Event("ombrix:native-back"));
+    global.dispatchEvent(new Event(NATIVE_BACK_EVENT));
   });
 }
