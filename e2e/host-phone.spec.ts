@@ -106,6 +106,11 @@ test.describe("desktop host, phone form", () => {
     }
     const media = await page.request.get(`${running.origin}/media/demo/app-icon.png`);
     expect(media.headers()["content-type"]).toBe("image/png");
+    // Package files go to the service with the sign-in: an absent package is 404, not 401.
+    expect(
+      (await page.request.get(`${running.origin}/api/proto/none/v1/index.html`)).status(),
+    ).toBe(404);
+    expect((await page.request.get(`${running.origin}/api/connectivity`)).status()).toBe(204);
   });
 
   test("a saved document and two media files load from disk after a restart", async ({ page }) => {

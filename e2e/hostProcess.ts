@@ -5,8 +5,9 @@ export const REPO = fileURLToPath(new URL("..", import.meta.url));
 
 /** Ports of this test worker inside the host tests' range (HOST_E2E_PORT_BASE, default 4400). */
 export function workerPorts(parallelIndex: number): number[] {
-  const base = Number(process.env.HOST_E2E_PORT_BASE ?? 4400) + (parallelIndex % 10) * 10;
-  return Array.from({ length: 10 }, (_, i) => base + i);
+  // Three ports a worker (host, service, a test's own server): 33 workers fit in 100 ports.
+  const base = Number(process.env.HOST_E2E_PORT_BASE ?? 4400) + (parallelIndex % 33) * 3;
+  return Array.from({ length: 3 }, (_, i) => base + i);
 }
 
 export interface HostProcess {

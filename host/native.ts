@@ -1,3 +1,4 @@
+import { isMaterialFilePath } from "../src/bridge/materialPath.ts";
 import type { NativeResult } from "../src/bridge/types.ts";
 import type { ServiceClient } from "./serviceClient.ts";
 import type { SettingsStore } from "./settings.ts";
@@ -210,8 +211,12 @@ export function createNativeHandler(
       return { answer: await service.materialSync(id, query) };
     }),
     async fetchMaterialFile(message) {
-      if (!parseProtoPath(message.path)) return fail("Material file path is invalid.");
-      return { answer: await service.materialFile(message.path as string) };
+      // The page's own rule and the host's stricter reading must both hold.
+      const path = message.path;
+      if (!isText(path) || !isMaterialFilePath(path) || !parseProtoPath(path)) {
+        return fail("Material file path is invalid.");
+      }
+      return { answer: await service.materialFile(path) };
     },
     fetchProjectAccessQr: withProject(async (_message, id) => ({
       answer: await service.accessQr(id),
