@@ -107,7 +107,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const secret = randomBytes(32).toString("hex");
   const secretDigest = digest(secret);
   const store = createDiskStore(options.dataDir);
-  await store.sweep();
   const settings = createSettingsStore(join(options.dataDir, "settings.json"));
   const service = createServiceClient({ baseUrl: options.serviceUrl, token: options.token });
   const serviceBase = new URL(service.baseUrl);
@@ -295,6 +294,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
+  // Only once the port is ours: a second launch on the same data folder fails before this.
+  await store.sweep();
 
   return {
     url: origin,
