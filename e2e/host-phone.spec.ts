@@ -252,6 +252,12 @@ test.describe("desktop host, phone form", () => {
     expect(await connect(withoutSecret, running.origin)).toBe(403);
     expect(await connect(url.replace(/secret=[0-9a-f]+/, "secret=00"), running.origin)).toBe(403);
     expect(await connect(url, running.origin)).toBe("open");
+    // Another site's name for this address (a rebound DNS name) gets neither pages nor forwarding.
+    const rebound = await rawRequest(ports[0] ?? 0, "/index", {
+      headers: { Host: `evil.example:${ports[0]}` },
+    });
+    expect(rebound.status).toBe(421);
+    expect(rebound.body.toString()).not.toContain("secret=");
   });
 });
 
