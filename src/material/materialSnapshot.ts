@@ -1,6 +1,11 @@
 /** Snapshots from stored documents, the sync scope, and the document a snapshot is stored as. */
-import { buildThemePack, indexThemesById, normalizeThemeRecord } from "../chrome/index.ts";
-import type { ThemePack, ThemeRecord } from "../chrome/themes.ts";
+import {
+  buildThemePack,
+  indexThemesById,
+  normalizeThemeRecord,
+  type ThemePack,
+  type ThemeRecord,
+} from "../chrome/themes.ts";
 import { defaultSurfaceForType } from "../runtime/sceneTypeSurfaces.ts";
 import { prototypeFileUrl } from "../scenes/web/prototypePackage.ts";
 import {
