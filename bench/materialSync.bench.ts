@@ -139,7 +139,7 @@ test("material sync against a plain download", async ({ page }) => {
       heapBaselineMB: mb(synced.baseline),
       heapPeakMB: mb(synced.peak),
       heapPeakAboveBaselineMB: mb(synced.peak - synced.baseline),
-      heapBoundMB: mb(CONCURRENCY * largest * 4),
+      concurrencyTimesLargestMB: mb(CONCURRENCY * largest),
     };
     console.log(`material sync benchmark: ${JSON.stringify(figures, null, 2)}`);
     await mkdir("reports", { recursive: true });
