@@ -16,6 +16,7 @@ import { type WebSocket, WebSocketServer } from "ws";
 import { contentTypeOf, resolveInside } from "./files.ts";
 import { ensureFirstDocument } from "./firstDownload.ts";
 import { createNativeHandler, type NativeOutcome } from "./native.ts";
+import { postedMessage } from "./posted.ts";
 import { createServiceClient } from "./serviceClient.ts";
 import { createSettingsStore } from "./settings.ts";
 import { createDiskStore, type DiskStore } from "./store.ts";
@@ -47,6 +48,8 @@ export interface RunningHost {
 }
 
 export const CHANNEL_PATH = "/__ombrix-host/channel";
+/** Large requests the page posts instead of sending them over the channel; answered in the reply. */
+export const MESSAGE_PATH = "/__ombrix-host/message";
 /** Large enough for the largest data URL the page stores in one message. */
 export const MAX_MESSAGE_BYTES = 1024 * 1024 * 1024;
 
@@ -223,6 +226,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     const rawPath = target.split(/[?#]/, 1)[0] ?? "/";
+    if (rawPath === MESSAGE_PATH) return receivePosted(req, res);
     const isRead = req.method === "GET" || req.method === "HEAD";
     const page = PAGES[rawPath];
     if (page && isRead) return servePage(res, page);
@@ -248,21 +252,104 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
-  const channel = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  // The page of this launch: own origin and the launch's secret (in the query, as the page has it).
+  function isOwnPage(req: IncomingMessage, url: URL): boolean {
+    const given = url.searchParams.get("secret") ?? "";
+    return req.headers.origin === origin && timingSafeEqual(digest(given), secretDigest);
+  }
+
+  /** The frames that answer one message text: the answer (requests only), then any navigation. */
+  async function framesFor(message: unknown): Promise<string[]> {
+    const requestId =
+      message !== null && typeof message === "object"
+        ? (message as { requestId?: unknown }).requestId
+        : undefined;
+    const isRequest = typeof requestId === "number" && Number.isInteger(requestId);
+    const outcome: NativeOutcome = await handle(message);
+    const frames: string[] = [];
+    if (isRequest)
+      frames.push(JSON.stringify({ kind: "answer", requestId, result: outcome.answer }));
+    if (outcome.navigate) frames.push(JSON.stringify({ kind: "navigate", url: outcome.navigate }));
+    return frames;
+  }
+
+  function receivePosted(req: IncomingMessage, res: ServerResponse): void {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (!isOwnPage(req, url)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (req.method !== "POST") {
+      res.writeHead(405, { Allow: "POST" }).end();
+      return;
+    }
+    const announced = Number(req.headers["content-length"] ?? 0);
+    if (announced > MAX_MESSAGE_BYTES) {
+      res.writeHead(413, { Connection: "close" }).end();
+      req.destroy();
+      return;
+    }
+    // Body chunks are kept as they come and joined once; the text is decoded and parsed once.
+    const chunks: Buffer[] = [];
+    let received = 0;
+    req.on("data", (chunk: Buffer) => {
+      if (res.headersSent) return;
+      received += chunk.byteLength;
+      if (received > MAX_MESSAGE_BYTES) {
+        chunks.length = 0;
+        res.writeHead(413, { Connection: "close" }).end();
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => {
+      if (res.headersSent) return;
+      const message = postedMessage(Buffer.concat(chunks, received), req.headers["content-type"]);
+      chunks.length = 0;
+      if (message === null) {
+        res.writeHead(400, { "Content-Type": "text/plain; charset=utf-8" }).end();
+        return;
+      }
+      framesFor(message).then(
+        (frames) => {
+          if (res.destroyed) return;
+          const body = `[${frames.join(",")}]`;
+          res.writeHead(200, {
+            "Content-Type": "application/json",
+            "Content-Length": Buffer.byteLength(body),
+            "Cache-Control": "no-store",
+          });
+          res.end(body);
+        },
+        () => {
+          if (!res.headersSent) res.writeHead(500).end();
+        },
+      );
+    });
+  }
+
+  const channel = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    perMessageDeflate: false,
+  });
   server.on("upgrade", (req, socket, head) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    const given = url.searchParams.get("secret") ?? "";
     if (url.pathname !== CHANNEL_PATH || !isOwnHost(req))
       return refuseUpgrade(socket, "404 Not Found");
-    if (req.headers.origin !== origin || !timingSafeEqual(digest(given), secretDigest)) {
-      return refuseUpgrade(socket, "403 Forbidden");
-    }
+    if (!isOwnPage(req, url)) return refuseUpgrade(socket, "403 Forbidden");
     channel.handleUpgrade(req, socket, head, (ws) => attach(ws));
   });
 
   function attach(ws: WebSocket): void {
-    ws.on("message", (data, isBinary) => {
-      const text = isBinary ? "" : data.toString();
+    // Text or binary frames alike carry the message's UTF-8 JSON.
+    ws.on("message", (data) => {
+      const text = Array.isArray(data)
+        ? Buffer.concat(data).toString("utf8")
+        : Buffer.isBuffer(data)
+          ? data.toString("utf8")
+          : Buffer.from(data).toString("utf8");
       let message: unknown;
       try {
         message = JSON.parse(text);
@@ -270,18 +357,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         console.warn("[host] dropped a native message that is not JSON");
         return;
       }
-      const requestId =
-        message !== null && typeof message === "object"
-          ? (message as { requestId?: unknown }).requestId
-          : undefined;
-      const isRequest = typeof requestId === "number" && Number.isInteger(requestId);
-      handle(message).then(
-        (outcome: NativeOutcome) => {
+      framesFor(message).then(
+        (frames) => {
           if (ws.readyState !== ws.OPEN) return;
-          if (isRequest)
-            ws.send(JSON.stringify({ kind: "answer", requestId, result: outcome.answer }));
-          if (outcome.navigate)
-            ws.send(JSON.stringify({ kind: "navigate", url: outcome.navigate }));
+          for (const frame of frames) ws.send(frame);
         },
         () => {},
       );

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CHANNEL_LOST, createHostChannel } from "./channel.ts";
+import { postedMessage } from "../posted.ts";
+import {
+  CHANNEL_LOST,
+  createHostChannel,
+  LARGE_MESSAGE_CHARS,
+  messageUrlOf,
+  requestIdOf,
+} from "./channel.ts";
+import { MEDIA_MESSAGE_TYPE, splitMediaMessage } from "./mediaMessage.ts";
 
 class FakeSocket {
   static OPEN = 1;
@@ -93,5 +101,88 @@ describe("host channel", () => {
     });
     socket().onmessage?.({ data: JSON.stringify({ kind: "navigate", url: "/index?logout=1" }) });
     expect(navigated).toEqual(["/index?logout=1"]);
+  });
+});
+
+describe("large requests", () => {
+  const b64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
+  const decode = (text: string) => {
+    // Node has no strict platform decoder; this one refuses what the strict one refuses here.
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text.replace(/\s/g, ""))) throw new SyntaxError();
+    const bytes = new Uint8Array(Buffer.from(text, "base64"));
+    if (Buffer.from(bytes).toString("base64") !== text.replace(/\s/g, "")) throw new SyntaxError();
+    return bytes;
+  };
+  const message = (dataUrl: string, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ type: "saveMediaFile", projectId: "p", dataUrl, ...extra, requestId: 7 });
+
+  it("splits a canonical base64 data URL into header and bytes", async () => {
+    const blob = splitMediaMessage(message(`data:image/png;base64,${b64([1, 2, 3, 250])}`), decode);
+    expect(blob?.type).toBe(MEDIA_MESSAGE_TYPE);
+    const body = Buffer.from(await (blob as Blob).arrayBuffer());
+    const cut = body.indexOf(0x0a);
+    expect(JSON.parse(body.subarray(0, cut).toString())).toEqual({
+      type: "saveMediaFile",
+      projectId: "p",
+      dataUrl: "data:image/png;base64,",
+      requestId: 7,
+    });
+    expect([...body.subarray(cut + 1)]).toEqual([1, 2, 3, 250]);
+    expect(postedMessage(body, MEDIA_MESSAGE_TYPE)).toEqual(
+      JSON.parse(message(`data:image/png;base64,${b64([1, 2, 3, 250])}`)),
+    );
+  });
+
+  it.each([
+    ["a text data URL", message("data:text/plain,hello")],
+    ["base64 with white space", message("data:a/b;base64,AQID BA==")],
+    ["base64 without padding", message("data:a/b;base64,AQIDBA")],
+    ["a second dataUrl key", message("data:a/b;base64,AQID", { nested: { dataUrl: "data:,x" } })],
+    ["no dataUrl", JSON.stringify({ type: "x", requestId: 1 })],
+    ["not JSON", '"dataUrl":"data:a/b;base64,AQID" and more'],
+    [
+      "an escaped key elsewhere",
+      '{"x":{"dataUrl":"data:a;base64,AQID"},"dat\\u0061Url":"data:a;base64,","requestId":1}',
+    ],
+  ])("keeps %s as text", (_name, text) => {
+    expect(splitMediaMessage(text, decode)).toBeNull();
+  });
+
+  it("reads the request id from the end of a long text", () => {
+    const long = message(`data:a/b;base64,${"A".repeat(LARGE_MESSAGE_CHARS)}`);
+    expect(requestIdOf(long)).toBe(7);
+    expect(requestIdOf('{"requestId":3,"type":"a"}')).toBe(3);
+    expect(requestIdOf("{not json")).toBeNull();
+    expect(messageUrlOf("ws://127.0.0.1:5/__ombrix-host/channel?secret=s")).toBe(
+      "http://127.0.0.1:5/__ombrix-host/message?secret=s",
+    );
+  });
+
+  it("posts a long request and settles it from the HTTP answer, once", async () => {
+    const posted: string[] = [];
+    const fetchFake = async (url: string) => {
+      posted.push(url);
+      return new Response(
+        JSON.stringify([
+          { kind: "answer", requestId: 7, result: { ok: true } },
+          { kind: "navigate", url: "/index" },
+        ]),
+      );
+    };
+    const resolved: [number, unknown][] = [];
+    const navigated: string[] = [];
+    const channel = createHostChannel({
+      url: "ws://127.0.0.1:1/__ombrix-host/channel?secret=s",
+      WebSocketCtor: FakeSocket as unknown as typeof WebSocket,
+      fetch: fetchFake as unknown as typeof fetch,
+      resolve: (id, result) => resolved.push([id, result]),
+      navigate: (url) => navigated.push(url),
+    });
+    channel.post(message(`data:a/b;base64,${"A".repeat(LARGE_MESSAGE_CHARS)}`), 7);
+    await vi.waitFor(() => expect(resolved).toHaveLength(1));
+    expect(resolved).toEqual([[7, { ok: true }]]);
+    expect(navigated).toEqual(["/index"]);
+    expect(posted).toEqual(["http://127.0.0.1:1/__ombrix-host/message?secret=s"]);
+    expect(FakeSocket.all.at(-1)?.sent).toEqual([]);
   });
 });

@@ -1,8 +1,16 @@
 // The page's end of the back-channel to the host process. Runs before the bridge script.
 import { NATIVE_BACK_EVENT } from "../../src/bridge/nativeEvents.ts";
 import type { NativeResult } from "../../src/bridge/types.ts";
+import { splitMediaMessage } from "./mediaMessage.ts";
 
 export const CHANNEL_LOST = "Native host connection was lost.";
+export const ANSWER_MALFORMED = "Native host answer is malformed.";
+export const MESSAGE_MALFORMED = "Native message is malformed.";
+/**
+ * Requests longer than this go to the host as an HTTP POST of a Blob: the browser's socket
+ * sends a data URL several times slower than its fetch does, one message at a time.
+ */
+export const LARGE_MESSAGE_CHARS = 64 * 1024;
 const RETRY_FIRST_MS = 250;
 const RETRY_MAX_MS = 5000;
 
@@ -10,9 +18,47 @@ export interface HostChannelOptions {
   url: string;
   /** The platform constructor, taken before any page code can replace or guard it. */
   WebSocketCtor: typeof WebSocket;
+  /** The platform fetch for large requests; without it every message goes over the socket. */
+  fetch?: typeof fetch;
   resolve(requestId: number, result: NativeResult): void;
   navigate(url: string): void;
 }
+
+/** The host's address for posted requests, beside the channel's, with the same secret. */
+export function messageUrlOf(channelUrl: string): string | null {
+  try {
+    const url = new URL(channelUrl);
+    if (url.protocol !== "ws:" && url.protocol !== "wss:") return null;
+    url.protocol = url.protocol === "wss:" ? "https:" : "http:";
+    url.pathname = url.pathname.replace(/\/channel$/, "/message");
+    return url.toString();
+  } catch {
+    return null;
+  }
+}
+
+const TRAILING_REQUEST_ID = /,"requestId":(\d{1,15})\}$/;
+
+/**
+ * The request id of a message text. The bridge adds it as the last member, so a long text is
+ * read from its end instead of being parsed whole; anything else is parsed.
+ */
+export function requestIdOf(text: string): number | null {
+  if (text.length > LARGE_MESSAGE_CHARS) {
+    const match = TRAILING_REQUEST_ID.exec(text.slice(-32));
+    if (match) return Number(match[1]);
+  }
+  try {
+    const message = JSON.parse(text) as { requestId?: unknown };
+    return typeof message.requestId === "number" && Number.isInteger(message.requestId)
+      ? message.requestId
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+type Frame = { kind?: unknown; requestId?: unknown; result?: unknown; url?: unknown } | null;
 
 export interface HostChannel {
   /** Sends one message text; a request (with its id) is answered exactly once, whatever happens. */
@@ -46,17 +92,22 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
   }
 
   function onFrame(data: unknown): void {
-    let frame: { kind?: unknown; requestId?: unknown; result?: unknown; url?: unknown };
+    let frame: Frame;
     try {
       frame = JSON.parse(String(data));
     } catch {
       return;
     }
+    applyFrame(frame);
+  }
+
+  function applyFrame(frame: Frame): void {
+    if (frame === null || typeof frame !== "object") return;
     if (frame.kind === "answer" && typeof frame.requestId === "number") {
       const result =
         frame.result !== null && typeof frame.result === "object"
           ? (frame.result as NativeResult)
-          : { ok: false, reason: "Native host answer is malformed." };
+          : { ok: false, reason: ANSWER_MALFORMED };
       settle(frame.requestId, result);
     } else if (
       frame.kind === "navigate" &&
@@ -102,11 +153,40 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
     };
   }
 
+  // Answered by its own HTTP answer: the frames the socket would have carried, as a list.
+  function postLarge(text: string, requestId: number, send: typeof fetch, url: string): void {
+    send(url, {
+      method: "POST",
+      body: splitMediaMessage(text) ?? new Blob([text], { type: "text/plain;charset=utf-8" }),
+      cache: "no-store",
+      credentials: "omit",
+    })
+      .then(async (response) => {
+        if (response.status === 400) {
+          settle(requestId, { ok: false, reason: MESSAGE_MALFORMED });
+          return;
+        }
+        if (!response.ok) {
+          settle(requestId, { ok: false, reason: CHANNEL_LOST });
+          return;
+        }
+        const frames: unknown = await response.json().catch(() => null);
+        if (Array.isArray(frames)) for (const frame of frames) applyFrame(frame as Frame);
+        settle(requestId, { ok: false, reason: ANSWER_MALFORMED });
+      })
+      .catch(() => settle(requestId, { ok: false, reason: CHANNEL_LOST }));
+  }
+
+  const messageUrl = options.fetch ? messageUrlOf(options.url) : null;
   connect();
 
   return {
     post(text, requestId) {
       if (requestId !== null) open.add(requestId);
+      if (requestId !== null && options.fetch && messageUrl && text.length > LARGE_MESSAGE_CHARS) {
+        postLarge(text, requestId, options.fetch, messageUrl);
+        return;
+      }
       if (socket !== null && socket.readyState === options.WebSocketCtor.OPEN) {
         socket.send(text);
         return;

@@ -51,6 +51,7 @@ function install(global: PageGlobal & Window): void {
   channel = createHostChannel({
     url,
     WebSocketCtor: PlatformWebSocket,
+    fetch: global.fetch.bind(global),
     resolve: (requestId, result) => core.resolveRequest(requestId, result),
     navigate,
   });

@@ -1,5 +1,5 @@
 // Phone form: plays the Android shell, so the page's own bridge runs over this channel.
-import { createHostChannel, installBackKeys, takeChannelUrl } from "./channel.ts";
+import { createHostChannel, installBackKeys, requestIdOf, takeChannelUrl } from "./channel.ts";
 
 type Global = Window & Record<string, unknown>;
 
@@ -9,9 +9,11 @@ function install(global: Global): void {
   if (!url) return;
   // Kept before the bridge installs its private-LAN guard, which would refuse this loopback socket.
   const PlatformWebSocket = global.WebSocket as typeof WebSocket;
+  const platformFetch = global.fetch.bind(global);
   const channel = createHostChannel({
     url,
     WebSocketCtor: PlatformWebSocket,
+    fetch: platformFetch,
     resolve(requestId, result) {
       const hook = global.__ombrixNativeResolveRequest;
       if (typeof hook === "function") hook(requestId, result);
@@ -21,14 +23,7 @@ function install(global: Global): void {
   global.ombrixNativeAndroid = {
     postMessage(json: unknown): void {
       const text = String(json);
-      let requestId: number | null = null;
-      try {
-        const message = JSON.parse(text) as { requestId?: unknown };
-        if (typeof message.requestId === "number" && Number.isInteger(message.requestId)) {
-          requestId = message.requestId;
-        }
-      } catch {}
-      channel.post(text, requestId);
+      channel.post(text, requestIdOf(text));
     },
   };
   installBackKeys(global);
