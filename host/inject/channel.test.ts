@@ -8,6 +8,7 @@ import {
   requestIdOf,
 } from "./channel.ts";
 import { MEDIA_MESSAGE_TYPE, splitMediaMessage } from "./mediaMessage.ts";
+import { postText } from "./poster.ts";
 
 class FakeSocket {
   static OPEN = 1;
@@ -160,8 +161,8 @@ describe("large requests", () => {
 
   it("posts a long request and settles it from the HTTP answer, once", async () => {
     const posted: string[] = [];
-    const fetchFake = async (url: string) => {
-      posted.push(url);
+    const fetchFake = async (url: string, init: RequestInit) => {
+      posted.push(url, (init.body as Blob).type);
       return new Response(
         JSON.stringify([
           { kind: "answer", requestId: 7, result: { ok: true } },
@@ -174,7 +175,8 @@ describe("large requests", () => {
     const channel = createHostChannel({
       url: "ws://127.0.0.1:1/__ombrix-host/channel?secret=s",
       WebSocketCtor: FakeSocket as unknown as typeof WebSocket,
-      fetch: fetchFake as unknown as typeof fetch,
+      postLarge: (url, text) =>
+        postText(fetchFake as unknown as typeof fetch, splitMediaMessage, decode, url, text),
       resolve: (id, result) => resolved.push([id, result]),
       navigate: (url) => navigated.push(url),
     });
@@ -182,7 +184,28 @@ describe("large requests", () => {
     await vi.waitFor(() => expect(resolved).toHaveLength(1));
     expect(resolved).toEqual([[7, { ok: true }]]);
     expect(navigated).toEqual(["/index"]);
-    expect(posted).toEqual(["http://127.0.0.1:1/__ombrix-host/message?secret=s"]);
+    expect(posted).toEqual([
+      "http://127.0.0.1:1/__ombrix-host/message?secret=s",
+      MEDIA_MESSAGE_TYPE,
+    ]);
     expect(FakeSocket.all.at(-1)?.sent).toEqual([]);
+  });
+
+  it.each([
+    [400, { ok: false, reason: "Native message is malformed." }],
+    [403, { ok: false, reason: CHANNEL_LOST }],
+    [200, { ok: false, reason: "Native host answer is malformed." }],
+  ])("answers a post the host answers %i once, with ok false", async (status, expected) => {
+    const resolved: [number, unknown][] = [];
+    const channel = createHostChannel({
+      url: "ws://127.0.0.1:1/__ombrix-host/channel?secret=s",
+      WebSocketCtor: FakeSocket as unknown as typeof WebSocket,
+      postLarge: async () => ({ status, frames: status === 200 ? [{ kind: "x" }] : null }),
+      resolve: (id, result) => resolved.push([id, result]),
+      navigate: () => {},
+    });
+    channel.post(`{"type":"t","x":"${"A".repeat(LARGE_MESSAGE_CHARS)}","requestId":4}`, 4);
+    await vi.waitFor(() => expect(resolved).toHaveLength(1));
+    expect(resolved).toEqual([[4, expected]]);
   });
 });

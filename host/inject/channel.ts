@@ -1,7 +1,7 @@
 // The page's end of the back-channel to the host process. Runs before the bridge script.
 import { NATIVE_BACK_EVENT } from "../../src/bridge/nativeEvents.ts";
 import type { NativeResult } from "../../src/bridge/types.ts";
-import { splitMediaMessage } from "./mediaMessage.ts";
+import type { PostLarge } from "./poster.ts";
 
 export const CHANNEL_LOST = "Native host connection was lost.";
 export const ANSWER_MALFORMED = "Native host answer is malformed.";
@@ -18,8 +18,8 @@ export interface HostChannelOptions {
   url: string;
   /** The platform constructor, taken before any page code can replace or guard it. */
   WebSocketCtor: typeof WebSocket;
-  /** The platform fetch for large requests; without it every message goes over the socket. */
-  fetch?: typeof fetch;
+  /** Posts large requests to the host; without it every message goes over the socket. */
+  postLarge?: PostLarge;
   resolve(requestId: number, result: NativeResult): void;
   navigate(url: string): void;
 }
@@ -154,37 +154,36 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
   }
 
   // Answered by its own HTTP answer: the frames the socket would have carried, as a list.
-  function postLarge(text: string, requestId: number, send: typeof fetch, url: string): void {
-    send(url, {
-      method: "POST",
-      body: splitMediaMessage(text) ?? new Blob([text], { type: "text/plain;charset=utf-8" }),
-      cache: "no-store",
-      credentials: "omit",
-    })
-      .then(async (response) => {
-        if (response.status === 400) {
+  function postLarge(text: string, requestId: number, post: PostLarge, url: string): void {
+    post(url, text)
+      .then(({ status, frames }) => {
+        if (status === 400) {
           settle(requestId, { ok: false, reason: MESSAGE_MALFORMED });
           return;
         }
-        if (!response.ok) {
+        if (status < 200 || status > 299) {
           settle(requestId, { ok: false, reason: CHANNEL_LOST });
           return;
         }
-        const frames: unknown = await response.json().catch(() => null);
         if (Array.isArray(frames)) for (const frame of frames) applyFrame(frame as Frame);
         settle(requestId, { ok: false, reason: ANSWER_MALFORMED });
       })
       .catch(() => settle(requestId, { ok: false, reason: CHANNEL_LOST }));
   }
 
-  const messageUrl = options.fetch ? messageUrlOf(options.url) : null;
+  const messageUrl = options.postLarge ? messageUrlOf(options.url) : null;
   connect();
 
   return {
     post(text, requestId) {
       if (requestId !== null) open.add(requestId);
-      if (requestId !== null && options.fetch && messageUrl && text.length > LARGE_MESSAGE_CHARS) {
-        postLarge(text, requestId, options.fetch, messageUrl);
+      if (
+        requestId !== null &&
+        options.postLarge &&
+        messageUrl &&
+        text.length > LARGE_MESSAGE_CHARS
+      ) {
+        postLarge(text, requestId, options.postLarge, messageUrl);
         return;
       }
       if (socket !== null && socket.readyState === options.WebSocketCtor.OPEN) {

@@ -5,6 +5,7 @@ import { BRIDGE_READY_EVENT } from "../../src/bridge/nativeEvents.ts";
 import type { PageGlobal } from "../../src/bridge/platform.ts";
 import type { NativeCapabilities } from "../../src/bridge/types.ts";
 import { createHostChannel, type HostChannel, installBackKeys, takeChannelUrl } from "./channel.ts";
+import { type PosterGlobal, postFromWorker, postInPage } from "./poster.ts";
 
 /**
  * Only what exists on this computer is "supported": these values decide what the service
@@ -51,7 +52,10 @@ function install(global: PageGlobal & Window): void {
   channel = createHostChannel({
     url,
     WebSocketCtor: PlatformWebSocket,
-    fetch: global.fetch.bind(global),
+    postLarge: postFromWorker(
+      global as unknown as PosterGlobal,
+      postInPage(global.fetch.bind(global)),
+    ),
     resolve: (requestId, result) => core.resolveRequest(requestId, result),
     navigate,
   });

@@ -1,15 +1,12 @@
 // A request carrying a base64 data URL travels as its bytes: a Blob of bytes is handed to the
 // browser's network side many times faster than a Blob or body of the same text.
-import { MEDIA_MESSAGE_TYPE } from "../posted.ts";
 
-export { MEDIA_MESSAGE_TYPE };
+export { MEDIA_MESSAGE_TYPE } from "../posted.ts";
 
-type FromBase64 = (text: string, options: { lastChunkHandling: "strict" }) => Uint8Array;
+export type FromBase64 = (text: string, options: { lastChunkHandling: "strict" }) => Uint8Array;
 
-const KEY = '"dataUrl":"';
-const BASE64_PREFIX = /^data:[^,"\\]*;base64,$/i;
-
-function platformDecoder(): FromBase64 | null {
+/** The platform's strict base64 decoder, where it has one. */
+export function platformBase64Decoder(): FromBase64 | null {
   const decode = (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64;
   return typeof decode === "function" ? (decode.bind(Uint8Array) as FromBase64) : null;
 }
@@ -19,20 +16,19 @@ function platformDecoder(): FromBase64 | null {
  * unless the base64 is in the one canonical form the host writes back, so the stored text is
  * exactly the text the page hashed. The long text is searched, never parsed: only the message
  * without its base64 is, and it must be the bridge's own canonical JSON with one `dataUrl` key.
+ * Self-contained (no outside names): the poster worker runs its source text.
  */
-export function splitMediaMessage(
-  text: string,
-  decode: FromBase64 | null = platformDecoder(),
-): Blob | null {
+export function splitMediaMessage(text: string, decode: FromBase64 | null): Blob | null {
+  const key = '"dataUrl":"';
   if (!decode) return null;
-  const key = text.indexOf(KEY);
-  if (key < 0 || text.indexOf(KEY, key + 1) >= 0) return null;
-  const valueStart = key + KEY.length;
+  const at = text.indexOf(key);
+  if (at < 0 || text.indexOf(key, at + 1) >= 0) return null;
+  const valueStart = at + key.length;
   const comma = text.indexOf(",", valueStart);
   const end = text.indexOf('"', valueStart);
   if (comma < 0 || end < comma) return null;
   const prefix = text.slice(valueStart, comma + 1);
-  if (!BASE64_PREFIX.test(prefix)) return null;
+  if (!/^data:[^,"\\]*;base64,$/i.test(prefix)) return null;
   const base64 = text.slice(comma + 1, end);
   if (base64.length % 4 !== 0) return null;
   const header = text.slice(0, comma + 1) + text.slice(end);
@@ -55,5 +51,7 @@ export function splitMediaMessage(
   const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
   if (bytes.byteLength !== (base64.length / 4) * 3 - padding) return null;
   // JSON text never holds a raw newline, so the first one ends the header.
-  return new Blob([header, "\n", bytes as Uint8Array<ArrayBuffer>], { type: MEDIA_MESSAGE_TYPE });
+  return new Blob([header, "\n", bytes as Uint8Array<ArrayBuffer>], {
+    type: "application/vnd.ombrix.media-message",
+  });
 }

@@ -1,5 +1,7 @@
 // Phone form: plays the Android shell, so the page's own bridge runs over this channel.
+
 import { createHostChannel, installBackKeys, requestIdOf, takeChannelUrl } from "./channel.ts";
+import { type PosterGlobal, postFromWorker, postInPage } from "./poster.ts";
 
 type Global = Window & Record<string, unknown>;
 
@@ -9,11 +11,13 @@ function install(global: Global): void {
   if (!url) return;
   // Kept before the bridge installs its private-LAN guard, which would refuse this loopback socket.
   const PlatformWebSocket = global.WebSocket as typeof WebSocket;
-  const platformFetch = global.fetch.bind(global);
   const channel = createHostChannel({
     url,
     WebSocketCtor: PlatformWebSocket,
-    fetch: platformFetch,
+    postLarge: postFromWorker(
+      global as unknown as PosterGlobal,
+      postInPage(global.fetch.bind(global)),
+    ),
     resolve(requestId, result) {
       const hook = global.__ombrixNativeResolveRequest;
       if (typeof hook === "function") hook(requestId, result);
