@@ -259,6 +259,68 @@ test.describe("desktop host, phone form", () => {
     expect(rebound.status).toBe(421);
     expect(rebound.body.toString()).not.toContain("secret=");
   });
+
+  test("large media files are posted and stored exactly as the page hashed them, base64 or not", async ({
+    page,
+  }) => {
+    const running = await start();
+    await page.goto(running.address);
+    const saved = await page.evaluate(async () => {
+      const bytes = new Uint8Array(300_001);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919) % 256;
+      const canonical = `data:video/mp4;base64,${(bytes as unknown as { toBase64(): string }).toBase64()}`;
+      const urls = [
+        canonical,
+        // Not the canonical base64 the host would write back: sent as text.
+        canonical.replace(/=+$/, ""),
+        `data:text/plain;charset=utf-8,${"Bühne ✓ ".repeat(20_000)}`,
+      ];
+      type Native = Record<string, (...args: unknown[]) => Promise<Record<string, unknown>>>;
+      const native = (window as unknown as { ombrixNative: Native }).ombrixNative;
+      const out = [];
+      for (const dataUrl of urls) {
+        const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(dataUrl));
+        const hex = [...new Uint8Array(digest)]
+          .map((b) => b.toString(16).padStart(2, "0"))
+          .join("");
+        const reference = `ombrix-media://${hex}`;
+        const answer = await native.saveMediaFile?.("demo", reference, dataUrl);
+        const loaded = await native.loadMediaFiles?.("demo", [reference]);
+        out.push({
+          hex,
+          dataUrl,
+          ok: answer?.ok,
+          same: (loaded?.media as Record<string, string>)[reference] === dataUrl,
+        });
+      }
+      return out;
+    });
+    for (const item of saved) {
+      expect(item).toMatchObject({ ok: true, same: true });
+      const stored = await readFile(join(dataDir, "projects", PROJECT, "media", item.hex), "utf8");
+      expect(stored === item.dataUrl).toBe(true);
+    }
+
+    // The post address takes the channel's checks.
+    const html = await (await page.request.get(running.address)).text();
+    const channel = /"url":"([^"]+)"/.exec(html)?.[1] ?? "";
+    const post = channel.replace(/^ws:/, "http:").replace("/channel?", "/message?");
+    const body = JSON.stringify({ type: "getSavedDisplayUrl", requestId: 1 });
+    const send = (target: string, origin: string) =>
+      fetch(target, { method: "POST", body, headers: { Origin: origin } });
+    expect((await send(post, "http://evil.example")).status).toBe(403);
+    expect((await send(post.replace(/secret=[0-9a-f]+/, "secret=00"), running.origin)).status).toBe(
+      403,
+    );
+    const answered = await send(post, running.origin);
+    expect(await answered.json()).toEqual([
+      { kind: "answer", requestId: 1, result: expect.objectContaining({ ok: true }) },
+    ]);
+    expect(
+      (await fetch(post, { method: "POST", body: "{no", headers: { Origin: running.origin } }))
+        .status,
+    ).toBe(400);
+  });
 });
 
 // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
