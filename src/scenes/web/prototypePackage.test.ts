@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import {
+  assertPrototypePackagePath,
+  PROTOTYPE_PACKAGE_PATH_ERROR,
+  prototypeFileUrl,
+} from "./prototypePackage.ts";
+
+describe("assertPrototypePackagePath", () => {
+  it.each([
+    ["p1", "r7", "index.html"],
+    ["p1", "r7", "assets/app.js"],
+    ["p1", "r7", "a%20b.png"],
+    ["proto-1", "v2.0", "img/ä.png"],
+  ])("accepts %s / %s / %s", (id, version, path) => {
+    expect(() => assertPrototypePackagePath(id, version, path)).not.toThrow();
+  });
+
+  it.each([
+    ["empty id", "", "r7", "index.html"],
+    ["empty path", "p1", "r7", ""],
+    ["id with a separator", "p/1", "r7", "index.html"],
+    ["version with a separator", "p1", "r/7", "index.html"],
+    ["leading slash", "p1", "r7", "/index.html"],
+    ["empty segment", "p1", "r7", "a//b.png"],
+    ["dot segment", "p1", "r7", "./a.png"],
+    ["dot-dot segment", "p1", "r7", "a/../../x.png"],
+    ["dot-dot id", "..", "r7", "a.png"],
+    ["backslash", "p1", "r7", "a\\b.png"],
+    ["colon", "p1", "r7", "c:x.png"],
+    ["number sign", "p1", "r7", "a#b"],
+    ["question mark", "p1", "r7", "a?b"],
+    ["control character", "p1", "r7", "a\u0001b"],
+    ["delete character", "p1", "r7", "a\u007fb"],
+    ["encoded separator", "p1", "r7", "a%2Fb"],
+    ["encoded separator in the id", "p%2F1", "r7", "a.png"],
+    ["encoded dot-dot", "p1", "r7", "%2e%2e/x.png"],
+    ["double-encoded dot-dot", "p1", "r7", "%252e%252e/x.png"],
+    ["encoded backslash", "p1", "r7", "a%5Cb"],
+    ["encoded question mark", "p1", "r7", "a%3Fb"],
+    ["undecodable", "p1", "r7", "a%zz"],
+    ["not a text", "p1", 7, "a.png"],
+  ])("refuses %s", (_name, id, version, path) => {
+    expect(() => assertPrototypePackagePath(id, version, path)).toThrow(
+      PROTOTYPE_PACKAGE_PATH_ERROR,
+    );
+  });
+});
+
+describe("prototypeFileUrl", () => {
+  it.each([
+    [{ prototype_id: "p1", version: "r7" }, "index.html", "/api/proto/p1/r7/index.html"],
+    [
+      { prototype_id: "p 1", version: "v(2)" },
+      "img/a b.png",
+      "/api/proto/p%201/v(2)/img/a%20b.png",
+    ],
+    [{ prototype_id: "p1", version: "r7" }, "a%20b.png", "/api/proto/p1/r7/a%2520b.png"],
+  ])("%o + %s", (pkg, path, expected) => {
+    expect(prototypeFileUrl(pkg, path)).toBe(expected);
+  });
+
+  it("passes on the path error", () => {
+    expect(() => prototypeFileUrl({ prototype_id: "p1", version: "r7" }, "../x")).toThrow(
+      PROTOTYPE_PACKAGE_PATH_ERROR,
+    );
+    expect(() => prototypeFileUrl({ version: "r7" }, "x")).toThrow(PROTOTYPE_PACKAGE_PATH_ERROR);
+  });
+});
