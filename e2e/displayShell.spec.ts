@@ -1,10 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { E2E_JOIN_ORIGIN } from "./localService.ts";
 
 // The display page against page-side stand-ins: a plain browser, a page without any bridge,
 // and a desktop-host bridge installed before the bridge script (as a desktop host does).
 
 const DISPLAY_PAGE = "/offline-display/index.html";
-const JOIN_ORIGIN = "https://lumaro.app";
+// The build's join page: the probe base of a display without a saved display URL.
+const JOIN_ORIGIN = E2E_JOIN_ORIGIN;
 
 /** The online service as the probe sees it: down (every request fails) or up (any answer). */
 async function serviceIs(page: Page, state: "down" | "up"): Promise<void> {
