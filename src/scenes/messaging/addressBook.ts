@@ -1,14 +1,7 @@
 import { isPlainRecord } from "../../runtime/recordValues.ts";
+import { usesAddressBook } from "./usesAddressBook.ts";
 
-/**
- * True when a call takes its contacts from an address book: `outgoing_mode` absent or
- * "address_book" ("direct" and "dialer" do not). Never fails.
- */
-export function usesAddressBook(config: unknown): boolean {
-  if (!isPlainRecord(config)) return true;
-  const mode = config.outgoing_mode;
-  return mode === undefined || mode === null || mode === "address_book";
-}
+export { usesAddressBook };
 
 function isBookOfProject(book: Record<string, unknown>, projectId: string): boolean {
   const owner = book.project_id;

@@ -1,0 +1,54 @@
+import { useSceneGestureHandlers } from "./gestures.ts";
+import type { SceneRenderProps } from "./sceneRenderProps.ts";
+
+export interface PlaceholderSceneProps extends SceneRenderProps {
+  readonly sceneType: string;
+  /** Which layout the registry chose, for types with more than one (for instance "Desktop"). */
+  readonly variant?: string | undefined;
+}
+
+/**
+ * Stands in for a scene type whose own screen is not in this build: it answers the scene
+ * gestures like any phone scene and says which scene is playing, so a flow can be walked.
+ */
+export function PlaceholderScene(props: PlaceholderSceneProps) {
+  const { onTrigger, sceneType, variant, theme } = props;
+  const { handlers } = useSceneGestureHandlers(onTrigger);
+  const name = props.sceneName || props.sceneId;
+  const colors = theme.designSystem.primitives.colors;
+  return (
+    <div
+      data-scene-type={sceneType}
+      data-scene-placeholder=""
+      data-scene-id={props.sceneId}
+      data-scene-active={props.active === false ? "false" : "true"}
+      {...(props.lifecycle ? { "data-scene-lifecycle": props.lifecycle } : {})}
+      {...(props.presentation ? { "data-scene-presentation": props.presentation } : {})}
+      {...(variant ? { "data-scene-variant": variant } : {})}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 8,
+        padding: 24,
+        boxSizing: "border-box",
+        background: colors.gray900,
+        color: colors.white,
+        fontFamily: theme.designSystem.primitives.typography.fontFamily,
+        textAlign: "center",
+        pointerEvents: "auto",
+        touchAction: "none",
+        userSelect: "none",
+      }}
+      {...handlers}
+    >
+      <div style={{ fontSize: 13, opacity: 0.7 }}>
+        {variant ? `${sceneType} · ${variant}` : sceneType}
+      </div>
+      <div style={{ fontSize: 20, fontWeight: 600, overflowWrap: "anywhere" }}>{name}</div>
+    </div>
+  );
+}
