@@ -233,6 +233,23 @@ describe("trigger delays with a controlled clock", () => {
     expect(navigations).toHaveLength(2);
   });
 
+  it("a target gone by its due time is not shown and blocks nothing", () => {
+    const { clock, runtime, navigations } = setup([A, B, C]);
+    runtime.commitBase(A, 1);
+    const onTrigger = runtime.bindTrigger(A, 1, "scene");
+    expect(onTrigger("tap_any")).toBe(true);
+    runtime.setOptions({
+      scenes: [A, C],
+      onNavigate: (r) => navigations.push(r),
+      onBack: () => true,
+    });
+    clock.advance(500);
+    expect(navigations).toHaveLength(0);
+    expect(runtime.state.transition).toBeNull();
+    expect(onTrigger("swipe_up")).toBe(true);
+    expect(navigations[0]?.target).toBe(C);
+  });
+
   it("reports the pending trigger to controllers with the remaining time rounded up", () => {
     const pending = {
       runToken: 3,
@@ -450,6 +467,20 @@ describe("overlays and reconciliation", () => {
     expect(failingMedia.mock.calls.map(([s]) => s.id)).toEqual(["b", "c"]);
     runtime.commitBase(A, 1);
     expect(prepareRenderer).toHaveBeenCalledTimes(4);
+    runtime.setOptions({
+      scenes: [A, B, C],
+      onNavigate: () => {},
+      onBack: () => true,
+      prepareRenderer,
+    });
+    expect(prepareRenderer).toHaveBeenCalledTimes(4);
+    runtime.setOptions({
+      scenes: [A, B],
+      onNavigate: () => {},
+      onBack: () => true,
+      prepareRenderer,
+    });
+    expect(prepareRenderer.mock.calls.slice(4).map(([s]) => s.id)).toEqual(["b"]);
     await flush();
   });
 });

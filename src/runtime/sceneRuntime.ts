@@ -261,6 +261,10 @@ function ownEntry<T>(table: Readonly<Record<string, T>>, playbackId: number): T 
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
+}
+
 function navigationMotionTriggers(scene: SceneSummary | SceneRecord): MapMotionTrigger[] | null {
   if (scene.type !== "maps") return null;
   const config = normalizeMapsConfig(scene.config);
@@ -800,7 +804,8 @@ export function createSceneRuntime(
     },
 
     setOptions(next) {
-      const scenesChanged = next.scenes !== options.scenes;
+      // Shells often rebuild the list on every render; only a different list prepares again.
+      const scenesChanged = !sameList(next.scenes, options.scenes);
       options = next;
       if (scenesChanged) prepareAhead();
     },
