@@ -1,4 +1,25 @@
 export {
+  blendColor,
+  clampColorChannel,
+  colorWithAlpha,
+  contrastRatio,
+  effectiveContrast,
+  formatRgba,
+  haloVarianceThreshold,
+  legibilitySecondaryContrast,
+  legibilityTextContrast,
+  maxScrimAlpha,
+  minSecondaryTextAlpha,
+  parseCssColor,
+  type Rgb,
+  type RgbaColor,
+  relativeLuminance,
+  type ScrimAlpha,
+  scrimAlphaForContrast,
+  withMinimumAlpha,
+  worstCaseShiftFactor,
+} from "./colorMath.ts";
+export {
   type DesignSystem,
   type DesignSystemComponents,
   type DesignSystemPrimitives,
@@ -10,6 +31,72 @@ export {
   type ScreenName,
 } from "./designSystem.ts";
 export { FONT_STACKS } from "./fontStacks.ts";
+export {
+  type GroupRadioValue,
+  GroupRunProvider,
+  type GroupRunProviderProps,
+  useGroupRadioStore,
+  useGroupStatusBarConfig,
+  useSceneRadioStore,
+} from "./GroupRunProvider.tsx";
+export {
+  type GroupRun,
+  type GroupRunScene,
+  groupInitialRadioState,
+  groupStatusBarSettings,
+  statusBarGroupSceneTypes,
+} from "./groupRuns.ts";
+export {
+  haloShadow,
+  type LegibilityPalette,
+  type LockScreenPalette,
+  type LockScreenZoneColors,
+  lockScreenScrimGradient,
+  lockScreenZoneColors,
+  mergeZoneStats,
+  resolveZoneLegibility,
+  type TextLegibility,
+  worstCaseZoneColor,
+} from "./legibility.ts";
+export {
+  BatteryIcon,
+  type BatteryIconProps,
+  clampBatteryLevel,
+  HomeIndicator,
+  type HomeIndicatorProps,
+  LOW_BATTERY_COLOR,
+  PhoneStatusBar,
+  type PhoneStatusBarProps,
+  SignalBars,
+  WifiIcon,
+} from "./PhoneStatusBar.tsx";
+export { quickSettingIcons } from "./quickSettingIcons.tsx";
+export {
+  defaultQuickSettings,
+  isQuickSettingKind,
+  normalizeQuickSettingsConfig,
+  normalizeQuickSettingTile,
+  type QuickSettingKind,
+  type QuickSettingState,
+  type QuickSettingsConfig,
+  type QuickSettingTile,
+  quickSettingKinds,
+  quickSettingLabels,
+} from "./quickSettingsTiles.ts";
+export {
+  airplaneCascadeDelays,
+  createRadioStore,
+  defaultRadioState,
+  isRadioKind,
+  type RadioKind,
+  type RadioState,
+  type RadioStore,
+  type RadioTimers,
+  radioKinds,
+  radioStateFromSettings,
+  radioStateKey,
+  tilesWithRadioState,
+} from "./radioStore.ts";
 export type {
   CliporaScreenTokens,
   DesktopScreenTokens,
@@ -36,6 +123,15 @@ export type {
   QuickSettingsScreenTokens,
   VfxScreenTokens,
 } from "./screenTokensPhone.ts";
+export {
+  applyRadioStateToStatusBar,
+  effectiveStatusBarTime,
+  isCellularNetworkType,
+  isStatusBarSettings,
+  type StatusBarNetworkType,
+  type StatusBarSettings,
+  type StatusBarSignal,
+} from "./statusBarSettings.ts";
 export {
   BUILT_IN_THEME_NAME,
   builtInTheme,
@@ -88,3 +184,30 @@ export {
   isPlainObject,
   nonEmptyStringOr,
 } from "./valueRules.ts";
+export {
+  type AnalysablePicture,
+  analyzeWallpaperTones,
+  analyzeWallpaperZones,
+  fetchWallpaperZones,
+  homeToneOf,
+  homeWallpaperTone,
+  useHomeWallpaperTone,
+  useWallpaperTones,
+  wallpaperToneCache,
+} from "./wallpaperTones.ts";
+export {
+  analysisBlurPx,
+  analysisCanvasHeight,
+  defaultWallpaperTones,
+  defaultZoneStats,
+  type RegionBounds,
+  type Tone,
+  type WallpaperRegion,
+  type WallpaperZoneTones,
+  wallpaperRegionNames,
+  wallpaperRegions,
+  wallpaperToneKey,
+  type ZoneStats,
+  zoneStatistics,
+  zoneTonesFromPixels,
+} from "./wallpaperZones.ts";

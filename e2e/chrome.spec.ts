@@ -1,0 +1,174 @@
+import { createServer, type Server } from "node:http";
+import { fileURLToPath } from "node:url";
+import { expect, type Page, test } from "@playwright/test";
+import type { StatusBarSettings } from "../src/chrome/statusBarSettings.ts";
+import { bundleHarness } from "./harness/bundle.ts";
+import { encodePng } from "./harness/png.ts";
+
+// Within this checkout's browser-test range, apart from the page server.
+const HARNESS_PORT = 5401;
+const ORIGIN = `http://127.0.0.1:${HARNESS_PORT}`;
+
+const PAGE =
+  '<!doctype html><html lang="de"><body style="margin:0;background:#000"><div id="root"></div><script src="/harness.js"></script></body></html>';
+
+const WHITE = [255, 255, 255] as const;
+const BLACK = [0, 0, 0] as const;
+const IMAGES: Record<string, Buffer> = {
+  "/white.png": encodePng(390, 844, () => WHITE),
+  "/black.png": encodePng(390, 844, () => BLACK),
+  // Light sky over dark ground: the upper 30 % white.
+  "/split.png": encodePng(390, 844, (_x, y) => (y < 253 ? WHITE : BLACK)),
+};
+
+const requests: string[] = [];
+let server: Server | undefined;
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  const entry = fileURLToPath(new URL("./harness/chrome.tsx", import.meta.url));
+  const script = await bundleHarness(entry, "development", "ChromeHarness");
+  server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", ORIGIN).pathname;
+    requests.push(path);
+    const image = IMAGES[path];
+    if (image) {
+      // Not cacheable: a second analysis that asked the network would show up here.
+      response.writeHead(200, { "content-type": "image/png", "cache-control": "no-store" });
+      response.end(image);
+    } else if (path === "/harness.js") {
+      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" });
+      response.end(script);
+    } else if (path === "/") {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      response.end(PAGE);
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server?.once("error", reject);
+    server?.listen(HARNESS_PORT, "127.0.0.1", () => resolve());
+  });
+});
+
+test.afterAll(async () => {
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+});
+
+async function open(page: Page) {
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => window.chromeHarness !== undefined);
+}
+
+const countOf = (path: string) => requests.filter((p) => p === path).length;
+const REGIONS = [
+  "top",
+  "mid",
+  "bottom",
+  "centerMid",
+  "centerLower",
+  "centerWave",
+  "centerTimer",
+  "overall",
+];
+const every = (tone: string) => Object.fromEntries(REGIONS.map((r) => [r, tone]));
+
+test.describe("wallpaper tones on a real canvas", () => {
+  test("a white wallpaper is light in every region, a black one dark", async ({ page }) => {
+    await open(page);
+    expect(await page.evaluate(() => window.chromeHarness.analyze("/white.png"))).toEqual(
+      every("light"),
+    );
+    expect(await page.evaluate(() => window.chromeHarness.analyze("/black.png", 12))).toEqual(
+      every("dark"),
+    );
+  });
+
+  test("a second analysis of the same image makes no request", async ({ page }) => {
+    await open(page);
+    const before = countOf("/white.png");
+    await page.evaluate(() => window.chromeHarness.analyze("/white.png"));
+    expect(countOf("/white.png")).toBe(before + 1);
+    const again = await page.evaluate(() => window.chromeHarness.analyze("/white.png"));
+    expect(again).toEqual(every("light"));
+    expect(countOf("/white.png")).toBe(before + 1);
+    // Another blur is another key, so it is analysed anew.
+    await page.evaluate(() => window.chromeHarness.analyze("/white.png", 20));
+    expect(countOf("/white.png")).toBe(before + 2);
+  });
+
+  test("a wallpaper the page already decoded gets its tones before the first paint", async ({
+    page,
+  }) => {
+    await open(page);
+    await page.evaluate(() => window.chromeHarness.showWallpaper("/black.png"));
+    const before = countOf("/black.png");
+    const shown = await page.evaluate(() => window.chromeHarness.showTonesAtOnce("/black.png"));
+    expect(shown).toEqual({
+      state: "ready",
+      text: "top:dark mid:dark bottom:dark centerMid:dark centerLower:dark centerWave:dark centerTimer:dark overall:dark",
+    });
+    expect(countOf("/black.png")).toBe(before);
+  });
+
+  test("a scene's hook reads each region of the picture", async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.chromeHarness.showTones("/split.png"));
+    const tones = page.locator("#tones[data-state=ready]");
+    await expect(tones).toHaveText(
+      "top:light mid:dark bottom:dark centerMid:dark centerLower:dark centerWave:dark centerTimer:dark overall:dark",
+    );
+  });
+});
+
+const bar: StatusBarSettings = {
+  time: "9:41",
+  battery: 20,
+  battery_charging: false,
+  signal: "full",
+  network_type: "5G",
+  show_wifi: true,
+  show: true,
+};
+
+test.describe("status bar", () => {
+  // Sharp enough to judge the glyphs on the saved picture.
+  test.use({ deviceScaleFactor: 3 });
+
+  test("at 20 % battery the fill is red, at 21 % it takes the text colour", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 200 });
+    await open(page);
+    await page.evaluate((config) => window.chromeHarness.showStatusBar(config, false), bar);
+    const fill = page.locator("[data-phone-status-bar-battery-fill]");
+    await expect(fill).toHaveCSS("background-color", "rgb(248, 113, 113)");
+    // 20 % of the 21 px inner width, to the layout's sub-pixel units.
+    expect((await fill.boundingBox())?.width).toBeCloseTo(4.2, 1);
+    await page
+      .locator("#phone")
+      .screenshot({ path: "test-results/status-bar-battery-20.png", scale: "device" });
+
+    await page.evaluate((config) => window.chromeHarness.showStatusBar(config, false), {
+      ...bar,
+      battery: 21,
+    });
+    await expect(page.locator("[data-phone-status-bar-battery-fill]")).toHaveCSS(
+      "background-color",
+      "rgb(255, 255, 255)",
+    );
+  });
+
+  test("airplane mode in the group run replaces signal, type and WLAN", async ({ page }) => {
+    await open(page);
+    await page.evaluate((config) => window.chromeHarness.showStatusBar(config, true), bar);
+    await expect(page.getByText("5G")).toBeVisible();
+    expect(await page.evaluate(() => window.chromeHarness.toggle("airplane_mode"))).toBe("on");
+    await expect(page.getByRole("img", { name: "Flugmodus aktiv" })).toBeVisible();
+    await expect(page.getByText("5G")).toHaveCount(0);
+    await expect(page.locator("[data-phone-status-bar-wifi]")).toHaveCount(0);
+    await page.evaluate(() => window.chromeHarness.toggle("airplane_mode"));
+    await expect(page.locator("[data-phone-status-bar-wifi]")).toBeVisible();
+    await expect(page.getByRole("img", { name: "Flugmodus aktiv" })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,141 @@
+// The page's end of the back-channel to the host process. Runs before the bridge script.
+import { NATIVE_BACK_EVENT } from "../../src/bridge/nativeEvents.ts";
+import type { NativeResult } from "../../src/bridge/types.ts";
+
+export const CHANNEL_LOST = "Native host connection was lost.";
+const RETRY_FIRST_MS = 250;
+const RETRY_MAX_MS = 5000;
+
+export interface HostChannelOptions {
+  url: string;
+  /** The platform constructor, taken before any page code can replace or guard it. */
+  WebSocketCtor: typeof WebSocket;
+  resolve(requestId: number, result: NativeResult): void;
+  navigate(url: string): void;
+}
+
+export interface HostChannel {
+  /** Sends one message text; a request (with its id) is answered exactly once, whatever happens. */
+  post(text: string, requestId: number | null): void;
+  readonly openRequestCount: number;
+}
+
+/**
+ * Queues messages until the channel is open; when it drops or is refused, answers every open
+ * and queued request once with `ok` false and connects again (the page sets no time-outs).
+ */
+export function createHostChannel(options: HostChannelOptions): HostChannel {
+  const open = new Set<number>();
+  let queue: string[] = [];
+  let socket: WebSocket | null = null;
+  let retryMs = RETRY_FIRST_MS;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function settle(requestId: number, result: NativeResult): void {
+    if (!open.delete(requestId)) return;
+    try {
+      options.resolve(requestId, result);
+    } catch (error) {
+      console.error("[ombrix-host] answer handler failed", error);
+    }
+  }
+
+  function failAll(): void {
+    queue = [];
+    for (const requestId of [...open]) settle(requestId, { ok: false, reason: CHANNEL_LOST });
+  }
+
+  function onFrame(data: unknown): void {
+    let frame: { kind?: unknown; requestId?: unknown; result?: unknown; url?: unknown };
+    try {
+      frame = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    if (frame.kind === "answer" && typeof frame.requestId === "number") {
+      const result =
+        frame.result !== null && typeof frame.result === "object"
+          ? (frame.result as NativeResult)
+          : { ok: false, reason: "Native host answer is malformed." };
+      settle(frame.requestId, result);
+    } else if (
+      frame.kind === "navigate" &&
+      typeof frame.url === "string" &&
+      frame.url.startsWith("/")
+    ) {
+      options.navigate(frame.url);
+    }
+  }
+
+  function scheduleReconnect(): void {
+    if (retryTimer !== null) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      connect();
+    }, retryMs);
+    retryMs = Math.min(RETRY_MAX_MS, retryMs * 2);
+  }
+
+  function connect(): void {
+    if (socket !== null) return;
+    let next: WebSocket;
+    try {
+      next = new options.WebSocketCtor(options.url);
+    } catch {
+      failAll();
+      scheduleReconnect();
+      return;
+    }
+    socket = next;
+    next.onopen = () => {
+      retryMs = RETRY_FIRST_MS;
+      const pending = queue;
+      queue = [];
+      for (const text of pending) next.send(text);
+    };
+    next.onmessage = (event) => onFrame(event.data);
+    next.onclose = () => {
+      if (socket !== next) return;
+      socket = null;
+      failAll();
+      scheduleReconnect();
+    };
+  }
+
+  connect();
+
+  return {
+    post(text, requestId) {
+      if (requestId !== null) open.add(requestId);
+      if (socket !== null && socket.readyState === options.WebSocketCtor.OPEN) {
+        socket.send(text);
+        return;
+      }
+      queue.push(text);
+      connect();
+    },
+    get openRequestCount() {
+      return open.size;
+    },
+  };
+}
+
+/** The host's channel address, handed over by the page and then removed from it. */
+export function takeChannelUrl(global: Record<string, unknown>): string | null {
+  const config = global.__ombrixHostChannel as { url?: unknown } | undefined;
+  delete global.__ombrixHostChannel;
+  return typeof config?.url === "string" ? config.url : null;
+}
+
+/** Escape and Alt+Left are the computer's back action, unless the page already used the key. */
+export function installBackKeys(global: Window): void {
+  global.addEventListener("keydown", (event) => {
+    if (event.defaultPrevented || event.repeat) return;
+    const isBack =
+      (event.key === "Escape" && !event.altKey && !event.ctrlKey && !event.metaKey) ||
+      (event.key === "ArrowLeft" && event.altKey && !event.ctrlKey && !event.metaKey);
+    if (!isBack) return;
+    if (event.key === "ArrowLeft") event.preventDefault();
+    global.dispatchEvent(new Event(NATIVE_BACK_EVENT));
+  });
+}

@@ -1,0 +1,37 @@
+// Phone form: plays the Android shell, so the page's own bridge runs over this channel.
+import { createHostChannel, installBackKeys, takeChannelUrl } from "./channel.ts";
+
+type Global = Window & Record<string, unknown>;
+
+function install(global: Global): void {
+  if (global !== global.top) return;
+  const url = takeChannelUrl(global);
+  if (!url) return;
+  // Kept before the bridge installs its private-LAN guard, which would refuse this loopback socket.
+  const PlatformWebSocket = global.WebSocket as typeof WebSocket;
+  const channel = createHostChannel({
+    url,
+    WebSocketCtor: PlatformWebSocket,
+    resolve(requestId, result) {
+      const hook = global.__ombrixNativeResolveRequest;
+      if (typeof hook === "function") hook(requestId, result);
+    },
+    navigate: (target) => global.location.replace(target),
+  });
+  global.ombrixNativeAndroid = {
+    postMessage(json: unknown): void {
+      const text = String(json);
+      let requestId: number | null = null;
+      try {
+        const message = JSON.parse(text) as { requestId?: unknown };
+        if (typeof message.requestId === "number" && Number.isInteger(message.requestId)) {
+          requestId = message.requestId;
+        }
+      } catch {}
+      channel.post(text, requestId);
+    },
+  };
+  installBackKeys(global);
+}
+
+install(globalThis as unknown as Global);

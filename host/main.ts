@@ -1,0 +1,132 @@
+// npm start: the stand-in service with the demo project, and the desktop host in front of it.
+import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { findChromium } from "../e2e/chromium-path.ts";
+import { parseArgs, portOption } from "./args.ts";
+import { makeDemoMedia } from "./makeDemoMedia.ts";
+import { displayPageAddress } from "./native.ts";
+import { startHost } from "./server.ts";
+import { readProjectId } from "./service/projectFolder.ts";
+import { type RunningService, startService } from "./service/server.ts";
+import { isProjectId } from "./validate.ts";
+
+export const DEFAULT_HOST_PORT = 47380;
+export const DEFAULT_SERVICE_PORT = 47381;
+
+const scriptsDir = dirname(fileURLToPath(import.meta.url));
+const repoRoot = resolve(scriptsDir, "..");
+
+const USAGE = `Options:
+  --port N          host port (default ${DEFAULT_HOST_PORT}; keep it fixed, the page's storage belongs to its origin)
+  --service-port N  stand-in service port (default ${DEFAULT_SERVICE_PORT})
+  --project DIR     project folder for the stand-in (default demo/)
+  --data DIR        host data folder (default .host-data/)
+  --desktop         desktop form instead of the phone form
+  --no-open         only print the address
+  --service URL     use another service that speaks the stand-in's protocol (needs --token)
+  --token T         the project sign-in token for --service
+  --project-id ID   the project to open with --service (default demo)`;
+
+function hasDisplay(): boolean {
+  if (process.platform === "darwin" || process.platform === "win32") return true;
+  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
+function openBrowser(address: string, dataDir: string): ChildProcess | null {
+  let chromium: string;
+  try {
+    chromium = findChromium();
+  } catch {
+    return null;
+  }
+  const child = spawn(
+    chromium,
+    [
+      `--user-data-dir=${join(dataDir, "chromium-profile")}`,
+      "--no-first-run",
+      "--no-default-browser-check",
+      `--app=${address}`,
+    ],
+    { stdio: "ignore" },
+  );
+  child.on("error", () => {});
+  return child;
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2), {
+    values: ["port", "service-port", "project", "data", "service", "token", "project-id"],
+    flags: ["desktop", "no-open", "help"],
+  });
+  if (args.flags.has("help")) {
+    console.log(USAGE);
+    return;
+  }
+  const dataDir = resolve(args.values.get("data") ?? join(repoRoot, ".host-data"));
+  const externalService = args.values.get("service");
+  let token = args.values.get("token");
+  let service: RunningService | null = null;
+  let serviceUrl: string;
+  let projectId: string;
+
+  if (externalService) {
+    if (!token) throw new Error("--service needs --token");
+    serviceUrl = new URL(externalService).toString().replace(/\/+$/, "");
+    projectId = args.values.get("project-id") ?? "demo";
+    if (!isProjectId(projectId))
+      throw new Error("--project-id must be 1-128 of letters, digits, _ and -");
+  } else {
+    const projectDir = resolve(args.values.get("project") ?? join(repoRoot, "demo"));
+    if (projectDir === join(repoRoot, "demo")) await makeDemoMedia(join(projectDir, "media"));
+    // One sign-in per launch, shared by the stand-in and the host.
+    token ??= randomBytes(24).toString("hex");
+    service = await startService({
+      projectDirs: [projectDir],
+      token,
+      port: portOption(args.values.get("service-port"), DEFAULT_SERVICE_PORT),
+    });
+    serviceUrl = service.url;
+    projectId = await readProjectId(projectDir);
+  }
+
+  const host = await startHost({
+    port: portOption(args.values.get("port"), DEFAULT_HOST_PORT),
+    pagesDir: join(repoRoot, "dist"),
+    scriptsDir,
+    form: args.flags.has("desktop") ? "desktop" : "phone",
+    serviceUrl,
+    token,
+    dataDir,
+  });
+  // On the service's origin, so the display's connectivity probe reaches the service.
+  await host.saveDisplayUrl(`${serviceUrl}/display/${encodeURIComponent(projectId)}`);
+  await host.ensureMaterial(projectId).catch(() => {});
+
+  const address = `${host.url}${displayPageAddress(projectId)}`;
+  console.log(`Service: ${serviceUrl}`);
+  console.log(`Lumaro host (${args.flags.has("desktop") ? "desktop" : "phone"}): ${address}`);
+
+  let browser: ChildProcess | null = null;
+  if (!args.flags.has("no-open")) {
+    browser = hasDisplay() ? openBrowser(address, dataDir) : null;
+    if (!browser) console.log("No browser opened: open the address above yourself.");
+  }
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    browser?.kill();
+    Promise.all([host.close(), service?.close()]).finally(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error((error as Error).message);
+  console.error(USAGE);
+  process.exit(1);
+});

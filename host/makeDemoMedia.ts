@@ -1,0 +1,102 @@
+// Makes the demo project's small media files (pictures and a sound) so the repository holds no binaries.
+import { access } from "node:fs/promises";
+import { join } from "node:path";
+import { deflateSync } from "node:zlib";
+import { writeFileAtomic } from "./files.ts";
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+type Rgb = readonly [number, number, number];
+
+/** A vertical two-colour gradient as an RGB PNG. */
+export function gradientPng(width: number, height: number, top: Rgb, bottom: Rgb): Buffer {
+  const rows: number[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const t = height > 1 ? y / (height - 1) : 0;
+    rows.push(0);
+    for (let x = 0; x < width; x += 1) {
+      for (let i = 0; i < 3; i += 1)
+        rows.push(Math.round((top[i] ?? 0) * (1 - t) + (bottom[i] ?? 0) * t));
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", deflateSync(Buffer.from(rows))),
+    pngChunk("IEND", new Uint8Array()),
+  ]);
+}
+
+/** A short mono 16-bit tone as a WAV file. */
+export function toneWav(frequency: number, durationMs: number, sampleRate = 8000): Buffer {
+  const samples = Math.round((sampleRate * durationMs) / 1000);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i += 1) {
+    const fade = Math.min(1, (samples - i) / (sampleRate * 0.05));
+    data.writeInt16LE(
+      Math.round(Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 12000 * fade),
+      i * 2,
+    );
+  }
+  const header = Buffer.alloc(44);
+  header.write("RIFF", 0, "latin1");
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write("WAVEfmt ", 8, "latin1");
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write("data", 36, "latin1");
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** The demo's media files by name. */
+export const DEMO_MEDIA: Record<string, () => Buffer> = {
+  "lock-wallpaper.png": () => gradientPng(90, 160, [28, 42, 84], [196, 112, 74]),
+  "home-wallpaper.png": () => gradientPng(90, 160, [18, 92, 104], [232, 214, 160]),
+  "app-icon.png": () => gradientPng(48, 48, [52, 199, 89], [24, 120, 60]),
+  "notification.wav": () => toneWav(880, 250),
+};
+
+/** Writes every demo media file that is absent; returns the names written. */
+export async function makeDemoMedia(mediaDir: string): Promise<string[]> {
+  const written: string[] = [];
+  for (const [name, make] of Object.entries(DEMO_MEDIA)) {
+    const path = join(mediaDir, name);
+    const present = await access(path).then(
+      () => true,
+      () => false,
+    );
+    if (present) continue;
+    await writeFileAtomic(path, make());
+    written.push(name);
+  }
+  return written;
+}

@@ -1,0 +1,359 @@
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { createReadStream } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { contentTypeOf, resolveInside, writeFileAtomic } from "../files.ts";
+import { isProjectId, isSafeSegment, MATERIAL_BATCH_MARKER, parseProtoPath } from "../validate.ts";
+import {
+  isRecord,
+  type ProjectMaterial,
+  RECORD_FOLDERS,
+  readProjectFolder,
+  readProjectId,
+} from "./projectFolder.ts";
+import { applySceneUpdate, type SceneUpdateTarget } from "./sceneUpdate.ts";
+import { answerSync, cursorKey, cursorOf, parseSyncQuery } from "./sync.ts";
+
+export interface ServiceOptions {
+  /** Project folders (see host/README.md). */
+  projectDirs: string[];
+  /** The project sign-in token every signed request must carry as "Authorization: Bearer <token>". */
+  token: string;
+  /** 0 picks a free port. */
+  port: number;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const HISTORY_LIMIT = 64;
+const MAX_BATCH_FILES = 16;
+const MAX_BODY_BYTES = 512 * 1024 * 1024;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": "no-store",
+  });
+  res.end(text);
+}
+
+function sendError(res: ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { error: status, message });
+}
+
+async function sendFile(res: ServerResponse, path: string | null): Promise<void> {
+  const info = path ? await stat(path).catch(() => null) : null;
+  if (!path || !info?.isFile()) throw new HttpError(404, "Datei nicht gefunden.");
+  res.writeHead(200, {
+    "Content-Type": contentTypeOf(path),
+    "Content-Length": info.size,
+    "Cache-Control": "no-cache",
+  });
+  createReadStream(path).pipe(res);
+}
+
+function digest(text: string): Buffer {
+  return createHash("sha256").update(text).digest();
+}
+
+function rawPathOf(req: IncomingMessage): string {
+  return (req.url ?? "/").split(/[?#]/, 1)[0] ?? "/";
+}
+
+/** Decoded and checked segments of a raw path below a prefix, or null. */
+function safeSegments(rawRest: string): string[] | null {
+  const segments: string[] = [];
+  for (const raw of rawRest.split("/")) {
+    let text: string;
+    try {
+      text = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (!isSafeSegment(text)) return null;
+    segments.push(text);
+  }
+  return segments;
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, "Die Anfrage ist zu gross.");
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+function decodeBase64UrlJson(text: string): unknown {
+  if (!/^[A-Za-z0-9_-]+$/.test(text)) throw new Error("not base64url");
+  return JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
+}
+
+/** The online service's stand-in: serves project folders over HTTP on 127.0.0.1. */
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const projects = new Map<string, string>();
+  for (const dir of options.projectDirs) {
+    const id = await readProjectId(dir);
+    if (projects.has(id)) throw new Error(`Two project folders use the id ${id}`);
+    projects.set(id, dir);
+  }
+  const history = new Map<string, Map<string, ProjectMaterial>>();
+  const tokenDigest = digest(options.token);
+  let origin = "";
+
+  function isSignedIn(req: IncomingMessage): boolean {
+    const header = req.headers.authorization ?? "";
+    const match = /^Bearer (.+)$/.exec(header);
+    return match?.[1] !== undefined && timingSafeEqual(digest(match[1]), tokenDigest);
+  }
+
+  function requireSignIn(req: IncomingMessage): void {
+    if (!isSignedIn(req)) throw new HttpError(401, "Projektanmeldung erforderlich.");
+  }
+
+  function projectDir(id: string): string {
+    const dir = isProjectId(id) ? projects.get(id) : undefined;
+    if (!dir) throw new HttpError(404, "Projekt nicht gefunden.");
+    return dir;
+  }
+
+  function remember(projectId: string, material: ProjectMaterial): void {
+    const entries = history.get(projectId) ?? new Map<string, ProjectMaterial>();
+    const key = cursorKey(cursorOf(material));
+    entries.delete(key);
+    entries.set(key, material);
+    while (entries.size > HISTORY_LIMIT) {
+      const oldest = entries.keys().next().value;
+      if (oldest === undefined) break;
+      entries.delete(oldest);
+    }
+    history.set(projectId, entries);
+  }
+
+  async function handleSync(req: IncomingMessage, res: ServerResponse, id: string, url: URL) {
+    requireSignIn(req);
+    const dir = projectDir(id);
+    const query = parseSyncQuery(url.searchParams);
+    if (!query) throw new HttpError(400, "Ungueltige Sync-Abfrage.");
+    const material = await readProjectFolder(dir);
+    remember(id, material);
+    sendJson(
+      res,
+      200,
+      answerSync(material, query, (key) => history.get(id)?.get(key)),
+    );
+  }
+
+  async function handleSceneUpdate(
+    req: IncomingMessage,
+    res: ServerResponse,
+    id: string,
+    target: SceneUpdateTarget,
+    rawSceneId: string,
+  ) {
+    if (req.method !== "PATCH") throw new HttpError(405, "Nur PATCH ist erlaubt.");
+    requireSignIn(req);
+    const dir = projectDir(id);
+    let sceneId: string;
+    try {
+      sceneId = decodeURIComponent(rawSceneId);
+    } catch {
+      throw new HttpError(400, "Ungueltige Szenen-ID.");
+    }
+    if (!isProjectId(sceneId)) throw new HttpError(400, "Ungueltige Szenen-ID.");
+    let payload: unknown;
+    try {
+      payload = JSON.parse(await readBody(req));
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(400, "Die Anfrage ist kein JSON.");
+    }
+    const folder = target === "scene" ? RECORD_FOLDERS.scenes : RECORD_FOLDERS.desktopScenes;
+    const file = join(dir, folder, `${sceneId}.json`);
+    let record: unknown;
+    try {
+      record = JSON.parse(await readFile(file, "utf8"));
+    } catch {
+      throw new HttpError(404, "Szene nicht gefunden.");
+    }
+    if (!isRecord(record)) throw new HttpError(404, "Szene nicht gefunden.");
+    const result = applySceneUpdate(record, target, payload);
+    if ("error" in result) throw new HttpError(400, result.error);
+    await writeFileAtomic(file, `${JSON.stringify(result.record, null, 2)}\n`);
+    sendJson(res, 200, { ok: true, scene: result.record });
+  }
+
+  async function handleAccessQr(req: IncomingMessage, res: ServerResponse, url: URL) {
+    requireSignIn(req);
+    const id = url.searchParams.get("projectId") ?? "";
+    const material = await readProjectFolder(projectDir(id));
+    const settings = isRecord(material.project.settings) ? material.project.settings : {};
+    const pin = settings.on_set_pin ?? material.project.pin;
+    if (pin === undefined || pin === null || String(pin) === "") {
+      sendJson(res, 404, { message: "Fuer dieses Projekt ist keine PIN hinterlegt." });
+      return;
+    }
+    const access = randomBytes(8).toString("hex");
+    sendJson(res, 200, {
+      qrUrl: `${origin}/display/${encodeURIComponent(id)}?access=${access}`,
+      accessPin: String(pin),
+      message: "",
+    });
+  }
+
+  async function protoRoot(id: string, version: string): Promise<string | null> {
+    for (const dir of projects.values()) {
+      const root = await resolveInside(join(dir, "proto"), [id, version]);
+      if (root && (await stat(root).catch(() => null))?.isDirectory()) return root;
+    }
+    return null;
+  }
+
+  async function handleProto(req: IncomingMessage, res: ServerResponse) {
+    const proto = parseProtoPath(req.url);
+    if (!proto) throw new HttpError(400, "Ungueltiger Paketpfad.");
+    requireSignIn(req);
+    const root = await protoRoot(proto.id, proto.version);
+    if (!root) throw new HttpError(404, "Paket nicht gefunden.");
+    if (proto.segments[0] !== MATERIAL_BATCH_MARKER) {
+      await sendFile(res, await resolveInside(root, proto.segments));
+      return;
+    }
+    if (proto.segments.length !== 2) throw new HttpError(400, "Ungueltiger Stapelpfad.");
+    let paths: unknown;
+    try {
+      paths = decodeBase64UrlJson(proto.segments[1] ?? "");
+    } catch {
+      throw new HttpError(400, "Ungueltiger Stapelpfad.");
+    }
+    if (
+      !Array.isArray(paths) ||
+      paths.length === 0 ||
+      paths.length > MAX_BATCH_FILES ||
+      !paths.every((path) => typeof path === "string")
+    ) {
+      throw new HttpError(400, "Ungueltiger Stapelpfad.");
+    }
+    const files = [];
+    for (const path of paths as string[]) {
+      const segments = path.split("/");
+      if (!segments.every(isSafeSegment)) throw new HttpError(400, "Ungueltiger Paketpfad.");
+      const file = await resolveInside(root, segments);
+      const data = file ? await readFile(file).catch(() => null) : null;
+      if (!file || !data) throw new HttpError(404, "Datei nicht gefunden.");
+      files.push({
+        path,
+        dataUrl: `data:${contentTypeOf(file)};base64,${data.toString("base64")}`,
+      });
+    }
+    sendJson(res, 200, { materialBatchVersion: 1, files });
+  }
+
+  /** "/media/<projectId>/<path>" inside that project's media folder; null for anything else. */
+  async function mediaFile(rawPath: string): Promise<string | null> {
+    if (!rawPath.startsWith("/media/")) return null;
+    const segments = safeSegments(rawPath.slice("/media/".length));
+    if (!segments || segments.length < 2) return null;
+    const [id, ...rest] = segments as [string, ...string[]];
+    const dir = isProjectId(id) ? projects.get(id) : undefined;
+    return dir ? resolveInside(join(dir, "media"), rest) : null;
+  }
+
+  // Only media of this service: a root-relative media path or one on this service's origin.
+  async function handleMediaProxy(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const target = url.searchParams.get("url") ?? "";
+    let rawPath: string | null = null;
+    if (target.startsWith("/") && !target.startsWith("//")) {
+      rawPath = target.split(/[?#]/, 1)[0] ?? "";
+    } else {
+      try {
+        const parsed = new URL(target);
+        const own = new Set([origin, `http://${req.headers.host ?? ""}`]);
+        if (own.has(parsed.origin)) rawPath = parsed.pathname;
+      } catch {}
+    }
+    if (rawPath === null || !rawPath.startsWith("/media/")) {
+      throw new HttpError(400, "Nur Medien dieses Dienstes koennen geladen werden.");
+    }
+    await sendFile(res, await mediaFile(rawPath));
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawPath = rawPathOf(req);
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (rawPath.startsWith("/api/proto/")) return handleProto(req, res);
+    const isRead = req.method === "GET" || req.method === "HEAD";
+    if (rawPath === "/api/connectivity") {
+      res.writeHead(204, { "Cache-Control": "no-store" });
+      res.end();
+      return;
+    }
+    const sync = /^\/api\/display\/projects\/([^/]+)\/material-sync$/.exec(rawPath);
+    if (sync && isRead) return handleSync(req, res, sync[1] ?? "", url);
+    const update = /^\/api\/display\/projects\/([^/]+)\/(scenes|desktop-scenes)\/([^/]+)$/.exec(
+      rawPath,
+    );
+    if (update) {
+      const target = update[2] === "scenes" ? "scene" : "desktop_scene";
+      return handleSceneUpdate(req, res, update[1] ?? "", target, update[3] ?? "");
+    }
+    if (rawPath === "/api/display/access/qr" && isRead) return handleAccessQr(req, res, url);
+    if (rawPath === "/api/media" && isRead) return handleMediaProxy(req, res, url);
+    if (rawPath.startsWith("/media/") && isRead) {
+      const file = await mediaFile(rawPath);
+      if (!file) throw new HttpError(400, "Ungueltiger Medienpfad.");
+      return sendFile(res, file);
+    }
+    throw new HttpError(404, "Nicht gefunden.");
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendError(res, error.status, error.message);
+      } else {
+        console.error("[service] request failed:", (error as Error).message);
+        sendError(res, 500, "Interner Fehler.");
+      }
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, "127.0.0.1", () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  return {
+    url: origin,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,50 @@
+/** The pictogram of each quick-settings tile kind. */
+
+import {
+  ArrowDownUp,
+  BatteryLow,
+  Bluetooth,
+  Cast,
+  Flashlight,
+  Gauge,
+  type LucideIcon,
+  MapPin,
+  Mic,
+  Moon,
+  Nfc,
+  Plane,
+  Radio,
+  RefreshCw,
+  RotateCw,
+  Share2,
+  SlidersHorizontal,
+  Video,
+  Wallet,
+  Wifi,
+} from "lucide-react";
+import type { QuickSettingKind } from "./quickSettingsTiles.ts";
+
+export const quickSettingIcons: Readonly<Record<QuickSettingKind, LucideIcon>> = Object.freeze({
+  wifi: Wifi,
+  bluetooth: Bluetooth,
+  mobile_data: ArrowDownUp,
+  airplane_mode: Plane,
+  flashlight: Flashlight,
+  location: MapPin,
+  auto_rotate: RotateCw,
+  battery_saver: BatteryLow,
+  do_not_disturb: Moon,
+  hotspot: Radio,
+  nfc: Nfc,
+  // These two share a pictogram with another kind, as on the phones the panel imitates.
+  dark_mode: Moon,
+  screen_cast: Cast,
+  screen_record: Video,
+  nearby_share: Share2,
+  data_saver: Gauge,
+  sync: RefreshCw,
+  camera_access: Video,
+  microphone_access: Mic,
+  device_controls: SlidersHorizontal,
+  wallet: Wallet,
+});
