@@ -1,12 +1,13 @@
 // Phone form: plays the Android shell, so the page's own bridge runs over this channel.
-import { createHostChannel, installBackKeys, takeChannelUrl } from "./channel.ts";
+import { createHostChannel, installBackKeys, takeHostConfig } from "./channel.ts";
 
 type Global = Window & Record<string, unknown>;
 
 function install(global: Global): void {
   if (global !== global.top) return;
-  const url = takeChannelUrl(global);
-  if (!url) return;
+  const config = takeHostConfig(global);
+  if (!config) return;
+  const { url } = config;
   // Kept before the bridge installs its private-LAN guard, which would refuse this loopback socket.
   const PlatformWebSocket = global.WebSocket as typeof WebSocket;
   const channel = createHostChannel({
@@ -30,6 +31,7 @@ function install(global: Global): void {
       } catch {}
       channel.post(text, requestId);
     },
+    ...(config.roleNavigation ? { supportsRoleNavigationV1: () => true } : {}),
   };
   installBackKeys(global);
 }
