@@ -65,6 +65,16 @@ test.describe("desktop host back-channel", () => {
     dataDir = join(root, "data");
   });
 
+  // These checks drive the channel by hand: the display shell must not reopen the project
+  // on its own when its material is missing and the service answers.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      for (const id of ["demo", "elsewhere"]) {
+        sessionStorage.setItem(`ombrix.native.offlineRecovery:${id}`, "attempted");
+      }
+    });
+  });
+
   test.afterEach(async () => {
     await host?.stop("SIGKILL");
     host = null;

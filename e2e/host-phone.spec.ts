@@ -114,6 +114,10 @@ test.describe("desktop host, phone form", () => {
   });
 
   test("a saved document and two media files load from disk after a restart", async ({ page }) => {
+    // The document saved here holds no scene: the display must not reopen the project by itself.
+    await page.addInitScript(() => {
+      sessionStorage.setItem("ombrix.native.offlineRecovery:demo", "attempted");
+    });
     let running = await start();
     await page.goto(running.address);
     const first = await mediaOf(page, "erstes Medium");

@@ -71,10 +71,13 @@ test("a stored /display/abc opens the offline display at once, without any reque
   page.on("request", (request) => requested.push(request.url()));
   await seed(page, { [DISPLAY_URL_KEY]: `${service.origin}/display/abc` });
   await page.goto("/index");
-  await page.waitForURL("**/offline-display/index?projectId=abc");
+  // Taken as the display page commits: from then on its own probe may reach the service.
+  await page.waitForURL("**/offline-display/index?projectId=abc", { waitUntil: "commit" });
+  const serviceRequests = [...service.requests];
+  const pageRequests = [...requested];
   expect(new URL(page.url()).searchParams.get("projectId")).toBe("abc");
-  expect(service.requests).toEqual([]);
-  expect(requested.filter((url) => !url.startsWith(new URL(page.url()).origin))).toEqual([]);
+  expect(serviceRequests).toEqual([]);
+  expect(pageRequests.filter((url) => !url.startsWith(new URL(page.url()).origin))).toEqual([]);
 });
 
 test("a percent-encoded project id is decoded and encoded again", async ({ page }) => {
