@@ -1,7 +1,11 @@
 import { createHash } from "node:crypto";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
+import { startHostProcess, workerPorts } from "./hostProcess.ts";
 
 // The material module is driven from the test: it is bundled here and injected into the built
 // display page, whose own entry belongs to the display shell.
@@ -156,6 +160,81 @@ test("a format-3 cache in all-scenes is migrated on load", async ({ page }) => {
     return m.resolveMediaReferences("e2e-migrate", material?.scenes[0]);
   });
   expect(shown).toMatchObject({ config: { wallpaper_url: PNG } });
+});
+
+test("under the host, a format-3 cache in the native store is migrated into the host's files", async ({
+  page,
+}, testInfo) => {
+  const [hostPort = 0, servicePort = 0] = workerPorts(testInfo.parallelIndex);
+  const root = await mkdtemp(join(tmpdir(), "ombrix-material-"));
+  const dataDir = join(root, "data");
+  const host = await startHostProcess({ dataDir, hostPort, servicePort });
+  try {
+    const projectId = "e2e-host-migrate";
+    const cache = materialFor(projectId, 3);
+    await page.goto(host.address);
+    await page.addScriptTag({ content: materialBundle });
+    expect(await page.evaluate(() => window.OmbrixMaterial.usesNativeMaterialStore())).toBe(true);
+
+    type Bridge = { saveMaterialCache(id: string, payload: unknown): Promise<{ ok: boolean }> };
+    const saved = await page.evaluate(
+      ({ id, payload }) =>
+        (window as unknown as { ombrixNative: Bridge }).ombrixNative.saveMaterialCache(id, payload),
+      { id: projectId, payload: cache },
+    );
+    expect(saved.ok).toBe(true);
+
+    const loaded = await page.evaluate(
+      (id) => window.OmbrixMaterial.loadStoredMaterialDocument(id),
+      projectId,
+    );
+    expect(loaded?.materialCacheFormat).toBe(4);
+
+    const projectDir = join(dataDir, "projects", projectId);
+    const { mediaTable: _dropped, ...expected } = cache;
+    expect(JSON.parse(await readFile(join(projectDir, "document.json"), "utf8"))).toEqual({
+      ...expected,
+      materialCacheFormat: 4,
+    });
+    const files = (await readdir(join(projectDir, "media"))).sort();
+    const byFile = Object.fromEntries(
+      [
+        [referenceOf(PNG), PNG],
+        [referenceOf(JPG), JPG],
+      ].map(([reference = "", dataUrl]) => [reference.slice("ombrix-media://".length), dataUrl]),
+    );
+    expect(files).toEqual(Object.keys(byFile).sort());
+    for (const file of files) {
+      expect(await readFile(join(projectDir, "media", file), "utf8")).toBe(byFile[file]);
+    }
+
+    // The old cache stays on disk; the next load takes the format-4 document, not the cache.
+    expect(JSON.parse(await readFile(join(projectDir, "legacy-cache.json"), "utf8"))).toEqual(
+      cache,
+    );
+    const documentPath = join(projectDir, "document.json");
+    const stored = JSON.parse(await readFile(documentPath, "utf8"));
+    stored.scenes[0].config.title = "Nach der Migration";
+    await writeFile(documentPath, JSON.stringify(stored));
+    await page.reload();
+    await page.addScriptTag({ content: materialBundle });
+    const reloaded = await page.evaluate(
+      (id) => window.OmbrixMaterial.loadStoredMaterialDocument(id),
+      projectId,
+    );
+    expect(reloaded?.scenes[0]).toMatchObject({ config: { title: "Nach der Migration" } });
+
+    // The display swaps the references for the migrated media, loaded back from the host.
+    const shown = await page.evaluate(async (id) => {
+      const m = window.OmbrixMaterial;
+      const material = await m.loadDisplayMaterial(id, (_type, config) => config);
+      return m.resolveMediaReferences(id, material?.scenes[1]);
+    }, projectId);
+    expect(shown).toMatchObject({ config: { icon: JPG } });
+  } finally {
+    await host.stop();
+    await rm(root, { recursive: true, force: true });
+  }
 });
 
 test("an edit queued before a reload is still shown and still queued", async ({ page }) => {

@@ -5,6 +5,22 @@ import { startService } from "./server.ts";
 
 export const DEFAULT_SERVICE_PORT = 47381;
 
+// Test switches: {"<request path>": [500, 500, "slow"]}, used up one per request.
+function faultsOf(text: string | undefined): Record<string, (number | "slow")[]> {
+  if (!text) return {};
+  const parsed: unknown = JSON.parse(text);
+  const faults: Record<string, (number | "slow")[]> = {};
+  if (typeof parsed !== "object" || parsed === null) return faults;
+  for (const [path, list] of Object.entries(parsed)) {
+    if (!Array.isArray(list)) continue;
+    faults[path] = list.filter(
+      (item): item is number | "slow" =>
+        item === "slow" || (Number.isInteger(item) && item >= 400 && item <= 599),
+    );
+  }
+  return faults;
+}
+
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2), {
     values: ["port", "token"],
@@ -18,6 +34,8 @@ async function main(): Promise<void> {
     projectDirs: (args.lists.get("project") ?? ["demo"]).map((dir) => resolve(dir)),
     token,
     port: portOption(args.values.get("port"), DEFAULT_SERVICE_PORT),
+    logRequests: process.env.OMBRIX_SERVICE_LOG_REQUESTS === "1",
+    faults: faultsOf(process.env.OMBRIX_SERVICE_FAULTS),
   });
   console.log(`Stand-in service: ${service.url}`);
   const stop = () => {

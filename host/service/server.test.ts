@@ -217,3 +217,23 @@ describe("scene updates and access", () => {
     ).toBe(204);
   });
 });
+
+describe("test switches", () => {
+  it("answers scripted statuses one per request, then serves the file", async () => {
+    const faulty = await startService({
+      projectDirs: [projectDir],
+      token: TOKEN,
+      port: 0,
+      faults: { "/media/demo/app-icon.png": [500, 404] },
+    });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push((await rawRequest(faulty.port, "/media/demo/app-icon.png")).status);
+      }
+      expect(statuses).toEqual([500, 404, 200]);
+    } finally {
+      await faulty.close();
+    }
+  });
+});

@@ -23,7 +23,16 @@ export interface ServiceOptions {
   token: string;
   /** 0 picks a free port. */
   port: number;
+  /** Prints "[service] request <method> <path>" for every request (for tests). */
+  logRequests?: boolean;
+  /**
+   * Scripted answers by request path, used up one per request (for tests): a status to answer
+   * with instead, or "slow" to send half of a file, pause, then the rest.
+   */
+  faults?: Record<string, (number | "slow")[]>;
 }
+
+export const SLOW_FILE_PAUSE_MS = 3_000;
 
 export interface RunningService {
   url: string;
@@ -58,7 +67,7 @@ function sendError(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, { error: status, message });
 }
 
-async function sendFile(res: ServerResponse, path: string | null): Promise<void> {
+async function sendFile(res: ServerResponse, path: string | null, slow = false): Promise<void> {
   const info = path ? await stat(path).catch(() => null) : null;
   if (!path || !info?.isFile()) throw new HttpError(404, "Datei nicht gefunden.");
   res.writeHead(200, {
@@ -66,7 +75,14 @@ async function sendFile(res: ServerResponse, path: string | null): Promise<void>
     "Content-Length": info.size,
     "Cache-Control": "no-cache",
   });
-  createReadStream(path).pipe(res);
+  if (!slow) {
+    createReadStream(path).pipe(res);
+    return;
+  }
+  const data = await readFile(path);
+  const half = Math.floor(data.length / 2);
+  res.write(data.subarray(0, half));
+  setTimeout(() => res.end(data.subarray(half)), SLOW_FILE_PAUSE_MS);
 }
 
 function digest(text: string): Buffer {
@@ -300,8 +316,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await sendFile(res, await mediaFile(rawPath));
   }
 
+  const faults = new Map(Object.entries(options.faults ?? {}).map(([k, v]) => [k, [...v]]));
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawPath = rawPathOf(req);
+    if (options.logRequests) console.log(`[service] request ${req.method} ${rawPath}`);
+    const fault = faults.get(rawPath)?.shift();
+    if (typeof fault === "number") throw new HttpError(fault, "Geplanter Testfehler.");
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     if (rawPath.startsWith("/api/proto/")) return handleProto(req, res);
     const isRead = req.method === "GET" || req.method === "HEAD";
@@ -324,7 +345,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (rawPath.startsWith("/media/") && isRead) {
       const file = await mediaFile(rawPath);
       if (!file) throw new HttpError(400, "Ungueltiger Medienpfad.");
-      return sendFile(res, file);
+      return sendFile(res, file, fault === "slow");
     }
     throw new HttpError(404, "Nicht gefunden.");
   }

@@ -75,12 +75,23 @@ export function isMediaDataUrl(value: unknown): value is string {
   return typeof value === "string" && MEDIA_DATA_URL.test(value);
 }
 
+/**
+ * UTF-8 bytes of a text. Data URLs are ASCII, and encoding into a buffer of their length is
+ * several times faster than a plain encode of a multi-megabyte text.
+ */
+function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const encoder = new TextEncoder();
+  const buffer = new Uint8Array(text.length);
+  const { read, written } = encoder.encodeInto(text, buffer);
+  return read === text.length ? buffer.subarray(0, written) : encoder.encode(text);
+}
+
 export async function sha256Hex(text: string): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
   if (typeof subtle?.digest !== "function") {
     throw new MaterialCacheFormatError("SHA-256 is not available in this environment.");
   }
-  const digest = await subtle.digest("SHA-256", new TextEncoder().encode(text));
+  const digest = await subtle.digest("SHA-256", utf8Bytes(text));
   let hex = "";
   for (const byte of new Uint8Array(digest)) hex += byte.toString(16).padStart(2, "0");
   return hex;

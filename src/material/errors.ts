@@ -30,3 +30,13 @@ export function throwIfSyncAuthRequired(answer: unknown): void {
     throw new NativeSyncAuthError();
   }
 }
+
+export const PERMANENT_MEDIA_MESSAGE = "Ein erforderliches Medium ist dauerhaft nicht erreichbar.";
+
+/** The source refused a medium for good (a 4xx answer); delta runs stay blocked for a day. */
+export class MaterialSyncPermanentMediaError extends Error {
+  override name = "MaterialSyncPermanentMediaError";
+  constructor() {
+    super(PERMANENT_MEDIA_MESSAGE);
+  }
+}

@@ -17,6 +17,18 @@ export {
   STORES,
   type StoreName,
 } from "./indexedStore.ts";
+export * from "./materialSnapshot.ts";
+export * from "./mediaDownload.ts";
+export {
+  clampConcurrency,
+  DEFAULT_DOWNLOAD_CONCURRENCY,
+  MAX_DOWNLOAD_CONCURRENCY,
+  MEDIA_ATTEMPTS,
+  type MediaPhaseDeps,
+  PERMANENT_FAILURE_BLOCK_MS,
+  RETRY_WAITS_MS,
+  STAGING_WRITE_INTERVAL_MS,
+} from "./mediaPhase.ts";
 export {
   getNativeMaterialStore,
   type NativeDisplayEditSync,
@@ -27,4 +39,7 @@ export {
 export { isPlainObject, type JsonRecord } from "./objects.ts";
 export * from "./pendingEdits.ts";
 export * from "./sceneEdits.ts";
+export * from "./staging.ts";
 export * from "./store.ts";
+export * from "./sync.ts";
+export * from "./syncEnvelope.ts";
