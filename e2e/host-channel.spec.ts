@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import {
+  keepDisplayOffline,
   pageNativeRequest,
   type RunningHostProcess,
   startHostProcess,
@@ -65,14 +66,9 @@ test.describe("desktop host back-channel", () => {
     dataDir = join(root, "data");
   });
 
-  // These checks drive the channel by hand: the display shell must not reopen the project
-  // on its own when its material is missing and the service answers.
+  // These checks drive the channel by hand: the display shell must not sync or reopen.
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      for (const id of ["demo", "elsewhere"]) {
-        sessionStorage.setItem(`ombrix.native.offlineRecovery:${id}`, "attempted");
-      }
-    });
+    await keepDisplayOffline(page);
   });
 
   test.afterEach(async () => {

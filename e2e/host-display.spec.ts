@@ -1,4 +1,4 @@
-import { rm, writeFile } from "node:fs/promises";
+import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { makeServiceFixture } from "../host/testSupport.ts";
@@ -48,7 +48,9 @@ const screensOf = (page: Page) =>
 const lines = (output: string, pattern: RegExp) =>
   output.split("\n").filter((line) => pattern.test(line));
 const reopens = (host: HostProcess) => lines(host.output(), /\[host\] openSavedDisplayUrl/);
-const syncRequests = (service: HostProcess) => lines(service.output(), /\[service\] material-sync/);
+const SYNC_PATH = `/api/display/projects/${PROJECT}/material-sync`;
+const syncRequests = (service: HostProcess) =>
+  lines(service.output(), /\[service\] request GET \/api\/display\/projects\/demo\/material-sync/);
 
 test.describe("display page in the host", () => {
   let fixture: { root: string; projectDir: string };
@@ -59,15 +61,12 @@ test.describe("display page in the host", () => {
   const servicePort = () => ports[1] ?? 0;
   const serviceOrigin = () => `http://127.0.0.1:${servicePort()}`;
 
-  async function startService(token = TOKEN): Promise<HostProcess> {
-    const started = startNode("dist-host/service.js", [
-      "--project",
-      fixture.projectDir,
-      "--port",
-      String(servicePort()),
-      "--token",
-      token,
-    ]);
+  async function startService(faults: Record<string, number[]> = {}): Promise<HostProcess> {
+    const started = startNode(
+      "dist-host/service.js",
+      ["--project", fixture.projectDir, "--port", String(servicePort()), "--token", TOKEN],
+      { OMBRIX_SERVICE_LOG_REQUESTS: "1", OMBRIX_SERVICE_FAULTS: JSON.stringify(faults) },
+    );
     await started.waitFor(/Stand-in service: http:\/\/127\.0\.0\.1:\d+/);
     service = started;
     return started;
@@ -131,8 +130,15 @@ test.describe("display page in the host", () => {
     expect(after.at(-1)).toBe("overview");
     expect(reopens(running)).toHaveLength(1);
     expect(lines(running.output(), /first material of demo stored/)).toHaveLength(1);
-    // The host's first download.
-    expect(syncRequests(stand)[0]).toContain("full=1");
+    // The host's first download, then the one sync of the new page's first online report.
+    await expect.poll(() => syncRequests(stand), { timeout: 10000 }).toHaveLength(2);
+    await expect(page.locator("[data-scene-overview]")).toHaveAttribute(
+      "data-cache-status",
+      "offline-ready",
+    );
+    await page.waitForTimeout(3500);
+    expect(syncRequests(stand)).toHaveLength(2);
+    expect(reopens(running)).toHaveLength(1);
   });
 
   test("a refused snapshot (500) shows the error again without a second reopen", async ({
@@ -140,9 +146,8 @@ test.describe("display page in the host", () => {
   }) => {
     const running = await startHost();
     await offlineWithoutMaterial(page, running);
-    // The stand-in answers the probe but cannot read the project's groups: every sync is a 500.
-    await writeFile(join(fixture.projectDir, "groups.json"), "{ not json");
-    await startService();
+    // The stand-in answers the probe and refuses the snapshot.
+    await startService({ [SYNC_PATH]: [500, 500, 500] });
     await expect(page.getByRole("heading", { name: "Projekt nicht verfügbar" })).toBeVisible({
       timeout: 20000,
     });
@@ -150,6 +155,45 @@ test.describe("display page in the host", () => {
     await expect(page.getByRole("button", { name: "Projekt öffnen" })).toBeVisible();
     await page.waitForTimeout(3500);
     expect(reopens(running)).toHaveLength(1);
+  });
+
+  /** A host holding the project's first material, before a fresh stand-in with scripted sync answers. */
+  async function readyBehind(syncFaults: number[]) {
+    const first = await startService();
+    // The host prints its address once the first download is done.
+    const running = await startHost();
+    expect(lines(running.output(), /first material of demo stored/)).toHaveLength(1);
+    await first.stop();
+    const stand = await startService({ [SYNC_PATH]: syncFaults });
+    return { running, stand };
+  }
+
+  test("a sync that fails is retried after 3 s", async ({ page }) => {
+    const { running, stand } = await readyBehind([500]);
+    await page.goto(running.address);
+    const overview = page.locator("[data-scene-overview]");
+    await expect(overview).toHaveAttribute("data-cache-status", "error");
+    expect(syncRequests(stand)).toHaveLength(1);
+    await page.waitForTimeout(2000);
+    expect(syncRequests(stand)).toHaveLength(1);
+    await expect(overview).toHaveAttribute("data-cache-status", "offline-ready", {
+      timeout: 8000,
+    });
+    expect(syncRequests(stand)).toHaveLength(2);
+  });
+
+  test("a refused sign-in (401) asks for the project login and runs nothing more until it is taken", async ({
+    page,
+  }) => {
+    const { running, stand } = await readyBehind([401]);
+    await page.goto(running.address);
+    await expect(page.getByText("Projektanmeldung erforderlich.")).toBeVisible();
+    expect(syncRequests(stand)).toHaveLength(1);
+    await page.getByRole("button", { name: "Synchronisieren" }).click();
+    await page.waitForTimeout(3500);
+    expect(syncRequests(stand)).toHaveLength(1);
+    await page.getByRole("button", { name: "Neu anmelden" }).click();
+    await page.waitForURL(`${serviceOrigin()}/join`);
   });
 
   test("mode remote shows the remote screen above the hidden display", async ({ page }) => {

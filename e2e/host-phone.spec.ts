@@ -5,6 +5,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { WebSocket } from "ws";
 import { rawRequest } from "../host/testSupport.ts";
 import {
+  keepDisplayOffline,
   pageNativeRequest,
   type RunningHostProcess,
   startHostProcess,
@@ -53,6 +54,11 @@ test.describe("desktop host, phone form", () => {
     ports = workerPorts(testInfo.parallelIndex);
     root = await mkdtemp(join(tmpdir(), "ombrix-host-"));
     dataDir = join(root, "data");
+  });
+
+  // These checks drive the host by hand: the display shell must not sync or reopen.
+  test.beforeEach(async ({ page }) => {
+    await keepDisplayOffline(page);
   });
 
   test.afterEach(async () => {
@@ -114,10 +120,6 @@ test.describe("desktop host, phone form", () => {
   });
 
   test("a saved document and two media files load from disk after a restart", async ({ page }) => {
-    // The document saved here holds no scene: the display must not reopen the project by itself.
-    await page.addInitScript(() => {
-      sessionStorage.setItem("ombrix.native.offlineRecovery:demo", "attempted");
-    });
     let running = await start();
     await page.goto(running.address);
     const first = await mediaOf(page, "erstes Medium");

@@ -70,14 +70,15 @@ test("a stored /display/abc opens the offline display at once, without any reque
   const requested: string[] = [];
   page.on("request", (request) => requested.push(request.url()));
   await seed(page, { [DISPLAY_URL_KEY]: `${service.origin}/display/abc` });
+  // The display page is a blank stand-in here: its own probe would reach the service.
+  await page.route("**/offline-display/index?**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Display</title>" }),
+  );
   await page.goto("/index");
-  // Taken as the display page commits: from then on its own probe may reach the service.
-  await page.waitForURL("**/offline-display/index?projectId=abc", { waitUntil: "commit" });
-  const serviceRequests = [...service.requests];
-  const pageRequests = [...requested];
+  await page.waitForURL("**/offline-display/index?projectId=abc");
   expect(new URL(page.url()).searchParams.get("projectId")).toBe("abc");
-  expect(serviceRequests).toEqual([]);
-  expect(pageRequests.filter((url) => !url.startsWith(new URL(page.url()).origin))).toEqual([]);
+  expect(service.requests).toEqual([]);
+  expect(requested.filter((url) => !url.startsWith(new URL(page.url()).origin))).toEqual([]);
 });
 
 test("a percent-encoded project id is decoded and encoded again", async ({ page }) => {

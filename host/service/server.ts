@@ -167,8 +167,6 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
 
   async function handleSync(req: IncomingMessage, res: ServerResponse, id: string, url: URL) {
-    // One line per sync request, so a test or an operator can count the display's runs.
-    console.log(`[service] material-sync ${id.slice(0, 128)} ${url.search}`);
     requireSignIn(req);
     const dir = projectDir(id);
     const query = parseSyncQuery(url.searchParams);

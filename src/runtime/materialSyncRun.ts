@@ -4,6 +4,7 @@
  * media downloads, batched prototype files, device thumbnails, the material store and the
  * project's staging records).
  */
+import { createMaterialSyncDeps, syncMaterialDelta, syncMaterialFull } from "../material/sync.ts";
 import type { SyncProgress } from "../material/syncProgress.ts";
 
 export type MaterialSyncMode = "full" | "delta";
@@ -27,9 +28,11 @@ export type ShellSyncRun = (
   options: ShellSyncRunOptions,
 ) => Promise<ShellSyncRunResult>;
 
-export const MATERIAL_SYNC_UNAVAILABLE = "Materialsync ist nicht verfuegbar.";
-
-/** Runs one sync of the project; fails (the shell retries later) while no run is built in. */
-export const runProjectMaterialSync: ShellSyncRun = async () => {
-  throw new Error(MATERIAL_SYNC_UNAVAILABLE);
+/** Runs one sync of the project: it commits a complete new document or fails and changes nothing. */
+export const runProjectMaterialSync: ShellSyncRun = (projectId, mode, options) => {
+  const deps = createMaterialSyncDeps({
+    onProgress: options.onProgress,
+    downloadConcurrency: options.downloadConcurrency,
+  });
+  return mode === "full" ? syncMaterialFull(projectId, deps) : syncMaterialDelta(projectId, deps);
 };
