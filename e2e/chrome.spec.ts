@@ -1,13 +1,13 @@
 import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import type { StatusBarSettings } from "../src/chrome/statusBarSettings.ts";
 import { bundleHarness } from "./harness/bundle.ts";
 import { encodePng } from "./harness/png.ts";
 
-// Within this checkout's browser-test range, apart from the page server.
-const HARNESS_PORT = 5401;
-const ORIGIN = `http://127.0.0.1:${HARNESS_PORT}`;
+// The harness server takes a free port, so parallel runs on one machine never collide.
+let origin = "http://127.0.0.1";
 
 const PAGE =
   '<!doctype html><html lang="de"><body style="margin:0;background:#000"><div id="root"></div><script src="/harness.js"></script></body></html>';
@@ -30,7 +30,7 @@ test.beforeAll(async () => {
   const entry = fileURLToPath(new URL("./harness/chrome.tsx", import.meta.url));
   const script = await bundleHarness(entry, "development", "ChromeHarness");
   server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", ORIGIN).pathname;
+    const path = new URL(request.url ?? "/", origin).pathname;
     requests.push(path);
     const image = IMAGES[path];
     if (image) {
@@ -49,8 +49,9 @@ test.beforeAll(async () => {
   });
   await new Promise<void>((resolve, reject) => {
     server?.once("error", reject);
-    server?.listen(HARNESS_PORT, "127.0.0.1", () => resolve());
+    server?.listen(0, "127.0.0.1", () => resolve());
   });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 test.afterAll(async () => {
@@ -58,7 +59,7 @@ test.afterAll(async () => {
 });
 
 async function open(page: Page) {
-  await page.goto(`${ORIGIN}/`);
+  await page.goto(`${origin}/`);
   await page.waitForFunction(() => window.chromeHarness !== undefined);
 }
 

@@ -1,13 +1,13 @@
 import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { bundleHarness } from "./harness/bundle.ts";
 import type { HarnessState } from "./harness/playbackSurface.tsx";
 import { serveHarness } from "./harness/serve.ts";
 
-// Within this checkout's browser-test range, apart from the page server.
-const HARNESS_PORT = 5101;
-const ORIGIN = `http://127.0.0.1:${HARNESS_PORT}/`;
+// The harness server takes a free port, so parallel runs on one machine never collide.
+let origin = "http://127.0.0.1/";
 
 const page_html =
   '<!doctype html><html lang="de"><body style="margin:0"><div id="root"></div><script src="/harness.js"></script></body></html>';
@@ -19,8 +19,9 @@ test.beforeAll(async () => {
   server = await serveHarness(
     page_html,
     await bundleHarness(entry, "production", "PlaybackHarness"),
-    HARNESS_PORT,
+    0,
   );
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
 
 test.afterAll(async () => {
@@ -30,7 +31,7 @@ test.afterAll(async () => {
 test.describe.configure({ mode: "serial" });
 
 async function open(page: Page) {
-  await page.goto(ORIGIN);
+  await page.goto(origin);
   await page.waitForFunction(() => window.playback !== undefined);
 }
 
