@@ -173,5 +173,5 @@ test("both pages load the bridge before their own code", async ({ page }) => {
   }
   await page.goto(DISPLAY_PAGE);
   await expect(page).toHaveTitle("Ombrix Offline Display");
-  await expect(page.locator("#root")).toBeEmpty();
+  await expect(page.locator("#root")).not.toBeEmpty();
 });

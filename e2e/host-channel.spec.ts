@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import {
+  keepDisplayOffline,
   pageNativeRequest,
   type RunningHostProcess,
   startHostProcess,
@@ -63,6 +64,11 @@ test.describe("desktop host back-channel", () => {
     ports = workerPorts(testInfo.parallelIndex);
     root = await mkdtemp(join(tmpdir(), "ombrix-channel-"));
     dataDir = join(root, "data");
+  });
+
+  // These checks drive the channel by hand: the display shell must not sync or reopen.
+  test.beforeEach(async ({ page }) => {
+    await keepDisplayOffline(page);
   });
 
   test.afterEach(async () => {

@@ -5,6 +5,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { WebSocket } from "ws";
 import { rawRequest } from "../host/testSupport.ts";
 import {
+  keepDisplayOffline,
   pageNativeRequest,
   type RunningHostProcess,
   startHostProcess,
@@ -53,6 +54,11 @@ test.describe("desktop host, phone form", () => {
     ports = workerPorts(testInfo.parallelIndex);
     root = await mkdtemp(join(tmpdir(), "ombrix-host-"));
     dataDir = join(root, "data");
+  });
+
+  // These checks drive the host by hand: the display shell must not sync or reopen.
+  test.beforeEach(async ({ page }) => {
+    await keepDisplayOffline(page);
   });
 
   test.afterEach(async () => {

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
 
 export const REPO = fileURLToPath(new URL("..", import.meta.url));
 
@@ -120,3 +121,11 @@ export const pageNativeRequest = (message: Record<string, unknown>) =>
       JSON.stringify({ ...message, requestId }),
     );
   });
+
+/**
+ * Keeps the display page's connectivity probe from reaching the service, so the display shell
+ * neither syncs nor reopens its project by itself while a check drives the host by hand.
+ */
+export async function keepDisplayOffline(page: Page): Promise<void> {
+  await page.route("**/api/connectivity?**", (route) => route.abort("internetdisconnected"));
+}

@@ -48,6 +48,8 @@ async function openDisplayWithoutBridge(page: Page) {
   await page.route("**/ombrix-native-bridge.js", (route) =>
     route.fulfill({ contentType: "text/javascript", body: "" }),
   );
+  // Offline: a reachable service would make the display's error screen reopen the project.
+  await page.route("**/api/connectivity?**", (route) => route.abort("internetdisconnected"));
   await page.goto("/offline-display/index.html");
   await page.addScriptTag({ content: materialBundle });
   expect(await page.evaluate(() => "ombrixNative" in window)).toBe(false);

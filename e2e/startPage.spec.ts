@@ -70,6 +70,10 @@ test("a stored /display/abc opens the offline display at once, without any reque
   const requested: string[] = [];
   page.on("request", (request) => requested.push(request.url()));
   await seed(page, { [DISPLAY_URL_KEY]: `${service.origin}/display/abc` });
+  // The display page is a blank stand-in here: its own probe would reach the service.
+  await page.route("**/offline-display/index?**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Display</title>" }),
+  );
   await page.goto("/index");
   await page.waitForURL("**/offline-display/index?projectId=abc");
   expect(new URL(page.url()).searchParams.get("projectId")).toBe("abc");

@@ -173,6 +173,8 @@ export const runSyncInPage = async (args: {
 };
 
 export async function openDisplay(page: Page, address: string, bundle: string) {
+  // The display shell stays offline, so only the checks' own runs reach the service.
+  await page.route("**/api/connectivity?**", (route) => route.abort("internetdisconnected"));
   await page.goto(address);
   await page.addScriptTag({ content: bundle });
 }

@@ -24,6 +24,7 @@ const USAGE = `Options:
   --project DIR     project folder for the stand-in (default demo/)
   --data DIR        host data folder (default .host-data/)
   --desktop         desktop form instead of the phone form
+  --role-navigation switch between display and remote control inside one page (phone form)
   --no-open         only print the address
   --service URL     use another service that speaks the stand-in's protocol (needs --token)
   --token T         the project sign-in token for --service
@@ -58,7 +59,7 @@ function openBrowser(address: string, dataDir: string): ChildProcess | null {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2), {
     values: ["port", "service-port", "project", "data", "service", "token", "project-id"],
-    flags: ["desktop", "no-open", "help"],
+    flags: ["desktop", "no-open", "help", "role-navigation"],
   });
   if (args.flags.has("help")) {
     console.log(USAGE);
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
     serviceUrl,
     token,
     dataDir,
+    roleNavigation: args.flags.has("role-navigation"),
   });
   // On the service's origin, so the display's connectivity probe reaches the service.
   await host.saveDisplayUrl(`${serviceUrl}/display/${encodeURIComponent(projectId)}`);

@@ -12,13 +12,14 @@ const HEX = "ab".repeat(32);
 const REFERENCE = `ombrix-media://${HEX}`;
 let dir: string;
 
-function makeHandler(service: Partial<ServiceClient> = {}) {
+function makeHandler(service: Partial<ServiceClient> = {}, roleNavigation = false) {
   const ensureMaterial = vi.fn(async () => {});
   const handle = createNativeHandler({
     store: createDiskStore(dir),
     settings: createSettingsStore(join(dir, "settings.json")),
     service: { baseUrl: "http://127.0.0.1:1", ...service } as ServiceClient,
     ensureMaterial,
+    roleNavigation,
   });
   return { handle, ensureMaterial };
 }
@@ -162,6 +163,33 @@ describe("native handler", () => {
     );
     expect((await handle({ type: "openStartPage", logout: false })).navigate).toBe("/index");
   });
+
+  it.each([
+    ["off", false, { ok: true, inlineNavigation: false }, true],
+    ["on", true, { ok: true, inlineNavigation: true }, false],
+  ])(
+    "with role navigation %s, openings that keep the page switch in place",
+    async (_label, on, answer, navigates) => {
+      const { handle, ensureMaterial } = makeHandler({}, on);
+      await handle({ type: "saveDisplayUrl", url: "http://127.0.0.1:47381/display/demo" });
+      for (const message of [
+        { type: "openRemoteControl", projectId: "demo", themeMode: "dark", preserveDocument: true },
+        { type: "openSavedDisplayUrl", preferCached: true, preserveDocument: true },
+      ]) {
+        const outcome = await handle(message);
+        expect(outcome.answer).toEqual(answer);
+        expect(outcome.navigate !== undefined).toBe(navigates);
+      }
+      // Without the request to keep the page, both still load a page.
+      expect((await handle({ type: "openRemoteControl", projectId: "demo" })).navigate).toBe(
+        "/offline-display/index?projectId=demo&mode=remote",
+      );
+      expect((await handle({ type: "openSavedDisplayUrl" })).navigate).toBe(
+        "/offline-display/index?projectId=demo",
+      );
+      expect(ensureMaterial).toHaveBeenCalledTimes(navigates ? 2 : 1);
+    },
+  );
 
   it("passes the service's HTTP status through", async () => {
     const { handle } = makeHandler({

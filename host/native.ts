@@ -18,6 +18,8 @@ export interface NativeHandlerDeps {
   /** Stores a first document for a project that has none (see firstDownload.ts). */
   ensureMaterial(projectId: string): Promise<void>;
   now?: () => number;
+  /** Openings that ask to keep the page switch roles in it (no navigation). @default false */
+  roleNavigation?: boolean;
 }
 
 type Message = Record<string, unknown>;
@@ -28,6 +30,8 @@ export const DISPLAY_PAGE_PATH = "/offline-display/index";
 
 const SYNC_QUERY = /^[A-Za-z0-9_=&-]{0,512}$/;
 const MALFORMED = "Native message is malformed.";
+// Logged (type only), so a test or an operator can follow where the page was sent.
+const NAVIGATION_TYPES = new Set(["openStartPage", "openSavedDisplayUrl", "openRemoteControl"]);
 const INVALID_PROJECT = "Project id is invalid.";
 const INVALID_REFERENCE = "Media reference is invalid.";
 
@@ -80,6 +84,9 @@ export function createNativeHandler(
 ): (message: unknown) => Promise<NativeOutcome> {
   const { store, settings, service } = deps;
   const now = deps.now ?? (() => performance.now());
+  const keepsPage = (message: Message) =>
+    deps.roleNavigation === true && message.preserveDocument === true;
+  const inPlace = (): NativeOutcome => ({ answer: { ok: true, inlineNavigation: true } });
 
   // Storage answers carry timing and size, which the page records in its diagnostics.
   function timed(run: (message: Message, projectId: string) => Promise<NativeOutcome>): Handler {
@@ -130,18 +137,20 @@ export function createNativeHandler(
       answer: { ok: true },
       navigate: message.logout === true ? `${START_PAGE_PATH}?logout=1` : START_PAGE_PATH,
     }),
-    async openSavedDisplayUrl() {
+    async openSavedDisplayUrl(message) {
+      if (keepsPage(message)) return inPlace();
       const projectId = projectIdFromDisplayUrl((await settings.read()).displayUrl);
       if (!projectId) return fail("No display URL with a project is saved.");
       return openDisplayOf(projectId);
     },
-    openRemoteControl: (message) =>
-      isProjectId(message.projectId)
-        ? {
-            answer: { ok: true, inlineNavigation: false },
-            navigate: displayPageAddress(message.projectId, "remote"),
-          }
-        : fail(INVALID_PROJECT),
+    openRemoteControl(message) {
+      if (!isProjectId(message.projectId)) return fail(INVALID_PROJECT);
+      if (keepsPage(message)) return inPlace();
+      return {
+        answer: { ok: true, inlineNavigation: false },
+        navigate: displayPageAddress(message.projectId, "remote"),
+      };
+    },
 
     // Display URL and per-project settings.
     async getSavedDisplayUrl() {
@@ -310,6 +319,11 @@ export function createNativeHandler(
     if (!isRecord(message) || !isText(message.type)) return fail(MALFORMED);
     const handler = Object.hasOwn(handlers, message.type) ? handlers[message.type] : undefined;
     if (!handler) return fail(`Unsupported native message type: ${message.type.slice(0, 80)}.`);
+    if (NAVIGATION_TYPES.has(message.type)) {
+      console.log(
+        `[host] ${message.type}${message.preserveDocument === true ? " (in place)" : ""}`,
+      );
+    }
     try {
       return await handler(message);
     } catch (error) {

@@ -35,6 +35,8 @@ export interface HostOptions {
   serviceUrl: string;
   token: string;
   dataDir: string;
+  /** In-place role switching: the page stays when it asks to keep its document. @default false */
+  roleNavigation?: boolean;
 }
 
 export interface RunningHost {
@@ -133,12 +135,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return next;
   }
 
-  const handle = createNativeHandler({ store, settings, service, ensureMaterial });
+  const roleNavigation = options.roleNavigation === true;
+  const handle = createNativeHandler({ store, settings, service, ensureMaterial, roleNavigation });
 
   async function servePage(res: ServerResponse, file: string): Promise<void> {
     const html = await readFile(join(options.pagesDir, file), "utf8");
     const config = JSON.stringify({
       url: `ws://${new URL(origin).host}${CHANNEL_PATH}?secret=${secret}`,
+      roleNavigation,
     });
     const injection =
       `<script>window.__ombrixHostChannel=${inlineScript(config)};</script>` +

@@ -199,11 +199,25 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
   };
 }
 
+export interface HostPageConfig {
+  url: string;
+  /** The host switches between display and remote control inside one page. */
+  roleNavigation: boolean;
+}
+
+/** The host's channel address and page options, handed over by the page and then removed from it. */
+export function takeHostConfig(global: Record<string, unknown>): HostPageConfig | null {
+  const config = global.__ombrixHostChannel as
+    | { url?: unknown; roleNavigation?: unknown }
+    | undefined;
+  delete global.__ombrixHostChannel;
+  if (typeof config?.url !== "string") return null;
+  return { url: config.url, roleNavigation: config.roleNavigation === true };
+}
+
 /** The host's channel address, handed over by the page and then removed from it. */
 export function takeChannelUrl(global: Record<string, unknown>): string | null {
-  const config = global.__ombrixHostChannel as { url?: unknown } | undefined;
-  delete global.__ombrixHostChannel;
-  return typeof config?.url === "string" ? config.url : null;
+  return takeHostConfig(global)?.url ?? null;
 }
 
 /** Escape and Alt+Left are the computer's back action, unless the page already used the key. */

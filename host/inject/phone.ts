@@ -1,14 +1,14 @@
 // Phone form: plays the Android shell, so the page's own bridge runs over this channel.
-
-import { createHostChannel, installBackKeys, requestIdOf, takeChannelUrl } from "./channel.ts";
+import { createHostChannel, installBackKeys, requestIdOf, takeHostConfig } from "./channel.ts";
 import { type PosterGlobal, postFromWorker, postInPage } from "./poster.ts";
 
 type Global = Window & Record<string, unknown>;
 
 function install(global: Global): void {
   if (global !== global.top) return;
-  const url = takeChannelUrl(global);
-  if (!url) return;
+  const config = takeHostConfig(global);
+  if (!config) return;
+  const { url } = config;
   // Kept before the bridge installs its private-LAN guard, which would refuse this loopback socket.
   const PlatformWebSocket = global.WebSocket as typeof WebSocket;
   const channel = createHostChannel({
@@ -29,6 +29,7 @@ function install(global: Global): void {
       const text = String(json);
       channel.post(text, requestIdOf(text));
     },
+    ...(config.roleNavigation ? { supportsRoleNavigationV1: () => true } : {}),
   };
   installBackKeys(global);
 }

@@ -1,0 +1,56 @@
+/**
+ * The display page's root: picks the page's role from its address (phone display, desktop
+ * display, or the remote-control screen above a hidden display) and follows in-place role
+ * switches of the native shell without a reload. The display is never unmounted by a switch.
+ */
+import { useEffect, useState } from "react";
+import { BRIDGE_READY_EVENT, getOmbrixNative } from "../bridge/client.ts";
+import type { UiThemeMode } from "../bridge/nativeApi.ts";
+import { OfflineDesktopDisplay } from "../desktop/OfflineDesktopDisplay.tsx";
+import { RemoteControlScreen } from "../remote/RemoteControlScreen.tsx";
+import { installRoleNavigation, type RoleNavigationBridge } from "../remote/roleNavigation.ts";
+import { readDisplayQuery, roleSwitchAddress } from "./displayRoles.ts";
+import { OfflinePhoneDisplay } from "./OfflinePhoneDisplay.tsx";
+
+export function DisplayApp() {
+  const [initial] = useState(() => readDisplayQuery(window.location.href));
+  const [remoteActive, setRemoteActive] = useState(initial.mode === "remote");
+  // Fixed for the life of the page: a later address change does not change the role.
+  const desktopRole = initial.mode === "desktop";
+  const projectId = initial.projectId;
+
+  useEffect(() => {
+    const onRoleChange = (isRemote: boolean, themeMode?: UiThemeMode | null) => {
+      const next = roleSwitchAddress(window.location.href, isRemote, desktopRole, themeMode);
+      window.history.replaceState(window.history.state, "", next);
+      setRemoteActive(isRemote);
+    };
+    let uninstall = () => {};
+    const install = () => {
+      uninstall();
+      const bridge = getOmbrixNative();
+      uninstall = bridge
+        ? installRoleNavigation(bridge as RoleNavigationBridge, projectId, onRoleChange)
+        : () => {};
+    };
+    install();
+    window.addEventListener(BRIDGE_READY_EVENT, install);
+    return () => {
+      window.removeEventListener(BRIDGE_READY_EVENT, install);
+      uninstall();
+    };
+  }, [projectId, desktopRole]);
+
+  return (
+    <>
+      <div hidden={remoteActive} data-display-role={desktopRole ? "desktop" : "phone"}>
+        {desktopRole ? (
+          <OfflineDesktopDisplay visible={!remoteActive} />
+        ) : (
+          <OfflinePhoneDisplay visible={!remoteActive} />
+        )}
+      </div>
+      {remoteActive ? <RemoteControlScreen /> : null}
+    </>
+  );
+}

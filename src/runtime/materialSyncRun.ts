@@ -1,0 +1,38 @@
+/**
+ * The one place where the phone display shell meets the material sync run: a full or delta
+ * run of one project with the shell's dependencies (scope "all", native envelope fetches,
+ * media downloads, batched prototype files, device thumbnails, the material store and the
+ * project's staging records).
+ */
+import { createMaterialSyncDeps, syncMaterialDelta, syncMaterialFull } from "../material/sync.ts";
+import type { SyncProgress } from "../material/syncProgress.ts";
+
+export type MaterialSyncMode = "full" | "delta";
+
+export interface ShellSyncRunOptions {
+  onProgress(progress: SyncProgress): void;
+  /** 2 on "slow-2g" and "2g" networks, else 4. */
+  downloadConcurrency: number;
+}
+
+/** What the shell reads of a run's result. */
+export interface ShellSyncRunResult {
+  /** The stored document after the run (its `cachedAt` becomes the shell's `lastSyncAt`). */
+  payload: unknown;
+  notModified: boolean;
+}
+
+export type ShellSyncRun = (
+  projectId: string,
+  mode: MaterialSyncMode,
+  options: ShellSyncRunOptions,
+) => Promise<ShellSyncRunResult>;
+
+/** Runs one sync of the project: it commits a complete new document or fails and changes nothing. */
+export const runProjectMaterialSync: ShellSyncRun = (projectId, mode, options) => {
+  const deps = createMaterialSyncDeps({
+    onProgress: options.onProgress,
+    downloadConcurrency: options.downloadConcurrency,
+  });
+  return mode === "full" ? syncMaterialFull(projectId, deps) : syncMaterialDelta(projectId, deps);
+};

@@ -1,0 +1,69 @@
+/** The phone display shell's environment in the page: real clock, storage, bridge and store. */
+import { BRIDGE_READY_EVENT, getOmbrixNative } from "../bridge/client.ts";
+import { joinPageUrl } from "../bridge/customerStart.ts";
+import { isOnline, watchConnectivity } from "../material/connectivity.ts";
+import { clearPendingEdits, loadPendingEdits } from "../material/editQueue.ts";
+import { flushPendingEdits } from "../material/pendingEdits.ts";
+import {
+  currentProjectionFeatures,
+  readStoredProjectionFeatures,
+  storeProjectionFeatures,
+} from "../material/projection.ts";
+import { displayEditSenders } from "../material/sceneEdits.ts";
+import { clearGroupCredentials } from "../remote/groupCredentials.ts";
+import { loadProjectMaterialForProject } from "./displayMaterial.ts";
+import { runProjectMaterialSync } from "./materialSyncRun.ts";
+import type { PhoneShellEnv, ShellBridge } from "./phoneShell.ts";
+import { startPageUrl } from "./savedDisplay.ts";
+import { pageProjectId } from "./sceneRecords.ts";
+import { forgetUiThemeMode } from "./uiThemeMode.ts";
+
+function storageOf(name: "localStorage" | "sessionStorage"): Storage | null {
+  try {
+    return globalThis[name] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function browserShellEnv(): PhoneShellEnv {
+  const bridge = (): ShellBridge | null => getOmbrixNative();
+  return {
+    projectId: pageProjectId(),
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    bridge,
+    localStorage: storageOf("localStorage"),
+    sessionStorage: storageOf("sessionStorage"),
+    joinPageUrl: joinPageUrl(__OMBRIX_JOIN_ORIGIN__),
+    startPageUrl: (logout) => startPageUrl(window.location.href, logout),
+    navigate: (url) => window.location.assign(url),
+    isHidden: () => document.visibilityState === "hidden",
+    isOnline,
+    watchConnectivity,
+    onBridgeReady(listener) {
+      window.addEventListener(BRIDGE_READY_EVENT, listener);
+      return () => window.removeEventListener(BRIDGE_READY_EVENT, listener);
+    },
+    loadProjectMaterial: loadProjectMaterialForProject,
+    loadPendingEdits,
+    flushPendingEdits: (projectId, queue) =>
+      flushPendingEdits(queue, displayEditSenders(projectId, queue)),
+    clearPendingEdits,
+    clearGroupCredentials: (projectId) => clearGroupCredentials(projectId, getOmbrixNative()),
+    forgetUiThemeMode: (projectId) =>
+      forgetUiThemeMode(projectId, storageOf("localStorage"), getOmbrixNative()),
+    readProjectionFeatures: (projectId) => readStoredProjectionFeatures(projectId),
+    storeProjectionFeatures: (projectId, features) => storeProjectionFeatures(projectId, features),
+    currentProjectionFeatures: () => currentProjectionFeatures(),
+    effectiveConnectionType() {
+      const connection = (navigator as { connection?: { effectiveType?: unknown } }).connection;
+      return typeof connection?.effectiveType === "string" ? connection.effectiveType : undefined;
+    },
+    runMaterialSync: runProjectMaterialSync,
+    log: (message, error) => console.error(`[ombrix-display] ${message}`, error),
+  };
+}

@@ -1,0 +1,228 @@
+// Test harness: a phone-shell environment of in-memory fakes with a controlled clock.
+
+import type { ProbeBase } from "../material/connectivity.ts";
+import type { PendingEdit } from "../material/pendingEdits.ts";
+import type { DisplayMaterial } from "../material/store.ts";
+import type { ShellSyncRunOptions, ShellSyncRunResult } from "./materialSyncRun.ts";
+import type { PhoneShellEnv, ShellBridge, ShellClock } from "./phoneShell.ts";
+
+/** Lets pending promise callbacks run (a real macrotask turn). */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export class ManualClock implements ShellClock {
+  time = 0;
+  private nextId = 1;
+  private timers = new Map<number, { at: number; callback: () => void }>();
+
+  now = () => this.time;
+  setTimeout = (callback: () => void, ms: number): unknown => {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.time + Math.max(0, ms), callback });
+    return id;
+  };
+  clearTimeout = (handle: unknown): void => {
+    this.timers.delete(handle as number);
+  };
+
+  /** Delays (from now) of the timers still pending, in ascending order. */
+  pendingDelays(): number[] {
+    return [...this.timers.values()].map((t) => t.at - this.time).sort((a, b) => a - b);
+  }
+
+  /** Moves time on, running each due timer in order and letting promises settle after each. */
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    for (;;) {
+      let due: [number, { at: number; callback: () => void }] | null = null;
+      for (const entry of this.timers) {
+        if (entry[1].at <= end && (due === null || entry[1].at < due[1].at)) due = entry;
+      }
+      if (due === null) break;
+      this.timers.delete(due[0]);
+      this.time = due[1].at;
+      due[1].callback();
+      await settle();
+    }
+    this.time = end;
+    await settle();
+  }
+}
+
+interface Watcher {
+  baseUrl: ProbeBase;
+  onChange(online: boolean): void;
+  stopped: boolean;
+}
+
+export function memoryStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key: string) => data.get(key) ?? null,
+    setItem: (key: string, value: string) => void data.set(key, String(value)),
+    removeItem: (key: string) => void data.delete(key),
+  };
+}
+
+export function material(projectId = "p1", extra: Record<string, unknown> = {}): DisplayMaterial {
+  return {
+    syncScope: "all",
+    projectId,
+    projectName: "Dreh",
+    scenes: [{ id: "s1", name: "Sperrbildschirm", type: "lockscreen", config: {} }],
+    groups: [],
+    sections: [],
+    addressBooks: [],
+    desktopScenes: [],
+    themePack: {},
+    syncThemes: [],
+    syncProject: { id: projectId },
+    syncCursor: null,
+    cachedAt: 1000,
+    materialCacheFormat: 4,
+    urlIndex: {},
+    ...extra,
+  } as unknown as DisplayMaterial;
+}
+
+export function edit(sceneId: string): PendingEdit {
+  return { sceneId, target: "scene", config: { title: sceneId }, editedAt: 1 };
+}
+
+export interface FakeShellOptions {
+  projectId?: string;
+  bridge?: ShellBridge | null;
+  material?: DisplayMaterial | null | (() => Promise<DisplayMaterial | null>);
+  local?: Record<string, string>;
+}
+
+export function createFakeShellEnv(options: FakeShellOptions = {}) {
+  const clock = new ManualClock();
+  const local = memoryStorage(options.local);
+  const session = memoryStorage();
+  const watchers: Watcher[] = [];
+  const log: { message: string; error: unknown }[] = [];
+  const navigated: string[] = [];
+  const calls: string[] = [];
+  const syncRuns: { mode: string; options: ShellSyncRunOptions }[] = [];
+  let queue: PendingEdit[] = [];
+  let online = true;
+  let hidden = false;
+  let storedMaterial: DisplayMaterial | null =
+    options.material === undefined
+      ? material(options.projectId ?? "p1")
+      : typeof options.material === "function"
+        ? null
+        : options.material;
+  let projection: string | null = null;
+  const bridgeReadyListeners = new Set<() => void>();
+
+  const controls = {
+    bridge: (options.bridge === undefined
+      ? {
+          loadMaterialDocument: async () => null,
+          getCapabilities: async () => ({ platform: "android" }) as never,
+        }
+      : options.bridge) as ShellBridge | null,
+    /** Answers each sync run; default: a changed document. */
+    syncAnswer: async (): Promise<ShellSyncRunResult> => ({
+      payload: { cachedAt: 5000 },
+      notModified: false,
+    }),
+    /** Called for each flush; default: the queue is delivered and removed. */
+    flush: async (_queue: readonly PendingEdit[]) => {
+      queue = queue.filter((entry) => !_queue.includes(entry));
+    },
+    currentProjection: "base",
+  };
+
+  const env: PhoneShellEnv = {
+    projectId: options.projectId ?? "p1",
+    clock,
+    bridge: () => controls.bridge,
+    localStorage: local,
+    sessionStorage: session,
+    joinPageUrl: "https://join.example/join",
+    startPageUrl: (logout) => `https://app.example/index${logout ? "?logout=1" : ""}`,
+    navigate: (url) => void navigated.push(url),
+    isHidden: () => hidden,
+    isOnline: () => online,
+    watchConnectivity({ baseUrl, onChange }) {
+      const watcher: Watcher = { baseUrl, onChange, stopped: false };
+      watchers.push(watcher);
+      return () => {
+        watcher.stopped = true;
+      };
+    },
+    onBridgeReady(listener) {
+      bridgeReadyListeners.add(listener);
+      return () => bridgeReadyListeners.delete(listener);
+    },
+    loadProjectMaterial:
+      typeof options.material === "function"
+        ? options.material
+        : async () => (storedMaterial ? structuredClone(storedMaterial) : null),
+    loadPendingEdits: async () => [...queue],
+    flushPendingEdits: async (_projectId, flushed) => {
+      calls.push("flush");
+      await controls.flush(flushed);
+    },
+    clearPendingEdits: async () => {
+      calls.push("clearPendingEdits");
+      queue = [];
+    },
+    clearGroupCredentials: async () => void calls.push("clearGroupCredentials"),
+    forgetUiThemeMode: async () => void calls.push("forgetUiThemeMode"),
+    readProjectionFeatures: () => projection,
+    storeProjectionFeatures: (_projectId, features) => {
+      projection = features;
+    },
+    currentProjectionFeatures: async () => controls.currentProjection,
+    effectiveConnectionType: () => undefined,
+    runMaterialSync: async (_projectId, mode, runOptions) => {
+      syncRuns.push({ mode, options: runOptions });
+      return controls.syncAnswer();
+    },
+    log: (message, error) => void log.push({ message, error }),
+  };
+
+  return {
+    env,
+    clock,
+    controls,
+    local,
+    session,
+    log,
+    navigated,
+    calls,
+    syncRuns,
+    watchers,
+    setOnline(value: boolean) {
+      online = value;
+    },
+    setHidden(value: boolean) {
+      hidden = value;
+    },
+    setQueue(entries: PendingEdit[]) {
+      queue = entries;
+    },
+    queue: () => queue,
+    setStoredMaterial(value: DisplayMaterial | null) {
+      storedMaterial = value;
+    },
+    setProjection(value: string | null) {
+      projection = value;
+    },
+    projection: () => projection,
+    liveWatchers: () => watchers.filter((w) => !w.stopped),
+    /** Sends a connectivity report to every live watcher (and sets `isOnline`). */
+    async report(value: boolean) {
+      online = value;
+      for (const watcher of watchers.filter((w) => !w.stopped)) watcher.onChange(value);
+      await settle();
+    },
+    emitBridgeReady() {
+      for (const listener of bridgeReadyListeners) listener();
+    },
+  };
+}
