@@ -296,7 +296,7 @@ test.describe("desktop host, phone form", () => {
           hex,
           dataUrl,
           ok: answer?.ok,
-          same: (loaded?.media as Record<string, string>)[reference] === dataUrl,
+          same: (loaded?.media as Record<string, string> | undefined)?.[reference] === dataUrl,
         });
       }
       return out;
