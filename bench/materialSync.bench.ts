@@ -9,7 +9,6 @@ import { expect, test } from "@playwright/test";
 import {
   bundleSyncHarness,
   type Json,
-  openDisplay,
   runSyncInPage,
   startHost,
   startService,
@@ -54,8 +53,13 @@ test("material sync against a plain download", async ({ page }) => {
   const service = await startService(options);
   const { host, address } = await startHost(options);
   try {
-    await openDisplay(page, address, await bundleSyncHarness());
     const cdp = await page.context().newCDPSession(page);
+    // The display shell stays offline, as in the browser checks, but blocked in the browser:
+    // request interception (page.route) would carry every posted body through the test runner.
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setBlockedURLs", { urls: ["*/api/connectivity?*"] });
+    await page.goto(address);
+    await page.addScriptTag({ content: await bundleSyncHarness() });
     await cdp.send("HeapProfiler.enable");
     const heapNow = async () =>
       ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
