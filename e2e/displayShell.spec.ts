@@ -180,12 +180,13 @@ test.describe("display page on a desktop host", () => {
     );
     await expect(page.getByRole("region", { name: "Fernsteuerung" })).toBeVisible();
     await expect(page.getByText("Sperrbildschirm")).toBeHidden();
-    expect(new URL(page.url()).search).toBe("?projectId=p1&sceneId=s1&mode=remote&theme=dark");
+    // Hiding the phone display returns it to its overview, which drops the address scene.
+    expect(new URL(page.url()).search).toBe("?projectId=p1&mode=remote&theme=dark");
 
     await page.getByRole("button", { name: "Zur Szenenübersicht" }).click();
     await expect(page.getByText("Sperrbildschirm")).toBeVisible();
     await expect(page.getByRole("region", { name: "Fernsteuerung" })).toHaveCount(0);
-    expect(new URL(page.url()).search).toBe("?projectId=p1&sceneId=s1&theme=dark");
+    expect(new URL(page.url()).search).toBe("?projectId=p1&theme=dark");
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(
       true,
     );

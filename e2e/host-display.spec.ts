@@ -241,7 +241,8 @@ test.describe("display page in the host", () => {
       const back = new URL(page.url()).searchParams;
       expect(back.get("mode")).toBe(role === "desktop" ? "desktop" : null);
       expect(back.get("theme")).toBe("dark");
-      expect(back.get("sceneId")).toBe("lock-morning");
+      // Hiding the phone display returns it to its overview, which drops the address scene.
+      expect(back.get("sceneId")).toBe(role === "desktop" ? "lock-morning" : null);
       expect(
         await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage),
       ).toBe(true);

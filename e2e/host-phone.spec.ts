@@ -87,7 +87,8 @@ test.describe("desktop host, phone form", () => {
     expect(document.groups).toHaveLength(2);
     expect(document.groups[1]).not.toHaveProperty("shot_number");
     expect(document.sections).toHaveLength(1);
-    expect(document.scenes[0].config.wallpaper_url).toMatch(/^\/media\/demo\/.+\.png$/);
+    const lock = document.scenes.find((s: { id: string }) => s.id === "lock-morning");
+    expect(lock.config.wallpaper_url).toMatch(/^\/media\/demo\/.+\.png$/);
     for (const field of ["syncCursor", "syncProject", "syncThemes"]) {
       expect(document).not.toHaveProperty(field);
     }

@@ -82,6 +82,7 @@ export const DEMO_MEDIA: Record<string, () => Buffer> = {
   "lock-wallpaper.png": () => gradientPng(90, 160, [28, 42, 84], [196, 112, 74]),
   "home-wallpaper.png": () => gradientPng(90, 160, [18, 92, 104], [232, 214, 160]),
   "app-icon.png": () => gradientPng(48, 48, [52, 199, 89], [24, 120, 60]),
+  "photo.png": () => gradientPng(120, 90, [240, 180, 60], [90, 40, 120]),
   "notification.wav": () => toneWav(880, 250),
 };
 

@@ -85,7 +85,8 @@ describe("DisplayApp", () => {
       await callBridge("openRemoteControl", "p1", "dark");
     });
     expect(calls[0]).toEqual(["openRemoteControl", "p1", "dark", { preserveDocument: true }]);
-    expect(window.location.search).toBe("?projectId=p1&sceneId=s1&mode=remote&theme=dark");
+    // Hiding the display returns it to its overview, which drops the address scene.
+    expect(window.location.search).toBe("?projectId=p1&mode=remote&theme=dark");
     expect(screen.getByRole("region", { name: "Fernsteuerung" })).toBeTruthy();
     expect((display as HTMLElement).hidden).toBe(true);
 
@@ -95,7 +96,7 @@ describe("DisplayApp", () => {
       "openSavedDisplayUrl",
       { preferCached: true, preserveDocument: true },
     ]);
-    expect(window.location.search).toBe("?projectId=p1&sceneId=s1&theme=dark");
+    expect(window.location.search).toBe("?projectId=p1&theme=dark");
     expect(screen.queryByRole("region", { name: "Fernsteuerung" })).toBeNull();
     expect(container.querySelector("[data-display-role]")?.firstElementChild).toBe(shown);
   });

@@ -1,3 +1,5 @@
+import { isStatusBarSettings, PhoneStatusBar } from "../chrome/index.ts";
+import { isMediaReference } from "../material/document.ts";
 import { useSceneGestureHandlers } from "./gestures.ts";
 import type { SceneRenderProps } from "./sceneRenderProps.ts";
 
@@ -16,6 +18,13 @@ export function PlaceholderScene(props: PlaceholderSceneProps) {
   const { handlers } = useSceneGestureHandlers(onTrigger);
   const name = props.sceneName || props.sceneId;
   const colors = theme.designSystem.primitives.colors;
+  const statusBar = props.config.status_bar;
+  const wallpaper = props.config.wallpaper_url;
+  // A reference whose medium is not loaded yet is no address the page can fetch.
+  const background =
+    typeof wallpaper === "string" && wallpaper !== "" && !isMediaReference(wallpaper)
+      ? `center / cover no-repeat url(${JSON.stringify(wallpaper)}), ${colors.gray900}`
+      : colors.gray900;
   return (
     <div
       data-scene-type={sceneType}
@@ -35,7 +44,7 @@ export function PlaceholderScene(props: PlaceholderSceneProps) {
         gap: 8,
         padding: 24,
         boxSizing: "border-box",
-        background: colors.gray900,
+        background,
         color: colors.white,
         fontFamily: theme.designSystem.primitives.typography.fontFamily,
         textAlign: "center",
@@ -45,6 +54,11 @@ export function PlaceholderScene(props: PlaceholderSceneProps) {
       }}
       {...handlers}
     >
+      {isStatusBarSettings(statusBar) ? (
+        <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+          <PhoneStatusBar config={statusBar} />
+        </div>
+      ) : null}
       <div style={{ fontSize: 13, opacity: 0.7 }}>
         {variant ? `${sceneType} · ${variant}` : sceneType}
       </div>

@@ -1,6 +1,7 @@
 /**
- * The scene overview. Stand-in with the overview's properties: the scene names, the sync and
- * connection state, and buttons for sync, sign-in, logout and clearing the stored material.
+ * The scene overview. Stand-in with the overview's properties: every phone scene by name (a
+ * tap starts it as a group start), the sync and connection state, and buttons for sync,
+ * sign-in, logout and clearing the stored material.
  */
 import { useState } from "react";
 import type { SyncProgress } from "../material/syncProgress.ts";
@@ -17,6 +18,7 @@ import type {
   SceneRecord,
   ShootingSection,
 } from "./sceneRecords.ts";
+import { effectiveSceneSurface } from "./sceneSurface.ts";
 
 export type OverviewSurface = "phone" | "desktop";
 
@@ -67,6 +69,7 @@ export function SceneOverview(props: SceneOverviewProps) {
       data-sync-status={props.syncStatus}
       data-surface={props.surface ?? ""}
       data-pending-edits={props.pendingEdits}
+      data-last-sync-at={props.lastSyncAt ?? ""}
       style={{ padding: 16, fontFamily: "system-ui, sans-serif" }}
     >
       <h1 style={{ fontSize: 20 }}>{props.projectName}</h1>
@@ -82,7 +85,19 @@ export function SceneOverview(props: SceneOverviewProps) {
       <ul data-overview-scenes="">
         {props.surface === null
           ? null
-          : props.scenes.map((scene) => <li key={scene.id}>{scene.name}</li>)}
+          : props.scenes
+              .filter((scene) => effectiveSceneSurface(scene) === "phone")
+              .map((scene) => (
+                <li key={scene.id}>
+                  <button
+                    type="button"
+                    data-overview-scene={scene.id}
+                    onClick={() => props.onSelectScene(scene)}
+                  >
+                    {scene.name || scene.id}
+                  </button>
+                </li>
+              ))}
       </ul>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
         <button type="button" onClick={props.onSync}>

@@ -107,7 +107,8 @@ describe("scene gesture handlers", () => {
     s.touch("Start", p(150, 100));
     const move = s.touch("Move", p(150, 170));
     expect(s.offered).toEqual(["swipe_down_from_top"]);
-    expect(move.preventDefault).toHaveBeenCalled();
+    // Touch moves arrive through a passive listener: cancelling them would only log an error.
+    expect(move.preventDefault).not.toHaveBeenCalled();
     expect(requestFullscreenLock).toHaveBeenCalledTimes(1);
     s.touch("End", p(150, 170));
     expect(s.offered).toEqual(["swipe_down_from_top"]);

@@ -286,7 +286,9 @@ export function createSceneGestureRecognizer(
       track = move.track;
       if (!move.swipe) return;
       touchHandled = true;
-      if (offerSwipe(move.swipe)) prevent(event);
+      // The framework listens to touch moves passively, where cancelling only logs an error;
+      // scene roots stop panning with their touch-action instead.
+      offerSwipe(move.swipe);
     },
     onTouchEnd(event) {
       const end = endGestureTrack(track, event.changedTouches);
