@@ -1,33 +1,22 @@
+import type { OmbrixNative } from "../bridge/nativeApi.ts";
 import type { NativeResult } from "../bridge/types.ts";
 
 /** The seven members the native material store consists of. */
-export interface NativeMaterialMembers {
-  saveMaterialDocument(projectId: string, document: unknown): Promise<NativeResult>;
-  /** The stored document, or null when none or on any failure. */
-  loadMaterialDocument(projectId: string): Promise<unknown>;
-  saveMediaFile(projectId: string, reference: string, dataUrl: string): Promise<NativeResult>;
-  /** Answers `media`, a record from reference to data URL. */
-  loadMediaFiles(projectId: string, references: readonly string[]): Promise<NativeResult>;
-  /** Answers `references`. */
-  listMediaReferences(projectId: string): Promise<NativeResult>;
-  deleteMediaFiles(projectId: string, references: readonly string[]): Promise<NativeResult>;
-  clearMaterialCache(projectId: string): Promise<NativeResult>;
-}
+export type NativeMaterialMembers = Pick<
+  OmbrixNative,
+  | "saveMaterialDocument"
+  | "loadMaterialDocument"
+  | "saveMediaFile"
+  | "loadMediaFiles"
+  | "listMediaReferences"
+  | "deleteMediaFiles"
+  | "clearMaterialCache"
+>;
 
 /** The legacy format-3 cache; null when none or on any failure. */
-export interface NativeMaterialCacheLoader {
-  loadMaterialCache(projectId: string): Promise<unknown>;
-}
+export type NativeMaterialCacheLoader = Pick<OmbrixNative, "loadMaterialCache">;
 
-export interface NativeDisplayEditSync {
-  /** Answers `status`, the online service's HTTP status (401: sign-in required). */
-  updateDisplayScene(
-    projectId: string,
-    target: "scene" | "desktop_scene",
-    sceneId: string,
-    payload: Record<string, unknown>,
-  ): Promise<NativeResult>;
-}
+export type NativeDisplayEditSync = Pick<OmbrixNative, "updateDisplayScene">;
 
 export const NATIVE_MATERIAL_MEMBERS = [
   "saveMaterialDocument",
