@@ -1,0 +1,311 @@
+// Phone display playback: time from navigation to the first painted scene for a stored project of
+// 300 scenes and 200 media against a one-scene project without media (the service stopped, so no
+// sync runs), the page heap after it, frames from a gesture to the armed transition, frame
+// intervals during transitions, long tasks, and a soak of transitions back and forth.
+// Run: see bench/README.md.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import type { HostProcess } from "../e2e/hostProcess.ts";
+import { type Json, startHost, startService, writeProject } from "../e2e/syncStage.ts";
+import { gradientPng } from "../host/makeDemoMedia.ts";
+
+const SCENES = 300;
+const MEDIA = 200;
+const SOAK = Number(process.env.BENCH_SOAK ?? 2000);
+const HOST_PORT = Number(process.env.BENCH_HOST_PORT ?? 5298);
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 5299);
+const VIEWPORT = { width: 390, height: 844 };
+
+test.setTimeout(3_600_000);
+test.use({ hasTouch: true, viewport: VIEWPORT });
+
+declare global {
+  interface Window {
+    __bench: {
+      painted: number | null;
+      frames: number[];
+      longTasks: number[];
+      starts: { frame: number; t: number }[];
+      arms: { frame: number; t: number }[];
+      ends: { frame: number; t: number }[];
+      lastMove: number;
+      moves: number[];
+      /** Off during the soak, so that the instruments themselves keep nothing. */
+      recording: boolean;
+      endCount: number;
+    };
+  }
+}
+
+/** Page instruments: first painted scene, a frame clock, transition phases and long tasks. */
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const bench: Window["__bench"] = {
+      painted: null,
+      frames: [],
+      longTasks: [],
+      starts: [],
+      arms: [],
+      ends: [],
+      lastMove: 0,
+      moves: [],
+      recording: true,
+      endCount: 0,
+    };
+    window.__bench = bench;
+    const tick = (t: number) => {
+      if (bench.recording) bench.frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+      }).observe({ type: "longtask", buffered: true });
+    } catch {
+      // No long-task timing in this browser.
+    }
+    window.addEventListener(
+      "keydown",
+      (event) => {
+        bench.lastMove = event.timeStamp;
+      },
+      true,
+    );
+    window.addEventListener(
+      "touchmove",
+      (event) => {
+        bench.lastMove = event.timeStamp;
+      },
+      true,
+    );
+    let phase: "idle" | "prepaint" | "armed" = "idle";
+    new MutationObserver(() => {
+      const layers = document.querySelectorAll<HTMLElement>("[data-phone-playback-id]");
+      if (
+        bench.painted === null &&
+        layers.length > 0 &&
+        layers[0]?.querySelector("[data-scene-id]")
+      ) {
+        requestAnimationFrame(() => {
+          bench.painted ??= performance.now();
+        });
+      }
+      const mark = { frame: bench.frames.length, t: performance.now() };
+      const entering = document.querySelector<HTMLElement>(
+        "[data-phone-render-lifecycle]:not([data-phone-render-lifecycle='active'])",
+      );
+      if (phase === "idle" && entering) {
+        phase = "prepaint";
+        if (bench.recording) {
+          bench.starts.push(mark);
+          bench.moves.push(bench.lastMove);
+        }
+      } else if (
+        phase === "prepaint" &&
+        entering &&
+        !entering.hasAttribute("data-phone-target-prepaint")
+      ) {
+        phase = "armed";
+        if (bench.recording) bench.arms.push(mark);
+      } else if (phase !== "idle" && layers.length === 1) {
+        phase = "idle";
+        bench.endCount += 1;
+        if (bench.recording) bench.ends.push(mark);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+async function makeProject(dir: string, id: string, scenes: number, media: number) {
+  const records: Json[] = Array.from({ length: scenes }, (_, i) => ({
+    id: `s${i}`,
+    name: `Szene ${i}`,
+    type: i % 2 === 0 ? "home" : "idle",
+    sort_order: i,
+    config: {
+      surface: "phone",
+      ...(media > 0 ? { wallpaper_url: `/media/${id}/m${i % media}.png` } : {}),
+      scene_triggers: [
+        {
+          id: `up-${i}`,
+          gesture: "swipe_up",
+          target_scene_id: `s${(i + 1) % scenes}`,
+          transition: { type: "fade", duration_ms: 150 },
+        },
+      ],
+    },
+  }));
+  await writeProject(dir, { id, name: "Bench", settings: {}, pin: null }, records);
+  await mkdir(join(dir, "media"), { recursive: true });
+  for (let i = 0; i < media; i += 1) {
+    await writeFile(
+      join(dir, "media", `m${i}.png`),
+      gradientPng(180, 320, [i % 255, 40, 90], [20, 200 - (i % 150), 140]),
+    );
+  }
+}
+
+interface Stage {
+  service: HostProcess;
+  host: HostProcess;
+  address: string;
+}
+
+/** Stores the project in a fresh host: first download, then one full sync with the media. */
+async function storeProject(
+  page: Page,
+  root: string,
+  id: string,
+  scenes: number,
+  media: number,
+): Promise<Stage> {
+  const options = {
+    projectDir: join(root, id),
+    projectId: id,
+    dataDir: join(root, `data-${id}`),
+    hostPort: HOST_PORT,
+    servicePort: SERVICE_PORT,
+  };
+  await makeProject(options.projectDir, id, scenes, media);
+  const service = await startService(options);
+  const { host, address } = await startHost(options);
+  const stored = JSON.parse(
+    await readFile(join(options.dataDir, "projects", id, "document.json"), "utf8"),
+  );
+  await page.goto(address);
+  const overview = page.locator("[data-scene-overview]");
+  // The first sync replaces the first download's document and stores the media.
+  await expect
+    .poll(async () => Number(await overview.getAttribute("data-last-sync-at")), {
+      timeout: 300_000,
+    })
+    .not.toBe(stored.cachedAt);
+  await expect(overview).toHaveAttribute("data-cache-status", "offline-ready");
+  await page.waitForTimeout(500);
+  await service.stop();
+  return { service, host, address };
+}
+
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return Math.round((usage.usedSize / 1024 / 1024) * 10) / 10;
+}
+
+/** Navigation to the first painted scene, with the service stopped; the median of three. */
+async function firstPaint(page: Page, address: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    await page.goto(`${address}&sceneId=s0`);
+    await page.waitForFunction(() => window.__bench.painted !== null, undefined, {
+      timeout: 60_000,
+    });
+    times.push(await page.evaluate(() => window.__bench.painted ?? 0));
+  }
+  return times.sort((a, b) => a - b)[1] ?? 0;
+}
+
+async function swipeUp(cdp: CDPSession) {
+  const point = (y: number) => [{ x: 195, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(700) });
+  for (const y of [640, 580, 520]) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
+const p95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? 0;
+
+test("phone playback: first paint, transitions and a soak", async ({ page }) => {
+  const root = await mkdtemp(join(tmpdir(), "ombrix-bench-playback-"));
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    const url = message.location().url;
+    // Probes of the stopped service fail by design; the favicon is the browser's own request.
+    if (url.endsWith("/favicon.ico") || url.includes("/api/connectivity")) return;
+    if (message.type() === "error") {
+      errors.push(message.text());
+    }
+  });
+  await instrument(page);
+  try {
+    const small = await storeProject(page, root, "benchone", 1, 0);
+    const smallPaint = await firstPaint(page, small.address);
+    await page.goto("about:blank");
+    await small.host.stop();
+
+    const large = await storeProject(page, root, "benchbig", SCENES, MEDIA);
+    const largePaint = await firstPaint(page, large.address);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("HeapProfiler.enable");
+    const heapAfterPaint = await heapMB(cdp);
+
+    // Transitions: swipe up (a 150 ms fade forward) and the host's Escape (the fade back).
+    const transitionsOf = async (count: number) => {
+      for (let i = 0; i < count; i += 1) {
+        const ends = await page.evaluate(() => window.__bench.endCount);
+        if (i % 2 === 0) await swipeUp(cdp);
+        else await page.keyboard.press("Escape");
+        await page.waitForFunction((n) => window.__bench.endCount > n, ends, {
+          timeout: 10_000,
+        });
+      }
+    };
+    await transitionsOf(20);
+    const measured = await page.evaluate(() => {
+      const b = window.__bench;
+      const frameDelays = b.arms.map((arm, i) => arm.frame - (b.starts[i]?.frame ?? arm.frame));
+      const gestureToStartMs = b.starts.map((start, i) => start.t - (b.moves[i] ?? start.t));
+      const intervals: number[] = [];
+      for (const [i, start] of b.starts.entries()) {
+        const end = b.ends[i];
+        if (!end) continue;
+        for (let f = start.frame + 1; f < end.frame && f < b.frames.length; f += 1) {
+          intervals.push((b.frames[f] ?? 0) - (b.frames[f - 1] ?? 0));
+        }
+      }
+      return { frameDelays, gestureToStartMs, intervals, longTasks: b.longTasks };
+    });
+
+    await page.evaluate(() => {
+      window.__bench.recording = false;
+    });
+    const heapBeforeSoak = await heapMB(cdp);
+    const errorsBeforeSoak = errors.length;
+    await transitionsOf(SOAK);
+    const heapAfterSoak = await heapMB(cdp);
+
+    const figures = {
+      scenes: SCENES,
+      media: MEDIA,
+      firstPaintOneSceneMs: round(smallPaint),
+      firstPaintLargeMs: round(largePaint),
+      firstPaintRatio: round(largePaint / smallPaint, 2),
+      heapAfterFirstPaintMB: heapAfterPaint,
+      armFramesMax: Math.max(...measured.frameDelays),
+      armFramesMedian: [...measured.frameDelays].sort((a, b) => a - b)[
+        Math.floor(measured.frameDelays.length / 2)
+      ],
+      gestureToStartMsMax: round(Math.max(...measured.gestureToStartMs)),
+      frameIntervalP95Ms: round(p95(measured.intervals)),
+      longTasksOver50: measured.longTasks.filter((d) => d > 50).length,
+      soakTransitions: SOAK,
+      heapBeforeSoakMB: heapBeforeSoak,
+      heapAfterSoakMB: heapAfterSoak,
+      soakHeapGrowthPercent: round(((heapAfterSoak - heapBeforeSoak) / heapBeforeSoak) * 100),
+      soakConsoleErrors: errors.length - errorsBeforeSoak,
+      consoleErrors: errors.slice(0, 5),
+    };
+    console.log(JSON.stringify(figures, null, 2));
+    await mkdir("reports", { recursive: true });
+    await writeFile("reports/bench-playback.json", `${JSON.stringify(figures, null, 2)}\n`);
+    await large.host.stop();
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+});
