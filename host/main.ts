@@ -65,6 +65,16 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  // Installed before anything starts, so Ctrl+C at any moment closes what is running.
+  const closers: (() => unknown)[] = [];
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    Promise.allSettled(closers.map((close) => close())).finally(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
   const dataDir = resolve(args.values.get("data") ?? join(repoRoot, ".host-data"));
   const externalService = args.values.get("service");
   let token = args.values.get("token");
@@ -88,6 +98,8 @@ async function main(): Promise<void> {
       token,
       port: portOption(args.values.get("service-port"), DEFAULT_SERVICE_PORT),
     });
+    const running = service;
+    closers.push(() => running.close());
     serviceUrl = service.url;
     projectId = await readProjectId(projectDir);
   }
@@ -102,6 +114,7 @@ async function main(): Promise<void> {
     dataDir,
     roleNavigation: args.flags.has("role-navigation"),
   });
+  closers.push(() => host.close());
   // On the service's origin, so the display's connectivity probe reaches the service.
   await host.saveDisplayUrl(`${serviceUrl}/display/${encodeURIComponent(projectId)}`);
   await host.ensureMaterial(projectId).catch(() => {});
@@ -116,15 +129,7 @@ async function main(): Promise<void> {
     if (!browser) console.log("No browser opened: open the address above yourself.");
   }
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    browser?.kill();
-    Promise.all([host.close(), service?.close()]).finally(() => process.exit(0));
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  if (browser) closers.push(() => browser?.kill());
 }
 
 main().catch((error: unknown) => {
