@@ -189,10 +189,11 @@ async function storeProject(
   return { service, host, address };
 }
 
+/** The used JS heap after collections; repeated, because one pass leaves weakly held garbage. */
 async function heapMB(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
+  for (let i = 0; i < 3; i += 1) await cdp.send("HeapProfiler.collectGarbage");
   const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return Math.round((usage.usedSize / 1024 / 1024) * 10) / 10;
+  return Math.round((usage.usedSize / 1024 / 1024) * 100) / 100;
 }
 
 /** Navigation to the first painted scene, with the service stopped; the median of three. */
@@ -229,7 +230,7 @@ test("phone playback: first paint, transitions and a soak", async ({ page }) => 
     // Probes of the stopped service fail by design; the favicon is the browser's own request.
     if (url.endsWith("/favicon.ico") || url.includes("/api/connectivity")) return;
     if (message.type() === "error") {
-      errors.push(message.text());
+      errors.push(`${message.text()} (${url})`);
     }
   });
   await instrument(page);
@@ -277,8 +278,15 @@ test("phone playback: first paint, transitions and a soak", async ({ page }) => 
     });
     const heapBeforeSoak = await heapMB(cdp);
     const errorsBeforeSoak = errors.length;
-    await transitionsOf(SOAK);
-    const heapAfterSoak = await heapMB(cdp);
+    // The heap every 500 transitions: a leak grows with each step, a one-off settles.
+    const soakHeapMB: Record<number, number> = {};
+    for (let done = 0; done < SOAK; ) {
+      const step = Math.min(500, SOAK - done);
+      await transitionsOf(step);
+      done += step;
+      soakHeapMB[done] = await heapMB(cdp);
+    }
+    const heapAfterSoak = soakHeapMB[SOAK] ?? heapBeforeSoak;
 
     const figures = {
       scenes: SCENES,
@@ -297,9 +305,13 @@ test("phone playback: first paint, transitions and a soak", async ({ page }) => 
       soakTransitions: SOAK,
       heapBeforeSoakMB: heapBeforeSoak,
       heapAfterSoakMB: heapAfterSoak,
+      soakHeapMB,
       soakHeapGrowthPercent: round(((heapAfterSoak - heapBeforeSoak) / heapBeforeSoak) * 100),
+      hostExitedDuringRun: large.host.child.exitCode ?? large.host.child.signalCode,
       soakConsoleErrors: errors.length - errorsBeforeSoak,
       consoleErrors: errors.slice(0, 5),
+      // Refused back-channel sockets mean the host went away: its last words say why.
+      ...(errors.length > 0 ? { hostOutputTail: large.host.output().slice(-2000) } : {}),
     };
     console.log(JSON.stringify(figures, null, 2));
     await mkdir("reports", { recursive: true });
