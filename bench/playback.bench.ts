@@ -307,6 +307,11 @@ test("phone playback: first paint, transitions and a soak", async ({ page }) => 
       heapAfterSoakMB: heapAfterSoak,
       soakHeapMB,
       soakHeapGrowthPercent: round(((heapAfterSoak - heapBeforeSoak) / heapBeforeSoak) * 100),
+      // The heap rises once within the first 500 and then stays flat; a leak keeps growing.
+      soakHeapGrowthAfter500Percent:
+        SOAK > 500
+          ? round(((heapAfterSoak - (soakHeapMB[500] ?? 0)) / (soakHeapMB[500] ?? 1)) * 100)
+          : null,
       hostExitedDuringRun: large.host.child.exitCode ?? large.host.child.signalCode,
       soakConsoleErrors: errors.length - errorsBeforeSoak,
       consoleErrors: errors.slice(0, 5),
