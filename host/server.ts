@@ -11,7 +11,7 @@ import {
 import { request as httpsRequest } from "node:https";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import type { Duplex } from "node:stream";
+import { type Duplex, pipeline } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import { contentTypeOf, resolveInside } from "./files.ts";
 import { ensureFirstDocument } from "./firstDownload.ts";
@@ -199,7 +199,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, pick(answer.headers, FORWARDED_ANSWER_HEADERS));
-        answer.pipe(res);
+        // A failing stream ends this answer only; it must never take the host down.
+        pipeline(answer, res, () => {});
       },
     );
     upstream.on("error", () => {
@@ -210,6 +211,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         res.destroy();
       }
     });
+    req.on("error", () => upstream.destroy());
     req.pipe(upstream);
   }
 
@@ -242,7 +244,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         "Content-Length": info.size,
         "Cache-Control": "no-cache",
       });
-      createReadStream(file).pipe(res);
+      pipeline(createReadStream(file), res, () => {});
       return;
     }
     forward(req, res, target);

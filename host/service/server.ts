@@ -4,6 +4,7 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { pipeline } from "node:stream";
 import { contentTypeOf, resolveInside, writeFileAtomic } from "../files.ts";
 import { isProjectId, isSafeSegment, MATERIAL_BATCH_MARKER, parseProtoPath } from "../validate.ts";
 import {
@@ -76,7 +77,7 @@ async function sendFile(res: ServerResponse, path: string | null, slow = false):
     "Cache-Control": "no-cache",
   });
   if (!slow) {
-    createReadStream(path).pipe(res);
+    pipeline(createReadStream(path), res, () => {});
     return;
   }
   const data = await readFile(path);
