@@ -3,13 +3,13 @@ import { useEffect } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { builtInTheme } from "../../src/chrome/index.ts";
+import { getSceneTypeEntry } from "../../src/display/sceneTypeTable.tsx";
 import {
   type PlaybackLayer,
   type PlaybackOverlayLayer,
   PlaybackSurface,
   type PlaybackTransitionView,
 } from "../../src/runtime/PlaybackSurface.tsx";
-import { getSceneTypeEntry } from "../../src/runtime/sceneTypeRegistry.tsx";
 
 export interface HarnessState {
   base: number;

@@ -1,9 +1,6 @@
-import type { CallProximityOptions } from "../scenes/messaging/callProximity.ts";
-import type { CameraCommand } from "../scenes/web/cameraCommand.ts";
-import type {
-  PrototypeOrientation,
-  PrototypeSelectionContext,
-} from "../scenes/web/prototypeOrientation.ts";
+import type { CallProximityOptions } from "./callProximity.ts";
+import type { CameraCommand } from "./cameraCommand.ts";
+import type { PrototypeOrientation, PrototypeSelectionContext } from "./prototypeOrientation.ts";
 import type { NativeCapabilities, NativeResult, ProximityEvent } from "./types.ts";
 
 export type UiThemeMode = "light" | "dark";

@@ -7,7 +7,7 @@ import {
   type ThemeRecord,
 } from "../chrome/themes.ts";
 import { defaultSurfaceForType } from "../runtime/sceneTypeSurfaces.ts";
-import { prototypeFileUrl } from "../scenes/web/prototypePackage.ts";
+import { prototypeFileUrl } from "../scenes/web/prototype/prototypePackage.ts";
 import {
   MATERIAL_CACHE_FORMAT,
   type MaterialDocument,

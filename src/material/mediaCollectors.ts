@@ -2,8 +2,8 @@
  * Per scene type, the config fields that hold images, videos and audio. The sync downloads
  * them, the scene type registry lists them and the display prepares them before a scene shows.
  */
-import { usesAddressBook } from "../scenes/messaging/usesAddressBook.ts";
-import { isNativeCameraUrl } from "../scenes/web/nativeCamera.ts";
+import { usesAddressBook } from "../scenes/messaging/call/usesAddressBook.ts";
+import { isNativeCameraUrl } from "../scenes/web/camera/nativeCamera.ts";
 import { type ConfigRecord, fieldAt, recordAt, recordsAt } from "./configValues.ts";
 
 export interface MediaManifest {

@@ -1,6 +1,6 @@
 /** Which media a snapshot needs, how one medium is fetched, and gallery thumbnails. */
 
-import { prototypeFileUrl } from "../scenes/web/prototypePackage.ts";
+import { prototypeFileUrl } from "../scenes/web/prototype/prototypePackage.ts";
 import { isOnline } from "./connectivity.ts";
 import { throwIfSyncAuthRequired } from "./errors.ts";
 import { type PreparedMaterialSnapshot, prototypePackageOf } from "./materialSnapshot.ts";

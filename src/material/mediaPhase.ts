@@ -1,7 +1,7 @@
 /** The media and thumbnail phases of a sync run: reuse, download with retries, staging. */
 
-import type { RasterIntegrityManifest } from "../scenes/web/rasterPack.ts";
-import { verifyRasterPackIntegrity } from "../scenes/web/rasterPack.ts";
+import type { RasterIntegrityManifest } from "../scenes/web/maps/rasterPack.ts";
+import { verifyRasterPackIntegrity } from "../scenes/web/maps/rasterPack.ts";
 import {
   isMaterialDocument,
   type MediaReference,

@@ -1,6 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { assertPrototypePackagePath, prototypeFileUrl } from "../scenes/web/prototypePackage.ts";
+import {
+  assertPrototypePackagePath,
+  prototypeFileUrl,
+} from "../scenes/web/prototype/prototypePackage.ts";
 import {
   createBatchingFileFetcher,
   encodeBase64UrlJson,

@@ -2,7 +2,7 @@
  * Batched fetching of prototype package files: up to 16 files of one package per request,
  * answered as one JSON document. Purely an optimisation: every file can be fetched alone.
  */
-import { assertPrototypePackagePath } from "../scenes/web/prototypePackage.ts";
+import { assertPrototypePackagePath } from "../scenes/web/prototype/prototypePackage.ts";
 import type { TransferProgress } from "./syncProgress.ts";
 
 export const MATERIAL_BATCH_MARKER = "__lumaro_material_batch_v1__";

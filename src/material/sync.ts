@@ -1,5 +1,5 @@
 /** One sync run: fetch an envelope, build the new snapshot, fetch its media, commit. */
-import type { RasterIntegrityManifest } from "../scenes/web/rasterPack.ts";
+import type { RasterIntegrityManifest } from "../scenes/web/maps/rasterPack.ts";
 import type { SyncCursor } from "./document.ts";
 import { collectMediaReferences, type MaterialDocument, type MediaReference } from "./document.ts";
 import {

@@ -1,5 +1,5 @@
 import { desktopSceneHasEditableFields, sceneHasEditableFields } from "../editor/editableFields.ts";
-import { attachAddressBookContacts } from "../scenes/messaging/addressBook.ts";
+import { attachAddressBookContacts } from "../scenes/messaging/call/addressBook.ts";
 import { type FlowStep, readFlowInfo } from "./flowSteps.ts";
 import { finiteNumberOrUndefined, idText, isPlainRecord, textOrNull } from "./recordValues.ts";
 import { compareSceneGroups, compareScenes, compareSortOrder } from "./sceneOrder.ts";

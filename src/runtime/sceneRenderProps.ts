@@ -1,5 +1,5 @@
 import type { ResolvedTheme } from "../chrome/index.ts";
-import type { MapsPlaybackState } from "../scenes/web/mapsPlayback.ts";
+import type { MapsPlaybackState } from "../scenes/web/maps/mapsPlayback.ts";
 import type { OnTrigger } from "./gestureRecognizers.ts";
 import type { RenderLifecycle } from "./PlaybackSurface.tsx";
 import type { ChatIncomingAnnouncement } from "./sceneRuntime.ts";

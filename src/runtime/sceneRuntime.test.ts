@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { chatIncomingTriggerId } from "../scenes/messaging/chatIncoming.ts";
+import { chatIncomingTriggerId } from "../scenes/messaging/chat/chatIncoming.ts";
 import type { SceneRecord } from "./sceneRecords.ts";
 import {
   createSceneRuntime,

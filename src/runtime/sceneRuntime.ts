@@ -14,13 +14,13 @@ import {
 import {
   type ChatIncomingAvailability,
   parseChatIncomingTriggerId,
-} from "../scenes/messaging/chatIncoming.ts";
+} from "../scenes/messaging/chat/chatIncoming.ts";
 import {
   initialMapsPlayback,
   type MapMotionTrigger,
   type MapsPlaybackState,
   normalizeMapsConfig,
-} from "../scenes/web/mapsPlayback.ts";
+} from "../scenes/web/maps/mapsPlayback.ts";
 import type { GestureName } from "./gestureNames.ts";
 import { RUNTIME_SURFACE_ATTRIBUTE } from "./gestureRecognizers.ts";
 import { relativeTapPoint, type SurfaceRect } from "./gestureTracking.ts";

@@ -3,13 +3,13 @@
  * `reduceRuntimeEvent`; timers and callbacks carry tokens so that superseded work finds no
  * match and changes nothing.
  */
-import type { ChatIncomingAvailability } from "../scenes/messaging/chatIncoming.ts";
+import type { ChatIncomingAvailability } from "../scenes/messaging/chat/chatIncoming.ts";
 import {
   applyMapsMotion,
   completedMapsPlayback,
   type MapMotionAction,
   type MapsPlaybackState,
-} from "../scenes/web/mapsPlayback.ts";
+} from "../scenes/web/maps/mapsPlayback.ts";
 import type { GestureName } from "./gestureNames.ts";
 import type { SceneConfig } from "./sceneRecords.ts";
 import { normalizeTransition, type TapOrigin, type TransitionSettings } from "./transitions.ts";

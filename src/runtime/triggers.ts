@@ -1,4 +1,4 @@
-import { type CallPhase, usesAddressBook } from "../scenes/messaging/callConfig.ts";
+import { type CallPhase, usesAddressBook } from "../scenes/messaging/call/callConfig.ts";
 import type { GestureName } from "./gestureNames.ts";
 import type { TransitionSettings } from "./transitions.ts";
 

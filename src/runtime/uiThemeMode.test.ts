@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { memoryStorage } from "./testShellEnv.ts";
+import { memoryStorage } from "../display/testShellEnv.ts";
 import {
   forgetUiThemeMode,
   loadUiThemeMode,

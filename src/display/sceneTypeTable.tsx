@@ -6,20 +6,24 @@
  */
 import type { ReactNode } from "react";
 import { type MediaManifest, sceneMediaCollector } from "../material/mediaCollectors.ts";
-import { BlackScene } from "../scenes/messaging/BlackScene.tsx";
+import type { SceneRenderProps } from "../runtime/sceneRenderProps.ts";
+import { BlackScene } from "../scenes/messaging/black/BlackScene.tsx";
 import { MusicPlayerScene } from "../scenes/music/MusicPlayerScene.tsx";
 import { PlaceholderScene } from "./PlaceholderScene.tsx";
-import type { SceneRenderProps } from "./sceneRenderProps.ts";
 
-export { desktopTriggerOptions, gestureLabels } from "./gestureLabels.ts";
-export type { SceneRenderProps } from "./sceneRenderProps.ts";
-export { desktopSceneRecordType, effectiveSceneSurface, sceneSurface } from "./sceneSurface.ts";
+export { desktopTriggerOptions, gestureLabels } from "../runtime/gestureLabels.ts";
+export type { SceneRenderProps } from "../runtime/sceneRenderProps.ts";
+export {
+  desktopSceneRecordType,
+  effectiveSceneSurface,
+  sceneSurface,
+} from "../runtime/sceneSurface.ts";
 export {
   defaultSurfaceForType,
   type SceneSurface,
   sceneTypeSurface,
   sceneTypeSurfaces,
-} from "./sceneTypeSurfaces.ts";
+} from "../runtime/sceneTypeSurfaces.ts";
 
 export type SceneRenderer = (props: SceneRenderProps) => ReactNode;
 

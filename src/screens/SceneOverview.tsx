@@ -4,21 +4,21 @@
  * sign-in, logout and clearing the stored material.
  */
 import { useState } from "react";
-import type { SyncProgress } from "../material/syncProgress.ts";
 import type {
   CacheStatus,
   ConnectionStatus,
   LogoutOptions,
   LogoutResult,
   SyncStatus,
-} from "./phoneShell.ts";
+} from "../display/phoneShell.ts";
+import type { SyncProgress } from "../material/syncProgress.ts";
 import type {
   DesktopSceneRecord,
   SceneGroup,
   SceneRecord,
   ShootingSection,
-} from "./sceneRecords.ts";
-import { effectiveSceneSurface } from "./sceneSurface.ts";
+} from "../runtime/sceneRecords.ts";
+import { effectiveSceneSurface } from "../runtime/sceneSurface.ts";
 
 export type OverviewSurface = "phone" | "desktop";
 

@@ -5,7 +5,7 @@ import {
   PROPERTY_TIMEOUT_MS,
   storedRecord,
   trickyValue,
-} from "../../../test/storedJson.ts";
+} from "../../../../test/storedJson.ts";
 import { attachAddressBookContacts, usesAddressBook } from "./addressBook.ts";
 
 const contacts = [{ id: "c1", name: "Mama" }];

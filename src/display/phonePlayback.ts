@@ -22,9 +22,9 @@ import {
   pickStartScene,
   reconcileOverlayList,
   resolveGroupStartOverlay,
-} from "./overlays.ts";
-import type { SceneRecord } from "./sceneRecords.ts";
-import type { NavigationRequest, SceneRuntimeApi } from "./sceneRuntime.ts";
+} from "../runtime/overlays.ts";
+import type { SceneRecord } from "../runtime/sceneRecords.ts";
+import type { NavigationRequest, SceneRuntimeApi } from "../runtime/sceneRuntime.ts";
 import {
   animatesLeavingLayer,
   normalizeTransition,
@@ -32,8 +32,8 @@ import {
   type TransitionHost,
   toBackTransition,
   transitionElementSelector,
-} from "./transitions.ts";
-import { getSceneTriggers } from "./triggers.ts";
+} from "../runtime/transitions.ts";
+import { getSceneTriggers } from "../runtime/triggers.ts";
 
 export type PlaybackOverlay = OverlayEntry<SceneRecord>;
 

@@ -1,4 +1,4 @@
-import { isPlainRecord } from "../../runtime/recordValues.ts";
+import { isPlainRecord } from "../../../runtime/recordValues.ts";
 import { usesAddressBook } from "./usesAddressBook.ts";
 
 export { usesAddressBook };

@@ -4,9 +4,9 @@
  */
 import { analyzeWallpaperTones } from "../chrome/index.ts";
 import { preloadImage } from "../material/imagePreload.ts";
-import type { SceneRecord } from "./sceneRecords.ts";
-import { getSceneTypeEntry } from "./sceneTypeRegistry.tsx";
-import { isLocalAssetUrl } from "./triggers.ts";
+import type { SceneRecord } from "../runtime/sceneRecords.ts";
+import { isLocalAssetUrl } from "../runtime/triggers.ts";
+import { getSceneTypeEntry } from "./sceneTypeTable.tsx";
 
 export const PHONE_LOCAL_BACK_EVENT = "lumaro:phone-local-back";
 

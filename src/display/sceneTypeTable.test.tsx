@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { builtInTheme, copyDesignSystem, type ResolvedTheme } from "../chrome/index.ts";
-import type { SceneRenderProps } from "./sceneRenderProps.ts";
-import { getSceneTypeEntry, sceneTypeRegistry, sceneTypes } from "./sceneTypeRegistry.tsx";
-import { sceneTypeSurface } from "./sceneTypeSurfaces.ts";
+import type { SceneRenderProps } from "../runtime/sceneRenderProps.ts";
+import { sceneTypeSurface } from "../runtime/sceneTypeSurfaces.ts";
+import { getSceneTypeEntry, sceneTypeRegistry, sceneTypes } from "./sceneTypeTable.tsx";
 
 function props(overrides: Partial<SceneRenderProps> = {}): SceneRenderProps {
   return {

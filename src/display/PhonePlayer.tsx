@@ -5,21 +5,21 @@
  */
 import { type ReactNode, useRef } from "react";
 import { GroupRunProvider, type ResolvedTheme } from "../chrome/index.ts";
-import type { OperatorStripHandlers } from "./gestureRecognizers.ts";
-import type { OnTrigger } from "./gestures.ts";
+import type { OperatorStripHandlers } from "../runtime/gestureRecognizers.ts";
+import type { OnTrigger } from "../runtime/gestures.ts";
 import {
   type PlaybackLayer,
   type PlaybackOverlayLayer,
   PlaybackSurface,
   type PlaybackTransitionView,
   type RenderLifecycle,
-} from "./PlaybackSurface.tsx";
+} from "../runtime/PlaybackSurface.tsx";
+import type { SceneRecord } from "../runtime/sceneRecords.ts";
+import type { SceneRenderProps } from "../runtime/sceneRenderProps.ts";
+import type { SceneRuntimeApi } from "../runtime/sceneRuntime.ts";
+import type { Presentation } from "../runtime/sceneRuntimeState.ts";
 import type { PhonePlayback, PlaybackOverlay, PlaybackState } from "./phonePlayback.ts";
-import type { SceneRecord } from "./sceneRecords.ts";
-import type { SceneRenderProps } from "./sceneRenderProps.ts";
-import type { SceneRuntimeApi } from "./sceneRuntime.ts";
-import type { Presentation } from "./sceneRuntimeState.ts";
-import { getSceneTypeEntry } from "./sceneTypeRegistry.tsx";
+import { getSceneTypeEntry } from "./sceneTypeTable.tsx";
 import { OfflineErrorScreen } from "./shellScreens.tsx";
 
 export const UNRENDERABLE_SCENE_TEXT = "Dieser Szenentyp kann offline nicht gerendert werden.";

@@ -10,8 +10,14 @@ import { NATIVE_BACK_EVENT } from "../bridge/nativeEvents.ts";
 import { type ResolvedTheme, resolveSceneTheme } from "../chrome/index.ts";
 import { resolveLoadedMediaReferences, resolveMediaReferences } from "../material/store.ts";
 import { useRemoteHostEndpoint } from "../remote/useRemoteHostEndpoint.ts";
-import { useOperatorStripHandlers } from "./gestures.ts";
-import { useNativeGesturePriority } from "./nativeGesturePriority.ts";
+import { useOperatorStripHandlers } from "../runtime/gestures.ts";
+import { useNativeGesturePriority } from "../runtime/nativeGesturePriority.ts";
+import type { SceneRecord } from "../runtime/sceneRecords.ts";
+import { type NormalizedMaterialLists, normalizeMaterialLists } from "../runtime/sceneRecords.ts";
+import type { SceneRuntimeApi } from "../runtime/sceneRuntime.ts";
+import { useSceneRuntime } from "../runtime/sceneRuntime.ts";
+import { useCompactLockscreenLayout } from "../runtime/useCompactLockscreenLayout.ts";
+import { type OverviewSurface, SceneOverview } from "../screens/SceneOverview.tsx";
 import { PhonePlayer } from "./PhonePlayer.tsx";
 import { createPhonePlayback, type PhonePlayback, type PhonePlaybackEnv } from "./phonePlayback.ts";
 import {
@@ -28,14 +34,8 @@ import {
   prepareSceneMedia,
   toggleFullscreen,
 } from "./playbackServices.ts";
-import { type OverviewSurface, SceneOverview } from "./SceneOverview.tsx";
 import { offlineErrorState } from "./savedDisplay.ts";
-import type { SceneRecord } from "./sceneRecords.ts";
-import { type NormalizedMaterialLists, normalizeMaterialLists } from "./sceneRecords.ts";
-import type { SceneRuntimeApi } from "./sceneRuntime.ts";
-import { useSceneRuntime } from "./sceneRuntime.ts";
 import { MaterialLoadingScreen, OfflineErrorScreen } from "./shellScreens.tsx";
-import { useCompactLockscreenLayout } from "./useCompactLockscreenLayout.ts";
 
 export interface OfflinePhoneDisplayProps {
   /** False while the remote-control role covers the display. @default true */

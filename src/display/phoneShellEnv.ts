@@ -11,12 +11,12 @@ import {
 } from "../material/projection.ts";
 import { displayEditSenders } from "../material/sceneEdits.ts";
 import { clearGroupCredentials } from "../remote/groupCredentials.ts";
+import { pageProjectId } from "../runtime/sceneRecords.ts";
+import { forgetUiThemeMode } from "../runtime/uiThemeMode.ts";
 import { loadProjectMaterialForProject } from "./displayMaterial.ts";
 import { runProjectMaterialSync } from "./materialSyncRun.ts";
 import type { PhoneShellEnv, ShellBridge } from "./phoneShell.ts";
 import { startPageUrl } from "./savedDisplay.ts";
-import { pageProjectId } from "./sceneRecords.ts";
-import { forgetUiThemeMode } from "./uiThemeMode.ts";
 
 function storageOf(name: "localStorage" | "sessionStorage"): Storage | null {
   try {
