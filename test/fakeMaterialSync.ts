@@ -1,3 +1,4 @@
+import { materialSyncSceneDeps } from "../src/display/materialSyncRun.ts";
 import type { MaterialDocument, SyncCursor } from "../src/material/document.ts";
 import type { JsonRecord } from "../src/material/objects.ts";
 import type { StagingRecord } from "../src/material/staging.ts";
@@ -155,6 +156,7 @@ export function createFakeDevice(projectId: string) {
     service: Pick<ReturnType<typeof createFakeMaterialService>, "fetchEnvelope" | "fetchAsDataUrl">,
     overrides: Partial<MaterialSyncDeps> = {},
   ): MaterialSyncDeps => ({
+    ...materialSyncSceneDeps,
     scope: "all",
     fetchEnvelope: service.fetchEnvelope,
     fetchAsDataUrl: service.fetchAsDataUrl,

@@ -1,6 +1,16 @@
 // Entry bundled by the sync browser checks and the sync benchmark: the material module plus the
 // projection helpers the display shell uses to choose between full and delta runs.
+import { materialSyncSceneDeps } from "../../src/display/materialSyncRun.ts";
+import {
+  createMaterialSyncDeps as createDeps,
+  type MaterialSyncDeps,
+} from "../../src/material/index.ts";
+
 export * from "../../src/material/index.ts";
+
+/** The material sync's dependencies with the display's scene types and themes. */
+export const createMaterialSyncDeps = (overrides: Partial<MaterialSyncDeps> = {}) =>
+  createDeps({ ...materialSyncSceneDeps, ...overrides });
 export {
   currentProjectionFeatures,
   projectionChanged,

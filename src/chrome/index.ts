@@ -97,6 +97,7 @@ export {
   radioStateKey,
   tilesWithRadioState,
 } from "./radioStore.ts";
+export * from "./sceneContract.ts";
 export type {
   CliporaScreenTokens,
   DesktopScreenTokens,
@@ -155,6 +156,7 @@ export {
   normalizeThemePack,
   normalizeThemeRecord,
   type ProjectThemeSettings,
+  prepareMaterialThemes,
   stringMapOrUndefined,
   type ThemeIdMap,
   type ThemeIdsBySurface,

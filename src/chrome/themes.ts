@@ -212,3 +212,19 @@ export function normalizeThemePack(value: unknown): ThemePack | null {
     indexThemesById(recordsOf(themes)),
   );
 }
+
+/**
+ * The theme part of a synced snapshot: every record normalised, and the theme pack built from
+ * them, the app default theme and the project's settings. The material sync calls it.
+ */
+export function prepareMaterialThemes(
+  records: readonly unknown[],
+  projectSettings: unknown,
+): { themes: ThemeRecord[]; themePack: ThemePack } {
+  const themes = records.map((theme) => normalizeThemeRecord(theme));
+  const appDefault = themes.find((theme) => theme.is_app_default === true);
+  return {
+    themes,
+    themePack: buildThemePack(indexThemesById(themes), appDefault ?? null, projectSettings),
+  };
+}

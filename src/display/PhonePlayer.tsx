@@ -4,6 +4,7 @@
  * stack gives it (base, entering scene, the notification entering with it, overlays).
  */
 import { type ReactNode, useRef } from "react";
+import type { SceneRenderProps } from "../chrome/index.ts";
 import { GroupRunProvider, type ResolvedTheme } from "../chrome/index.ts";
 import type { OperatorStripHandlers } from "../runtime/gestureRecognizers.ts";
 import type { OnTrigger } from "../runtime/gestures.ts";
@@ -15,7 +16,6 @@ import {
   type RenderLifecycle,
 } from "../runtime/PlaybackSurface.tsx";
 import type { SceneRecord } from "../runtime/sceneRecords.ts";
-import type { SceneRenderProps } from "../runtime/sceneRenderProps.ts";
 import type { SceneRuntimeApi } from "../runtime/sceneRuntime.ts";
 import type { Presentation } from "../runtime/sceneRuntimeState.ts";
 import type { PhonePlayback, PlaybackOverlay, PlaybackState } from "./phonePlayback.ts";

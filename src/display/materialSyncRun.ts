@@ -4,8 +4,21 @@
  * media downloads, batched prototype files, device thumbnails, the material store and the
  * project's staging records).
  */
-import { createMaterialSyncDeps, syncMaterialDelta, syncMaterialFull } from "../material/sync.ts";
-import type { SyncProgress } from "../material/syncProgress.ts";
+import { prepareMaterialThemes } from "../chrome/index.ts";
+import {
+  createMaterialSyncDeps,
+  type MaterialSyncSceneDeps,
+  type SyncProgress,
+  syncMaterialDelta,
+  syncMaterialFull,
+} from "../material/index.ts";
+import { sceneMediaCatalog } from "./sceneTypeTable.tsx";
+
+/** What the scene types and the design system give every sync run. */
+export const materialSyncSceneDeps: MaterialSyncSceneDeps = {
+  sceneMedia: sceneMediaCatalog,
+  prepareThemes: prepareMaterialThemes as MaterialSyncSceneDeps["prepareThemes"],
+};
 
 export type MaterialSyncMode = "full" | "delta";
 
@@ -31,6 +44,7 @@ export type ShellSyncRun = (
 /** Runs one sync of the project: it commits a complete new document or fails and changes nothing. */
 export const runProjectMaterialSync: ShellSyncRun = (projectId, mode, options) => {
   const deps = createMaterialSyncDeps({
+    ...materialSyncSceneDeps,
     onProgress: options.onProgress,
     downloadConcurrency: options.downloadConcurrency,
   });

@@ -30,15 +30,16 @@ export type MaterialState =
   | { status: "loading" }
   | { status: "error"; message: string }
   | { status: "ready"; payload: DisplayMaterial };
-export type CacheStatus = "offline-ready" | "syncing" | "error";
-export type ConnectionStatus = "offline" | "connected";
-export type SyncStatus = "idle" | "syncing" | "synced" | "error";
-export type LogoutResult = "push-failed" | "done";
 
-export interface LogoutOptions {
-  /** Allows dropping edits that could not be pushed. */
-  discardAfterPushFailure?: boolean;
-}
+import type {
+  CacheStatus,
+  ConnectionStatus,
+  LogoutOptions,
+  LogoutResult,
+  SyncStatus,
+} from "../screens/shellStatus.ts";
+
+export type { CacheStatus, ConnectionStatus, LogoutOptions, LogoutResult, SyncStatus };
 
 export interface PhoneShellState {
   /** Null while not yet known. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import type { SceneRenderProps } from "../chrome/index.ts";
 import { builtInTheme, copyDesignSystem, type ResolvedTheme } from "../chrome/index.ts";
-import type { SceneRenderProps } from "../runtime/sceneRenderProps.ts";
 import { sceneTypeSurface } from "../runtime/sceneTypeSurfaces.ts";
 import { getSceneTypeEntry, sceneTypeRegistry, sceneTypes } from "./sceneTypeTable.tsx";
 

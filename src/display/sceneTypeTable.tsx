@@ -1,37 +1,38 @@
 /**
- * The one place that knows, per scene type, what renders it on the phone and on a desktop and
- * which media its config refers to. A type without an entry, or without a renderer for a
- * surface, cannot be shown there. Types whose own screens are not in this build render the
- * placeholder with the full properties, so flows through them still work.
+ * The one table of scene types: every type's entry from its own folder. Types whose own screens
+ * are not in this build get the placeholder renderer with the full properties, so flows through
+ * them still work. A type without a renderer for a surface cannot be shown there.
  */
 import type { ReactNode } from "react";
-import { type MediaManifest, sceneMediaCollector } from "../material/mediaCollectors.ts";
-import type { SceneRenderProps } from "../runtime/sceneRenderProps.ts";
-import { BlackScene } from "../scenes/messaging/black/BlackScene.tsx";
-import { MusicPlayerScene } from "../scenes/music/MusicPlayerScene.tsx";
+import type { SceneRenderer, SceneRenderProps, SceneTypeEntry } from "../chrome/index.ts";
+import { explorerSceneType } from "../desktop/index.ts";
+import type { MediaManifest, SceneMediaCatalog } from "../material/index.ts";
+import {
+  addressBookImages,
+  blackSceneType,
+  browserSceneType,
+  callSceneType,
+  cameraSceneType,
+  chatSceneType,
+  feedSceneType,
+  gallerySceneType,
+  homeSceneType,
+  idleSceneType,
+  loginSceneType,
+  mailSceneType,
+  mapsSceneType,
+  musicSceneType,
+  notificationSceneType,
+  prototypeSceneType,
+  quickSettingsSceneType,
+  searchSceneType,
+  vfxSceneType,
+  videoSceneType,
+} from "../scenes/index.ts";
+import { vitalMonitorSceneType } from "../vital/index.ts";
 import { PlaceholderScene } from "./PlaceholderScene.tsx";
 
-export { desktopTriggerOptions, gestureLabels } from "../runtime/gestureLabels.ts";
-export type { SceneRenderProps } from "../runtime/sceneRenderProps.ts";
-export {
-  desktopSceneRecordType,
-  effectiveSceneSurface,
-  sceneSurface,
-} from "../runtime/sceneSurface.ts";
-export {
-  defaultSurfaceForType,
-  type SceneSurface,
-  sceneTypeSurface,
-  sceneTypeSurfaces,
-} from "../runtime/sceneTypeSurfaces.ts";
-
-export type SceneRenderer = (props: SceneRenderProps) => ReactNode;
-
-export interface SceneTypeEntry {
-  readonly renderPhone?: SceneRenderer;
-  readonly renderDesktop?: SceneRenderer;
-  readonly collectMedia: (config: unknown) => MediaManifest;
-}
+export type { SceneRenderer, SceneRenderProps, SceneTypeEntry } from "../chrome/index.ts";
 
 export const sceneTypes = [
   "login",
@@ -94,34 +95,11 @@ const renderChatInWindow = placeholder("chat", { variant: PHONE_LAYOUT_IN_WINDOW
 const renderChatDesktop: SceneRenderer = (props) =>
   props.surface === "desktop" ? renderDesktopChat(props) : renderChatInWindow(props);
 
-const renderBlack: SceneRenderer = (props) => (
-  <BlackScene key={props.sceneId} onTrigger={props.onTrigger} theme={props.theme} />
-);
-
-const renderMusicPhone: SceneRenderer = (props) => (
-  <MusicPlayerScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    active={props.active}
-    theme={props.theme}
-  />
-);
-
-const renderMusicDesktop: SceneRenderer = (props) => (
-  <MusicPlayerScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    active={props.active}
-    theme={props.theme}
-    surface="desktop"
-  />
-);
-
 type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 
-const renderers: Readonly<Record<SceneType, Renderers>> = {
+// Placeholder renderers of the types whose screens are not built yet; a type that brings its
+// own renderers leaves this list.
+const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   login: { renderDesktop: placeholder("login") },
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
   camera: { renderPhone: renderCameraPhone },
@@ -138,7 +116,6 @@ const renderers: Readonly<Record<SceneType, Renderers>> = {
     renderPhone: placeholder("call"),
     renderDesktop: placeholder("call", { variant: DESKTOP_VARIANT }),
   },
-  black: { renderPhone: renderBlack, renderDesktop: renderBlack },
   vfx: {
     renderPhone: placeholder("vfx"),
     renderDesktop: placeholder("vfx", { variant: DESKTOP_VARIANT }),
@@ -157,18 +134,41 @@ const renderers: Readonly<Record<SceneType, Renderers>> = {
     renderDesktop: placeholder("prototype", { variant: DESKTOP_VARIANT }),
   },
   browser: { renderPhone: placeholder("browser") },
-  spotify: { renderPhone: renderMusicPhone, renderDesktop: renderMusicDesktop },
   explorer: { renderDesktop: placeholder("explorer") },
   google_search: { renderDesktop: placeholder("google_search") },
   clipora: { renderDesktop: placeholder("clipora") },
 };
 
+const entries: Readonly<Record<SceneType, SceneTypeEntry>> = {
+  login: loginSceneType,
+  vital_monitor: vitalMonitorSceneType,
+  camera: cameraSceneType,
+  maps: mapsSceneType,
+  idle: idleSceneType,
+  notification: notificationSceneType,
+  quick_settings: quickSettingsSceneType,
+  home: homeSceneType,
+  chat: chatSceneType,
+  call: callSceneType,
+  black: blackSceneType,
+  vfx: vfxSceneType,
+  email: mailSceneType,
+  instagram: feedSceneType,
+  gallery: gallerySceneType,
+  prototype: prototypeSceneType,
+  browser: browserSceneType,
+  spotify: musicSceneType,
+  explorer: explorerSceneType,
+  google_search: searchSceneType,
+  clipora: videoSceneType,
+};
+
 function buildRegistry(): SceneTypeRegistry {
-  const entries = {} as Record<SceneType, SceneTypeEntry>;
+  const registry = {} as Record<SceneType, SceneTypeEntry>;
   for (const type of sceneTypes) {
-    entries[type] = Object.freeze({ ...renderers[type], collectMedia: sceneMediaCollector(type) });
+    registry[type] = Object.freeze({ ...entries[type], ...placeholderRenderers[type] });
   }
-  return Object.freeze(entries);
+  return Object.freeze(registry);
 }
 
 export const sceneTypeRegistry: SceneTypeRegistry = buildRegistry();
@@ -181,3 +181,28 @@ export function isSceneType(type: unknown): type is SceneType {
 export function getSceneTypeEntry(type: unknown): SceneTypeEntry | undefined {
   return isSceneType(type) ? sceneTypeRegistry[type] : undefined;
 }
+
+/** The three media lists of one scene config; a type outside the registry names none. Never fails. */
+export function collectSceneMedia(sceneType: unknown, config: unknown): MediaManifest {
+  return (
+    getSceneTypeEntry(sceneType)?.collectMedia(config) ?? { images: [], videos: [], audios: [] }
+  );
+}
+
+export const collectSceneImageUrls = (sceneType: unknown, config: unknown) =>
+  collectSceneMedia(sceneType, config).images;
+export const collectSceneVideoUrls = (sceneType: unknown, config: unknown) =>
+  collectSceneMedia(sceneType, config).videos;
+export const collectSceneAudioUrls = (sceneType: unknown, config: unknown) =>
+  collectSceneMedia(sceneType, config).audios;
+
+/** The media collector of one scene type, as its registry entry keeps it. */
+export function sceneMediaCollector(sceneType: string): (config: unknown) => MediaManifest {
+  return (config) => collectSceneMedia(sceneType, config);
+}
+
+/** What the material sync receives of the scene types. */
+export const sceneMediaCatalog: SceneMediaCatalog = {
+  rulesOf: (sceneType) => getSceneTypeEntry(sceneType),
+  addressBookImages,
+};

@@ -1,45 +1,25 @@
+/** The public face of material/: the layers above import from here. */
+export * from "./connectivity.ts";
 export * from "./document.ts";
-export {
-  clearPendingEdits,
-  enqueuePendingEdit,
-  loadPendingEdits,
-  removeFlushedEdits,
-} from "./editQueue.ts";
+export * from "./editQueue.ts";
 export * from "./errors.ts";
-export {
-  DATABASE_NAME,
-  DATABASE_VERSION,
-  deleteRecord,
-  getProjectRecords,
-  getRecord,
-  putRecord,
-  putRecordQuietly,
-  STORES,
-  type StoreName,
-} from "./indexedStore.ts";
+export * from "./imagePreload.ts";
+export * from "./indexedStore.ts";
 export * from "./materialSnapshot.ts";
 export * from "./mediaDownload.ts";
-export {
-  clampConcurrency,
-  DEFAULT_DOWNLOAD_CONCURRENCY,
-  MAX_DOWNLOAD_CONCURRENCY,
-  MEDIA_ATTEMPTS,
-  type MediaPhaseDeps,
-  PERMANENT_FAILURE_BLOCK_MS,
-  RETRY_WAITS_MS,
-  STAGING_WRITE_INTERVAL_MS,
-} from "./mediaPhase.ts";
-export {
-  getNativeMaterialStore,
-  type NativeDisplayEditSync,
-  type NativeMaterialCacheLoader,
-  type NativeMaterialMembers,
-  usesNativeMaterialStore,
-} from "./nativeBridge.ts";
-export { isPlainObject, type JsonRecord } from "./objects.ts";
+export * from "./mediaPhase.ts";
+export * from "./mediaRewrites.ts";
+export * from "./nativeBridge.ts";
+export * from "./objects.ts";
 export * from "./pendingEdits.ts";
+export * from "./projection.ts";
+export * from "./prototypeBatches.ts";
 export * from "./sceneEdits.ts";
+export * from "./sceneMedia.ts";
 export * from "./staging.ts";
+export * from "./storageImageUrls.ts";
 export * from "./store.ts";
 export * from "./sync.ts";
 export * from "./syncEnvelope.ts";
+export * from "./syncProgress.ts";
+export * from "./syncRunner.ts";

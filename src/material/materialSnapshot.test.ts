@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { materialSyncSceneDeps } from "../../test/materialSceneDeps.ts";
 import {
   buildMaterialDocument,
   prepareMaterialSnapshot,
@@ -7,6 +8,9 @@ import {
 } from "./materialSnapshot.ts";
 import type { JsonRecord } from "./objects.ts";
 import type { MaterialSnapshot } from "./syncEnvelope.ts";
+
+const prepare = (snapshot: Parameters<typeof prepareMaterialSnapshot>[0]) =>
+  prepareMaterialSnapshot(snapshot, materialSyncSceneDeps.prepareThemes);
 
 const R = (n: number) => `ombrix-media://${String(n).repeat(64)}`;
 const cursor = { contractVersion: 1, projectRevision: "r1", globalThemeRevision: "t1" };
@@ -73,7 +77,7 @@ describe("prepareMaterialSnapshot", () => {
   });
 
   it("leaves out a null shot number and builds the theme pack from the settings", () => {
-    const prepared = prepareMaterialSnapshot(
+    const prepared = prepare(
       snapshot({
         project: { id: "p", name: null, settings: { theme_id: "t2" } },
         groups: [
@@ -89,13 +93,16 @@ describe("prepareMaterialSnapshot", () => {
     expect(prepared.groups).toEqual([{ id: "g" }, { id: "h", shot_number: 3 }]);
     expect("projectName" in prepared).toBe(false);
     expect(prepared.themePack).toMatchObject({ appDefaultThemeId: "t1", projectThemeId: "t2" });
-    expect(Object.keys(prepared.themePack.themesById)).toEqual(["t1", "t2"]);
+    expect(Object.keys((prepared.themePack as { themesById: object }).themesById)).toEqual([
+      "t1",
+      "t2",
+    ]);
   });
 });
 
 describe("buildMaterialDocument", () => {
   it("replaces mapped URLs, attaches thumbnails and package files, and prunes the urlIndex", () => {
-    const prepared = prepareMaterialSnapshot(
+    const prepared = prepare(
       snapshot({
         scenes: [
           {
@@ -151,7 +158,7 @@ describe("buildMaterialDocument", () => {
   });
 
   it("keeps a carried-over thumbnail key in its sorted place", () => {
-    const prepared = prepareMaterialSnapshot(
+    const prepared = prepare(
       snapshot({
         scenes: [
           {

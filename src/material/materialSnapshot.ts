@@ -1,11 +1,4 @@
 /** Snapshots from stored documents, the sync scope, and the document a snapshot is stored as. */
-import {
-  buildThemePack,
-  indexThemesById,
-  normalizeThemeRecord,
-  type ThemePack,
-  type ThemeRecord,
-} from "../chrome/themes.ts";
 import { defaultSurfaceForType } from "../runtime/sceneTypeSurfaces.ts";
 import { prototypeFileUrl } from "../scenes/web/prototype/prototypePackage.ts";
 import {
@@ -23,10 +16,10 @@ export type SyncScope = "all" | "phone";
 
 /** A snapshot ready to be stored: normalised themes, the theme pack and the project's texts. */
 export interface PreparedMaterialSnapshot extends Omit<MaterialSnapshot, "themes"> {
-  themes: ThemeRecord[];
+  themes: JsonRecord[];
   projectName?: string;
   pin?: string;
-  themePack: ThemePack;
+  themePack: unknown;
 }
 
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
@@ -104,23 +97,33 @@ function withoutNullShotNumber(group: JsonRecord): JsonRecord {
   return copy;
 }
 
-export function prepareMaterialSnapshot(snapshot: MaterialSnapshot): PreparedMaterialSnapshot {
-  const themes = snapshot.themes.map((theme) => normalizeThemeRecord(theme));
+/**
+ * Normalises a snapshot's theme records and builds its theme pack from them, the app default
+ * theme and the project's settings (null when absent). The design system provides it.
+ */
+export type PrepareThemes = (
+  themes: readonly JsonRecord[],
+  settings: unknown,
+) => { themes: JsonRecord[]; themePack: unknown };
+
+export function prepareMaterialSnapshot(
+  snapshot: MaterialSnapshot,
+  prepareThemes: PrepareThemes,
+): PreparedMaterialSnapshot {
   const name = ownValue(snapshot.project, "name");
   const settings = ownValue(snapshot.project, "settings");
-  const appDefault = themes.find((theme) => theme.is_app_default === true);
   const pin = projectPinOf(snapshot.project);
+  const { themes, themePack } = prepareThemes(
+    snapshot.themes,
+    settings === undefined ? null : settings,
+  );
   return {
     ...snapshot,
     themes,
     ...(name === null || name === undefined ? {} : { projectName: String(name) }),
     ...(pin === undefined ? {} : { pin }),
     groups: snapshot.groups.map(withoutNullShotNumber),
-    themePack: buildThemePack(
-      indexThemesById(themes),
-      appDefault ?? null,
-      settings === undefined ? null : settings,
-    ),
+    themePack,
   };
 }
 

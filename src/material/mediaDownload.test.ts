@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { materialSyncSceneDeps } from "../../test/materialSceneDeps.ts";
 import { NativeSyncAuthError } from "./errors.ts";
 import { prepareMaterialSnapshot } from "./materialSnapshot.ts";
 import {
@@ -12,6 +13,9 @@ import {
   thumbnailCrop,
 } from "./mediaDownload.ts";
 import type { JsonRecord } from "./objects.ts";
+
+const prepare = (snapshot: Parameters<typeof prepareMaterialSnapshot>[0]) =>
+  prepareMaterialSnapshot(snapshot, materialSyncSceneDeps.prepareThemes);
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -58,7 +62,7 @@ describe("collecting media", () => {
         config: { prototype_id: "x", version: "2", files: ["index.html"], poster: "/m/p.webp" },
       },
     ];
-    const prepared = prepareMaterialSnapshot({
+    const prepared = prepare({
       projectId: "p",
       project: { id: "p", settings: {} },
       scenes,
@@ -80,7 +84,10 @@ describe("collecting media", () => {
       themes: [],
       cursor: { contractVersion: 1, projectRevision: "r", globalThemeRevision: "t" },
     });
-    const { mediaUrls, galleryImageUrls } = collectSnapshotMedia(prepared);
+    const { mediaUrls, galleryImageUrls } = collectSnapshotMedia(
+      prepared,
+      materialSyncSceneDeps.sceneMedia,
+    );
     expect([...mediaUrls]).toEqual([
       "/m/g1.jpg",
       "/m/v.mp4",

@@ -4,9 +4,9 @@ import { prototypeFileUrl } from "../scenes/web/prototype/prototypePackage.ts";
 import { isOnline } from "./connectivity.ts";
 import { throwIfSyncAuthRequired } from "./errors.ts";
 import { type PreparedMaterialSnapshot, prototypePackageOf } from "./materialSnapshot.ts";
-import { collectSceneImageUrls, collectSceneMedia } from "./mediaCollectors.ts";
 import { currentBridge } from "./nativeBridge.ts";
 import { isPlainObject, type JsonRecord, ownValue } from "./objects.ts";
+import type { SceneMediaCatalog } from "./sceneMedia.ts";
 import type { TransferProgress } from "./syncProgress.ts";
 
 export const MEDIA_FILE_EXTENSIONS = [
@@ -116,8 +116,14 @@ function collectDesktopKeyedMedia(value: unknown, into: Set<string>): void {
   }
 }
 
-/** The media URLs of a prepared snapshot; a package path the package rules reject fails. */
-export function collectSnapshotMedia(snapshot: PreparedMaterialSnapshot): SnapshotMedia {
+/**
+ * The media URLs of a prepared snapshot, by each scene type's media rules; a package path the
+ * package rules reject fails.
+ */
+export function collectSnapshotMedia(
+  snapshot: PreparedMaterialSnapshot,
+  catalog: SceneMediaCatalog,
+): SnapshotMedia {
   const mediaUrls = new Set<string>();
   const galleryImageUrls = new Set<string>();
   for (const scene of snapshot.scenes) {
@@ -125,31 +131,20 @@ export function collectSnapshotMedia(snapshot: PreparedMaterialSnapshot): Snapsh
     const config = ownValue(scene, "config");
     const pkg = prototypePackageOf(type, config);
     if (pkg) for (const path of pkg.files) mediaUrls.add(prototypeFileUrl(pkg, path));
-    if (type === "google_search") {
-      addFetchable(mediaUrls, collectSceneImageUrls(type, config));
-    } else if (type === "spotify" || type === "clipora") {
-      const manifest = collectSceneMedia(type, config);
+    const rules = catalog.rulesOf(type);
+    if (rules?.scanWholeConfig !== false) collectMediaUrls(config, mediaUrls);
+    if (rules) {
+      const manifest = rules.collectMedia(config);
       addFetchable(mediaUrls, [...manifest.images, ...manifest.videos, ...manifest.audios]);
-    } else {
-      collectMediaUrls(config, mediaUrls);
-      const manifest = collectSceneMedia(type, config);
-      addFetchable(mediaUrls, [...manifest.images, ...manifest.videos, ...manifest.audios]);
-    }
-    if (type === "gallery" && isPlainObject(config)) {
-      const items = ownValue(config, "items");
-      if (Array.isArray(items)) {
-        for (const item of items) {
-          if (!isPlainObject(item) || ownValue(item, "item_type") !== "image") continue;
-          const url = ownValue(item, "url");
-          if (typeof url === "string" && mediaUrls.has(url)) galleryImageUrls.add(url);
-        }
+      for (const url of rules.thumbnailImages?.(config) ?? []) {
+        if (mediaUrls.has(url)) galleryImageUrls.add(url);
       }
     }
   }
   for (const book of snapshot.addressBooks) {
     const contacts = ownValue(book, "contacts");
     collectMediaUrls(contacts, mediaUrls);
-    addFetchable(mediaUrls, collectSceneImageUrls("call", { contacts }));
+    addFetchable(mediaUrls, catalog.addressBookImages(contacts));
   }
   for (const desktop of snapshot.desktopScenes) {
     const wallpaper = ownValue(desktop, "wallpaper");

@@ -20,6 +20,7 @@ import {
 } from "./mediaDownload.ts";
 import { isPlainObject } from "./objects.ts";
 import { createBatchingFileFetcher } from "./prototypeBatches.ts";
+import type { SceneMediaCatalog } from "./sceneMedia.ts";
 import { type StagingRecord, upsertStagingRecord } from "./staging.ts";
 import type { SyncProgressTracker, TransferProgress } from "./syncProgress.ts";
 
@@ -34,6 +35,8 @@ type MaybePromise<T> = T | Promise<T>;
 
 /** What the media phases use of the run's dependencies. */
 export interface MediaPhaseDeps {
+  /** The scene types' media rules; the display hands in its table's. */
+  sceneMedia: SceneMediaCatalog;
   fetchAsDataUrl: FetchAsDataUrl;
   batchPrototypeFiles?: boolean | undefined;
   createThumbnail?: ((dataUrl: string) => Promise<string | null>) | undefined;
@@ -130,7 +133,7 @@ export async function runMediaPhase(
   const storedReferences = new Set(listed);
   const staging = [...staged];
   const writer = createStagingWriter(projectId, staging, deps);
-  const { mediaUrls, galleryImageUrls } = collectSnapshotMedia(snapshot);
+  const { mediaUrls, galleryImageUrls } = collectSnapshotMedia(snapshot, deps.sceneMedia);
   const previousUrlIndex = previousUrlIndexOf(input.loadedDocument);
   const { reuse, download } = partitionReusableMedia(mediaUrls, previousUrlIndex, storedReferences);
   const urls = new Map<string, string>();

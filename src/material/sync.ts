@@ -1,11 +1,11 @@
 /** One sync run: fetch an envelope, build the new snapshot, fetch its media, commit. */
-import type { RasterIntegrityManifest } from "../scenes/web/maps/rasterPack.ts";
 import type { SyncCursor } from "./document.ts";
 import { collectMediaReferences, type MaterialDocument, type MediaReference } from "./document.ts";
 import {
   applySyncScope,
   buildMaterialDocument,
   type PreparedMaterialSnapshot,
+  type PrepareThemes,
   prepareMaterialSnapshot,
   type SyncScope,
   snapshotFromDocument,
@@ -16,7 +16,8 @@ import {
   fetchMediaAsDataUrl,
 } from "./mediaDownload.ts";
 import { type MediaPhaseDeps, runMediaPhase } from "./mediaPhase.ts";
-import { isPlainObject, ownValue } from "./objects.ts";
+import { ownValue } from "./objects.ts";
+import type { RasterIntegrityManifest, SceneMediaCatalog } from "./sceneMedia.ts";
 import {
   clearStagingRecords,
   loadStagingRecords,
@@ -47,6 +48,8 @@ type MaybePromise<T> = T | Promise<T>;
 /** Everything a run uses; the caller hands it in (`createMaterialSyncDeps` gives the shell's). */
 export interface MaterialSyncDeps extends MediaPhaseDeps {
   scope?: SyncScope | undefined;
+  /** Normalises the snapshot's theme records and builds its theme pack. */
+  prepareThemes: PrepareThemes;
   fetchEnvelope(
     projectId: string,
     cursor: SyncCursor | null,
@@ -87,9 +90,12 @@ export function defaultDownloadConcurrency(): number {
   return type === "slow-2g" || type === "2g" ? 2 : 4;
 }
 
+/** What the scene types and themes contribute to a run; the display provides them. */
+export type MaterialSyncSceneDeps = Pick<MaterialSyncDeps, "sceneMedia" | "prepareThemes">;
+
 /** The display shell's dependencies: native fetches, the material store and local staging. */
 export function createMaterialSyncDeps(
-  overrides: Partial<MaterialSyncDeps> = {},
+  overrides: Partial<MaterialSyncDeps> & MaterialSyncSceneDeps,
 ): MaterialSyncDeps {
   return {
     scope: "all",
@@ -114,26 +120,17 @@ export function createMaterialSyncDeps(
   };
 }
 
-/** Map raster URLs of "openstreetmap" maps scenes to the manifest they are checked against. */
+/** Raster pictures of the snapshot's scenes and the manifest each is checked against. */
 function collectRasterManifests(
   snapshot: PreparedMaterialSnapshot,
+  catalog: SceneMediaCatalog,
 ): Map<string, RasterIntegrityManifest> {
   const manifests = new Map<string, RasterIntegrityManifest>();
   for (const scene of snapshot.scenes) {
-    if (ownValue(scene, "type") !== "maps") continue;
-    const config = ownValue(scene, "config");
-    const source = isPlainObject(config) ? ownValue(config, "source") : undefined;
-    if (!isPlainObject(source) || ownValue(source, "kind") !== "openstreetmap") continue;
-    const pack = ownValue(source, "pack");
-    if (!isPlainObject(pack)) continue;
-    const rasterUrl = ownValue(pack, "raster_url");
-    if (typeof rasterUrl === "string" && rasterUrl !== "") manifests.set(rasterUrl, pack);
-    const tiles = ownValue(pack, "tiles");
-    if (!Array.isArray(tiles)) continue;
-    for (const tile of tiles) {
-      if (!isPlainObject(tile)) continue;
-      const tileUrl = ownValue(tile, "raster_url");
-      if (typeof tileUrl === "string" && tileUrl !== "") manifests.set(tileUrl, tile);
+    const rules = catalog.rulesOf(String(ownValue(scene, "type") ?? ""));
+    if (!rules?.rasterManifests) continue;
+    for (const [url, manifest] of rules.rasterManifests(ownValue(scene, "config"))) {
+      manifests.set(url, manifest);
     }
   }
   return manifests;
@@ -195,7 +192,7 @@ export async function syncMaterial(
   tracker.setPhase("apply");
   const applied = applySyncEnvelope(answer.kind === "delta" ? base : null, answer, projectId);
   if (!applied) throw new Error("Material-Sync-Antwort konnte nicht angewendet werden.");
-  const snapshot = prepareMaterialSnapshot(applySyncScope(applied, scope));
+  const snapshot = prepareMaterialSnapshot(applySyncScope(applied, scope), deps.prepareThemes);
   const changedEntities = countChangedEntities(answer);
 
   const media = await runMediaPhase(
@@ -205,7 +202,7 @@ export async function syncMaterial(
       cursorKey: syncCursorKey(snapshot.cursor),
       snapshot,
       loadedDocument: loaded,
-      rasterManifests: collectRasterManifests(snapshot),
+      rasterManifests: collectRasterManifests(snapshot, deps.sceneMedia),
       tracker,
     },
     deps,

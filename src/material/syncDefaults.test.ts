@@ -3,6 +3,7 @@ import {
   createFakeNativeMaterialBridge,
   uninstallBridge,
 } from "../../test/fakeNativeMaterialBridge.ts";
+import { materialSyncSceneDeps } from "../../test/materialSceneDeps.ts";
 import { mediaReferenceOf } from "./document.ts";
 import { stagingStorageKey } from "./staging.ts";
 import {
@@ -68,6 +69,7 @@ describe("the display shell's sync dependencies", () => {
     );
     const saved: string[] = [];
     const deps = createMaterialSyncDeps({
+      ...materialSyncSceneDeps,
       sleep: async () => {},
       saveStaging: (id, records) => {
         saved.push(JSON.stringify(records));

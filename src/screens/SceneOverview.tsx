@@ -4,13 +4,6 @@
  * sign-in, logout and clearing the stored material.
  */
 import { useState } from "react";
-import type {
-  CacheStatus,
-  ConnectionStatus,
-  LogoutOptions,
-  LogoutResult,
-  SyncStatus,
-} from "../display/phoneShell.ts";
 import type { SyncProgress } from "../material/syncProgress.ts";
 import type {
   DesktopSceneRecord,
@@ -19,6 +12,13 @@ import type {
   ShootingSection,
 } from "../runtime/sceneRecords.ts";
 import { effectiveSceneSurface } from "../runtime/sceneSurface.ts";
+import type {
+  CacheStatus,
+  ConnectionStatus,
+  LogoutOptions,
+  LogoutResult,
+  SyncStatus,
+} from "./shellStatus.ts";
 
 export type OverviewSurface = "phone" | "desktop";
 

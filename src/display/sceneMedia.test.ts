@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { collectExplorerImageUrls } from "../desktop/index.ts";
 import {
-  collectExplorerImageUrls,
   collectSceneAudioUrls,
   collectSceneImageUrls,
   collectSceneMedia,
   collectSceneVideoUrls,
   sceneMediaCollector,
-} from "./mediaCollectors.ts";
+} from "./sceneTypeTable.tsx";
 
 describe("collectSceneImageUrls", () => {
   it.each([

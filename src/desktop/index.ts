@@ -1,0 +1,5 @@
+/** The public face of desktop/: the layers above import from here. */
+
+export * from "./explorer/explorerEntry.ts";
+export * from "./OfflineDesktopDisplay.tsx";
+export * from "./windowScenes.ts";

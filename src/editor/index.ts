@@ -1,0 +1,4 @@
+/** The public face of editor/: the layers above import from here. */
+
+export * from "./editableFields.ts";
+export * from "./OnSetEditorPanel.tsx";

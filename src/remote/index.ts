@@ -1,0 +1,6 @@
+/** The public face of remote/: the layers above import from here. */
+
+export * from "./groupCredentials.ts";
+export * from "./RemoteControlScreen.tsx";
+export * from "./roleNavigation.ts";
+export * from "./useRemoteHostEndpoint.ts";

@@ -1,0 +1,28 @@
+import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { createMediaCollector, recordsAt } from "../../../material/index.ts";
+import { sceneTypeSurface } from "../../../runtime/index.ts";
+
+/** The gallery: pictures, video posters and videos; pictures get thumbnails. */
+export const gallerySceneType: SceneTypeEntry = {
+  type: "gallery",
+  label: "Galerie",
+  surface: sceneTypeSurface("gallery"),
+  collectMedia: createMediaCollector({
+    images: (c, r) => {
+      for (const item of recordsAt(c, "items")) {
+        if (item.item_type === "image") r(item.url);
+        else if (item.item_type === "video") r(item.thumbnail_url);
+      }
+    },
+    videos: (c, r) => {
+      for (const item of recordsAt(c, "items")) if (item.item_type === "video") r(item.url);
+    },
+  }),
+  thumbnailImages: (config) => {
+    const urls: string[] = [];
+    for (const item of recordsAt(config, "items")) {
+      if (item.item_type === "image" && typeof item.url === "string") urls.push(item.url);
+    }
+    return urls;
+  },
+};

@@ -1,0 +1,15 @@
+import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { createMediaCollector, recordsAt, reportEach } from "../../../material/index.ts";
+import { sceneTypeSurface } from "../../../runtime/index.ts";
+
+/** Mail: the attachments of every mail. */
+export const mailSceneType: SceneTypeEntry = {
+  type: "email",
+  label: "E-Mail",
+  surface: sceneTypeSurface("email"),
+  collectMedia: createMediaCollector({
+    images: (c, r) => {
+      for (const mail of recordsAt(c, "emails")) reportEach(mail, "attachments", "media_url", r);
+    },
+  }),
+};

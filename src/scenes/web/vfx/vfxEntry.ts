@@ -1,0 +1,11 @@
+import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { collectNoMedia } from "../../../material/index.ts";
+import { sceneTypeSurface } from "../../../runtime/index.ts";
+
+/** The green-screen tracker names no media of its own. */
+export const vfxSceneType: SceneTypeEntry = {
+  type: "vfx",
+  label: "VFX-Tracker",
+  surface: sceneTypeSurface("vfx"),
+  collectMedia: collectNoMedia,
+};
