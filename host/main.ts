@@ -71,7 +71,7 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    Promise.allSettled(closers.map((close) => close())).finally(() => process.exit(0));
+    void Promise.allSettled(closers.map((close) => close())).finally(() => process.exit(0));
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

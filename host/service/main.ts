@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   });
   console.log(`Stand-in service: ${service.url}`);
   const stop = () => {
-    service.close().then(() => process.exit(0));
+    void service.close().then(() => process.exit(0));
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

@@ -3,7 +3,7 @@
  * radios the first quick-settings scene sets. Pure; the display shell builds the `GroupRun`.
  */
 
-import { type StartScene, sortedPhoneScenes } from "../runtime/overlays.ts";
+import { type StartScene, sortedPhoneScenes } from "../runtime/index.ts";
 import { normalizeQuickSettingsConfig } from "./quickSettingsTiles.ts";
 import { type RadioState, radioStateFromSettings } from "./radioStore.ts";
 import { isStatusBarSettings, type StatusBarSettings } from "./statusBarSettings.ts";

@@ -3,7 +3,7 @@
  * normaliser repairs and drops, it never throws.
  */
 
-import type { SceneTrigger } from "../runtime/triggers.ts";
+import type { SceneTrigger } from "../runtime/index.ts";
 import type { NotificationItem } from "./notificationItems.ts";
 import { isNonBlankString, isPlainObject } from "./valueRules.ts";
 

@@ -4,11 +4,14 @@
  * switches of the native shell without a reload. The display is never unmounted by a switch.
  */
 import { useEffect, useState } from "react";
-import { BRIDGE_READY_EVENT, getOmbrixNative } from "../bridge/client.ts";
-import type { UiThemeMode } from "../bridge/nativeApi.ts";
-import { OfflineDesktopDisplay } from "../desktop/OfflineDesktopDisplay.tsx";
-import { RemoteControlScreen } from "../remote/RemoteControlScreen.tsx";
-import { installRoleNavigation, type RoleNavigationBridge } from "../remote/roleNavigation.ts";
+import type { UiThemeMode } from "../bridge/index.ts";
+import { BRIDGE_READY_EVENT, getOmbrixNative } from "../bridge/index.ts";
+import { OfflineDesktopDisplay } from "../desktop/index.ts";
+import {
+  installRoleNavigation,
+  RemoteControlScreen,
+  type RoleNavigationBridge,
+} from "../remote/index.ts";
 import { readDisplayQuery, roleSwitchAddress } from "./displayRoles.ts";
 import { OfflinePhoneDisplay } from "./OfflinePhoneDisplay.tsx";
 

@@ -5,19 +5,20 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
-import { getOmbrixNative } from "../bridge/client.ts";
-import { NATIVE_BACK_EVENT } from "../bridge/nativeEvents.ts";
+import { getOmbrixNative, NATIVE_BACK_EVENT } from "../bridge/index.ts";
 import { type ResolvedTheme, resolveSceneTheme } from "../chrome/index.ts";
-import { resolveLoadedMediaReferences, resolveMediaReferences } from "../material/store.ts";
-import { useRemoteHostEndpoint } from "../remote/useRemoteHostEndpoint.ts";
-import { useOperatorStripHandlers } from "../runtime/gestures.ts";
-import { useNativeGesturePriority } from "../runtime/nativeGesturePriority.ts";
-import type { SceneRecord } from "../runtime/sceneRecords.ts";
-import { type NormalizedMaterialLists, normalizeMaterialLists } from "../runtime/sceneRecords.ts";
-import type { SceneRuntimeApi } from "../runtime/sceneRuntime.ts";
-import { useSceneRuntime } from "../runtime/sceneRuntime.ts";
-import { useCompactLockscreenLayout } from "../runtime/useCompactLockscreenLayout.ts";
-import { type OverviewSurface, SceneOverview } from "../screens/SceneOverview.tsx";
+import { resolveLoadedMediaReferences, resolveMediaReferences } from "../material/index.ts";
+import { useRemoteHostEndpoint } from "../remote/index.ts";
+import type { SceneRecord, SceneRuntimeApi } from "../runtime/index.ts";
+import {
+  type NormalizedMaterialLists,
+  normalizeMaterialLists,
+  useCompactLockscreenLayout,
+  useNativeGesturePriority,
+  useOperatorStripHandlers,
+  useSceneRuntime,
+} from "../runtime/index.ts";
+import { type OverviewSurface, SceneOverview } from "../screens/index.ts";
 import { PhonePlayer } from "./PhonePlayer.tsx";
 import { createPhonePlayback, type PhonePlayback, type PhonePlaybackEnv } from "./phonePlayback.ts";
 import {

@@ -6,18 +6,20 @@
 import { type ReactNode, useRef } from "react";
 import type { SceneRenderProps } from "../chrome/index.ts";
 import { GroupRunProvider, type ResolvedTheme } from "../chrome/index.ts";
-import type { OperatorStripHandlers } from "../runtime/gestureRecognizers.ts";
-import type { OnTrigger } from "../runtime/gestures.ts";
+import type {
+  OnTrigger,
+  OperatorStripHandlers,
+  Presentation,
+  SceneRecord,
+  SceneRuntimeApi,
+} from "../runtime/index.ts";
 import {
   type PlaybackLayer,
   type PlaybackOverlayLayer,
   PlaybackSurface,
   type PlaybackTransitionView,
   type RenderLifecycle,
-} from "../runtime/PlaybackSurface.tsx";
-import type { SceneRecord } from "../runtime/sceneRecords.ts";
-import type { SceneRuntimeApi } from "../runtime/sceneRuntime.ts";
-import type { Presentation } from "../runtime/sceneRuntimeState.ts";
+} from "../runtime/index.ts";
 import type { PhonePlayback, PlaybackOverlay, PlaybackState } from "./phonePlayback.ts";
 import { getSceneTypeEntry } from "./sceneTypeTable.tsx";
 import { OfflineErrorScreen } from "./shellScreens.tsx";

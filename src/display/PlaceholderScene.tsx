@@ -1,7 +1,7 @@
 import type { SceneRenderProps } from "../chrome/index.ts";
 import { isStatusBarSettings, PhoneStatusBar } from "../chrome/index.ts";
-import { isMediaReference } from "../material/document.ts";
-import { useSceneGestureHandlers } from "../runtime/gestures.ts";
+import { isMediaReference } from "../material/index.ts";
+import { useSceneGestureHandlers } from "../runtime/index.ts";
 
 export interface PlaceholderSceneProps extends SceneRenderProps {
   readonly sceneType: string;

@@ -3,7 +3,7 @@ import {
   loadDisplayMaterial,
   loadProjectMaterial,
 } from "../material/index.ts";
-import { resolveSceneConfig } from "../runtime/sceneRecords.ts";
+import { resolveSceneConfig } from "../runtime/index.ts";
 
 /** The stored material with every scene config prepared for the display (call scenes get their contacts). */
 export function loadDisplayMaterialForProject(projectId: string): Promise<DisplayMaterial | null> {

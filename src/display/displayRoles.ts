@@ -1,5 +1,5 @@
 /** The display page's query and the address rewrite of an in-place role switch. Pure. */
-import type { UiThemeMode } from "../bridge/nativeApi.ts";
+import type { UiThemeMode } from "../bridge/index.ts";
 
 export interface DisplayQuery {
   projectId: string;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NATIVE_BACK_EVENT } from "../bridge/nativeEvents.ts";
-import { replaceMediaReferences } from "../material/document.ts";
+import { NATIVE_BACK_EVENT } from "../bridge/index.ts";
+import { replaceMediaReferences } from "../material/index.ts";
 import { OfflinePhoneDisplay } from "./OfflinePhoneDisplay.tsx";
 import type { PhonePlaybackEnv } from "./phonePlayback.ts";
 import { createFakeShellEnv, material, settle } from "./testShellEnv.ts";

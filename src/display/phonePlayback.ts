@@ -12,9 +12,13 @@ import {
   groupStatusBarSettings,
   resolveSceneTheme,
 } from "../chrome/index.ts";
-import { containsMediaReference } from "../material/document.ts";
+import { containsMediaReference } from "../material/index.ts";
+import type { NavigationRequest, SceneRecord, SceneRuntimeApi } from "../runtime/index.ts";
 import {
+  animatesLeavingLayer,
+  getSceneTriggers,
   initialNotificationOverlay,
+  normalizeTransition,
   type OverlayEntry,
   opensAsOverlay,
   overlayListAfterOpening,
@@ -22,18 +26,11 @@ import {
   pickStartScene,
   reconcileOverlayList,
   resolveGroupStartOverlay,
-} from "../runtime/overlays.ts";
-import type { SceneRecord } from "../runtime/sceneRecords.ts";
-import type { NavigationRequest, SceneRuntimeApi } from "../runtime/sceneRuntime.ts";
-import {
-  animatesLeavingLayer,
-  normalizeTransition,
   type TapOrigin,
   type TransitionHost,
   toBackTransition,
   transitionElementSelector,
-} from "../runtime/transitions.ts";
-import { getSceneTriggers } from "../runtime/triggers.ts";
+} from "../runtime/index.ts";
 
 export type PlaybackOverlay = OverlayEntry<SceneRecord>;
 

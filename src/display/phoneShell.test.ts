@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NativeSyncAuthError } from "../material/errors.ts";
+import { NativeSyncAuthError } from "../material/index.ts";
 import { createPhoneShell, SHELL_LOGS, SHELL_TEXTS } from "./phoneShell.ts";
 import { offlineRecoveryKey } from "./savedDisplay.ts";
 import {

@@ -7,15 +7,15 @@
  * `PhoneShellEnv`, so tests drive it with fakes and a controlled clock.
  */
 
-import { DISPLAY_URL_KEY } from "../bridge/customerStart.ts";
-import type { OmbrixNative } from "../bridge/nativeApi.ts";
-import type { ProbeBase } from "../material/connectivity.ts";
-import { isNativeSyncAuthError } from "../material/errors.ts";
-import type { PendingEdit } from "../material/pendingEdits.ts";
-import { projectionChanged } from "../material/projection.ts";
-import type { DisplayMaterial } from "../material/store.ts";
-import type { SyncProgress } from "../material/syncProgress.ts";
-import { createSingleFlight, syncRetryDelay } from "../material/syncRunner.ts";
+import type { OmbrixNative } from "../bridge/index.ts";
+import { DISPLAY_URL_KEY } from "../bridge/index.ts";
+import type { DisplayMaterial, PendingEdit, ProbeBase, SyncProgress } from "../material/index.ts";
+import {
+  createSingleFlight,
+  isNativeSyncAuthError,
+  projectionChanged,
+  syncRetryDelay,
+} from "../material/index.ts";
 import type { ShellSyncRun } from "./materialSyncRun.ts";
 import {
   claimOfflineRecoveryAttempt,
@@ -37,7 +37,7 @@ import type {
   LogoutOptions,
   LogoutResult,
   SyncStatus,
-} from "../screens/shellStatus.ts";
+} from "../screens/index.ts";
 
 export type { CacheStatus, ConnectionStatus, LogoutOptions, LogoutResult, SyncStatus };
 

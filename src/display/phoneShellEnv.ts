@@ -1,18 +1,18 @@
 /** The phone display shell's environment in the page: real clock, storage, bridge and store. */
-import { BRIDGE_READY_EVENT, getOmbrixNative } from "../bridge/client.ts";
-import { joinPageUrl } from "../bridge/customerStart.ts";
-import { isOnline, watchConnectivity } from "../material/connectivity.ts";
-import { clearPendingEdits, loadPendingEdits } from "../material/editQueue.ts";
-import { flushPendingEdits } from "../material/pendingEdits.ts";
+import { BRIDGE_READY_EVENT, getOmbrixNative, joinPageUrl } from "../bridge/index.ts";
 import {
+  clearPendingEdits,
   currentProjectionFeatures,
+  displayEditSenders,
+  flushPendingEdits,
+  isOnline,
+  loadPendingEdits,
   readStoredProjectionFeatures,
   storeProjectionFeatures,
-} from "../material/projection.ts";
-import { displayEditSenders } from "../material/sceneEdits.ts";
-import { clearGroupCredentials } from "../remote/groupCredentials.ts";
-import { pageProjectId } from "../runtime/sceneRecords.ts";
-import { forgetUiThemeMode } from "../runtime/uiThemeMode.ts";
+  watchConnectivity,
+} from "../material/index.ts";
+import { clearGroupCredentials } from "../remote/index.ts";
+import { forgetUiThemeMode, pageProjectId } from "../runtime/index.ts";
 import { loadProjectMaterialForProject } from "./displayMaterial.ts";
 import { runProjectMaterialSync } from "./materialSyncRun.ts";
 import type { PhoneShellEnv, ShellBridge } from "./phoneShell.ts";

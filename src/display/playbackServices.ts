@@ -3,9 +3,9 @@
  * ahead, a scene's media prepared before it is shown, and the fullscreen switch.
  */
 import { analyzeWallpaperTones } from "../chrome/index.ts";
-import { preloadImage } from "../material/imagePreload.ts";
-import type { SceneRecord } from "../runtime/sceneRecords.ts";
-import { isLocalAssetUrl } from "../runtime/triggers.ts";
+import { preloadImage } from "../material/index.ts";
+import type { SceneRecord } from "../runtime/index.ts";
+import { isLocalAssetUrl } from "../runtime/index.ts";
 import { getSceneTypeEntry } from "./sceneTypeTable.tsx";
 
 export const PHONE_LOCAL_BACK_EVENT = "lumaro:phone-local-back";

@@ -5,9 +5,13 @@
  * stored "javascript:" or "file:" value is never navigated to nor probed.
  */
 
-import { DISPLAY_URL_KEY, joinPageUrl, normalizeDisplayUrl } from "../bridge/customerStart.ts";
-import type { OmbrixNative } from "../bridge/nativeApi.ts";
-import { START_PAGE_FILE } from "../bridge/pages.ts";
+import type { OmbrixNative } from "../bridge/index.ts";
+import {
+  DISPLAY_URL_KEY,
+  joinPageUrl,
+  normalizeDisplayUrl,
+  START_PAGE_FILE,
+} from "../bridge/index.ts";
 
 export const OFFLINE_RECOVERY_KEY_PREFIX = "ombrix.native.offlineRecovery:";
 export const OFFLINE_RECOVERY_ATTEMPTED = "attempted";

@@ -1,10 +1,11 @@
 // Test harness: a phone-shell environment of in-memory fakes with a controlled clock.
 
-import type { ProbeBase } from "../material/connectivity.ts";
-import type { PendingEdit } from "../material/pendingEdits.ts";
-import type { DisplayMaterial } from "../material/store.ts";
+import { memoryStorage } from "../../test/memoryStorage.ts";
+import type { DisplayMaterial, PendingEdit, ProbeBase } from "../material/index.ts";
 import type { ShellSyncRunOptions, ShellSyncRunResult } from "./materialSyncRun.ts";
 import type { PhoneShellEnv, ShellBridge, ShellClock } from "./phoneShell.ts";
+
+export { memoryStorage };
 
 /** Lets pending promise callbacks run (a real macrotask turn). */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -52,16 +53,6 @@ interface Watcher {
   baseUrl: ProbeBase;
   onChange(online: boolean): void;
   stopped: boolean;
-}
-
-export function memoryStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => void data.set(key, String(value)),
-    removeItem: (key: string) => void data.delete(key),
-  };
 }
 
 export function material(projectId = "p1", extra: Record<string, unknown> = {}): DisplayMaterial {

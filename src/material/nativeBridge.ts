@@ -1,5 +1,4 @@
-import type { OmbrixNative } from "../bridge/nativeApi.ts";
-import type { NativeResult } from "../bridge/types.ts";
+import type { NativeResult, OmbrixNative } from "../bridge/index.ts";
 
 /** The seven members the native material store consists of. */
 export type NativeMaterialMembers = Pick<

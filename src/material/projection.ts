@@ -2,7 +2,7 @@
  * Projection features (which decide between full and delta sync) and the capability tokens
  * this display announces to the online service's display interface.
  */
-import { findIosHandler, getAndroidHandler, type PageGlobal } from "../bridge/platform.ts";
+import { findIosHandler, getAndroidHandler, type PageGlobal } from "../bridge/index.ts";
 
 export const PROJECTION_STORAGE_PREFIX = "ombrix.nativeMaterialProjection.";
 

@@ -2,7 +2,7 @@
  * The remote-control screen. Stand-in: a labelled panel whose one control goes back to the
  * display the way the real screen does first (`openSavedDisplayUrl` with `preferCached`).
  */
-import { getOmbrixNative } from "../bridge/client.ts";
+import { getOmbrixNative } from "../bridge/index.ts";
 
 async function returnToDisplay(): Promise<void> {
   const bridge = getOmbrixNative();

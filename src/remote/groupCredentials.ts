@@ -2,7 +2,7 @@
  * The project's remote group credentials as far as the display shell needs them: leaving a
  * project forgets them here and in the native shell.
  */
-import type { OmbrixNative } from "../bridge/nativeApi.ts";
+import type { OmbrixNative } from "../bridge/index.ts";
 
 export const PROJECT_GROUP_ID_KEY_PREFIX = "lumaro.remote.project-group-id.v1:";
 export const PROJECT_GROUP_TOKEN_KEY_PREFIX = "lumaro.remote.project-group-token.v1:";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { NativeResult } from "../bridge/types.ts";
+import type { NativeResult } from "../bridge/index.ts";
 import { installRoleNavigation, type RoleNavigationBridge } from "./roleNavigation.ts";
 
 function fakeBridge(answer: NativeResult, roleNavigationV1: unknown = true) {

@@ -5,11 +5,11 @@
  * itself instead of waiting for a new page.
  */
 import type {
+  NativeResult,
   OpenRemoteControlOptions,
   OpenSavedDisplayUrlOptions,
   UiThemeMode,
-} from "../bridge/nativeApi.ts";
-import type { NativeResult } from "../bridge/types.ts";
+} from "../bridge/index.ts";
 
 type OpenRemoteControl = (
   projectId: string,

@@ -2,7 +2,7 @@
  * The display-side remote endpoint. Stand-in: it takes the endpoint's inputs and does
  * nothing yet, so the shells can mount it from the start as they will with the real one.
  */
-import type { SceneGroup, SceneRecord } from "../runtime/sceneRecords.ts";
+import type { SceneGroup, SceneRecord } from "../runtime/index.ts";
 
 /** The face a runtime shows the endpoint; filled in with the remote adapters. */
 export type RemoteRuntimeAdapter = Record<string, unknown>;

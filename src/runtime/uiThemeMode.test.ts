@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { memoryStorage } from "../display/testShellEnv.ts";
+import { memoryStorage } from "../../test/memoryStorage.ts";
 import {
   forgetUiThemeMode,
   loadUiThemeMode,

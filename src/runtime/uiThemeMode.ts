@@ -3,9 +3,9 @@
  * remote control), kept in local storage and, where the native shell offers it, natively.
  * The device's own value wins over the native one: it is the one the user last chose here.
  */
-import type { OmbrixNative, UiThemeMode } from "../bridge/nativeApi.ts";
+import type { OmbrixNative, UiThemeMode } from "../bridge/index.ts";
 
-export type { UiThemeMode } from "../bridge/nativeApi.ts";
+export type { UiThemeMode } from "../bridge/index.ts";
 
 export const UI_THEME_MODE_KEY_PREFIX = "lumaro.ui-theme-mode.v1:";
 

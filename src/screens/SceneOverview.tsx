@@ -4,14 +4,14 @@
  * sign-in, logout and clearing the stored material.
  */
 import { useState } from "react";
-import type { SyncProgress } from "../material/syncProgress.ts";
+import type { SyncProgress } from "../material/index.ts";
 import type {
   DesktopSceneRecord,
   SceneGroup,
   SceneRecord,
   ShootingSection,
-} from "../runtime/sceneRecords.ts";
-import { effectiveSceneSurface } from "../runtime/sceneSurface.ts";
+} from "../runtime/index.ts";
+import { effectiveSceneSurface } from "../runtime/index.ts";
 import type {
   CacheStatus,
   ConnectionStatus,

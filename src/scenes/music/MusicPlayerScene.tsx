@@ -4,7 +4,7 @@
  * player yet, so it never claims the phone's back.
  */
 import type { ResolvedTheme } from "../../chrome/index.ts";
-import { type OnTrigger, useSceneGestureHandlers } from "../../runtime/gestures.ts";
+import { type OnTrigger, useSceneGestureHandlers } from "../../runtime/index.ts";
 
 export interface MusicPlayerSceneProps {
   readonly config: Record<string, unknown>;

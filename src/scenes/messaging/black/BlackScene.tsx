@@ -1,5 +1,5 @@
 import type { ResolvedTheme } from "../../../chrome/index.ts";
-import { type OnTrigger, useSceneGestureHandlers } from "../../../runtime/gestures.ts";
+import { type OnTrigger, useSceneGestureHandlers } from "../../../runtime/index.ts";
 
 export interface BlackSceneProps {
   readonly onTrigger: OnTrigger;
