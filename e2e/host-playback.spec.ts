@@ -54,11 +54,10 @@ async function recordLayers(page: Page): Promise<void> {
     const read = () => {
       const layers = [...document.querySelectorAll<HTMLElement>("[data-phone-playback-id]")].map(
         (layer) => {
-          const scene = layer.querySelector("[data-scene-id]");
           return {
             id: layer.dataset.phonePlaybackId ?? "",
-            scene: scene?.getAttribute("data-scene-id") ?? null,
-            uid: uid(scene),
+            scene: layer.dataset.sceneId ?? null,
+            uid: uid(layer.firstElementChild),
             lifecycle: layer.dataset.phoneRenderLifecycle ?? null,
             z: layer.style.zIndex,
             left: layer.style.left,
@@ -74,7 +73,7 @@ async function recordLayers(page: Page): Promise<void> {
         ...document.querySelectorAll<HTMLElement>("[data-phone-overlay-playback-id]"),
       ].map((layer) => ({
         id: layer.dataset.phoneOverlayPlaybackId ?? "",
-        scene: layer.querySelector("[data-scene-id]")?.getAttribute("data-scene-id") ?? null,
+        scene: layer.dataset.sceneId ?? null,
       }));
       const key = JSON.stringify([layers, overlays]);
       if (key === last) return;
@@ -129,7 +128,7 @@ const baseScene = (page: Page) =>
   page.evaluate(() => {
     const layers = document.querySelectorAll("[data-phone-playback-id]");
     if (layers.length !== 1) return layers.length === 0 ? null : "transitioning";
-    return layers[0]?.querySelector("[data-scene-id]")?.getAttribute("data-scene-id") ?? null;
+    return layers[0]?.getAttribute("data-scene-id") ?? null;
   });
 
 test.use({ hasTouch: true, viewport: VIEWPORT });
@@ -266,7 +265,7 @@ test.describe("demo project playback in the host", () => {
     );
     await expect.poll(() => baseScene(page)).toBe("home-morning");
     await expect(
-      page.locator('[data-phone-overlay-playback-id] [data-scene-id="notification-morning"]'),
+      page.locator('[data-phone-overlay-playback-id][data-scene-id="notification-morning"]'),
     ).toBeVisible();
   });
 
@@ -278,14 +277,14 @@ test.describe("demo project playback in the host", () => {
     await expect.poll(() => baseScene(page)).toBe("home-morning");
     await swipeDownFromTop(cdp);
     const overlay = page.locator("[data-phone-overlay-playback-id]");
-    await expect(overlay.locator('[data-scene-id="quick-settings-morning"]')).toBeVisible();
+    await expect(overlay).toHaveAttribute("data-scene-id", "quick-settings-morning");
     expect(Number(await overlay.getAttribute("data-phone-overlay-playback-id"))).toBeGreaterThan(0);
 
     await tapCenter(cdp);
     // The base's own tap handler, reached past the overlay, is refused by the runtime.
     await page.evaluate(() => {
       const base = document.querySelector(
-        '[data-phone-playback-id] [data-scene-id="home-morning"]',
+        '[data-phone-playback-id][data-scene-id="home-morning"]',
       );
       base?.dispatchEvent(
         new MouseEvent("click", { bubbles: true, detail: 1, clientX: 195, clientY: 422 }),
@@ -302,7 +301,7 @@ test.describe("demo project playback in the host", () => {
     const before = (await frames(page)).length;
     await openFromOverview(page, "Sperrbildschirm Abend");
     await expect(
-      page.locator('[data-phone-overlay-playback-id] [data-scene-id="notification-evening"]'),
+      page.locator('[data-phone-overlay-playback-id][data-scene-id="notification-evening"]'),
     ).toBeVisible();
     const first = (await frames(page)).slice(before).find((f) => f.layers.length > 0);
     expect(first?.layers.map((l) => l.scene)).toEqual(["lock-evening"]);

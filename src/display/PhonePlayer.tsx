@@ -132,6 +132,8 @@ export function PhonePlayer(props: PhonePlayerProps) {
 
   const baseLayer: PlaybackLayer = {
     playbackId: baseId,
+    sceneId: base.id,
+    sceneType: base.type,
     render: (lifecycle) =>
       renderScene(base, {
         ...sceneProps(base, baseId, lifecycle),
@@ -147,6 +149,8 @@ export function PhonePlayer(props: PhonePlayerProps) {
     transitionView = {
       incoming: {
         playbackId: transition.playbackId,
+        sceneId: incoming.id,
+        sceneType: incoming.type,
         render: (lifecycle) =>
           renderScene(incoming, {
             ...sceneProps(incoming, transition.playbackId, lifecycle),
@@ -157,6 +161,8 @@ export function PhonePlayer(props: PhonePlayerProps) {
         initialNotification && notification && canRender(notification)
           ? {
               playbackId: initialNotification.playbackId,
+              sceneId: notification.id,
+              sceneType: notification.type,
               render: (lifecycle) =>
                 renderScene(notification, {
                   sceneId: notification.id,
@@ -187,6 +193,8 @@ export function PhonePlayer(props: PhonePlayerProps) {
       token === undefined ? undefined : () => playback.releaseAndRemoveOverlay(entry);
     return {
       playbackId,
+      sceneId: scene.id,
+      sceneType: scene.type,
       render: () =>
         renderScene(scene, {
           sceneId: scene.id,

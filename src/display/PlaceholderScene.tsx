@@ -29,7 +29,6 @@ export function PlaceholderScene(props: PlaceholderSceneProps) {
     <div
       data-scene-type={sceneType}
       data-scene-placeholder=""
-      data-scene-id={props.sceneId}
       data-scene-active={props.active === false ? "false" : "true"}
       {...(props.lifecycle ? { "data-scene-lifecycle": props.lifecycle } : {})}
       {...(props.presentation ? { "data-scene-presentation": props.presentation } : {})}

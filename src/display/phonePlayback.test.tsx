@@ -96,11 +96,12 @@ async function renderPlayer(media: FakeMedia) {
   return fake;
 }
 
+// The scene's own element inside its playback layer, where its gestures are handled.
 const layer = (id: string) =>
-  document.querySelector<HTMLElement>(`[data-phone-playback-id] [data-scene-id="${id}"]`);
+  document.querySelector<HTMLElement>(`[data-phone-playback-id][data-scene-id="${id}"] > *`);
 const baseSceneId = () =>
   document
-    .querySelector('[data-phone-render-lifecycle="active"] [data-scene-id]')
+    .querySelector('[data-phone-render-lifecycle="active"][data-scene-id]')
     ?.getAttribute("data-scene-id") ?? null;
 const openFromOverview = async (name: string) => {
   fireEvent.click(screen.getByRole("button", { name }));
@@ -204,7 +205,7 @@ describe("phone display playback", () => {
       await settle();
     });
     const overlay = document.querySelector("[data-phone-overlay-playback-id]");
-    expect(overlay?.querySelector('[data-scene-id="Q"]')).toBeInstanceOf(HTMLElement);
+    expect(overlay?.getAttribute("data-scene-id")).toBe("Q");
     expect(overlay?.getAttribute("data-phone-overlay-playback-id")).toBe("2");
     await tap("A");
     await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
@@ -222,7 +223,7 @@ describe("phone display playback", () => {
     expect(baseSceneId()).toBe("L");
     const overlays = document.querySelectorAll("[data-phone-overlay-playback-id]");
     expect(overlays).toHaveLength(1);
-    expect(overlays[0]?.querySelector('[data-scene-id="N"]')).not.toBeNull();
+    expect(overlays[0]?.getAttribute("data-scene-id")).toBe("N");
     expect(document.querySelectorAll('[data-scene-id="L"]')).toHaveLength(1);
   });
 

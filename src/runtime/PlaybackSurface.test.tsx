@@ -144,3 +144,33 @@ describe("instances", () => {
     expect(mounts).toEqual(["1", "2"]);
   });
 });
+
+describe("scene marks", () => {
+  it("marks base, entering, arriving and overlay layers with their scene, whatever renders it", () => {
+    const scene = (id: number, sceneId: string, sceneType: string): PlaybackLayer => ({
+      ...layer(id),
+      sceneId,
+      sceneType,
+    });
+    const { container } = render(
+      <PlaybackSurface
+        base={scene(1, "lock", "idle")}
+        transition={transition({
+          incoming: scene(2, "home", "home"),
+          incomingOverlay: scene(3, "note", "notification"),
+        })}
+        overlays={[{ ...scene(4, "qs", "quick_settings"), render: () => null }]}
+      />,
+    );
+    const marks = [...container.querySelectorAll("[data-scene-id]")].map((element) => [
+      element.getAttribute("data-scene-id"),
+      element.getAttribute("data-scene-type"),
+    ]);
+    expect(marks).toEqual([
+      ["lock", "idle"],
+      ["home", "home"],
+      ["note", "notification"],
+      ["qs", "quick_settings"],
+    ]);
+  });
+});

@@ -17,13 +17,19 @@ export type RenderLifecycle = "preparing" | "transitioning" | "active";
 
 export type PlaybackId = number | string;
 
-export interface PlaybackLayer {
+/** The scene a layer shows; the surface marks the layer with it for tests and tools. */
+export interface PlaybackLayerScene {
+  readonly sceneId?: string | undefined;
+  readonly sceneType?: string | undefined;
+}
+
+export interface PlaybackLayer extends PlaybackLayerScene {
   readonly playbackId: PlaybackId;
   readonly render: (lifecycle: RenderLifecycle) => ReactNode;
 }
 
 /** Overlays are always shown active, so they render without a lifecycle. */
-export interface PlaybackOverlayLayer {
+export interface PlaybackOverlayLayer extends PlaybackLayerScene {
   readonly playbackId: PlaybackId;
   readonly render: () => ReactNode;
 }
@@ -81,6 +87,14 @@ function layerStyle(style: LayerStyle | CSSProperties, zIndex: number): CSSPrope
 
 type DataAttributes = Record<`data-${string}`, string>;
 
+/** `data-scene-id` and `data-scene-type` of the layer's scene, whatever renders it. */
+function sceneAttributes(layer: PlaybackLayerScene): DataAttributes {
+  const attributes: DataAttributes = {};
+  if (layer.sceneId !== undefined) attributes["data-scene-id"] = layer.sceneId;
+  if (layer.sceneType !== undefined) attributes["data-scene-type"] = layer.sceneType;
+  return attributes;
+}
+
 interface SceneLayerView {
   readonly key: string;
   readonly style: CSSProperties;
@@ -95,6 +109,7 @@ function baseView(
   leavingAnimates: boolean,
 ): SceneLayerView {
   const attributes: DataAttributes = {
+    ...sceneAttributes(base),
     "data-phone-playback-id": String(base.playbackId),
     "data-phone-render-lifecycle": "active",
   };
@@ -129,6 +144,7 @@ function enteringView(
   const { incoming, incomingOverlay, armed, active } = transition;
   const lifecycle: RenderLifecycle = active ? "transitioning" : "preparing";
   const attributes: DataAttributes = {
+    ...sceneAttributes(incoming),
     "data-phone-playback-id": String(incoming.playbackId),
     "data-phone-render-lifecycle": lifecycle,
     "data-phone-target-preparation": transition.preparation,
@@ -154,6 +170,7 @@ function enteringView(
     incomingOverlay === null ? null : (
       <div
         key={`incoming-overlay:${incomingOverlay.playbackId}`}
+        {...sceneAttributes(incomingOverlay)}
         style={{ ...fill, pointerEvents: "none" }}
       >
         {incomingOverlay.render(lifecycle)}
@@ -186,6 +203,7 @@ export function PlaybackSurface({ base, transition, overlays }: PlaybackSurfaceP
         return (
           <div
             key={`overlay:${overlay.playbackId}`}
+            {...sceneAttributes(overlay)}
             data-phone-overlay-playback-id={String(overlay.playbackId)}
             {...(underlay ? { "data-phone-overlay-underlay": "" } : {})}
             // Below the top overlay nothing reacts or is announced: inert covers every descendant.
