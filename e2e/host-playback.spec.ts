@@ -283,9 +283,7 @@ test.describe("demo project playback in the host", () => {
     await tapCenter(cdp);
     // The base's own tap handler, reached past the overlay, is refused by the runtime.
     await page.evaluate(() => {
-      const base = document.querySelector(
-        '[data-phone-playback-id][data-scene-id="home-morning"]',
-      );
+      const base = document.querySelector('[data-phone-playback-id][data-scene-id="home-morning"]');
       base?.dispatchEvent(
         new MouseEvent("click", { bubbles: true, detail: 1, clientX: 195, clientY: 422 }),
       );
