@@ -50,6 +50,12 @@ export function createChannelServer(deps: ChannelDeps): ChannelServer {
   });
 
   function attach(ws: WebSocket): void {
+    // A malformed frame (bad UTF-8, no mask, reserved bits or opcodes, oversized lengths, bad
+    // close codes) ends this connection only; without a listener it would end the host.
+    ws.on("error", (error) => {
+      console.warn(`[host] closed a channel after a bad frame: ${error.message}`);
+      ws.terminate();
+    });
     // Text or binary frames alike carry the message's UTF-8 JSON.
     ws.on("message", (data) => {
       const text = Array.isArray(data)
@@ -76,6 +82,8 @@ export function createChannelServer(deps: ChannelDeps): ChannelServer {
 
   return {
     upgrade(req, socket, head) {
+      // The HTTP server lets go of an upgraded socket's errors; a reset must not end the host.
+      socket.on("error", () => socket.destroy());
       const url = new URL(req.url ?? "/", "http://127.0.0.1");
       if (url.pathname !== CHANNEL_PATH || !deps.gate.isOwnHost(req))
         return refuseUpgrade(socket, "404 Not Found");

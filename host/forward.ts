@@ -29,6 +29,17 @@ const FORWARDED_ANSWER_HEADERS = [
   "content-disposition",
 ];
 
+/**
+ * Service content must never run as the host's origin, whose pages carry the secret. Prototype
+ * packages run, but in an opaque origin, as in the prototype frame; everything else (media above
+ * all: an SVG or HTML file opened at the top level) is at most shown.
+ */
+export function answerGuards(rawTarget: string): Record<string, string> {
+  if (rawTarget.startsWith("/api/proto/"))
+    return { "Content-Security-Policy": "sandbox allow-scripts allow-forms" };
+  return { "Content-Security-Policy": "sandbox", "X-Content-Type-Options": "nosniff" };
+}
+
 function pick(headers: IncomingHttpHeaders, names: string[]): Record<string, string> {
   const picked: Record<string, string> = {};
   for (const name of names) {
@@ -52,10 +63,11 @@ export function createForwarder(deps: ForwardDeps): Forwarder {
   const send = serviceBase.protocol === "https:" ? httpsRequest : httpRequest;
   return (req, res, rawTarget) => {
     const headers = pick(req.headers, FORWARDED_REQUEST_HEADERS);
+    const guards = answerGuards(rawTarget);
     if (rawTarget.startsWith("/api/proto/")) {
       if (!parseProtoPath(rawTarget)) {
         res
-          .writeHead(400, { "Content-Type": "text/plain; charset=utf-8" })
+          .writeHead(400, { ...guards, "Content-Type": "text/plain; charset=utf-8" })
           .end("Ungueltiger Paketpfad.");
         return;
       }
@@ -71,14 +83,17 @@ export function createForwarder(deps: ForwardDeps): Forwarder {
         headers,
       },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, pick(answer.headers, FORWARDED_ANSWER_HEADERS));
+        res.writeHead(answer.statusCode ?? 502, {
+          ...pick(answer.headers, FORWARDED_ANSWER_HEADERS),
+          ...guards,
+        });
         // A failing stream ends this answer only; it must never take the host down.
         pipeline(answer, res, () => {});
       },
     );
     upstream.on("error", () => {
       if (!res.headersSent) {
-        res.writeHead(502, { "Content-Type": "text/plain; charset=utf-8" });
+        res.writeHead(502, { ...guards, "Content-Type": "text/plain; charset=utf-8" });
         res.end("Dienst nicht erreichbar.");
       } else {
         res.destroy();

@@ -47,8 +47,15 @@ export interface RunningHost {
 
 /** Large requests the page posts instead of sending them over the channel; answered in the reply. */
 export const MESSAGE_PATH = "/__ombrix-host/message";
-/** Large enough for the largest data URL the page stores in one message. */
-export const MAX_MESSAGE_BYTES = 1024 * 1024 * 1024;
+/**
+ * One message, posted or over the channel. The largest medium a project may hold is 100 MiB (the
+ * editor takes no larger file); as the base64 of a data URL it is a third more (133.3 MiB; a media message carries the bytes themselves) and 2 MiB
+ * and more for the JSON around it.
+ */
+export const MAX_MESSAGE_BYTES = 136 * 1024 * 1024;
+/** Posted messages read at once (each may hold its body, joined copy and text), and waiting. */
+export const POSTED_AT_ONCE = 2;
+export const POSTED_WAITING = 32;
 
 /** The desktop host: serves the built pages with the injected native side and answers its channel. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
@@ -73,7 +80,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const serveFile = createFilesHandler({ pagesDir: options.pagesDir });
   const forward = createForwarder({ serviceUrl: service.baseUrl, token: options.token });
-  const receivePosted = createPostedHandler({ gate, framesFor, maxBytes: MAX_MESSAGE_BYTES });
+  const receivePosted = createPostedHandler({
+    gate,
+    framesFor,
+    limits: { maxBytes: MAX_MESSAGE_BYTES, atOnce: POSTED_AT_ONCE, waiting: POSTED_WAITING },
+  });
   const channel = createChannelServer({ gate, framesFor, maxPayload: MAX_MESSAGE_BYTES });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -86,9 +97,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(400).end();
       return;
     }
+    const isRead = req.method === "GET" || req.method === "HEAD";
+    // One origin for the pages, their storage and the channel's Origin check: 127.0.0.1.
+    if (isRead && req.headers.host !== new URL(origin).host) {
+      res.writeHead(307, { Location: `${origin}${target}`, "Cache-Control": "no-store" }).end();
+      return;
+    }
     const rawPath = target.split(/[?#]/, 1)[0] ?? "/";
     if (rawPath === MESSAGE_PATH) return receivePosted(req, res);
-    const isRead = req.method === "GET" || req.method === "HEAD";
     if (isRead && ((await servePage(res, rawPath)) || (await serveFile(res, rawPath)))) return;
     forward(req, res, target);
   }
