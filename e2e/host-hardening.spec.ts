@@ -4,6 +4,11 @@ import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { WebSocket } from "ws";
+import {
+  CHANNEL_PATH as CHANNEL,
+  MAX_MESSAGE_BYTES,
+  MESSAGE_PATH as MESSAGE,
+} from "../host/server.ts";
 import { makeServiceFixture, rawRequest } from "../host/testSupport.ts";
 import {
   keepDisplayOffline,
@@ -12,11 +17,6 @@ import {
   startHostProcess,
   workerPorts,
 } from "./hostProcess.ts";
-
-const CHANNEL = "/__ombrix-host/channel";
-const MESSAGE = "/__ombrix-host/message";
-/** The host's cap on one posted message. */
-const MAX_MESSAGE_BYTES = 136 * 1024 * 1024;
 
 /** One client frame: masked unless told otherwise, with the length encoded as the payload's. */
 function frame(first: number, payload: Buffer, mask = true): Buffer {
