@@ -67,3 +67,26 @@ export async function ensureFirstDocument(
   await deps.store.saveDocument(projectId, document);
   return "downloaded";
 }
+
+/** First downloads by project, one at a time each; a second caller waits for the running one. */
+export function createFirstDownloads(deps: {
+  store: DiskStore;
+  service: ServiceClient;
+}): (projectId: string) => Promise<void> {
+  const downloads = new Map<string, Promise<void>>();
+  return (projectId) => {
+    const running = downloads.get(projectId);
+    if (running) return running;
+    const next = ensureFirstDocument(projectId, deps)
+      .then((result) => {
+        if (result === "downloaded") console.log(`[host] first material of ${projectId} stored`);
+      })
+      .catch((error: unknown) => {
+        console.warn(`[host] first download of ${projectId} failed: ${(error as Error).message}`);
+        throw error;
+      })
+      .finally(() => downloads.delete(projectId));
+    downloads.set(projectId, next);
+    return next;
+  };
+}

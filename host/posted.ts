@@ -1,4 +1,6 @@
 // Requests the page posts to the host instead of sending them over the channel.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { HostGate } from "./gate.ts";
 
 /** Content type of a posted request whose `dataUrl` ends in the body's bytes, as base64. */
 export const MEDIA_MESSAGE_TYPE = "application/vnd.ombrix.media-message";
@@ -21,4 +23,142 @@ export function postedMessage(body: Buffer, contentType: string | undefined): un
   } catch {
     return null;
   }
+}
+
+/** The frames that answer one message: the answer (requests only), then any navigation. */
+export type FramesFor = (message: unknown) => Promise<string[]>;
+
+/**
+ * Posted messages read and handled at the same time, and how many may wait for a turn; a wait
+ * costs no memory, as a waiting body is not read.
+ */
+export interface PostedLimits {
+  maxBytes: number;
+  atOnce: number;
+  waiting: number;
+}
+
+export interface PostedDeps {
+  gate: Pick<HostGate, "isOwnPage">;
+  framesFor: FramesFor;
+  limits: PostedLimits;
+}
+
+/** Turns for at most `atOnce` runners; up to `waiting` more wait in order, the rest are refused. */
+function createTurns(atOnce: number, waiting: number) {
+  let running = 0;
+  const queue: (() => void)[] = [];
+  return {
+    /** Runs `start` now or later and gives the release, or null when the queue is full. */
+    take(start: (release: () => void) => void): { cancel(): void } | null {
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        running -= 1;
+        const next = queue.shift();
+        if (next) next();
+      };
+      const run = () => {
+        running += 1;
+        start(release);
+      };
+      if (running < atOnce) {
+        run();
+        return { cancel: () => {} };
+      }
+      if (queue.length >= waiting) return null;
+      queue.push(run);
+      return {
+        cancel: () => {
+          const at = queue.indexOf(run);
+          if (at >= 0) queue.splice(at, 1);
+        },
+      };
+    },
+  };
+}
+
+function refuse(req: IncomingMessage, res: ServerResponse, status: number): void {
+  // Unread body bytes are dropped with the connection once the answer is out.
+  res.writeHead(status, { Connection: "close", "Content-Length": 0 });
+  res.end(() => req.destroy());
+}
+
+/** Answers one posted message with the frames the channel would have carried, as a JSON list. */
+export function createPostedHandler(deps: PostedDeps) {
+  const { maxBytes } = deps.limits;
+  const turns = createTurns(deps.limits.atOnce, deps.limits.waiting);
+
+  function read(req: IncomingMessage, res: ServerResponse): void {
+    // Body chunks are kept as they come and joined once; the text is decoded and parsed once.
+    let chunks: Buffer[] = [];
+    let received = 0;
+    req.on("data", (chunk: Buffer) => {
+      if (res.headersSent) return;
+      received += chunk.byteLength;
+      if (received > maxBytes) {
+        chunks = [];
+        req.pause();
+        refuse(req, res, 413);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => {
+      if (res.headersSent) return;
+      const body = Buffer.concat(chunks, received);
+      chunks = [];
+      const message = postedMessage(body, req.headers["content-type"]);
+      if (message === null) {
+        res.writeHead(400, { "Content-Type": "text/plain; charset=utf-8" }).end();
+        return;
+      }
+      deps.framesFor(message).then(
+        (frames) => {
+          if (res.destroyed) return;
+          const body = `[${frames.join(",")}]`;
+          res.writeHead(200, {
+            "Content-Type": "application/json",
+            "Content-Length": Buffer.byteLength(body),
+            "Cache-Control": "no-store",
+          });
+          res.end(body);
+        },
+        () => {
+          if (!res.headersSent) res.writeHead(500).end();
+        },
+      );
+    });
+  }
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (!deps.gate.isOwnPage(req, url)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (req.method !== "POST") {
+      res.writeHead(405, { Allow: "POST" }).end();
+      return;
+    }
+    const announced = Number(req.headers["content-length"] ?? 0);
+    if (announced > maxBytes) {
+      refuse(req, res, 413);
+      return;
+    }
+    // A turn lasts until the answer is out or the connection is gone, so the memory of a
+    // message is held by at most `atOnce` of them.
+    const turn = turns.take((release) => {
+      res.once("close", release);
+      if (res.destroyed || req.destroyed) release();
+      else read(req, res);
+    });
+    if (!turn) {
+      res.writeHead(503, { "Retry-After": "1", Connection: "close", "Content-Length": 0 });
+      res.end(() => req.destroy());
+      return;
+    }
+    res.once("close", () => turn.cancel());
+  };
 }

@@ -44,6 +44,7 @@ function setup() {
     url: "ws://127.0.0.1:1/__ombrix-host/channel?secret=s",
     WebSocketCtor: FakeSocket as unknown as typeof WebSocket,
     resolve: (id, result) => resolved.push([id, result]),
+    pageOrigin: "http://127.0.0.1:1",
     navigate: (url) => navigated.push(url),
   });
   return { channel, resolved, navigated, socket: () => FakeSocket.all.at(-1) as FakeSocket };
@@ -93,13 +94,20 @@ describe("host channel", () => {
     expect(channel.openRequestCount).toBe(0);
   });
 
-  it("follows only root-relative navigation and survives garbage frames", () => {
+  it("follows only navigation to its own origin and survives garbage frames", () => {
     const { navigated, socket } = setup();
     socket().open();
     socket().onmessage?.({ data: "not json" });
-    socket().onmessage?.({
-      data: JSON.stringify({ kind: "navigate", url: "https://elsewhere.example/" }),
-    });
+    for (const url of [
+      "https://elsewhere.example/",
+      "//evil.example/x",
+      "/\\evil.example/x",
+      "/\\/evil.example/x",
+      "/\t/evil.example/x",
+      "index",
+    ]) {
+      socket().onmessage?.({ data: JSON.stringify({ kind: "navigate", url }) });
+    }
     socket().onmessage?.({ data: JSON.stringify({ kind: "navigate", url: "/index?logout=1" }) });
     expect(navigated).toEqual(["/index?logout=1"]);
   });
@@ -178,6 +186,7 @@ describe("large requests", () => {
       postLarge: (url, text) =>
         postText(fetchFake as unknown as typeof fetch, splitMediaMessage, decode, url, text),
       resolve: (id, result) => resolved.push([id, result]),
+      pageOrigin: "http://127.0.0.1:1",
       navigate: (url) => navigated.push(url),
     });
     channel.post(message(`data:a/b;base64,${"A".repeat(LARGE_MESSAGE_CHARS)}`), 7);
@@ -202,6 +211,7 @@ describe("large requests", () => {
       WebSocketCtor: FakeSocket as unknown as typeof WebSocket,
       postLarge: async () => ({ status, frames: status === 200 ? [{ kind: "x" }] : null }),
       resolve: (id, result) => resolved.push([id, result]),
+      pageOrigin: "http://127.0.0.1:1",
       navigate: () => {},
     });
     channel.post(`{"type":"t","x":"${"A".repeat(LARGE_MESSAGE_CHARS)}","requestId":4}`, 4);

@@ -21,6 +21,8 @@ export interface HostChannelOptions {
   /** Posts large requests to the host; without it every message goes over the socket. */
   postLarge?: PostLarge;
   resolve(requestId: number, result: NativeResult): void;
+  /** The page's own origin: the only one navigation frames may lead to. */
+  pageOrigin: string;
   navigate(url: string): void;
 }
 
@@ -34,6 +36,19 @@ export function messageUrlOf(channelUrl: string): string | null {
     return url.toString();
   } catch {
     return null;
+  }
+}
+
+/**
+ * A navigation target of the host: a path the URL parser keeps on the page's own origin. "//x" and
+ * "/\x" are refused as they are, since parsers read both as another host.
+ */
+export function isOwnPath(url: string, pageOrigin: string): boolean {
+  if (!url.startsWith("/") || url.startsWith("//") || url.startsWith("/\\")) return false;
+  try {
+    return new URL(url, pageOrigin).origin === pageOrigin;
+  } catch {
+    return false;
   }
 }
 
@@ -112,7 +127,7 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
     } else if (
       frame.kind === "navigate" &&
       typeof frame.url === "string" &&
-      frame.url.startsWith("/")
+      isOwnPath(frame.url, options.pageOrigin)
     ) {
       options.navigate(frame.url);
     }

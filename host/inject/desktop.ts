@@ -57,6 +57,7 @@ function install(global: PageGlobal & Window): void {
       postInPage(global.fetch.bind(global)),
     ),
     resolve: (requestId, result) => core.resolveRequest(requestId, result),
+    pageOrigin: global.location.origin,
     navigate,
   });
   const members = createNativeMembers({

@@ -22,6 +22,7 @@ function install(global: Global): void {
       const hook = global.__ombrixNativeResolveRequest;
       if (typeof hook === "function") hook(requestId, result);
     },
+    pageOrigin: global.location.origin,
     navigate: (target) => global.location.replace(target),
   });
   global.ombrixNativeAndroid = {
