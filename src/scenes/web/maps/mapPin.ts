@@ -16,7 +16,7 @@ export interface PixelRect {
 }
 
 /** Stored values as text converts to a number: null, false and "" are 0; a missing value is none. */
-function readPinNumber(value: unknown): number {
+export function readMapNumber(value: unknown): number {
   if (typeof value === "number") return value;
   if (typeof value === "string" || typeof value === "boolean" || value === null) {
     return Number(value);
@@ -25,7 +25,7 @@ function readPinNumber(value: unknown): number {
 }
 
 function clampedOr(value: unknown, min: number, max: number, fallback: number): number {
-  const n = readPinNumber(value);
+  const n = readMapNumber(value);
   return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
 }
 
