@@ -3,6 +3,7 @@
  * read step fields where they are used (there is no normalising pass), received steps turned
  * into messages, the merge of an edited history, and the remote-release label. Pure.
  */
+import type { StatusBarSettings } from "../../../chrome/index.ts";
 import {
   clampMapPinSize,
   clampUnitInterval,
@@ -43,6 +44,31 @@ export interface ChatMessage {
   audio_waveform?: unknown;
   audio_muted?: unknown;
   [onSetEditable: `${string}_on_set_editable`]: unknown;
+}
+
+/**
+ * The keys a chat scene's stored config holds, as stored: each reader applies its default
+ * where it reads a key. The keys common to all scenes (`scene_triggers` …) come along.
+ */
+export interface ChatSceneConfig {
+  contact_name?: unknown;
+  contact_image_url?: unknown;
+  /** Blank or the legacy colour (`legacyChatColors`) means the theme colour; likewise below. */
+  header_color?: unknown;
+  left_bubble_color?: unknown;
+  right_bubble_color?: unknown;
+  background_color?: unknown;
+  /** When set, replaces the background colour. */
+  background_image_url?: unknown;
+  /** `none`, `delivered` or `read`; missing means `delivered`. */
+  read_receipt?: unknown;
+  /** Phone only; absent means no status bar. */
+  status_bar?: StatusBarSettings;
+  autowrite_character_delay_ms?: unknown;
+  autowrite_start_delay_ms?: unknown;
+  history?: ChatMessage[];
+  steps?: ChatStep[];
+  [key: string]: unknown;
 }
 
 export const chatStepKinds = [
