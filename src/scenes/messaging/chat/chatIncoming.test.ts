@@ -2,6 +2,11 @@ import { describe, expect, it } from "vitest";
 import { chatIncomingTriggerId, parseChatIncomingTriggerId } from "./chatIncoming.ts";
 
 describe("chat-incoming trigger ids", () => {
+  it("leaves out an empty window id, so the id still parses", () => {
+    expect(chatIncomingTriggerId("s", "t", 1, "")).toBe("chat-incoming:s:t:1");
+    expect(parseChatIncomingTriggerId(chatIncomingTriggerId("s", "t", 1, ""))?.windowId).toBeNull();
+  });
+
   it("round-trips ids with colons and other reserved characters", () => {
     const id = chatIncomingTriggerId("scene:a", "step/1 ü", 12);
     expect(id).toBe("chat-incoming:scene%3Aa:step%2F1%20%C3%BC:12");

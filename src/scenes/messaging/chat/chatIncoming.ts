@@ -26,7 +26,8 @@ export function chatIncomingTriggerId(
   windowId?: string | null,
 ): string {
   const parts = [sceneId, stepId, String(runtimeToken)];
-  if (windowId !== undefined && windowId !== null) parts.push(windowId);
+  // An empty window id would leave a trailing ":" that the parser refuses.
+  if (windowId !== undefined && windowId !== null && windowId !== "") parts.push(windowId);
   return PREFIX + parts.map((part) => encodeURIComponent(part)).join(":");
 }
 
