@@ -73,7 +73,7 @@ test("the entering scene keeps its instance when it becomes the base", async ({ 
     if (!armed) {
       // Mark the entering scene's element to recognise it later.
       await page.evaluate(() => {
-        const el = document.querySelector('[data-scene-id="scene-2"]') as HTMLElement & {
+        const el = document.querySelector('[data-scene-id="scene-2"] > *') as HTMLElement & {
           mark?: string;
         };
         el.mark = "entering";
@@ -90,7 +90,8 @@ test("the entering scene keeps its instance when it becomes the base", async ({ 
   expect(await layer(page, 2)).toMatchObject({ z: "0", pointer: "auto", lifecycle: "active" });
   const mark = await page.evaluate(
     () =>
-      (document.querySelector('[data-scene-id="scene-2"]') as HTMLElement & { mark?: string }).mark,
+      (document.querySelector('[data-scene-id="scene-2"] > *') as HTMLElement & { mark?: string })
+        .mark,
   );
   expect(mark).toBe("entering");
   expect(await page.evaluate(() => window.playback.mounts())).toEqual({ 1: 1, 2: 1 });

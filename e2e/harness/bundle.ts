@@ -26,7 +26,16 @@ export async function bundleHarness(
   for (const result of Array.isArray(out) ? out : [out]) {
     if (!("output" in result)) continue;
     const chunk = result.output.find((c) => c.type === "chunk" && c.isEntry);
-    if (chunk?.type === "chunk") return chunk.code;
+    if (chunk?.type !== "chunk") continue;
+    // A library build leaves the scenes' style sheets beside the script: the page gets them
+    // as a style element, as the display page gets its linked sheets.
+    const css = result.output
+      .filter((c) => c.type === "asset" && c.fileName.endsWith(".css"))
+      .map((c) => (c.type === "asset" ? String(c.source) : ""))
+      .join("\n");
+    if (css === "") return chunk.code;
+    const inject = `(()=>{const s=document.createElement("style");s.textContent=${JSON.stringify(css)};document.head.append(s);})();`;
+    return `${inject}\n${chunk.code}`;
   }
   throw new Error(`no bundle for ${entry}`);
 }

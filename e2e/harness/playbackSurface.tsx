@@ -36,6 +36,8 @@ function sceneLayer(id: number): PlaybackLayer {
   const entry = getSceneTypeEntry("chat");
   return {
     playbackId: id,
+    sceneId: `scene-${id}`,
+    sceneType: "chat",
     render: (lifecycle) => (
       <Counted id={id}>
         {entry?.renderPhone?.({

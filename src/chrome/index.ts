@@ -19,6 +19,7 @@ export {
   withMinimumAlpha,
   worstCaseShiftFactor,
 } from "./colorMath.ts";
+export { cssCustomProperties } from "./cssProperties.ts";
 export {
   type DesignSystem,
   type DesignSystemComponents,

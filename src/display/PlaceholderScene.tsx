@@ -1,5 +1,6 @@
 import type { SceneRenderProps } from "../chrome/index.ts";
-import { isStatusBarSettings, PhoneStatusBar } from "../chrome/index.ts";
+import { cssCustomProperties, isStatusBarSettings, PhoneStatusBar } from "../chrome/index.ts";
+import "./PlaceholderScene.css";
 import { isMediaReference } from "../material/index.ts";
 import { useSceneGestureHandlers } from "../runtime/index.ts";
 
@@ -21,47 +22,34 @@ export function PlaceholderScene(props: PlaceholderSceneProps) {
   const statusBar = props.config.status_bar;
   const wallpaper = props.config.wallpaper_url;
   // A reference whose medium is not loaded yet is no address the page can fetch.
-  const background =
-    typeof wallpaper === "string" && wallpaper !== "" && !isMediaReference(wallpaper)
-      ? `center / cover no-repeat url(${JSON.stringify(wallpaper)}), ${colors.gray900}`
-      : colors.gray900;
+  const wallpaperShown =
+    typeof wallpaper === "string" && wallpaper !== "" && !isMediaReference(wallpaper);
   return (
     <div
+      className="placeholder-scene"
       data-scene-type={sceneType}
       data-scene-placeholder=""
       data-scene-active={props.active === false ? "false" : "true"}
       {...(props.lifecycle ? { "data-scene-lifecycle": props.lifecycle } : {})}
       {...(props.presentation ? { "data-scene-presentation": props.presentation } : {})}
       {...(variant ? { "data-scene-variant": variant } : {})}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 8,
-        padding: 24,
-        boxSizing: "border-box",
-        background,
-        color: colors.white,
+      style={cssCustomProperties("placeholder", {
+        wallpaper: wallpaperShown ? `url(${JSON.stringify(wallpaper)})` : undefined,
+        background: colors.gray900,
+        text: colors.white,
         fontFamily: theme.designSystem.primitives.typography.fontFamily,
-        textAlign: "center",
-        pointerEvents: "auto",
-        touchAction: "none",
-        userSelect: "none",
-      }}
+      })}
       {...handlers}
     >
       {isStatusBarSettings(statusBar) ? (
-        <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+        <div className="placeholder-scene-status-bar">
           <PhoneStatusBar config={statusBar} />
         </div>
       ) : null}
-      <div style={{ fontSize: 13, opacity: 0.7 }}>
+      <div className="placeholder-scene-type">
         {variant ? `${sceneType} · ${variant}` : sceneType}
       </div>
-      <div style={{ fontSize: 20, fontWeight: 600, overflowWrap: "anywhere" }}>{name}</div>
+      <div className="placeholder-scene-name">{name}</div>
     </div>
   );
 }

@@ -131,7 +131,8 @@ describe("the black scene", () => {
     const onTrigger = vi.fn((_gesture: string, _context?: unknown) => false);
     const { container } = renderPhone("black", { theme, onTrigger });
     const root = container.firstElementChild as HTMLElement;
-    expect(root.style.background).toBe("rgb(16, 24, 32)");
+    expect(root.className).toBe("black-scene");
+    expect(root.style.getPropertyValue("--black-background")).toBe("#101820");
     fireEvent.click(root, { clientX: 5, clientY: 5, detail: 1 });
     expect(onTrigger.mock.calls.map((c) => c[0])[0]).toBe("tap_any");
     expect(sceneTypeRegistry.black.renderDesktop).toBe(sceneTypeRegistry.black.renderPhone);

@@ -1,5 +1,6 @@
-import type { ResolvedTheme } from "../../../chrome/index.ts";
+import { cssCustomProperties, type ResolvedTheme } from "../../../chrome/index.ts";
 import { type OnTrigger, useSceneGestureHandlers } from "../../../runtime/index.ts";
+import "./BlackScene.css";
 
 export interface BlackSceneProps {
   readonly onTrigger: OnTrigger;
@@ -11,14 +12,11 @@ export function BlackScene({ onTrigger, theme }: BlackSceneProps) {
   const { handlers } = useSceneGestureHandlers(onTrigger);
   return (
     <div
+      className="black-scene"
       data-scene-type="black"
-      style={{
-        position: "absolute",
-        inset: 0,
+      style={cssCustomProperties("black", {
         background: theme.designSystem.screens.black.background,
-        pointerEvents: "auto",
-        touchAction: "none",
-      }}
+      })}
       {...handlers}
     />
   );
