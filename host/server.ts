@@ -17,6 +17,7 @@ import { contentTypeOf, resolveInside } from "./files.ts";
 import { ensureFirstDocument } from "./firstDownload.ts";
 import { createNativeHandler, type NativeOutcome } from "./native.ts";
 import { postedMessage } from "./posted.ts";
+import { createRemoteServer, type RemoteServerSettings } from "./remoteServer.ts";
 import { createServiceClient } from "./serviceClient.ts";
 import { createSettingsStore } from "./settings.ts";
 import { createDiskStore, type DiskStore } from "./store.ts";
@@ -37,6 +38,8 @@ export interface HostOptions {
   dataDir: string;
   /** In-place role switching: the page stays when it asks to keep its document. @default false */
   roleNavigation?: boolean;
+  /** Port, bind address and reported address of the local server for paired controllers. */
+  remoteServer?: RemoteServerSettings;
 }
 
 export interface RunningHost {
@@ -136,7 +139,23 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   }
 
   const roleNavigation = options.roleNavigation === true;
-  const handle = createNativeHandler({ store, settings, service, ensureMaterial, roleNavigation });
+  // Its events go to the launch's pages over their channels.
+  const remoteServer = createRemoteServer({
+    ...options.remoteServer,
+    emit: (event) => {
+      const frame = JSON.stringify({ kind: "remoteServerEvent", event });
+      for (const client of channel.clients)
+        if (client.readyState === client.OPEN) client.send(frame);
+    },
+  });
+  const handle = createNativeHandler({
+    store,
+    settings,
+    service,
+    ensureMaterial,
+    roleNavigation,
+    remoteServer,
+  });
 
   async function servePage(res: ServerResponse, file: string): Promise<void> {
     const html = await readFile(join(options.pagesDir, file), "utf8");
@@ -391,12 +410,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       settings.update((s) => {
         s.displayUrl = url;
       }),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await remoteServer.close();
+      await new Promise<void>((resolve) => {
         for (const client of channel.clients) client.terminate();
         channel.close();
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

@@ -22,6 +22,8 @@ export interface HostChannelOptions {
   postLarge?: PostLarge;
   resolve(requestId: number, result: NativeResult): void;
   navigate(url: string): void;
+  /** Hands an event of the host's remote server to the page's bridge. */
+  emitRemoteServerEvent?(event: Record<string, unknown>): void;
 }
 
 /** The host's address for posted requests, beside the channel's, with the same secret. */
@@ -58,7 +60,13 @@ export function requestIdOf(text: string): number | null {
   }
 }
 
-type Frame = { kind?: unknown; requestId?: unknown; result?: unknown; url?: unknown } | null;
+type Frame = {
+  kind?: unknown;
+  requestId?: unknown;
+  result?: unknown;
+  url?: unknown;
+  event?: unknown;
+} | null;
 
 export interface HostChannel {
   /** Sends one message text; a request (with its id) is answered exactly once, whatever happens. */
@@ -115,6 +123,16 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
       frame.url.startsWith("/")
     ) {
       options.navigate(frame.url);
+    } else if (
+      frame.kind === "remoteServerEvent" &&
+      frame.event !== null &&
+      typeof frame.event === "object"
+    ) {
+      try {
+        options.emitRemoteServerEvent?.(frame.event as Record<string, unknown>);
+      } catch (error) {
+        console.error("[ombrix-host] remote server event failed", error);
+      }
     }
   }
 

@@ -58,6 +58,7 @@ function install(global: PageGlobal & Window): void {
     ),
     resolve: (requestId, result) => core.resolveRequest(requestId, result),
     navigate,
+    emitRemoteServerEvent: (event) => core.emitRemoteServerEvent(event),
   });
   const members = createNativeMembers({
     core,

@@ -23,6 +23,10 @@ function install(global: Global): void {
       if (typeof hook === "function") hook(requestId, result);
     },
     navigate: (target) => global.location.replace(target),
+    emitRemoteServerEvent(event) {
+      const hook = global.__ombrixNativeEmitRemoteServerEvent;
+      if (typeof hook === "function") hook(event);
+    },
   });
   global.ombrixNativeAndroid = {
     postMessage(json: unknown): void {

@@ -12,8 +12,11 @@ const Version = z.literal(remoteProtocolVersion);
 const NonEmptyText = z.string().min(1);
 // Only the 8-4-4-4-12 form: a controller's ids need not carry RFC version or variant digits.
 const MessageId = z.string().regex(/^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/);
-const DeviceId = z.string().min(16).max(128);
-const GroupCredential = z.string().regex(/^[A-Za-z0-9_-]{16,128}$/);
+/** 16 to 128 characters of any kind. */
+export const RemoteDeviceId = z.string().min(16).max(128);
+/** 16 to 128 letters, digits, "_" and "-": group ids and group tokens. */
+export const RemoteGroupCredential = z.string().regex(/^[A-Za-z0-9_-]{16,128}$/);
+
 const SessionToken = z.string().regex(/^(?:[0-9]{6}|[A-Za-z0-9_-]{16,128})$/);
 
 const TRIGGER_OUTCOMES = [
@@ -27,7 +30,7 @@ const TRIGGER_OUTCOMES = [
 const commandFields = {
   v: Version,
   command_id: MessageId,
-  target_device_id: DeviceId,
+  target_device_id: RemoteDeviceId,
 };
 
 export const RemoteFireTriggerCommand = z.object({
@@ -89,7 +92,7 @@ export const RemoteStateMessage = z.object({
   v: Version,
   type: z.literal("state"),
   project_id: NonEmptyText,
-  host_device_id: DeviceId,
+  host_device_id: RemoteDeviceId,
   active_scene: RemoteSceneEntry.nullable(),
   maps_playback: RemoteMapsPlayback.nullable().optional(),
   pending_trigger: RemotePendingTrigger.nullable().optional(),
@@ -117,10 +120,10 @@ export const RemoteHelloMessage = z.object({
   type: z.literal("hello"),
   project_id: NonEmptyText,
   role: z.enum(["host", "remote"]),
-  device_id: DeviceId,
+  device_id: RemoteDeviceId,
   session_token: SessionToken.optional(),
-  group_id: GroupCredential.optional(),
-  group_token: GroupCredential.optional(),
+  group_id: RemoteGroupCredential.optional(),
+  group_token: RemoteGroupCredential.optional(),
 });
 
 export const RemotePingMessage = z.object({
