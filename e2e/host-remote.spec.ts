@@ -93,15 +93,7 @@ test.describe("the host's remote server", () => {
       dataDir: join(root, "data"),
       hostPort: ports[0] ?? 0,
       servicePort: ports[1] ?? 0,
-      args: [
-        ...(form === "desktop" ? ["--desktop"] : []),
-        "--remote-bind",
-        "127.0.0.1",
-        "--remote-port",
-        "0",
-        "--remote-address",
-        REPORTED_ADDRESS,
-      ],
+      args: [...(form === "desktop" ? ["--desktop"] : []), "--remote-address", REPORTED_ADDRESS],
     });
     return host;
   };
