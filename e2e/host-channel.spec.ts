@@ -114,7 +114,7 @@ test.describe("desktop host back-channel", () => {
       "camera",
       "setCallProximityActive",
       "startCallVibration",
-      "remoteServerStart",
+      "remoteServerDiscover",
     ]) {
       const answer = await page.evaluate(pageNativeRequest, { type });
       expect(answer, type).toMatchObject({ ok: false, code: "unsupported" });

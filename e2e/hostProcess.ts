@@ -72,6 +72,9 @@ export interface RunningHostProcess extends HostProcess {
   origin: string;
 }
 
+/** Test hosts keep the remote server on loopback and a free port, never on the LAN's 47365. */
+export const LOOPBACK_REMOTE_SERVER = ["--remote-bind", "127.0.0.1", "--remote-port", "0"];
+
 /** Starts dist-host/main.js (what npm start runs after building) without opening a browser. */
 export async function startHostProcess(options: {
   dataDir: string;
@@ -92,6 +95,7 @@ export async function startHostProcess(options: {
       String(options.servicePort),
       "--data",
       options.dataDir,
+      ...LOOPBACK_REMOTE_SERVER,
       ...args,
     ],
     options.env,

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { bundleHarness } from "./harness/bundle.ts";
-import { type HostProcess, startNode } from "./hostProcess.ts";
+import { type HostProcess, LOOPBACK_REMOTE_SERVER, startNode } from "./hostProcess.ts";
 
 export const TOKEN = "sync-check-token";
 
@@ -105,6 +105,7 @@ export async function startHost(
     options.projectId,
     "--data",
     options.dataDir,
+    ...LOOPBACK_REMOTE_SERVER,
   ]);
   const match = await host.waitFor(/Lumaro host \(phone\): (\S+)/);
   return { host, address: match[1] ?? "" };

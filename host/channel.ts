@@ -39,6 +39,8 @@ export interface ChannelDeps {
 export interface ChannelServer {
   /** Takes over an HTTP upgrade: the channel of the host's own page, else refused. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Sends one frame to every open channel of the launch's pages. */
+  broadcast(frame: string): void;
   close(): void;
 }
 
@@ -89,6 +91,10 @@ export function createChannelServer(deps: ChannelDeps): ChannelServer {
         return refuseUpgrade(socket, "404 Not Found");
       if (!deps.gate.isOwnPage(req, url)) return refuseUpgrade(socket, "403 Forbidden");
       channel.handleUpgrade(req, socket, head, (ws) => attach(ws));
+    },
+    broadcast(frame) {
+      for (const client of channel.clients)
+        if (client.readyState === client.OPEN) client.send(frame);
     },
     close() {
       for (const client of channel.clients) client.terminate();

@@ -1,12 +1,15 @@
 // npm start: the stand-in service with the demo project, and the desktop host in front of it.
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { isIP } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { remotePort } from "../src/remote/pairing.ts";
 import { parseArgs, portOption } from "./args.ts";
 import { findChromium } from "./chromium.ts";
 import { makeDemoMedia } from "./makeDemoMedia.ts";
 import { displayPageAddress } from "./native.ts";
+import type { RemoteServerSettings } from "./remoteServer.ts";
 import { startHost } from "./server.ts";
 import { readProjectId } from "./service/projectFolder.ts";
 import { type RunningService, startService } from "./service/server.ts";
@@ -28,7 +31,10 @@ const USAGE = `Options:
   --no-open         only print the address
   --service URL     use another service that speaks the stand-in's protocol (needs --token)
   --token T         the project sign-in token for --service
-  --project-id ID   the project to open with --service (default demo)`;
+  --project-id ID   the project to open with --service (default demo)
+  --remote-port N   port of the local server for paired controllers (default 47365; 0 picks one)
+  --remote-bind A   address that server listens on (default all interfaces)
+  --remote-address A  LAN address reported to the page instead of the interfaces' (tests)`;
 
 function hasDisplay(): boolean {
   if (process.platform === "darwin" || process.platform === "win32") return true;
@@ -56,9 +62,37 @@ function openBrowser(address: string, dataDir: string): ChildProcess | null {
   return child;
 }
 
+function remoteServerSettings(values: Map<string, string>): RemoteServerSettings {
+  const settings: RemoteServerSettings = {
+    port: portOption(values.get("remote-port"), remotePort),
+  };
+  const bindAddress = values.get("remote-bind");
+  if (bindAddress !== undefined) {
+    if (isIP(bindAddress) === 0) throw new Error(`Invalid --remote-bind address: ${bindAddress}`);
+    settings.bindAddress = bindAddress;
+  }
+  const reportedAddress = values.get("remote-address");
+  if (reportedAddress !== undefined) {
+    if (reportedAddress.trim() === "") throw new Error("--remote-address needs an address");
+    settings.reportedAddress = reportedAddress.trim();
+  }
+  return settings;
+}
+
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2), {
-    values: ["port", "service-port", "project", "data", "service", "token", "project-id"],
+    values: [
+      "port",
+      "service-port",
+      "project",
+      "data",
+      "service",
+      "token",
+      "project-id",
+      "remote-port",
+      "remote-bind",
+      "remote-address",
+    ],
     flags: ["desktop", "no-open", "help", "role-navigation"],
   });
   if (args.flags.has("help")) {
@@ -113,6 +147,7 @@ async function main(): Promise<void> {
     token,
     dataDir,
     roleNavigation: args.flags.has("role-navigation"),
+    remoteServer: remoteServerSettings(args.values),
   });
   closers.push(() => host.close());
   // On the service's origin, so the display's connectivity probe reaches the service.

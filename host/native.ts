@@ -1,5 +1,6 @@
 import { isMaterialFilePath } from "../src/bridge/materialPath.ts";
 import type { NativeResult } from "../src/bridge/types.ts";
+import type { RemoteServer } from "./remoteServer.ts";
 import type { ServiceClient } from "./serviceClient.ts";
 import type { SettingsStore } from "./settings.ts";
 import type { DiskStore } from "./store.ts";
@@ -20,6 +21,8 @@ export interface NativeHandlerDeps {
   now?: () => number;
   /** Openings that ask to keep the page switch roles in it (no navigation). @default false */
   roleNavigation?: boolean;
+  /** The local server for paired controllers; without it its requests are unsupported. */
+  remoteServer?: RemoteServer;
 }
 
 type Message = Record<string, unknown>;
@@ -313,6 +316,15 @@ export function createNativeHandler(
         code: "unsupported",
         ...(type === "remoteServerDiscover" ? { hosts: [] } : {}),
       });
+  }
+  const remote = deps.remoteServer;
+  if (remote) {
+    handlers.remoteServerStart = async (message) => ({ answer: await remote.start(message) });
+    handlers.remoteServerStop = async () => ({ answer: await remote.stop() });
+    handlers.remoteServerGetConnectionInfo = async () => ({
+      answer: await remote.getConnectionInfo(),
+    });
+    handlers.remoteServerSend = (message) => ({ answer: remote.send(message.message) });
   }
 
   return async (message) => {

@@ -12,6 +12,7 @@ import { createHostGate } from "./gate.ts";
 import { createNativeHandler } from "./native.ts";
 import { createPagesHandler } from "./pages.ts";
 import { createPostedHandler } from "./posted.ts";
+import { createRemoteServer, type RemoteServerSettings } from "./remoteServer.ts";
 import { createServiceClient } from "./serviceClient.ts";
 import { createSettingsStore } from "./settings.ts";
 import { createDiskStore, type DiskStore } from "./store.ts";
@@ -33,6 +34,8 @@ export interface HostOptions {
   dataDir: string;
   /** In-place role switching: the page stays when it asks to keep its document. @default false */
   roleNavigation?: boolean;
+  /** Port, bind address and reported address of the local server for paired controllers. */
+  remoteServer?: RemoteServerSettings;
 }
 
 export interface RunningHost {
@@ -67,7 +70,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const injected = await readFile(join(options.scriptsDir, `inject-${options.form}.js`), "utf8");
   const ensureMaterial = createFirstDownloads({ store, service });
   const roleNavigation = options.roleNavigation === true;
-  const handle = createNativeHandler({ store, settings, service, ensureMaterial, roleNavigation });
+  // Its events go to the launch's pages over their channels; the channel is made below.
+  let broadcast: (frame: string) => void = () => {};
+  const remoteServer = createRemoteServer({
+    ...options.remoteServer,
+    emit: (event) => broadcast(JSON.stringify({ kind: "remoteServerEvent", event })),
+  });
+  const handle = createNativeHandler({
+    store,
+    settings,
+    service,
+    ensureMaterial,
+    roleNavigation,
+    remoteServer,
+  });
   const framesFor = createFramesFor(handle);
 
   const servePage = createPagesHandler({
@@ -86,6 +102,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     limits: { maxBytes: MAX_MESSAGE_BYTES, atOnce: POSTED_AT_ONCE, waiting: POSTED_WAITING },
   });
   const channel = createChannelServer({ gate, framesFor, maxPayload: MAX_MESSAGE_BYTES });
+  broadcast = (frame) => channel.broadcast(frame);
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const target = req.url ?? "/";
@@ -136,11 +153,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       settings.update((s) => {
         s.displayUrl = url;
       }),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await remoteServer.close();
+      await new Promise<void>((resolve) => {
         channel.close();
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

@@ -24,6 +24,8 @@ export interface HostChannelOptions {
   /** The page's own origin: the only one navigation frames may lead to. */
   pageOrigin: string;
   navigate(url: string): void;
+  /** Hands an event of the host's remote server to the page's bridge. */
+  emitRemoteServerEvent?(event: Record<string, unknown>): void;
 }
 
 /** The host's address for posted requests, beside the channel's, with the same secret. */
@@ -73,7 +75,13 @@ export function requestIdOf(text: string): number | null {
   }
 }
 
-type Frame = { kind?: unknown; requestId?: unknown; result?: unknown; url?: unknown } | null;
+type Frame = {
+  kind?: unknown;
+  requestId?: unknown;
+  result?: unknown;
+  url?: unknown;
+  event?: unknown;
+} | null;
 
 export interface HostChannel {
   /** Sends one message text; a request (with its id) is answered exactly once, whatever happens. */
@@ -130,6 +138,16 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
       isOwnPath(frame.url, options.pageOrigin)
     ) {
       options.navigate(frame.url);
+    } else if (
+      frame.kind === "remoteServerEvent" &&
+      frame.event !== null &&
+      typeof frame.event === "object"
+    ) {
+      try {
+        options.emitRemoteServerEvent?.(frame.event as Record<string, unknown>);
+      } catch (error) {
+        console.error("[ombrix-host] remote server event failed", error);
+      }
     }
   }
 

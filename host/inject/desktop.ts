@@ -59,6 +59,7 @@ function install(global: PageGlobal & Window): void {
     resolve: (requestId, result) => core.resolveRequest(requestId, result),
     pageOrigin: global.location.origin,
     navigate,
+    emitRemoteServerEvent: (event) => core.emitRemoteServerEvent(event),
   });
   const members = createNativeMembers({
     core,

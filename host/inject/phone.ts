@@ -24,6 +24,10 @@ function install(global: Global): void {
     },
     pageOrigin: global.location.origin,
     navigate: (target) => global.location.replace(target),
+    emitRemoteServerEvent(event) {
+      const hook = global.__ombrixNativeEmitRemoteServerEvent;
+      if (typeof hook === "function") hook(event);
+    },
   });
   global.ombrixNativeAndroid = {
     postMessage(json: unknown): void {

@@ -431,6 +431,7 @@ describe("the member object", () => {
     "listMediaReferences",
     "deleteMediaFiles",
     "clearMaterialCache",
+    "remoteServer",
   ];
 
   it("lists the members in their published order, iOS adding the top-edge priority last", () => {

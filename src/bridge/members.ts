@@ -7,6 +7,7 @@ import {
 import { createMaterialFetchMembers, createMaterialStorageMembers } from "./materialMembers.ts";
 import type { OmbrixNative } from "./nativeApi.ts";
 import type { PageGlobal } from "./platform.ts";
+import { createRemoteServerMembers } from "./remoteServerMembers.ts";
 import type { AndroidHandler, NativeCapabilities } from "./types.ts";
 
 export type { OmbrixNative } from "./nativeApi.ts";
@@ -46,7 +47,7 @@ export function createNativeMembers(deps: NativeMemberDeps): OmbrixNative {
     createMaterialFetchMembers(deps),
     createDisplayServiceMembers(deps),
     createMaterialStorageMembers(deps),
-    // The remote server group joins here.
+    createRemoteServerMembers(deps),
     deps.hasIosNativeBridge ? createIosOnlyMembers(deps) : {},
   ]);
 }

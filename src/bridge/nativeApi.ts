@@ -1,7 +1,12 @@
 import type { CallProximityOptions } from "./callProximity.ts";
 import type { CameraCommand } from "./cameraCommand.ts";
 import type { PrototypeOrientation, PrototypeSelectionContext } from "./prototypeOrientation.ts";
-import type { NativeCapabilities, NativeResult, ProximityEvent } from "./types.ts";
+import type {
+  NativeCapabilities,
+  NativeResult,
+  ProximityEvent,
+  RemoteServerEvent,
+} from "./types.ts";
 
 export type UiThemeMode = "light" | "dark";
 export type DisplayEditTarget = "scene" | "desktop_scene";
@@ -33,6 +38,55 @@ export interface OpenRemoteControlOptions {
 export interface OpenSavedDisplayUrlOptions {
   preferCached?: boolean;
   preserveDocument?: boolean;
+}
+
+/** A display's local server for paired controllers; the group token is a secret, never logged. */
+export interface RemoteServerStartOptions {
+  projectId: string;
+  groupId: string;
+  groupToken: string;
+  deviceId: string;
+  deviceName: string;
+  /** Always 47365. */
+  port: number;
+}
+
+export interface RemoteAnnounceOptions {
+  projectId: string;
+  groupId: string;
+  deviceId: string;
+  deviceName: string;
+  /** Always 47365. */
+  port: number;
+}
+
+export interface RemoteDiscoverOptions {
+  projectId: string;
+  /** Sent as a number; 0 or not a number waits 1600 ms. */
+  timeoutMs?: number | string;
+}
+
+/** One native client socket of a controller, named by the page's socket id. */
+export interface RemoteSocketOptions {
+  socketId: string;
+  address: string;
+  projectId: string;
+  deviceId: string;
+}
+
+/** The native local server, its announcement, discovery and client sockets. */
+export interface RemoteServerMembers {
+  openSocket(options: RemoteSocketOptions): Promise<NativeResult>;
+  sendSocket(socketId: string, message: string): Promise<NativeResult>;
+  closeSocket(socketId: string): Promise<NativeResult>;
+  start(options: RemoteServerStartOptions): Promise<NativeResult>;
+  announce(options: RemoteAnnounceOptions): Promise<NativeResult>;
+  stop(): Promise<NativeResult>;
+  getConnectionInfo(): Promise<NativeResult>;
+  discover(options: RemoteDiscoverOptions): Promise<NativeResult>;
+  send(message: string): Promise<NativeResult>;
+  /** Every event reaches every handler; returns the unsubscribe function. */
+  onEvent(handler: (event: RemoteServerEvent) => void): () => void;
 }
 
 /**
@@ -94,6 +148,7 @@ export interface OmbrixNative {
   listMediaReferences(projectId: string): Promise<NativeResult>;
   deleteMediaFiles(projectId: string, references: readonly string[]): Promise<NativeResult>;
   clearMaterialCache(projectId: string): Promise<NativeResult>;
+  remoteServer: RemoteServerMembers;
   /** Present only on iOS. */
   setTopEdgeGesturePriority?(enabled: boolean): Promise<NativeResult>;
 }
