@@ -3,26 +3,18 @@ import { createMediaCollector, reportEach, reportFields } from "../../material/i
 import { sceneTypeSurface } from "../../runtime/index.ts";
 import { MusicPlayerScene } from "./MusicPlayerScene.tsx";
 
-const renderMusicPhone: SceneRenderer = (props) => (
-  <MusicPlayerScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    active={props.active}
-    theme={props.theme}
-  />
-);
-
-const renderMusicDesktop: SceneRenderer = (props) => (
-  <MusicPlayerScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    active={props.active}
-    theme={props.theme}
-    surface="desktop"
-  />
-);
+function musicRenderer(surface?: "desktop"): SceneRenderer {
+  return (props) => (
+    <MusicPlayerScene
+      key={props.sceneId}
+      config={props.config}
+      onTrigger={props.onTrigger}
+      active={props.active}
+      theme={props.theme}
+      {...(surface ? { surface } : {})}
+    />
+  );
+}
 
 /** The music prop: profile avatar, covers and tracks; catalogue addresses are not scanned. */
 export const musicSceneType: SceneTypeEntry = {
@@ -37,6 +29,6 @@ export const musicSceneType: SceneTypeEntry = {
     audios: (c, r) => reportEach(c, "items", "audio_url", r),
   }),
   scanWholeConfig: false,
-  renderPhone: renderMusicPhone,
-  renderDesktop: renderMusicDesktop,
+  renderPhone: musicRenderer(),
+  renderDesktop: musicRenderer("desktop"),
 };
