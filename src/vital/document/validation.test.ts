@@ -404,6 +404,15 @@ describe("vitalDocumentSchema", () => {
       (d) => Object.assign(d.alarms.limits[0], { low: 100, high: null }),
       [],
     ],
+    [
+      "a missing inco2 is no coupled violation (NaN never violates)",
+      "vital",
+      (d) => {
+        d.parameters.splice(at(d, "inco2"), 1);
+        d.cues = [cue("c", { steps: [step("s", { etco2: 0 })] })];
+      },
+      [issue("Basisparameter inco2 fehlt.", ["parameters"])],
+    ],
   ];
 
   it.each(cases)("%s", (_name, variant, edit, expected) => {
