@@ -64,8 +64,8 @@ const NOISE_MULTIPLIER = 0x45d9f3b;
 
 export function gaussian(x: number, centre: number, width: number): number {
   const z = (x - centre) / width;
-  // Beyond 14 widths the value is below 1e-42, far under a Float32 sample's resolution.
-  return z > 14 || z < -14 ? 0 : Math.exp(-0.5 * z * z);
+  // Beyond 9 widths the value is below 3e-18, far under a Float32 sample's resolution.
+  return z > 9 || z < -9 ? 0 : Math.exp(-0.5 * z * z);
 }
 
 export function clampUnit(x: number, low = 0, high = 1): number {
