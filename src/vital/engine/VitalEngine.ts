@@ -74,19 +74,32 @@ export type EngineJournalEntry = CueJournalEntry;
 
 const N = HISTORY_SAMPLE_COUNT;
 
-const GATING_PARAMETER: Readonly<Record<ChannelSignal, string>> = {
-  ecg: "hr",
-  pleth: "spo2",
-  art: "art_sys",
-  pa: "pa_sys",
-  cvp: "cvp",
-  resp: "rr",
-  co2: "etco2",
-};
+/** The status of the parameter that gates a signal's curve (named reads: this runs per sample). */
+function gatingStatus(
+  signal: ChannelSignal,
+  statuses: Record<string, VitalStatus>,
+): VitalStatus | undefined {
+  switch (signal) {
+    case "ecg":
+      return statuses.hr;
+    case "pleth":
+      return statuses.spo2;
+    case "art":
+      return statuses.art_sys;
+    case "pa":
+      return statuses.pa_sys;
+    case "cvp":
+      return statuses.cvp;
+    case "resp":
+      return statuses.rr;
+    case "co2":
+      return statuses.etco2;
+  }
+}
 
-// Each upper value is raised to its lower partner when below it.
-const COUPLED_UPPER = ["art_sys", "pa_sys", "nibp_sys", "etco2"] as const;
-const COUPLED_LOWER = ["art_dia", "pa_dia", "nibp_dia", "inco2"] as const;
+/** Whether an upper value of a coupled pair (sys, etCO₂) lies below its partner. */
+const isBelow = (upper: VitalValue | undefined, lower: VitalValue | undefined) =>
+  typeof upper === "number" && typeof lower === "number" && upper < lower;
 
 const num = (value: VitalValue | undefined): number => (typeof value === "number" ? value : 0);
 const asNumber = (value: VitalValue | undefined): number =>
@@ -162,7 +175,6 @@ export class VitalEngine {
   // Per-index views of the config, rebuilt by `indexConfig`.
   private channelList: VitalChannel[] = [];
   private channelRings: Float32Array[] = [];
-  private channelGates: string[] = [];
   private derivedIndexes: number[] = [];
   private derivationInputs: Int32Array[] = [];
   private deriveStamp = new Uint32Array(0);
@@ -245,7 +257,6 @@ export class VitalEngine {
       this.history[channel.id] ??= new Float32Array(N);
       return this.history[channel.id] as Float32Array;
     });
-    this.channelGates = this.channelList.map((channel) => GATING_PARAMETER[channel.signal]);
   }
 
   // --- hooks filled by measurements, the examination and the journal --------------------------
@@ -300,12 +311,10 @@ export class VitalEngine {
 
   private raiseCoupledPairs(): void {
     const values = this.values;
-    for (let i = 0; i < COUPLED_UPPER.length; i += 1) {
-      const upper = COUPLED_UPPER[i] as string;
-      const high = values[upper];
-      const low = values[COUPLED_LOWER[i] as string];
-      if (typeof high === "number" && typeof low === "number" && high < low) values[upper] = low;
-    }
+    if (isBelow(values.art_sys, values.art_dia)) values.art_sys = values.art_dia as number;
+    if (isBelow(values.pa_sys, values.pa_dia)) values.pa_sys = values.pa_dia as number;
+    if (isBelow(values.nibp_sys, values.nibp_dia)) values.nibp_sys = values.nibp_dia as number;
+    if (isBelow(values.etco2, values.inco2)) values.etco2 = values.inco2 as number;
   }
 
   private appendTrendPoints(): void {
@@ -421,9 +430,19 @@ export class VitalEngine {
     const values = this.values;
     const derivation = parameter.derivation;
     if (derivation === null) {
-      const id = parameter.id;
-      if (id === "pr" || id === "art_map" || id === "pa_mean" || id === "nibp_map") {
-        values[id] = this.builtIns[id];
+      switch (parameter.id) {
+        case "pr":
+          values.pr = this.builtIns.pr;
+          break;
+        case "art_map":
+          values.art_map = this.builtIns.art_map;
+          break;
+        case "pa_mean":
+          values.pa_mean = this.builtIns.pa_mean;
+          break;
+        case "nibp_map":
+          values.nibp_map = this.builtIns.nibp_map;
+          break;
       }
       return;
     }
@@ -477,7 +496,7 @@ export class VitalEngine {
       const channel = channels[c] as VitalChannel;
       const delay = delayOf(channel.signal, this.simulation);
       let sample: number;
-      if (isGap(this.statuses[this.channelGates[c] as string]) || isGap(channel.status)) {
+      if (isGap(gatingStatus(channel.signal, this.statuses)) || isGap(channel.status)) {
         sample = Number.NaN;
       } else if (channel.signal === "ecg" && this.ecgWaitingForSensor(channel)) {
         sample = 0;

@@ -64,8 +64,8 @@ const NOISE_MULTIPLIER = 0x45d9f3b;
 
 export function gaussian(x: number, centre: number, width: number): number {
   const z = (x - centre) / width;
-  // Beyond 9 widths the value is below 3e-18, far under a Float32 sample's resolution.
-  return z > 9 || z < -9 ? 0 : Math.exp(-0.5 * z * z);
+  // Beyond 7 widths the value is below 3e-11, far under a Float32 sample's resolution.
+  return z > 7 || z < -7 ? 0 : Math.exp(-0.5 * z * z);
 }
 
 export function clampUnit(x: number, low = 0, high = 1): number {
@@ -74,6 +74,8 @@ export function clampUnit(x: number, low = 0, high = 1): number {
 
 /** The position in the cycle, in [0, 1) for negative x too. */
 export function cyclePhase(x: number): number {
+  // For x ≥ 0 this equals x mod 1 exactly and avoids two floating-point remainders per sample.
+  if (x >= 0) return x - Math.floor(x);
   return ((x % 1) + 1) % 1;
 }
 
@@ -269,6 +271,37 @@ function stKnots(x: number, e: number, t0: number, t1: number): number {
   return ease(x, t0, 1, t1, 0);
 }
 
+// The beat's timing depends on its period alone; every sample of a beat (and of every lead)
+// asks with the same period, so the square roots are taken once per beat.
+let timingPeriod = Number.NaN;
+let timingPOnset = 0;
+let timingTEnd = 0;
+let timingScale = 1;
+
+function updateTiming(period: number): void {
+  if (period === timingPeriod) return;
+  timingPeriod = period;
+  timingPOnset = -0.045 - clampUnit(0.16 * Math.sqrt(period / 0.8), 0.11, 0.19);
+  timingScale = Math.sqrt(Math.max(0.25, period) / 0.8);
+  timingTEnd = -0.045 + 0.4 * timingScale;
+}
+
+function pOnset(period: number): number {
+  updateTiming(period);
+  return timingPOnset;
+}
+
+function tEndBase(period: number): number {
+  updateTiming(period);
+  return timingTEnd;
+}
+
+/** sqrt(max(0.25, period) / 0.8), the QT scaling of both ECG models. */
+function qtScale(period: number): number {
+  updateTiming(period);
+  return timingScale;
+}
+
 /** One beat of the twelve-lead template, x seconds from its R peak. */
 export function twelveLeadBeatSample(
   x: number,
@@ -281,9 +314,9 @@ export function twelveLeadBeatSample(
   const ventricular = isVentricularRhythm(rhythm);
   const constants = leadConstants(lead);
   const e = ventricular ? 0.115 : 0.05;
-  const p0 = -0.045 - clampUnit(0.16 * Math.sqrt(period / 0.8), 0.11, 0.19);
+  const p0 = pOnset(period);
   const t0 = e + 0.025;
-  const t1 = Math.max(t0 + 0.08, -0.045 + 0.4 * Math.sqrt(Math.max(0.25, period) / 0.8));
+  const t1 = Math.max(t0 + 0.08, tEndBase(period));
   const windowStart = ventricular || rhythm === "af" ? -0.045 : p0;
   if (x < windowStart || x > t1) return 0;
 
@@ -408,8 +441,40 @@ export function simpleEcgSample(
   }
   const constants = leadConstants(lead);
   const x = cyclePhase(heartPhase) * period;
-  const f = Math.sqrt(Math.max(0.25, period) / 0.8);
-  const ventricular = isVentricularRhythm(rhythm);
+  const base = simpleBeatSum(x, rhythm, period, time, nextRhythm);
+  const stShift = st * (clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04));
+  const chest = constants.chest
+    ? 0.055 * wrapped(x, period, 0.02, 0.023) - 0.045 * wrapped(x, period, 0.27, 0.09)
+    : 0;
+  return constants.simpleGain * (base + stShift) + chest + simpleWander(time, seed);
+}
+
+// QRS, P and T of the simple model do not depend on the lead: every ECG channel of a step
+// asks for the same sum, which is computed once.
+let sumX = Number.NaN;
+let sumRhythm = "";
+let sumPeriod = Number.NaN;
+let sumTime = Number.NaN;
+let sumNext = "";
+let sumValue = 0;
+
+function simpleBeatSum(
+  x: number,
+  rhythm: RhythmId,
+  period: number,
+  time: number,
+  nextRhythm: RhythmId,
+): number {
+  if (
+    x === sumX &&
+    rhythm === sumRhythm &&
+    period === sumPeriod &&
+    time === sumTime &&
+    nextRhythm === sumNext
+  ) {
+    return sumValue;
+  }
+  const f = qtScale(period);
   const qrs =
     simpleQrs(x, rhythm) + simpleQrs(x - period, nextRhythm) + simpleQrs(x + period, rhythm);
   let p = 0;
@@ -418,20 +483,47 @@ export function simpleEcgSample(
   } else if (!suppressesP(nextRhythm)) {
     p = 0.12 * wrapped(x, period, -0.18, 0.025);
   }
-  const stShift = st * (clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04));
-  const t = (ventricular ? -0.28 : 0.3) * wrapped(x, period, 0.24 * f, 0.052 * f);
-  const chest = constants.chest
-    ? 0.055 * wrapped(x, period, 0.02, 0.023) - 0.045 * wrapped(x, period, 0.27, 0.09)
-    : 0;
-  return (
-    constants.simpleGain * (qrs + p + t + stShift) +
-    chest +
-    0.008 * Math.sin(1.3 * time) +
-    0.001 * seededNoise(seed, Math.floor(250 * time))
-  );
+  const t = (isVentricularRhythm(rhythm) ? -0.28 : 0.3) * wrapped(x, period, 0.24 * f, 0.052 * f);
+  sumX = x;
+  sumRhythm = rhythm;
+  sumPeriod = period;
+  sumTime = time;
+  sumNext = nextRhythm;
+  sumValue = qrs + p + t;
+  return sumValue;
+}
+
+let wanderTime = Number.NaN;
+let wanderSeed = Number.NaN;
+let wanderValue = 0;
+
+/** Baseline wander and noise of the simple model, the same in every lead. */
+function simpleWander(time: number, seed: number): number {
+  if (time !== wanderTime || seed !== wanderSeed) {
+    wanderTime = time;
+    wanderSeed = seed;
+    wanderValue = 0.008 * Math.sin(1.3 * time) + 0.001 * seededNoise(seed, Math.floor(250 * time));
+  }
+  return wanderValue;
 }
 
 // --- respiration -----------------------------------------------------------------------------
+
+// Every curve but the ECG reads the breath of the same step; it is computed once.
+let breathPhaseSeen = Number.NaN;
+let breathRatioSeen = Number.NaN;
+let breathKindSeen = "";
+let breathSeen = Number.NaN;
+
+function breathOfStep(phase: number, ieRatio: number, respiration: string): number {
+  if (phase !== breathPhaseSeen || ieRatio !== breathRatioSeen || respiration !== breathKindSeen) {
+    breathPhaseSeen = phase;
+    breathRatioSeen = ieRatio;
+    breathKindSeen = respiration;
+    breathSeen = breathSample(phase, ieRatio, respiration);
+  }
+  return breathSeen;
+}
 
 /** The respiration curve, 0..1; NaN while disconnected. */
 export function breathSample(phase: number, ieRatio: number, respiration: string): number {
@@ -521,18 +613,23 @@ const MEAN_CACHE_LIMIT = 128;
 const meanCache = new Map<string, number>();
 // The engine asks for the same pair every step; remembering the last key of each kind keeps
 // it from building a key text each time.
-let lastArterialKey = "";
-let lastPulmonaryKey = "";
+let lastArterialMean = 0;
+let lastPulmonaryMean = 0;
 let lastArterialDamping = Number.NaN;
 let lastPulmonaryDamping = Number.NaN;
+/** Counts evictions: a remembered mean is only used while its pair cannot have left. */
+let evictions = 0;
+let lastArterialEvictions = -1;
+let lastPulmonaryEvictions = -1;
 
 /** The mean of `pressureShape` over 512 midpoints, cached by "pulmonary:damping". */
 export function pressureShapeMean(pulmonary: boolean, damping: number): number {
-  const lastKey = pulmonary ? lastPulmonaryKey : lastArterialKey;
-  const lastDamping = pulmonary ? lastPulmonaryDamping : lastArterialDamping;
-  if (lastDamping === damping) {
-    const cached = meanCache.get(lastKey);
-    if (cached !== undefined) return cached;
+  if (pulmonary) {
+    if (lastPulmonaryDamping === damping && lastPulmonaryEvictions === evictions) {
+      return lastPulmonaryMean;
+    }
+  } else if (lastArterialDamping === damping && lastArterialEvictions === evictions) {
+    return lastArterialMean;
   }
   const key = `${pulmonary}:${damping}`;
   let mean = meanCache.get(key);
@@ -544,14 +641,17 @@ export function pressureShapeMean(pulmonary: boolean, damping: number): number {
     if (meanCache.size > MEAN_CACHE_LIMIT) {
       const oldest = meanCache.keys().next().value;
       if (oldest !== undefined) meanCache.delete(oldest);
+      evictions += 1;
     }
   }
   if (pulmonary) {
-    lastPulmonaryKey = key;
+    lastPulmonaryMean = mean;
     lastPulmonaryDamping = damping;
+    lastPulmonaryEvictions = evictions;
   } else {
-    lastArterialKey = key;
+    lastArterialMean = mean;
     lastArterialDamping = damping;
+    lastArterialEvictions = evictions;
   }
   return mean;
 }
@@ -618,7 +718,7 @@ export function channelSample(channel: SignalChannel, state: SignalState): numbe
 
   const effective = isPulseEffective(simulation);
   const strength = effective ? beat.strength : 0;
-  const breath = breathSample(state.breathPhase, simulation.ie_ratio, simulation.respiration);
+  const breath = breathOfStep(state.breathPhase, simulation.ie_ratio, simulation.respiration);
 
   if (signal === "resp") return breath * simulation.resp_depth * channel.gain;
   if (signal === "co2") {
