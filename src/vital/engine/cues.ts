@@ -24,6 +24,8 @@ export interface CueRun {
   waiting: boolean;
   /** Target ids per step, in step order, taken once at the start. */
   stepTargets: string[][];
+  /** The smallest offset of a step not yet started (Infinity when all have), so idle runs cost nothing. */
+  nextOffset: number;
 }
 
 export interface ParameterTrack {
@@ -119,6 +121,7 @@ export function triggerCue(host: CueHost, id: string, record = true): boolean {
     owned,
     waiting: cue.conflict === "wait" && conflict,
     stepTargets,
+    nextOffset: Math.min(...cue.steps.map((step) => step.offset_ms)),
   });
   return true;
 }
@@ -156,16 +159,19 @@ function applyStep(host: CueHost, run: CueRun, step: CueStep, targets: readonly 
   }
 }
 
-function advanceRun(host: CueHost, run: CueRun): void {
+/** Plays the due steps of one run; true when a step took effect. */
+function advanceRun(host: CueHost, run: CueRun): boolean {
   const now = host.now;
   if (run.waiting) {
-    if (now < run.start || heldByAnyCue(host, run.owned)) return;
+    if (now < run.start || heldByAnyCue(host, run.owned)) return false;
     const shift = now - run.start;
     run.start += shift;
     run.end += shift;
     run.waiting = false;
   }
+  if (now < run.start + run.nextOffset) return false;
   const steps = run.cue.steps;
+  let applied = false;
   for (let s = 0; s < steps.length; s += 1) {
     const step = steps[s];
     if (!step || run.started.has(step.id) || now < run.start + step.offset_ms) continue;
@@ -175,12 +181,19 @@ function advanceRun(host: CueHost, run: CueRun): void {
       // The whole run moves on by one step; later steps must not overtake the held one.
       run.start += ENGINE_STEP_MS;
       run.end += ENGINE_STEP_MS;
-      return;
+      break;
     }
     run.started.add(step.id);
     if (run.cue.conflict === "ignore" && stepConflict) continue;
     applyStep(host, run, step, targets);
+    applied = true;
   }
+  let nextOffset = Number.POSITIVE_INFINITY;
+  for (const step of steps) {
+    if (!run.started.has(step.id)) nextOffset = Math.min(nextOffset, step.offset_ms);
+  }
+  run.nextOffset = nextOffset;
+  return applied;
 }
 
 /** Runs due steps of every run, then completes finished runs and starts their followers. */
@@ -188,11 +201,13 @@ export function updateRuns(host: CueHost): void {
   updateTracks(host);
   // Steps add tracks but never add or remove runs, so the list can be walked in place.
   const runs = host.runs;
+  let applied = false;
   for (let i = 0; i < runs.length; i += 1) {
     const run = runs[i];
-    if (run) advanceRun(host, run);
+    if (run && advanceRun(host, run)) applied = true;
   }
-  updateTracks(host);
+  // Without a new track the second pass would only repeat the first one's values.
+  if (applied) updateTracks(host);
   for (let i = 0; i < host.runs.length; i += 1) {
     const run = host.runs[i];
     if (!run || run.waiting || host.now < run.end || run.started.size < run.cue.steps.length) {

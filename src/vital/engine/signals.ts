@@ -243,32 +243,9 @@ function leadConstants(lead: Lead): LeadConstants {
 
 // --- ECG models ------------------------------------------------------------------------------
 
-/** Cosine easing between two knots, for the fixed knot lists of the beat template. */
-function ease(x: number, x0: number, y0: number, x1: number, y1: number): number {
-  return y0 + ((y1 - y0) * (1 - Math.cos((Math.PI * (x - x0)) / (x1 - x0)))) / 2;
-}
-
-function normalQrs(x: number, q: number, r: number, s: number): number {
-  if (x < -0.045 || x > 0.05) return 0;
-  if (x <= -0.026) return ease(x, -0.045, 0, -0.026, q);
-  if (x <= 0) return ease(x, -0.026, q, 0, r);
-  if (x <= 0.023) return ease(x, 0, r, 0.023, s);
-  return ease(x, 0.023, s, 0.05, 0);
-}
-
-function ventricularQrs(x: number): number {
-  if (x < -0.045 || x > 0.115) return 0;
-  if (x <= -0.015) return ease(x, -0.045, 0, -0.015, 0.18);
-  if (x <= 0.025) return ease(x, -0.015, 0.18, 0.025, 0.8);
-  if (x <= 0.065) return ease(x, 0.025, 0.8, 0.065, 1);
-  return ease(x, 0.065, 1, 0.115, 0);
-}
-
-function stKnots(x: number, e: number, t0: number, t1: number): number {
-  if (x < e || x > t1) return 0;
-  if (x <= e + 0.015) return ease(x, e, 0, e + 0.015, 1);
-  if (x <= t0) return 1;
-  return ease(x, t0, 1, t1, 0);
+/** The cosine easing weight between two knots at x0 and x1. */
+function easeWeight(x: number, x0: number, x1: number): number {
+  return (1 - Math.cos((Math.PI * (x - x0)) / (x1 - x0))) / 2;
 }
 
 // The beat's timing depends on its period alone; every sample of a beat (and of every lead)
@@ -302,6 +279,128 @@ function qtScale(period: number): number {
   return timingScale;
 }
 
+/**
+ * The lead-independent part of one beat of the twelve-lead template at one position: knot
+ * segments and easing weights, wave bumps. A lead's value only weighs these by its amplitudes,
+ * so the twelve leads of a step share one shape per beat position.
+ */
+interface BeatShape {
+  x: number;
+  rhythm: string;
+  period: number;
+  active: boolean;
+  ventricular: boolean;
+  /** The ventricular complex before the lead's polarity. */
+  qrsVentricular: number;
+  /** Knot segment of the normal complex (0 to 3), -1 outside it. */
+  qrsSegment: number;
+  qrsWeight: number;
+  hasP: boolean;
+  pFull: number;
+  pFirst: number;
+  pSecond: number;
+  tBump: number;
+  stShape: number;
+}
+
+function emptyShape(): BeatShape {
+  return {
+    x: Number.NaN,
+    rhythm: "",
+    period: Number.NaN,
+    active: false,
+    ventricular: false,
+    qrsVentricular: 0,
+    qrsSegment: -1,
+    qrsWeight: 0,
+    hasP: false,
+    pFull: 0,
+    pFirst: 0,
+    pSecond: 0,
+    tBump: 0,
+    stShape: 0,
+  };
+}
+
+const NORMAL_QRS_KNOTS = [-0.045, -0.026, 0, 0.023, 0.05] as const;
+const VENTRICULAR_QRS_KNOTS = [-0.045, -0.015, 0.025, 0.065, 0.115] as const;
+const VENTRICULAR_QRS_LEVELS = [0, 0.18, 0.8, 1, 0] as const;
+
+function knotSegment(x: number, knots: readonly number[]): number {
+  if (x < (knots[0] as number)) return -1;
+  for (let k = 1; k < knots.length; k += 1) if (x <= (knots[k] as number)) return k - 1;
+  return -1;
+}
+
+function fillShape(shape: BeatShape, x: number, rhythm: RhythmId, period: number): void {
+  shape.x = x;
+  shape.rhythm = rhythm;
+  shape.period = period;
+  shape.active = false;
+  if (rhythm === "vf" || rhythm === "asystole") return;
+  const ventricular = isVentricularRhythm(rhythm);
+  const e = ventricular ? 0.115 : 0.05;
+  const p0 = pOnset(period);
+  const t0 = e + 0.025;
+  const t1 = Math.max(t0 + 0.08, tEndBase(period));
+  const windowStart = ventricular || rhythm === "af" ? -0.045 : p0;
+  if (x < windowStart || x > t1) return;
+  shape.active = true;
+  shape.ventricular = ventricular;
+  shape.qrsVentricular = 0;
+  shape.qrsSegment = -1;
+  if (x >= -0.045 && x <= e) {
+    const knots = ventricular ? VENTRICULAR_QRS_KNOTS : NORMAL_QRS_KNOTS;
+    const k = knotSegment(x, knots);
+    const weight = k < 0 ? 0 : easeWeight(x, knots[k] as number, knots[k + 1] as number);
+    if (ventricular) {
+      const y0 = VENTRICULAR_QRS_LEVELS[k] ?? 0;
+      const y1 = VENTRICULAR_QRS_LEVELS[k + 1] ?? 0;
+      shape.qrsVentricular = k < 0 ? 0 : y0 + (y1 - y0) * weight;
+    } else {
+      shape.qrsSegment = k;
+      shape.qrsWeight = weight;
+    }
+  }
+  shape.hasP = !ventricular && rhythm !== "af";
+  if (shape.hasP) {
+    shape.pFull = sineBump(x, p0, p0 + 0.08);
+    shape.pFirst = sineBump(x, p0, p0 + 0.04);
+    shape.pSecond = sineBump(x, p0 + 0.04, p0 + 0.08);
+  }
+  shape.tBump = sineBump(x, t0, t1);
+  let st = 0;
+  if (x >= e && x <= t1) {
+    if (x <= e + 0.015) st = easeWeight(x, e, e + 0.015);
+    else if (x <= t0) st = 1;
+    else st = 1 - easeWeight(x, t0, t1);
+  }
+  shape.stShape = st;
+}
+
+/** A lead's value of a beat shape: its amplitudes, polarity and ST value. */
+function leadOfShape(shape: BeatShape, constants: LeadConstants, st: number): number {
+  if (!shape.active) return 0;
+  let qrs = 0;
+  if (shape.ventricular) {
+    qrs = constants.polarity * shape.qrsVentricular;
+  } else if (shape.qrsSegment >= 0) {
+    const k = shape.qrsSegment;
+    const y0 = k === 0 ? 0 : k === 1 ? constants.q : k === 2 ? constants.r : constants.s;
+    const y1 = k === 0 ? constants.q : k === 1 ? constants.r : k === 2 ? constants.s : 0;
+    qrs = y0 + (y1 - y0) * shape.qrsWeight;
+  }
+  let p = 0;
+  if (shape.hasP) {
+    p = constants.v1 ? 0.045 * shape.pFirst - 0.035 * shape.pSecond : constants.p * shape.pFull;
+  }
+  const t = (shape.ventricular ? -0.28 * constants.polarity : constants.t) * shape.tBump;
+  const stShift = st === 0 ? 0 : st * shape.stShape;
+  return qrs + p + t + stShift;
+}
+
+const scratchShape = emptyShape();
+
 /** One beat of the twelve-lead template, x seconds from its R peak. */
 export function twelveLeadBeatSample(
   x: number,
@@ -310,31 +409,51 @@ export function twelveLeadBeatSample(
   period: number,
   st: number,
 ): number {
-  if (rhythm === "vf" || rhythm === "asystole") return 0;
-  const ventricular = isVentricularRhythm(rhythm);
-  const constants = leadConstants(lead);
-  const e = ventricular ? 0.115 : 0.05;
-  const p0 = pOnset(period);
-  const t0 = e + 0.025;
-  const t1 = Math.max(t0 + 0.08, tEndBase(period));
-  const windowStart = ventricular || rhythm === "af" ? -0.045 : p0;
-  if (x < windowStart || x > t1) return 0;
+  fillShape(scratchShape, x, rhythm, period);
+  return leadOfShape(scratchShape, leadConstants(lead), st);
+}
 
-  let qrs = 0;
-  if (x >= -0.045 && x <= e) {
-    qrs = ventricular
-      ? constants.polarity * ventricularQrs(x)
-      : normalQrs(x, constants.q, constants.r, constants.s);
+// The current, the next and the previous beat of a step, shared by all twelve leads.
+const stepShapes = [emptyShape(), emptyShape(), emptyShape()] as const;
+
+function shapeAt(slot: 0 | 1 | 2, x: number, rhythm: RhythmId, period: number): BeatShape {
+  const shape = stepShapes[slot];
+  if (shape.x !== x || shape.rhythm !== rhythm || shape.period !== period) {
+    fillShape(shape, x, rhythm, period);
   }
-  let p = 0;
-  if (!ventricular && rhythm !== "af") {
-    p = constants.v1
-      ? 0.045 * sineBump(x, p0, p0 + 0.04) - 0.035 * sineBump(x, p0 + 0.04, p0 + 0.08)
-      : constants.p * sineBump(x, p0, p0 + 0.08);
+  return shape;
+}
+
+// Fibrillation and dissociated P waves of a step are the same in every lead.
+let wavesTime = Number.NaN;
+let wavesSeed = Number.NaN;
+let wavesRhythm = "";
+let waveA = 0;
+let waveB = 0;
+let waveG = 0;
+
+function updateWaves(rhythm: RhythmId, time: number, seed: number): void {
+  if (time === wavesTime && seed === wavesSeed && rhythm === wavesRhythm) return;
+  wavesTime = time;
+  wavesSeed = seed;
+  wavesRhythm = rhythm;
+  const c = (seed % 997) / 997;
+  if (rhythm === "vf") {
+    waveA =
+      (0.24 + 0.15 * smoothNoise(1.7 * time, seed)) *
+      Math.sin(TWO_PI * 5.3 * time + 4 * Math.sin(1.7 * time + c) + 1.2 * Math.sin(4.7 * time));
+    waveB =
+      (0.19 + 0.12 * smoothNoise(2.1 * time, seed + 1)) *
+      Math.sin(TWO_PI * 8.7 * time + 2 * Math.sin(2.3 * time + c));
+    waveG =
+      (0.1 + 0.06 * smoothNoise(1.3 * time, seed + 2)) *
+      Math.sin(TWO_PI * 12.1 * time + 1.8 * Math.sin(0.9 * time));
+  } else if (rhythm === "af") {
+    waveA = Math.sin(TWO_PI * 6.4 * time + 0.4 * Math.sin(time + c));
+    waveB = Math.sin(TWO_PI * 9.2 * time + 0.7 * Math.sin(1.3 * time));
+  } else if (rhythm === "vt") {
+    waveA = sineBump(cyclePhase(time / 0.8 + c) * 0.8, 0.1, 0.18);
   }
-  const t = (ventricular ? -0.28 * constants.polarity : constants.t) * sineBump(x, t0, t1);
-  const stShift = st === 0 ? 0 : st * stKnots(x, e, t0, t1);
-  return qrs + p + t + stShift;
 }
 
 /** One sample of the twelve-lead model (ECG in mV, before the channel gain). */
@@ -350,42 +469,32 @@ export function twelveLeadSample(
 ): number {
   if (rhythm === "asystole") return 0;
   const constants = leadConstants(lead);
-  const c = (seed % 997) / 997;
   if (rhythm === "vf") {
-    const a =
-      (0.24 + 0.15 * smoothNoise(1.7 * time, seed)) *
-      Math.sin(TWO_PI * 5.3 * time + 4 * Math.sin(1.7 * time + c) + 1.2 * Math.sin(4.7 * time));
-    const b =
-      (0.19 + 0.12 * smoothNoise(2.1 * time, seed + 1)) *
-      Math.sin(TWO_PI * 8.7 * time + 2 * Math.sin(2.3 * time + c));
-    const g =
-      (0.1 + 0.06 * smoothNoise(1.3 * time, seed + 2)) *
-      Math.sin(TWO_PI * 12.1 * time + 1.8 * Math.sin(0.9 * time));
+    updateWaves(rhythm, time, seed);
     return leadValue(
       lead,
-      0.8 * a + 0.3 * b,
-      a - 0.2 * g,
-      constants.vfA * a + constants.vfB * b + 0.2 * g,
+      0.8 * waveA + 0.3 * waveB,
+      waveA - 0.2 * waveG,
+      constants.vfA * waveA + constants.vfB * waveB + 0.2 * waveG,
     );
   }
   const x = cyclePhase(heartPhase) * period;
   const leadSt = constants.chest ? st : leadValue(lead, 0.7 * st, st, 0);
   let sample =
-    twelveLeadBeatSample(x, lead, rhythm, period, leadSt) +
-    twelveLeadBeatSample(x - period, lead, nextRhythm, period, leadSt) +
-    twelveLeadBeatSample(x + period, lead, rhythm, period, leadSt);
+    leadOfShape(shapeAt(0, x, rhythm, period), constants, leadSt) +
+    leadOfShape(shapeAt(1, x - period, nextRhythm, period), constants, leadSt) +
+    leadOfShape(shapeAt(2, x + period, rhythm, period), constants, leadSt);
   if (rhythm === "af") {
-    const a = Math.sin(TWO_PI * 6.4 * time + 0.4 * Math.sin(time + c));
-    const b = Math.sin(TWO_PI * 9.2 * time + 0.7 * Math.sin(1.3 * time));
+    updateWaves(rhythm, time, seed);
     sample += leadValue(
       lead,
-      0.02 * a + 0.01 * b,
-      0.035 * a - 0.015 * b,
-      (constants.v1 ? 0.065 : 0.025) * a + 0.015 * b,
+      0.02 * waveA + 0.01 * waveB,
+      0.035 * waveA - 0.015 * waveB,
+      (constants.v1 ? 0.065 : 0.025) * waveA + 0.015 * waveB,
     );
   } else if (rhythm === "vt") {
-    const y = cyclePhase(time / 0.8 + c) * 0.8;
-    sample += constants.p * sineBump(y, 0.1, 0.18);
+    updateWaves(rhythm, time, seed);
+    sample += constants.p * waveA;
   }
   return sample;
 }
