@@ -197,6 +197,12 @@ describe("strictVitalDocumentSchema", () => {
     expect(issuesOf(storedWithRaw(patch, "ecg"))).toContainEqual({ message: reserved, path });
   });
 
+  it("words other structural issues in German", () => {
+    const [issue] = issuesOf(stored((d) => (d.simulation.quality = 2)));
+    expect(issue?.path).toEqual(["simulation", "quality"]);
+    expect(issue?.message).toMatch(/^Zu groß/);
+  });
+
   it("refuses a field path with a reserved segment", () => {
     expect(
       issuesOf(stored((d) => (d.on_set_editable_fields = ["parameters.constructor.baseline"]))),

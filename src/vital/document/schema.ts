@@ -5,6 +5,7 @@
  * would reorder members by the schema and the editor lists fields in stored order.
  */
 import { z } from "zod";
+import germanLocale from "zod/v4/locales/de.js";
 import { measurementStatuses, respirationIds, rhythmIds } from "./catalogue.ts";
 
 export interface VitalIssue {
@@ -388,10 +389,14 @@ function toVitalIssues(issues: readonly z.core.$ZodIssue[], prefix: (string | nu
   return result;
 }
 
+// The editor shows these messages to the props team: the schema facility's German wording,
+// chosen per check so that other schemas of the app keep theirs.
+const GERMAN_MESSAGES = germanLocale().localeError;
+
 /** Structural check of a stored document; a valid value is returned itself, not zod's copy. */
 export const strictVitalDocumentSchema = {
   check(value: unknown): VitalCheckResult {
-    const parsed = vitalDocumentShape.safeParse(value);
+    const parsed = vitalDocumentShape.safeParse(value, { error: GERMAN_MESSAGES });
     if (parsed.success) return { success: true, data: value as VitalDocument };
     return { success: false, issues: toVitalIssues(parsed.error.issues) };
   },
