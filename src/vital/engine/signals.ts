@@ -499,12 +499,16 @@ export function twelveLeadSample(
   return sample;
 }
 
+/** A Gaussian of the distance z in widths, 0 beyond 7 widths (below 3e-11). */
+function gaussianOfZ(z: number): number {
+  return z > 7 || z < -7 ? 0 : Math.exp(-0.5 * z * z);
+}
+
+/** The Gaussian at x and at the same place of the previous and the next cycle. */
 function wrapped(x: number, period: number, centre: number, width: number): number {
-  return (
-    gaussian(x, centre, width) +
-    gaussian(x - period, centre, width) +
-    gaussian(x + period, centre, width)
-  );
+  const z = (x - centre) / width;
+  const shift = period / width;
+  return gaussianOfZ(z) + gaussianOfZ(z - shift) + gaussianOfZ(z + shift);
 }
 
 function simpleQrs(y: number, rhythm: RhythmId): number {
