@@ -492,6 +492,9 @@ export class VitalEngine {
     state.simulation = this.simulation;
     state.values = this.values;
     const channels = this.channelList;
+    let undelayedSeen = false;
+    let undelayedPhase = -1;
+    let undelayedBeat = this.beat;
     for (let c = 0; c < channels.length; c += 1) {
       const channel = channels[c] as VitalChannel;
       const delay = delayOf(channel.signal, this.simulation);
@@ -501,8 +504,19 @@ export class VitalEngine {
       } else if (channel.signal === "ecg" && this.ecgWaitingForSensor(channel)) {
         sample = 0;
       } else {
-        state.delayedHeartPhase = this.delayedPhase(delay);
-        state.beat = this.beatAt(this.now - delay);
+        // All curves but pleth, art and pa have no delay: that lookup is made once per step.
+        if (delay === 0) {
+          if (!undelayedSeen) {
+            undelayedSeen = true;
+            undelayedPhase = this.delayedPhase(0);
+            undelayedBeat = this.beatAt(this.now);
+          }
+          state.delayedHeartPhase = undelayedPhase;
+          state.beat = undelayedBeat;
+        } else {
+          state.delayedHeartPhase = this.delayedPhase(delay);
+          state.beat = this.beatAt(this.now - delay);
+        }
         sample = channelSample(channel, state);
       }
       if (this.examinationRecording && channel.signal === "ecg") {
