@@ -1,0 +1,674 @@
+/*
+ * The simulation of one monitor run: parameter values moved by cues, heartbeats and breaths,
+ * and the waveform rings, in fixed 4 ms steps of simulated time. It reads no wall clock and
+ * draws no random numbers, so a run repeats step for step; the journal and seek rely on it.
+ * Steps stay cheap (a hidden tab catches up step by step): parameters and channels are
+ * reached by index and nothing is allocated per step.
+ */
+import type { RhythmId } from "../document/catalogue.ts";
+import { copyJson } from "../document/copy.ts";
+import { migrateEcgControlsToLeads } from "../document/migrations.ts";
+import type {
+  ChannelSignal,
+  VitalChannel,
+  VitalDocument,
+  VitalParameter,
+  VitalSimulation,
+  VitalStatus,
+  VitalValue,
+} from "../document/schema.ts";
+import {
+  CHECKPOINT_INTERVAL_MS,
+  ECG_PAPER_HISTORY_MS,
+  ENGINE_STEP_MS,
+  HISTORY_SAMPLE_COUNT,
+  MEASUREMENT_TICK_MS,
+  RECENT_BEAT_COUNT,
+  TREND_LENGTH,
+  TREND_TICK_MS,
+} from "./constants.ts";
+import {
+  availableCueIds,
+  type CueJournalEntry,
+  type CueLogEntry,
+  type CueRun,
+  type ParameterTrack,
+  triggerCue,
+  updateRuns,
+  updateTracks,
+} from "./cues.ts";
+import {
+  type BeatRecord,
+  channelSample,
+  isPulseEffective,
+  pressureShapeMean,
+  type SignalState,
+  seededNoise,
+} from "./signals.ts";
+
+export interface VitalMeasurement {
+  value: VitalValue;
+  status: VitalStatus;
+  measured_at_ms: number;
+  trend: number;
+}
+
+export interface TrendPoint {
+  time: number;
+  value: number | null;
+  status: VitalStatus;
+}
+
+export interface ParameterHistoryEntry {
+  time: number;
+  value: VitalValue;
+}
+
+export interface SamplePoint {
+  time: number;
+  value: number;
+}
+
+/** Entries of the engine journal; the journal itself is kept by the journal hook. */
+export type EngineJournalEntry = CueJournalEntry;
+
+const N = HISTORY_SAMPLE_COUNT;
+
+/** The status of the parameter that gates a signal's curve (named reads: this runs per sample). */
+function gatingStatus(
+  signal: ChannelSignal,
+  statuses: Record<string, VitalStatus>,
+): VitalStatus | undefined {
+  switch (signal) {
+    case "ecg":
+      return statuses.hr;
+    case "pleth":
+      return statuses.spo2;
+    case "art":
+      return statuses.art_sys;
+    case "pa":
+      return statuses.pa_sys;
+    case "cvp":
+      return statuses.cvp;
+    case "resp":
+      return statuses.rr;
+    case "co2":
+      return statuses.etco2;
+  }
+}
+
+/** Whether an upper value of a coupled pair (sys, etCO₂) lies below its partner. */
+const isBelow = (upper: VitalValue | undefined, lower: VitalValue | undefined) =>
+  typeof upper === "number" && typeof lower === "number" && upper < lower;
+
+const num = (value: VitalValue | undefined): number => (typeof value === "number" ? value : 0);
+const asNumber = (value: VitalValue | undefined): number =>
+  typeof value === "number" ? value : Number.NaN;
+const isGap = (status: VitalStatus | undefined) =>
+  status === "sensor_off" || status === "unmeasurable";
+
+function delayOf(signal: ChannelSignal, simulation: VitalSimulation): number {
+  if (signal === "pleth") return simulation.pleth_delay_ms;
+  if (signal === "art") return simulation.art_delay_ms;
+  if (signal === "pa") return simulation.pa_delay_ms;
+  return 0;
+}
+
+/** A map by id that no id can reach the prototype of. */
+function idRecord<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+/**
+ * A record with a fixed set of ids that the step loop reads and writes all the time. JSON.parse
+ * builds it with fast properties (a record filled key by key would become a hash table, whose
+ * every number write allocates), and an own "__proto__" key stays a plain member.
+ */
+function fastRecord<T>(entries: readonly (readonly [string, T])[]): Record<string, T> {
+  return JSON.parse(JSON.stringify(Object.fromEntries(entries))) as Record<string, T>;
+}
+
+export class VitalEngine {
+  /** The document played, ECG controls in the curve form. */
+  config: VitalDocument;
+  /** The document the engine was built from, unconverted. */
+  initial: VitalDocument;
+  simulation: VitalSimulation;
+  parameterById: Record<string, VitalParameter> = idRecord();
+  values: Record<string, VitalValue> = {};
+  statuses: Record<string, VitalStatus> = {};
+  measurements: Record<string, VitalMeasurement> = idRecord();
+  parameterHistory: Record<string, ParameterHistoryEntry[]> = idRecord();
+  trends: Record<string, TrendPoint[]> = idRecord();
+
+  now = 0;
+  heartPhase = 0;
+  breathPhase = 0;
+  heartPhaseOffset = 0;
+  breathPhaseOffset = 0;
+  beats = 0;
+  beatIndexOffset = 0;
+  breaths = 0;
+  beat: BeatRecord = { time: 0, period: 0.5, index: 0, rhythm: "sinus", strength: 1 };
+  recentBeats: BeatRecord[] = [];
+
+  history: Record<string, Float32Array> = idRecord();
+  historyTimes = new Float64Array(N);
+  heartPhaseHistory = new Float64Array(N);
+  write = 0;
+  count = 0;
+
+  runs: CueRun[] = [];
+  tracks: ParameterTrack[] = [];
+  once = new Set<string>();
+  completed: string[] = [];
+  cueLog: CueLogEntry[] = [];
+
+  graphsStarted = true;
+  /** A replaying engine (seek) records nothing and takes no checkpoints. */
+  replaying = false;
+  /** Set while the ECG examination records; every ECG sample then also goes to it. */
+  examinationRecording = false;
+  nibpNextMeasurementAt = 0;
+  lastMeasurementTick = 0;
+
+  // Per-index views of the config, rebuilt by `indexConfig`.
+  private channelList: VitalChannel[] = [];
+  private channelRings: Float32Array[] = [];
+  private derivedIndexes: number[] = [];
+  private derivationInputs: Int32Array[] = [];
+  private deriveStamp = new Uint32Array(0);
+  private derivePass = 0;
+  private visibleParameterIds: string[] = [];
+  private readonly signalState: SignalState;
+  private readonly builtIns = { pr: 0, art_map: 0, pa_mean: 0, nibp_map: 0 };
+
+  constructor(document: VitalDocument) {
+    this.initial = copyJson(document);
+    this.config = copyJson(document);
+    if (this.config.ecg?.controls) {
+      this.config.ecg.controls = migrateEcgControlsToLeads(this.config.ecg.controls);
+    }
+    this.simulation = copyJson(document.simulation);
+    this.signalState = {
+      simulation: this.simulation,
+      values: this.values,
+      time: 0,
+      beat: this.beat,
+      heartPhase: 0,
+      delayedHeartPhase: -1,
+      breathPhase: 0,
+    };
+    this.initialize();
+  }
+
+  private initialize(): void {
+    const controls = this.config.ecg?.controls;
+    this.graphsStarted = controls ? controls.start !== "paused" : true;
+    this.values = fastRecord(this.config.parameters.map((p) => [p.id, p.baseline]));
+    this.statuses = fastRecord(this.config.parameters.map((p) => [p.id, p.status]));
+    this.signalState.values = this.values;
+    for (const parameter of this.config.parameters) {
+      this.parameterById[parameter.id] = parameter;
+      this.measurements[parameter.id] = {
+        value: parameter.baseline,
+        status: parameter.status,
+        measured_at_ms: 0,
+        trend: 0,
+      };
+      this.parameterHistory[parameter.id] = [{ time: 0, value: parameter.baseline }];
+    }
+    this.indexConfig();
+    const nibp = this.config.nibp;
+    this.nibpNextMeasurementAt = nibp.initial_measurement ? 0 : nibp.interval_ms;
+    this.beat.rhythm = this.simulation.rhythm;
+    this.beat.period = 60 / Math.max(1, num(this.values.hr));
+    this.derive();
+    this.seedSignalHistory();
+    this.extendEcgPaperHistory();
+    this.updateMeasurements();
+    this.appendExercisePressure();
+    this.updateAlarms();
+    this.lastMeasurementTick = Math.floor(this.now / MEASUREMENT_TICK_MS);
+    if (this.config.ecg?.start === "recording") this.startExaminationAtLoad();
+    for (const cue of this.config.cues) {
+      if (cue.trigger.kind === "activation") this.trigger(cue.id, false);
+    }
+  }
+
+  /** Builds the index views of parameters and channels, and a ring for every channel. */
+  private indexConfig(): void {
+    const parameters = this.config.parameters;
+    const indexById = new Map<string, number>();
+    parameters.forEach((parameter, index) => {
+      indexById.set(parameter.id, index);
+    });
+    this.derivedIndexes = [];
+    this.derivationInputs = parameters.map((parameter, index) => {
+      if (parameter.source === "derived") this.derivedIndexes.push(index);
+      const inputs = parameter.derivation?.inputs ?? [];
+      return Int32Array.from(inputs, (id) => indexById.get(id) ?? -1);
+    });
+    this.deriveStamp = new Uint32Array(parameters.length);
+    this.visibleParameterIds = parameters.filter((p) => p.visible).map((p) => p.id);
+    for (const id of this.visibleParameterIds) this.trends[id] ??= [];
+    this.channelList = this.config.channels;
+    this.channelRings = this.channelList.map((channel) => {
+      this.history[channel.id] ??= new Float32Array(N);
+      return this.history[channel.id] as Float32Array;
+    });
+  }
+
+  // --- hooks filled by measurements, the examination and the journal --------------------------
+
+  /** Examination progress of one step. */
+  protected updateExamination(): void {}
+  protected updateMeasurements(): void {}
+  protected updateAlarms(): void {}
+  protected appendExercisePressure(): void {}
+  protected startExaminationAtLoad(): void {}
+  protected appendExaminationSample(_channelIndex: number, _sample: number): void {}
+  protected takeCheckpoint(): void {}
+  /** Journals a user action before it takes effect. */
+  recordJournal(_entry: EngineJournalEntry): void {}
+  /** Whether an ECG channel waits for its sensor to be switched on. */
+  ecgWaitingForSensor(_channel: VitalChannel): boolean {
+    return false;
+  }
+
+  // --- time -----------------------------------------------------------------------------------
+
+  /** Runs whole 4 ms steps up to the largest multiple of 4 not above `time`; never back. */
+  advanceTo(time: number): void {
+    // A non-finite target would never be reached and would hang the page.
+    if (!Number.isFinite(time)) return;
+    const target = Math.max(this.now, Math.floor(time / ENGINE_STEP_MS) * ENGINE_STEP_MS);
+    while (this.now < target) this.step();
+  }
+
+  private step(): void {
+    const previousHr = num(this.values.hr);
+    const previousRr = num(this.values.rr);
+    this.now += ENGINE_STEP_MS;
+    this.updateExamination();
+    updateRuns(this);
+    this.raiseCoupledPairs();
+    this.derive();
+    this.stepSignals(previousHr, previousRr);
+    this.saveSamples();
+    const tick = Math.floor(this.now / MEASUREMENT_TICK_MS);
+    if (tick !== this.lastMeasurementTick) {
+      this.lastMeasurementTick = tick;
+      this.updateMeasurements();
+      this.updateAlarms();
+      if (this.now % TREND_TICK_MS === 0) {
+        this.appendExercisePressure();
+        this.appendTrendPoints();
+      }
+    }
+    if (!this.replaying && this.now % CHECKPOINT_INTERVAL_MS === 0) this.takeCheckpoint();
+  }
+
+  private raiseCoupledPairs(): void {
+    const values = this.values;
+    if (isBelow(values.art_sys, values.art_dia)) values.art_sys = values.art_dia as number;
+    if (isBelow(values.pa_sys, values.pa_dia)) values.pa_sys = values.pa_dia as number;
+    if (isBelow(values.nibp_sys, values.nibp_dia)) values.nibp_sys = values.nibp_dia as number;
+    if (isBelow(values.etco2, values.inco2)) values.etco2 = values.inco2 as number;
+  }
+
+  private appendTrendPoints(): void {
+    for (const id of this.visibleParameterIds) {
+      const measurement = this.measurements[id];
+      const trend = this.trends[id];
+      if (!trend) continue;
+      trend.push({
+        time: this.now,
+        value: typeof measurement?.value === "number" ? measurement.value : null,
+        status: measurement?.status ?? "unmeasurable",
+      });
+      if (trend.length > TREND_LENGTH) trend.shift();
+    }
+  }
+
+  // --- beats ------------------------------------------------------------------------------------
+
+  isEctopic(index: number): boolean {
+    const rhythm = this.simulation.rhythm;
+    return (rhythm === "bigeminy" && index % 2 === 0) || (rhythm === "pvc" && index % 8 === 0);
+  }
+
+  rhythmAtBeat(index: number): RhythmId {
+    if (this.isEctopic(index)) return "pvc";
+    const rhythm = this.simulation.rhythm;
+    return rhythm === "pvc" || rhythm === "bigeminy" ? "sinus" : rhythm;
+  }
+
+  /** Speed factor of the cycle that ends with beat `index`. */
+  cycleRate(index: number): number {
+    const { rhythm, variability, seed } = this.simulation;
+    const v = rhythm === "af" ? Math.max(0.08, variability) * 4 : variability;
+    const base = Math.min(2, Math.max(0.25, 1 + v * seededNoise(seed, index)));
+    if (this.isEctopic(index)) return base / 0.65;
+    if (this.isEctopic(index - 1)) return base / 1.35;
+    return base;
+  }
+
+  stepSignals(previousHr: number, previousRr: number): void {
+    const simulation = this.simulation;
+    const rhythm = simulation.rhythm;
+    const respiration = simulation.respiration;
+    const rate =
+      rhythm === "asystole" || rhythm === "vf" ? 0 : (previousHr + num(this.values.hr)) / 2;
+    const breathRate =
+      respiration === "apnea" || respiration === "disconnected"
+        ? 0
+        : (previousRr + num(this.values.rr)) / 2;
+    const k = this.cycleRate(this.beats + this.beatIndexOffset + 1);
+    const before = Math.floor(this.heartPhase + this.heartPhaseOffset);
+    this.heartPhase += (rate / 60) * 0.004 * k;
+    this.breathPhase += (breathRate / 60) * 0.004;
+    if (Math.floor(this.heartPhase + this.heartPhaseOffset) > before) {
+      this.beats += 1;
+      const index = this.beats + this.beatIndexOffset;
+      const ectopic = this.isEctopic(index);
+      const strength =
+        (ectopic && rhythm === "bigeminy") || (rhythm === "af" && index % 6 === 0)
+          ? 0
+          : ectopic
+            ? 0.3
+            : 1;
+      this.beat = {
+        time: this.now / 1000,
+        period: 60 / Math.max(rate, 1) / this.cycleRate(index + 1),
+        index,
+        rhythm: this.rhythmAtBeat(index),
+        strength,
+      };
+      this.recentBeats.push(this.beat);
+      if (this.recentBeats.length > RECENT_BEAT_COUNT) this.recentBeats.shift();
+    }
+    this.breaths = Math.floor(this.breathPhase);
+    // The ECG switches to fibrillation or asystole without waiting for a beat.
+    if ((rhythm === "vf" || rhythm === "asystole") && this.beat.rhythm !== rhythm) {
+      this.beat = { ...this.beat, rhythm };
+    }
+  }
+
+  // --- derived parameters -----------------------------------------------------------------------
+
+  /** Built-in pressures and rates, then every derivation in one memoised walk. */
+  derive(): void {
+    const values = this.values;
+    const simulation = this.simulation;
+    const effective = isPulseEffective(simulation);
+    const rhythm = simulation.rhythm;
+    const damping = simulation.pressure_damping;
+    const hr = num(values.hr);
+    const artDia = num(values.art_dia);
+    const paDia = num(values.pa_dia);
+    const builtIns = this.builtIns;
+    builtIns.pr = effective ? hr * (rhythm === "bigeminy" ? 0.5 : rhythm === "af" ? 5 / 6 : 1) : 0;
+    builtIns.art_map = effective
+      ? artDia + (num(values.art_sys) - artDia) * pressureShapeMean(false, damping)
+      : 0;
+    builtIns.pa_mean = effective
+      ? paDia + (num(values.pa_sys) - paDia) * pressureShapeMean(true, damping)
+      : 0;
+    builtIns.nibp_map = (num(values.nibp_sys) + 2 * num(values.nibp_dia)) / 3;
+    this.derivePass = (this.derivePass + 1) >>> 0 || 1;
+    const derived = this.derivedIndexes;
+    for (let i = 0; i < derived.length; i += 1) this.resolveDerived(derived[i] as number);
+  }
+
+  /** One parameter of the derive walk; a parameter seen in this pass keeps its value. */
+  private resolveDerived(index: number): void {
+    if (this.deriveStamp[index] === this.derivePass) return;
+    this.deriveStamp[index] = this.derivePass;
+    const parameter = this.config.parameters[index];
+    if (parameter?.source !== "derived") return;
+    const values = this.values;
+    const derivation = parameter.derivation;
+    if (derivation === null) {
+      switch (parameter.id) {
+        case "pr":
+          values.pr = this.builtIns.pr;
+          break;
+        case "art_map":
+          values.art_map = this.builtIns.art_map;
+          break;
+        case "pa_mean":
+          values.pa_mean = this.builtIns.pa_mean;
+          break;
+        case "nibp_map":
+          values.nibp_map = this.builtIns.nibp_map;
+          break;
+      }
+      return;
+    }
+    const inputs = this.derivationInputs[index] as Int32Array;
+    for (let i = 0; i < inputs.length; i += 1) {
+      const input = inputs[i] as number;
+      if (input >= 0) this.resolveDerived(input);
+    }
+    const operands = derivation.inputs;
+    let result = asNumber(values[operands[0] as string]);
+    for (let i = 1; i < operands.length; i += 1) {
+      const operand = asNumber(values[operands[i] as string]);
+      switch (derivation.operation) {
+        case "sum":
+          result += operand;
+          break;
+        case "difference":
+          result -= operand;
+          break;
+        case "product":
+          result *= operand;
+          break;
+        case "ratio":
+          result = operand === 0 ? Number.NaN : result / operand;
+          break;
+      }
+    }
+    if (Number.isFinite(result)) {
+      values[parameter.id] = result * derivation.factor;
+      this.statuses[parameter.id] = parameter.status;
+    } else {
+      this.statuses[parameter.id] = "unmeasurable";
+    }
+  }
+
+  // --- rings ------------------------------------------------------------------------------------
+
+  saveSamples(): void {
+    const write = this.write;
+    const signalPhase = this.heartPhase + this.heartPhaseOffset;
+    this.historyTimes[write] = this.now;
+    this.heartPhaseHistory[write] = signalPhase;
+    const state = this.signalState;
+    state.time = this.now / 1000;
+    state.heartPhase = signalPhase;
+    state.breathPhase = this.breathPhase + this.breathPhaseOffset;
+    state.simulation = this.simulation;
+    state.values = this.values;
+    const channels = this.channelList;
+    let undelayedSeen = false;
+    let undelayedPhase = -1;
+    let undelayedBeat = this.beat;
+    for (let c = 0; c < channels.length; c += 1) {
+      const channel = channels[c] as VitalChannel;
+      const delay = delayOf(channel.signal, this.simulation);
+      let sample: number;
+      if (isGap(gatingStatus(channel.signal, this.statuses)) || isGap(channel.status)) {
+        sample = Number.NaN;
+      } else if (channel.signal === "ecg" && this.ecgWaitingForSensor(channel)) {
+        sample = 0;
+      } else {
+        // All curves but pleth, art and pa have no delay: that lookup is made once per step.
+        if (delay === 0) {
+          if (!undelayedSeen) {
+            undelayedSeen = true;
+            undelayedPhase = this.delayedPhase(0);
+            undelayedBeat = this.beatAt(this.now);
+          }
+          state.delayedHeartPhase = undelayedPhase;
+          state.beat = undelayedBeat;
+        } else {
+          state.delayedHeartPhase = this.delayedPhase(delay);
+          state.beat = this.beatAt(this.now - delay);
+        }
+        sample = channelSample(channel, state);
+      }
+      if (this.examinationRecording && channel.signal === "ecg") {
+        this.appendExaminationSample(c, sample);
+      }
+      (this.channelRings[c] as Float32Array)[write] = sample;
+    }
+    this.write = (write + 1) % N;
+    this.count = Math.min(N, this.count + 1);
+  }
+
+  /** The signal phase `delayMs` ago, interpolated between ring positions; -1 before it exists. */
+  private delayedPhase(delayMs: number): number {
+    const q = delayMs / ENGINE_STEP_MS;
+    const whole = Math.floor(q);
+    const fraction = q - whole;
+    if (this.count < Math.ceil(q)) return -1;
+    const phases = this.heartPhaseHistory;
+    const a = phases[(this.write - whole + N * 2) % N] as number;
+    if (fraction === 0) return a;
+    const b = phases[(this.write - whole - 1 + N * 2) % N] as number;
+    return a * (1 - fraction) + b * fraction;
+  }
+
+  /** The latest recent beat not after `timeMs`, else the current beat. */
+  private beatAt(timeMs: number): BeatRecord {
+    const seconds = timeMs / 1000;
+    const beats = this.recentBeats;
+    for (let i = beats.length - 1; i >= 0; i -= 1) {
+      const beat = beats[i] as BeatRecord;
+      if (beat.time <= seconds) return beat;
+    }
+    return this.beat;
+  }
+
+  /** Stored samples of a channel with from ≤ time ≤ to, in time order; NaN marks gaps. */
+  samples(channelId: string, from: number, to: number = this.now): SamplePoint[] {
+    const ring = this.history[channelId];
+    if (!ring || this.count === 0) return [];
+    const oldest = (this.write - this.count + N) % N;
+    const t0 = this.historyTimes[oldest] as number;
+    const first = Math.max(0, Math.ceil((from - t0) / ENGINE_STEP_MS));
+    const last = Math.min(this.count - 1, Math.floor((to - t0) / ENGINE_STEP_MS));
+    const result: SamplePoint[] = [];
+    for (let offset = first; offset <= last; offset += 1) {
+      const position = (oldest + offset) % N;
+      result.push({ time: this.historyTimes[position] as number, value: ring[position] as number });
+    }
+    return result;
+  }
+
+  trendHistory(parameterId: string): TrendPoint[] {
+    return this.trends[parameterId] ?? [];
+  }
+
+  /** History before time 0, so the screen is full from the first frame. */
+  seedSignalHistory(): void {
+    let window = 1000;
+    for (const channel of this.channelList) {
+      window = Math.max(
+        window,
+        (this.config.display.time_window_s * 1000 * 25) / Number(channel.speed),
+      );
+    }
+    const simulation = this.simulation;
+    const lead =
+      Math.max(simulation.pleth_delay_ms, simulation.art_delay_ms, simulation.pa_delay_ms) + 1000;
+    const length = Math.ceil((window + lead) / ENGINE_STEP_MS) * ENGINE_STEP_MS;
+    this.now = -length;
+    while (this.now < 0) {
+      this.now += ENGINE_STEP_MS;
+      const hr = num(this.values.hr);
+      const rr = num(this.values.rr);
+      this.stepSignals(hr, rr);
+      this.saveSamples();
+    }
+    this.heartPhaseOffset = this.heartPhase;
+    this.breathPhaseOffset = this.breathPhase;
+    this.heartPhase = 0;
+    this.breathPhase = 0;
+    this.beatIndexOffset = this.beats;
+    this.beats = 0;
+    this.breaths = 0;
+  }
+
+  /** Twelve-lead channels reach back to -90 s, for the ECG paper; the others are gaps there. */
+  extendEcgPaperHistory(): void {
+    const channels = this.channelList;
+    if (this.count === 0 || !channels.some((channel) => channel.model === "twelve_lead_v1")) return;
+    const oldest = (this.write - this.count + N) % N;
+    const t0 = this.historyTimes[oldest] as number;
+    let phase = this.heartPhaseHistory[oldest] as number;
+    const n = Math.min(N - this.count, Math.max(0, Math.floor((ECG_PAPER_HISTORY_MS + t0) / 4)));
+    const rhythm = this.simulation.rhythm;
+    const rate = rhythm === "asystole" || rhythm === "vf" ? 0 : num(this.values.hr);
+    const hrGap = isGap(this.statuses.hr);
+    const beat: BeatRecord = { ...this.beat };
+    const state = this.signalState;
+    state.simulation = this.simulation;
+    state.values = this.values;
+    state.breathPhase = 0;
+    // Only ECG channels are back-filled, and they do not read the delayed phase.
+    state.delayedHeartPhase = -1;
+    state.beat = beat;
+    for (let k = 1; k <= n; k += 1) {
+      const time = t0 - ENGINE_STEP_MS * k;
+      phase -= (rate / 60) * 0.004 * this.cycleRate(Math.floor(phase) + 1);
+      const j = Math.floor(phase);
+      const period = 60 / Math.max(1, rate) / this.cycleRate(j + 1);
+      const position = (oldest - k + N * 2) % N;
+      this.historyTimes[position] = time;
+      this.heartPhaseHistory[position] = phase;
+      beat.time = time / 1000 - (phase - j) * period;
+      beat.period = period;
+      beat.index = j;
+      beat.rhythm = this.rhythmAtBeat(j);
+      state.time = time / 1000;
+      state.heartPhase = phase;
+      for (let c = 0; c < channels.length; c += 1) {
+        const channel = channels[c] as VitalChannel;
+        let sample = Number.NaN;
+        if (channel.model !== undefined && !hrGap && !isGap(channel.status)) {
+          sample = this.ecgWaitingForSensor(channel) ? 0 : channelSample(channel, state);
+        }
+        (this.channelRings[c] as Float32Array)[position] = sample;
+      }
+    }
+    this.count += n;
+  }
+
+  // --- cues -------------------------------------------------------------------------------------
+
+  /** Starts a cue; true when a run was created. `record` journals it first. */
+  trigger(cueId: string, record = true): boolean {
+    return triggerCue(this, cueId, record);
+  }
+
+  availableCueIds(): string[] {
+    return availableCueIds(this);
+  }
+
+  updateRuns(): void {
+    updateRuns(this);
+  }
+
+  updateTracks(): void {
+    updateTracks(this);
+  }
+
+  /** Replaces the whole state by that of a new engine built from the current config. */
+  reset(): void {
+    const Engine = this.constructor as new (document: VitalDocument) => VitalEngine;
+    Object.assign(this, new Engine(this.config));
+  }
+}
