@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { builtInTheme, type SceneRenderProps } from "../../../chrome/index.ts";
 import type { OnTrigger, TriggerContext } from "../../../runtime/index.ts";
@@ -136,6 +136,19 @@ describe("the home view", () => {
       ["h", "rgb(52, 168, 83)"],
       ["😀", "rgb(234, 67, 53)"],
     ]);
+  });
+
+  it("draws every letter in the configured colour only when the override is on", () => {
+    const colors = () =>
+      Array.from(
+        screen.getByRole("img", { name: "Suche" }).children,
+        (span) => (span as HTMLElement).style.color,
+      );
+    show({ initial_view: "home", wordmark_color: "#00FF00" });
+    expect(colors()[1]).toBe("rgb(234, 67, 53)");
+    cleanup();
+    show({ initial_view: "home", wordmark_color: "#00FF00", wordmark_color_override: true });
+    expect(new Set(colors())).toEqual(new Set(["rgb(0, 255, 0)"]));
   });
 
   it("keeps its pointer-down and click events from the window around it", () => {

@@ -46,7 +46,7 @@ export interface SearchPageConfig {
 }
 
 export const DEFAULT_SEARCH_QUERY = "Falkenberg Logistik";
-export const DEFAULT_WORDMARK_COLOR = "#4285f4";
+export const DEFAULT_SEARCH_WORDMARK_COLOR = "#4285f4";
 
 const DEMO_RESULTS: readonly SearchResult[] = [
   {
@@ -87,7 +87,7 @@ export const defaultSearchPageConfig: SearchPageConfig = Object.freeze({
   locale: "de",
   wordmark_text: "Suche",
   wordmark_color_override: false,
-  wordmark_color: DEFAULT_WORDMARK_COLOR,
+  wordmark_color: DEFAULT_SEARCH_WORDMARK_COLOR,
   query: DEFAULT_SEARCH_QUERY,
   search_button_label: "Suche starten",
   lucky_button_label: "Auf gut Glück!",
