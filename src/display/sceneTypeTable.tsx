@@ -135,7 +135,6 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   },
   browser: { renderPhone: placeholder("browser") },
   explorer: { renderDesktop: placeholder("explorer") },
-  google_search: { renderDesktop: placeholder("google_search") },
   clipora: { renderDesktop: placeholder("clipora") },
 };
 
