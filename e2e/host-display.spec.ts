@@ -216,7 +216,10 @@ test.describe("display page in the host", () => {
       const running = await startHost(["--role-navigation"]);
       await page.goto(`${running.origin}/offline-display/index${search}`);
       const shown =
-        role === "phone" ? page.getByText(FIRST_SCENE) : page.getByText("Szene: lock-morning");
+        role === "phone"
+          ? // The lock screen while it plays, its name in the overview the way back leads to.
+            page.getByText("Nach oben wischen zum Entsperren").or(page.getByText(FIRST_SCENE))
+          : page.getByText("Szene: lock-morning");
       await expect(shown).toBeVisible();
       await page.evaluate(() => {
         (window as unknown as { samePage: boolean }).samePage = true;

@@ -104,13 +104,11 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
   camera: { renderPhone: renderCameraPhone },
   maps: { renderPhone: placeholder("maps") },
-  idle: { renderPhone: placeholder("idle"), renderDesktop: placeholder("idle") },
   notification: {
     renderPhone: placeholder("notification"),
     renderDesktop: placeholder("notification", { variant: DESKTOP_VARIANT }),
   },
   quick_settings: { renderPhone: placeholder("quick_settings") },
-  home: { renderPhone: placeholder("home"), renderDesktop: placeholder("home") },
   chat: { renderPhone: placeholder("chat"), renderDesktop: renderChatDesktop },
   call: {
     renderPhone: placeholder("call"),
