@@ -67,12 +67,29 @@ interface Drag {
   moved: boolean;
 }
 
-/** The same object for as long as the content is the same: a fresh but equal config after a sync is no change. */
+/** Deep equality of stored JSON values; shared parts are skipped by identity. */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  const recordA = a as Record<string, unknown>;
+  const recordB = b as Record<string, unknown>;
+  return keysA.every(
+    (key) => Object.hasOwn(recordB, key) && sameContent(recordA[key], recordB[key]),
+  );
+}
+
+/**
+ * The same object for as long as the content is the same: a fresh but equal config after a
+ * sync or a media load is no change. Compared by structure, not by text: configs carry their
+ * pictures as data URLs.
+ */
 function useContentStable<T>(value: T): T {
-  const ref = useRef<{ value: T; key: string } | null>(null);
-  const key = JSON.stringify(value) ?? "";
-  if (ref.current === null || ref.current.key !== key) ref.current = { value, key };
-  return ref.current.value;
+  const ref = useRef<T>(value);
+  if (!sameContent(ref.current, value)) ref.current = value;
+  return ref.current;
 }
 
 function pictureUrlOf(config: MapsSceneConfig): string | null {
