@@ -115,21 +115,26 @@ describe("MapsScene panning", () => {
     ],
   };
 
-  function drag(surface: Element, dx: number) {
+  // Browsers may hold back moves within their own slop, so a drag may arrive without any.
+  function drag(surface: Element, dx: number, withMove = true) {
     const at = (x: number) => [{ identifier: 1, clientX: x, clientY: 400 }];
     fireEvent.touchStart(surface, { touches: at(200), changedTouches: at(200) });
-    fireEvent.touchMove(surface, { touches: at(200 + dx), changedTouches: at(200 + dx) });
+    if (withMove) {
+      fireEvent.touchMove(surface, { touches: at(200 + dx), changedTouches: at(200 + dx) });
+    }
     fireEvent.touchEnd(surface, { touches: [], changedTouches: at(200 + dx) });
   }
 
   it.each([
-    [9, "translate(9px, 0px)", []],
-    [8, "translate(0px, 0px)", ["tap_any", "tap_center"]],
-  ])("a %i px drag", (dx, transform, gestures: string[]) => {
+    [9, true, "translate(9px, 0px)", []],
+    [8, true, "translate(0px, 0px)", ["tap_any", "tap_center"]],
+    [9, false, "translate(9px, 0px)", []],
+    [8, false, "translate(0px, 0px)", ["tap_any", "tap_center"]],
+  ])("a %i px drag (moves reported: %s)", (dx, withMove, transform, gestures: string[]) => {
     const onTrigger = vi.fn((_gesture: string) => false);
     const view = render(<MapsScene config={wideConfig} onTrigger={onTrigger} />);
     const surface = view.container.querySelector("[data-maps-pan-surface]") as Element;
-    drag(surface, dx);
+    drag(surface, dx, withMove);
     const camera = view.container.querySelector("[data-maps-camera]") as HTMLElement;
     expect(camera.style.transform).toBe(transform);
     expect(onTrigger.mock.calls.map((call) => call[0])).toEqual(gestures);

@@ -269,6 +269,9 @@ export function MapsScene({
   const onPanTouchEnd = (event: ReactTouchEvent) => {
     const current = drag.current;
     if (current?.kind !== "touch") return;
+    // The browser may hold back moves within its own slop: the lifted point still counts.
+    const lifted = Array.from(event.changedTouches).find((t) => t.identifier === current.id);
+    if (lifted && event.type === "touchend") dragTo(lifted.clientX, lifted.clientY);
     drag.current = null;
     if (current.moved) event.stopPropagation();
   };
