@@ -273,7 +273,10 @@ export function MapsScene({
     const lifted = Array.from(event.changedTouches).find((t) => t.identifier === current.id);
     if (lifted && event.type === "touchend") dragTo(lifted.clientX, lifted.clientY);
     drag.current = null;
-    if (current.moved) event.stopPropagation();
+    if (!current.moved) return;
+    event.stopPropagation();
+    // A short pan would otherwise come back as the browser's click, that is, as a tap.
+    if (event.cancelable) event.preventDefault();
   };
   const onPanPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerType !== "mouse" || event.button !== 0) return;
