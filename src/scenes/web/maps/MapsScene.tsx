@@ -36,6 +36,7 @@ import {
   type FrameScheduler,
   runNavigationCamera,
 } from "./navigationCamera.ts";
+import { createRouteTrack } from "./routeTrack.ts";
 import "./MapsScene.css";
 
 export const CLICK_SUPPRESSION_MS = 500;
@@ -126,6 +127,7 @@ export function MapsScene({
   const stored = useContentStable(config);
   const maps = useMemo(() => normalizeMapsConfig(stored), [stored]);
   const route = useMemo(() => projectRoute(maps), [maps]);
+  const track = useMemo(() => createRouteTrack(route), [route]);
   const nowRef = useRef(now);
   nowRef.current = now;
   const fallback = useMemo(() => initialMapsPlayback(maps, nowRef.current()), [maps]);
@@ -189,7 +191,7 @@ export function MapsScene({
   const traversal = maps.navigation.traversal_duration_ms;
   useLayoutEffect(() => {
     if (!navigation) return;
-    const scene = { rect: mapRect, viewport, route };
+    const scene = { rect: mapRect, viewport, route: track };
     drawer.reset();
     if (!active) {
       drawer.draw(scene, playback.progress_percent);
@@ -208,7 +210,7 @@ export function MapsScene({
         completeRef.current?.();
       },
     });
-  }, [navigation, active, playback, mapRect, viewport, route, traversal, drawer, frames]);
+  }, [navigation, active, playback, mapRect, viewport, track, traversal, drawer, frames]);
 
   // Panning, locations only.
   const pan = useRef<PanOffset>({ x: 0, y: 0 });

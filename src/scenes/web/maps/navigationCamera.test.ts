@@ -7,6 +7,7 @@ import {
   type FrameScheduler,
   runNavigationCamera,
 } from "./navigationCamera.ts";
+import { createRouteTrack } from "./routeTrack.ts";
 
 const route: ImageCoordinates[] = [
   { x: 0.5, y: 1 },
@@ -33,7 +34,7 @@ function setup(points = route) {
   const scene = {
     rect: { left: 0, top: 0, width: 100, height: 100 },
     viewport: { width: 100, height: 100 },
-    route: points,
+    route: createRouteTrack(points),
   };
   return { camera, svg, lines, drawer, frames, queued, scene };
 }

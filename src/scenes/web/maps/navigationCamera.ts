@@ -3,17 +3,9 @@
  * property and the remaining route straight onto the drawn elements, so the screen never
  * re-renders while the position travels. Framework-free; time and frames are injected.
  */
-import {
-  type ImageCoordinates,
-  type MapRect,
-  navigationCameraTransform,
-  remainingRoute,
-  routeHeadingAt,
-  routePointAt,
-  routePolylinePoints,
-  type ViewportSize,
-} from "./mapGeometry.ts";
+import { type MapRect, navigationCameraTransform, type ViewportSize } from "./mapGeometry.ts";
 import { type MapsPlaybackState, mapsProgressAt } from "./mapsPlayback.ts";
+import type { RouteTrack } from "./routeTrack.ts";
 
 export const CAMERA_HEADING_PROPERTY = "--maps-camera-heading";
 
@@ -27,8 +19,8 @@ export interface NavigationCameraTargets {
 export interface NavigationCameraScene {
   readonly rect: MapRect;
   readonly viewport: ViewportSize;
-  /** The route in image coordinates, projected once per config. */
-  readonly route: readonly ImageCoordinates[];
+  /** The route, projected and prepared once per config. */
+  readonly route: RouteTrack;
 }
 
 export interface FrameScheduler {
@@ -63,8 +55,7 @@ export function createNavigationCameraDrawer(
   return {
     draw(scene, progress) {
       const { camera, routeGroup, polylines } = targets();
-      const point = routePointAt(scene.route, progress);
-      const heading = routeHeadingAt(scene.route, progress, scene.rect);
+      const { point, heading, polyline } = scene.route.sample(progress, scene.rect);
       const transform = navigationCameraTransform(scene.rect, scene.viewport, point, heading) ?? "";
       const headingText = `${heading}deg`;
       if (camera) {
@@ -74,7 +65,7 @@ export function createNavigationCameraDrawer(
         }
       }
       const hidden = progress >= 100;
-      const points = hidden ? "" : routePolylinePoints(remainingRoute(scene.route, progress));
+      const points = hidden ? "" : polyline;
       if (written.points !== points) {
         for (const line of polylines) line?.setAttribute("points", points);
       }
