@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { arrivalTimeText } from "./MapsChrome.tsx";
 import { MapsScene } from "./MapsScene.tsx";
 import type { MapsPlaybackState } from "./mapsPlayback.ts";
 import type { FrameScheduler } from "./navigationCamera.ts";
@@ -185,5 +186,38 @@ describe("MapsScene panning", () => {
     );
     expect(pin("me")).toBeNull();
     expect(pin("a")).not.toBeNull();
+  });
+});
+
+describe("MapsChrome texts", () => {
+  it.each([
+    ["Ankunft 09:45", "09:45"],
+    ["ankunft\u00a0 10:02", "10:02"],
+    ["ANKUNFT10:30", "10:30"],
+    ["ca. 11:00", "ca. 11:00"],
+  ])("the arrival %j reads %j", (label, text) => {
+    expect(arrivalTimeText(label)).toBe(text);
+  });
+
+  it("credits the map data only for raster packs", () => {
+    const view = render(
+      <MapsScene
+        config={{ variant: "navigation", source: { kind: "image" } }}
+        onTrigger={() => false}
+      />,
+    );
+    expect(view.container.querySelector("[data-maps-osm-attribution]")).toBeNull();
+    expect(view.container.querySelector("[data-maps-navigation-summary]")?.textContent).toContain(
+      "1,2 km · 09:45",
+    );
+    view.rerender(
+      <MapsScene
+        config={{ variant: "navigation", source: { kind: "openstreetmap" } }}
+        onTrigger={() => false}
+      />,
+    );
+    expect(view.container.querySelector("[data-maps-osm-attribution]")?.textContent).toBe(
+      "© OpenStreetMap contributors",
+    );
   });
 });
