@@ -141,6 +141,19 @@ describe("MapsScene panning", () => {
     expect(onTrigger.mock.calls.map((call) => call[0])).toEqual(gestures);
   });
 
+  it("keeps the pan for an equal config and resets it for another picture", () => {
+    const view = render(<MapsScene config={wideConfig} onTrigger={() => false} />);
+    const surface = view.container.querySelector("[data-maps-pan-surface]") as Element;
+    drag(surface, 30);
+    const camera = view.container.querySelector("[data-maps-camera]") as HTMLElement;
+    view.rerender(<MapsScene config={structuredClone(wideConfig)} onTrigger={() => false} />);
+    expect(camera.style.transform).toBe("translate(30px, 0px)");
+    const other = structuredClone(wideConfig);
+    other.source.pack.raster_url = "/media/p/other.png";
+    view.rerender(<MapsScene config={other} onTrigger={() => false} />);
+    expect(camera.style.transform).toBe("translate(0px, 0px)");
+  });
+
   it("clamps the pan and locates the simulated user with an animation", () => {
     const onTrigger = vi.fn(() => false);
     const view = render(<MapsScene config={wideConfig} onTrigger={onTrigger} />);
