@@ -50,6 +50,63 @@ export function gradientPng(width: number, height: number, top: Rgb, bottom: Rgb
   ]);
 }
 
+function rgbPng(width: number, height: number, rows: Buffer): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", deflateSync(rows)),
+    pngChunk("IEND", new Uint8Array()),
+  ]);
+}
+
+const LAND: Rgb = [236, 234, 226];
+const PARK: Rgb = [200, 230, 196];
+const WATER: Rgb = [170, 210, 236];
+const ROAD: Rgb = [255, 255, 255];
+const MAJOR_ROAD: Rgb = [252, 214, 140];
+
+/** The colour of a made-up street map at a point of a picture of the given full width. */
+function streetMapColor(x: number, y: number, fullWidth: number, height: number): Rgb {
+  const u = x / fullWidth;
+  const v = y / height;
+  const river = Math.abs(v - 0.62 - 0.06 * Math.sin(u * 7)) < 0.018;
+  if (river) return WATER;
+  const major =
+    Math.abs(x - fullWidth * 0.5) < fullWidth * 0.012 ||
+    Math.abs(y - height * 0.3) < fullWidth * 0.012;
+  if (major) return MAJOR_ROAD;
+  const block = fullWidth / 9;
+  const diagonal = Math.abs(((x + y * 0.6) % (block * 3)) - block * 1.5) < fullWidth * 0.004;
+  if (x % block < fullWidth * 0.006 || y % block < fullWidth * 0.006 || diagonal) return ROAD;
+  if (u > 0.12 && u < 0.34 && v > 0.4 && v < 0.52) return PARK;
+  return LAND;
+}
+
+/** A part (from column `left`, `width` wide) of a made-up street map `fullWidth` x `height`. */
+export function streetMapPng(
+  left: number,
+  width: number,
+  fullWidth: number,
+  height: number,
+): Buffer {
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  let i = 0;
+  for (let y = 0; y < height; y += 1) {
+    rows[i++] = 0;
+    for (let x = left; x < left + width; x += 1) {
+      const [r, g, b] = streetMapColor(x, y, fullWidth, height);
+      rows[i++] = r;
+      rows[i++] = g;
+      rows[i++] = b;
+    }
+  }
+  return rgbPng(width, height, rows);
+}
+
 /** A short mono 16-bit tone as a WAV file. */
 export function toneWav(frequency: number, durationMs: number, sampleRate = 8000): Buffer {
   const samples = Math.round((sampleRate * durationMs) / 1000);
@@ -84,6 +141,10 @@ export const DEMO_MEDIA: Record<string, () => Buffer> = {
   "app-icon.png": () => gradientPng(48, 48, [52, 199, 89], [24, 120, 60]),
   "photo.png": () => gradientPng(120, 90, [240, 180, 60], [90, 40, 120]),
   "notification.wav": () => toneWav(880, 250),
+  "city-map.png": () => streetMapPng(0, 780, 780, 1200),
+  "pin-icon.png": () => gradientPng(40, 40, [255, 214, 0], [230, 120, 0]),
+  "raster-west.png": () => streetMapPng(0, 585, 1170, 2532),
+  "raster-east.png": () => streetMapPng(585, 585, 1170, 2532),
 };
 
 /** Writes every demo media file that is absent; returns the names written. */

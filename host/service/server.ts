@@ -14,6 +14,7 @@ import {
   readProjectFolder,
   readProjectId,
 } from "./projectFolder.ts";
+import { prepareRasterPacks } from "./rasterPrep.ts";
 import { applySceneUpdate, type SceneUpdateTarget } from "./sceneUpdate.ts";
 import { answerSync, cursorKey, cursorOf, parseSyncQuery } from "./sync.ts";
 
@@ -172,7 +173,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const dir = projectDir(id);
     const query = parseSyncQuery(url.searchParams);
     if (!query) throw new HttpError(400, "Ungueltige Sync-Abfrage.");
-    const material = await readProjectFolder(dir);
+    const material = await prepareRasterPacks(await readProjectFolder(dir), mediaFile);
     remember(id, material);
     sendJson(
       res,

@@ -103,7 +103,6 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   login: { renderDesktop: placeholder("login") },
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
   camera: { renderPhone: renderCameraPhone },
-  maps: { renderPhone: placeholder("maps") },
   notification: {
     renderPhone: placeholder("notification"),
     renderDesktop: placeholder("notification", { variant: DESKTOP_VARIANT }),

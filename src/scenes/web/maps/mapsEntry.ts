@@ -8,12 +8,14 @@ import {
   reportEach,
 } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
+import { renderMapsPhone } from "./MapsScene.tsx";
 
 /** Maps: the map picture or raster pack with its tiles, and the pin icons; raster pictures are checked against their manifest. */
 export const mapsSceneType: SceneTypeEntry = {
   type: "maps",
   label: "Karten",
   surface: sceneTypeSurface("maps"),
+  renderPhone: renderMapsPhone,
   collectMedia: createMediaCollector({
     images: (c, r) => {
       const source = recordAt(c, "source");
