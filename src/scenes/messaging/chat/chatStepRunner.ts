@@ -208,9 +208,7 @@ export class ChatStepRunner {
     this.#timers.clear();
     this.#cancelCharacter();
     this.#cancelDismissal();
-    this.#withdrawAnnounced();
-    if (this.#arrival) this.#inputs.onChatIncomingUnavailable?.(this.#arrival.stepId);
-    this.#arrival = null;
+    this.#dropArrival(this.#withdrawAnnounced());
     this.#releaseRecordings();
   }
 
@@ -283,22 +281,28 @@ export class ChatStepRunner {
     }
   }
 
-  #withdrawAnnounced(): void {
+  /** Returns the step withdrawn, if any. */
+  #withdrawAnnounced(): string | null {
     const stepId = this.#announcedStepId;
     this.#announcedStepId = null;
     if (stepId !== null) this.#inputs.onChatIncomingUnavailable?.(stepId);
+    return stepId;
+  }
+
+  /** Drops the arrival state, withdrawing its step unless that just happened. */
+  #dropArrival(withdrawn: string | null): void {
+    const held = this.#arrival;
+    this.#arrival = null;
+    if (held && held.stepId !== withdrawn) this.#inputs.onChatIncomingUnavailable?.(held.stepId);
   }
 
   #runStep(): void {
-    this.#withdrawAnnounced();
+    const withdrawn = this.#withdrawAnnounced();
     const { active, steps } = this.#inputs;
     if (!active) {
       this.#timers.clear();
       this.#cancelCharacter();
-      if (this.#arrival) {
-        this.#inputs.onChatIncomingUnavailable?.(this.#arrival.stepId);
-        this.#arrival = null;
-      }
+      this.#dropArrival(withdrawn);
       return;
     }
     if (steps.length === 0) return;
