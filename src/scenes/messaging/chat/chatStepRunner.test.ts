@@ -209,6 +209,25 @@ describe("remote arrival", () => {
     expect(t.texts()).toEqual([]);
   });
 
+  it("plays two waiting steps in a row, each withdrawn once", () => {
+    const t = setup([
+      { id: "r1", kind: "receive_image", arrival_mode: "remote_control" },
+      { id: "r2", kind: "receive_audio", arrival_mode: "remote_control" },
+    ]);
+    t.update({ chatIncomingReleaseVersions: { r1: 1 } });
+    t.clock.advance(0);
+    t.update({ chatIncomingReleaseVersions: { r1: 1, r2: 1 } });
+    t.clock.advance(0);
+    expect(t.events).toEqual([
+      "available r1 Bild empfangen null",
+      "unavailable r1",
+      "available r2 Sprachnachricht empfangen null",
+      "unavailable r2",
+      "sequence_complete",
+    ]);
+    expect(t.state.messages.map((m) => m.type)).toEqual(["image", "audio"]);
+  });
+
   it("withdraws the waiting step at reset and unmount", () => {
     const t = setup(steps);
     t.runner.reset();

@@ -315,8 +315,9 @@ export class ChatStepRunner {
     const step = steps[stepIdx];
     if (!step) return;
     if (isReceiveStep(step)) {
-      if (normalizeArrivalMode(step.arrival_mode) === "remote_control") this.#remoteArrival(step);
-      else {
+      if (normalizeArrivalMode(step.arrival_mode) === "remote_control") {
+        this.#remoteArrival(step, withdrawn);
+      } else {
         this.#arrival = null;
         this.scheduleIncomingTyping({
           delayMs: readMs(step.delay_ms, 0),
@@ -382,13 +383,18 @@ export class ChatStepRunner {
     this.#advance();
   }
 
-  #remoteArrival(step: ChatStep): void {
+  /** `withdrawn`: the step this run already reported unavailable, not reported twice. */
+  #remoteArrival(step: ChatStep, withdrawn: string | null): void {
     const held = this.#arrival;
     const next = advanceArrivalState(held, step.id, this.#releaseCount(step));
     this.#arrival = next.state;
     this.#announcedStepId = step.id;
+    const withdraw = (stepId: string) => {
+      if (stepId !== withdrawn) this.#inputs.onChatIncomingUnavailable?.(stepId);
+    };
     if (next.action === "register") {
-      if (held && held.stepId !== step.id) this.#inputs.onChatIncomingUnavailable?.(held.stepId);
+      // An accepted step was withdrawn when its release came.
+      if (held && held.stepId !== step.id && !held.accepted) withdraw(held.stepId);
       this.#inputs.onChatIncomingAvailable?.({
         sceneId: this.#inputs.sceneId,
         stepId: step.id,
@@ -396,7 +402,9 @@ export class ChatStepRunner {
         windowId: this.#inputs.remoteWindowId,
       });
     } else if (next.action === "accept") {
-      this.#inputs.onChatIncomingUnavailable?.(step.id);
+      withdraw(step.id);
+      // Withdrawn for good: the release took the availability.
+      this.#announcedStepId = null;
       this.scheduleIncomingTyping({
         delayMs: 0,
         typingMs: readMs(step.typing_ms, 0),
