@@ -51,14 +51,16 @@ describe("level arithmetic", () => {
 
 describe("mixChannelsByPeak", () => {
   it("takes the loudest finite sample of the channels reaching each position", () => {
+    const mix = (channels: number[][]) => Array.from(mixChannelsByPeak(channels));
     expect(
-      mixChannelsByPeak([
+      mix([
         [0.1, -0.9, Number.NaN],
         [0.5, 0.2],
       ]),
     ).toEqual([0.5, -0.9, 0]);
-    expect(mixChannelsByPeak([[0.5], [-0.5]])).toEqual([0.5]);
-    expect(mixChannelsByPeak([])).toEqual([]);
+    expect(mix([[0.5], [-0.5]])).toEqual([0.5]);
+    expect(mix([[0.25, -1]])).toEqual([0.25, -1]);
+    expect(mix([])).toEqual([]);
   });
 });
 

@@ -75,27 +75,38 @@ export function smoothLevel(previous: number, next: number): number {
   return clampUnit(p + (n - p) * factor);
 }
 
-/** At each position the loudest finite sample of the channels that reach it. */
-export function mixChannelsByPeak(channels: readonly Samples[]): number[] {
+/**
+ * At each position the loudest finite sample of the channels that reach it. A single channel
+ * is returned as it is: a decoded song holds millions of samples.
+ */
+export function mixChannelsByPeak(channels: readonly Samples[]): Samples {
+  if (channels.length === 1 && channels[0]) return channels[0];
   let length = 0;
   for (const channel of channels) length = Math.max(length, channel.length);
-  const mixed = new Array<number>(length);
-  for (let i = 0; i < length; i++) {
-    let best = 0;
-    let bestAbs = -1;
-    for (const channel of channels) {
-      if (i >= channel.length) continue;
+  const mixed = new Float64Array(length);
+  // Channel by channel: a later channel replaces a sample only when strictly louder.
+  for (const channel of channels) {
+    for (let i = 0; i < channel.length; i++) {
       const s = channel[i] as number;
-      if (!Number.isFinite(s)) continue;
-      // Strictly louder only, so the first channel wins a tie.
-      if (Math.abs(s) > bestAbs) {
-        best = s;
-        bestAbs = Math.abs(s);
-      }
+      if (Number.isFinite(s) && Math.abs(s) > Math.abs(mixed[i] as number)) mixed[i] = s;
     }
-    mixed[i] = best;
   }
   return mixed;
+}
+
+/** `audioLevel(samples[start..end))`.level without copying the range. */
+function levelOfRange(samples: Samples, start: number, end: number): number {
+  let sum = 0;
+  let peak = 0;
+  for (let i = start; i < end; i++) {
+    const s = samples[i] as number;
+    if (!Number.isFinite(s)) continue;
+    sum += s * s;
+    const a = Math.abs(s);
+    if (a > peak) peak = a;
+  }
+  const rms = end > start ? Math.sqrt(sum / (end - start)) : 0;
+  return Math.max(normalizeDecibels(decibelsOf(rms)), normalizeDecibels(decibelsOf(peak)));
 }
 
 /** The smoothed level of each of min(samples, 4 n) windows, before resampling. */
@@ -108,8 +119,7 @@ export function waveformWindowLevels(samples: Samples, n: number): number[] {
   for (let k = 0; k < windows; k++) {
     const start = Math.floor((k * count) / windows);
     const end = Math.min(count, Math.max(start + 1, Math.floor(((k + 1) * count) / windows)));
-    const slice = Array.prototype.slice.call(samples, start, end) as number[];
-    smoothed = smoothLevel(smoothed, audioLevel(slice).level);
+    smoothed = smoothLevel(smoothed, levelOfRange(samples, start, end));
     levels.push(smoothed);
   }
   return levels;
