@@ -350,6 +350,8 @@ describe("scripted writing", () => {
     ]);
     expect(t.state.inputMode.kind).toBe("text_interactive");
     expect(t.state.draft).toEqual({ text: "Vorschlag", richText: "<i>Vorschlag</i>" });
+    t.runner.onDraftChange("Vorschlag");
+    expect(t.state.draft).toEqual({ text: "Vorschlag", richText: "<i>Vorschlag</i>" });
     t.runner.onDraftChange("Vorschlag!");
     expect(t.state.draft).toEqual({ text: "Vorschlag!" });
     t.runner.completeChatSend("Vorschlag!");

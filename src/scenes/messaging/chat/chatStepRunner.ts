@@ -413,6 +413,10 @@ export class ChatStepRunner {
     }
   }
 
+  showTyping = (): void => this.#set({ typing: true });
+
+  resetTyping = (): void => this.#set({ typing: false });
+
   /** The typing bubble, then the reveal, on the shared timers. */
   scheduleIncomingTyping({ delayMs, typingMs, onReveal }: IncomingTyping): void {
     if (typingMs > 0) {

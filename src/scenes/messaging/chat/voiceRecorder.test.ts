@@ -181,6 +181,16 @@ describe("VoiceRecorder", () => {
     expect(await recorder.finish()).toBeNull();
   });
 
+  it("ends a six-minute hold at 300000 ms and delivers it", async () => {
+    const t = fakeEnv();
+    const onComplete = vi.fn();
+    const recorder = new VoiceRecorder(t.env, { onComplete });
+    await recorder.begin();
+    t.clock.advance(360_000);
+    await flush();
+    expect(onComplete).toHaveBeenCalledWith(expect.objectContaining({ durationMs: 300_000 }));
+  });
+
   it("stops the tracks of a microphone answer that comes after the actor let go", async () => {
     const t = fakeEnv();
     const mic = t.holdMicrophone();
