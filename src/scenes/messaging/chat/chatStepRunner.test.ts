@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { SteppedClock } from "../../../../test/manualClock.ts";
+import { advanceArrivalState } from "./chatInputMode.ts";
 import type { ChatMessage, ChatStep } from "./chatModel.ts";
-import { advanceArrivalState, type ChatRunnerInputs, ChatStepRunner } from "./chatStepRunner.ts";
+import { type ChatRunnerInputs, ChatStepRunner } from "./chatStepRunner.ts";
 import type { VoiceRecording } from "./voiceRecorder.ts";
 
 function setup(steps: ChatStep[], extra: Partial<ChatRunnerInputs> = {}) {
