@@ -43,6 +43,9 @@ describe("the host's group credentials", () => {
       dataDir: join(root, "service"),
     });
     const client = createServiceClient({ baseUrl: service.url, token: TOKEN });
+    const unsigned = createServiceClient({ baseUrl: service.url, token: "wrong" });
+    expect(await unsigned.remoteGroup("demo")).toMatchObject({ ok: false, status: 401 });
+    expect(await client.remoteGroup("unknown")).toMatchObject({ ok: false, status: 404 });
     const a = host("a", client);
     const b = host("b", client);
     const [first, again] = await Promise.all([a.groups.ensure("demo"), a.groups.ensure("demo")]);
