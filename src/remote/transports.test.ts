@@ -543,3 +543,25 @@ describe("openRemoteSocket", () => {
     }
   });
 });
+
+describe("LoopbackRemoteTransport", () => {
+  it("without a broadcast channel fails connect with the German text; send needs a channel", async () => {
+    const { LoopbackRemoteTransport } = await import("./transports.ts");
+    vi.stubGlobal("BroadcastChannel", undefined);
+    try {
+      const transport = new LoopbackRemoteTransport("demo", "host");
+      const statuses: RemoteTransportStatus[] = [];
+      transport.onStatus((status) => statuses.push(status));
+      await expect(transport.connect()).rejects.toThrow(
+        "BroadcastChannel wird von diesem Browser nicht unterstützt.",
+      );
+      expect(statuses.at(-1)).toEqual({
+        status: "error",
+        message: "BroadcastChannel wird von diesem Browser nicht unterstützt.",
+      });
+      expect(() => transport.send(hello)).toThrow("Loopback-Transport ist nicht verbunden.");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -164,7 +164,17 @@ export class LoopbackRemoteTransport implements RemoteTransport {
       this.listeners.setStatus(withMessage("error", REMOTE_TRANSPORT_TEXTS.noBroadcastChannel));
       throw new Error(REMOTE_TRANSPORT_TEXTS.noBroadcastChannel);
     }
-    const channel = new Channel(`${LOOPBACK_CHANNEL_PREFIX}${this.projectId}`);
+    let channel: BroadcastChannel;
+    try {
+      channel = new Channel(`${LOOPBACK_CHANNEL_PREFIX}${this.projectId}`);
+    } catch (error) {
+      // A page that may not open channels (an opaque origin) must not stay "connecting".
+      const message = error instanceof Error && error.message ? error.message : undefined;
+      this.listeners.setStatus(
+        withMessage("error", message ?? REMOTE_TRANSPORT_TEXTS.noBroadcastChannel),
+      );
+      throw error;
+    }
     channel.onmessage = (event) => this.receive(event.data);
     channel.onmessageerror = () =>
       this.listeners.setStatus(withMessage("error", REMOTE_TRANSPORT_TEXTS.loopbackUnreadable));
