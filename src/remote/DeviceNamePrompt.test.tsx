@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DeviceNamePrompt } from "./DeviceNamePrompt.tsx";
 import { DEVICE_NAME_KEY } from "./groupCredentials.ts";
@@ -16,17 +16,15 @@ describe("DeviceNamePrompt", () => {
     expect(await screen.findByRole("heading", { name: "Wie heißt dieses Gerät?" })).toBeTruthy();
     const input = screen.getByLabelText("Gerätename") as HTMLInputElement;
     const button = screen.getByRole("button", { name: "Weiter" }) as HTMLButtonElement;
-    expect(document.activeElement).toBe(input);
+    await waitFor(() => expect(document.activeElement).toBe(input));
     expect(input.maxLength).toBe(48);
     expect(input.placeholder).toBe("z. B. Regie-MacBook");
     fireEvent.change(input, { target: { value: "A" } });
     expect(button.disabled).toBe(true);
     fireEvent.change(input, { target: { value: " Regie\tMac " } });
     expect(button.disabled).toBe(false);
-    await act(async () => {
-      fireEvent.click(button);
-    });
-    expect(heading()).toBeNull();
+    fireEvent.click(button);
+    await waitFor(() => expect(heading()).toBeNull());
     expect(localStorage.getItem(DEVICE_NAME_KEY)).toBe("Regie Mac");
   });
 
@@ -60,10 +58,8 @@ describe("DeviceNamePrompt", () => {
       render(<DeviceNamePrompt projectId="demo" />);
       const input = (await screen.findByLabelText("Gerätename")) as HTMLInputElement;
       fireEvent.change(input, { target: { value: "Regie" } });
-      await act(async () => {
-        fireEvent.click(screen.getByRole("button", { name: "Weiter" }));
-      });
-      expect(screen.getByRole("alert").textContent).toBe("Speicher voll.");
+      fireEvent.click(screen.getByRole("button", { name: "Weiter" }));
+      expect((await screen.findByRole("alert")).textContent).toBe("Speicher voll.");
       expect(input.getAttribute("aria-invalid")).toBe("true");
       expect(screen.getByRole("button", { name: "Weiter" })).toBeTruthy();
       fireEvent.change(input, { target: { value: "Regie 2" } });
