@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { isIP } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { remotePort } from "../src/remote/pairing.ts";
+import { normalizeRemoteHostAddress, remotePort } from "../src/remote/pairing.ts";
 import { parseArgs, portOption } from "./args.ts";
 import { findChromium } from "./chromium.ts";
 import { makeDemoMedia } from "./makeDemoMedia.ts";
@@ -34,7 +34,8 @@ const USAGE = `Options:
   --project-id ID   the project to open with --service (default demo)
   --remote-port N   port of the local server for paired controllers (default 47365; 0 picks one)
   --remote-bind A   address that server listens on (default all interfaces)
-  --remote-address A  LAN address reported to the page instead of the interfaces' (tests)`;
+  --remote-address A  LAN address reported to the page instead of the interfaces' (tests)
+  --remote-dial A=N   client sockets to display address A dial 127.0.0.1 port N instead (tests; repeatable)`;
 
 function hasDisplay(): boolean {
   if (process.platform === "darwin" || process.platform === "win32") return true;
@@ -60,6 +61,21 @@ function openBrowser(address: string, dataDir: string): ChildProcess | null {
   );
   child.on("error", () => {});
   return child;
+}
+
+/** "10.0.0.5=4567": a display address a test maps to a loopback port. */
+function remoteDialMap(entries: readonly string[]): Map<string, number> {
+  const map = new Map<string, number>();
+  for (const entry of entries) {
+    const [address = "", port = ""] = entry.split("=");
+    const lan = normalizeRemoteHostAddress(address);
+    const number = Number(port);
+    if (lan === null || !/^[0-9]{1,5}$/.test(port) || number < 1 || number > 65535) {
+      throw new Error(`Invalid --remote-dial entry: ${entry}`);
+    }
+    map.set(lan, number);
+  }
+  return map;
 }
 
 function remoteServerSettings(values: Map<string, string>): RemoteServerSettings {
@@ -94,6 +110,7 @@ async function main(): Promise<void> {
       "remote-address",
     ],
     flags: ["desktop", "no-open", "help", "role-navigation"],
+    lists: ["remote-dial"],
   });
   if (args.flags.has("help")) {
     console.log(USAGE);
@@ -128,6 +145,7 @@ async function main(): Promise<void> {
     // One sign-in per launch, shared by the stand-in and the host.
     token ??= randomBytes(24).toString("hex");
     service = await startService({
+      dataDir: join(dataDir, "service"),
       projectDirs: [projectDir],
       token,
       port: portOption(args.values.get("service-port"), DEFAULT_SERVICE_PORT),
@@ -148,6 +166,7 @@ async function main(): Promise<void> {
     dataDir,
     roleNavigation: args.flags.has("role-navigation"),
     remoteServer: remoteServerSettings(args.values),
+    remoteDialMap: remoteDialMap(args.lists.get("remote-dial") ?? []),
   });
   closers.push(() => host.close());
   // On the service's origin, so the display's connectivity probe reaches the service.

@@ -1,6 +1,8 @@
 import { isMaterialFilePath } from "../src/bridge/materialPath.ts";
 import type { NativeResult } from "../src/bridge/types.ts";
+import type { HostGroupCredentials } from "./groupCredentials.ts";
 import type { RemoteServer } from "./remoteServer.ts";
+import type { RemoteSockets } from "./remoteSockets.ts";
 import type { ServiceClient } from "./serviceClient.ts";
 import type { SettingsStore } from "./settings.ts";
 import type { DiskStore } from "./store.ts";
@@ -23,6 +25,12 @@ export interface NativeHandlerDeps {
   roleNavigation?: boolean;
   /** The local server for paired controllers; without it its requests are unsupported. */
   remoteServer?: RemoteServer;
+  /** A controller's client sockets to displays; without them their requests are unsupported. */
+  remoteSockets?: RemoteSockets;
+  /** The project groups taken from the service; asked when the saved display's project has none. */
+  groupCredentials?: HostGroupCredentials;
+  /** Tells the pages that a project's group id or token changed. */
+  groupChanged?: (projectId: string) => void;
 }
 
 type Message = Record<string, unknown>;
@@ -191,7 +199,12 @@ export function createNativeHandler(
       return ok();
     }),
     getRemoteGroupCredentials: withProject(async (_message, id) => {
-      const entry = (await settings.read()).groupCredentials.get(id);
+      const current = await settings.read();
+      let entry = current.groupCredentials.get(id);
+      // The saved display's project gets its group once the service can give one.
+      if (!entry && deps.groupCredentials && projectIdFromDisplayUrl(current.displayUrl) === id) {
+        entry = (await deps.groupCredentials.ensure(id)) ?? undefined;
+      }
       return entry ? ok({ ...entry }) : fail("No remote group credentials are saved.");
     }),
     saveRemoteGroupCredentials: withProject(async (message, id) => {
@@ -199,7 +212,10 @@ export function createNativeHandler(
       if (!isText(groupId) || !groupId || !isText(groupToken) || !groupToken) {
         return fail("Remote group credentials are invalid.");
       }
+      let changed = false;
       await settings.update((s) => {
+        const before = s.groupCredentials.get(id);
+        changed = before?.groupId !== groupId || before?.groupToken !== groupToken;
         s.groupCredentials.set(id, {
           groupId,
           groupToken,
@@ -207,12 +223,15 @@ export function createNativeHandler(
           deviceName: isText(deviceName) ? deviceName : "",
         });
       });
+      if (changed) deps.groupChanged?.(id);
       return ok();
     }),
     clearRemoteGroupCredentials: withProject(async (_message, id) => {
+      let changed = false;
       await settings.update((s) => {
-        s.groupCredentials.delete(id);
+        changed = s.groupCredentials.delete(id);
       });
+      if (changed) deps.groupChanged?.(id);
       return ok();
     }),
 
@@ -325,6 +344,14 @@ export function createNativeHandler(
       answer: await remote.getConnectionInfo(),
     });
     handlers.remoteServerSend = (message) => ({ answer: remote.send(message.message) });
+  }
+  const sockets = deps.remoteSockets;
+  if (sockets) {
+    handlers.remoteSocketOpen = async (message) => ({ answer: await sockets.open(message) });
+    handlers.remoteSocketSend = (message) => ({
+      answer: sockets.send(message.socketId, message.message),
+    });
+    handlers.remoteSocketClose = (message) => ({ answer: sockets.close(message.socketId) });
   }
 
   return async (message) => {

@@ -9,10 +9,12 @@ import { CHANNEL_PATH, createChannelServer, createFramesFor } from "./channel.ts
 import { createFirstDownloads } from "./firstDownload.ts";
 import { createForwarder } from "./forward.ts";
 import { createHostGate } from "./gate.ts";
+import { createHostGroupCredentials } from "./groupCredentials.ts";
 import { createNativeHandler } from "./native.ts";
 import { createPagesHandler } from "./pages.ts";
 import { createPostedHandler } from "./posted.ts";
 import { createRemoteServer, type RemoteServerSettings } from "./remoteServer.ts";
+import { createRemoteSockets } from "./remoteSockets.ts";
 import { createServiceClient } from "./serviceClient.ts";
 import { createSettingsStore } from "./settings.ts";
 import { createDiskStore, type DiskStore } from "./store.ts";
@@ -36,6 +38,8 @@ export interface HostOptions {
   roleNavigation?: boolean;
   /** Port, bind address and reported address of the local server for paired controllers. */
   remoteServer?: RemoteServerSettings;
+  /** For tests: display addresses that client sockets dial as 127.0.0.1 on the given port. */
+  remoteDialMap?: ReadonlyMap<string, number>;
 }
 
 export interface RunningHost {
@@ -68,13 +72,30 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const settings = createSettingsStore(join(options.dataDir, "settings.json"));
   const service = createServiceClient({ baseUrl: options.serviceUrl, token: options.token });
   const injected = await readFile(join(options.scriptsDir, `inject-${options.form}.js`), "utf8");
-  const ensureMaterial = createFirstDownloads({ store, service });
   const roleNavigation = options.roleNavigation === true;
   // Its events go to the launch's pages over their channels; the channel is made below.
   let broadcast: (frame: string) => void = () => {};
-  const remoteServer = createRemoteServer({
-    ...options.remoteServer,
-    emit: (event) => broadcast(JSON.stringify({ kind: "remoteServerEvent", event })),
+  const emit = (event: Record<string, unknown> & { type: string }) =>
+    broadcast(JSON.stringify({ kind: "remoteServerEvent", event }));
+  const groupChanged = (projectId: string) =>
+    broadcast(JSON.stringify({ kind: "remoteGroupChanged", projectId }));
+  const groupCredentials = createHostGroupCredentials({
+    settings,
+    service,
+    changed: groupChanged,
+  });
+  const firstDownload = createFirstDownloads({ store, service });
+  // A project whose material is stored gets its remote group as well.
+  const ensureMaterial = async (projectId: string) => {
+    await firstDownload(projectId);
+    await groupCredentials.ensure(projectId);
+  };
+  const remoteServer = createRemoteServer({ ...options.remoteServer, emit });
+  const remoteSockets = createRemoteSockets({
+    emit,
+    groupToken: async (projectId) =>
+      (await settings.read()).groupCredentials.get(projectId)?.groupToken ?? null,
+    ...(options.remoteDialMap ? { dialMap: options.remoteDialMap } : {}),
   });
   const handle = createNativeHandler({
     store,
@@ -83,6 +104,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ensureMaterial,
     roleNavigation,
     remoteServer,
+    remoteSockets,
+    groupCredentials,
+    groupChanged,
   });
   const framesFor = createFramesFor(handle);
 
@@ -154,6 +178,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         s.displayUrl = url;
       }),
     close: async () => {
+      remoteSockets.closeAll();
       await remoteServer.close();
       await new Promise<void>((resolve) => {
         channel.close();

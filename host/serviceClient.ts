@@ -12,6 +12,8 @@ export interface ServiceClient {
     payload: unknown,
   ): Promise<NativeResult>;
   accessQr(projectId: string): Promise<NativeResult>;
+  /** The project's remote group pair; `status` tells a service that keeps none (404). */
+  remoteGroup(projectId: string): Promise<NativeResult>;
 }
 
 const SYNC_TIMEOUT_MS = 120_000;
@@ -121,6 +123,27 @@ export function createServiceClient(options: { baseUrl: string; token: string })
         return failure(error);
       }
     },
+    async remoteGroup(projectId) {
+      try {
+        const response = await fetch(`${projectPath(projectId)}/remote-group`, {
+          headers,
+          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        });
+        const { body } = await readJson(response);
+        const pair: Record<string, unknown> =
+          body !== null && typeof body === "object" ? (body as Record<string, unknown>) : {};
+        return response.ok
+          ? {
+              ok: true,
+              status: response.status,
+              groupId: pair.groupId,
+              groupToken: pair.groupToken,
+            }
+          : { ok: false, status: response.status, reason: reasonOf(response.status, body) };
+      } catch (error) {
+        return failure(error);
+      }
+    },
     async accessQr(projectId) {
       try {
         const response = await fetch(
@@ -128,7 +151,8 @@ export function createServiceClient(options: { baseUrl: string; token: string })
           { headers, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) },
         );
         const { body } = await readJson(response);
-        const data = body !== null && typeof body === "object" ? body : {};
+        const data =
+          body !== null && typeof body === "object" ? (body as Record<string, unknown>) : {};
         return response.ok
           ? { ok: true, status: response.status, data }
           : { ok: false, status: response.status, data, reason: reasonOf(response.status, body) };

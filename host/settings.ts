@@ -15,6 +15,8 @@ export interface HostSettings {
   displayUrl: string | null;
   uiThemeModes: Map<string, UiThemeMode>;
   groupCredentials: Map<string, GroupCredentials>;
+  /** This host's device id in the remote groups, made once. */
+  deviceId: string | null;
 }
 
 export interface SettingsStore {
@@ -34,6 +36,7 @@ function parseSettings(text: string | null): HostSettings {
     displayUrl: null,
     uiThemeModes: new Map(),
     groupCredentials: new Map(),
+    deviceId: null,
   };
   if (text === null) return settings;
   let raw: unknown;
@@ -44,6 +47,7 @@ function parseSettings(text: string | null): HostSettings {
   }
   if (!isTextRecord(raw)) return settings;
   if (typeof raw.displayUrl === "string") settings.displayUrl = raw.displayUrl;
+  if (typeof raw.deviceId === "string") settings.deviceId = raw.deviceId;
   if (isTextRecord(raw.uiThemeModes)) {
     for (const [id, mode] of Object.entries(raw.uiThemeModes)) {
       if (mode === "light" || mode === "dark") settings.uiThemeModes.set(id, mode);
@@ -90,6 +94,7 @@ export function createSettingsStore(path: string): SettingsStore {
             displayUrl: settings.displayUrl,
             uiThemeModes: Object.fromEntries(settings.uiThemeModes),
             groupCredentials: Object.fromEntries(settings.groupCredentials),
+            ...(settings.deviceId !== null ? { deviceId: settings.deviceId } : {}),
           },
           null,
           2,

@@ -81,7 +81,11 @@ type Frame = {
   result?: unknown;
   url?: unknown;
   event?: unknown;
+  projectId?: unknown;
 } | null;
+
+/** What the page hears when the host changed a project's remote group outside it. */
+export const REMOTE_GROUP_CHANGED_EVENT = "lumaro:remote-group-changed";
 
 export interface HostChannel {
   /** Sends one message text; a request (with its id) is answered exactly once, whatever happens. */
@@ -148,6 +152,10 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
       } catch (error) {
         console.error("[ombrix-host] remote server event failed", error);
       }
+    } else if (frame.kind === "remoteGroupChanged" && typeof frame.projectId === "string") {
+      globalThis.dispatchEvent(
+        new CustomEvent(REMOTE_GROUP_CHANGED_EVENT, { detail: { projectId: frame.projectId } }),
+      );
     }
   }
 

@@ -23,7 +23,7 @@ function faultsOf(text: string | undefined): Record<string, (number | "slow")[]>
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2), {
-    values: ["port", "token"],
+    values: ["port", "token", "data"],
     flags: [],
     lists: ["project"],
   });
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     port: portOption(args.values.get("port"), DEFAULT_SERVICE_PORT),
     logRequests: process.env.OMBRIX_SERVICE_LOG_REQUESTS === "1",
     faults: faultsOf(process.env.OMBRIX_SERVICE_FAULTS),
+    ...(args.values.has("data") ? { dataDir: resolve(args.values.get("data") ?? "") } : {}),
   });
   console.log(`Stand-in service: ${service.url}`);
   const stop = () => {

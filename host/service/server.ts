@@ -15,6 +15,7 @@ import {
   readProjectId,
 } from "./projectFolder.ts";
 import { prepareRasterPacks } from "./rasterPrep.ts";
+import { createRemoteGroupStore } from "./remoteGroups.ts";
 import { applySceneUpdate, type SceneUpdateTarget } from "./sceneUpdate.ts";
 import { answerSync, cursorKey, cursorOf, parseSyncQuery } from "./sync.ts";
 
@@ -32,6 +33,8 @@ export interface ServiceOptions {
    * with instead, or "slow" to send half of a file, pause, then the rest.
    */
   faults?: Record<string, (number | "slow")[]>;
+  /** Where the projects' remote groups are kept (mode 0600); without it, for this process only. */
+  dataDir?: string;
 }
 
 export const SLOW_FILE_PAUSE_MS = 3_000;
@@ -137,6 +140,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
   const history = new Map<string, Map<string, ProjectMaterial>>();
   const tokenDigest = digest(options.token);
+  const remoteGroups = createRemoteGroupStore(options.dataDir ?? null);
   let origin = "";
 
   function isSignedIn(req: IncomingMessage): boolean {
@@ -339,6 +343,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (update) {
       const target = update[2] === "scenes" ? "scene" : "desktop_scene";
       return handleSceneUpdate(req, res, update[1] ?? "", target, update[3] ?? "");
+    }
+    const group = /^\/api\/display\/projects\/([^/]+)\/remote-group$/.exec(rawPath);
+    if (group && isRead) {
+      requireSignIn(req);
+      const id = group[1] ?? "";
+      projectDir(id);
+      return sendJson(res, 200, await remoteGroups.pairOf(id));
     }
     if (rawPath === "/api/display/access/qr" && isRead) return handleAccessQr(req, res, url);
     if (rawPath === "/api/media" && isRead) return handleMediaProxy(req, res, url);
