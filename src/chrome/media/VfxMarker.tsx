@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { observeSize } from "./observeSize.ts";
 import { vfxPieContrast } from "./vfxMarkers.ts";
 
 const UNMEASURED_GLYPH_PX = 40;
@@ -106,13 +107,8 @@ export function VfxMarkerGlyph({ type, color, opacity }: VfxMarkerGlyphProps) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
-      setSize(Math.round(element.getBoundingClientRect().width));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    // The cell's own width, whole pixels, followed on every resize.
+    return observeSize(element, (width) => setSize(Math.round(width)));
   }, []);
   return (
     <div ref={ref} className="vfx-marker-glyph">

@@ -8,6 +8,7 @@ import {
 } from "react";
 import { type OnTrigger, useSceneGestureHandlers } from "../../runtime/index.ts";
 import { builtInTheme, type ResolvedTheme } from "../themeResolution.ts";
+import { observeSize } from "./observeSize.ts";
 import { VfxMarkerGlyph } from "./VfxMarker.tsx";
 import {
   resolveVfxAppearance,
@@ -45,12 +46,7 @@ export function VfxSurface({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box) setSize({ width: box.width, height: box.height });
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, (width, height) => setSize({ width, height }));
   }, []);
 
   const tokens = (theme ?? builtInTheme).designSystem.screens.vfx;

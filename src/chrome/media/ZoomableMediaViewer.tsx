@@ -6,6 +6,7 @@ import {
   useState,
 } from "react";
 import type { MediaItem } from "./mediaItem.ts";
+import { observeSize } from "./observeSize.ts";
 import { VideoItemPlayer, type VideoPlayerTheme } from "./VideoItemPlayer.tsx";
 import {
   clampPan,
@@ -111,10 +112,7 @@ function ZoomableImage({
   useEffect(() => {
     const element = boxRef.current;
     if (!element) return;
-    const measure = () => setBox({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    const stopObserving = observeSize(element, (width, height) => setBox({ width, height }));
     // The page never scrolls under the viewer: both listeners must be able to cancel.
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
@@ -127,7 +125,7 @@ function ZoomableImage({
     element.addEventListener("wheel", onWheel, { passive: false });
     element.addEventListener("touchmove", onTouchMove, { passive: false });
     return () => {
-      observer.disconnect();
+      stopObserving();
       element.removeEventListener("wheel", onWheel);
       element.removeEventListener("touchmove", onTouchMove);
     };
