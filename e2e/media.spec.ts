@@ -335,6 +335,56 @@ test.describe("zoomable viewer", () => {
   });
 });
 
+test.describe("viewer and player start", () => {
+  test("an autoplaying item starts with hidden controls and a spinner until its first frame", async ({
+    page,
+  }) => {
+    await open(page);
+    await page.evaluate(() => window.mediaHarness.makeClip("auto", 2));
+    // The spinner shows from the start; a clip that is slow to arrive keeps it up.
+    await page.route("**/slow.webm", () => {});
+    await page.evaluate(
+      (o) => window.mediaHarness.mountPlayers([{ id: "slow", url: `${o}/slow.webm` }]),
+      origin,
+    );
+    await expect(page.locator("[data-video-spinner]")).toBeVisible();
+    await expect(page.locator("[data-video-controls]")).toHaveAttribute("data-shown", "false");
+    await page.evaluate(() =>
+      window.mediaHarness.mountPlayers([{ id: "auto", url: window.mediaHarness.clip("auto") }]),
+    );
+    await expect(page.locator("[data-video-spinner]")).toHaveCount(0);
+    await expect(page.locator("[data-video-controls]")).toHaveAttribute("data-shown", "false");
+    expect(
+      await page
+        .locator("video[data-seamless-video-active='true']")
+        .evaluate((v) => !(v as HTMLVideoElement).paused),
+    ).toBe(true);
+  });
+
+  test("a video item in the viewer with its controls turned off plays without the bar", async ({
+    page,
+  }) => {
+    await open(page);
+    await page.evaluate(() => window.mediaHarness.makeClip("bare", 2));
+    await page.evaluate(() =>
+      window.mediaHarness.mountViewer(
+        { id: "v", url: window.mediaHarness.clip("bare"), item_type: "video" },
+        "#000",
+        false,
+      ),
+    );
+    await expect(page.locator("[data-zoomable-viewer='video'] video").first()).toBeAttached();
+    await expect(page.locator("[data-video-controls]")).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page
+          .locator("video[data-seamless-video-active='true']")
+          .evaluate((v) => (v as HTMLVideoElement).currentTime),
+      )
+      .toBeGreaterThan(0.2);
+  });
+});
+
 test.describe("green screen on the test page", () => {
   for (const [color, first, second] of [
     ["white", "rgb(255, 255, 255)", "rgb(0, 0, 0)"],

@@ -80,7 +80,15 @@ new MutationObserver((records) => {
 let setViewerActive: ((active: boolean) => void) | null = null;
 let sceneTouches = 0;
 
-function ViewerHost({ item, background }: { item: MediaItem; background: string }) {
+function ViewerHost({
+  item,
+  background,
+  videoControls,
+}: {
+  item: MediaItem;
+  background: string;
+  videoControls: boolean;
+}) {
   const [active, setActive] = useState(true);
   setViewerActive = setActive;
   return (
@@ -96,6 +104,7 @@ function ViewerHost({ item, background }: { item: MediaItem; background: string 
         isActive={active}
         background={background}
         videoTheme={chatTheme}
+        videoControls={videoControls}
       />
     </div>
   );
@@ -172,9 +181,9 @@ const harness = {
   },
   loopRecord: () => structuredClone(loopRecord),
 
-  mountViewer(item: MediaItem, background = "#000") {
+  mountViewer(item: MediaItem, background = "#000", videoControls = true) {
     sceneTouches = 0;
-    mount(<ViewerHost item={item} background={background} />);
+    mount(<ViewerHost item={item} background={background} videoControls={videoControls} />);
   },
   setViewerActive(active: boolean) {
     flushSync(() => setViewerActive?.(active));
