@@ -6,6 +6,8 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 // The origin of the online join page; tests point it at a local server.
 const joinOrigin = process.env.OMBRIX_JOIN_ORIGIN ?? "https://lumaro.app";
+// The host of the online service's media storage, whose uploads go through its media proxy.
+const storageHost = process.env.OMBRIX_STORAGE_HOST ?? "storage.lumaro.app";
 
 /**
  * Builds one TypeScript entry as a self-contained classic (IIFE) script and
@@ -66,7 +68,10 @@ export default defineConfig({
   publicDir: false,
   // Relative asset addresses: the native shells load the pages from local files.
   base: "./",
-  define: { __OMBRIX_JOIN_ORIGIN__: JSON.stringify(joinOrigin) },
+  define: {
+    __OMBRIX_JOIN_ORIGIN__: JSON.stringify(joinOrigin),
+    __OMBRIX_STORAGE_HOST__: JSON.stringify(storageHost),
+  },
   resolve: { alias: [{ find: /^\/src\//, replacement: `${here("./src")}/` }] },
   plugins: [
     react(),

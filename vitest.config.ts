@@ -7,7 +7,10 @@ export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   publicDir: false,
   plugins: [react()],
-  define: { __OMBRIX_JOIN_ORIGIN__: JSON.stringify("https://lumaro.app") },
+  define: {
+    __OMBRIX_JOIN_ORIGIN__: JSON.stringify("https://lumaro.app"),
+    __OMBRIX_STORAGE_HOST__: JSON.stringify("storage.lumaro.app"),
+  },
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts", "test/**/*.test.{ts,tsx}"],

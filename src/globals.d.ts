@@ -1,2 +1,4 @@
 /** Origin of the online join page, fixed at build time. */
 declare const __OMBRIX_JOIN_ORIGIN__: string;
+/** Host name of the online service's media storage, fixed at build time. */
+declare const __OMBRIX_STORAGE_HOST__: string;

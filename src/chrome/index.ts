@@ -59,6 +59,65 @@ export {
   type TextLegibility,
   worstCaseZoneColor,
 } from "./legibility.ts";
+export type { TimerClock } from "./media/controlsVisibility.ts";
+export {
+  CONTROLS_HIDE_MS,
+  CONTROLS_LINGER_MS,
+  formatPlaybackTime,
+  isNearLoopEnd,
+  loopLeadSeconds,
+  loopStandbyStartSeconds,
+} from "./media/loopTiming.ts";
+export type { MediaItem } from "./media/mediaItem.ts";
+export { configuredStorageHost, isDataVideoUrl, proxiedMediaUrl } from "./media/mediaUrls.ts";
+export {
+  SeamlessLoopVideo,
+  type SeamlessLoopVideoHandle,
+  type SeamlessLoopVideoProps,
+} from "./media/SeamlessLoopVideo.tsx";
+export type { LoopScheduler } from "./media/seamlessLoopController.ts";
+export { usePlayableVideoSource } from "./media/usePlayableVideoSource.ts";
+export { renderVfxMarker, VfxMarkerGlyph, type VfxMarkerGlyphProps } from "./media/VfxMarker.tsx";
+export {
+  VfxDesktopScene,
+  VfxMediaLayer,
+  type VfxMediaLayerProps,
+  VfxScene,
+  type VfxSceneProps,
+  VfxSurface,
+  type VfxSurfaceProps,
+} from "./media/VfxSurface.tsx";
+export {
+  VideoItemPlayer,
+  type VideoItemPlayerProps,
+  type VideoPlayerTheme,
+} from "./media/VideoItemPlayer.tsx";
+export {
+  resolveVfxAppearance,
+  type VfxMarkerType,
+  type VfxPlaceholderSettings,
+  vfxMarkerBaseSize,
+  vfxMarkerPositions,
+  vfxMarkerSize,
+  vfxMarkerTypes,
+} from "./media/vfxMarkers.ts";
+export {
+  type PlayableVideoSource,
+  pendingVideoPreparations,
+  preparedVideoUrls,
+  prepareVideoSource,
+} from "./media/videoSource.ts";
+export {
+  ZoomableMediaViewer,
+  type ZoomableMediaViewerProps,
+} from "./media/ZoomableMediaViewer.tsx";
+export {
+  viewerMaxZoom,
+  viewerMinZoom,
+  viewerPanPadding,
+  viewerPanRampZoom,
+  viewerSnapBackZoom,
+} from "./media/zoomMath.ts";
 export {
   BatteryIcon,
   type BatteryIconProps,

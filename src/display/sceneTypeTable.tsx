@@ -100,7 +100,6 @@ type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 // Placeholder renderers of the types whose screens are not built yet; a type that brings its
 // own renderers leaves this list.
 const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
-  login: { renderDesktop: placeholder("login") },
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
   camera: { renderPhone: renderCameraPhone },
   notification: {
@@ -112,10 +111,6 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   call: {
     renderPhone: placeholder("call"),
     renderDesktop: placeholder("call", { variant: DESKTOP_VARIANT }),
-  },
-  vfx: {
-    renderPhone: placeholder("vfx"),
-    renderDesktop: placeholder("vfx", { variant: DESKTOP_VARIANT }),
   },
   email: {
     renderPhone: placeholder("email"),

@@ -1,6 +1,7 @@
 import type { SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, reportFields } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
+import { renderLoginDesktop } from "./loginRenderers.tsx";
 
 /** The login prop: a wallpaper and an avatar. */
 export const loginSceneType: SceneTypeEntry = {
@@ -10,4 +11,5 @@ export const loginSceneType: SceneTypeEntry = {
   collectMedia: createMediaCollector({
     images: (c, r) => reportFields(c, ["wallpaper_url", "avatar_url"], r),
   }),
+  renderDesktop: renderLoginDesktop,
 };
