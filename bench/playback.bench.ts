@@ -14,8 +14,6 @@ import { gradientPng } from "../host/makeDemoMedia.ts";
 const SCENES = 300;
 const MEDIA = 200;
 const SOAK = Number(process.env.BENCH_SOAK ?? 2000);
-const HOST_PORT = Number(process.env.BENCH_HOST_PORT ?? 5298);
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 5299);
 const VIEWPORT = { width: 390, height: 844 };
 
 test.setTimeout(3_600_000);
@@ -166,8 +164,7 @@ async function storeProject(
     projectDir: join(root, id),
     projectId: id,
     dataDir: join(root, `data-${id}`),
-    hostPort: HOST_PORT,
-    servicePort: SERVICE_PORT,
+    ports: { host: 0, service: 0 },
   };
   await makeProject(options.projectDir, id, scenes, media);
   const service = await startService(options);

@@ -2,29 +2,31 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
+import {
+  freshPorts,
+  type HostPorts,
+  type RunningHostProcess,
+  startHostProcess,
+} from "./hostProcess.ts";
 
 type Native = Record<string, (...args: unknown[]) => Promise<Record<string, unknown>>>;
 
 test.describe("desktop host, desktop form", () => {
   let root: string;
   let dataDir: string;
-  let ports: number[];
+  let ports: HostPorts;
   let host: RunningHostProcess | null = null;
 
   const start = async () => {
     host = await startHostProcess({
       dataDir,
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
+      ports,
       args: ["--desktop"],
     });
     return host;
   };
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    ports = workerPorts(testInfo.parallelIndex);
+  test.beforeEach(async () => {
+    ports = freshPorts();
     root = await mkdtemp(join(tmpdir(), "ombrix-desktop-"));
     dataDir = join(root, "data");
   });

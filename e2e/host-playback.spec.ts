@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, unlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
+import { freshPorts, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
 
 // The demo project played end to end in the host and the stand-in that npm start runs, from the
 // start page and the first download on.
@@ -138,18 +138,15 @@ test.describe("demo project playback in the host", () => {
   let dataDir: string;
   let host: RunningHostProcess | null = null;
   const consoleErrors: string[] = [];
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    const ports = workerPorts(testInfo.parallelIndex);
+  test.beforeEach(async () => {
+    const ports = freshPorts();
     root = await mkdtemp(join(tmpdir(), "ombrix-playback-"));
     dataDir = join(root, "data");
     consoleErrors.length = 0;
     // As npm start runs it: the stand-in with the demo project, the host and the first download.
     host = await startHostProcess({
       dataDir,
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
+      ports,
     });
   });
 

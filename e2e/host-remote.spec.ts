@@ -4,10 +4,11 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { WebSocket } from "ws";
 import {
+  freshPorts,
+  type HostPorts,
   keepDisplayOffline,
   type RunningHostProcess,
   startHostProcess,
-  workerPorts,
 } from "./hostProcess.ts";
 
 const TOKEN = "a1b2c3d4e5f60718293a4b5c6d7e8f90";
@@ -85,22 +86,19 @@ function controller(port: number, query: string): Controller {
 
 test.describe("the host's remote server", () => {
   let root: string;
-  let ports: number[];
+  let ports: HostPorts;
   let host: RunningHostProcess | null = null;
 
   const start = async (form: "phone" | "desktop") => {
     host = await startHostProcess({
       dataDir: join(root, "data"),
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
+      ports,
       args: [...(form === "desktop" ? ["--desktop"] : []), "--remote-address", REPORTED_ADDRESS],
     });
     return host;
   };
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    ports = workerPorts(testInfo.parallelIndex);
+  test.beforeEach(async () => {
+    ports = freshPorts();
     root = await mkdtemp(join(tmpdir(), "ombrix-remote-"));
   });
 
