@@ -2,9 +2,9 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { encodePng } from "../host/png.ts";
 import type { StatusBarSettings } from "../src/chrome/statusBarSettings.ts";
 import { bundleHarness } from "./harness/bundle.ts";
-import { encodePng } from "./harness/png.ts";
 
 // The harness server takes a free port, so parallel runs on one machine never collide.
 let origin = "http://127.0.0.1";

@@ -12,6 +12,7 @@ import { DISPLAY_URL_KEY } from "../bridge/index.ts";
 import type { DisplayMaterial, PendingEdit, ProbeBase, SyncProgress } from "../material/index.ts";
 import {
   createSingleFlight,
+  downloadConcurrencyFor,
   isNativeSyncAuthError,
   projectionChanged,
   syncRetryDelay,
@@ -445,11 +446,6 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     }
   }
 
-  function downloadConcurrency(): number {
-    const type = env.effectiveConnectionType();
-    return type === "slow-2g" || type === "2g" ? 2 : 4;
-  }
-
   async function runMaterialSync(): Promise<boolean> {
     const projectId = env.projectId;
     if (!projectId || !env.isOnline() || authRequired) return false;
@@ -466,7 +462,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
       const full = projectionChanged(stored, current);
       const result = await env.runMaterialSync(projectId, full ? "full" : "delta", {
         onProgress: (syncProgress) => update({ syncProgress }),
-        downloadConcurrency: downloadConcurrency(),
+        downloadConcurrency: downloadConcurrencyFor(env.effectiveConnectionType()),
       });
       if (!result.notModified) {
         const payload = await env.loadProjectMaterial(projectId);

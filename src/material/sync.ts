@@ -82,12 +82,16 @@ export interface MaterialSyncResult {
   retryCount: number;
 }
 
-/** Two parallel downloads on the slowest networks, four otherwise. */
+/** Two parallel downloads on the slowest networks ("slow-2g", "2g"), four otherwise. */
+export function downloadConcurrencyFor(effectiveType: unknown): number {
+  return effectiveType === "slow-2g" || effectiveType === "2g" ? 2 : 4;
+}
+
+/** The concurrency for the browser's reported network type. */
 export function defaultDownloadConcurrency(): number {
   const connection = (globalThis.navigator as { connection?: { effectiveType?: unknown } })
     ?.connection;
-  const type = connection?.effectiveType;
-  return type === "slow-2g" || type === "2g" ? 2 : 4;
+  return downloadConcurrencyFor(connection?.effectiveType);
 }
 
 /** What the scene types and themes contribute to a run; the display provides them. */
