@@ -17,5 +17,6 @@ export * from "./nativeEvents.ts";
 export * from "./pages.ts";
 export * from "./platform.ts";
 export * from "./prototypeOrientation.ts";
+export * from "./syncWire.ts";
 export * from "./themeMode.ts";
 export * from "./types.ts";

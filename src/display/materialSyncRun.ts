@@ -31,7 +31,7 @@ export interface ShellSyncRunOptions {
 /** What the shell reads of a run's result. */
 export interface ShellSyncRunResult {
   /** The stored document after the run (its `cachedAt` becomes the shell's `lastSyncAt`). */
-  payload: unknown;
+  payload: { readonly cachedAt?: unknown };
   notModified: boolean;
 }
 

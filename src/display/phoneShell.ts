@@ -305,7 +305,8 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
       }
       const pendingEdits = await env.loadPendingEdits(projectId);
       if (disposed) return;
-      const cachedAt = (payload as { cachedAt?: unknown }).cachedAt;
+      // Stored by an older build, the field may be missing.
+      const cachedAt: unknown = payload.cachedAt;
       update({ lastSyncAt: typeof cachedAt === "number" ? cachedAt : null, pendingEdits });
       setMaterial({ status: "ready", payload });
     } catch (error) {
@@ -469,10 +470,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
         if (payload === null) throw new Error(SHELL_TEXTS.syncedUnreadable);
         setMaterial({ status: "ready", payload });
       }
-      const cachedAt =
-        typeof result.payload === "object" && result.payload !== null
-          ? (result.payload as { cachedAt?: unknown }).cachedAt
-          : undefined;
+      const { cachedAt } = result.payload;
       authRequired = false;
       update({
         lastSyncAt: typeof cachedAt === "number" ? cachedAt : clock.now(),
