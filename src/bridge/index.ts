@@ -4,6 +4,7 @@ export * from "./cameraCommand.ts";
 export * from "./capabilities.ts";
 export * from "./checks.ts";
 export * from "./client.ts";
+export * from "./clock.ts";
 export * from "./core.ts";
 export * from "./customerStart.ts";
 export * from "./deviceMembers.ts";

@@ -4,9 +4,9 @@
  * answers remote firings by id, and drives one transition at a time.
  *
  * `createSceneRuntime` is framework-free, so tests drive it with a controlled clock;
- * `useSceneRuntime` keeps one instance for a React shell.
+ * `useSceneRuntime` (useSceneRuntime.ts) keeps one instance for a React shell.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import type { Clock } from "../bridge/index.ts";
 import {
   parseNotificationArrivalTriggerId,
   remoteArrivalNotifications,
@@ -92,16 +92,15 @@ export interface SceneRuntimeOptions {
   prepareMedia?: Preparation | undefined;
   onNavigate: (request: NavigationRequest) => void;
   onBack: (source: TriggerSource, context: TriggerContext | undefined) => boolean;
-  /** Epoch milliseconds by default. */
+  /** Replaces the clock's `now` (epoch milliseconds) for the runtime's own timestamps. */
   now?: (() => number) | undefined;
 }
 
-/** Timers and frames of one runtime; fixed at creation so every handle is cleared by its own. */
-export interface RuntimeScheduler {
-  setTimer(callback: () => void, ms: number): unknown;
-  clearTimer(handle: unknown): void;
-  requestFrame?: (callback: () => void) => unknown;
-  cancelFrame?: (handle: unknown) => void;
+/**
+ * The clock of one runtime and what else it asks of the page; fixed at creation so every
+ * handle is cleared by its own clock.
+ */
+export interface RuntimeScheduler extends Clock {
   reducedMotion?: () => boolean;
   /** The runtime surface's rectangle, for tap origins; none when no surface is mounted. */
   runtimeSurfaceRect?: () => SurfaceRect | null;
@@ -217,13 +216,6 @@ const MAX_TIMER_MS = 2_147_483_647;
 
 const EMPTY_COUNTS: CountTable = Object.freeze({});
 
-function defaultScheduler(): RuntimeScheduler {
-  return {
-    setTimer: (callback, ms) => setTimeout(callback, ms),
-    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
-}
-
 function defaultSurfaceRect(): SurfaceRect | null {
   if (typeof document === "undefined") return null;
   const element = document.querySelector(`[${RUNTIME_SURFACE_ATTRIBUTE}]`);
@@ -277,7 +269,7 @@ function traversalMs(scene: SceneSummary | SceneRecord): number {
 
 export function createSceneRuntime(
   initialOptions: SceneRuntimeOptions,
-  scheduler: RuntimeScheduler = defaultScheduler(),
+  scheduler: RuntimeScheduler,
 ): SceneRuntimeController {
   let options = initialOptions;
   let state = createRuntimeState(1);
@@ -293,7 +285,7 @@ export function createSceneRuntime(
   let transitionRun = 0;
   let takeDownQueued = false;
 
-  const now = () => (options.now ?? Date.now)();
+  const now = () => (options.now ? options.now() : scheduler.now());
   const stateRef = {
     get current() {
       return state;
@@ -725,10 +717,7 @@ export function createSceneRuntime(
         }
         transitionHost.commit();
       },
-      setTimer: scheduler.setTimer,
-      clearTimer: scheduler.clearTimer,
-      ...(scheduler.requestFrame ? { requestFrame: scheduler.requestFrame } : {}),
-      ...(scheduler.cancelFrame ? { cancelFrame: scheduler.cancelFrame } : {}),
+      clock: scheduler,
     });
     // A zero-length run may already have completed inside the timer's first frames.
     if (run === transitionRun && host === transitionHost) transitionTimer = handle;
@@ -828,52 +817,4 @@ export function createSceneRuntime(
     takeDown,
   };
   return controller;
-}
-
-/**
- * One runtime for the life of the calling component. `state` is the rendered copy; the
- * members act on the current state at once, so two offers in one tick see each other.
- */
-export function useSceneRuntime(
-  options: SceneRuntimeOptions,
-  scheduler?: RuntimeScheduler,
-): SceneRuntimeApi {
-  const ref = useRef<SceneRuntimeController | null>(null);
-  if (ref.current === null) ref.current = createSceneRuntime(options, scheduler);
-  const runtime = ref.current;
-  useLayoutEffect(() => {
-    runtime.setOptions(options);
-  });
-  useEffect(() => {
-    runtime.mount();
-    return () => runtime.unmount();
-  }, [runtime]);
-  const state = useSyncExternalStore(runtime.subscribe, runtime.getState, runtime.getState);
-  return useMemo(() => withRenderedState(runtime, state), [runtime, state]);
-}
-
-function withRenderedState(runtime: SceneRuntimeApi, state: SceneRuntimeState): SceneRuntimeApi {
-  return {
-    state,
-    stateRef: runtime.stateRef,
-    bindTrigger: runtime.bindTrigger,
-    fireTriggerById: runtime.fireTriggerById,
-    getNotificationArrivalVersions: runtime.getNotificationArrivalVersions,
-    getChatIncomingAvailability: runtime.getChatIncomingAvailability,
-    getChatIncomingReleaseVersions: runtime.getChatIncomingReleaseVersions,
-    registerChatIncoming: runtime.registerChatIncoming,
-    clearChatIncoming: runtime.clearChatIncoming,
-    getMapsPlaybackState: runtime.getMapsPlaybackState,
-    completeMapsPlayback: runtime.completeMapsPlayback,
-    reconcileScenes: runtime.reconcileScenes,
-    commitBase: runtime.commitBase,
-    commitBaseWithOverlay: runtime.commitBaseWithOverlay,
-    openOverlay: runtime.openOverlay,
-    releaseOverlay: runtime.releaseOverlay,
-    clearHistory: runtime.clearHistory,
-    popHistory: runtime.popHistory,
-    invalidate: runtime.invalidate,
-    runTransition: runtime.runTransition,
-    abandonNavigation: runtime.abandonNavigation,
-  };
 }

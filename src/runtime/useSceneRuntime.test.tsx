@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useEffect, useRef } from "react";
 import { describe, expect, it } from "vitest";
+import { systemClock } from "../bridge/index.ts";
 import type { SceneRecord } from "./sceneRecords.ts";
-import { type SceneRuntimeApi, useSceneRuntime } from "./sceneRuntime.ts";
+import type { SceneRuntimeApi } from "./sceneRuntime.ts";
+import { useSceneRuntime } from "./useSceneRuntime.ts";
 
 function scene(id: string, config: Record<string, unknown> = {}): SceneRecord {
   return {
@@ -32,15 +34,18 @@ function Shell({
 }) {
   const playback = useRef(0);
   const runtimeRef = useRef<SceneRuntimeApi | null>(null);
-  const runtime = useSceneRuntime({
-    scenes: SCENES,
-    onNavigate: (request) => {
-      navigations.push(request.target.id);
-      playback.current += 1;
-      runtimeRef.current?.commitBase(request.target, playback.current);
+  const runtime = useSceneRuntime(
+    {
+      scenes: SCENES,
+      onNavigate: (request) => {
+        navigations.push(request.target.id);
+        playback.current += 1;
+        runtimeRef.current?.commitBase(request.target, playback.current);
+      },
+      onBack: () => true,
     },
-    onBack: () => true,
-  });
+    systemClock,
+  );
   useEffect(() => {
     runtimeRef.current = runtime;
     api.current = runtime;
