@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import type { HostProcess } from "../e2e/hostProcess.ts";
 import { type Json, startHost, startService, writeProject } from "../e2e/syncStage.ts";
+import { swipe } from "../e2e/touch.ts";
 import { gradientPng } from "../host/makeDemoMedia.ts";
 
 const SCENES = 300;
@@ -206,14 +207,7 @@ async function firstPaint(page: Page, address: string): Promise<number> {
   return times.sort((a, b) => a - b)[1] ?? 0;
 }
 
-async function swipeUp(cdp: CDPSession) {
-  const point = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(700) });
-  for (const y of [640, 580, 520]) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+const swipeUp = (cdp: CDPSession) => swipe(cdp, [195, 700], [195, 520], 3);
 
 const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
 const p95 = (values: number[]) =>

@@ -161,6 +161,8 @@ test.describe("desktop host back-channel", () => {
     await expect
       .poll(() => answersOf(page, 78), { timeout: 15_000 })
       .toEqual([{ ok: false, reason: "Native host connection was lost." }]);
+    // Explained wait: a second answer to 77 could only come later, over the new launch's
+    // channel; there is no event for "none came", so a window is the check.
     await page.waitForTimeout(500);
     expect(await answersOf(page, 77)).toHaveLength(1);
     expect(await answersOf(page, 78)).toHaveLength(1);

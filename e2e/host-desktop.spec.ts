@@ -136,6 +136,8 @@ test.describe("desktop host, desktop form", () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { answers: unknown[] }).answers))
       .toHaveLength(1);
+    // Explained wait: a second answer could only come later, from a late frame of the dead
+    // host's channel; there is no event for "none came", so a window is the check.
     await page.waitForTimeout(500);
     const answers = await page.evaluate(
       () => (window as unknown as { answers: unknown[] }).answers,

@@ -137,6 +137,7 @@ test.describe("display page in the host", () => {
       "data-cache-status",
       "offline-ready",
     );
+    // Explained wait: the page's 3 s sync retry runs on its real clock; past it, still no run.
     await page.waitForTimeout(3500);
     expect(syncRequests(stand)).toHaveLength(2);
     expect(reopens(running)).toHaveLength(1);
@@ -154,6 +155,7 @@ test.describe("display page in the host", () => {
     });
     await expect(page.getByText("Bitte öffne das Projekt erneut.")).toBeVisible();
     await expect(page.getByRole("button", { name: "Projekt öffnen" })).toBeVisible();
+    // Explained wait: the page's 3 s sync retry runs on its real clock; past it, still no run.
     await page.waitForTimeout(3500);
     expect(reopens(running)).toHaveLength(1);
   });
@@ -175,6 +177,7 @@ test.describe("display page in the host", () => {
     const overview = page.locator("[data-scene-overview]");
     await expect(overview).toHaveAttribute("data-cache-status", "error");
     expect(syncRequests(stand)).toHaveLength(1);
+    // Explained wait: inside the page's 3 s retry on its real clock, no second run yet.
     await page.waitForTimeout(2000);
     expect(syncRequests(stand)).toHaveLength(1);
     await expect(overview).toHaveAttribute("data-cache-status", "offline-ready", {
@@ -191,6 +194,7 @@ test.describe("display page in the host", () => {
     await expect(page.getByText("Projektanmeldung erforderlich.")).toBeVisible();
     expect(syncRequests(stand)).toHaveLength(1);
     await page.getByRole("button", { name: "Synchronisieren" }).click();
+    // Explained wait: the page's 3 s sync retry runs on its real clock; past it, still no run.
     await page.waitForTimeout(3500);
     expect(syncRequests(stand)).toHaveLength(1);
     await page.getByRole("button", { name: "Neu anmelden" }).click();
