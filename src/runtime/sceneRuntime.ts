@@ -347,6 +347,20 @@ export function createSceneRuntime(
     if (callHost) current?.cancel();
   }
 
+  /**
+   * The one rule for what a new base, an overlay, back, a restart or an abandoned navigation
+   * does to what is under way: the delay and its preparation end, the transition is cancelled
+   * (its host told), and only then the event applies (read then, when given as a function).
+   * True when the event changed the state.
+   */
+  function replaceUnderway(event: RuntimeEvent | (() => RuntimeEvent)): boolean {
+    clearDelay();
+    cancelTransition(true);
+    const before = state;
+    apply(typeof event === "function" ? event() : event);
+    return state !== before;
+  }
+
   function dueStep(actionToken: number): void {
     delayTimer = null;
     const pending = state.pendingTrigger;
@@ -463,9 +477,7 @@ export function createSceneRuntime(
         ) {
           return false;
         }
-        clearDelay();
-        cancelTransition(true);
-        apply({ type: "back" });
+        replaceUnderway({ type: "back" });
         return options.onBack(source, context);
       }
       if (presentation === "scene") {
@@ -588,9 +600,7 @@ export function createSceneRuntime(
     rememberPrevious = true,
     historyTransition?: unknown,
   ): void {
-    clearDelay();
-    cancelTransition(true);
-    apply({
+    replaceUnderway({
       type: "base_committed",
       scene: toSceneSummary(scene),
       playbackId,
@@ -614,9 +624,7 @@ export function createSceneRuntime(
     rememberPrevious = true,
     historyTransition?: unknown,
   ): OverlayHandle | null {
-    clearDelay();
-    cancelTransition(true);
-    apply({
+    replaceUnderway({
       type: "base_with_overlay_committed",
       scene: toSceneSummary(scene),
       playbackId,
@@ -630,11 +638,9 @@ export function createSceneRuntime(
   }
 
   function openOverlay(scene: SceneRecord, playbackId: number): OverlayHandle | null {
-    clearDelay();
-    cancelTransition(true);
-    const before = state;
-    apply({ type: "overlay_opened", scene: toSceneSummary(scene), playbackId });
-    return state === before ? null : overlayHandle(playbackId);
+    return replaceUnderway({ type: "overlay_opened", scene: toSceneSummary(scene), playbackId })
+      ? overlayHandle(playbackId)
+      : null;
   }
 
   function releaseOverlay(playbackId: number, token: number, onReleased?: () => void): boolean {
@@ -660,20 +666,17 @@ export function createSceneRuntime(
     const entry = state.history.at(-1);
     if (entry === undefined || state.disposed) return null;
     // Going back replaces whatever was under way.
-    clearDelay();
-    cancelTransition(true);
-    apply({ type: "history_popped" });
+    replaceUnderway({ type: "history_popped" });
     const scene = findRecord(entry.scene.id);
     if (scene === undefined) return null;
     return entry.transition === undefined ? { scene } : { scene, transition: entry.transition };
   }
 
   function invalidate(kind: InvalidateKind = "back"): void {
-    clearDelay();
-    cancelTransition(true);
-    if (kind === "restart") apply({ type: "restart", runToken: state.runToken + 1 });
-    else if (kind === "dispose") apply({ type: "dispose" });
-    else apply({ type: "back" });
+    replaceUnderway((): RuntimeEvent => {
+      if (kind === "restart") return { type: "restart", runToken: state.runToken + 1 };
+      return kind === "dispose" ? { type: "dispose" } : { type: "back" };
+    });
   }
 
   function runTransition(settings: unknown, transitionHost: TransitionHost): number {
@@ -787,9 +790,7 @@ export function createSceneRuntime(
     invalidate,
     runTransition,
     abandonNavigation() {
-      clearDelay();
-      cancelTransition(true);
-      apply({ type: "pending_cleared" });
+      replaceUnderway({ type: "pending_cleared" });
     },
 
     setOptions(next) {
