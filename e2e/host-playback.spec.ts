@@ -1,8 +1,8 @@
-import { mkdtemp, readFile, rm, unlink } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { freshPorts, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
+import type { CDPSession, Page } from "@playwright/test";
+import { expect, test } from "./hostFixture.ts";
+import type { RunningHostProcess } from "./hostProcess.ts";
 import { animationsSettled, swipe, tapAt } from "./touch.ts";
 
 // The demo project played end to end in the host and the stand-in that npm start runs, from the
@@ -109,26 +109,14 @@ const baseScene = (page: Page) =>
 test.use({ hasTouch: true, viewport: VIEWPORT });
 
 test.describe("demo project playback in the host", () => {
-  let root: string;
   let dataDir: string;
   let host: RunningHostProcess | null = null;
   const consoleErrors: string[] = [];
-  test.beforeEach(async () => {
-    const ports = freshPorts();
-    root = await mkdtemp(join(tmpdir(), "ombrix-playback-"));
-    dataDir = join(root, "data");
+  test.beforeEach(async ({ hostRoot, launchHost }) => {
+    dataDir = join(hostRoot, "data");
     consoleErrors.length = 0;
     // As npm start runs it: the stand-in with the demo project, the host and the first download.
-    host = await startHostProcess({
-      dataDir,
-      ports,
-    });
-  });
-
-  test.afterEach(async () => {
-    await host?.stop();
-    host = null;
-    await rm(root, { recursive: true, force: true });
+    host = await launchHost();
   });
 
   const documentPath = () => join(dataDir, "projects", PROJECT, "document.json");
@@ -137,8 +125,6 @@ test.describe("demo project playback in the host", () => {
   /** From the start page to the overview, then until the first sync has committed. */
   async function openSynced(page: Page, address?: string): Promise<CDPSession> {
     page.on("console", (message) => {
-      // The browser's own favicon request is no error of the page.
-      if (message.location().url.endsWith("/favicon.ico")) return;
       if (message.type() === "error")
         consoleErrors.push(`${message.text()} ${message.location().url}`);
     });
