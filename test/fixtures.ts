@@ -1,8 +1,8 @@
-// Fixture builders for material: scene entries as the service sends them, their triggers, and a
-// stored display document around them.
-
+// Fixture builders for material: scene entries as the service sends them, their triggers,
+// normalised scene records, and stored documents around them.
 import { material } from "../src/display/testShellEnv.ts";
-import type { DisplayMaterial } from "../src/material/index.ts";
+import type { DisplayMaterial, MaterialDocument } from "../src/material/index.ts";
+import type { SceneRecord } from "../src/runtime/index.ts";
 
 export type Fields = Record<string, unknown>;
 
@@ -29,3 +29,44 @@ export const projectWith = (
   projectId = "p1",
   extra: Fields = {},
 ): DisplayMaterial => material(projectId, { scenes: [...scenes], ...extra });
+
+/** A normalised scene record, as the runtime holds it. */
+export const sceneRecord = (
+  id: string,
+  type = "plain",
+  config: Fields = {},
+  groupId: string | null = null,
+): SceneRecord => ({
+  id,
+  name: id,
+  type,
+  config,
+  group_id: groupId,
+  shooting_section_id: null,
+  shot_number: null,
+  has_editable_fields: false,
+  flow_steps: null,
+  flow_info_published: false,
+});
+
+/** A stored material document (format 4) of the project, empty unless `fields` fill it. */
+export const materialDocument = (
+  projectId = "p1",
+  fields: Partial<MaterialDocument> = {},
+): MaterialDocument => ({
+  syncScope: "all",
+  projectId,
+  scenes: [],
+  groups: [],
+  sections: [],
+  addressBooks: [],
+  desktopScenes: [],
+  themePack: {},
+  syncThemes: [],
+  syncProject: { id: projectId },
+  syncCursor: null,
+  cachedAt: 1,
+  materialCacheFormat: 4,
+  urlIndex: {},
+  ...fields,
+});

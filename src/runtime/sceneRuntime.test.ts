@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { sceneRecord } from "../../test/fixtures.ts";
 import { TestClock } from "../../test/testClock.ts";
 import { chatIncomingTriggerId } from "../scenes/messaging/chat/chatIncoming.ts";
 import type { SceneRecord } from "./sceneRecords.ts";
@@ -23,25 +24,7 @@ class ControlledClock extends TestClock implements RuntimeScheduler {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function scene(
-  id: string,
-  type = "plain",
-  config: Record<string, unknown> = {},
-  groupId: string | null = null,
-): SceneRecord {
-  return {
-    id,
-    name: id,
-    type,
-    config,
-    group_id: groupId,
-    shooting_section_id: null,
-    shot_number: null,
-    has_editable_fields: false,
-    flow_steps: null,
-    flow_info_published: false,
-  };
-}
+const scene = sceneRecord;
 
 const trig = (
   id: string,
