@@ -27,6 +27,7 @@ function project() {
     scene("L", "idle", { scene_triggers: [trigger("auto", "N")] }, { group_id: "g1" }),
     scene("N", "notification", {}, { group_id: "g1", sort_order: 2 }),
     scene("V", "clipora", { surface: "phone" }),
+    scene("S", "home", { scene_triggers: [trigger("swipe_up", "C", { delay_ms: 400 })] }),
   ]);
 }
 
@@ -182,6 +183,16 @@ describe("phone display playback", () => {
     expect(overlays).toHaveLength(1);
     expect(overlays[0]?.getAttribute("data-scene-id")).toBe("N");
     expect(document.querySelectorAll('[data-scene-id="L"]')).toHaveLength(1);
+  });
+
+  it("a swipe's delayed trigger waits out its delay on the display's clock", async () => {
+    await renderPlayer(fakeMedia());
+    await openFromOverview("Szene S");
+    await view.swipe("S", [150, 500], [150, 300]);
+    await view.advance(390);
+    view.expectScene("S");
+    await view.advance(20);
+    view.expectScene("C");
   });
 
   it("a type without a phone renderer names the scene and says it cannot be shown offline", async () => {
