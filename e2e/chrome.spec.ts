@@ -10,7 +10,7 @@ import { bundleHarness } from "./harness/bundle.ts";
 let origin = "http://127.0.0.1";
 
 const PAGE =
-  '<!doctype html><html lang="de"><body style="margin:0;background:#000"><div id="root"></div><script src="/harness.js"></script></body></html>';
+  '<!doctype html><html lang="de"><head><link rel="icon" href="data:,"></head><body style="margin:0;background:#000"><div id="root"></div><script src="/harness.js"></script></body></html>';
 
 const WHITE = [255, 255, 255] as const;
 const BLACK = [0, 0, 0] as const;
