@@ -1,7 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { bundleHarness } from "./harness/bundle.ts";
 import { afterFrames, type Point, tapAt, touch } from "./touch.ts";
 
 interface Entry {
@@ -41,23 +40,7 @@ const entry = fileURLToPath(new URL("./harness/gestures.tsx", import.meta.url));
 let harnessCode = "";
 
 test.beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: "warn",
-    publicDir: false,
-    plugins: [react()],
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry, formats: ["iife"], name: "GestureHarness", fileName: () => "harness.js" },
-    },
-  });
-  for (const result of Array.isArray(out) ? out : [out]) {
-    if (!("output" in result)) continue;
-    const chunk = result.output.find((c) => c.type === "chunk" && c.isEntry);
-    if (chunk?.type === "chunk") harnessCode = chunk.code;
-  }
+  harnessCode = await bundleHarness(entry, "production", "GestureHarness");
   expect(harnessCode).not.toBe("");
 });
 
