@@ -1,9 +1,10 @@
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { WebSocket } from "ws";
 import { rawRequest } from "../host/testSupport.ts";
+import { expect, type HostFixtures, test } from "./hostFixture.ts";
 import {
   freshPorts,
   type HostPorts,
@@ -38,31 +39,22 @@ test.describe("desktop host, phone form", () => {
   let root: string;
   let dataDir: string;
   let ports: HostPorts;
-  let host: RunningHostProcess | null = null;
+  let launch: HostFixtures["launchHost"];
 
   const start = async (args: string[] = []) => {
-    host = await startHostProcess({
-      dataDir,
-      ports,
-      args,
-    });
+    const host = await launch(args);
+    ports = { host: host.hostPort, service: host.servicePort };
     return host;
   };
-  test.beforeEach(async () => {
-    ports = freshPorts();
-    root = await mkdtemp(join(tmpdir(), "ombrix-host-"));
-    dataDir = join(root, "data");
+  test.beforeEach(({ hostRoot, launchHost }) => {
+    root = hostRoot;
+    dataDir = join(hostRoot, "data");
+    launch = launchHost;
   });
 
   // These checks drive the host by hand: the display shell must not sync or reopen.
   test.beforeEach(async ({ page }) => {
     await keepDisplayOffline(page);
-  });
-
-  test.afterEach(async () => {
-    await host?.stop();
-    host = null;
-    await rm(root, { recursive: true, force: true });
   });
 
   test("a fresh host prints the display address and holds the demo's first document", async ({
