@@ -25,8 +25,8 @@ export default defineConfig({
     screenshot: "only-on-failure",
   },
   webServer: {
-    // Serves the already-built dist/ (npm test builds first).
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    // Serves the already-built test pages, dist-e2e/ (npm test builds them first).
+    command: `npx vite preview --mode e2e --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,

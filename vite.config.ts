@@ -62,7 +62,9 @@ function classicScript(opts: { entry: string; fileName: string; globalName: stri
   };
 }
 
-export default defineConfig({
+// `--mode e2e` (npm run build:e2e) builds the test pages into their own folder, so a running
+// npm start keeps serving dist/.
+export default defineConfig(({ mode }) => ({
   root: here("./public"),
   // The pages live in public/, so Vite's copy-verbatim folder is turned off.
   publicDir: false,
@@ -82,7 +84,7 @@ export default defineConfig({
     }),
   ],
   build: {
-    outDir: here("./dist"),
+    outDir: here(mode === "e2e" ? "./dist-e2e" : "./dist"),
     emptyOutDir: true,
     modulePreload: { polyfill: false },
     rolldownOptions: {
@@ -94,4 +96,4 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-});
+}));

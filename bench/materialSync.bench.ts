@@ -29,8 +29,10 @@ test("material sync against a plain download", async ({ page }) => {
     projectDir,
     projectId: PROJECT,
     dataDir: join(root, "data"),
-    hostPort: Number(process.env.BENCH_HOST_PORT ?? 5296),
-    servicePort: Number(process.env.BENCH_SERVICE_PORT ?? 5297),
+    ports: {
+      host: Number(process.env.BENCH_HOST_PORT ?? 0),
+      service: Number(process.env.BENCH_SERVICE_PORT ?? 0),
+    },
   };
   // Sizes from 1 to 3 MB around the mean, so the largest file is known and not the mean.
   const mean = TOTAL_BYTES / FILES;

@@ -9,13 +9,12 @@ import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import type { HostProcess } from "../e2e/hostProcess.ts";
 import { type Json, startHost, startService, writeProject } from "../e2e/syncStage.ts";
+import { swipe } from "../e2e/touch.ts";
 import { gradientPng } from "../host/makeDemoMedia.ts";
 
 const SCENES = 300;
 const MEDIA = 200;
 const SOAK = Number(process.env.BENCH_SOAK ?? 2000);
-const HOST_PORT = Number(process.env.BENCH_HOST_PORT ?? 5298);
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 5299);
 const VIEWPORT = { width: 390, height: 844 };
 
 test.setTimeout(3_600_000);
@@ -166,8 +165,7 @@ async function storeProject(
     projectDir: join(root, id),
     projectId: id,
     dataDir: join(root, `data-${id}`),
-    hostPort: HOST_PORT,
-    servicePort: SERVICE_PORT,
+    ports: { host: 0, service: 0 },
   };
   await makeProject(options.projectDir, id, scenes, media);
   const service = await startService(options);
@@ -209,14 +207,7 @@ async function firstPaint(page: Page, address: string): Promise<number> {
   return times.sort((a, b) => a - b)[1] ?? 0;
 }
 
-async function swipeUp(cdp: CDPSession) {
-  const point = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(700) });
-  for (const y of [640, 580, 520]) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+const swipeUp = (cdp: CDPSession) => swipe(cdp, [195, 700], [195, 520], 3);
 
 const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
 const p95 = (values: number[]) =>

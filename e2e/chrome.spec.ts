@@ -2,15 +2,15 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { encodePng } from "../host/png.ts";
 import type { StatusBarSettings } from "../src/chrome/statusBarSettings.ts";
 import { bundleHarness } from "./harness/bundle.ts";
-import { encodePng } from "./harness/png.ts";
 
 // The harness server takes a free port, so parallel runs on one machine never collide.
 let origin = "http://127.0.0.1";
 
 const PAGE =
-  '<!doctype html><html lang="de"><body style="margin:0;background:#000"><div id="root"></div><script src="/harness.js"></script></body></html>';
+  '<!doctype html><html lang="de"><head><link rel="icon" href="data:,"></head><body style="margin:0;background:#000"><div id="root"></div><script src="/harness.js"></script></body></html>';
 
 const WHITE = [255, 255, 255] as const;
 const BLACK = [0, 0, 0] as const;

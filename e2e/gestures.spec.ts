@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { bundleHarness } from "./harness/bundle.ts";
+import { afterFrames, type Point, tapAt, touch } from "./touch.ts";
 
 interface Entry {
   kind: "gesture" | "strip" | "click";
@@ -40,23 +40,7 @@ const entry = fileURLToPath(new URL("./harness/gestures.tsx", import.meta.url));
 let harnessCode = "";
 
 test.beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: "warn",
-    publicDir: false,
-    plugins: [react()],
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry, formats: ["iife"], name: "GestureHarness", fileName: () => "harness.js" },
-    },
-  });
-  for (const result of Array.isArray(out) ? out : [out]) {
-    if (!("output" in result)) continue;
-    const chunk = result.output.find((c) => c.type === "chunk" && c.isEntry);
-    if (chunk?.type === "chunk") harnessCode = chunk.code;
-  }
+  harnessCode = await bundleHarness(entry, "production", "GestureHarness");
   expect(harnessCode).not.toBe("");
 });
 
@@ -71,19 +55,9 @@ async function open(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
 
-type Point = [number, number];
-
-const touch = (cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
-  cdp.send("Input.dispatchTouchEvent", {
-    type,
-    touchPoints: points.map(([x, y]) => ({ x, y, id: 1 })),
-  });
-
-async function tap(page: Page, cdp: CDPSession, at: Point, holdMs = 30) {
-  await touch(cdp, "touchStart", [at]);
-  await page.waitForTimeout(holdMs);
-  await touch(cdp, "touchEnd", []);
-}
+// A finger held 30 ms, as a quick tap is: the bottom-bar tap measures how long it stays down
+// (the hold is real time, in touch.ts, and no page wait).
+const tap = (_page: Page, cdp: CDPSession, at: Point, holdMs = 30) => tapAt(cdp, at, holdMs);
 
 const gestures = (page: Page) =>
   page.evaluate(() =>
@@ -122,7 +96,7 @@ test.describe("gestures with real touch input", () => {
     await touch(cdp, "touchStart", [[150, 400]]);
     for (const y of [380, 360, 351]) await touch(cdp, "touchMove", [[150, y]]);
     await touch(cdp, "touchEnd", []);
-    await page.waitForTimeout(300);
+    await afterFrames(page);
     expect(await gestures(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -135,7 +109,7 @@ test.describe("gestures with real touch input", () => {
     await expect
       .poll(() => page.evaluate(() => window.harness.log().some((e) => e.kind === "click")))
       .toBe(true);
-    await page.waitForTimeout(200);
+    await afterFrames(page);
     expect(await gestures(page)).toEqual(["tap_any", "tap_center"]);
   });
 
@@ -149,7 +123,7 @@ test.describe("gestures with real touch input", () => {
     // The touch starts exactly on the first third's edge: width 300, x = 100. The handled touch
     // end cancels the browser's click; should one come anyway, the strip swallows it.
     await tap(page, cdp, [100, 20]);
-    await page.waitForTimeout(400);
+    await afterFrames(page);
     expect(await stripActions(page)).toEqual(["overview", "fullscreen", "restart", "fullscreen"]);
     expect(await gestures(page)).toEqual([]);
   });

@@ -1,15 +1,17 @@
 import { watch } from "node:fs";
 import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import {
+  freshPorts,
+  type HostPorts,
   keepDisplayOffline,
   pageNativeRequest,
   type RunningHostProcess,
   startHostProcess,
-  workerPorts,
 } from "./hostProcess.ts";
 
 const PROJECT = "demo";
@@ -45,23 +47,20 @@ const answersOf = (page: Page, id: number) =>
 test.describe("desktop host back-channel", () => {
   let root: string;
   let dataDir: string;
-  let ports: number[];
+  let ports: HostPorts;
   let host: RunningHostProcess | null = null;
   let hanging: Server | null = null;
 
   const start = async (args: string[] = []) => {
     host = await startHostProcess({
       dataDir,
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
+      ports,
       args,
     });
     return host;
   };
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    ports = workerPorts(testInfo.parallelIndex);
+  test.beforeEach(async () => {
+    ports = freshPorts();
     root = await mkdtemp(join(tmpdir(), "ombrix-channel-"));
     dataDir = join(root, "data");
   });
@@ -137,8 +136,9 @@ test.describe("desktop host back-channel", () => {
       }
       res.writeHead(503).end();
     });
-    await new Promise<void>((resolve) => hanging?.listen(ports[2], "127.0.0.1", resolve));
-    let running = await start(["--service", `http://127.0.0.1:${ports[2]}`, "--token", "t"]);
+    await new Promise<void>((resolve) => hanging?.listen(0, "127.0.0.1", resolve));
+    const hangingOrigin = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;
+    let running = await start(["--service", hangingOrigin, "--token", "t"]);
     await page.goto(running.address);
     await countAnswers(page);
     await postRaw(
@@ -153,7 +153,7 @@ test.describe("desktop host back-channel", () => {
       .toEqual([{ ok: false, reason: "Native host connection was lost." }]);
 
     // A new launch has a new secret: this page's channel is refused, and its requests are still answered.
-    running = await start(["--service", `http://127.0.0.1:${ports[2]}`, "--token", "t"]);
+    running = await start(["--service", hangingOrigin, "--token", "t"]);
     await postRaw(
       page,
       JSON.stringify({ type: "loadMaterialDocument", projectId: PROJECT, requestId: 78 }),
@@ -161,6 +161,8 @@ test.describe("desktop host back-channel", () => {
     await expect
       .poll(() => answersOf(page, 78), { timeout: 15_000 })
       .toEqual([{ ok: false, reason: "Native host connection was lost." }]);
+    // Explained wait: a second answer to 77 could only come later, over the new launch's
+    // channel; there is no event for "none came", so a window is the check.
     await page.waitForTimeout(500);
     expect(await answersOf(page, 77)).toHaveLength(1);
     expect(await answersOf(page, 78)).toHaveLength(1);

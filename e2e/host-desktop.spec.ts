@@ -1,44 +1,15 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { expect, test } from "@playwright/test";
-import { type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
+import { expect, type HostFixtures, test } from "./hostFixture.ts";
 
 type Native = Record<string, (...args: unknown[]) => Promise<Record<string, unknown>>>;
 
 test.describe("desktop host, desktop form", () => {
-  let root: string;
-  let dataDir: string;
-  let ports: number[];
-  let host: RunningHostProcess | null = null;
-
-  const start = async () => {
-    host = await startHostProcess({
-      dataDir,
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
-      args: ["--desktop"],
-    });
-    return host;
-  };
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    ports = workerPorts(testInfo.parallelIndex);
-    root = await mkdtemp(join(tmpdir(), "ombrix-desktop-"));
-    dataDir = join(root, "data");
-  });
-
-  test.afterEach(async () => {
-    await host?.stop("SIGKILL");
-    host = null;
-    await rm(root, { recursive: true, force: true });
-  });
+  const start = (launchHost: HostFixtures["launchHost"]) => launchHost(["--desktop"]);
 
   test("installs a complete desktop bridge that announces itself and stores through the host", async ({
     page,
+    launchHost,
   }) => {
-    const running = await start();
+    const running = await start(launchHost);
     await page.addInitScript(() => {
       window.addEventListener("ombrix:native-bridge-ready", (event) => {
         (window as unknown as { readyDetails: unknown[] }).readyDetails ??= [];
@@ -104,8 +75,11 @@ test.describe("desktop host, desktop form", () => {
     expect(results.sync).toMatchObject({ ok: true, status: 200, envelope: { kind: "full" } });
   });
 
-  test("openStartPage goes to the host's start page, with logout when asked", async ({ page }) => {
-    const running = await start();
+  test("openStartPage goes to the host's start page, with logout when asked", async ({
+    page,
+    launchHost,
+  }) => {
+    const running = await start(launchHost);
     await page.goto(running.address);
     await page.evaluate(() => {
       void (window as unknown as { ombrixNative: Native }).ombrixNative.openStartPage?.({
@@ -115,8 +89,11 @@ test.describe("desktop host, desktop form", () => {
     await page.waitForURL(`${running.origin}/index?logout=1`);
   });
 
-  test("a request open when the host goes away is answered exactly once", async ({ page }) => {
-    const running = await start();
+  test("a request open when the host goes away is answered exactly once", async ({
+    page,
+    launchHost,
+  }) => {
+    const running = await start(launchHost);
     await page.goto(running.address);
     await page.evaluate(() => {
       const global = window as unknown as { answers: unknown[]; ombrixNative: Native };
@@ -134,6 +111,8 @@ test.describe("desktop host, desktop form", () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { answers: unknown[] }).answers))
       .toHaveLength(1);
+    // Explained wait: a second answer could only come later, from a late frame of the dead
+    // host's channel; there is no event for "none came", so a window is the check.
     await page.waitForTimeout(500);
     const answers = await page.evaluate(
       () => (window as unknown as { answers: unknown[] }).answers,

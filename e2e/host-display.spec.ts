@@ -3,11 +3,12 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { makeServiceFixture } from "../host/testSupport.ts";
 import {
+  freePort,
+  type HostPorts,
   type HostProcess,
   type RunningHostProcess,
   startHostProcess,
   startNode,
-  workerPorts,
 } from "./hostProcess.ts";
 
 // The display page in the real host (phone form), in front of the real stand-in service,
@@ -54,11 +55,11 @@ const syncRequests = (service: HostProcess) =>
 
 test.describe("display page in the host", () => {
   let fixture: { root: string; projectDir: string };
-  let ports: number[];
+  let ports: HostPorts;
   let host: RunningHostProcess | null = null;
   let service: HostProcess | null = null;
 
-  const servicePort = () => ports[1] ?? 0;
+  const servicePort = () => ports.service;
   const serviceOrigin = () => `http://127.0.0.1:${servicePort()}`;
 
   async function startService(faults: Record<string, number[]> = {}): Promise<HostProcess> {
@@ -67,7 +68,9 @@ test.describe("display page in the host", () => {
       ["--project", fixture.projectDir, "--port", String(servicePort()), "--token", TOKEN],
       { OMBRIX_SERVICE_LOG_REQUESTS: "1", OMBRIX_SERVICE_FAULTS: JSON.stringify(faults) },
     );
-    await started.waitFor(/Stand-in service: http:\/\/127\.0\.0\.1:\d+/);
+    const [, port = "0"] = await started.waitFor(/Stand-in service: http:\/\/127\.0\.0\.1:(\d+)/);
+    // A restarted stand-in keeps the port the host was pointed at.
+    ports.service = Number(port);
     service = started;
     return started;
   }
@@ -75,16 +78,14 @@ test.describe("display page in the host", () => {
   async function startHost(args: string[] = [], token = TOKEN): Promise<RunningHostProcess> {
     host = await startHostProcess({
       dataDir: join(fixture.root, "data"),
-      hostPort: ports[0] ?? 0,
-      servicePort: servicePort(),
+      ports,
       args: ["--service", serviceOrigin(), "--token", token, "--project-id", PROJECT, ...args],
     });
     return host;
   }
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    ports = workerPorts(testInfo.parallelIndex);
+  test.beforeEach(async () => {
+    // The stand-in comes up after the host in some checks, so its port is named up front.
+    ports = { host: 0, service: await freePort() };
     fixture = await makeServiceFixture();
   });
 
@@ -136,6 +137,7 @@ test.describe("display page in the host", () => {
       "data-cache-status",
       "offline-ready",
     );
+    // Explained wait: the page's 3 s sync retry runs on its real clock; past it, still no run.
     await page.waitForTimeout(3500);
     expect(syncRequests(stand)).toHaveLength(2);
     expect(reopens(running)).toHaveLength(1);
@@ -153,6 +155,7 @@ test.describe("display page in the host", () => {
     });
     await expect(page.getByText("Bitte öffne das Projekt erneut.")).toBeVisible();
     await expect(page.getByRole("button", { name: "Projekt öffnen" })).toBeVisible();
+    // Explained wait: the page's 3 s sync retry runs on its real clock; past it, still no run.
     await page.waitForTimeout(3500);
     expect(reopens(running)).toHaveLength(1);
   });
@@ -174,6 +177,7 @@ test.describe("display page in the host", () => {
     const overview = page.locator("[data-scene-overview]");
     await expect(overview).toHaveAttribute("data-cache-status", "error");
     expect(syncRequests(stand)).toHaveLength(1);
+    // Explained wait: inside the page's 3 s retry on its real clock, no second run yet.
     await page.waitForTimeout(2000);
     expect(syncRequests(stand)).toHaveLength(1);
     await expect(overview).toHaveAttribute("data-cache-status", "offline-ready", {
@@ -190,6 +194,7 @@ test.describe("display page in the host", () => {
     await expect(page.getByText("Projektanmeldung erforderlich.")).toBeVisible();
     expect(syncRequests(stand)).toHaveLength(1);
     await page.getByRole("button", { name: "Synchronisieren" }).click();
+    // Explained wait: the page's 3 s sync retry runs on its real clock; past it, still no run.
     await page.waitForTimeout(3500);
     expect(syncRequests(stand)).toHaveLength(1);
     await page.getByRole("button", { name: "Neu anmelden" }).click();

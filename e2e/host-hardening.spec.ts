@@ -11,11 +11,12 @@ import {
 } from "../host/server.ts";
 import { makeServiceFixture, rawRequest } from "../host/testSupport.ts";
 import {
+  freshPorts,
+  type HostPorts,
   keepDisplayOffline,
   pageNativeRequest,
   type RunningHostProcess,
   startHostProcess,
-  workerPorts,
 } from "./hostProcess.ts";
 
 /** One client frame: masked unless told otherwise, with the length encoded as the payload's. */
@@ -163,22 +164,19 @@ channel.onclose = () => console.log("probe channel refused");
 
 test.describe("host hardening", () => {
   let fixture: { root: string; projectDir: string };
-  let ports: number[];
+  let ports: HostPorts;
   let host: RunningHostProcess | null = null;
 
   const start = async () => {
     host = await startHostProcess({
       dataDir: join(fixture.root, "data"),
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
+      ports,
       args: ["--project", fixture.projectDir],
     });
     return host;
   };
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    ports = workerPorts(testInfo.parallelIndex);
+  test.beforeEach(async () => {
+    ports = freshPorts();
     fixture = await makeServiceFixture();
   });
 
@@ -194,7 +192,7 @@ test.describe("host hardening", () => {
 
   test("a malformed frame ends only its own channel; the host serves and a new channel works", async () => {
     const running = await start();
-    const port = ports[0] ?? 0;
+    const port = ports.host;
     const secret = await secretOf(port);
     for (const [name, bytes] of MALFORMED_FRAMES) {
       const socket = await rawChannel(port, secret);
@@ -212,7 +210,7 @@ test.describe("host hardening", () => {
 
   test("malformed HTTP and sockets reset mid-upgrade leave the host and the stand-in serving", async () => {
     const running = await start();
-    const [hostPort = 0, servicePort = 0] = ports;
+    const { host: hostPort, service: servicePort } = ports;
     const secret = await secretOf(hostPort);
     for (const port of [hostPort, servicePort]) {
       for (const bytes of [
@@ -257,7 +255,7 @@ test.describe("host hardening", () => {
         `/media/demo/${name}`,
         `/api/media?url=${encodeURIComponent(`/media/demo/${name}`)}`,
       ]) {
-        const answer = await rawRequest(ports[0] ?? 0, target);
+        const answer = await rawRequest(ports.host, target);
         expect(answer.status, target).toBe(200);
         expect(answer.headers["content-security-policy"], target).toBe("sandbox");
         expect(answer.headers["x-content-type-options"], target).toBe("nosniff");
@@ -287,9 +285,9 @@ test.describe("host hardening", () => {
   }) => {
     await writeFile(join(fixture.projectDir, "proto", "proto-1", "v1", "probe.html"), PROTO_PAGE);
     const running = await start();
-    const secret = await secretOf(ports[0] ?? 0);
+    const secret = await secretOf(ports.host);
     const target = "/api/proto/proto-1/v1/probe.html";
-    const answer = await rawRequest(ports[0] ?? 0, target);
+    const answer = await rawRequest(ports.host, target);
     expect(answer.headers["content-security-policy"]).toBe("sandbox allow-scripts allow-forms");
     const lines = probeLines(page);
     // Even handed the secret, its channel is refused.
@@ -300,7 +298,7 @@ test.describe("host hardening", () => {
 
   test("a post announced above the cap gets 413 at once and costs the host no memory", async () => {
     const running = await start();
-    const port = ports[0] ?? 0;
+    const port = ports.host;
     const secret = await secretOf(port);
     const pid = running.child.pid ?? 0;
     const before = await residentBytes(pid);
@@ -318,7 +316,7 @@ test.describe("host hardening", () => {
 
   test("a page opened on localhost moves to 127.0.0.1 and its channel works", async ({ page }) => {
     const running = await start();
-    const port = ports[0] ?? 0;
+    const port = ports.host;
     const redirect = await rawRequest(port, "/offline-display/index?projectId=demo", {
       headers: { Host: `localhost:${port}` },
     });

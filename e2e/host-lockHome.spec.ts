@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
+import { freshPorts, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
 
 // The demo's lock screen and home screen in the host that npm start runs, with real touch.
 
@@ -37,12 +37,11 @@ test.describe("the demo's lock and home screens in the host", () => {
   let dataDir: string;
   let host: RunningHostProcess | null = null;
 
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    const ports = workerPorts(testInfo.parallelIndex);
+  test.beforeEach(async () => {
+    const ports = freshPorts();
     root = await mkdtemp(join(tmpdir(), "ombrix-lock-home-"));
     dataDir = join(root, "data");
-    host = await startHostProcess({ dataDir, hostPort: ports[0] ?? 0, servicePort: ports[1] ?? 0 });
+    host = await startHostProcess({ dataDir, ports });
   });
 
   test.afterEach(async () => {

@@ -5,7 +5,7 @@ import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { makeDemoMedia } from "../host/makeDemoMedia.ts";
 import { projectRoute, routePointAt } from "../src/scenes/web/maps/mapGeometry.ts";
 import { normalizeMapsConfig } from "../src/scenes/web/maps/mapsConfig.ts";
-import { REPO, type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
+import { freshPorts, REPO, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
 
 // The demo's maps scenes in the host and the stand-in that npm start runs, with real touch and
 // the page clock under the test's control.
@@ -106,14 +106,13 @@ test.describe("maps scenes in the host", () => {
     await rm(root, { recursive: true, force: true });
   });
 
-  async function start(parallelIndex: number, args: string[] = []) {
-    const ports = workerPorts(parallelIndex);
+  async function start(args: string[] = []) {
+    const ports = freshPorts();
     root = await mkdtemp(join(tmpdir(), "ombrix-maps-"));
     dataDir = join(root, "data");
     host = await startHostProcess({
       dataDir,
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
+      ports,
       args,
     });
   }
@@ -146,7 +145,7 @@ test.describe("maps scenes in the host", () => {
   test("navigation: the pack fills the screen, swipes start and stop, the route completes once", async ({
     page,
   }, testInfo) => {
-    await start(testInfo.parallelIndex);
+    await start();
     const cdp = await openSynced(page, "maps-navigation");
     const layer = page.locator("[data-maps-image-layer]");
     const box = () =>
@@ -216,7 +215,7 @@ test.describe("maps scenes in the host", () => {
   });
 
   test("locations: pins, a pan past the slop and the locate button", async ({ page }, testInfo) => {
-    await start(testInfo.parallelIndex);
+    await start();
     const cdp = await openSynced(page, "maps-locations");
     await expect(page.locator('[data-maps-location-id="cafe"]')).toHaveAttribute(
       "data-custom-image",
@@ -257,7 +256,7 @@ test.describe("maps scenes in the host", () => {
 
   test("a pack whose stated hash is wrong fails the sync and keeps the stored document", async ({
     page,
-  }, testInfo) => {
+  }) => {
     const copy = await mkdtemp(join(tmpdir(), "ombrix-maps-copy-"));
     try {
       await cp(join(REPO, "demo"), copy, { recursive: true });
@@ -268,7 +267,7 @@ test.describe("maps scenes in the host", () => {
       tile.sha256 = "0".repeat(64);
       tile.byte_size = (await readFile(join(copy, "media", "raster-west.png"))).length;
       await writeFile(file, JSON.stringify(scene, null, 2));
-      await start(testInfo.parallelIndex, ["--project", copy]);
+      await start(["--project", copy]);
       const before = await readFile(documentPath(), "utf8");
       const errors: string[] = [];
       page.on("console", (message) => {

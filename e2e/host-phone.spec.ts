@@ -1,15 +1,16 @@
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { WebSocket } from "ws";
 import { rawRequest } from "../host/testSupport.ts";
+import { expect, type HostFixtures, test } from "./hostFixture.ts";
 import {
+  freshPorts,
+  type HostPorts,
   keepDisplayOffline,
   pageNativeRequest,
-  type RunningHostProcess,
   startHostProcess,
-  workerPorts,
 } from "./hostProcess.ts";
 
 const PROJECT = "demo";
@@ -36,35 +37,23 @@ async function mediaOf(page: Page, text: string) {
 test.describe("desktop host, phone form", () => {
   let root: string;
   let dataDir: string;
-  let ports: number[];
-  let host: RunningHostProcess | null = null;
+  let ports: HostPorts;
+  let launch: HostFixtures["launchHost"];
 
   const start = async (args: string[] = []) => {
-    host = await startHostProcess({
-      dataDir,
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
-      args,
-    });
+    const host = await launch(args);
+    ports = { host: host.hostPort, service: host.servicePort };
     return host;
   };
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    ports = workerPorts(testInfo.parallelIndex);
-    root = await mkdtemp(join(tmpdir(), "ombrix-host-"));
-    dataDir = join(root, "data");
+  test.beforeEach(({ hostRoot, launchHost }) => {
+    root = hostRoot;
+    dataDir = join(hostRoot, "data");
+    launch = launchHost;
   });
 
   // These checks drive the host by hand: the display shell must not sync or reopen.
   test.beforeEach(async ({ page }) => {
     await keepDisplayOffline(page);
-  });
-
-  test.afterEach(async () => {
-    await host?.stop();
-    host = null;
-    await rm(root, { recursive: true, force: true });
   });
 
   test("a fresh host prints the display address and holds the demo's first document", async ({
@@ -103,7 +92,7 @@ test.describe("desktop host, phone form", () => {
     });
     expect(loaded).toMatchObject({ ok: true, document: { projectId: PROJECT } });
     const saved = await page.evaluate(pageNativeRequest, { type: "getSavedDisplayUrl" });
-    expect(saved.url).toBe(`http://127.0.0.1:${ports[1]}/display/${PROJECT}`);
+    expect(saved.url).toBe(`http://127.0.0.1:${ports.service}/display/${PROJECT}`);
     for (const path of ["/index", "/index.html", "/offline-display/index.html"]) {
       const html = await (await page.request.get(`${running.origin}${path}`)).text();
       expect(html.indexOf("__ombrixHostChannel")).toBeGreaterThan(0);
@@ -230,7 +219,7 @@ test.describe("desktop host, phone form", () => {
       "/api/proto/a/b/x%2fy",
       "/api/proto/a/b/x%5cy",
     ]) {
-      const answer = await rawRequest(ports[0] ?? 0, path);
+      const answer = await rawRequest(ports.host, path);
       expect(answer.status, path).toBe(400);
     }
     expect(await listTree(root)).toEqual(before);
@@ -255,13 +244,13 @@ test.describe("desktop host, phone form", () => {
         socket.on("error", () => {});
       });
     expect(await connect(url, "http://evil.example")).toBe(403);
-    expect(await connect(url, `http://localhost:${ports[0]}`)).toBe(403);
+    expect(await connect(url, `http://localhost:${ports.host}`)).toBe(403);
     expect(await connect(withoutSecret, running.origin)).toBe(403);
     expect(await connect(url.replace(/secret=[0-9a-f]+/, "secret=00"), running.origin)).toBe(403);
     expect(await connect(url, running.origin)).toBe("open");
     // Another site's name for this address (a rebound DNS name) gets neither pages nor forwarding.
-    const rebound = await rawRequest(ports[0] ?? 0, "/index", {
-      headers: { Host: `evil.example:${ports[0]}` },
+    const rebound = await rawRequest(ports.host, "/index", {
+      headers: { Host: `evil.example:${ports.host}` },
     });
     expect(rebound.status).toBe(421);
     expect(rebound.body.toString()).not.toContain("secret=");
@@ -329,16 +318,13 @@ test.describe("desktop host, phone form", () => {
     ).toBe(400);
   });
 });
-
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-test("npm start without a display only prints the address, and Ctrl+C stops both servers", async ({}, testInfo) => {
-  const ports = workerPorts(testInfo.parallelIndex);
+test("npm start without a display only prints the address, and Ctrl+C stops both servers", async () => {
+  const ports = freshPorts();
   const root = await mkdtemp(join(tmpdir(), "ombrix-start-"));
   try {
     const running = await startHostProcess({
       dataDir: join(root, "data"),
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
+      ports,
       args: ["--open-if-possible"],
       env: { DISPLAY: "", WAYLAND_DISPLAY: "" },
     });
@@ -346,7 +332,7 @@ test("npm start without a display only prints the address, and Ctrl+C stops both
     running.child.kill("SIGINT");
     await new Promise((resolve) => running.child.once("exit", resolve));
     expect(running.child.exitCode).toBe(0);
-    for (const port of ports.slice(0, 2)) {
+    for (const port of [ports.host, ports.service]) {
       await expect(rawRequest(port, "/api/connectivity")).rejects.toThrow();
     }
   } finally {

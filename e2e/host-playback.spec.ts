@@ -1,8 +1,9 @@
-import { mkdtemp, readFile, rm, unlink } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
+import type { CDPSession, Page } from "@playwright/test";
+import { expect, test } from "./hostFixture.ts";
+import type { RunningHostProcess } from "./hostProcess.ts";
+import { animationsSettled, swipe, tapAt } from "./touch.ts";
 
 // The demo project played end to end in the host and the stand-in that npm start runs, from the
 // start page and the first download on.
@@ -91,37 +92,11 @@ async function recordLayers(page: Page): Promise<void> {
 const frames = (page: Page) => page.evaluate(() => window.__frames);
 const now = (page: Page) => page.evaluate(() => performance.now());
 
-async function touch(
-  cdp: CDPSession,
-  points: [number, number][],
-  type: "touchStart" | "touchMove" | "touchEnd",
-) {
-  await cdp.send("Input.dispatchTouchEvent", {
-    type,
-    touchPoints: points.map(([x, y]) => ({ x, y, id: 1 })),
-  });
-}
-
-async function tapAt(cdp: CDPSession, x: number, y: number) {
-  await touch(cdp, [[x, y]], "touchStart");
-  await touch(cdp, [], "touchEnd");
-}
-
-async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]) {
-  await touch(cdp, [from], "touchStart");
-  for (let i = 1; i <= 5; i += 1) {
-    const x = from[0] + ((to[0] - from[0]) * i) / 5;
-    const y = from[1] + ((to[1] - from[1]) * i) / 5;
-    await touch(cdp, [[x, y]], "touchMove");
-  }
-  await touch(cdp, [], "touchEnd");
-}
-
 const swipeUp = (cdp: CDPSession) => swipe(cdp, [195, 700], [195, 400]);
 const swipeDownFromTop = (cdp: CDPSession) => swipe(cdp, [195, 80], [195, 400]);
 const swipeLeft = (cdp: CDPSession) => swipe(cdp, [340, 500], [60, 500]);
 const swipeRight = (cdp: CDPSession) => swipe(cdp, [60, 500], [340, 500]);
-const tapCenter = (cdp: CDPSession) => tapAt(cdp, 195, 422);
+const tapCenter = (cdp: CDPSession) => tapAt(cdp, [195, 422]);
 
 /** The scene of the settled base layer, or null in the overview. */
 const baseScene = (page: Page) =>
@@ -134,29 +109,14 @@ const baseScene = (page: Page) =>
 test.use({ hasTouch: true, viewport: VIEWPORT });
 
 test.describe("demo project playback in the host", () => {
-  let root: string;
   let dataDir: string;
   let host: RunningHostProcess | null = null;
   const consoleErrors: string[] = [];
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    const ports = workerPorts(testInfo.parallelIndex);
-    root = await mkdtemp(join(tmpdir(), "ombrix-playback-"));
-    dataDir = join(root, "data");
+  test.beforeEach(async ({ hostRoot, launchHost }) => {
+    dataDir = join(hostRoot, "data");
     consoleErrors.length = 0;
     // As npm start runs it: the stand-in with the demo project, the host and the first download.
-    host = await startHostProcess({
-      dataDir,
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
-    });
-  });
-
-  test.afterEach(async () => {
-    await host?.stop();
-    host = null;
-    await rm(root, { recursive: true, force: true });
+    host = await launchHost();
   });
 
   const documentPath = () => join(dataDir, "projects", PROJECT, "document.json");
@@ -165,8 +125,6 @@ test.describe("demo project playback in the host", () => {
   /** From the start page to the overview, then until the first sync has committed. */
   async function openSynced(page: Page, address?: string): Promise<CDPSession> {
     page.on("console", (message) => {
-      // The browser's own favicon request is no error of the page.
-      if (message.location().url.endsWith("/favicon.ico")) return;
       if (message.type() === "error")
         consoleErrors.push(`${message.text()} ${message.location().url}`);
     });
@@ -288,6 +246,8 @@ test.describe("demo project playback in the host", () => {
         new MouseEvent("click", { bubbles: true, detail: 1, clientX: 195, clientY: 422 }),
       );
     });
+    // Explained wait: an accepted tap would navigate after the trigger's 400 ms delay and its
+    // 300 ms slide on the page's real clock; past both, the base is still the same.
     await page.waitForTimeout(900);
     expect(await baseScene(page)).toBe("home-morning");
     await expect(overlay).toHaveCount(1);
@@ -347,12 +307,12 @@ test.describe("demo project playback in the host", () => {
     const cdp = await openSynced(page);
     await openFromOverview(page, "Homescreen Morgen");
     await expect.poll(() => baseScene(page)).toBe("home-morning");
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     const shot = testInfo.outputPath("playing-home.png");
     await page.screenshot({ path: shot });
     await tapCenter(cdp);
     await expect.poll(() => baseScene(page), { timeout: 3000 }).toBe("chat-morning");
-    await tapAt(cdp, VIEWPORT.width - 30, 20);
+    await tapAt(cdp, [VIEWPORT.width - 30, 20]);
     await expect.poll(() => baseScene(page), { timeout: 3000 }).toBe("lock-morning");
     // A fresh start: nothing to go back to.
     await page.keyboard.press("Escape");

@@ -1,14 +1,7 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { WebSocket } from "ws";
-import {
-  keepDisplayOffline,
-  type RunningHostProcess,
-  startHostProcess,
-  workerPorts,
-} from "./hostProcess.ts";
+import { expect, type HostFixtures, test } from "./hostFixture.ts";
+import { keepDisplayOffline } from "./hostProcess.ts";
 
 const TOKEN = "a1b2c3d4e5f60718293a4b5c6d7e8f90";
 const GROUP = "0123456789abcdef0123456789abcdef";
@@ -84,41 +77,23 @@ function controller(port: number, query: string): Controller {
 }
 
 test.describe("the host's remote server", () => {
-  let root: string;
-  let ports: number[];
-  let host: RunningHostProcess | null = null;
-
-  const start = async (form: "phone" | "desktop") => {
-    host = await startHostProcess({
-      dataDir: join(root, "data"),
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
-      args: [...(form === "desktop" ? ["--desktop"] : []), "--remote-address", REPORTED_ADDRESS],
-    });
-    return host;
-  };
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    ports = workerPorts(testInfo.parallelIndex);
-    root = await mkdtemp(join(tmpdir(), "ombrix-remote-"));
-  });
+  const start = (launchHost: HostFixtures["launchHost"], form: "phone" | "desktop") =>
+    launchHost([
+      ...(form === "desktop" ? ["--desktop"] : []),
+      "--remote-address",
+      REPORTED_ADDRESS,
+    ]);
 
   test.beforeEach(async ({ page }) => {
     await keepDisplayOffline(page);
   });
 
-  test.afterEach(async () => {
-    await host?.stop("SIGKILL");
-    host = null;
-    await rm(root, { recursive: true, force: true });
-  });
-
   for (const form of ["phone", "desktop"] as const) {
     test(`${form} form: a paired controller reaches the page and the page reaches it`, async ({
       page,
+      launchHost,
     }) => {
-      const running = await start(form);
+      const running = await start(launchHost, form);
       await page.goto(running.address);
       expect(await startInPage(page, START)).toEqual({
         ok: true,
@@ -159,8 +134,9 @@ test.describe("the host's remote server", () => {
 
   test("refused controllers are closed with 1008 and nothing of them reaches the page", async ({
     page,
+    launchHost,
   }) => {
-    const running = await start("phone");
+    const running = await start(launchHost, "phone");
     await page.goto(running.address);
     await startInPage(page, START);
     const port = Number((await running.waitFor(LISTENING))[1]);
@@ -191,8 +167,11 @@ test.describe("the host's remote server", () => {
     expect(running.output()).not.toContain(TOKEN);
   });
 
-  test("the bridge refuses a start on another port without asking the host", async ({ page }) => {
-    const running = await start("phone");
+  test("the bridge refuses a start on another port without asking the host", async ({
+    page,
+    launchHost,
+  }) => {
+    const running = await start(launchHost, "phone");
     await page.goto(running.address);
     expect(await startInPage(page, { ...START, port: 8080 })).toEqual({
       ok: false,

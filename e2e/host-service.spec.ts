@@ -2,7 +2,7 @@ import { readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { makeServiceFixture, rawRequest, SENTINEL_TEXT } from "../host/testSupport.ts";
-import { type HostProcess, startNode, workerPorts } from "./hostProcess.ts";
+import { type HostProcess, startNode } from "./hostProcess.ts";
 
 const TOKEN = "e2e-service-token";
 
@@ -10,20 +10,17 @@ test.describe("stand-in service process", () => {
   let service: HostProcess;
   let fixture: { root: string; projectDir: string };
   let port: number;
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
+  test.beforeEach(async () => {
     fixture = await makeServiceFixture();
-    port = workerPorts(testInfo.parallelIndex)[0] ?? 4400;
     service = startNode("dist-host/service.js", [
       "--project",
       fixture.projectDir,
       "--port",
-      String(port),
+      "0",
       "--token",
       TOKEN,
     ]);
-    await service.waitFor(/Stand-in service: http:\/\/127\.0\.0\.1:\d+/);
+    port = Number((await service.waitFor(/Stand-in service: http:\/\/127\.0\.0\.1:(\d+)/))[1]);
   });
 
   test.afterEach(async () => {

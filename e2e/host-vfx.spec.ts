@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
+import { freshPorts, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
 
 // The demo's green-screen scene as npm start plays it, on a full-HD portrait screen.
 
@@ -11,14 +11,12 @@ test.use({ viewport: { width: 1080, height: 1920 } });
 let root = "";
 let host: RunningHostProcess | null = null;
 
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-test.beforeEach(async ({}, testInfo) => {
-  const ports = workerPorts(testInfo.parallelIndex);
+test.beforeEach(async () => {
+  const ports = freshPorts();
   root = await mkdtemp(join(tmpdir(), "ombrix-vfx-"));
   host = await startHostProcess({
     dataDir: join(root, "data"),
-    hostPort: ports[0] ?? 0,
-    servicePort: ports[1] ?? 0,
+    ports,
   });
 });
 

@@ -1,14 +1,39 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { type AddressInfo, createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 
 export const REPO = fileURLToPath(new URL("..", import.meta.url));
 
-/** Ports of this test worker inside the host tests' range (HOST_E2E_PORT_BASE, default 4400). */
-export function workerPorts(parallelIndex: number): number[] {
-  // Three ports a worker (host, service, a test's own server): 33 workers fit in 100 ports.
-  const base = Number(process.env.HOST_E2E_PORT_BASE ?? 4400) + (parallelIndex % 33) * 3;
-  return Array.from({ length: 3 }, (_, i) => base + i);
+/** The test build of the pages (`npm run build:e2e`), which the test hosts serve. */
+export const E2E_PAGES = "dist-e2e";
+
+/**
+ * The ports of a test's host and stand-in: 0 (each takes a free one) until the first start
+ * fills in what they got, so a restart keeps the origin the page's storage belongs to.
+ */
+export interface HostPorts {
+  host: number;
+  service: number;
+}
+
+export function freshPorts(): HostPorts {
+  return { host: 0, service: 0 };
+}
+
+/**
+ * A port that was free a moment ago, for a server that must be named before it starts (a
+ * stand-in that comes up after the host that points at it).
+ */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 export interface HostProcess {
@@ -70,6 +95,9 @@ export function startNode(
 export interface RunningHostProcess extends HostProcess {
   address: string;
   origin: string;
+  serviceUrl: string;
+  hostPort: number;
+  servicePort: number;
 }
 
 /** Test hosts keep the remote server on loopback and a free port, never on the LAN's 47365. */
@@ -78,31 +106,44 @@ export const LOOPBACK_REMOTE_SERVER = ["--remote-bind", "127.0.0.1", "--remote-p
 /** Starts dist-host/main.js (what npm start runs after building) without opening a browser. */
 export async function startHostProcess(options: {
   dataDir: string;
-  hostPort: number;
-  servicePort: number;
+  /** Filled in with the ports the processes got, for a restart on the same origin. */
+  ports?: HostPorts;
   args?: string[];
   env?: Record<string, string>;
 }): Promise<RunningHostProcess> {
   const open = options.args?.includes("--open-if-possible") ?? false;
   const args = (options.args ?? []).filter((arg) => arg !== "--open-if-possible");
+  const ports = options.ports ?? freshPorts();
   const proc = startNode(
     "dist-host/main.js",
     [
       ...(open ? [] : ["--no-open"]),
       "--port",
-      String(options.hostPort),
+      String(ports.host),
       "--service-port",
-      String(options.servicePort),
+      String(ports.service),
       "--data",
       options.dataDir,
+      "--pages",
+      E2E_PAGES,
       ...LOOPBACK_REMOTE_SERVER,
       ...args,
     ],
     options.env,
   );
   const match = await proc.waitFor(/Lumaro host \((?:phone|desktop)\): (\S+)/);
+  const serviceUrl = (await proc.waitFor(/Service: (\S+)/))[1] ?? "";
   const address = match[1] ?? "";
-  return { ...proc, address, origin: new URL(address).origin };
+  ports.host = Number(new URL(address).port);
+  ports.service = Number(new URL(serviceUrl).port);
+  return {
+    ...proc,
+    address,
+    origin: new URL(address).origin,
+    serviceUrl,
+    hostPort: ports.host,
+    servicePort: ports.service,
+  };
 }
 
 /** Page function: one raw native request through the injected Android global, answered through the hook. */

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
-import { startHostProcess, workerPorts } from "./hostProcess.ts";
+import { startHostProcess } from "./hostProcess.ts";
 
 // The material module is driven from the test: it is bundled here and injected into the built
 // display page, whose own entry belongs to the display shell.
@@ -164,11 +164,10 @@ test("a format-3 cache in all-scenes is migrated on load", async ({ page }) => {
 
 test("under the host, a format-3 cache in the native store is migrated into the host's files", async ({
   page,
-}, testInfo) => {
-  const [hostPort = 0, servicePort = 0] = workerPorts(testInfo.parallelIndex);
+}) => {
   const root = await mkdtemp(join(tmpdir(), "ombrix-material-"));
   const dataDir = join(root, "data");
-  const host = await startHostProcess({ dataDir, hostPort, servicePort });
+  const host = await startHostProcess({ dataDir });
   try {
     const projectId = "e2e-host-migrate";
     const cache = materialFor(projectId, 3);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { gradientPng } from "../host/makeDemoMedia.ts";
-import type { HostProcess } from "./hostProcess.ts";
+import { freshPorts, type HostProcess } from "./hostProcess.ts";
 import {
   bundleSyncHarness,
   hostMediaFiles,
@@ -36,12 +36,6 @@ test.beforeAll(async () => {
   bundle = await bundleSyncHarness();
 });
 
-// Two ports per test worker from SYNC_E2E_PORT_BASE (default 5202): the host and the service.
-const portsOf = (parallelIndex: number) => {
-  const base = Number(process.env.SYNC_E2E_PORT_BASE ?? 5202) + (parallelIndex % 18) * 2;
-  return { hostPort: base, servicePort: base + 1 };
-};
-
 test.describe("material sync through the host and the stand-in service", () => {
   let root: string;
   let options: StageOptions;
@@ -60,15 +54,13 @@ test.describe("material sync through the host and the stand-in service", () => {
     page.evaluate(runSyncInPage, { projectId: PROJECT, mode });
   const storedDocument = async () =>
     JSON.parse(await readFile(join(options.dataDir, "projects", PROJECT, "document.json"), "utf8"));
-
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
+  test.beforeEach(async () => {
     root = await mkdtemp(join(tmpdir(), "ombrix-sync-"));
     options = {
       projectDir: join(root, "project"),
       projectId: PROJECT,
       dataDir: join(root, "data"),
-      ...portsOf(testInfo.parallelIndex),
+      ports: freshPorts(),
     };
     service = null;
     host = null;

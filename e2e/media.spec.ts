@@ -2,8 +2,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { encodePng } from "../host/png.ts";
 import { bundleHarness } from "./harness/bundle.ts";
-import { encodePng } from "./harness/png.ts";
 
 // The video players, the zoomable viewer, the green screen and the login prop on a test page.
 

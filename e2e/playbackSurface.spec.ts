@@ -10,7 +10,7 @@ import { serveHarness } from "./harness/serve.ts";
 let origin = "http://127.0.0.1/";
 
 const page_html =
-  '<!doctype html><html lang="de"><body style="margin:0"><div id="root"></div><script src="/harness.js"></script></body></html>';
+  '<!doctype html><html lang="de"><head><link rel="icon" href="data:,"></head><body style="margin:0"><div id="root"></div><script src="/harness.js"></script></body></html>';
 
 let server: Server | undefined;
 

@@ -9,13 +9,14 @@ import { WebSocketServer } from "ws";
 import { bundleHarness } from "./harness/bundle.ts";
 import { serveHarness } from "./harness/serve.ts";
 import {
+  freePort,
+  freshPorts,
   type HostProcess,
   keepDisplayOffline,
   LOOPBACK_REMOTE_SERVER,
   pageNativeRequest,
   startHostProcess,
   startNode,
-  workerPorts,
 } from "./hostProcess.ts";
 
 type Harness = typeof import("./harness/remote.tsx");
@@ -167,12 +168,11 @@ test.describe("a controller's WebSocket transport", () => {
   test("against the host's server: hello both ways, a wrong token refused, a failed dial", async ({
     page,
     browser,
-  }, testInfo) => {
-    const ports = workerPorts(testInfo.parallelIndex);
+  }) => {
+    const ports = freshPorts();
     const running = await startHostProcess({
       dataDir: join(root, "data"),
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
+      ports,
       args: ["--remote-address", "10.0.0.5"],
     });
     host = running;
@@ -310,8 +310,8 @@ test.describe("two hosts on one stand-in", () => {
 
   test("form one group; a native socket under one reaches the other's server and is admitted", async ({
     browser,
-  }, testInfo) => {
-    const [portA, portB, servicePort] = workerPorts(testInfo.parallelIndex);
+  }) => {
+    const [portA, portB, servicePort] = await Promise.all([freePort(), freePort(), freePort()]);
     const project = join(root, "project");
     await mkdir(join(project, "scenes"), { recursive: true });
     await writeFile(

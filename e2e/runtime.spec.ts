@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
 import { bundleHarness } from "./harness/bundle.ts";
+import { afterFrames, tapAt } from "./touch.ts";
 
 interface RuntimeHarness {
   offers(): [string, boolean][];
@@ -40,18 +41,14 @@ test("under StrictMode one tap is accepted once and navigates exactly once", asy
   expect(await page.evaluate(() => window.runtimeHarness.disposed())).toBe(false);
 
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: 150, y: 300, id: 1 }],
-  });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await tapAt(cdp, [150, 300]);
 
   expect(await page.evaluate(() => window.runtimeHarness.offers())).toEqual([
     ["tap_any", true],
     ["tap_center", false],
   ]);
   await expect(page.locator("#scene")).toHaveAttribute("data-scene-id", "ziel");
-  await page.waitForTimeout(500);
+  await afterFrames(page);
   expect(await page.evaluate(() => window.runtimeHarness.navigations())).toEqual(["ziel"]);
   expect(await page.evaluate(() => window.runtimeHarness.offers())).toHaveLength(2);
   await page.screenshot({ path: test.info().outputPath("runtime-harness.png") });

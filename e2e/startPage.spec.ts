@@ -5,10 +5,10 @@ const DISPLAY_URL_KEY = "ombrix.nativePlayer.displayUrl";
 const HISTORY_KEY = "ombrix.nativePlayer.displayUrlHistory";
 const OFFLINE_TEXT = "Du bist offline. Zum Anmelden brauchst du eine Internetverbindung.";
 
-// One stand-in service on the join origin's port, shared by the tests of this file.
+// One stand-in service answering the join origin, shared by the tests of this file.
 test.describe.configure({ mode: "serial" });
-const service = new LocalService(Number(new URL(E2E_JOIN_ORIGIN).port));
-const other = new LocalService(service.port + 1);
+const service = new LocalService(E2E_JOIN_ORIGIN);
+const other = new LocalService();
 
 /** Seeds the start page's storage once per tab (not again after each navigation). */
 async function seed(page: Page, stored: Record<string, string>): Promise<void> {
@@ -44,9 +44,10 @@ async function fakeAndroid(page: Page, answers: Record<string, unknown> = {}): P
   }, answers);
 }
 
-test.beforeEach(async () => {
+test.beforeEach(async ({ page }) => {
   service.requests.length = 0;
   service.connectivityStatus = 204;
+  await service.serveFor(page);
 });
 
 test.afterEach(async () => {

@@ -5,7 +5,13 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { bundleHarness } from "./harness/bundle.ts";
-import { type HostProcess, LOOPBACK_REMOTE_SERVER, startNode } from "./hostProcess.ts";
+import {
+  E2E_PAGES,
+  type HostPorts,
+  type HostProcess,
+  LOOPBACK_REMOTE_SERVER,
+  startNode,
+} from "./hostProcess.ts";
 
 export const TOKEN = "sync-check-token";
 
@@ -74,8 +80,8 @@ export interface StageOptions {
   projectDir: string;
   projectId: string;
   dataDir: string;
-  hostPort: number;
-  servicePort: number;
+  /** 0 until the first start fills in the ports the processes got (shared by copies). */
+  ports: HostPorts;
   token?: string;
   serviceEnv?: Record<string, string>;
 }
@@ -83,10 +89,11 @@ export interface StageOptions {
 export async function startService(options: StageOptions): Promise<HostProcess> {
   const service = startNode(
     "dist-host/service.js",
-    ["--project", options.projectDir, "--token", TOKEN, "--port", String(options.servicePort)],
+    ["--project", options.projectDir, "--token", TOKEN, "--port", String(options.ports.service)],
     { OMBRIX_SERVICE_LOG_REQUESTS: "1", ...options.serviceEnv },
   );
-  await service.waitFor(/Stand-in service: (\S+)/);
+  const [, url = ""] = await service.waitFor(/Stand-in service: (\S+)/);
+  options.ports.service = Number(new URL(url).port);
   return service;
 }
 
@@ -96,19 +103,22 @@ export async function startHost(
   const host = startNode("dist-host/main.js", [
     "--no-open",
     "--port",
-    String(options.hostPort),
+    String(options.ports.host),
     "--service",
-    `http://127.0.0.1:${options.servicePort}`,
+    `http://127.0.0.1:${options.ports.service}`,
     "--token",
     options.token ?? TOKEN,
     "--project-id",
     options.projectId,
     "--data",
     options.dataDir,
+    "--pages",
+    E2E_PAGES,
     ...LOOPBACK_REMOTE_SERVER,
   ]);
-  const match = await host.waitFor(/Lumaro host \(phone\): (\S+)/);
-  return { host, address: match[1] ?? "" };
+  const address = (await host.waitFor(/Lumaro host \(phone\): (\S+)/))[1] ?? "";
+  options.ports.host = Number(new URL(address).port);
+  return { host, address };
 }
 
 /** Requests the service logged since `from` (its output offset), as "METHOD path" lines. */

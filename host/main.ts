@@ -26,6 +26,7 @@ const USAGE = `Options:
   --service-port N  stand-in service port (default ${DEFAULT_SERVICE_PORT})
   --project DIR     project folder for the stand-in (default demo/)
   --data DIR        host data folder (default .host-data/)
+  --pages DIR       the built pages to serve (default dist/; the browser tests use dist-e2e/)
   --desktop         desktop form instead of the phone form
   --role-navigation switch between display and remote control inside one page (phone form)
   --no-open         only print the address
@@ -102,6 +103,7 @@ async function main(): Promise<void> {
       "service-port",
       "project",
       "data",
+      "pages",
       "service",
       "token",
       "project-id",
@@ -158,7 +160,7 @@ async function main(): Promise<void> {
 
   const host = await startHost({
     port: portOption(args.values.get("port"), DEFAULT_HOST_PORT),
-    pagesDir: join(repoRoot, "dist"),
+    pagesDir: resolve(args.values.get("pages") ?? join(repoRoot, "dist")),
     scriptsDir,
     form: args.flags.has("desktop") ? "desktop" : "phone",
     serviceUrl,

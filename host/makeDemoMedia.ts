@@ -1,66 +1,18 @@
 // Makes the demo project's small media files (pictures and a sound) so the repository holds no binaries.
 import { access } from "node:fs/promises";
 import { join } from "node:path";
-import { deflateSync } from "node:zlib";
 import { writeFileAtomic } from "./files.ts";
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
+import { encodePng } from "./png.ts";
 
 type Rgb = readonly [number, number, number];
 
 /** A vertical two-colour gradient as an RGB PNG. */
 export function gradientPng(width: number, height: number, top: Rgb, bottom: Rgb): Buffer {
-  const rows: number[] = [];
-  for (let y = 0; y < height; y += 1) {
+  return encodePng(width, height, (_x, y) => {
     const t = height > 1 ? y / (height - 1) : 0;
-    rows.push(0);
-    for (let x = 0; x < width; x += 1) {
-      for (let i = 0; i < 3; i += 1)
-        rows.push(Math.round((top[i] ?? 0) * (1 - t) + (bottom[i] ?? 0) * t));
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", deflateSync(Buffer.from(rows))),
-    pngChunk("IEND", new Uint8Array()),
-  ]);
-}
-
-function rgbPng(width: number, height: number, rows: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", deflateSync(rows)),
-    pngChunk("IEND", new Uint8Array()),
-  ]);
+    const mix = (i: number) => Math.round((top[i] ?? 0) * (1 - t) + (bottom[i] ?? 0) * t);
+    return [mix(0), mix(1), mix(2)];
+  });
 }
 
 const LAND: Rgb = [236, 234, 226];
@@ -93,18 +45,7 @@ export function streetMapPng(
   fullWidth: number,
   height: number,
 ): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  let i = 0;
-  for (let y = 0; y < height; y += 1) {
-    rows[i++] = 0;
-    for (let x = left; x < left + width; x += 1) {
-      const [r, g, b] = streetMapColor(x, y, fullWidth, height);
-      rows[i++] = r;
-      rows[i++] = g;
-      rows[i++] = b;
-    }
-  }
-  return rgbPng(width, height, rows);
+  return encodePng(width, height, (x, y) => streetMapColor(left + x, y, fullWidth, height));
 }
 
 /** A short mono 16-bit tone as a WAV file. */

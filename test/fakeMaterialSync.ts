@@ -1,29 +1,17 @@
+import {
+  type CollectionChange,
+  type SnapshotData,
+  SYNC_COLLECTIONS,
+  type SyncCollection,
+} from "../src/bridge/syncWire.ts";
 import { materialSyncSceneDeps } from "../src/display/materialSyncRun.ts";
 import type { MaterialDocument, SyncCursor } from "../src/material/document.ts";
-import type { JsonRecord } from "../src/material/objects.ts";
 import type { StagingRecord } from "../src/material/staging.ts";
 import type { MaterialSyncDeps } from "../src/material/sync.ts";
 import type { SyncEnvelope } from "../src/material/syncEnvelope.ts";
 import type { TransferProgress } from "../src/material/syncProgress.ts";
 
-const COLLECTIONS = [
-  "scenes",
-  "addressBooks",
-  "groups",
-  "sections",
-  "desktopScenes",
-  "themes",
-] as const;
-
-export interface FakeProject {
-  project: JsonRecord;
-  scenes: JsonRecord[];
-  addressBooks: JsonRecord[];
-  groups: JsonRecord[];
-  sections: JsonRecord[];
-  desktopScenes: JsonRecord[];
-  themes: JsonRecord[];
-}
+export type FakeProject = Omit<SnapshotData, "projectId">;
 
 /** A file outcome per call: "fail" throws, "gone" answers null (refused for good). */
 export type FileOutcome = "fail" | "gone";
@@ -88,11 +76,8 @@ export function createFakeMaterialService(projectId: string, initial: Partial<Fa
       String(cursor.contractVersion) === "1" ? served.get(String(cursor.projectRevision)) : null;
     if (!before) return { kind: "fullRequired" };
     if (String(cursor.projectRevision) === revision) return { kind: "notModified" };
-    const changes = {} as Record<
-      (typeof COLLECTIONS)[number],
-      { upsert: JsonRecord[]; deleted: unknown[] }
-    >;
-    for (const name of COLLECTIONS) {
+    const changes = {} as Record<SyncCollection, CollectionChange>;
+    for (const name of SYNC_COLLECTIONS) {
       const old = new Map(before[name].map((r) => [String(r.id), JSON.stringify(r)]));
       const ids = new Set(now[name].map((r) => String(r.id)));
       changes[name] = {

@@ -1,5 +1,6 @@
 /** Test page for the gesture recognisers and the transition timer; bundled by its spec. */
 import { createRoot } from "react-dom/client";
+import { systemClock } from "../../src/bridge/index.ts";
 import {
   createOperatorStripHandlers,
   createSceneGestureHandlers,
@@ -94,6 +95,7 @@ function runTransition(run: TransitionRun) {
       resolve({ reducedMotion, durationMs, calls, ends, computed });
     };
     const handle = runTransitionTimer({
+      clock: systemClock,
       durationMs,
       getElement: () => layer,
       onArm: () => {

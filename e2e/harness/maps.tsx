@@ -1,8 +1,10 @@
 /** Test page for the maps screen, alone and over the scene runtime; bundled by its spec, never shipped. */
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { systemClock } from "../../src/bridge/clock.ts";
 import type { SceneRecord } from "../../src/runtime/sceneRecords.ts";
-import { type SceneRuntimeApi, useSceneRuntime } from "../../src/runtime/sceneRuntime.ts";
+import type { SceneRuntimeApi } from "../../src/runtime/sceneRuntime.ts";
+import { useSceneRuntime } from "../../src/runtime/useSceneRuntime.ts";
 import { MapsScene } from "../../src/scenes/web/maps/MapsScene.tsx";
 import {
   completedMapsPlayback,
@@ -64,11 +66,14 @@ function SceneOnly({ view }: { view: Extract<View, { kind: "scene" }> }) {
 
 function OverRuntime({ config }: { config: Record<string, unknown> }) {
   const maps = useRef(record("karte", "maps", config)).current;
-  const runtime = useSceneRuntime({
-    scenes: [maps, NOTE],
-    onNavigate: () => {},
-    onBack: () => true,
-  });
+  const runtime = useSceneRuntime(
+    {
+      scenes: [maps, NOTE],
+      onNavigate: () => {},
+      onBack: () => true,
+    },
+    systemClock,
+  );
   const opened = useRef(false);
   useEffect(() => {
     runtimeApi = runtime;

@@ -1,9 +1,11 @@
 /** Test page for the scene runtime under StrictMode; bundled by its spec, never shipped. */
 import { StrictMode, useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
+import { systemClock } from "../../src/bridge/index.ts";
 import { useSceneGestureHandlers } from "../../src/runtime/gestures.ts";
 import type { SceneRecord } from "../../src/runtime/sceneRecords.ts";
-import { type SceneRuntimeApi, useSceneRuntime } from "../../src/runtime/sceneRuntime.ts";
+import type { SceneRuntimeApi } from "../../src/runtime/sceneRuntime.ts";
+import { useSceneRuntime } from "../../src/runtime/useSceneRuntime.ts";
 
 function scene(id: string, config: Record<string, unknown> = {}): SceneRecord {
   return {
@@ -64,20 +66,23 @@ function Shell() {
   const playback = useRef(0);
   const opened = useRef(false);
   const apiRef = useRef<SceneRuntimeApi | null>(null);
-  const runtime = useSceneRuntime({
-    scenes: SCENES,
-    onNavigate: (request) => {
-      navigations.push(request.target.id);
-      playback.current += 1;
-      apiRef.current?.commitBase(
-        request.target,
-        playback.current,
-        true,
-        request.trigger.transition,
-      );
+  const runtime = useSceneRuntime(
+    {
+      scenes: SCENES,
+      onNavigate: (request) => {
+        navigations.push(request.target.id);
+        playback.current += 1;
+        apiRef.current?.commitBase(
+          request.target,
+          playback.current,
+          true,
+          request.trigger.transition,
+        );
+      },
+      onBack: () => true,
     },
-    onBack: () => true,
-  });
+    systemClock,
+  );
   useEffect(() => {
     apiRef.current = runtime;
     runtimeApi = runtime;

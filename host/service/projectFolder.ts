@@ -1,31 +1,21 @@
 import { createHash } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { basename, join } from "node:path";
+import {
+  type SnapshotData,
+  SYNC_COLLECTIONS,
+  type SyncCollection,
+  type WireRecord,
+} from "../../src/bridge/syncWire.ts";
 import { isProjectId } from "../validate.ts";
 
-export type JsonRecord = Record<string, unknown>;
+export type JsonRecord = WireRecord;
 
 /** One project as the service holds it: the lists of a full snapshot. */
-export interface ProjectMaterial {
-  projectId: string;
-  project: JsonRecord;
-  scenes: JsonRecord[];
-  addressBooks: JsonRecord[];
-  groups: JsonRecord[];
-  sections: JsonRecord[];
-  desktopScenes: JsonRecord[];
-  themes: JsonRecord[];
-}
+export type ProjectMaterial = SnapshotData;
 
-export const COLLECTIONS = [
-  "scenes",
-  "addressBooks",
-  "groups",
-  "sections",
-  "desktopScenes",
-  "themes",
-] as const;
-export type CollectionName = (typeof COLLECTIONS)[number];
+export const COLLECTIONS = SYNC_COLLECTIONS;
+export type CollectionName = SyncCollection;
 
 /** Folders holding one record per file, named "<id>.json". */
 export const RECORD_FOLDERS = {

@@ -1,3 +1,4 @@
+import type { CollectionChange, ServedSyncEnvelope } from "../../src/bridge/syncWire.ts";
 import { isCursorValue } from "../validate.ts";
 import {
   COLLECTIONS,
@@ -15,20 +16,8 @@ export interface SyncCursor {
   globalThemeRevision: string;
 }
 
-export interface CollectionChange {
-  upsert: JsonRecord[];
-  deleted: string[];
-}
-
-export type SyncEnvelope =
-  | { kind: "notModified"; cursor: SyncCursor }
-  | { kind: "fullRequired" }
-  | { kind: "full"; data: ProjectMaterial; cursor: SyncCursor }
-  | {
-      kind: "delta";
-      changes: { project?: JsonRecord } & Record<CollectionName, CollectionChange>;
-      cursor: SyncCursor;
-    };
+/** What this service answers, in the shape the page parses. */
+export type SyncEnvelope = ServedSyncEnvelope;
 
 export type SyncQuery =
   | { kind: "full" }

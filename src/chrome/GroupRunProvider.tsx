@@ -15,6 +15,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import type { Clock } from "../bridge/index.ts";
+import { useClock } from "../runtime/index.ts";
 import type { GroupRun } from "./groupRuns.ts";
 import {
   createRadioStore,
@@ -57,18 +59,19 @@ interface RunStoreEntry {
   store: RadioStore | null;
 }
 
-function storeEntryFor(run: GroupRun | null): RunStoreEntry {
+function storeEntryFor(run: GroupRun | null, clock: Clock): RunStoreEntry {
   return run
-    ? { runKey: run.runKey, store: createRadioStore(run.initialState) }
+    ? { runKey: run.runKey, store: createRadioStore(run.initialState, clock) }
     : { runKey: null, store: null };
 }
 
 /** One store per run key; a new key replaces it during render, before anything reads it. */
 function useRunStore(run: GroupRun | null): RadioStore | null {
-  const [entry, setEntry] = useState(() => storeEntryFor(run));
+  const clock = useClock();
+  const [entry, setEntry] = useState(() => storeEntryFor(run, clock));
   let current = entry;
   if (entry.runKey !== (run?.runKey ?? null)) {
-    current = storeEntryFor(run);
+    current = storeEntryFor(run, clock);
     setEntry(current);
   }
   const store = current.store;
@@ -107,7 +110,8 @@ export function useGroupStatusBarConfig(): StatusBarSettings | null {
  * reset whenever the given initial state changes (by identity), disposed with the scene.
  */
 export function useSceneRadioStore(initial: RadioState): GroupRadioValue {
-  const [store] = useState(() => createRadioStore(initial));
+  const clock = useClock();
+  const [store] = useState(() => createRadioStore(initial, clock));
   const applied = useRef(initial);
   useEffect(() => {
     if (applied.current === initial) return;

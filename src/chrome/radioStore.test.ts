@@ -1,51 +1,17 @@
 import { describe, expect, it } from "vitest";
+import { TestClock } from "../../test/testClock.ts";
 import {
   createRadioStore,
   defaultRadioState,
   isRadioKind,
   type RadioState,
-  type RadioTimers,
   radioStateFromSettings,
   radioStateKey,
   tilesWithRadioState,
 } from "./radioStore.ts";
 
-/** Timers on a clock that only moves when the test says so. */
-class ManualTimers implements RadioTimers {
-  now = 0;
-  private next = 1;
-  private readonly timers = new Map<number, { at: number; run: () => void }>();
-
-  setTimer(run: () => void, delayMs: number): unknown {
-    const id = this.next++;
-    this.timers.set(id, { at: this.now + delayMs, run });
-    return id;
-  }
-
-  clearTimer(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-
-  get pending(): number {
-    return this.timers.size;
-  }
-
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const due = [...this.timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at);
-      const first = due[0];
-      if (!first) break;
-      this.timers.delete(first[0]);
-      this.now = first[1].at;
-      first[1].run();
-    }
-    this.now = end;
-  }
-}
-
 function setup(initial: RadioState = defaultRadioState) {
-  const timers = new ManualTimers();
+  const timers = new TestClock();
   const store = createRadioStore(initial, timers);
   const seen: RadioState[] = [];
   store.subscribe(() => seen.push(store.getState()));
@@ -59,7 +25,7 @@ describe("airplane cascade", () => {
     const { timers, store } = setup();
     expect(store.toggle("airplane_mode")).toBe("on");
     const at = (ms: number) => {
-      timers.advance(ms - timers.now);
+      timers.advance(ms - timers.time);
       return store.getState();
     };
     expect(at(99)).toEqual({ ...ALL_ON, airplaneMode: true });
@@ -73,7 +39,7 @@ describe("airplane cascade", () => {
       mobileData: false,
       bluetooth: false,
     });
-    expect(timers.pending).toBe(0);
+    expect(timers.timerCount).toBe(0);
   });
 
   it("on then off within 100 ms leaves every radio on, never off in between", () => {
@@ -117,7 +83,7 @@ describe("airplane cascade", () => {
     store.toggle("airplane_mode");
     timers.advance(120);
     stop(store);
-    expect(timers.pending).toBe(0);
+    expect(timers.timerCount).toBe(0);
     timers.advance(500);
     expect(store.getState().bluetooth).toBe(true);
   });
@@ -146,7 +112,7 @@ describe("radio store", () => {
   });
 
   it("removes only the listener it returned", () => {
-    const store = createRadioStore(ALL_ON, new ManualTimers());
+    const store = createRadioStore(ALL_ON, new TestClock());
     const calls: string[] = [];
     const offA = store.subscribe(() => calls.push("a"));
     store.subscribe(() => calls.push("b"));

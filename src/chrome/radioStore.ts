@@ -3,6 +3,7 @@
  * radios one after another, as a real phone does, on timers the store owns; a later airplane
  * toggle, a reset or a dispose cancels the steps still pending, so cascades never interleave.
  */
+import type { Clock } from "../bridge/index.ts";
 
 export interface RadioState {
   readonly airplaneMode: boolean;
@@ -41,15 +42,8 @@ export const airplaneCascadeDelays: Readonly<Record<Exclude<RadioKind, "airplane
   Object.freeze({ mobile_data: 100, wifi: 160, bluetooth: 220 });
 
 /** Start and cancel a timer; the page's own timers by default, a controlled clock in tests. */
-export interface RadioTimers {
-  setTimer(callback: () => void, delayMs: number): unknown;
-  clearTimer(handle: unknown): void;
-}
-
-const pageTimers: RadioTimers = {
-  setTimer: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
-  clearTimer: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/** The part of the display's clock the store's settle timers use. */
+export type RadioTimers = Pick<Clock, "setTimer" | "clearTimer">;
 
 export interface RadioStore {
   getState(): RadioState;
@@ -60,10 +54,7 @@ export interface RadioStore {
   dispose(): void;
 }
 
-export function createRadioStore(
-  initial: RadioState,
-  timers: RadioTimers = pageTimers,
-): RadioStore {
+export function createRadioStore(initial: RadioState, timers: RadioTimers): RadioStore {
   // Every change replaces the record, so readers may compare states by identity.
   let state: RadioState = { ...initial };
   const listeners = new Set<() => void>();

@@ -3,107 +3,39 @@
  * keeps it current while online, shows the loading, error and overview screens, and plays
  * the project's scenes.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { flushSync } from "react-dom";
-import { getOmbrixNative, NATIVE_BACK_EVENT } from "../bridge/index.ts";
-import { type ResolvedTheme, resolveSceneTheme } from "../chrome/index.ts";
-import { resolveLoadedMediaReferences, resolveMediaReferences } from "../material/index.ts";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type Clock, NATIVE_BACK_EVENT, systemClock } from "../bridge/index.ts";
 import { useRemoteHostEndpoint } from "../remote/index.ts";
-import type { SceneRecord, SceneRuntimeApi } from "../runtime/index.ts";
+import type { SceneRecord } from "../runtime/index.ts";
 import {
-  type NormalizedMaterialLists,
-  normalizeMaterialLists,
+  ClockContext,
   useCompactLockscreenLayout,
   useNativeGesturePriority,
   useOperatorStripHandlers,
-  useSceneRuntime,
+  useRenderedSceneRuntime,
 } from "../runtime/index.ts";
 import { type OverviewSurface, SceneOverview } from "../screens/index.ts";
 import { PhonePlayer } from "./PhonePlayer.tsx";
-import { createPhonePlayback, type PhonePlayback, type PhonePlaybackEnv } from "./phonePlayback.ts";
-import {
-  createPhoneShell,
-  isDesktopPlatform,
-  type PhoneShell,
-  type PhoneShellEnv,
-  type PhoneShellState,
-} from "./phoneShell.ts";
-import { browserShellEnv } from "./phoneShellEnv.ts";
-import {
-  browserPrepareMediaDeps,
-  dispatchPhoneLocalBack,
-  prepareSceneMedia,
-  toggleFullscreen,
-} from "./playbackServices.ts";
+import { createPhoneDisplay, type PhoneDisplay } from "./phoneDisplay.ts";
+import type { PhonePlaybackEnv } from "./phonePlayback.ts";
+import { isDesktopPlatform, type PhoneShellEnv, type PhoneShellState } from "./phoneShell.ts";
 import { offlineErrorState } from "./savedDisplay.ts";
 import { MaterialLoadingScreen, OfflineErrorScreen } from "./shellScreens.tsx";
 
 export interface OfflinePhoneDisplayProps {
   /** False while the remote-control role covers the display. @default true */
   visible?: boolean;
+  /** A display made elsewhere (tests); else one is made from the props below. */
+  display?: PhoneDisplay;
+  /** The display's clock; the platform's by default. */
+  clock?: Clock;
   /** Replaces the page's environment (tests). */
   env?: PhoneShellEnv;
   /** Replaces parts of the playback's page environment (tests). */
   playbackEnv?: Partial<PhonePlaybackEnv>;
 }
 
-const NO_LISTS: NormalizedMaterialLists = {
-  scenes: [],
-  groups: [],
-  sections: [],
-  desktopScenes: [],
-};
 const doNothing = () => {};
-const resolveAtOnce = () => Promise.resolve();
-
-interface PlaybackLinks {
-  runtime: SceneRuntimeApi | null;
-  scenes: readonly SceneRecord[];
-  projectId: string;
-  themePack: unknown;
-}
-
-function readAddressScene(): { sceneId: string | null; entry: string | null } {
-  const params = new URL(window.location.href).searchParams;
-  return { sceneId: params.get("sceneId"), entry: params.get("entry") };
-}
-
-function removeAddressScene(): void {
-  const url = new URL(window.location.href);
-  if (!url.searchParams.has("sceneId") && !url.searchParams.has("entry")) return;
-  url.searchParams.delete("sceneId");
-  url.searchParams.delete("entry");
-  window.history.replaceState(window.history.state, "", url.toString());
-}
-
-function browserPlaybackEnv(
-  shell: PhoneShell,
-  links: PlaybackLinks,
-  overrides: Partial<PhonePlaybackEnv> = {},
-): PhonePlaybackEnv {
-  return {
-    runtime: () => {
-      if (links.runtime === null) throw new Error("The scene runtime is not mounted.");
-      return links.runtime;
-    },
-    scenes: () => links.scenes,
-    projectId: () => links.projectId,
-    themePack: () => links.themePack,
-    nextNavigationGeneration: () => shell.nextNavigationGeneration(),
-    currentNavigationGeneration: () => shell.currentNavigationGeneration(),
-    resolveMediaReferences,
-    resolveLoadedMediaReferences,
-    addressScene: readAddressScene,
-    removeAddressScene,
-    dispatchPhoneLocalBack: () => dispatchPhoneLocalBack(),
-    toggleFullscreen: () => toggleFullscreen(getOmbrixNative()),
-    renderNow: (change) => flushSync(change),
-    defer: (callback) => queueMicrotask(callback),
-    findElement: (selector) => document.querySelector(selector),
-    log: (message, error) => console.error(`[ombrix-display] ${message}`, error),
-    ...overrides,
-  };
-}
 
 export const DEFAULT_PROJECT_NAME = "Lumaro";
 
@@ -119,83 +51,42 @@ function surfaceOf(state: PhoneShellState): OverviewSurface | null {
 
 export function OfflinePhoneDisplay({
   visible = true,
+  display: given,
+  clock = systemClock,
   env,
   playbackEnv,
 }: OfflinePhoneDisplayProps) {
   // Built once per component: its start-up must not run again on a strict re-mount.
-  // Shell, playback and their links are built together once: a strict re-render must not
-  // pair one with another's copy.
-  const [{ shell, links, playback }] = useState(() => {
-    const shell: PhoneShell = createPhoneShell(env ?? browserShellEnv());
-    const links: PlaybackLinks = { runtime: null, scenes: [], projectId: "", themePack: undefined };
-    const playback: PhonePlayback = createPhonePlayback(
-      browserPlaybackEnv(shell, links, playbackEnv),
-    );
-    return { shell, links, playback };
-  });
+  const [display] = useState(() => given ?? createPhoneDisplay({ clock, env, playbackEnv }));
+  return (
+    <ClockContext.Provider value={display.clock}>
+      <PhoneDisplayView display={display} visible={visible} />
+    </ClockContext.Provider>
+  );
+}
+
+function PhoneDisplayView({ display, visible }: { display: PhoneDisplay; visible: boolean }) {
+  const { shell, playback } = display;
   const state = useSyncExternalStore(shell.subscribe, shell.getState);
   const played = useSyncExternalStore(playback.subscribe, playback.getState);
-  const resolveLoaded = playbackEnv?.resolveLoadedMediaReferences ?? resolveLoadedMediaReferences;
-  const resolveMedia = playbackEnv?.resolveMediaReferences ?? resolveMediaReferences;
+  const runtime = useRenderedSceneRuntime(display.runtime);
 
   useEffect(() => shell.mount(), [shell]);
   useEffect(() => shell.setVisible(visible), [shell, visible]);
+  useEffect(() => {
+    display.runtime.mount();
+    return () => display.runtime.unmount();
+  }, [display]);
 
   const material = state.material;
-  const payload = material.status === "ready" ? material.payload : null;
-  const mediaVersion = played.mediaVersion;
-  const lists = useMemo(
-    () =>
-      payload === null || mediaVersion < 0
-        ? NO_LISTS
-        : normalizeMaterialLists(payload, {
-            projectId: String(payload.projectId),
-            resolveLoadedMedia: resolveLoaded,
-          }),
-    [payload, mediaVersion, resolveLoaded],
-  );
-  const projectId = payload !== null ? String(payload.projectId) : shell.projectId;
-  const themePack = payload?.themePack;
-  const themeFor = useMemo(() => {
-    // One theme per scene type: resolving normalises the whole pack.
-    const pack =
-      payload === null || mediaVersion < 0 ? undefined : resolveLoaded(projectId, themePack);
-    const cache = new Map<string, ResolvedTheme>();
-    return (type: string): ResolvedTheme => {
-      let theme = cache.get(type);
-      if (theme === undefined) {
-        theme = resolveSceneTheme(pack, type, "phone");
-        cache.set(type, theme);
-      }
-      return theme;
-    };
-  }, [payload, projectId, themePack, mediaVersion, resolveLoaded]);
+  const { lists, projectId, themeFor } = display.view();
 
-  links.scenes = lists.scenes;
-  links.projectId = payload === null ? "" : projectId;
-  links.themePack = payload === null ? undefined : themePack;
-
-  const runtime = useSceneRuntime({
-    scenes: lists.scenes,
-    prepareRenderer: resolveAtOnce,
-    prepareMedia: (scene) =>
-      prepareSceneMedia(scene, browserPrepareMediaDeps(projectId, resolveMedia)),
-    onNavigate: playback.onNavigate,
-    onBack: () => playback.handleBack(),
-  });
-  links.runtime = runtime;
-
-  const { reconcileScenes } = runtime;
   useLayoutEffect(() => {
-    reconcileScenes(lists.scenes);
-    playback.reconcile(lists.scenes);
-  }, [reconcileScenes, playback, lists.scenes]);
+    display.reconcile(lists.scenes);
+  }, [display, lists.scenes]);
 
-  const ready = payload !== null;
-  useEffect(() => {
-    if (ready) playback.openAddressScene();
-    else if (playback.getState().currentScene !== null) playback.returnToOverview();
-  }, [ready, playback]);
+  const ready = material.status === "ready";
+  useEffect(() => display.readinessChanged(ready), [ready, display]);
 
   const wasVisible = useRef(visible);
   useEffect(() => {
@@ -204,12 +95,10 @@ export function OfflinePhoneDisplay({
   }, [visible, playback]);
 
   useEffect(() => {
-    const onNativeBack = () => {
-      if (playback.getState().currentScene !== null) playback.handleBack();
-    };
+    const onNativeBack = () => display.nativeBack();
     window.addEventListener(NATIVE_BACK_EVENT, onNativeBack);
     return () => window.removeEventListener(NATIVE_BACK_EVENT, onNativeBack);
-  }, [playback]);
+  }, [display]);
 
   const playing = ready && played.currentScene !== null;
   const topOverlay = played.overlays.at(-1);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { TestClock } from "../../test/testClock.ts";
 
 const calls: { mode: string; projectId: string; deps: Record<string, unknown> }[] = [];
 vi.mock("../material/sync.ts", () => ({
@@ -13,9 +14,11 @@ vi.mock("../material/sync.ts", () => ({
   },
 }));
 
-const { runProjectMaterialSync } = await import("./materialSyncRun.ts");
+const { projectMaterialSync } = await import("./materialSyncRun.ts");
+const clock = new TestClock();
+const runProjectMaterialSync = projectMaterialSync(clock);
 
-describe("runProjectMaterialSync", () => {
+describe("projectMaterialSync", () => {
   it.each(["full", "delta"] as const)(
     "runs a %s sync with the shell's progress and concurrency",
     async (mode) => {
@@ -26,7 +29,7 @@ describe("runProjectMaterialSync", () => {
       expect(calls[0]).toMatchObject({
         mode,
         projectId: "p1",
-        deps: { scope: "all", onProgress, downloadConcurrency: 2 },
+        deps: { scope: "all", onProgress, downloadConcurrency: 2, clock },
       });
     },
   );

@@ -4,6 +4,7 @@
  * media downloads, batched prototype files, device thumbnails, the material store and the
  * project's staging records).
  */
+import type { Clock } from "../bridge/index.ts";
 import { prepareMaterialThemes } from "../chrome/index.ts";
 import {
   createMaterialSyncDeps,
@@ -31,7 +32,7 @@ export interface ShellSyncRunOptions {
 /** What the shell reads of a run's result. */
 export interface ShellSyncRunResult {
   /** The stored document after the run (its `cachedAt` becomes the shell's `lastSyncAt`). */
-  payload: unknown;
+  payload: { readonly cachedAt?: unknown };
   notModified: boolean;
 }
 
@@ -41,12 +42,18 @@ export type ShellSyncRun = (
   options: ShellSyncRunOptions,
 ) => Promise<ShellSyncRunResult>;
 
-/** Runs one sync of the project: it commits a complete new document or fails and changes nothing. */
-export const runProjectMaterialSync: ShellSyncRun = (projectId, mode, options) => {
-  const deps = createMaterialSyncDeps({
-    ...materialSyncSceneDeps,
-    onProgress: options.onProgress,
-    downloadConcurrency: options.downloadConcurrency,
-  });
-  return mode === "full" ? syncMaterialFull(projectId, deps) : syncMaterialDelta(projectId, deps);
-};
+/**
+ * Runs one sync of the project on the clock: it commits a complete new document or fails and
+ * changes nothing.
+ */
+export const projectMaterialSync =
+  (clock: Clock): ShellSyncRun =>
+  (projectId, mode, options) => {
+    const deps = createMaterialSyncDeps({
+      ...materialSyncSceneDeps,
+      clock,
+      onProgress: options.onProgress,
+      downloadConcurrency: options.downloadConcurrency,
+    });
+    return mode === "full" ? syncMaterialFull(projectId, deps) : syncMaterialDelta(projectId, deps);
+  };

@@ -1,51 +1,34 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NATIVE_BACK_EVENT } from "../bridge/index.ts";
+import { projectWith, sceneEntry as scene, trigger } from "../../test/fixtures.ts";
+import { settle } from "../../test/testClock.ts";
+import { renderTestDisplay, type TestDisplay } from "../../test/testDisplay.tsx";
 import { replaceMediaReferences } from "../material/index.ts";
-import { OfflinePhoneDisplay } from "./OfflinePhoneDisplay.tsx";
 import type { PhonePlaybackEnv } from "./phonePlayback.ts";
-import { createFakeShellEnv, material, settle } from "./testShellEnv.ts";
 
 const REF_B = `ombrix-media://${"b".repeat(64)}`;
 const REF_D = `ombrix-media://${"d".repeat(64)}`;
 
-const scene = (id: string, type: string, config: Record<string, unknown>, extra = {}) => ({
-  id,
-  name: `Szene ${id}`,
-  type,
-  config,
-  ...extra,
-});
-
-const trigger = (gesture: string, target: string, extra: Record<string, unknown> = {}) => ({
-  id: `${gesture}-${target}`,
-  gesture,
-  target_scene_id: target,
-  ...extra,
-});
-
 function project() {
-  return material("p1", {
-    scenes: [
-      scene("A", "home", {
-        scene_triggers: [
-          trigger("tap_any", "B", { transition: { type: "fade", duration_ms: 20 } }),
-          trigger("swipe_down_from_top", "Q"),
-        ],
-      }),
-      scene("B", "home", {
-        wallpaper_url: REF_B,
-        scene_triggers: [trigger("tap_any", "C")],
-      }),
-      scene("C", "home", { scene_triggers: [trigger("tap_any", "D")] }),
-      scene("D", "home", { wallpaper_url: REF_D }),
-      scene("Q", "quick_settings", {}),
-      scene("L", "idle", { scene_triggers: [trigger("auto", "N")] }, { group_id: "g1" }),
-      scene("N", "notification", {}, { group_id: "g1", sort_order: 2 }),
-      scene("V", "clipora", { surface: "phone" }),
-    ],
-  });
+  return projectWith([
+    scene("A", "home", {
+      scene_triggers: [
+        trigger("tap_any", "B", { transition: { type: "fade", duration_ms: 20 } }),
+        trigger("swipe_down_from_top", "Q"),
+      ],
+    }),
+    scene("B", "home", {
+      wallpaper_url: REF_B,
+      scene_triggers: [trigger("tap_any", "C")],
+    }),
+    scene("C", "home", { scene_triggers: [trigger("tap_any", "D")] }),
+    scene("D", "home", { wallpaper_url: REF_D }),
+    scene("Q", "quick_settings", {}),
+    scene("L", "idle", { scene_triggers: [trigger("auto", "N")] }, { group_id: "g1" }),
+    scene("N", "notification", {}, { group_id: "g1", sort_order: 2 }),
+    scene("V", "clipora", { surface: "phone" }),
+    scene("S", "home", { scene_triggers: [trigger("swipe_up", "C", { delay_ms: 400 })] }),
+  ]);
 }
 
 interface FakeMedia {
@@ -85,41 +68,18 @@ function fakeMedia(): FakeMedia {
   return { env, loaded, logs, failing, held, hold };
 }
 
+let view: TestDisplay;
+
 async function renderPlayer(media: FakeMedia) {
-  const fake = createFakeShellEnv({ material: project() });
-  render(
-    <StrictMode>
-      <OfflinePhoneDisplay env={fake.env} playbackEnv={media.env} />
-    </StrictMode>,
-  );
-  await act(settle);
-  return fake;
+  view = await renderTestDisplay({ material: project(), playbackEnv: media.env });
+  return view.shell;
 }
 
-// The scene's own element inside its playback layer, where its gestures are handled.
-const layer = (id: string) =>
-  document.querySelector<HTMLElement>(`[data-phone-playback-id][data-scene-id="${id}"] > *`);
-const baseSceneId = () =>
-  document
-    .querySelector('[data-phone-render-lifecycle="active"][data-scene-id]')
-    ?.getAttribute("data-scene-id") ?? null;
-const openFromOverview = async (name: string) => {
-  fireEvent.click(screen.getByRole("button", { name }));
-  await act(settle);
-};
-const tap = async (id: string) => {
-  const element = layer(id);
-  if (!element) throw new Error(`scene ${id} is not shown`);
-  // Below the operator strip at the top edge.
-  fireEvent.click(element, { detail: 1, clientX: 100, clientY: 300 });
-  await act(settle);
-};
-const nativeBack = async () => {
-  await act(async () => {
-    window.dispatchEvent(new Event(NATIVE_BACK_EVENT));
-    await settle();
-  });
-};
+const layer = (id: string) => view.layer(id);
+const baseSceneId = () => view.baseScene();
+const openFromOverview = (name: string) => view.open(name);
+const tap = (id: string) => view.tap(id);
+const nativeBack = () => view.key("back");
 
 beforeEach(() => {
   // A phone-sized surface: gestures are measured against it.
@@ -141,12 +101,14 @@ describe("phone display playback", () => {
 
     await tap("A");
     // B's media load first; then B enters above the retained base.
-    await waitFor(() => expect(layer("B")).not.toBeNull());
+    expect(layer("B")).not.toBeNull();
     const entering = layer("B");
     expect(
       entering?.closest("[data-phone-playback-id]")?.hasAttribute("data-phone-transition-element"),
     ).toBe(true);
-    await waitFor(() => expect(baseSceneId()).toBe("B"));
+    // The fade's 20 ms and its grace, on the display's clock.
+    await view.advance(500);
+    view.expectScene("B");
     expect(layer("B")).toBe(entering);
     expect(layer("A")).toBeNull();
 
@@ -159,7 +121,10 @@ describe("phone display playback", () => {
 
     window.history.replaceState(null, "", "/?projectId=p1&sceneId=A&entry=overview");
     await nativeBack();
-    await waitFor(() => expect(baseSceneId()).toBe("A"));
+    // Back to the group start plays A's fade in reverse, on the display's clock.
+    expect(document.querySelectorAll("[data-phone-playback-id]")).toHaveLength(2);
+    await view.advance(1000);
+    view.expectScene("A");
     await nativeBack();
     expect(screen.getByRole("button", { name: "Szene A" })).toBeTruthy();
     expect(window.location.search).toBe("?projectId=p1");
@@ -171,11 +136,11 @@ describe("phone display playback", () => {
     await renderPlayer(media);
     await openFromOverview("Szene C");
     await tap("C");
-    await waitFor(() => expect(media.logs).toEqual(["Selected material could not be read."]));
+    expect(media.logs).toEqual(["Selected material could not be read."]);
     expect(baseSceneId()).toBe("C");
     media.failing.delete(REF_D);
     await tap("C");
-    await waitFor(() => expect(baseSceneId()).toBe("D"));
+    view.expectScene("D");
   });
 
   it("only the latest of two openings is presented", async () => {
@@ -196,19 +161,12 @@ describe("phone display playback", () => {
     const media = fakeMedia();
     await renderPlayer(media);
     await openFromOverview("Szene A");
-    const a = layer("A") as HTMLElement;
-    await act(async () => {
-      const at = (clientY: number) => [{ identifier: 1, clientX: 100, clientY }];
-      fireEvent.touchStart(a, { touches: at(0) });
-      fireEvent.touchMove(a, { touches: at(120) });
-      fireEvent.touchEnd(a, { touches: [], changedTouches: at(120) });
-      await settle();
-    });
+    await view.swipe("A", [100, 0], [100, 120]);
     const overlay = document.querySelector("[data-phone-overlay-playback-id]");
     expect(overlay?.getAttribute("data-scene-id")).toBe("Q");
     expect(overlay?.getAttribute("data-phone-overlay-playback-id")).toBe("2");
     await tap("A");
-    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    await view.advance(60);
     expect(baseSceneId()).toBe("A");
     expect(layer("B")).toBeNull();
     await nativeBack();
@@ -225,6 +183,16 @@ describe("phone display playback", () => {
     expect(overlays).toHaveLength(1);
     expect(overlays[0]?.getAttribute("data-scene-id")).toBe("N");
     expect(document.querySelectorAll('[data-scene-id="L"]')).toHaveLength(1);
+  });
+
+  it("a swipe's delayed trigger waits out its delay on the display's clock", async () => {
+    await renderPlayer(fakeMedia());
+    await openFromOverview("Szene S");
+    await view.swipe("S", [150, 500], [150, 300]);
+    await view.advance(390);
+    view.expectScene("S");
+    await view.advance(20);
+    view.expectScene("C");
   });
 
   it("a type without a phone renderer names the scene and says it cannot be shown offline", async () => {

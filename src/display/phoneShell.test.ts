@@ -94,9 +94,9 @@ describe("start-up", () => {
 describe("platform detection", () => {
   it("without any bridge gives web after the eighth probe (700 ms)", async () => {
     const { shell, clock } = await startShell({ bridge: null });
-    await clock.advance(699);
+    await clock.advanceSettled(699);
     expect(shell.getState().platform).toBeNull();
-    await clock.advance(1);
+    await clock.advanceSettled(1);
     expect(shell.getState().platform).toBe("web");
   });
 
@@ -107,13 +107,13 @@ describe("platform detection", () => {
         getCapabilities: () => new Promise(() => {}),
       },
     });
-    await clock.advance(5000);
+    await clock.advanceSettled(5000);
     expect(shell.getState().platform).toBeNull();
   });
 
   it("takes the platform of the first answer, also from a bridge installed late", async () => {
     const { shell, clock, controls, emitBridgeReady } = await startShell({ bridge: {} });
-    await clock.advance(1000);
+    await clock.advanceSettled(1000);
     expect(shell.getState().platform).toBeNull();
     controls.bridge = {
       getCapabilities: async () => ({ platform: "desktop" }) as never,
@@ -214,7 +214,7 @@ describe("connectivity and sync runs", () => {
     setQueue([edit("s1")]);
     expect(await shell.pushQueuedEdits()).toBe(true);
     expect(shell.getState().syncStatus).toBe("synced");
-    await clock.advance(2500);
+    await clock.advanceSettled(2500);
     expect(shell.getState().syncStatus).toBe("idle");
 
     setQueue([edit("s1")]);
@@ -223,9 +223,9 @@ describe("connectivity and sync runs", () => {
     expect(await shell.pushQueuedEdits()).toBe(false);
     expect(shell.getState().syncStatus).toBe("error");
     expect(log).toEqual([{ message: SHELL_LOGS.pushFailed, error: failure }]);
-    await clock.advance(2999);
+    await clock.advanceSettled(2999);
     expect(shell.getState().syncStatus).toBe("error");
-    await clock.advance(1);
+    await clock.advanceSettled(1);
     expect(shell.getState().syncStatus).toBe("idle");
   });
 
@@ -249,12 +249,12 @@ describe("retries", () => {
       const [delay] = clock.pendingDelays();
       if (delay === undefined) throw new Error("no retry pending");
       waits.push(delay);
-      await clock.advance(delay);
+      await clock.advanceSettled(delay);
     }
     expect(waits).toEqual([3000, 10000, 30000, 60000, 60000]);
     expect(syncRuns).toHaveLength(6);
     controls.syncAnswer = async () => ({ payload: {}, notModified: true });
-    await clock.advance(60000);
+    await clock.advanceSettled(60000);
     expect(shell.getState().cacheStatus).toBe("offline-ready");
     expect(clock.pendingDelays()).toEqual([]);
     controls.syncAnswer = () => Promise.reject(new Error("down"));
@@ -267,7 +267,7 @@ describe("retries", () => {
     controls.syncAnswer = () => Promise.reject(new Error("down"));
     await report(true);
     setHidden(true);
-    await clock.advance(3000);
+    await clock.advanceSettled(3000);
     expect(syncRuns).toHaveLength(1);
     expect(clock.pendingDelays()).toEqual([]);
   });
@@ -308,7 +308,7 @@ describe("sign-in refused", () => {
     await report(false);
     await report(true);
     expect(await shell.runSync()).toBe(false);
-    await clock.advance(120000);
+    await clock.advanceSettled(120000);
     expect(syncRuns).toHaveLength(runsBefore);
   });
 
@@ -383,7 +383,7 @@ describe("error screens and reopening", () => {
     await report(false);
     await report(true);
     expect(opened).toBe(1);
-    await clock.advance(10000);
+    await clock.advanceSettled(10000);
     expect(shell.getState().reopening).toBe(false);
   });
 

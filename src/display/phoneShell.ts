@@ -7,11 +7,12 @@
  * `PhoneShellEnv`, so tests drive it with fakes and a controlled clock.
  */
 
-import type { OmbrixNative } from "../bridge/index.ts";
+import type { Clock, OmbrixNative } from "../bridge/index.ts";
 import { DISPLAY_URL_KEY } from "../bridge/index.ts";
 import type { DisplayMaterial, PendingEdit, ProbeBase, SyncProgress } from "../material/index.ts";
 import {
   createSingleFlight,
+  downloadConcurrencyFor,
   isNativeSyncAuthError,
   projectionChanged,
   syncRetryDelay,
@@ -83,11 +84,8 @@ export const REOPENING_RESET_MS = 10_000;
 export const SYNCED_STATUS_MS = 2_500;
 export const SYNC_ERROR_STATUS_MS = 3_000;
 
-export interface ShellClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The part of the display's clock the shell uses. */
+export type ShellClock = Pick<Clock, "now" | "setTimer" | "clearTimer">;
 
 /** The bridge members the shell calls; any may be missing. */
 export type ShellBridge = Partial<
@@ -253,7 +251,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     if (disposed || generation !== probeGeneration) return;
     let answered = false;
     if (probe < PLATFORM_PROBE_COUNT) {
-      probeTimer = clock.setTimeout(() => {
+      probeTimer = clock.setTimer(() => {
         probeTimer = null;
         if (!answered) probePlatform(generation, probe + 1);
       }, PLATFORM_PROBE_INTERVAL_MS);
@@ -273,7 +271,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   }
 
   function cancelProbeTimer(): void {
-    if (probeTimer !== null) clock.clearTimeout(probeTimer);
+    if (probeTimer !== null) clock.clearTimer(probeTimer);
     probeTimer = null;
   }
 
@@ -304,7 +302,8 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
       }
       const pendingEdits = await env.loadPendingEdits(projectId);
       if (disposed) return;
-      const cachedAt = (payload as { cachedAt?: unknown }).cachedAt;
+      // Stored by an older build, the field may be missing.
+      const cachedAt: unknown = payload.cachedAt;
       update({ lastSyncAt: typeof cachedAt === "number" ? cachedAt : null, pendingEdits });
       setMaterial({ status: "ready", payload });
     } catch (error) {
@@ -383,11 +382,11 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   // Sync ---------------------------------------------------------------------------------
 
   function setSyncStatus(syncStatus: SyncStatus, backToIdleAfterMs?: number): void {
-    if (syncStatusTimer !== null) clock.clearTimeout(syncStatusTimer);
+    if (syncStatusTimer !== null) clock.clearTimer(syncStatusTimer);
     syncStatusTimer = null;
     update({ syncStatus });
     if (backToIdleAfterMs !== undefined && !disposed) {
-      syncStatusTimer = clock.setTimeout(() => {
+      syncStatusTimer = clock.setTimer(() => {
         syncStatusTimer = null;
         update({ syncStatus: "idle" });
       }, backToIdleAfterMs);
@@ -400,7 +399,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   }
 
   function resetRetries(): void {
-    if (retryTimer !== null) clock.clearTimeout(retryTimer);
+    if (retryTimer !== null) clock.clearTimer(retryTimer);
     retryTimer = null;
     retryAttempt = 0;
   }
@@ -410,7 +409,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     if (retryTimer !== null || disposed || !visible) return;
     const delay = syncRetryDelay(retryAttempt);
     retryAttempt += 1;
-    retryTimer = clock.setTimeout(() => {
+    retryTimer = clock.setTimer(() => {
       retryTimer = null;
       // A retry due while the page is hidden or offline lapses until the next online report.
       if (!env.isHidden() && env.isOnline()) void runSync();
@@ -445,11 +444,6 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     }
   }
 
-  function downloadConcurrency(): number {
-    const type = env.effectiveConnectionType();
-    return type === "slow-2g" || type === "2g" ? 2 : 4;
-  }
-
   async function runMaterialSync(): Promise<boolean> {
     const projectId = env.projectId;
     if (!projectId || !env.isOnline() || authRequired) return false;
@@ -466,17 +460,14 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
       const full = projectionChanged(stored, current);
       const result = await env.runMaterialSync(projectId, full ? "full" : "delta", {
         onProgress: (syncProgress) => update({ syncProgress }),
-        downloadConcurrency: downloadConcurrency(),
+        downloadConcurrency: downloadConcurrencyFor(env.effectiveConnectionType()),
       });
       if (!result.notModified) {
         const payload = await env.loadProjectMaterial(projectId);
         if (payload === null) throw new Error(SHELL_TEXTS.syncedUnreadable);
         setMaterial({ status: "ready", payload });
       }
-      const cachedAt =
-        typeof result.payload === "object" && result.payload !== null
-          ? (result.payload as { cachedAt?: unknown }).cachedAt
-          : undefined;
+      const { cachedAt } = result.payload;
       authRequired = false;
       update({
         lastSyncAt: typeof cachedAt === "number" ? cachedAt : clock.now(),
@@ -515,11 +506,11 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   }
 
   function setReopening(reopening: boolean): void {
-    if (reopeningTimer !== null) clock.clearTimeout(reopeningTimer);
+    if (reopeningTimer !== null) clock.clearTimer(reopeningTimer);
     reopeningTimer = null;
     update({ reopening });
     if (reopening && !disposed) {
-      reopeningTimer = clock.setTimeout(() => {
+      reopeningTimer = clock.setTimer(() => {
         reopeningTimer = null;
         update({ reopening: false });
       }, REOPENING_RESET_MS);
@@ -638,7 +629,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     probeGeneration += 1;
     resetRetries();
     for (const timer of [syncStatusTimer, reopeningTimer]) {
-      if (timer !== null) clock.clearTimeout(timer);
+      if (timer !== null) clock.clearTimer(timer);
     }
     syncStatusTimer = null;
     reopeningTimer = null;

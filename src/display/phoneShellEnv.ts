@@ -1,5 +1,5 @@
-/** The phone display shell's environment in the page: real clock, storage, bridge and store. */
-import { BRIDGE_READY_EVENT, getOmbrixNative, joinPageUrl } from "../bridge/index.ts";
+/** The phone display shell's environment in the page: the display's clock, storage, bridge and store. */
+import { BRIDGE_READY_EVENT, type Clock, getOmbrixNative, joinPageUrl } from "../bridge/index.ts";
 import {
   clearPendingEdits,
   currentProjectionFeatures,
@@ -14,7 +14,7 @@ import {
 import { clearGroupCredentials } from "../remote/index.ts";
 import { forgetUiThemeMode, pageProjectId } from "../runtime/index.ts";
 import { loadProjectMaterialForProject } from "./displayMaterial.ts";
-import { runProjectMaterialSync } from "./materialSyncRun.ts";
+import { projectMaterialSync } from "./materialSyncRun.ts";
 import type { PhoneShellEnv, ShellBridge } from "./phoneShell.ts";
 import { startPageUrl } from "./savedDisplay.ts";
 
@@ -26,15 +26,11 @@ function storageOf(name: "localStorage" | "sessionStorage"): Storage | null {
   }
 }
 
-export function browserShellEnv(): PhoneShellEnv {
+export function browserShellEnv(clock: Clock): PhoneShellEnv {
   const bridge = (): ShellBridge | null => getOmbrixNative();
   return {
     projectId: pageProjectId(),
-    clock: {
-      now: () => Date.now(),
-      setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-    },
+    clock,
     bridge,
     localStorage: storageOf("localStorage"),
     sessionStorage: storageOf("sessionStorage"),
@@ -63,7 +59,7 @@ export function browserShellEnv(): PhoneShellEnv {
       const connection = (navigator as { connection?: { effectiveType?: unknown } }).connection;
       return typeof connection?.effectiveType === "string" ? connection.effectiveType : undefined;
     },
-    runMaterialSync: runProjectMaterialSync,
+    runMaterialSync: projectMaterialSync(clock),
     log: (message, error) => console.error(`[ombrix-display] ${message}`, error),
   };
 }

@@ -1,53 +1,16 @@
 // Test harness: a phone-shell environment of in-memory fakes with a controlled clock.
 
 import { memoryStorage } from "../../test/memoryStorage.ts";
+import { settle, TestClock } from "../../test/testClock.ts";
 import type { DisplayMaterial, PendingEdit, ProbeBase } from "../material/index.ts";
 import type { ShellSyncRunOptions, ShellSyncRunResult } from "./materialSyncRun.ts";
-import type { PhoneShellEnv, ShellBridge, ShellClock } from "./phoneShell.ts";
+import type { PhoneShellEnv, ShellBridge } from "./phoneShell.ts";
 
-export { memoryStorage };
+export { memoryStorage, settle };
 
-/** Lets pending promise callbacks run (a real macrotask turn). */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-export class ManualClock implements ShellClock {
-  time = 0;
-  private nextId = 1;
-  private timers = new Map<number, { at: number; callback: () => void }>();
-
-  now = () => this.time;
-  setTimeout = (callback: () => void, ms: number): unknown => {
-    const id = this.nextId++;
-    this.timers.set(id, { at: this.time + Math.max(0, ms), callback });
-    return id;
-  };
-  clearTimeout = (handle: unknown): void => {
-    this.timers.delete(handle as number);
-  };
-
-  /** Delays (from now) of the timers still pending, in ascending order. */
-  pendingDelays(): number[] {
-    return [...this.timers.values()].map((t) => t.at - this.time).sort((a, b) => a - b);
-  }
-
-  /** Moves time on, running each due timer in order and letting promises settle after each. */
-  async advance(ms: number): Promise<void> {
-    const end = this.time + ms;
-    for (;;) {
-      let due: [number, { at: number; callback: () => void }] | null = null;
-      for (const entry of this.timers) {
-        if (entry[1].at <= end && (due === null || entry[1].at < due[1].at)) due = entry;
-      }
-      if (due === null) break;
-      this.timers.delete(due[0]);
-      this.time = due[1].at;
-      due[1].callback();
-      await settle();
-    }
-    this.time = end;
-    await settle();
-  }
-}
+/** The shell tests' clock: the shared test clock. */
+export const ManualClock = TestClock;
+export type ManualClock = TestClock;
 
 interface Watcher {
   baseUrl: ProbeBase;

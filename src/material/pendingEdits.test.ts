@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { materialDocument } from "../../test/fixtures.ts";
 import type { MaterialDocument } from "./document.ts";
 import {
   applyDesktopSceneEditToDocument,
@@ -16,25 +17,8 @@ import {
 
 const ref = (digit: string) => `ombrix-media://${digit.repeat(64)}`;
 
-function documentWith(fields: Partial<MaterialDocument> = {}): MaterialDocument {
-  return {
-    syncScope: "all",
-    projectId: "p1",
-    scenes: [],
-    groups: [],
-    sections: [],
-    addressBooks: [],
-    desktopScenes: [],
-    themePack: {},
-    syncThemes: [],
-    syncProject: {},
-    syncCursor: null,
-    cachedAt: 1,
-    materialCacheFormat: 4,
-    urlIndex: {},
-    ...fields,
-  };
-}
+const documentWith = (fields: Partial<MaterialDocument> = {}) =>
+  materialDocument("p1", { syncProject: {}, ...fields });
 
 describe("deepMerge", () => {
   it("merges nested objects, replaces lists whole and sets null", () => {

@@ -5,6 +5,7 @@ import {
   createFakeNativeMaterialBridge,
   uninstallBridge,
 } from "../../test/fakeNativeMaterialBridge.ts";
+import { materialDocument } from "../../test/fixtures.ts";
 import { type MaterialDocument, mediaReferenceOf } from "./document.ts";
 import {
   clearPendingEdits,
@@ -31,25 +32,7 @@ import {
 const PNG = "data:image/png;base64,iVBORw0KGgo=";
 const NEW = "data:image/jpeg;base64,CAPTURED";
 
-function documentFor(projectId: string, fields: Partial<MaterialDocument> = {}): MaterialDocument {
-  return {
-    syncScope: "all",
-    projectId,
-    scenes: [],
-    groups: [],
-    sections: [],
-    addressBooks: [],
-    desktopScenes: [],
-    themePack: {},
-    syncThemes: [],
-    syncProject: { id: projectId },
-    syncCursor: null,
-    cachedAt: 1,
-    materialCacheFormat: 4,
-    urlIndex: {},
-    ...fields,
-  };
-}
+const documentFor = materialDocument;
 
 const edit = (sceneId: string, fields: Partial<PendingEdit> = {}): PendingEdit => ({
   sceneId,

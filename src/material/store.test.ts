@@ -6,6 +6,7 @@ import {
   createFakeNativeMaterialBridge,
   uninstallBridge,
 } from "../../test/fakeNativeMaterialBridge.ts";
+import { materialDocument } from "../../test/fixtures.ts";
 import { type MaterialDocument, mediaReferenceOf } from "./document.ts";
 import { enqueuePendingEdit } from "./editQueue.ts";
 import { MaterialCacheFormatError } from "./errors.ts";
@@ -33,25 +34,7 @@ let projectCounter = 0;
 // The loaded-media map lives as long as the module; fresh ids keep tests apart.
 const freshProject = () => `p${++projectCounter}`;
 
-function documentFor(projectId: string, fields: Partial<MaterialDocument> = {}): MaterialDocument {
-  return {
-    syncScope: "all",
-    projectId,
-    scenes: [],
-    groups: [],
-    sections: [],
-    addressBooks: [],
-    desktopScenes: [],
-    themePack: {},
-    syncThemes: [],
-    syncProject: { id: projectId },
-    syncCursor: null,
-    cachedAt: 1,
-    materialCacheFormat: 4,
-    urlIndex: {},
-    ...fields,
-  };
-}
+const documentFor = materialDocument;
 
 async function v3CacheFor(projectId: string, mediaTable?: Record<string, string>) {
   const png = await mediaReferenceOf(PNG);

@@ -1,4 +1,5 @@
 /** One sync run: fetch an envelope, build the new snapshot, fetch its media, commit. */
+import { type Clock, sleepOn } from "../bridge/index.ts";
 import type { SyncCursor } from "./document.ts";
 import { collectMediaReferences, type MaterialDocument, type MediaReference } from "./document.ts";
 import {
@@ -82,21 +83,30 @@ export interface MaterialSyncResult {
   retryCount: number;
 }
 
-/** Two parallel downloads on the slowest networks, four otherwise. */
+/** Two parallel downloads on the slowest networks ("slow-2g", "2g"), four otherwise. */
+export function downloadConcurrencyFor(effectiveType: unknown): number {
+  return effectiveType === "slow-2g" || effectiveType === "2g" ? 2 : 4;
+}
+
+/** The concurrency for the browser's reported network type. */
 export function defaultDownloadConcurrency(): number {
   const connection = (globalThis.navigator as { connection?: { effectiveType?: unknown } })
     ?.connection;
-  const type = connection?.effectiveType;
-  return type === "slow-2g" || type === "2g" ? 2 : 4;
+  return downloadConcurrencyFor(connection?.effectiveType);
 }
 
 /** What the scene types and themes contribute to a run; the display provides them. */
 export type MaterialSyncSceneDeps = Pick<MaterialSyncDeps, "sceneMedia" | "prepareThemes">;
 
-/** The display shell's dependencies: native fetches, the material store and local staging. */
-export function createMaterialSyncDeps(
-  overrides: Partial<MaterialSyncDeps> & MaterialSyncSceneDeps,
-): MaterialSyncDeps {
+/**
+ * The display shell's dependencies: native fetches, the material store and local staging, on
+ * the display's clock.
+ */
+export function createMaterialSyncDeps({
+  clock,
+  ...overrides
+}: Partial<MaterialSyncDeps> &
+  MaterialSyncSceneDeps & { clock: Pick<Clock, "now" | "setTimer"> }): MaterialSyncDeps {
   return {
     scope: "all",
     fetchEnvelope: fetchNativeMaterialSync,
@@ -114,8 +124,8 @@ export function createMaterialSyncDeps(
       saveStagingRecords(projectId, records),
     clearStaging: clearStagingRecords,
     downloadConcurrency: defaultDownloadConcurrency(),
-    now: () => Date.now(),
-    sleep: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
+    now: () => clock.now(),
+    sleep: (milliseconds) => sleepOn(clock, milliseconds),
     ...overrides,
   };
 }

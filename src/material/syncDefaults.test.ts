@@ -4,6 +4,7 @@ import {
   uninstallBridge,
 } from "../../test/fakeNativeMaterialBridge.ts";
 import { materialSyncSceneDeps } from "../../test/materialSceneDeps.ts";
+import { systemClock } from "../bridge/index.ts";
 import { mediaReferenceOf } from "./document.ts";
 import { stagingStorageKey } from "./staging.ts";
 import {
@@ -70,6 +71,7 @@ describe("the display shell's sync dependencies", () => {
     const saved: string[] = [];
     const deps = createMaterialSyncDeps({
       ...materialSyncSceneDeps,
+      clock: systemClock,
       sleep: async () => {},
       saveStaging: (id, records) => {
         saved.push(JSON.stringify(records));

@@ -1,4 +1,14 @@
 /** The sync query, the envelopes the native shell returns and how they change a snapshot. */
+import {
+  type CollectionChange,
+  type SnapshotData,
+  SYNC_COLLECTIONS,
+  type SyncChanges,
+  type SyncCollection,
+  type SyncEnvelope,
+  syncCursorSchema,
+  syncEnvelopeSchema,
+} from "../bridge/index.ts";
 import type { SyncCursor } from "./document.ts";
 import { throwIfSyncAuthRequired } from "./errors.ts";
 import { currentBridge } from "./nativeBridge.ts";
@@ -8,46 +18,11 @@ import type { TransferProgress } from "./syncProgress.ts";
 export const SYNC_CONTRACT_VERSION = 1;
 export const SYNC_FETCH_TIMEOUT_MS = 17_000;
 
-/** The six record lists a snapshot carries, in envelope order. */
-export const SYNC_COLLECTIONS = [
-  "scenes",
-  "addressBooks",
-  "groups",
-  "sections",
-  "desktopScenes",
-  "themes",
-] as const;
-export type SyncCollection = (typeof SYNC_COLLECTIONS)[number];
+export type { CollectionChange, SyncChanges, SyncCollection, SyncEnvelope };
+export { SYNC_COLLECTIONS };
 
 /** The material as the sync handles it: the service's records and the cursor they belong to. */
-export interface MaterialSnapshot {
-  projectId: string;
-  project: JsonRecord;
-  scenes: JsonRecord[];
-  addressBooks: JsonRecord[];
-  groups: JsonRecord[];
-  sections: JsonRecord[];
-  desktopScenes: JsonRecord[];
-  themes: JsonRecord[];
-  cursor: SyncCursor;
-}
-
-export interface CollectionChange {
-  upsert: JsonRecord[];
-  deleted: unknown[];
-}
-
-export type SyncChanges = { project?: JsonRecord } & Record<SyncCollection, CollectionChange>;
-
-export type SyncEnvelope =
-  | { kind: "notModified" }
-  | { kind: "fullRequired" }
-  | {
-      kind: "full";
-      data: Omit<MaterialSnapshot, "cursor">;
-      cursor: SyncCursor;
-    }
-  | { kind: "delta"; changes: SyncChanges; cursor: SyncCursor };
+export type MaterialSnapshot = SnapshotData & { cursor: SyncCursor };
 
 export type SyncEnvelopeKind = SyncEnvelope["kind"];
 
@@ -55,29 +30,10 @@ export type TransferReport = (progress: TransferProgress) => void;
 
 export const INVALID_ENVELOPE_MESSAGE = "Material-Sync-Antwort konnte nicht angewendet werden.";
 
-const CURSOR_VALUE = /^[A-Za-z0-9_-]+$/;
-
-function isCursorValue(value: unknown): value is string | number {
-  return (
-    (typeof value === "string" || (typeof value === "number" && Number.isFinite(value))) &&
-    CURSOR_VALUE.test(String(value))
-  );
-}
-
 /** A cursor whose three values can travel in the query; anything else is no cursor. */
 export function parseSyncCursor(value: unknown): SyncCursor | null {
-  if (!isPlainObject(value)) return null;
-  const contractVersion = ownValue(value, "contractVersion");
-  const projectRevision = ownValue(value, "projectRevision");
-  const globalThemeRevision = ownValue(value, "globalThemeRevision");
-  if (
-    !isCursorValue(contractVersion) ||
-    !isCursorValue(projectRevision) ||
-    !isCursorValue(globalThemeRevision)
-  ) {
-    return null;
-  }
-  return { contractVersion, projectRevision, globalThemeRevision };
+  const parsed = syncCursorSchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
 }
 
 /** The cursor's three values joined by colons; tags staging records. */
@@ -117,61 +73,14 @@ export function withTimeout<T>(task: Promise<T>, milliseconds: number, label: st
   });
 }
 
-const isRecordList = (value: unknown): value is JsonRecord[] =>
-  Array.isArray(value) && value.every(isPlainObject);
-
-function parseChange(value: unknown): CollectionChange | null {
-  if (!isPlainObject(value)) return null;
-  const upsert = ownValue(value, "upsert");
-  const deleted = ownValue(value, "deleted");
-  if (!isRecordList(upsert) || !Array.isArray(deleted)) return null;
-  return { upsert, deleted };
-}
-
 /**
  * The envelope when it carries every field of its kind; fails the run otherwise. Records are
  * kept as received (no copy), so keys such as "__proto__" stay ordinary own fields.
  */
 export function parseSyncEnvelope(value: unknown): SyncEnvelope {
-  const fail = (): never => {
-    throw new Error(INVALID_ENVELOPE_MESSAGE);
-  };
-  if (!isPlainObject(value)) return fail();
-  const kind = ownValue(value, "kind");
-  if (kind === "notModified" || kind === "fullRequired") return { kind };
-  const cursor = parseSyncCursor(ownValue(value, "cursor"));
-  if (!cursor) return fail();
-  if (kind === "full") {
-    const data = ownValue(value, "data");
-    if (!isPlainObject(data)) return fail();
-    const projectId = ownValue(data, "projectId");
-    const project = ownValue(data, "project");
-    if (typeof projectId !== "string" || !isPlainObject(project)) return fail();
-    const lists = {} as Record<SyncCollection, JsonRecord[]>;
-    for (const name of SYNC_COLLECTIONS) {
-      const list = ownValue(data, name);
-      if (!isRecordList(list)) return fail();
-      lists[name] = list;
-    }
-    return { kind, data: { projectId, project, ...lists }, cursor };
-  }
-  if (kind === "delta") {
-    const changes = ownValue(value, "changes");
-    if (!isPlainObject(changes)) return fail();
-    const parsed = {} as SyncChanges;
-    for (const name of SYNC_COLLECTIONS) {
-      const change = parseChange(ownValue(changes, name));
-      if (!change) return fail();
-      parsed[name] = change;
-    }
-    const project = ownValue(changes, "project");
-    if (project !== undefined && project !== null) {
-      if (!isPlainObject(project)) return fail();
-      parsed.project = project;
-    }
-    return { kind, changes: parsed, cursor };
-  }
-  return fail();
+  const parsed = syncEnvelopeSchema.safeParse(value);
+  if (!parsed.success) throw new Error(INVALID_ENVELOPE_MESSAGE);
+  return parsed.data;
 }
 
 interface NativeMaterialSync {

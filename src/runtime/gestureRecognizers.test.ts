@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { TestClock } from "../../test/testClock.ts";
 import {
   createBottomBarRecognizer,
   createOperatorStripRecognizer,
@@ -19,7 +20,7 @@ function surfaceElement(rect = RECT): HTMLElement {
   return element;
 }
 
-const clock = { t: 1000, now: () => clock.t };
+const clock = new TestClock(1000);
 
 function touchEvent(surface: Element, touches: TouchPoint[], changed: TouchPoint[] = touches) {
   return {
@@ -76,7 +77,7 @@ function scene(accept: string[] = [], options = {}) {
   };
   const tap = (x: number, y: number, ms = 50) => {
     touch("Start", p(x, y));
-    clock.t += ms;
+    clock.time += ms;
     return touch("End", p(x, y));
   };
   return { offered, recognizer, el, touch, click, tap };
@@ -155,9 +156,9 @@ describe("bottom-bar tap", () => {
     const end = s.tap(150, 590, 100);
     expect(s.offered).toEqual(["tap_bottom_bar"]);
     expect(end.preventDefault).toHaveBeenCalled();
-    clock.t += 749;
+    clock.time += 749;
     expect(s.click(150, 300).stopPropagation).toHaveBeenCalled();
-    clock.t += 1;
+    clock.time += 1;
     s.click(150, 300);
     expect(s.offered).toEqual(["tap_bottom_bar", "tap_any", "tap_center"]);
   });
@@ -179,11 +180,11 @@ describe("bottom-bar tap", () => {
     expect(s.click(150, 595).stopPropagation).toHaveBeenCalled();
     expect(s.offered).toEqual(["tap_bottom_bar"]);
     s.tap(20, 300);
-    clock.t += 700;
+    clock.time += 700;
     // The browser's click for that touch: neither the bar nor the scene takes it again.
     s.click(150, 595);
     expect(s.offered).toEqual(["tap_bottom_bar", "tap_any", "tap_center"]);
-    clock.t += 50;
+    clock.time += 50;
     s.click(150, 595);
     expect(s.offered).toEqual(["tap_bottom_bar", "tap_any", "tap_center", "tap_bottom_bar"]);
   });
@@ -225,7 +226,7 @@ describe("relayed prototype touches", () => {
     const s = scene(["tap_bottom_bar"]);
     const frame = surfaceElement(frameRect);
     s.recognizer.onRelayedTouch(relay("start", p(150, 690)), frame);
-    clock.t += 100;
+    clock.time += 100;
     s.recognizer.onRelayedTouch(relay("end", p(150, 690)), frame);
     expect(s.offered).toEqual(["tap_bottom_bar"]);
   });

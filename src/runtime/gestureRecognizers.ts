@@ -3,6 +3,7 @@
  * flags, reads its callbacks through `update` so it always uses the latest ones, and forgets
  * its track on `reset`.
  */
+import type { Clock } from "../bridge/index.ts";
 import type { GestureName } from "./gestureNames.ts";
 import {
   bottomBarTouchTap,
@@ -113,11 +114,8 @@ export interface OperatorStripHandlers {
   onClickCapture: ClickHandler;
 }
 
-export interface RecognizerClock {
-  now(): number;
-}
-
-const platformClock: RecognizerClock = { now: () => performance.now() };
+/** The part of the display's clock the recognisers read. */
+export type RecognizerClock = Pick<Clock, "now">;
 
 const EMPTY_RECT: SurfaceRect = { left: 0, top: 0, width: 0, height: 0 };
 
@@ -190,9 +188,7 @@ export interface BottomBarRecognizer {
   reset(): void;
 }
 
-export function createBottomBarRecognizer(
-  clock: RecognizerClock = platformClock,
-): BottomBarRecognizer {
+export function createBottomBarRecognizer(clock: RecognizerClock): BottomBarRecognizer {
   let onTrigger: OnTrigger | undefined;
   let track: GestureTrack | null = null;
   let touchStartedAt = 0;
@@ -256,9 +252,7 @@ export interface SceneGestureRecognizer extends SceneGestureHandlers {
   reset(): void;
 }
 
-export function createSceneGestureRecognizer(
-  clock: RecognizerClock = platformClock,
-): SceneGestureRecognizer {
+export function createSceneGestureRecognizer(clock: RecognizerClock): SceneGestureRecognizer {
   let onTrigger: OnTrigger | undefined;
   let options: SceneGestureOptions | undefined;
   let track: GestureTrack | null = null;
@@ -383,7 +377,7 @@ export interface OperatorStripRecognizer {
 }
 
 export function createOperatorStripRecognizer(
-  clock: RecognizerClock = platformClock,
+  clock: RecognizerClock,
   findSurface: () => Element | null = () =>
     typeof document === "undefined"
       ? null

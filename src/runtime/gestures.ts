@@ -4,6 +4,7 @@
  * every render, and drops its track when the component unmounts.
  */
 import { useEffect, useLayoutEffect, useRef } from "react";
+import { useClock } from "./clockContext.ts";
 import {
   type BottomBarRecognizer,
   type BottomBarTapHandlers,
@@ -65,7 +66,8 @@ export function useSceneGestureHandlers(
   onTrigger?: OnTrigger,
   options?: SceneGestureOptions,
 ): SceneGestureHandlers {
-  const recognizer: SceneGestureRecognizer = useOnce(() => createSceneGestureRecognizer());
+  const clock = useClock();
+  const recognizer: SceneGestureRecognizer = useOnce(() => createSceneGestureRecognizer(clock));
   useLayoutEffect(() => {
     recognizer.update(onTrigger, options);
   });
@@ -79,7 +81,8 @@ export function useSceneGestureHandlers(
 
 /** The capture-phase bottom-bar recogniser alone (the quick-settings panel uses it directly). */
 export function useBottomBarTapHandlers(onTrigger?: OnTrigger): BottomBarTapHandlers {
-  const recognizer: BottomBarRecognizer = useOnce(() => createBottomBarRecognizer());
+  const clock = useClock();
+  const recognizer: BottomBarRecognizer = useOnce(() => createBottomBarRecognizer(clock));
   useLayoutEffect(() => {
     recognizer.update(onTrigger);
   });
@@ -92,7 +95,8 @@ export function useBottomBarTapHandlers(onTrigger?: OnTrigger): BottomBarTapHand
  * operator command. While mounted it also follows touches relayed out of prototype frames.
  */
 export function useOperatorStripHandlers(actions: OperatorStripActions): OperatorStripHandlers {
-  const recognizer: OperatorStripRecognizer = useOnce(() => createOperatorStripRecognizer());
+  const clock = useClock();
+  const recognizer: OperatorStripRecognizer = useOnce(() => createOperatorStripRecognizer(clock));
   useLayoutEffect(() => {
     recognizer.update(actions);
   });

@@ -1,5 +1,6 @@
 /** The public face of runtime/: the layers above import from here. */
 
+export * from "./clockContext.ts";
 export * from "./flowSteps.ts";
 export * from "./gestureLabels.ts";
 export * from "./gestureNames.ts";
@@ -24,3 +25,4 @@ export * from "./triggers.ts";
 export * from "./uiThemeMode.ts";
 export * from "./useCompactLockscreenLayout.ts";
 export * from "./usePrefersReducedMotion.ts";
+export * from "./useSceneRuntime.ts";

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { sceneRecord } from "../../test/fixtures.ts";
+import { TestClock } from "../../test/testClock.ts";
 import { chatIncomingTriggerId } from "../scenes/messaging/chat/chatIncoming.ts";
 import type { SceneRecord } from "./sceneRecords.ts";
 import {
@@ -10,80 +12,19 @@ import {
   type TransitionHost,
 } from "./sceneRuntime.ts";
 
-/** Timers and frames that run only when the test says so. */
-class ControlledClock implements RuntimeScheduler {
-  time = 10_000;
-  private seq = 0;
-  private timers = new Map<number, { at: number; callback: () => void }>();
-  private frames = new Map<number, () => void>();
-
-  now = () => this.time;
-  setTimer = (callback: () => void, ms: number) => {
-    this.seq += 1;
-    this.timers.set(this.seq, { at: this.time + ms, callback });
-    return this.seq;
-  };
-  clearTimer = (handle: unknown) => {
-    this.timers.delete(handle as number);
-  };
-  requestFrame = (callback: () => void) => {
-    this.seq += 1;
-    this.frames.set(this.seq, callback);
-    return this.seq;
-  };
-  cancelFrame = (handle: unknown) => {
-    this.frames.delete(handle as number);
-  };
+/** The shared test clock with what the runtime asks of the page besides time. */
+class ControlledClock extends TestClock implements RuntimeScheduler {
+  constructor() {
+    super(10_000);
+  }
   reducedMotion = () => false;
   runtimeSurfaceRect = () => ({ left: 0, top: 0, width: 400, height: 800 });
   queueMicrotask = (callback: () => void) => queueMicrotask(callback);
-
-  get timerCount() {
-    return this.timers.size;
-  }
-
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const due = [...this.timers.entries()]
-        .filter(([, t]) => t.at <= end)
-        .sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0];
-      if (!due) break;
-      this.timers.delete(due[0]);
-      this.time = due[1].at;
-      due[1].callback();
-    }
-    this.time = end;
-  }
-
-  frame(): void {
-    const pending = [...this.frames.entries()];
-    this.frames.clear();
-    for (const [, callback] of pending) callback();
-  }
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function scene(
-  id: string,
-  type = "plain",
-  config: Record<string, unknown> = {},
-  groupId: string | null = null,
-): SceneRecord {
-  return {
-    id,
-    name: id,
-    type,
-    config,
-    group_id: groupId,
-    shooting_section_id: null,
-    shot_number: null,
-    has_editable_fields: false,
-    flow_steps: null,
-    flow_info_published: false,
-  };
-}
+const scene = sceneRecord;
 
 const trig = (
   id: string,

@@ -4,9 +4,9 @@
  * answers remote firings by id, and drives one transition at a time.
  *
  * `createSceneRuntime` is framework-free, so tests drive it with a controlled clock;
- * `useSceneRuntime` keeps one instance for a React shell.
+ * `useSceneRuntime` (useSceneRuntime.ts) keeps one instance for a React shell.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import type { Clock } from "../bridge/index.ts";
 import {
   parseNotificationArrivalTriggerId,
   remoteArrivalNotifications,
@@ -92,16 +92,15 @@ export interface SceneRuntimeOptions {
   prepareMedia?: Preparation | undefined;
   onNavigate: (request: NavigationRequest) => void;
   onBack: (source: TriggerSource, context: TriggerContext | undefined) => boolean;
-  /** Epoch milliseconds by default. */
+  /** Replaces the clock's `now` (epoch milliseconds) for the runtime's own timestamps. */
   now?: (() => number) | undefined;
 }
 
-/** Timers and frames of one runtime; fixed at creation so every handle is cleared by its own. */
-export interface RuntimeScheduler {
-  setTimer(callback: () => void, ms: number): unknown;
-  clearTimer(handle: unknown): void;
-  requestFrame?: (callback: () => void) => unknown;
-  cancelFrame?: (handle: unknown) => void;
+/**
+ * The clock of one runtime and what else it asks of the page; fixed at creation so every
+ * handle is cleared by its own clock.
+ */
+export interface RuntimeScheduler extends Clock {
   reducedMotion?: () => boolean;
   /** The runtime surface's rectangle, for tap origins; none when no surface is mounted. */
   runtimeSurfaceRect?: () => SurfaceRect | null;
@@ -217,13 +216,6 @@ const MAX_TIMER_MS = 2_147_483_647;
 
 const EMPTY_COUNTS: CountTable = Object.freeze({});
 
-function defaultScheduler(): RuntimeScheduler {
-  return {
-    setTimer: (callback, ms) => setTimeout(callback, ms),
-    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
-}
-
 function defaultSurfaceRect(): SurfaceRect | null {
   if (typeof document === "undefined") return null;
   const element = document.querySelector(`[${RUNTIME_SURFACE_ATTRIBUTE}]`);
@@ -277,7 +269,7 @@ function traversalMs(scene: SceneSummary | SceneRecord): number {
 
 export function createSceneRuntime(
   initialOptions: SceneRuntimeOptions,
-  scheduler: RuntimeScheduler = defaultScheduler(),
+  scheduler: RuntimeScheduler,
 ): SceneRuntimeController {
   let options = initialOptions;
   let state = createRuntimeState(1);
@@ -293,7 +285,7 @@ export function createSceneRuntime(
   let transitionRun = 0;
   let takeDownQueued = false;
 
-  const now = () => (options.now ?? Date.now)();
+  const now = () => (options.now ? options.now() : scheduler.now());
   const stateRef = {
     get current() {
       return state;
@@ -353,6 +345,20 @@ export function createSceneRuntime(
     const current = host;
     host = null;
     if (callHost) current?.cancel();
+  }
+
+  /**
+   * The one rule for what a new base, an overlay, back, a restart or an abandoned navigation
+   * does to what is under way: the delay and its preparation end, the transition is cancelled
+   * (its host told), and only then the event applies (read then, when given as a function).
+   * True when the event changed the state.
+   */
+  function replaceUnderway(event: RuntimeEvent | (() => RuntimeEvent)): boolean {
+    clearDelay();
+    cancelTransition(true);
+    const before = state;
+    apply(typeof event === "function" ? event() : event);
+    return state !== before;
   }
 
   function dueStep(actionToken: number): void {
@@ -471,9 +477,7 @@ export function createSceneRuntime(
         ) {
           return false;
         }
-        clearDelay();
-        cancelTransition(true);
-        apply({ type: "back" });
+        replaceUnderway({ type: "back" });
         return options.onBack(source, context);
       }
       if (presentation === "scene") {
@@ -596,9 +600,7 @@ export function createSceneRuntime(
     rememberPrevious = true,
     historyTransition?: unknown,
   ): void {
-    clearDelay();
-    cancelTransition(true);
-    apply({
+    replaceUnderway({
       type: "base_committed",
       scene: toSceneSummary(scene),
       playbackId,
@@ -622,9 +624,7 @@ export function createSceneRuntime(
     rememberPrevious = true,
     historyTransition?: unknown,
   ): OverlayHandle | null {
-    clearDelay();
-    cancelTransition(true);
-    apply({
+    replaceUnderway({
       type: "base_with_overlay_committed",
       scene: toSceneSummary(scene),
       playbackId,
@@ -638,11 +638,9 @@ export function createSceneRuntime(
   }
 
   function openOverlay(scene: SceneRecord, playbackId: number): OverlayHandle | null {
-    clearDelay();
-    cancelTransition(true);
-    const before = state;
-    apply({ type: "overlay_opened", scene: toSceneSummary(scene), playbackId });
-    return state === before ? null : overlayHandle(playbackId);
+    return replaceUnderway({ type: "overlay_opened", scene: toSceneSummary(scene), playbackId })
+      ? overlayHandle(playbackId)
+      : null;
   }
 
   function releaseOverlay(playbackId: number, token: number, onReleased?: () => void): boolean {
@@ -668,20 +666,17 @@ export function createSceneRuntime(
     const entry = state.history.at(-1);
     if (entry === undefined || state.disposed) return null;
     // Going back replaces whatever was under way.
-    clearDelay();
-    cancelTransition(true);
-    apply({ type: "history_popped" });
+    replaceUnderway({ type: "history_popped" });
     const scene = findRecord(entry.scene.id);
     if (scene === undefined) return null;
     return entry.transition === undefined ? { scene } : { scene, transition: entry.transition };
   }
 
   function invalidate(kind: InvalidateKind = "back"): void {
-    clearDelay();
-    cancelTransition(true);
-    if (kind === "restart") apply({ type: "restart", runToken: state.runToken + 1 });
-    else if (kind === "dispose") apply({ type: "dispose" });
-    else apply({ type: "back" });
+    replaceUnderway((): RuntimeEvent => {
+      if (kind === "restart") return { type: "restart", runToken: state.runToken + 1 };
+      return kind === "dispose" ? { type: "dispose" } : { type: "back" };
+    });
   }
 
   function runTransition(settings: unknown, transitionHost: TransitionHost): number {
@@ -725,10 +720,7 @@ export function createSceneRuntime(
         }
         transitionHost.commit();
       },
-      setTimer: scheduler.setTimer,
-      clearTimer: scheduler.clearTimer,
-      ...(scheduler.requestFrame ? { requestFrame: scheduler.requestFrame } : {}),
-      ...(scheduler.cancelFrame ? { cancelFrame: scheduler.cancelFrame } : {}),
+      clock: scheduler,
     });
     // A zero-length run may already have completed inside the timer's first frames.
     if (run === transitionRun && host === transitionHost) transitionTimer = handle;
@@ -798,9 +790,7 @@ export function createSceneRuntime(
     invalidate,
     runTransition,
     abandonNavigation() {
-      clearDelay();
-      cancelTransition(true);
-      apply({ type: "pending_cleared" });
+      replaceUnderway({ type: "pending_cleared" });
     },
 
     setOptions(next) {
@@ -828,52 +818,4 @@ export function createSceneRuntime(
     takeDown,
   };
   return controller;
-}
-
-/**
- * One runtime for the life of the calling component. `state` is the rendered copy; the
- * members act on the current state at once, so two offers in one tick see each other.
- */
-export function useSceneRuntime(
-  options: SceneRuntimeOptions,
-  scheduler?: RuntimeScheduler,
-): SceneRuntimeApi {
-  const ref = useRef<SceneRuntimeController | null>(null);
-  if (ref.current === null) ref.current = createSceneRuntime(options, scheduler);
-  const runtime = ref.current;
-  useLayoutEffect(() => {
-    runtime.setOptions(options);
-  });
-  useEffect(() => {
-    runtime.mount();
-    return () => runtime.unmount();
-  }, [runtime]);
-  const state = useSyncExternalStore(runtime.subscribe, runtime.getState, runtime.getState);
-  return useMemo(() => withRenderedState(runtime, state), [runtime, state]);
-}
-
-function withRenderedState(runtime: SceneRuntimeApi, state: SceneRuntimeState): SceneRuntimeApi {
-  return {
-    state,
-    stateRef: runtime.stateRef,
-    bindTrigger: runtime.bindTrigger,
-    fireTriggerById: runtime.fireTriggerById,
-    getNotificationArrivalVersions: runtime.getNotificationArrivalVersions,
-    getChatIncomingAvailability: runtime.getChatIncomingAvailability,
-    getChatIncomingReleaseVersions: runtime.getChatIncomingReleaseVersions,
-    registerChatIncoming: runtime.registerChatIncoming,
-    clearChatIncoming: runtime.clearChatIncoming,
-    getMapsPlaybackState: runtime.getMapsPlaybackState,
-    completeMapsPlayback: runtime.completeMapsPlayback,
-    reconcileScenes: runtime.reconcileScenes,
-    commitBase: runtime.commitBase,
-    commitBaseWithOverlay: runtime.commitBaseWithOverlay,
-    openOverlay: runtime.openOverlay,
-    releaseOverlay: runtime.releaseOverlay,
-    clearHistory: runtime.clearHistory,
-    popHistory: runtime.popHistory,
-    invalidate: runtime.invalidate,
-    runTransition: runtime.runTransition,
-    abandonNavigation: runtime.abandonNavigation,
-  };
 }

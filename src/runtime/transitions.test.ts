@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { systemClock } from "../bridge/index.ts";
 import {
   animatesLeavingLayer,
   incomingLayerStyle,
@@ -226,16 +227,18 @@ describe("runTransitionTimer", () => {
       frames,
       timers,
       options: {
-        requestFrame: (cb: () => void) => {
-          frames.set(next, cb);
-          return next++;
+        clock: {
+          requestFrame: (cb: () => void) => {
+            frames.set(next, cb);
+            return next++;
+          },
+          cancelFrame: (h: unknown) => frames.delete(h as number),
+          setTimer: (cb: () => void, ms: number) => {
+            timers.set(next, { cb, ms });
+            return next++;
+          },
+          clearTimer: (h: unknown) => timers.delete(h as number),
         },
-        cancelFrame: (h: unknown) => frames.delete(h as number),
-        setTimer: (cb: () => void, ms: number) => {
-          timers.set(next, { cb, ms });
-          return next++;
-        },
-        clearTimer: (h: unknown) => timers.delete(h as number),
       } satisfies Partial<TransitionTimerOptions>,
       frame() {
         const [id, cb] = [...frames][0] ?? [];
@@ -317,10 +320,11 @@ describe("runTransitionTimer", () => {
     expect(calls.length).toBe([0, 0, 1, 2][n]);
   });
 
-  it("uses the platform frames by default", async () => {
+  it("runs on the system clock's frames and timers", async () => {
     vi.useFakeTimers();
     const calls: string[] = [];
     runTransitionTimer({
+      clock: systemClock,
       durationMs: 50,
       onActivate: () => calls.push("a"),
       onComplete: () => calls.push("c"),

@@ -1,3 +1,5 @@
+import type { Clock } from "../bridge/index.ts";
+
 export const transitionTypes = [
   "instant",
   "fade",
@@ -293,27 +295,11 @@ export interface TransitionTimerOptions {
   onArm?: () => void;
   /** The layer whose own end-of-transition events finish the transition. */
   getElement?: () => Element | null | undefined;
-  requestFrame?: (callback: () => void) => unknown;
-  cancelFrame?: (handle: unknown) => void;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
+  clock: Pick<Clock, "requestFrame" | "cancelFrame" | "setTimer" | "clearTimer">;
 }
 
 export interface TransitionTimerHandle {
   cancel(): void;
-}
-
-function defaultRequestFrame(callback: () => void): unknown {
-  if (typeof globalThis.requestAnimationFrame === "function") {
-    return { frame: globalThis.requestAnimationFrame(() => callback()) };
-  }
-  return { timer: setTimeout(callback, 0) };
-}
-
-function defaultCancelFrame(handle: unknown): void {
-  const h = handle as { frame?: number; timer?: ReturnType<typeof setTimeout> };
-  if (h.frame !== undefined) globalThis.cancelAnimationFrame?.(h.frame);
-  if (h.timer !== undefined) clearTimeout(h.timer);
 }
 
 /**
@@ -321,11 +307,11 @@ function defaultCancelFrame(handle: unknown): void {
  * activate; completes on the layer's own opacity/transform end event or at duration + grace.
  */
 export function runTransitionTimer(options: TransitionTimerOptions): TransitionTimerHandle {
-  const requestFrame = options.requestFrame ?? defaultRequestFrame;
-  const cancelFrame = options.cancelFrame ?? defaultCancelFrame;
-  const setTimer = options.setTimer ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
-  const clearTimer =
-    options.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const { clock } = options;
+  const requestFrame = (callback: () => void) => clock.requestFrame(callback);
+  const cancelFrame = (handle: unknown) => clock.cancelFrame(handle);
+  const setTimer = (callback: () => void, ms: number) => clock.setTimer(callback, ms);
+  const clearTimer = (handle: unknown) => clock.clearTimer(handle);
 
   let finished = false;
   let frame: unknown;

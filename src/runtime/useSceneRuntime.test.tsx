@@ -1,23 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useEffect, useRef } from "react";
 import { describe, expect, it } from "vitest";
-import type { SceneRecord } from "./sceneRecords.ts";
-import { type SceneRuntimeApi, useSceneRuntime } from "./sceneRuntime.ts";
+import { sceneRecord } from "../../test/fixtures.ts";
+import { systemClock } from "../bridge/index.ts";
+import type { SceneRuntimeApi } from "./sceneRuntime.ts";
+import { useSceneRuntime } from "./useSceneRuntime.ts";
 
-function scene(id: string, config: Record<string, unknown> = {}): SceneRecord {
-  return {
-    id,
-    name: id,
-    type: "plain",
-    config,
-    group_id: null,
-    shooting_section_id: null,
-    shot_number: null,
-    has_editable_fields: false,
-    flow_steps: null,
-    flow_info_published: false,
-  };
-}
+const scene = (id: string, config: Record<string, unknown> = {}) =>
+  sceneRecord(id, "plain", config);
 
 const A = scene("a", { scene_triggers: [{ id: "go", gesture: "tap_any", target_scene_id: "b" }] });
 const B = scene("b");
@@ -32,15 +22,18 @@ function Shell({
 }) {
   const playback = useRef(0);
   const runtimeRef = useRef<SceneRuntimeApi | null>(null);
-  const runtime = useSceneRuntime({
-    scenes: SCENES,
-    onNavigate: (request) => {
-      navigations.push(request.target.id);
-      playback.current += 1;
-      runtimeRef.current?.commitBase(request.target, playback.current);
+  const runtime = useSceneRuntime(
+    {
+      scenes: SCENES,
+      onNavigate: (request) => {
+        navigations.push(request.target.id);
+        playback.current += 1;
+        runtimeRef.current?.commitBase(request.target, playback.current);
+      },
+      onBack: () => true,
     },
-    onBack: () => true,
-  });
+    systemClock,
+  );
   useEffect(() => {
     runtimeRef.current = runtime;
     api.current = runtime;

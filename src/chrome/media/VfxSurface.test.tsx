@@ -39,7 +39,7 @@ describe("VfxSurface", () => {
 
   it("an unknown marker type draws nothing", () => {
     expect(renderVfxMarker("stars", 40, "#fff", 1)).toBeNull();
-    const { container } = render(<>{renderVfxMarker("dots", 40, "#fff", 0.3)}</>);
+    const { container } = render(renderVfxMarker("dots", 40, "#fff", 0.3));
     expect(container.querySelector("svg")?.getAttribute("viewBox")).toBe("0 0 100 100");
   });
 });

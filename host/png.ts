@@ -21,7 +21,9 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** An RGB PNG whose pixel colour at (x, y) is `paint(x, y)`. Test pictures only. */
+// The one PNG encoder of the demo's media and the tests' pictures.
+
+/** An RGB PNG whose pixel colour at (x, y) is `paint(x, y)`. Small made pictures only. */
 export function encodePng(
   width: number,
   height: number,
