@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { PROTOTYPE_GESTURE_RELAY_EVENT, type RelayedTouch } from "../../../runtime/index.ts";
 import { materializePrototypeDocument } from "./prototypeDocument.ts";
 import { fetchPrototypeFiles } from "./prototypeFiles.ts";
@@ -49,7 +49,7 @@ export function PrototypeFrame({
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [loadCount, setLoadCount] = useState(0);
-  const [materialized, setMaterialized] = useState<string | null>(null);
+  const [fetched, setFetched] = useState<string | null>(null);
   const [fetchFailed, setFetchFailed] = useState(false);
   const [gutter, setGutter] = useState(0);
   const plan = prototypeSourcePlan(config);
@@ -62,23 +62,27 @@ export function PrototypeFrame({
   const packageRef = useRef(config);
   packageRef.current = config;
 
+  // Offline files are materialised during render, so the frame never shows the direct address
+  // for a moment before the document is ready.
+  const offlineDocument = useMemo(
+    () => (offlineFiles === null ? null : materializePrototypeDocument(entryPath, offlineFiles)),
+    [entryPath, offlineFiles],
+  );
+
   useEffect(() => {
     void packageKey;
     void directAddress;
+    void offlineFiles;
     setLoaded(false);
     setFetchFailed(false);
-    if (offlineFiles !== null) {
-      setMaterialized(materializePrototypeDocument(entryPath, offlineFiles));
-      return;
-    }
-    setMaterialized(null);
+    setFetched(null);
     if (!active || !fetchMode) return;
     const abort = new AbortController();
     fetchPrototypeFiles(packageRef.current, abort.signal)
       .then((files) => {
         const html = materializePrototypeDocument(entryPath, files);
         if (html === null) throw new Error("Prototype entry document could not be built.");
-        if (!abort.signal.aborted) setMaterialized(html);
+        if (!abort.signal.aborted) setFetched(html);
       })
       .catch(() => {
         if (!abort.signal.aborted) setFetchFailed(true);
@@ -91,7 +95,7 @@ export function PrototypeFrame({
   const source = chooseFrameSource({
     active,
     plan,
-    document: materialized,
+    document: offlineFiles === null ? fetched : offlineDocument,
     fetchFailed,
     id,
     version,
@@ -104,11 +108,12 @@ export function PrototypeFrame({
   backgroundRef.current = onBackgroundChange;
   const hasBackground = onBackgroundChange !== undefined;
 
-  // Each new page starts without a sample; its guard reports one after loading.
+  // Each new page starts without a sample; its guard reports one as soon as it has one, and
+  // again after loading. Messages of a replaced page no longer pass the source check.
   // biome-ignore lint/correctness/useExhaustiveDependencies: these are the moments a page starts over
-  useEffect(() => {
+  useLayoutEffect(() => {
     backgroundRef.current?.(null);
-  }, [loadCount, source.identity, hasBackground, active]);
+  }, [source.identity, hasBackground, active]);
 
   useEffect(() => {
     if (!active) return;
@@ -177,6 +182,7 @@ export function PrototypeFrame({
         ref={frameRef}
         className="prototype-frame-iframe"
         data-prototype-frame={source.kind}
+        data-prototype-loads={loadCount}
         title="Prototype"
         sandbox={prototypeSandboxFlags(config.sandbox_mode)}
         {...(source.kind === "document" ? { srcDoc: source.html } : {})}
