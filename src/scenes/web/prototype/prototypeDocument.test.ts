@@ -126,3 +126,22 @@ describe("injectInteractionGuard", () => {
     expect(injectInteractionGuard(once)).toBe(once);
   });
 });
+
+describe("guard detection", () => {
+  it("guards a page that only names the attribute or inlines a guarded page", () => {
+    const inner = textDataUrl("text/html", injectInteractionGuard("<p>innen</p>"));
+    const mentions = `<html><head></head><body><!-- ${GUARD_ATTRIBUTE} --><iframe src="${inner}"></iframe></body></html>`;
+    expect(
+      parse(injectInteractionGuard(mentions)).querySelectorAll(`head > script[${GUARD_ATTRIBUTE}]`),
+    ).toHaveLength(1);
+    const files = {
+      "index.html": textDataUrl("text/html", '<iframe src="inner.html"></iframe>'),
+      "inner.html": textDataUrl("text/html", "<p>innen</p>"),
+    };
+    const doc = parse(materializePrototypeDocument("index.html", files) ?? "");
+    expect(doc.querySelectorAll(`script[${GUARD_ATTRIBUTE}]`)).toHaveLength(1);
+    expect(text(doc.querySelector("iframe")?.getAttribute("src"))).toContain(
+      `<script ${GUARD_ATTRIBUTE}>`,
+    );
+  });
+});

@@ -241,12 +241,15 @@ const GUARD_SCRIPT = `(function () {
 
 const GUARD_MARKUP = `<style ${GUARD_ATTRIBUTE}>${GUARD_STYLE}</style><script ${GUARD_ATTRIBUTE}>${GUARD_SCRIPT}</script>`;
 
+const GUARD_ELEMENT = new RegExp(`<(?:style|script)\\s[^>]*${GUARD_ATTRIBUTE}`, "i");
+
 /** The guard's style and script, as the page-side source text. */
 export const prototypeInteractionGuard = GUARD_MARKUP;
 
 /** The page with the guard right after its head tag (or a head of its own, or in front). */
 export function injectInteractionGuard(html: string): string {
-  if (html.includes(GUARD_ATTRIBUTE)) return html;
+  // Only a guard element counts: the bare name also appears inside inlined pages of the package.
+  if (GUARD_ELEMENT.test(html)) return html;
   const head = /<head(?:\s[^>]*)?>/i.exec(html);
   if (head) {
     const at = head.index + head[0].length;
