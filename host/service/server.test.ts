@@ -43,7 +43,7 @@ describe("material sync", () => {
     expect(full.body.data.projectId).toBe("demo");
     expect(full.body.data.project.id).toBe("demo");
     expect(full.body.data.scenes.length).toBeGreaterThanOrEqual(4);
-    expect(full.body.data.groups.length).toBeGreaterThanOrEqual(2);
+    expect(full.body.data.groups).toHaveLength(2);
     expect(full.body.data.sections).toHaveLength(1);
     expect(full.body.cursor.contractVersion).toBe(1);
 
