@@ -13,7 +13,7 @@ type Harness = {
   orientations: string[];
   nested(): void;
   safe(): void;
-  statusBar(): void;
+  statusBar(page?: string): void;
   oriented(surface: "phone" | "desktop", orientation: string, nativeRotation: boolean): void;
   unmount(): void;
 };
@@ -163,6 +163,44 @@ test("a background message from another window is ignored", async ({ page }) => 
     "background-color",
     "rgb(255, 255, 255)",
   );
+});
+
+test("a transparent page gives no sample, a gradient top is mirrored behind the bar", async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(() =>
+    window.prototypeHarness.statusBar('<body style="margin:0"><input id="field"></body>'),
+  );
+  const strip = page.locator("[data-prototype-status-bar]");
+  const frame = page.frameLocator("iframe[data-prototype-frame]");
+  await expect(frame.locator("#field")).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(strip.locator("[data-prototype-background-layer]")).toHaveCount(0);
+  await expect(strip).toHaveCSS("background-color", "rgba(0, 0, 0, 0)");
+  await expect(strip.locator("[data-phone-status-bar]")).toHaveCSS("color", "rgb(255, 255, 255)");
+
+  // Focus in the page's field reaches the shell as an editable context.
+  await frame.locator("#field").focus();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { contexts: unknown[] }).contexts))
+    .toContainEqual({ active: true, editable: true });
+
+  await page.evaluate(() =>
+    window.prototypeHarness.statusBar(
+      '<body style="margin:0"><header style="height:80px;background:linear-gradient(#fff, #000)">Kopf</header></body>',
+    ),
+  );
+  const layer = strip.locator("[data-prototype-background-layer]");
+  await expect(layer).toHaveCount(1);
+  await expect(layer).toHaveAttribute("aria-hidden", "true");
+  expect(await layer.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+    "linear-gradient",
+  );
+  expect(await layer.evaluate((el) => getComputedStyle(el).transform)).toBe(
+    "matrix(1, 0, 0, -1, 0, 0)",
+  );
+  await expect(strip).toHaveCSS("background-color", "rgba(0, 0, 0, 0)");
 });
 
 test("a safe package whose file answers 404 loads the direct address", async ({ page }) => {

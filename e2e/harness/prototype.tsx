@@ -87,13 +87,19 @@ const harness = {
       { width: 390, height: 700 },
     );
   },
-  /** A phone prototype with a status bar over a white page top. */
-  statusBar() {
-    const files = {
-      "index.html": html(
-        '<body style="margin:0;background:#fff"><header style="height:60px;background:#fff">Kopf</header></body>',
-      ),
+  /** A phone prototype with a status bar over a page (by default with a white top). */
+  statusBar(
+    page = '<body style="margin:0;background:#fff"><header style="height:60px;background:#fff">Kopf</header></body>',
+  ) {
+    const contexts: unknown[] = [];
+    (window as unknown as { contexts: unknown[] }).contexts = contexts;
+    (window as unknown as { ombrixNative?: unknown }).ombrixNative = {
+      setPrototypeSelectionContext: (context: unknown) => {
+        contexts.push(context);
+        return Promise.resolve({ ok: true });
+      },
     };
+    const files = { "index.html": html(page) };
     render(
       <PrototypeScene
         theme={builtInTheme}
