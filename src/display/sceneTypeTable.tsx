@@ -121,11 +121,6 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
     renderDesktop: placeholder("instagram", { variant: DESKTOP_VARIANT }),
   },
   gallery: { renderPhone: placeholder("gallery") },
-  prototype: {
-    renderPhone: placeholder("prototype"),
-    renderDesktop: placeholder("prototype", { variant: DESKTOP_VARIANT }),
-  },
-  browser: { renderPhone: placeholder("browser") },
   explorer: { renderDesktop: placeholder("explorer") },
   clipora: { renderDesktop: placeholder("clipora") },
 };

@@ -3,6 +3,7 @@ import {
   assertPrototypePackagePath,
   PROTOTYPE_PACKAGE_PATH_ERROR,
   prototypeFileUrl,
+  prototypePackageAddress,
 } from "./prototypePackage.ts";
 
 describe("assertPrototypePackagePath", () => {
@@ -64,5 +65,53 @@ describe("prototypeFileUrl", () => {
       PROTOTYPE_PACKAGE_PATH_ERROR,
     );
     expect(() => prototypeFileUrl({ version: "r7" }, "x")).toThrow(PROTOTYPE_PACKAGE_PATH_ERROR);
+  });
+});
+
+describe("prototypePackageAddress", () => {
+  const pkg = { prototype_id: "p1", version: "3", entry_path: "pages/start page.html" };
+
+  it.each([
+    ["the service prefix", pkg, {}, "/api/proto/p1/3/pages/start%20page.html"],
+    ["index.html for an empty entry", { ...pkg, entry_path: "" }, {}, "/api/proto/p1/3/index.html"],
+    [
+      "./prototypes/ in an offline export",
+      pkg,
+      { __OMBRIX_OFFLINE_EXPORT__: true },
+      "./prototypes/p1/3/pages/start%20page.html",
+    ],
+    ["no address for a bad version", { ...pkg, version: ".." }, {}, null],
+    ["no address for a bad entry", { ...pkg, entry_path: "../x.html" }, {}, null],
+  ])("%s", (_name, config, global, expected) => {
+    expect(prototypePackageAddress(config, global)).toBe(expected);
+  });
+
+  it("keeps file addresses on the service prefix in an offline export", () => {
+    (globalThis as { __OMBRIX_OFFLINE_EXPORT__?: unknown }).__OMBRIX_OFFLINE_EXPORT__ = true;
+    try {
+      expect(prototypeFileUrl(pkg, "css/site.css")).toBe("/api/proto/p1/3/css/site.css");
+      expect(prototypePackageAddress(pkg)).toMatch(/^\.\/prototypes\//);
+    } finally {
+      delete (globalThis as { __OMBRIX_OFFLINE_EXPORT__?: unknown }).__OMBRIX_OFFLINE_EXPORT__;
+    }
+  });
+});
+
+describe("package path edge cases", () => {
+  it.each([
+    ["a/b", "1", "x.png"],
+    ["p1", "..", "x.png"],
+    ["p1", "1", "img/../x.png"],
+    ["p1", "1", "a//b.png"],
+    ["p1", "1", "a%2Fb.png"],
+    ["p1", "1", "%252E%252E/x.png"],
+  ])("refuses %s / %s / %s", (id, version, path) => {
+    expect(() => assertPrototypePackagePath(id, version, path)).toThrow(
+      PROTOTYPE_PACKAGE_PATH_ERROR,
+    );
+  });
+
+  it("passes img/logo.png", () => {
+    expect(() => assertPrototypePackagePath("p1", "1", "img/logo.png")).not.toThrow();
   });
 });

@@ -59,3 +59,42 @@ export function prototypeFileUrl(pkg: PrototypePackageRef, path: unknown): strin
   const version = pkg.version as string;
   return `/api/proto/${encodeURIComponent(id)}/${encodeURIComponent(version)}/${encodePackagePath(path as string)}`;
 }
+
+/** The package fields of a prototype or browser scene config (stored snake_case). */
+export interface PrototypePackage extends PrototypePackageRef {
+  files?: unknown;
+  entry_path?: unknown;
+  offline_package_files?: unknown;
+  sandbox_mode?: unknown;
+  viewer_scale?: unknown;
+  scale_override?: unknown;
+}
+
+export const DEFAULT_ENTRY_PATH = "index.html";
+
+/** `entry_path`, or "index.html" when it is empty or not a text. */
+export function prototypeEntryPath(pkg: PrototypePackage): string {
+  return typeof pkg.entry_path === "string" && pkg.entry_path !== ""
+    ? pkg.entry_path
+    : DEFAULT_ENTRY_PATH;
+}
+
+/** Address of the entry page for the frame to load directly; null when the package check fails. */
+export function prototypePackageAddress(
+  pkg: PrototypePackage,
+  global: object = globalThis,
+): string | null {
+  const entry = prototypeEntryPath(pkg);
+  try {
+    assertPrototypePackagePath(pkg.prototype_id, pkg.version, entry);
+  } catch {
+    return null;
+  }
+  // An exported offline copy of the display keeps the package files beside the page.
+  const prefix = (global as { __OMBRIX_OFFLINE_EXPORT__?: unknown }).__OMBRIX_OFFLINE_EXPORT__
+    ? "./prototypes/"
+    : "/api/proto/";
+  const id = encodeURIComponent(pkg.prototype_id as string);
+  const version = encodeURIComponent(pkg.version as string);
+  return `${prefix}${id}/${version}/${encodePackagePath(entry)}`;
+}
