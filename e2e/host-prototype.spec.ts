@@ -4,11 +4,11 @@ import { type CDPSession, expect, type Frame, type Page, test } from "@playwrigh
 import { makeServiceFixture } from "../host/testSupport.ts";
 import { findChromium } from "./chromium-path.ts";
 import {
+  freePort,
   type HostProcess,
   type RunningHostProcess,
   startHostProcess,
   startNode,
-  workerPorts,
 } from "./hostProcess.ts";
 
 // Prototype and browser scenes through the host and the stand-in, after the first sync: the
@@ -116,23 +116,21 @@ test.describe("prototype scenes in the host", () => {
   let host: RunningHostProcess | null = null;
   let service: HostProcess | null = null;
 
-  test.beforeEach(async ({ page: _page }, testInfo) => {
-    const ports = workerPorts(testInfo.parallelIndex);
+  test.beforeEach(async () => {
+    const servicePort = await freePort();
     fixture = await makeServiceFixture();
     await addAttackProject(fixture.projectDir);
     service = startNode(
       "dist-host/service.js",
-      ["--project", fixture.projectDir, "--port", String(ports[1]), "--token", TOKEN],
+      ["--project", fixture.projectDir, "--port", String(servicePort), "--token", TOKEN],
       { OMBRIX_SERVICE_LOG_REQUESTS: "1" },
     );
     await service.waitFor(/Stand-in service: http:\/\/127\.0\.0\.1:\d+/);
     host = await startHostProcess({
       dataDir: join(fixture.root, "data"),
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
       args: [
         "--service",
-        `http://127.0.0.1:${ports[1]}`,
+        `http://127.0.0.1:${servicePort}`,
         "--token",
         TOKEN,
         "--project-id",
