@@ -21,6 +21,7 @@ import {
   type RemoteCommand,
   type RemoteErrorMessage,
   type RemoteMessage,
+  RemoteStateMessage,
   remoteProtocolVersion,
 } from "./protocol.ts";
 import {
@@ -273,6 +274,7 @@ export function createRemoteHostEndpoint(
 
   function publish(): void {
     if (served === null) return;
+    published = watchedOrNull();
     let message: RemoteMessage;
     try {
       message = buildRemoteStateMessage({
@@ -290,7 +292,8 @@ export function createRemoteHostEndpoint(
     } catch {
       return;
     }
-    send(message);
+    // Checked here too: a transport that sends unchecked must not carry a broken state.
+    if (RemoteStateMessage.safeParse(message).success) send(message);
   }
 
   function greet(): void {
@@ -483,15 +486,18 @@ export function createRemoteHostEndpoint(
     ];
   }
 
-  function republishOnChange(): void {
-    let now: unknown[];
+  function watchedOrNull(): unknown[] | null {
     try {
-      now = watched();
+      return watched();
     } catch {
-      return;
+      return null;
     }
+  }
+
+  function republishOnChange(): void {
+    const now = watchedOrNull();
     const before = published;
-    published = now;
+    if (now === null) return;
     if (before?.every((value, i) => Object.is(value, now[i]))) return;
     publish();
   }
