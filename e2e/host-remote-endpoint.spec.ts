@@ -1,62 +1,14 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { WebSocket } from "ws";
 import { RemoteStateMessage } from "../src/remote/protocol.ts";
 import { type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
+import { greetedController, type Message, openNamedDisplay } from "./remoteController.ts";
 
 // A controller on the LAN, played by a Node socket, steers the demo display in the host.
 
 const PROJECT = "demo";
-const LISTENING = /remote server listening on 127\.0\.0\.1 port (\d+)/;
-
-type Message = Record<string, unknown> & { type: string };
-
-interface Controller {
-  received: Message[];
-  send(message: Record<string, unknown>): void;
-  /** The first message received since `from` that matches. */
-  next(match: (m: Message) => boolean, from?: number): Promise<Message>;
-  close(): void;
-}
-
-async function connectController(port: number, token: string): Promise<Controller> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/remote?project=${PROJECT}&token=${token}`);
-  const received: Message[] = [];
-  const waiters = new Set<() => void>();
-  ws.on("message", (data) => {
-    received.push(JSON.parse(String(data)) as Message);
-    for (const waiter of [...waiters]) waiter();
-  });
-  ws.on("error", () => {});
-  await new Promise<void>((resolve, reject) => {
-    ws.once("open", () => resolve());
-    ws.once("close", () => reject(new Error("closed before open")));
-  });
-  return {
-    received,
-    send: (message) => ws.send(JSON.stringify(message)),
-    next(match, from = 0) {
-      return new Promise((resolve, reject) => {
-        const check = () => {
-          const found = received.slice(from).find(match);
-          if (!found) return;
-          waiters.delete(check);
-          clearTimeout(timer);
-          resolve(found);
-        };
-        const timer = setTimeout(() => {
-          waiters.delete(check);
-          reject(new Error(`no matching message; got ${JSON.stringify(received.slice(from))}`));
-        }, 10_000);
-        waiters.add(check);
-        check();
-      });
-    },
-    close: () => ws.close(),
-  };
-}
 
 const baseScene = (page: Page) =>
   page.evaluate(() => {
@@ -91,39 +43,9 @@ test.describe("the display's remote endpoint in the host", () => {
   test("a controller is greeted, fires, opens and is answered once per command", async ({
     page,
   }) => {
-    const running = host as RunningHostProcess;
-    await page.addInitScript(() => localStorage.setItem("lumaro.remote.device-name.v1", "Handy A"));
-    const document = JSON.parse(
-      await readFile(join(dataDir, "projects", PROJECT, "document.json"), "utf8"),
-    );
-    await page.goto(`${running.origin}/`);
-    await page.waitForURL(/\/offline-display\/index\?projectId=demo$/);
-    const overview = page.locator("[data-scene-overview]");
-    await expect
-      .poll(async () => Number(await overview.getAttribute("data-last-sync-at")), {
-        timeout: 15_000,
-      })
-      .not.toBe(document.cachedAt);
-
-    const port = Number((await running.waitFor(LISTENING))[1]);
-    const group = await page.evaluate(() =>
-      (
-        window as unknown as {
-          ombrixNative: { getRemoteGroupCredentials(id: string): Promise<Record<string, string>> };
-        }
-      ).ombrixNative.getRemoteGroupCredentials("demo"),
-    );
-    const controller = await connectController(port, group.groupToken ?? "");
-    controller.send({
-      v: 3,
-      type: "hello",
-      project_id: PROJECT,
-      role: "remote",
-      device_id: "controller0000001",
-      group_id: group.groupId,
-      group_token: group.groupToken,
-    });
-    const hello = await controller.next((m) => m.type === "hello");
+    const { port, group } = await openNamedDisplay(page, host as RunningHostProcess, dataDir);
+    const controller = await greetedController(port, group);
+    const hello = controller.received.find((m) => m.type === "hello");
     expect(hello).toEqual({
       v: 3,
       type: "hello",
