@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { SteppedClock } from "../../test/manualClock.ts";
 import {
   createRuntimeState,
+  createSceneRuntime,
   type SceneGroup,
   type SceneRecord,
   type SceneRuntimeState,
@@ -391,5 +393,54 @@ describe("createPhoneRemoteAdapter", () => {
     openSceneRef.current = (s) => opened.push(s.id);
     void adapter.openDirectScene?.(scene("b"));
     expect(opened).toEqual(["b"]);
+  });
+});
+
+describe("phone adapter over the real runtime", () => {
+  it("fires a delayed trigger by id; the state shows it pending until it is due", async () => {
+    const clock = new SteppedClock();
+    clock.time = 50_000;
+    const home = scene("home", "black", {
+      config: {
+        scene_triggers: [
+          { id: "later", gesture: "tap_center", target_scene_id: "next", delay_ms: 400 },
+        ],
+      },
+    });
+    const next = scene("next");
+    const runtime = createSceneRuntime(
+      { scenes: [home, next], onNavigate: () => {}, onBack: () => true, now: clock.now },
+      { setTimer: clock.setTimeout, clearTimer: clock.clearTimeout },
+    );
+    runtime.mount();
+    runtime.commitBase(home, 1);
+    const active = { id: home.id, type: home.type, config: home.config };
+    const adapter = createPhoneRemoteAdapter({
+      activeScene: active,
+      phoneRuntime: runtime,
+      now: clock.now,
+    });
+    const state = () =>
+      buildRemoteStateMessage(
+        stateInputs({
+          activeScene: active,
+          scenes: [home, next],
+          pendingTrigger: adapter.getPendingTrigger(),
+          buildTriggers: adapter.buildTriggers,
+          now: clock.now(),
+        }),
+      );
+    expect(state().triggers.map((t) => [t.id, t.label])).toEqual([["later", expect.any(String)]]);
+    expect(adapter.fireTriggerById("nope")).toBe("unmatched");
+    expect(adapter.fireTriggerById("later")).toBe("accepted");
+    await Promise.resolve();
+    clock.advance(100);
+    expect(state().pending_trigger).toMatchObject({
+      trigger_id: "later",
+      target_scene_id: "next",
+      remaining_ms: 300,
+    });
+    expect(adapter.fireTriggerById("later")).toBe("blocked_by_pending");
+    runtime.takeDown();
   });
 });
