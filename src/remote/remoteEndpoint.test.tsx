@@ -15,6 +15,7 @@ import {
   BRIDGE_CHECK_LIMIT,
   bridgeCheckDelayMs,
   createRemoteHostEndpoint,
+  hasNativeRemoteHost,
   type RemoteEndpointEnv,
   type RemoteHostEndpointInputs,
 } from "./remoteEndpoint.ts";
@@ -488,5 +489,21 @@ describe("remote endpoint: bridge wait, mode and access", () => {
     await flush();
     expect(h.transports.filter((t) => !t.closed)).toHaveLength(0);
     view.unmount();
+  });
+});
+
+describe("hasNativeRemoteHost", () => {
+  it.each([
+    ["a plain page's bridge record", false, { platform: "ios", nativeBridge: false }, false],
+    ["no record", false, null, false],
+    ["the Android object", true, null, true],
+    [
+      "a native record (iOS shell, desktop host)",
+      false,
+      { platform: "desktop", nativeBridge: true },
+      true,
+    ],
+  ])("%s", (_name, android, record, expected) => {
+    expect(hasNativeRemoteHost(android, record)).toBe(expected);
   });
 });

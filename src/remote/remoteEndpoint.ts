@@ -114,6 +114,15 @@ function isNativeRecord(value: unknown): boolean {
   );
 }
 
+/**
+ * Whether the display runs inside a native shell: the Android object offers `postMessage`, or
+ * the capability record says `nativeBridge`. A bridge object alone proves nothing: the bridge
+ * script installs one on every plain page.
+ */
+export function hasNativeRemoteHost(androidHost: boolean, capabilities: unknown): boolean {
+  return androidHost || isNativeRecord(capabilities);
+}
+
 function hasRemoteServer(bridge: OmbrixNative | null): bridge is OmbrixNative {
   const server = (bridge as { remoteServer?: unknown } | null)?.remoteServer;
   return server !== null && typeof server === "object";
@@ -189,7 +198,7 @@ export function createRemoteHostEndpoint(
     const generation = ++probeGeneration;
     void askCapabilities(bridge).then((record) => {
       if (disposed || generation !== probeGeneration || mode !== "probing") return;
-      mode = isNativeRecord(record) ? "native" : "loopback";
+      mode = hasNativeRemoteHost(env.hasAndroidHost(), record) ? "native" : "loopback";
       reconcile();
     });
   }
@@ -504,7 +513,8 @@ export function createRemoteHostEndpoint(
 
   // Window events.
   const onBridgeReady = (event: Event) => {
-    if (mode !== "native" && isNativeRecord((event as CustomEvent<unknown>).detail)) {
+    const detail = (event as CustomEvent<unknown>).detail;
+    if (mode !== "native" && hasNativeRemoteHost(env.hasAndroidHost(), detail)) {
       probeGeneration += 1;
       mode = "native";
       reconcile();
