@@ -46,9 +46,11 @@ function isComplete(entry: RemoteTriggerEntry): boolean {
 }
 
 function sceneTriggerEntries(scene: RemoteActiveScene): RemoteTriggerEntry[] {
-  return (getSceneTriggers(scene.config) ?? []).map((trigger) => {
-    const raw: unknown = trigger;
-    const record = raw !== null && typeof raw === "object" ? trigger : ({} as typeof trigger);
+  // Stored entries are not normalised: any of them may be no record at all.
+  const stored: readonly unknown[] = getSceneTriggers(scene.config) ?? [];
+  return stored.map((trigger) => {
+    const record =
+      trigger !== null && typeof trigger === "object" ? (trigger as Record<string, unknown>) : {};
     const gesture = text(record.gesture);
     return {
       id: text(record.id),

@@ -198,7 +198,8 @@ async function serving(h: Harness, inputs: RemoteHostEndpointInputs) {
 describe("remote endpoint: greeting and messages", () => {
   it("greets on connect and on a controller's hello, answers pings, ignores the rest", async () => {
     const h = harness();
-    const { transport } = await serving(h, inputsWith(fakeAdapter()));
+    const adapter = fakeAdapter();
+    const { transport } = await serving(h, inputsWith(adapter));
     expect(transport.kind).toBe("loopback");
     expect(transport.sent).toEqual([
       { v: 3, type: "hello", project_id: "demo", role: "host", device_id: DEVICE },
@@ -223,6 +224,7 @@ describe("remote endpoint: greeting and messages", () => {
     transport.deliver({ v: 3, type: "pong", ping_id: commandId() });
     await flush();
     expect(transport.sent).toEqual([]);
+    expect(adapter.back).not.toHaveBeenCalled();
 
     transport.deliver(hello);
     const ping = commandId();
