@@ -2,7 +2,10 @@
 
 export * from "./DeviceNamePrompt.tsx";
 export * from "./groupCredentials.ts";
+export * from "./phoneRemoteAdapter.ts";
 export * from "./RemoteControlScreen.tsx";
+export * from "./remoteAdapter.ts";
+export * from "./remoteEndpoint.ts";
 export * from "./roleNavigation.ts";
 export * from "./transports.ts";
 export * from "./useRemoteHostEndpoint.ts";

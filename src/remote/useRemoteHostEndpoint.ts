@@ -1,34 +1,70 @@
 /**
- * The display-side remote endpoint. Stand-in: it takes the endpoint's inputs and does
- * nothing yet, so the shells can mount it from the start as they will with the real one.
+ * The display-side remote endpoint as a hook: it renders nothing and lives as long as the
+ * component that mounts it, handing the endpoint core the inputs of every render.
  */
-import type { SceneGroup, SceneRecord } from "../runtime/index.ts";
+import { useEffect, useRef } from "react";
+import { getAndroidHandler, getOmbrixNative, type PageGlobal } from "../bridge/index.ts";
+import { ensureRemoteDeviceAccess } from "./groupCredentials.ts";
+import {
+  createRemoteHostEndpoint,
+  type RemoteEndpointEnv,
+  type RemoteHostEndpoint,
+  type RemoteHostEndpointInputs,
+} from "./remoteEndpoint.ts";
+import { LoopbackRemoteTransport, NativeServerRemoteTransport } from "./transports.ts";
 
-/** The face a runtime shows the endpoint; filled in with the remote adapters. */
-export type RemoteRuntimeAdapter = Record<string, unknown>;
+export type { RemoteActiveScene, RemoteRuntimeAdapter } from "./remoteAdapter.ts";
+export type { RemoteHostEndpointInputs } from "./remoteEndpoint.ts";
 
-export interface RemoteActiveScene {
-  id: string;
-  type: string;
-  config: Record<string, unknown>;
+/** The page's own clock, events, bridge and transports. */
+export function browserEndpointEnv(): RemoteEndpointEnv {
+  return {
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    events: window,
+    bridge: () => getOmbrixNative(),
+    hasAndroidHost: () => getAndroidHandler(globalThis as PageGlobal) !== null,
+    loadAccess: (projectId, bridge) => ensureRemoteDeviceAccess(projectId, bridge),
+    nativeTransport: (server, projectId, access, port) =>
+      new NativeServerRemoteTransport(
+        server,
+        projectId,
+        access.groupId,
+        access.groupToken,
+        access.deviceId,
+        access.deviceName,
+        port,
+      ),
+    loopbackTransport: (projectId) => new LoopbackRemoteTransport(projectId, "host"),
+  };
 }
 
-export interface RemoteHostEndpointInputs {
-  /** @default true */
-  enabled?: boolean;
-  projectId: string;
-  scenes: readonly SceneRecord[];
-  groups: readonly SceneGroup[];
-  activeScene: RemoteActiveScene | null;
-  /** When absent the endpoint adapts the phone runtime from the phone inputs below. */
-  runtime?: RemoteRuntimeAdapter;
-  phoneRuntime?: unknown;
-  openSceneRef?: { readonly current: ((scene: SceneRecord) => void) | null };
-  openOverviewSceneRef?: { readonly current: ((scene: SceneRecord) => void) | null };
-  back?: () => boolean;
-  restart?: () => void;
-}
+export function useRemoteHostEndpoint(
+  inputs: RemoteHostEndpointInputs,
+  env?: RemoteEndpointEnv,
+): void {
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const envRef = useRef(env);
+  const endpoint = useRef<RemoteHostEndpoint | null>(null);
 
-export function useRemoteHostEndpoint(_inputs: RemoteHostEndpointInputs): void {
-  // Stand-in: no transport yet.
+  useEffect(() => {
+    const created = createRemoteHostEndpoint(
+      envRef.current ?? browserEndpointEnv(),
+      () => latest.current,
+    );
+    endpoint.current = created;
+    return () => {
+      created.dispose();
+      if (endpoint.current === created) endpoint.current = null;
+    };
+  }, []);
+
+  // Every render: restarts what changed inputs require and republishes a changed state.
+  useEffect(() => {
+    endpoint.current?.update();
+  });
 }
