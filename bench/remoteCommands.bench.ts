@@ -11,8 +11,6 @@ import { startHostProcess } from "../e2e/hostProcess.ts";
 import { greetedController, openNamedDisplay } from "../e2e/remoteController.ts";
 
 const COMMANDS = Number(process.env.BENCH_COMMANDS ?? 1000);
-const HOST_PORT = Number(process.env.BENCH_HOST_PORT ?? 5302);
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 5303);
 
 function percentile(sorted: number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
@@ -23,7 +21,7 @@ test("fire_trigger round trip through the host to the display page", async ({ pa
   test.setTimeout(180_000);
   const root = await mkdtemp(join(tmpdir(), "ombrix-bench-remote-"));
   const dataDir = join(root, "data");
-  const host = await startHostProcess({ dataDir, hostPort: HOST_PORT, servicePort: SERVICE_PORT });
+  const host = await startHostProcess({ dataDir });
   try {
     const { port, group } = await openNamedDisplay(page, host, dataDir);
     const controller = await greetedController(port, group);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { RemoteStateMessage } from "../src/remote/protocol.ts";
-import { type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
+import { type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
 import { greetedController, type Message, openNamedDisplay } from "./remoteController.ts";
 
 // A controller on the LAN, played by a Node socket, steers the demo display in the host.
@@ -22,16 +22,10 @@ test.describe("the display's remote endpoint in the host", () => {
   let dataDir: string;
   let host: RunningHostProcess | null = null;
 
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(async ({}, testInfo) => {
-    const ports = workerPorts(testInfo.parallelIndex);
+  test.beforeEach(async () => {
     root = await mkdtemp(join(tmpdir(), "ombrix-endpoint-"));
     dataDir = join(root, "data");
-    host = await startHostProcess({
-      dataDir,
-      hostPort: ports[0] ?? 0,
-      servicePort: ports[1] ?? 0,
-    });
+    host = await startHostProcess({ dataDir });
   });
 
   test.afterEach(async () => {

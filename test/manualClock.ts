@@ -1,8 +1,10 @@
+import type { Clock } from "../src/bridge/clock.ts";
+
 /**
  * A clock moved by hand for the scene cores: timers and animation frames run only inside
- * `advance`, in time order, synchronously.
+ * `advance`, in time order, synchronously. It is a `Clock` too, under the chat cores' names.
  */
-export class SteppedClock {
+export class SteppedClock implements Clock {
   time = 0;
   #nextId = 1;
   #timers = new Map<number, { at: number; callback: () => void }>();
@@ -33,6 +35,9 @@ export class SteppedClock {
   cancelFrame = (handle: unknown): void => {
     this.#frames.delete(handle as number);
   };
+
+  setTimer = (callback: () => void, ms: number): unknown => this.setTimeout(callback, ms);
+  clearTimer = (handle: unknown): void => this.clearTimeout(handle);
 
   get pendingTimers(): number {
     return this.#timers.size;

@@ -410,7 +410,7 @@ describe("phone adapter over the real runtime", () => {
     const next = scene("next");
     const runtime = createSceneRuntime(
       { scenes: [home, next], onNavigate: () => {}, onBack: () => true, now: clock.now },
-      { setTimer: clock.setTimeout, clearTimer: clock.clearTimeout },
+      clock,
     );
     runtime.mount();
     runtime.commitBase(home, 1);
