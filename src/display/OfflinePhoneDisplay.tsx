@@ -18,7 +18,7 @@ import {
   useOperatorStripHandlers,
   useSceneRuntime,
 } from "../runtime/index.ts";
-import { type OverviewSurface, SceneOverview } from "../screens/index.ts";
+import { OverviewStandIn, type OverviewSurface, SettingsScreen } from "../screens/index.ts";
 import { PhonePlayer } from "./PhonePlayer.tsx";
 import { createPhonePlayback, type PhonePlayback, type PhonePlaybackEnv } from "./phonePlayback.ts";
 import {
@@ -135,6 +135,7 @@ export function OfflinePhoneDisplay({
   });
   const state = useSyncExternalStore(shell.subscribe, shell.getState);
   const played = useSyncExternalStore(playback.subscribe, playback.getState);
+  const [settingsOpen, setSettingsOpen] = useState(false);
   const resolveLoaded = playbackEnv?.resolveLoadedMediaReferences ?? resolveLoadedMediaReferences;
   const resolveMedia = playbackEnv?.resolveMediaReferences ?? resolveMediaReferences;
 
@@ -270,8 +271,12 @@ export function OfflinePhoneDisplay({
     );
   }
 
+  if (settingsOpen) {
+    return <SettingsScreen projectId={projectId} onBack={() => setSettingsOpen(false)} />;
+  }
+
   return (
-    <SceneOverview
+    <OverviewStandIn
       surface={surfaceOf(state)}
       scenes={lists.scenes}
       groups={lists.groups}
@@ -292,7 +297,7 @@ export function OfflinePhoneDisplay({
       onClearCache={() => void shell.clearStoredMaterial()}
       onReauthenticate={() => void shell.reauthenticate()}
       onNativeStartPage={(options) => shell.logoutToStartPage(options)}
-      onOpenSettings={doNothing}
+      onOpenSettings={() => setSettingsOpen(true)}
       onSelectScene={playback.openSceneFromOverview}
       onSelectDesktopScene={doNothing}
       onEditScene={doNothing}
