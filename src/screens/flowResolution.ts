@@ -24,6 +24,7 @@ import {
   clampDeleteCount,
   normalizeAfterWrite,
   normalizeArrivalMode,
+  normalizeAutowriteTrigger,
   normalizeDeleteScope,
   normalizeDraftBehavior,
   normalizeSendTextMode,
@@ -228,7 +229,7 @@ function sendTextDescription(step: Record<string, unknown>): string {
     return `${write} und ${leave}${quote}`;
   }
   if (!append && leave === "senden") {
-    if (step.autowrite_trigger === "keypress") {
+    if (normalizeAutowriteTrigger(step.autowrite_trigger) === "keypress") {
       return `${keyLabel(step.autowrite_trigger_key)} drücken, Auto-Write abwarten und Text senden${quote}`;
     }
     return `Ins Textfeld tippen, Auto-Write abwarten und Text senden${quote}`;
