@@ -204,12 +204,19 @@ test.describe("search", () => {
   }) => {
     await open(page);
     await overview(page);
+    const night = page.locator('[data-overview-group="g-night"]');
+    await night.getByRole("button", { name: "Gruppe ein-/ausklappen" }).click();
+    await expect(night.getByRole("button", { name: "Schlafen" })).toBeVisible();
     await searchFor(page, "lock");
     await expect(page.locator("[data-overview-group]")).toHaveCount(1);
     await expect(page.locator('[data-overview-group="g-morning"]')).toBeVisible();
     await expect(page.getByRole("button", { name: "Szene Wecker starten" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Gruppe ein-/ausklappen" })).toHaveCount(0);
     await expect(page.locator('[data-overview-section="s-empty"]')).toHaveCount(0);
+    // After the search the blocks are as they were: the night group open, the morning one closed.
+    await page.getByRole("button", { name: "Suche schließen" }).click();
+    await expect(night.getByRole("button", { name: "Schlafen" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Szene Wecker starten" })).toHaveCount(0);
   });
 
   test("blanks count as no search; zzz quotes the text with a straight closing quote", async ({

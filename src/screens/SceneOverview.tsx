@@ -110,6 +110,9 @@ interface RowActions {
   onEditScene: ((scene: SceneRecord) => void) | null;
   onEditDesktopScene: ((scene: OverviewDesktopScene) => void) | null;
   onFlow(owner: FlowOwner): void;
+  /** Block open states live in the overview, so they come back when a search ends. */
+  isOpen(key: string, byDefault: boolean): boolean;
+  toggle(key: string): void;
 }
 
 const NO_DESKTOP_SCENES: readonly OverviewDesktopScene[] = [];
@@ -364,9 +367,9 @@ function GroupBlock({
   searching: boolean;
   inSection: boolean;
 }) {
-  const [open, setOpen] = useState(false);
   const [animate, setAnimate] = useState(false);
   const { group } = item;
+  const open = actions.isOpen(`group:${group.id}`, false);
   const shown = open || searching;
   const hasShot = textOf(group.shot_number).trim() !== "";
   const blocked = group.publication_start_blocked === true;
@@ -401,7 +404,7 @@ function GroupBlock({
             label={OVERVIEW_TEXTS.groupToggle}
             onClick={() => {
               setAnimate(!open);
-              setOpen(!open);
+              actions.toggle(`group:${group.id}`);
             }}
           >
             <Chevron open={open} />
@@ -483,7 +486,7 @@ function SectionBlock({
   actions: RowActions;
   searching: boolean;
 }) {
-  const [open, setOpen] = useState(true);
+  const open = actions.isOpen(`section:${section.id}`, true);
   const shown = open || searching;
   return (
     <section className="scene-overview-section" data-overview-section={section.id}>
@@ -493,7 +496,7 @@ function SectionBlock({
           className="scene-overview-section-header"
           aria-expanded={shown}
           onClick={() => {
-            if (!searching) setOpen(!open);
+            if (!searching) actions.toggle(`section:${section.id}`);
           }}
         >
           <span>{section.name}</span>
@@ -678,6 +681,8 @@ function storeScroll(offset: number) {
 export function SceneOverview(props: SceneOverviewProps) {
   const [search, setSearch] = useState("");
   const [flowOwner, setFlowOwner] = useState<FlowOwner | null>(null);
+  // Keys of the blocks whose open state differs from their default.
+  const [toggled, setToggled] = useState<ReadonlySet<string>>(() => new Set());
   const listRef = useRef<HTMLDivElement>(null);
   const storedMode = useStoredUiThemeMode(props.projectId);
   const desktopScenes = props.desktopScenes ?? NO_DESKTOP_SCENES;
@@ -717,6 +722,13 @@ export function SceneOverview(props: SceneOverviewProps) {
         }
       : null,
     onFlow: setFlowOwner,
+    isOpen: (key, byDefault) => (toggled.has(key) ? !byDefault : byDefault),
+    toggle: (key) =>
+      setToggled((previous) => {
+        const next = new Set(previous);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      }),
   };
 
   const nothing = list.sections.length === 0 && list.topLevel.length === 0;
