@@ -50,6 +50,17 @@ describe("OfflinePhoneDisplay", () => {
     expect(screen.getByText("Material wurde aus dem App-Speicher geloescht.")).toBeTruthy();
   });
 
+  it("the overview's settings button shows the settings in its place; back returns", async () => {
+    const fake = createFakeShellEnv();
+    await renderDisplay(fake);
+    fireEvent.click(screen.getByRole("button", { name: "Einstellungen öffnen" }));
+    expect(screen.getByRole("heading", { name: "Einstellungen" })).toBeTruthy();
+    expect(document.querySelector("[data-scene-overview]")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Zurück zur Übersicht" }));
+    await act(settle);
+    expect(document.querySelector("[data-scene-overview]")).not.toBeNull();
+  });
+
   it("an offline start without material waits for connectivity, then names the reason", async () => {
     const fake = createFakeShellEnv({ material: null });
     await renderDisplay(fake);

@@ -14,7 +14,7 @@ import {
   useOperatorStripHandlers,
   useRenderedSceneRuntime,
 } from "../runtime/index.ts";
-import { type OverviewSurface, SceneOverview } from "../screens/index.ts";
+import { OverviewStandIn, type OverviewSurface, SettingsScreen } from "../screens/index.ts";
 import { PhonePlayer } from "./PhonePlayer.tsx";
 import { createPhoneDisplay, type PhoneDisplay } from "./phoneDisplay.ts";
 import type { PhonePlaybackEnv } from "./phonePlayback.ts";
@@ -70,6 +70,7 @@ function PhoneDisplayView({ display, visible }: { display: PhoneDisplay; visible
   const state = useSyncExternalStore(shell.subscribe, shell.getState);
   const played = useSyncExternalStore(playback.subscribe, playback.getState);
   const runtime = useRenderedSceneRuntime(display.runtime);
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
   useEffect(() => shell.mount(), [shell]);
   useEffect(() => shell.setVisible(visible), [shell, visible]);
@@ -159,8 +160,12 @@ function PhoneDisplayView({ display, visible }: { display: PhoneDisplay; visible
     );
   }
 
+  if (settingsOpen) {
+    return <SettingsScreen projectId={projectId} onBack={() => setSettingsOpen(false)} />;
+  }
+
   return (
-    <SceneOverview
+    <OverviewStandIn
       surface={surfaceOf(state)}
       scenes={lists.scenes}
       groups={lists.groups}
@@ -181,7 +186,7 @@ function PhoneDisplayView({ display, visible }: { display: PhoneDisplay; visible
       onClearCache={() => void shell.clearStoredMaterial()}
       onReauthenticate={() => void shell.reauthenticate()}
       onNativeStartPage={(options) => shell.logoutToStartPage(options)}
-      onOpenSettings={doNothing}
+      onOpenSettings={() => setSettingsOpen(true)}
       onSelectScene={playback.openSceneFromOverview}
       onSelectDesktopScene={doNothing}
       onEditScene={doNothing}

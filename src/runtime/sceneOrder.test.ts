@@ -2,10 +2,12 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { PROPERTY_RUNS, PROPERTY_TIMEOUT_MS } from "../../test/storedJson.ts";
 import {
+  compareOverviewItems,
   compareSceneGroups,
   compareScenes,
   compareSortOrder,
   type OrderedRecord,
+  type OverviewOrderedItem,
 } from "./sceneOrder.ts";
 
 const ids = (list: readonly { id: string }[]) => list.map((record) => record.id);
@@ -86,5 +88,31 @@ describe("compareSortOrder", () => {
       { id: "e" },
     ];
     expect(ids([...sections].sort(compareSortOrder))).toEqual(["d", "b", "c", "e", "a"]);
+  });
+});
+
+describe("compareOverviewItems", () => {
+  it("orders groups, scenes and desktop scenes by the scene keys, then group, scene, desktop", () => {
+    const items: OverviewOrderedItem[] = [
+      { kind: "desktop", record: { id: "same", name: "Büro" } },
+      { kind: "scene", record: { id: "same", name: "Büro" } },
+      { kind: "group", record: { id: "same", name: "Büro" } },
+      { kind: "scene", record: { id: "late", name: "Anfang", group_sort_order: 1 } },
+      { kind: "desktop", record: { id: "first", name: "Zentrale", sort_order: -2 } },
+      { kind: "group", record: { id: "g", name: "Abend", sort_order: 0 } },
+      // The remote-control screen's records carry no sort orders: name and id decide.
+      { kind: "scene", record: { id: "r", name: "Ärger" } },
+    ];
+    expect(
+      [...items].sort(compareOverviewItems).map((item) => `${item.kind}:${item.record.id}`),
+    ).toEqual([
+      "desktop:first",
+      "group:g",
+      "scene:r",
+      "group:same",
+      "scene:same",
+      "desktop:same",
+      "scene:late",
+    ]);
   });
 });

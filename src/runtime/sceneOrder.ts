@@ -55,3 +55,24 @@ export function compareSortOrder(
 ): number {
   return orderValue(a.sort_order) - orderValue(b.sort_order);
 }
+
+/** The three kinds of record the overview lists side by side, in their tie-break order. */
+export const overviewItemKinds = ["group", "scene", "desktop"] as const;
+export type OverviewItemKind = (typeof overviewItemKinds)[number];
+
+export interface OverviewOrderedItem {
+  readonly kind: OverviewItemKind;
+  readonly record: OrderedRecord;
+}
+
+/**
+ * Orders a section's or the top level's mixed items: the scene keys on every kind (a group's
+ * or desktop scene's absent group sort order counts as 0), then the kind. An id may repeat
+ * across kinds, so the kind is what makes the order total and equal on every device.
+ */
+export function compareOverviewItems(a: OverviewOrderedItem, b: OverviewOrderedItem): number {
+  return (
+    compareScenes(a.record, b.record) ||
+    overviewItemKinds.indexOf(a.kind) - overviewItemKinds.indexOf(b.kind)
+  );
+}

@@ -1,3 +1,8 @@
 /** The public face of screens/: the layers above import from here. */
+export * from "./flowResolution.ts";
+export * from "./OverviewStandIn.tsx";
+export * from "./overviewListing.ts";
 export * from "./SceneOverview.tsx";
+export * from "./SettingsScreen.tsx";
 export * from "./shellStatus.ts";
+export * from "./useSystemColorScheme.ts";

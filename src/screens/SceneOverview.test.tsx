@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { SceneRecord } from "../runtime/index.ts";
+import type { OverviewDesktopScene } from "./overviewListing.ts";
+import { SceneOverview, type SceneOverviewProps } from "./SceneOverview.tsx";
+
+function scene(id: string, fields: Partial<SceneRecord> = {}): SceneRecord {
+  return {
+    id,
+    name: id,
+    type: "home",
+    config: {},
+    group_id: null,
+    shooting_section_id: null,
+    shot_number: null,
+    has_editable_fields: false,
+    flow_steps: null,
+    flow_info_published: false,
+    ...fields,
+  };
+}
+
+const child = scene("window-chat", { name: "Fensterchat", has_editable_fields: true });
+const office: OverviewDesktopScene = {
+  id: "office",
+  name: "Büro",
+  sort_order: 0,
+  group_id: null,
+  shooting_section_id: null,
+  shot_number: "4",
+  wallpaper: null,
+  chrome: null,
+  config: {},
+  has_editable_fields: true,
+  flow_steps: [],
+  flow_info_published: true,
+  childScenes: [child],
+};
+
+function props(overrides: Partial<SceneOverviewProps> = {}): SceneOverviewProps {
+  const none = () => {};
+  return {
+    surface: "desktop",
+    scenes: [],
+    groups: [],
+    sections: [],
+    desktopScenes: [office],
+    projectId: "p1",
+    projectName: "",
+    cacheStatus: "offline-ready",
+    hasMaterialCache: true,
+    syncStatus: "idle",
+    pendingEdits: 0,
+    connectionStatus: "connected",
+    requiresReauthentication: false,
+    onSelectScene: none,
+    onEditScene: none,
+    onCacheAll: none,
+    onDeltaSync: none,
+    onClearCache: none,
+    onLogout: none,
+    onFullscreen: none,
+    onOpenSettings: none,
+    ...overrides,
+  };
+}
+
+describe("SceneOverview desktop rows", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    sessionStorage.clear();
+  });
+
+  it("flashes Aktiviert for 800 ms and starts the desktop scene at once", () => {
+    vi.useFakeTimers();
+    const selected: string[] = [];
+    render(<SceneOverview {...props({ onSelectDesktopScene: (d) => selected.push(d.id) })} />);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Lumaro");
+    fireEvent.click(screen.getByRole("button", { name: /^4\s*Büro$/ }));
+    expect(selected).toEqual(["office"]);
+    expect(screen.getByText("Aktiviert")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(799));
+    expect(screen.queryByText("Aktiviert")).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText("Aktiviert")).toBeNull();
+  });
+
+  it("edits only with an edit action; the windows toggle shows window rows with their own edit", () => {
+    const edited: string[] = [];
+    const { rerender } = render(<SceneOverview {...props()} />);
+    expect(screen.queryByRole("button", { name: "Desktop-Szene bearbeiten" })).toBeNull();
+    rerender(
+      <SceneOverview
+        {...props({
+          onEditScene: (s) => edited.push(s.id),
+          onEditDesktopScene: (d) => edited.push(d.id),
+        })}
+      />,
+    );
+    expect(screen.queryByText("Fensterchat")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Fenster ein-/ausklappen" }));
+    fireEvent.click(screen.getByRole("button", { name: "Szene bearbeiten" }));
+    fireEvent.click(screen.getByRole("button", { name: "Desktop-Szene bearbeiten" }));
+    expect(edited).toEqual(["window-chat", "office"]);
+    expect(sessionStorage.getItem("overview-scroll")).toBe("0");
+  });
+
+  it("a published empty manual flow shows that no steps are stored", () => {
+    render(<SceneOverview {...props()} />);
+    fireEvent.click(screen.getByRole("button", { name: "Ablaufinfo für Büro" }));
+    expect(screen.getByRole("dialog", { name: "4 · Büro" })).toBeTruthy();
+    expect(screen.getByText("Keine Ablaufschritte hinterlegt.")).toBeTruthy();
+  });
+});
