@@ -156,47 +156,49 @@ export function GalleryLightbox(props: GalleryLightboxProps) {
       <div className="gallery-lightbox-status-bar">
         {statusBar && <PhoneStatusBar config={statusBar} textColor="text-white" />}
       </div>
-      <div
-        ref={stageRef}
-        className="gallery-lightbox-stage"
-        data-gallery-stage=""
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
-      >
-        {pageList.map(({ shift, index, item }) => (
-          <div
-            // The page of one item stays mounted while it slides into the middle.
-            key={index}
-            className="gallery-lightbox-page"
-            data-gallery-page={shift === 0 ? "current" : shift < 0 ? "previous" : "next"}
-            data-gallery-page-item={item.id}
-            style={{
-              transform: `translateX(calc(${shift * 100}% + ${pages.offset}px))`,
-              transition,
-            }}
-          >
-            {item.url !== "" && (
-              <ZoomableMediaViewer
-                item={mediaItemOf(item)}
-                isActive={shift === 0}
-                background={tokens.lightboxBg}
-                videoTheme={videoTheme}
-              />
-            )}
-          </div>
-        ))}
+      <div className="gallery-lightbox-body">
+        <div
+          ref={stageRef}
+          className="gallery-lightbox-stage"
+          data-gallery-stage=""
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={onTouchEnd}
+        >
+          {pageList.map(({ shift, index, item }) => (
+            <div
+              // The page of one item stays mounted while it slides into the middle.
+              key={index}
+              className="gallery-lightbox-page"
+              data-gallery-page={shift === 0 ? "current" : shift < 0 ? "previous" : "next"}
+              data-gallery-page-item={item.id}
+              style={{
+                transform: `translateX(calc(${shift * 100}% + ${pages.offset}px))`,
+                transition,
+              }}
+            >
+              {item.url !== "" && (
+                <ZoomableMediaViewer
+                  item={mediaItemOf(item)}
+                  isActive={shift === 0}
+                  background={tokens.lightboxBg}
+                  videoTheme={videoTheme}
+                />
+              )}
+            </div>
+          ))}
+        </div>
+        <button
+          type="button"
+          className="gallery-lightbox-close"
+          data-gallery-close=""
+          aria-label="Schließen"
+          onClick={onClose}
+        >
+          <X size={20} strokeWidth={2} aria-hidden="true" />
+        </button>
       </div>
-      <button
-        type="button"
-        className="gallery-lightbox-close"
-        data-gallery-close=""
-        aria-label="Schließen"
-        onClick={onClose}
-      >
-        <X size={20} strokeWidth={2} aria-hidden="true" />
-      </button>
       {caption !== "" && (
         <div
           className="gallery-lightbox-caption"
