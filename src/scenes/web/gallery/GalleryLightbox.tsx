@@ -69,6 +69,8 @@ export function GalleryLightbox(props: GalleryLightboxProps) {
   });
   const stageRef = useRef<HTMLDivElement | null>(null);
   const startX = useRef<number | null>(null);
+  // The drag's latest offset, read at the touch end whether or not it was drawn yet.
+  const dragOffset = useRef(0);
   const settle = useRef<{ handle: unknown; finish: () => void } | null>(null);
 
   useEffect(
@@ -101,18 +103,16 @@ export function GalleryLightbox(props: GalleryLightboxProps) {
     }
     setPages((state) => (state.animating ? { ...state, animating: false } : state));
     startX.current = event.touches[0]?.clientX ?? null;
+    dragOffset.current = 0;
   };
 
   const onTouchMove = (event: ReactTouchEvent) => {
     const start = startX.current;
     const touch = event.touches[0];
     if (start === null || !touch) return;
-    const dx = touch.clientX - start;
-    setPages((state) => ({
-      ...state,
-      offset: galleryDragOffset(dx, state.index, items.length),
-      animating: false,
-    }));
+    const offset = galleryDragOffset(touch.clientX - start, pages.index, items.length);
+    dragOffset.current = offset;
+    setPages((state) => ({ ...state, offset, animating: false }));
   };
 
   const onTouchEnd = (event: ReactTouchEvent) => {
@@ -120,7 +120,7 @@ export function GalleryLightbox(props: GalleryLightboxProps) {
     if (startX.current === null) return;
     startX.current = null;
     const width = stageRef.current?.clientWidth;
-    const outcome = gallerySwipeOutcome(pages.offset, pages.index, items.length, width);
+    const outcome = gallerySwipeOutcome(dragOffset.current, pages.index, items.length, width);
     setPages({ index: pages.index, offset: outcome.offset, animating: true });
     const step = outcome.kind === "next" ? 1 : outcome.kind === "previous" ? -1 : 0;
     const target = pages.index + step;

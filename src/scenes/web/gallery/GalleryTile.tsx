@@ -140,6 +140,7 @@ export function GalleryImageTile({ item, dark, tokens, priority, clock }: TileCo
     let live = true;
     // A failed preload also counts as done: the element's own error takes over.
     void preloadImage(picture).then(() => {
+      // The effect's clean-up ends `live` when the tile goes or its picture changes.
       if (live) markLoaded();
     });
     return () => {
