@@ -1,6 +1,7 @@
 // Makes the demo project's small media files (pictures and a sound) so the repository holds no binaries.
 import { access } from "node:fs/promises";
 import { join } from "node:path";
+import { demoClipWebm } from "./demoClip.ts";
 import { writeFileAtomic } from "./files.ts";
 import { encodePng } from "./png.ts";
 
@@ -81,6 +82,10 @@ export const DEMO_MEDIA: Record<string, () => Buffer> = {
   "home-wallpaper.png": () => gradientPng(90, 160, [18, 92, 104], [232, 214, 160]),
   "app-icon.png": () => gradientPng(48, 48, [52, 199, 89], [24, 120, 60]),
   "photo.png": () => gradientPng(120, 90, [240, 180, 60], [90, 40, 120]),
+  "photo-2.png": () => gradientPng(90, 120, [96, 170, 220], [20, 60, 110]),
+  "photo-3.png": () => gradientPng(120, 120, [120, 200, 140], [200, 90, 60]),
+  "clip-still.png": () => gradientPng(80, 60, [60, 60, 70], [220, 200, 120]),
+  "clip.webm": demoClipWebm,
   "notification.wav": () => toneWav(880, 250),
   "city-map.png": () => streetMapPng(0, 780, 780, 1200),
   "pin-icon.png": () => gradientPng(40, 40, [255, 214, 0], [230, 120, 0]),

@@ -71,7 +71,7 @@ describe("the placeholder", () => {
   });
 
   it("falls back to the scene id when the scene has no name", () => {
-    renderPhone("gallery", { sceneName: "" });
+    renderPhone("email", { sceneName: "" });
     expect(screen.getByText("s1")).toBeTruthy();
   });
 

@@ -120,7 +120,6 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
     renderPhone: placeholder("instagram"),
     renderDesktop: placeholder("instagram", { variant: DESKTOP_VARIANT }),
   },
-  gallery: { renderPhone: placeholder("gallery") },
   explorer: { renderDesktop: placeholder("explorer") },
   clipora: { renderDesktop: placeholder("clipora") },
 };

@@ -1,6 +1,7 @@
 import type { SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, recordsAt } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
+import { renderGallery } from "./galleryRenderers.tsx";
 
 /** The gallery: pictures, video posters and videos; pictures get thumbnails. */
 export const gallerySceneType: SceneTypeEntry = {
@@ -25,4 +26,5 @@ export const gallerySceneType: SceneTypeEntry = {
     }
     return urls;
   },
+  renderPhone: renderGallery,
 };
