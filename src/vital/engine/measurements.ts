@@ -249,27 +249,34 @@ function windowReading(
   average: boolean,
   fallback: VitalValue | null,
 ): VitalValue | null {
-  let last: VitalValue | null = null;
-  let found = false;
+  const times = history.times;
+  // Entries are in time order: find the newest one not after `to` by bisection.
+  let low = 0;
+  let high = history.length - 1;
+  let newest = -1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if ((times[history.position(middle)] as number) <= to) {
+      newest = middle;
+      low = middle + 1;
+    } else {
+      high = middle - 1;
+    }
+  }
+  if (newest < 0 || (times[history.position(newest)] as number) < from) return fallback;
+  const last = history.valueAt(history.position(newest));
+  if (!average || typeof last !== "number") return last;
   let sum = 0;
   let n = 0;
-  for (let i = history.length - 1; i >= 0; i -= 1) {
+  for (let i = newest; i >= 0; i -= 1) {
     const position = history.position(i);
-    const time = history.times[position] as number;
-    if (time > to) continue;
-    if (time < from) break;
-    if (!found) {
-      found = true;
-      last = history.valueAt(position);
-      if (!average || typeof last !== "number") return last;
-    }
+    if ((times[position] as number) < from) break;
     if (history.texts[position] === undefined) {
       sum += history.numbers[position] as number;
       n += 1;
     }
   }
-  if (!found) return fallback;
-  return n > 0 ? sum / n : last;
+  return sum / n;
 }
 
 /** What one measurement update reads for every parameter; one record, filled per update. */
