@@ -13,12 +13,25 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { test } from "@playwright/test";
 import { build } from "rolldown";
-import type { SeekFigures, VitalEngineFigures } from "./vitalEngineWorkload.ts";
-import * as workload from "./vitalEngineWorkload.ts";
+import {
+  buildMemoryEngine,
+  dropCheckpoints,
+  dropRecording,
+  measureAll,
+  measureSeeks,
+  releaseMemoryEngine,
+  type SeekFigures,
+  type VitalEngineFigures,
+} from "./vitalEngineWorkload.ts";
 
 test.setTimeout(1_200_000);
 
-type Workload = typeof workload;
+const MEMORY_STEPS = { buildMemoryEngine, dropCheckpoints, dropRecording, releaseMemoryEngine };
+
+interface Workload {
+  measureAll: typeof measureAll;
+  measureSeeks: typeof measureSeeks;
+}
 
 interface MemoryFigures {
   checkpoints: number;
@@ -52,7 +65,7 @@ function print(
 
 /** Weighs the memory engine with a heap reader that collects garbage first. */
 async function weigh(
-  run: (step: keyof Workload) => Promise<unknown>,
+  run: (step: keyof typeof MEMORY_STEPS) => Promise<unknown>,
   heapMB: () => Promise<number>,
 ) {
   const before = await heapMB();
@@ -73,8 +86,8 @@ async function weigh(
 
 test("vital engine steps, seeks and memory", async ({ page }) => {
   const clock = () => performance.now();
-  const nodeSteps = workload.measureAll(clock);
-  const nodeSeeks = workload.measureSeeks(clock);
+  const nodeSteps = measureAll(clock);
+  const nodeSeeks = measureSeeks(clock);
   setFlagsFromString("--expose-gc");
   const gc = runInNewContext("gc") as () => void;
   const nodeHeap = async () => {
@@ -82,7 +95,7 @@ test("vital engine steps, seeks and memory", async ({ page }) => {
     const usage = process.memoryUsage();
     return (usage.heapUsed + usage.arrayBuffers) / 2 ** 20;
   };
-  const nodeMemory = await weigh(async (step) => (workload[step] as () => unknown)(), nodeHeap);
+  const nodeMemory = await weigh(async (step) => MEMORY_STEPS[step](), nodeHeap);
   print("node", nodeSteps, nodeSeeks, nodeMemory);
 
   const bundle = await build({
