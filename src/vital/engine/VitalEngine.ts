@@ -42,6 +42,7 @@ import {
   activateStageById,
   appendExaminationSample,
   appendExercisePressure,
+  appendToWaveform,
   availableExaminationActions,
   currentStage,
   type ExaminationAction,
@@ -222,9 +223,16 @@ export class VitalEngine {
   private derivePass = 0;
   private visibleParameterIds: string[] = [];
   private readonly signalState: SignalState;
+  private slots: (ExaminationWaveform | undefined)[] = [];
+  private slotWaveforms: Record<string, ExaminationWaveform> | null = null;
+  private slotChannels: VitalChannel[] | null = null;
   private readonly builtIns = { pr: 0, art_map: 0, pa_mean: 0, nibp_map: 0 };
 
-  constructor(document: VitalDocument) {
+  /**
+   * `history` false skips the history before time 0: for an engine that a checkpoint at least a
+   * ring's length before its target replaces at once (seek), that work would be thrown away.
+   */
+  constructor(document: VitalDocument, options: { history?: boolean } = {}) {
     this.initial = frozenCopy(document);
     this.config = playedDocument(this.initial);
     this.simulation = copyJson(document.simulation);
@@ -237,10 +245,10 @@ export class VitalEngine {
       delayedHeartPhase: -1,
       breathPhase: 0,
     };
-    this.initialize();
+    this.initialize(options.history ?? true);
   }
 
-  private initialize(): void {
+  private initialize(history: boolean): void {
     const controls = this.config.ecg?.controls;
     this.graphsStarted = controls ? controls.start !== "paused" : true;
     this.values = this.makeRecord(this.config.parameters.map((p) => [p.id, p.baseline]));
@@ -263,8 +271,10 @@ export class VitalEngine {
     this.beat.rhythm = this.simulation.rhythm;
     this.beat.period = 60 / Math.max(1, num(this.values.hr));
     this.derive();
-    this.seedSignalHistory();
-    this.extendEcgPaperHistory();
+    if (history) {
+      this.seedSignalHistory();
+      this.extendEcgPaperHistory();
+    }
     updateMeasurements(this);
     appendExercisePressure(this);
     updateAlarms(this);
@@ -604,6 +614,7 @@ export class VitalEngine {
     state.simulation = this.simulation;
     state.values = this.values;
     const channels = this.channelList;
+    const recording = this.examinationRecording ? this.recordingSlots() : null;
     let undelayedSeen = false;
     let undelayedPhase = -1;
     let undelayedBeat = this.beat;
@@ -631,13 +642,29 @@ export class VitalEngine {
         }
         sample = channelSample(channel, state);
       }
-      if (this.examinationRecording && channel.signal === "ecg") {
-        appendExaminationSample(this, channel.id, sample);
+      if (recording !== null && channel.signal === "ecg") {
+        const waveform = recording[c];
+        if (waveform === undefined) {
+          recording[c] = appendExaminationSample(this, channel.id, sample);
+        } else {
+          appendToWaveform(waveform, this.now, sample);
+        }
       }
       (this.channelRings[c] as Float32Array)[write] = sample;
     }
     this.write = (write + 1) % N;
     this.count = Math.min(N, this.count + 1);
+  }
+
+  /** The recording's waveforms by channel index (a lookup by id per sample would be slow). */
+  private recordingSlots(): (ExaminationWaveform | undefined)[] {
+    const waveforms = this.examinationWaveforms;
+    if (this.slotWaveforms !== waveforms || this.slotChannels !== this.channelList) {
+      this.slotWaveforms = waveforms;
+      this.slotChannels = this.channelList;
+      this.slots = this.channelList.map((channel) => waveforms[channel.id]);
+    }
+    return this.slots;
   }
 
   /** The signal phase `delayMs` ago, interpolated between ring positions; -1 before it exists. */

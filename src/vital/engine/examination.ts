@@ -285,13 +285,18 @@ export function appendExaminationSample(
   engine: VitalEngine,
   channelId: string,
   value: number,
-): void {
+): ExaminationWaveform {
   let waveform = engine.examinationWaveforms[channelId];
   if (waveform === undefined) {
     waveform = { from: engine.now, length: 0, chunks: [] };
     engine.examinationWaveforms[channelId] = waveform;
   }
-  const index = Math.round((engine.now - waveform.from) / ENGINE_STEP_MS);
+  appendToWaveform(waveform, engine.now, value);
+  return waveform;
+}
+
+export function appendToWaveform(waveform: ExaminationWaveform, now: number, value: number): void {
+  const index = Math.round((now - waveform.from) / ENGINE_STEP_MS);
   if (index < waveform.length) return;
   while (waveform.length <= index) {
     if (waveform.length % EXAMINATION_CHUNK_SIZE === 0) {

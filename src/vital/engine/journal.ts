@@ -274,7 +274,7 @@ export function restoreState(engine: VitalEngine, state: CapturedState): void {
 
 // --- replay and seek ----------------------------------------------------------------------------
 
-type EngineClass = new (document: VitalDocument) => VitalEngine;
+type EngineClass = new (document: VitalDocument, options?: { history?: boolean }) => VitalEngine;
 
 /** A document with the given channels appended where it lacks them. */
 function withChannels(document: VitalDocument, channels: readonly VitalChannel[]): VitalDocument {
@@ -335,16 +335,19 @@ export function seek(engine: VitalEngine, time: number): void {
   if (!Number.isFinite(time)) return;
   const target = Math.max(time, engine.minSeekTime);
   const journal = engine.journal.slice();
-  const fresh = new (engine.constructor as EngineClass)(engine.initial);
-  fresh.replaying = true;
-  let start = 0;
   let checkpoint: EngineCheckpoint | undefined;
   for (const candidate of engine.checkpoints) {
     if (candidate.time <= target - SEEK_LEAD_MS && candidate.time >= engine.minSeekTime) {
       if (checkpoint === undefined || candidate.time > checkpoint.time) checkpoint = candidate;
     }
   }
+  // The replay from a regular checkpoint rewrites every ring position before the target.
+  const fresh = new (engine.constructor as EngineClass)(engine.initial, {
+    history: checkpoint === undefined,
+  });
+  fresh.replaying = true;
   if (checkpoint === undefined && engine.minSeekTime > 0) checkpoint = engine.baseCheckpoint;
+  let start = 0;
   if (checkpoint !== undefined) {
     restoreState(fresh, checkpoint.state);
     start = checkpoint.time;
