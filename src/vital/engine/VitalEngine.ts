@@ -194,7 +194,7 @@ export class VitalEngine {
   latched = new Map<string, MonitorAlarm>();
 
   examination: ExaminationState = initialExaminationState();
-  examinationWaveforms: Record<string, ExaminationWaveform> = idRecord();
+  private waveformMap: Record<string, ExaminationWaveform> = idRecord();
   exercisePressureHistory: PressureReading[] = [];
   connectedEcgLeads = new Set<Lead>();
   graphsStarted = true;
@@ -654,6 +654,17 @@ export class VitalEngine {
     }
     this.write = (write + 1) % N;
     this.count = Math.min(N, this.count + 1);
+  }
+
+  /** The recorded ECG per channel id; a new map also drops the index of the previous one. */
+  get examinationWaveforms(): Record<string, ExaminationWaveform> {
+    return this.waveformMap;
+  }
+
+  set examinationWaveforms(waveforms: Record<string, ExaminationWaveform>) {
+    this.waveformMap = waveforms;
+    this.slots = [];
+    this.slotWaveforms = null;
   }
 
   /** The recording's waveforms by channel index (a lookup by id per sample would be slow). */
