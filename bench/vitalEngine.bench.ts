@@ -1,16 +1,50 @@
 // The vital engine alone, single thread, in Node and in headless Chromium: one hour of simulated
-// time from each default document with a cue moving hr and spo2, in one-second advances, and the
-// construction time (with the 90 s back-fill of the twelve-lead channels).
-// Goal: at least 900,000 steps per second for the vital default. Run: see bench/README.md.
+// time from each default document with a cue moving hr and spo2, in one-second advances (with
+// measurements, alarms and, for `ecg`, the examination recording), and the construction time
+// (with the 90 s back-fill of the twelve-lead channels); seeks of an hour-long run with every kind
+// of journal entry back to 1800 s and on to 3000 s, and a fresh run's seek to 3600 s; the JS
+// heap held by one hour of `ecg` recording and by 128 checkpoints.
+// Goals: at least 900,000 steps per second for the vital default; at most 0.5 s per seek within
+// the checkpoint horizon; at most 80 MB for the recording and 64 MB for the checkpoints.
+// Run: see bench/README.md.
 import { mkdir, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { test } from "@playwright/test";
 import { build } from "rolldown";
-import { measureAll, type VitalEngineFigures } from "./vitalEngineWorkload.ts";
+import {
+  buildMemoryEngine,
+  dropCheckpoints,
+  dropRecording,
+  measureAll,
+  measureSeeks,
+  releaseMemoryEngine,
+  type SeekFigures,
+  type VitalEngineFigures,
+} from "./vitalEngineWorkload.ts";
 
-test.setTimeout(600_000);
+test.setTimeout(1_200_000);
 
-function print(where: string, figures: VitalEngineFigures[]): void {
+const MEMORY_STEPS = { buildMemoryEngine, dropCheckpoints, dropRecording, releaseMemoryEngine };
+
+interface Workload {
+  measureAll: typeof measureAll;
+  measureSeeks: typeof measureSeeks;
+}
+
+interface MemoryFigures {
+  checkpoints: number;
+  recordingMB: number;
+  checkpointsMB: number;
+}
+
+function print(
+  where: string,
+  figures: VitalEngineFigures[],
+  seeks: SeekFigures,
+  memory: MemoryFigures,
+) {
   for (const f of figures) {
     console.log(
       `${where} ${f.variant}: ${f.stepsPerSecond.toLocaleString("en")} steps/s ` +
@@ -18,11 +52,51 @@ function print(where: string, figures: VitalEngineFigures[]): void {
         `construction ${f.constructionMs.toFixed(1)} ms`,
     );
   }
+  console.log(
+    `${where} seek (ecg, ${seeks.journalEntries} journal entries, ${seeks.checkpoints} checkpoints): ` +
+      `back to 1800 s ${seeks.seekBackTo1800sMs.toFixed(0)} ms, on to 3000 s ${seeks.seekTo3000sMs.toFixed(0)} ms, ` +
+      `fresh run to 3600 s ${seeks.freshSeekTo3600sMs.toFixed(0)} ms (played in ${seeks.playMs.toFixed(0)} ms)`,
+  );
+  console.log(
+    `${where} memory: one hour of ecg recording ${memory.recordingMB.toFixed(1)} MB, ` +
+      `${memory.checkpoints} checkpoints ${memory.checkpointsMB.toFixed(1)} MB`,
+  );
 }
 
-test("vital engine steps per second", async ({ page }) => {
-  const node = measureAll(() => performance.now());
-  print("node", node);
+/** Weighs the memory engine with a heap reader that collects garbage first. */
+async function weigh(
+  run: (step: keyof typeof MEMORY_STEPS) => Promise<unknown>,
+  heapMB: () => Promise<number>,
+) {
+  const before = await heapMB();
+  const checkpoints = (await run("buildMemoryEngine")) as number;
+  const full = await heapMB();
+  await run("dropCheckpoints");
+  const withoutCheckpoints = await heapMB();
+  await run("dropRecording");
+  const withoutRecording = await heapMB();
+  await run("releaseMemoryEngine");
+  return {
+    checkpoints,
+    recordingMB: withoutCheckpoints - withoutRecording,
+    checkpointsMB: full - withoutCheckpoints,
+    engineMB: withoutRecording - before,
+  };
+}
+
+test("vital engine steps, seeks and memory", async ({ page }) => {
+  const clock = () => performance.now();
+  const nodeSteps = measureAll(clock);
+  const nodeSeeks = measureSeeks(clock);
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+  const nodeHeap = async () => {
+    for (let i = 0; i < 3; i += 1) gc();
+    const usage = process.memoryUsage();
+    return (usage.heapUsed + usage.arrayBuffers) / 2 ** 20;
+  };
+  const nodeMemory = await weigh(async (step) => MEMORY_STEPS[step](), nodeHeap);
+  print("node", nodeSteps, nodeSeeks, nodeMemory);
 
   const bundle = await build({
     input: fileURLToPath(new URL("./vitalEngineWorkload.ts", import.meta.url)),
@@ -32,13 +106,49 @@ test("vital engine steps per second", async ({ page }) => {
   const code = bundle.output[0].code;
   await page.goto("about:blank");
   await page.addScriptTag({ content: code });
-  const chromium = await page.evaluate(() => {
-    const bench = (globalThis as unknown as { vitalEngineBench: { measureAll: typeof measureAll } })
-      .vitalEngineBench;
-    return bench.measureAll(() => performance.now());
-  });
-  print("chromium", chromium);
+  const chromiumSteps = await page.evaluate(() =>
+    (globalThis as unknown as { vitalEngineBench: Workload }).vitalEngineBench.measureAll(() =>
+      performance.now(),
+    ),
+  );
+  const chromiumSeeks = await page.evaluate(() =>
+    (globalThis as unknown as { vitalEngineBench: Workload }).vitalEngineBench.measureSeeks(() =>
+      performance.now(),
+    ),
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  const chromiumHeap = async () => {
+    for (let i = 0; i < 3; i += 1) await cdp.send("HeapProfiler.collectGarbage");
+    const usage = (await cdp.send("Runtime.getHeapUsage")) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    return (usage.usedSize + (usage.backingStorageSize ?? 0)) / 2 ** 20;
+  };
+  const chromiumMemory = await weigh(
+    (step) =>
+      page.evaluate(
+        (name) =>
+          (
+            globalThis as unknown as { vitalEngineBench: Record<string, () => unknown> }
+          ).vitalEngineBench[name]?.(),
+        step,
+      ),
+    chromiumHeap,
+  );
+  print("chromium", chromiumSteps, chromiumSeeks, chromiumMemory);
 
   await mkdir("reports", { recursive: true });
-  await writeFile("reports/bench-vital-engine.json", JSON.stringify({ node, chromium }, null, 2));
+  await writeFile(
+    "reports/bench-vital-engine.json",
+    JSON.stringify(
+      {
+        node: { steps: nodeSteps, seeks: nodeSeeks, memory: nodeMemory },
+        chromium: { steps: chromiumSteps, seeks: chromiumSeeks, memory: chromiumMemory },
+      },
+      null,
+      2,
+    ),
+  );
 });

@@ -1,6 +1,8 @@
 // The engine benchmark's workload, shared by the Node and the Chromium run: one hour of simulated
-// time in one-second advances, with a cue that keeps moving hr and spo2.
-import { createDefaultVitalDocument } from "../src/vital/document/defaults.ts";
+// time in one-second advances, with a cue that keeps moving hr and spo2 (the `ecg` default also
+// records its examination); seeks within the checkpoint horizon and from a fresh run; and the
+// engines whose memory the benchmark weighs.
+import { createDefaultVitalDocument, defaultEcgControls } from "../src/vital/document/defaults.ts";
 import type { CueStep, VitalDocument } from "../src/vital/document/schema.ts";
 import { VitalEngine } from "../src/vital/engine/VitalEngine.ts";
 
@@ -46,6 +48,7 @@ export function measureVitalEngine(
   const built = clock();
   const engine = new VitalEngine(document);
   const constructionMs = clock() - built;
+  if (variant === "ecg") engine.examinationAction("start");
   const start = clock();
   for (let t = 1000; t <= SIMULATED_MS; t += 1000) engine.advanceTo(t);
   const runMs = clock() - start;
@@ -65,4 +68,137 @@ export function measureAll(clock: () => number): VitalEngineFigures[] {
   return (["vital", "haemodynamic", "ecg"] as const).map((variant) =>
     measureVitalEngine(variant, clock),
   );
+}
+
+// --- seeks --------------------------------------------------------------------------------------
+
+type Action = [number, (engine: VitalEngine) => void];
+
+/** The `ecg` default in exercise mode, with every kind of journal entry. */
+function seekDocument(): VitalDocument {
+  const document = benchDocument("ecg");
+  document.cues.push({
+    id: "worse",
+    name: "Verschlechterung",
+    trigger: { kind: "manual" },
+    delay_ms: 0,
+    replay: "restart",
+    conflict: "replace",
+    steps: [
+      {
+        id: "s",
+        offset_ms: 0,
+        duration_ms: 20_000,
+        interpolation: "smooth",
+        targets: { rr: 28, etco2: 48 },
+        events: {},
+      },
+    ],
+  });
+  if (document.ecg) {
+    document.ecg.mode = "exercise";
+    document.ecg.stages = ["s1", "s2", "s3"].map((id, i) => ({
+      id,
+      label: `Stufe ${i + 1}`,
+      watts: 50 * (i + 1),
+      duration_ms: 180_000,
+      cue_id: null,
+    }));
+    document.ecg.controls = defaultEcgControls();
+    document.ecg.controls.sensors.enabled = true;
+  }
+  return document;
+}
+
+function seekActions(): Action[] {
+  const edited = seekDocument();
+  edited.alarms.rhythm_messages = true;
+  const actions: Action[] = [
+    [1000, (e) => e.startGraphs()],
+    [2000, (e) => e.nextSensor()],
+    [3000, (e) => e.nextSensor()],
+    [8000, (e) => e.examinationAction("start")],
+    [50_000, (e) => e.reconcile(edited)],
+  ];
+  // Every ten minutes: a cue, an NIBP, a marker, a stage, an acknowledgement.
+  for (let t = 60_000; t < SIMULATED_MS; t += 600_000) {
+    actions.push(
+      [t, (e) => e.trigger("worse")],
+      [t + 10_000, (e) => e.startNibp()],
+      [t + 20_000, (e) => e.examinationAction("marker")],
+      [t + 30_000, (e) => e.activateStageById("s2")],
+      [t + 40_000, (e) => e.acknowledge()],
+    );
+  }
+  return actions;
+}
+
+export interface SeekFigures {
+  playMs: number;
+  seekBackTo1800sMs: number;
+  seekTo3000sMs: number;
+  freshSeekTo3600sMs: number;
+  checkpoints: number;
+  journalEntries: number;
+}
+
+export function measureSeeks(clock: () => number): SeekFigures {
+  const actions = seekActions();
+  const engine = new VitalEngine(seekDocument());
+  const played = clock();
+  for (const [time, act] of actions) {
+    engine.advanceTo(time);
+    act(engine);
+  }
+  engine.advanceTo(SIMULATED_MS);
+  const playMs = clock() - played;
+  let start = clock();
+  engine.seek(1_800_000);
+  const seekBackTo1800sMs = clock() - start;
+  start = clock();
+  engine.seek(3_000_000);
+  const seekTo3000sMs = clock() - start;
+  const fresh = new VitalEngine(seekDocument());
+  start = clock();
+  fresh.seek(SIMULATED_MS);
+  const freshSeekTo3600sMs = clock() - start;
+  return {
+    playMs,
+    seekBackTo1800sMs,
+    seekTo3000sMs,
+    freshSeekTo3600sMs,
+    checkpoints: engine.checkpoints.length,
+    journalEntries: engine.journal.length,
+  };
+}
+
+// --- memory -------------------------------------------------------------------------------------
+
+let held: VitalEngine | undefined;
+
+/**
+ * Builds the engine that is weighed: the `ecg` default recording for one hour, then run on to
+ * 128 checkpoints (3,840,000 ms). The heap is read after this, after `dropCheckpoints` and after
+ * `dropRecording`; the differences are what the checkpoints and the recording hold.
+ */
+export function buildMemoryEngine(): number {
+  held = new VitalEngine(benchDocument("ecg"));
+  held.examinationAction("start");
+  for (let t = 1000; t <= 3_840_000; t += 1000) held.advanceTo(t);
+  return held.checkpoints.length;
+}
+
+export function dropCheckpoints(): void {
+  if (held) held.checkpoints = [];
+}
+
+export function dropRecording(): void {
+  if (held) {
+    held.examinationWaveforms = Object.create(null);
+    held.examination.result = null;
+  }
+}
+
+export function releaseMemoryEngine(): void {
+  held = undefined;
 }

@@ -7,9 +7,11 @@
  */
 import type { RhythmId } from "../document/catalogue.ts";
 import { copyJson } from "../document/copy.ts";
-import { migrateEcgControlsToLeads } from "../document/migrations.ts";
 import type {
   ChannelSignal,
+  EcgCurveSensors,
+  EcgStage,
+  Lead,
   VitalChannel,
   VitalDocument,
   VitalParameter,
@@ -29,7 +31,6 @@ import {
 } from "./constants.ts";
 import {
   availableCueIds,
-  type CueJournalEntry,
   type CueLogEntry,
   type CueRun,
   type ParameterTrack,
@@ -37,6 +38,54 @@ import {
   updateRuns,
   updateTracks,
 } from "./cues.ts";
+import {
+  activateStageById,
+  appendExaminationSample,
+  appendExercisePressure,
+  appendToWaveform,
+  availableExaminationActions,
+  currentStage,
+  type ExaminationAction,
+  type ExaminationState,
+  type ExaminationWaveform,
+  ecgInputOrder,
+  ecgWaitingForSensor,
+  examinationAction,
+  examinationSamples,
+  exercisePressure,
+  initialExaminationState,
+  nextSensor,
+  startGraphs,
+  updateExamination,
+} from "./examination.ts";
+import {
+  type CapturedState,
+  captureState,
+  type EngineCheckpoint,
+  frozenCopy,
+  type JournalEntry,
+  playedDocument,
+  reconcile,
+  recordEntry,
+  seek,
+  takeCheckpoint,
+} from "./journal.ts";
+import {
+  acknowledge,
+  exerciseHeartRateVariation,
+  indexMeasurements,
+  initialNibpState,
+  type MeasurementIndex,
+  type MonitorAlarm,
+  type NibpState,
+  type PressureReading,
+  startNibp,
+  updateAlarms,
+  updateMeasurements,
+  type VitalMeasurement,
+} from "./measurements.ts";
+import type { ParameterHistory } from "./parameterHistory.ts";
+import { fastRecord, idRecord } from "./records.ts";
 import {
   type BeatRecord,
   channelSample,
@@ -46,31 +95,16 @@ import {
   seededNoise,
 } from "./signals.ts";
 
-export interface VitalMeasurement {
-  value: VitalValue;
-  status: VitalStatus;
-  measured_at_ms: number;
-  trend: number;
-}
-
 export interface TrendPoint {
   time: number;
   value: number | null;
   status: VitalStatus;
 }
 
-export interface ParameterHistoryEntry {
-  time: number;
-  value: VitalValue;
-}
-
 export interface SamplePoint {
   time: number;
   value: number;
 }
-
-/** Entries of the engine journal; the journal itself is kept by the journal hook. */
-export type EngineJournalEntry = CueJournalEntry;
 
 const N = HISTORY_SAMPLE_COUNT;
 
@@ -114,31 +148,18 @@ function delayOf(signal: ChannelSignal, simulation: VitalSimulation): number {
   return 0;
 }
 
-/** A map by id that no id can reach the prototype of. */
-function idRecord<T>(): Record<string, T> {
-  return Object.create(null) as Record<string, T>;
-}
-
-/**
- * A record with a fixed set of ids that the step loop reads and writes all the time. JSON.parse
- * builds it with fast properties (a record filled key by key would become a hash table, whose
- * every number write allocates), and an own "__proto__" key stays a plain member.
- */
-function fastRecord<T>(entries: readonly (readonly [string, T])[]): Record<string, T> {
-  return JSON.parse(JSON.stringify(Object.fromEntries(entries))) as Record<string, T>;
-}
-
 export class VitalEngine {
-  /** The document played, ECG controls in the curve form. */
+  /** The document played, ECG controls in the curve form; frozen, never changed. */
   config: VitalDocument;
-  /** The document the engine was built from, unconverted. */
+  /** The document the engine was built from, unconverted; frozen, never changed. */
   initial: VitalDocument;
   simulation: VitalSimulation;
   parameterById: Record<string, VitalParameter> = idRecord();
   values: Record<string, VitalValue> = {};
   statuses: Record<string, VitalStatus> = {};
   measurements: Record<string, VitalMeasurement> = idRecord();
-  parameterHistory: Record<string, ParameterHistoryEntry[]> = idRecord();
+  /** Recent values of the parameters whose measurement has a delay or averaging window. */
+  parameterHistory: Record<string, ParameterHistory> = idRecord();
   trends: Record<string, TrendPoint[]> = idRecord();
 
   now = 0;
@@ -164,13 +185,34 @@ export class VitalEngine {
   completed: string[] = [];
   cueLog: CueLogEntry[] = [];
 
+  nibp: NibpState = { phase: "idle", started: 0, next: 0, last: 0 };
+  nibpHistory: PressureReading[] = [];
+  lastMeasurementTick = -1;
+  alarms: MonitorAlarm[] = [];
+  alarmSince = new Map<string, number>();
+  acknowledged = new Set<string>();
+  latched = new Map<string, MonitorAlarm>();
+
+  examination: ExaminationState = initialExaminationState();
+  private waveformMap: Record<string, ExaminationWaveform> = idRecord();
+  exercisePressureHistory: PressureReading[] = [];
+  connectedEcgLeads = new Set<Lead>();
   graphsStarted = true;
-  /** A replaying engine (seek) records nothing and takes no checkpoints. */
-  replaying = false;
   /** Set while the ECG examination records; every ECG sample then also goes to it. */
   examinationRecording = false;
-  nibpNextMeasurementAt = 0;
-  lastMeasurementTick = 0;
+
+  journal: JournalEntry[] = [];
+  checkpoints: EngineCheckpoint[] = [];
+  baseCheckpoint: EngineCheckpoint | undefined = undefined;
+  minSeekTime = 0;
+  /** A replaying engine (seek) records nothing and takes no checkpoints. */
+  replaying = false;
+
+  /** Views of the config for measurements and alarms, rebuilt by `indexConfig`. */
+  measurementIndex!: MeasurementIndex;
+  /** The rhythm alarm's text and the rhythm it was made for. */
+  rhythmLabel = "";
+  rhythmLabelFor = "";
 
   // Per-index views of the config, rebuilt by `indexConfig`.
   private channelList: VitalChannel[] = [];
@@ -181,14 +223,18 @@ export class VitalEngine {
   private derivePass = 0;
   private visibleParameterIds: string[] = [];
   private readonly signalState: SignalState;
+  private slots: (ExaminationWaveform | undefined)[] = [];
+  private slotWaveforms: Record<string, ExaminationWaveform> | null = null;
+  private slotChannels: VitalChannel[] | null = null;
   private readonly builtIns = { pr: 0, art_map: 0, pa_mean: 0, nibp_map: 0 };
 
-  constructor(document: VitalDocument) {
-    this.initial = copyJson(document);
-    this.config = copyJson(document);
-    if (this.config.ecg?.controls) {
-      this.config.ecg.controls = migrateEcgControlsToLeads(this.config.ecg.controls);
-    }
+  /**
+   * `history` false skips the history before time 0: for an engine that a checkpoint at least a
+   * ring's length before its target replaces at once (seek), that work would be thrown away.
+   */
+  constructor(document: VitalDocument, options: { history?: boolean } = {}) {
+    this.initial = frozenCopy(document);
+    this.config = playedDocument(this.initial);
     this.simulation = copyJson(document.simulation);
     this.signalState = {
       simulation: this.simulation,
@@ -199,14 +245,14 @@ export class VitalEngine {
       delayedHeartPhase: -1,
       breathPhase: 0,
     };
-    this.initialize();
+    this.initialize(options.history ?? true);
   }
 
-  private initialize(): void {
+  private initialize(history: boolean): void {
     const controls = this.config.ecg?.controls;
     this.graphsStarted = controls ? controls.start !== "paused" : true;
-    this.values = fastRecord(this.config.parameters.map((p) => [p.id, p.baseline]));
-    this.statuses = fastRecord(this.config.parameters.map((p) => [p.id, p.status]));
+    this.values = this.makeRecord(this.config.parameters.map((p) => [p.id, p.baseline]));
+    this.statuses = this.makeRecord(this.config.parameters.map((p) => [p.id, p.status]));
     this.signalState.values = this.values;
     for (const parameter of this.config.parameters) {
       this.parameterById[parameter.id] = parameter;
@@ -216,28 +262,36 @@ export class VitalEngine {
         measured_at_ms: 0,
         trend: 0,
       };
-      this.parameterHistory[parameter.id] = [{ time: 0, value: parameter.baseline }];
     }
     this.indexConfig();
-    const nibp = this.config.nibp;
-    this.nibpNextMeasurementAt = nibp.initial_measurement ? 0 : nibp.interval_ms;
+    for (const id of Object.keys(this.parameterHistory)) {
+      this.parameterHistory[id]?.push(0, this.values[id] as VitalValue);
+    }
+    this.nibp = initialNibpState(this);
     this.beat.rhythm = this.simulation.rhythm;
     this.beat.period = 60 / Math.max(1, num(this.values.hr));
     this.derive();
-    this.seedSignalHistory();
-    this.extendEcgPaperHistory();
-    this.updateMeasurements();
-    this.appendExercisePressure();
-    this.updateAlarms();
+    if (history) {
+      this.seedSignalHistory();
+      this.extendEcgPaperHistory();
+    }
+    updateMeasurements(this);
+    appendExercisePressure(this);
+    updateAlarms(this);
     this.lastMeasurementTick = Math.floor(this.now / MEASUREMENT_TICK_MS);
-    if (this.config.ecg?.start === "recording") this.startExaminationAtLoad();
+    if (this.config.ecg?.start === "recording") examinationAction(this, "start", false);
     for (const cue of this.config.cues) {
       if (cue.trigger.kind === "activation") this.trigger(cue.id, false);
     }
   }
 
+  /** A record of values by parameter id with fast properties (see `fastRecord`). */
+  makeRecord<T>(entries: readonly (readonly [string, T])[]): Record<string, T> {
+    return fastRecord(entries);
+  }
+
   /** Builds the index views of parameters and channels, and a ring for every channel. */
-  private indexConfig(): void {
+  indexConfig(): void {
     const parameters = this.config.parameters;
     const indexById = new Map<string, number>();
     parameters.forEach((parameter, index) => {
@@ -257,23 +311,91 @@ export class VitalEngine {
       this.history[channel.id] ??= new Float32Array(N);
       return this.history[channel.id] as Float32Array;
     });
+    this.measurementIndex = indexMeasurements(this);
   }
 
-  // --- hooks filled by measurements, the examination and the journal --------------------------
+  // --- measurements, NIBP and alarms ------------------------------------------------------------
 
-  /** Examination progress of one step. */
-  protected updateExamination(): void {}
-  protected updateMeasurements(): void {}
-  protected updateAlarms(): void {}
-  protected appendExercisePressure(): void {}
-  protected startExaminationAtLoad(): void {}
-  protected appendExaminationSample(_channelIndex: number, _sample: number): void {}
-  protected takeCheckpoint(): void {}
-  /** Journals a user action before it takes effect. */
-  recordJournal(_entry: EngineJournalEntry): void {}
-  /** Whether an ECG channel waits for its sensor to be switched on. */
-  ecgWaitingForSensor(_channel: VitalChannel): boolean {
-    return false;
+  /** Starts an NIBP measurement now; false while one runs. `record` journals it first. */
+  startNibp(record = true): boolean {
+    return startNibp(this, record);
+  }
+
+  /** Acknowledges every current alarm and clears latched ones; always journalled. */
+  acknowledge(): void {
+    acknowledge(this, true);
+  }
+
+  exerciseHeartRateVariation(): number {
+    return exerciseHeartRateVariation(this);
+  }
+
+  // --- examination ------------------------------------------------------------------------------
+
+  availableExaminationActions(): ExaminationAction[] {
+    return availableExaminationActions(this);
+  }
+
+  examinationAction(action: ExaminationAction, record = true): boolean {
+    return examinationAction(this, action, record);
+  }
+
+  activateStageById(id: string, record = true): boolean {
+    return activateStageById(this, id, record);
+  }
+
+  currentStage(): EcgStage | undefined {
+    return currentStage(this);
+  }
+
+  examinationSamples(channelId: string, from: number, to: number = this.now): SamplePoint[] {
+    return examinationSamples(this, channelId, from, to);
+  }
+
+  exercisePressure(): PressureReading {
+    return exercisePressure(this);
+  }
+
+  /** Whether an ECG channel waits for its sensor (it then draws a flat 0). */
+  ecgWaitingForSensor(channel: VitalChannel): boolean {
+    return ecgWaitingForSensor(this, channel);
+  }
+
+  startGraphs(record = true): void {
+    startGraphs(this, record);
+  }
+
+  nextSensor(record = true): boolean {
+    return nextSensor(this, record);
+  }
+
+  ecgInputOrder(): EcgCurveSensors["order"] {
+    return ecgInputOrder(this);
+  }
+
+  // --- journal, checkpoints, seek and live edits ------------------------------------------------
+
+  /** Journals a user action before it takes effect (nothing while replaying). */
+  record(entry: JournalEntry): void {
+    recordEntry(this, entry);
+  }
+
+  checkpoint(): void {
+    takeCheckpoint(this);
+  }
+
+  captureState(): CapturedState {
+    return captureState(this);
+  }
+
+  /** Replaces the state by the state at `time` (not before `minSeekTime`). */
+  seek(time: number): void {
+    seek(this, time);
+  }
+
+  /** Folds an edited document into the running engine without restarting it. */
+  reconcile(document: VitalDocument, record = true): void {
+    reconcile(this, document, record);
   }
 
   // --- time -----------------------------------------------------------------------------------
@@ -290,7 +412,7 @@ export class VitalEngine {
     const previousHr = num(this.values.hr);
     const previousRr = num(this.values.rr);
     this.now += ENGINE_STEP_MS;
-    this.updateExamination();
+    if (this.examinationRecording) updateExamination(this);
     updateRuns(this);
     this.raiseCoupledPairs();
     this.derive();
@@ -299,14 +421,14 @@ export class VitalEngine {
     const tick = Math.floor(this.now / MEASUREMENT_TICK_MS);
     if (tick !== this.lastMeasurementTick) {
       this.lastMeasurementTick = tick;
-      this.updateMeasurements();
-      this.updateAlarms();
+      updateMeasurements(this);
+      updateAlarms(this);
       if (this.now % TREND_TICK_MS === 0) {
-        this.appendExercisePressure();
+        appendExercisePressure(this);
         this.appendTrendPoints();
       }
     }
-    if (!this.replaying && this.now % CHECKPOINT_INTERVAL_MS === 0) this.takeCheckpoint();
+    if (!this.replaying && this.now % CHECKPOINT_INTERVAL_MS === 0) takeCheckpoint(this);
   }
 
   private raiseCoupledPairs(): void {
@@ -492,6 +614,7 @@ export class VitalEngine {
     state.simulation = this.simulation;
     state.values = this.values;
     const channels = this.channelList;
+    const recording = this.examinationRecording ? this.recordingSlots() : null;
     let undelayedSeen = false;
     let undelayedPhase = -1;
     let undelayedBeat = this.beat;
@@ -519,13 +642,40 @@ export class VitalEngine {
         }
         sample = channelSample(channel, state);
       }
-      if (this.examinationRecording && channel.signal === "ecg") {
-        this.appendExaminationSample(c, sample);
+      if (recording !== null && channel.signal === "ecg") {
+        const waveform = recording[c];
+        if (waveform === undefined) {
+          recording[c] = appendExaminationSample(this, channel.id, sample);
+        } else {
+          appendToWaveform(waveform, this.now, sample);
+        }
       }
       (this.channelRings[c] as Float32Array)[write] = sample;
     }
     this.write = (write + 1) % N;
     this.count = Math.min(N, this.count + 1);
+  }
+
+  /** The recorded ECG per channel id; a new map also drops the index of the previous one. */
+  get examinationWaveforms(): Record<string, ExaminationWaveform> {
+    return this.waveformMap;
+  }
+
+  set examinationWaveforms(waveforms: Record<string, ExaminationWaveform>) {
+    this.waveformMap = waveforms;
+    this.slots = [];
+    this.slotWaveforms = null;
+  }
+
+  /** The recording's waveforms by channel index (a lookup by id per sample would be slow). */
+  private recordingSlots(): (ExaminationWaveform | undefined)[] {
+    const waveforms = this.examinationWaveforms;
+    if (this.slotWaveforms !== waveforms || this.slotChannels !== this.channelList) {
+      this.slotWaveforms = waveforms;
+      this.slotChannels = this.channelList;
+      this.slots = this.channelList.map((channel) => waveforms[channel.id]);
+    }
+    return this.slots;
   }
 
   /** The signal phase `delayMs` ago, interpolated between ring positions; -1 before it exists. */

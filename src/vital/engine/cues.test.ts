@@ -124,8 +124,9 @@ describe("trigger and steps", () => {
   it("copies the cue at its start", () => {
     const engine = engineWith([cue("a")]);
     engine.trigger("a");
-    const configured = engine.config.cues[0] as VitalCue;
-    (configured.steps[0] as CueStep).targets.hr = 10;
+    const edited = structuredClone(engine.config);
+    ((edited.cues[0] as VitalCue).steps[0] as CueStep).targets.hr = 10;
+    engine.reconcile(edited);
     engine.advanceTo(1004);
     expect(engine.values.hr).toBe(60);
   });
@@ -139,11 +140,9 @@ describe("trigger and steps", () => {
 
   it("journals recorded starts only", () => {
     const engine = engineWith([cue("a", { replay: "restart" })]);
-    const journal: unknown[] = [];
-    engine.recordJournal = (entry) => journal.push(entry);
     engine.trigger("a");
     engine.trigger("a", false);
-    expect(journal).toEqual([{ time: 0, kind: "cue", id: "a" }]);
+    expect(engine.journal).toEqual([{ time: 0, kind: "cue", id: "a" }]);
   });
 });
 

@@ -64,7 +64,7 @@ export interface CueHost {
   once: Set<string>;
   completed: string[];
   cueLog: CueLogEntry[];
-  recordJournal(entry: CueJournalEntry): void;
+  record(entry: CueJournalEntry): void;
 }
 
 function findCue(host: CueHost, id: string): VitalCue | undefined {
@@ -105,7 +105,7 @@ export function triggerCue(host: CueHost, id: string, record = true): boolean {
   const owned = new Set(stepTargets.flat());
   const conflict = heldByAnyCue(host, owned);
   if (cue.conflict === "ignore" && conflict) return false;
-  if (record) host.recordJournal({ time: host.now, kind: "cue", id });
+  if (record) host.record({ time: host.now, kind: "cue", id });
   host.once.add(id);
   host.cueLog.push({ time: host.now, id, name: cue.name });
   if (host.cueLog.length > CUE_LOG_LENGTH)

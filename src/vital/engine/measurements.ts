@@ -1,0 +1,594 @@
+/*
+ * What the monitor shows instead of the simulated values: measurements that lag by a delay, are
+ * averaged over a window and held between NIBP cycles; the NIBP cycle itself; and the alarm
+ * list. Runs every 20 ms of simulated time, so it reads per-index views built once per document
+ * and allocates only when a result changes.
+ */
+import type { VitalChannel, VitalParameter, VitalStatus, VitalValue } from "../document/schema.ts";
+import {
+  PARAMETER_HISTORY_MARGIN_MS,
+  ParameterHistory,
+  parameterHistoryCapacity,
+} from "./parameterHistory.ts";
+import { isPulseEffective } from "./signals.ts";
+import type { VitalEngine } from "./VitalEngine.ts";
+
+export interface VitalMeasurement {
+  value: VitalValue | null;
+  status: VitalStatus;
+  measured_at_ms: number;
+  trend: number;
+}
+
+export interface NibpState {
+  phase: "idle" | "measuring" | "error";
+  started: number;
+  next: number;
+  last: number;
+}
+
+export interface PressureReading {
+  time: number;
+  sys: number | null;
+  dia: number | null;
+}
+
+export type AlarmPriority = "high" | "medium" | "low";
+
+/** One listed alarm; records are never changed, a change makes a new one. */
+export interface MonitorAlarm {
+  readonly id: string;
+  readonly label: string;
+  readonly priority: AlarmPriority;
+  readonly latched: boolean;
+  readonly acknowledged: boolean;
+}
+
+export interface NibpJournalEntry {
+  time: number;
+  kind: "nibp";
+}
+
+export interface AckJournalEntry {
+  time: number;
+  kind: "ack";
+}
+
+export const NIBP_HISTORY_LENGTH = 600;
+/** Window of beats for the exercise heart-rate variation, in s. */
+const VARIATION_WINDOW_S = 4;
+
+const ROLE_NONE = 0;
+const ROLE_HR = 1;
+const ROLE_RR = 2;
+const ROLE_CO2 = 3;
+const ROLE_PULSE_PRESSURE = 4;
+const ROLE_SPO2 = 5;
+
+const PULSE_PRESSURE_IDS = new Set(["art_sys", "art_dia", "pa_sys", "pa_dia"]);
+
+function roleOf(id: string): number {
+  if (id === "hr") return ROLE_HR;
+  if (id === "rr") return ROLE_RR;
+  if (id === "etco2" || id === "inco2") return ROLE_CO2;
+  if (id === "spo2") return ROLE_SPO2;
+  return PULSE_PRESSURE_IDS.has(id) ? ROLE_PULSE_PRESSURE : ROLE_NONE;
+}
+
+/** Per-index views of the document for measurements and alarms. */
+export interface MeasurementIndex {
+  roles: Uint8Array;
+  nibp: Uint8Array;
+  histories: (ParameterHistory | null)[];
+  /** The engine's measurement records by parameter index. */
+  measurements: VitalMeasurement[];
+  /** Whether `values` and `statuses` list their ids in document order. */
+  ordered: boolean;
+  /** Statuses by parameter index, filled at every update. */
+  statuses: VitalStatus[];
+  /** 1 for a parameter without window, NIBP cycle or physiology rule. */
+  simple: Uint8Array;
+  visible: number[];
+  /** Technical alarm texts per parameter: sensor off, stale, not measurable. */
+  technicalLabels: [string, string, string][];
+  technicalIds: string[];
+  limitLow: string[];
+  limitHigh: string[];
+  limitParameters: (number | undefined)[];
+  manualIds: string[];
+  /** The ECG channel of the selected lead, whose sensor gates `hr` in the ECG variant. */
+  hrGateChannel: VitalChannel | undefined;
+}
+
+/** Builds the views; parameter histories are kept, resized or created as the windows need. */
+export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
+  const { parameters, alarms } = engine.config;
+  const indexById = new Map(parameters.map((parameter, index) => [parameter.id, index]));
+  const histories: Record<string, ParameterHistory> = Object.create(null);
+  const list = parameters.map((parameter) => {
+    const span = parameter.delay_ms + parameter.averaging_ms;
+    if (span <= 0) return null;
+    const capacity = parameterHistoryCapacity(span);
+    const existing = engine.parameterHistory[parameter.id];
+    const history =
+      existing === undefined
+        ? new ParameterHistory(capacity)
+        : existing.capacity === capacity
+          ? existing
+          : existing.resized(capacity);
+    histories[parameter.id] = history;
+    return history;
+  });
+  engine.parameterHistory = histories;
+  const lead = engine.config.ecg?.selected_lead ?? "II";
+  return {
+    roles: Uint8Array.from(parameters, (parameter) => roleOf(parameter.id)),
+    nibp: Uint8Array.from(parameters, (parameter) => (parameter.id.startsWith("nibp_") ? 1 : 0)),
+    histories: list,
+    ordered:
+      sameOrder(Object.keys(engine.values), parameters) &&
+      sameOrder(Object.keys(engine.statuses), parameters),
+    statuses: parameters.map((parameter) => parameter.status),
+    simple: Uint8Array.from(parameters, (parameter) =>
+      parameter.delay_ms + parameter.averaging_ms === 0 &&
+      roleOf(parameter.id) === ROLE_NONE &&
+      !parameter.id.startsWith("nibp_")
+        ? 1
+        : 0,
+    ),
+    measurements: parameters.map((parameter) => {
+      let measurement = engine.measurements[parameter.id];
+      if (measurement === undefined) {
+        measurement = {
+          value: parameter.baseline,
+          status: parameter.status,
+          measured_at_ms: engine.now,
+          trend: 0,
+        };
+        engine.measurements[parameter.id] = measurement;
+      }
+      return measurement;
+    }),
+    visible: parameters.flatMap((parameter, index) => (parameter.visible ? [index] : [])),
+    technicalLabels: parameters.map((parameter) => [
+      `${parameter.label}: Sensor ab`,
+      `${parameter.label}: Letzter Wert`,
+      `${parameter.label}: Nicht messbar`,
+    ]),
+    technicalIds: parameters.map((parameter) => `technical_${parameter.id}`),
+    limitLow: alarms.limits.map((limit) => `${labelOf(engine, limit.parameter_id)} LOW`),
+    limitHigh: alarms.limits.map((limit) => `${labelOf(engine, limit.parameter_id)} HIGH`),
+    limitParameters: alarms.limits.map((limit) => indexById.get(limit.parameter_id)),
+    manualIds: alarms.manual_messages.map((_, index) => `manual_${index}`),
+    hrGateChannel: engine.config.channels.find(
+      (channel) => channel.signal === "ecg" && channel.lead === lead,
+    ),
+  };
+}
+
+function sameOrder(keys: readonly string[], parameters: readonly VitalParameter[]): boolean {
+  return keys.length === parameters.length && keys.every((key, i) => key === parameters[i]?.id);
+}
+
+function labelOf(engine: VitalEngine, parameterId: string): string {
+  return engine.parameterById[parameterId]?.label ?? parameterId;
+}
+
+// --- NIBP ---------------------------------------------------------------------------------------
+
+export function initialNibpState(engine: VitalEngine): NibpState {
+  const nibp = engine.config.nibp;
+  return {
+    phase: "idle",
+    started: 0,
+    next: nibp.initial_measurement ? 0 : nibp.interval_ms,
+    last: 0,
+  };
+}
+
+/** Starts and finishes cycles; true when a cycle finished now. */
+function runNibpCycle(engine: VitalEngine): boolean {
+  const state = engine.nibp;
+  const settings = engine.config.nibp;
+  const now = engine.now;
+  if (state.phase !== "measuring" && now >= state.next) {
+    state.phase = "measuring";
+    state.started = now;
+  }
+  if (state.phase !== "measuring" || now - state.started < settings.duration_ms) return false;
+  state.phase = settings.failure ? "error" : "idle";
+  if (!settings.failure) state.last = now;
+  state.next = now + settings.interval_ms;
+  const { values, statuses } = engine;
+  const sys = values.nibp_sys;
+  const dia = values.nibp_dia;
+  if (
+    !settings.failure &&
+    statuses.nibp_sys === "valid" &&
+    statuses.nibp_dia === "valid" &&
+    typeof sys === "number" &&
+    typeof dia === "number"
+  ) {
+    engine.nibpHistory.push({ time: now, sys, dia });
+    if (engine.nibpHistory.length > NIBP_HISTORY_LENGTH) engine.nibpHistory.shift();
+  }
+  return true;
+}
+
+/** Starts a measurement now; false while one runs. A manual start leaves the next automatic one. */
+export function startNibp(engine: VitalEngine, record: boolean): boolean {
+  if (engine.nibp.phase === "measuring") return false;
+  if (record) engine.record({ time: engine.now, kind: "nibp" });
+  engine.nibp.phase = "measuring";
+  engine.nibp.started = engine.now;
+  return true;
+}
+
+// --- measurements -------------------------------------------------------------------------------
+
+/** The mean cycle rate of the beats of the last 4 s, 1 without any. */
+export function exerciseHeartRateVariation(engine: VitalEngine): number {
+  const beats = engine.recentBeats;
+  const from = engine.now / 1000 - VARIATION_WINDOW_S;
+  let sum = 0;
+  let n = 0;
+  for (let i = beats.length - 1; i >= 0; i -= 1) {
+    const beat = beats[i];
+    if (beat === undefined || beat.time < from) break;
+    sum += engine.cycleRate(beat.index);
+    n += 1;
+  }
+  return n === 0 ? 1 : sum / n;
+}
+
+/** The reading of a delay and averaging window; `fallback` when the window is empty. */
+function windowReading(
+  history: ParameterHistory,
+  from: number,
+  to: number,
+  average: boolean,
+  fallback: VitalValue | null,
+): VitalValue | null {
+  const times = history.times;
+  // Entries are in time order: find the newest one not after `to` by bisection.
+  let low = 0;
+  let high = history.length - 1;
+  let newest = -1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if ((times[history.position(middle)] as number) <= to) {
+      newest = middle;
+      low = middle + 1;
+    } else {
+      high = middle - 1;
+    }
+  }
+  if (newest < 0 || (times[history.position(newest)] as number) < from) return fallback;
+  const last = history.valueAt(history.position(newest));
+  if (!average || typeof last !== "number") return last;
+  let sum = 0;
+  let n = 0;
+  for (let i = newest; i >= 0; i -= 1) {
+    const position = history.position(i);
+    if ((times[position] as number) < from) break;
+    if (history.texts[position] === undefined) {
+      sum += history.numbers[position] as number;
+      n += 1;
+    }
+  }
+  return sum / n;
+}
+
+/** What one measurement update reads for every parameter; one record, filled per update. */
+const tick = {
+  now: 0,
+  finishing: false,
+  device: true,
+  failure: false,
+  nibpError: false,
+  nibpLast: 0,
+  effective: true,
+  noHeartRate: false,
+  noSpo2: false,
+  disconnected: false,
+  apnea: false,
+  rebreathing: false,
+  exerciseVariation: false,
+  hrSensorOff: false,
+};
+
+export function updateMeasurements(engine: VitalEngine): void {
+  tick.finishing = runNibpCycle(engine);
+  tick.now = engine.now;
+  const config = engine.config;
+  const index = engine.measurementIndex;
+  const simulation = engine.simulation;
+  const rhythm = simulation.rhythm;
+  const respiration = simulation.respiration;
+  tick.device = simulation.measurement_mode === "device";
+  tick.failure = config.nibp.failure;
+  tick.nibpError = engine.nibp.phase === "error";
+  tick.nibpLast = engine.nibp.last;
+  tick.effective = isPulseEffective(simulation);
+  tick.noHeartRate = rhythm === "vf" || rhythm === "asystole";
+  tick.noSpo2 =
+    !simulation.effective_pulse ||
+    rhythm === "vf" ||
+    rhythm === "pea" ||
+    rhythm === "asystole" ||
+    simulation.quality === 0 ||
+    simulation.perfusion === 0;
+  tick.disconnected = respiration === "disconnected";
+  tick.apnea = respiration === "apnea";
+  tick.rebreathing = respiration === "rebreathing";
+  tick.exerciseVariation =
+    config.variant === "ecg" &&
+    config.ecg?.mode === "exercise" &&
+    rhythm === "sinus" &&
+    simulation.variability > 0;
+  const hrGate = index.hrGateChannel;
+  tick.hrSensorOff =
+    config.variant === "ecg" && hrGate !== undefined && engine.ecgWaitingForSensor(hrGate);
+  const { values, statuses } = engine;
+  const statusList = index.statuses;
+  // Lookups by a computed id cost far more than a walk over the record in its own key order,
+  // which is the document order whenever `ordered` holds.
+  if (index.ordered) {
+    let p = 0;
+    for (const id in statuses) statusList[p++] = statuses[id] as VitalStatus;
+    p = 0;
+    const { simple, measurements } = index;
+    const now = engine.now;
+    for (const id in values) {
+      const value = values[id] as VitalValue;
+      const measurement = measurements[p] as VitalMeasurement;
+      // The common case, a plain parameter holding its value, without the general path.
+      if (simple[p] === 1 && statusList[p] === "valid" && measurement.value === value) {
+        measurement.measured_at_ms = now;
+        measurement.status = "valid";
+        if (measurement.trend !== 0) measurement.trend = 0;
+      } else {
+        measureParameter(engine, p, value);
+      }
+      p += 1;
+    }
+  } else {
+    const parameters = config.parameters;
+    for (let p = 0; p < parameters.length; p += 1) {
+      const id = (parameters[p] as VitalParameter).id;
+      statusList[p] = statuses[id] as VitalStatus;
+      measureParameter(engine, p, values[id] as VitalValue);
+    }
+  }
+}
+
+function measureParameter(engine: VitalEngine, p: number, value: VitalValue): void {
+  const index = engine.measurementIndex;
+  const parameter = engine.config.parameters[p] as VitalParameter;
+  const measurement = index.measurements[p] as VitalMeasurement;
+  const role = index.roles[p] as number;
+  const isNibp = index.nibp[p] === 1;
+  const now = tick.now;
+  const s: VitalStatus =
+    role === ROLE_HR && tick.hrSensorOff ? "sensor_off" : (index.statuses[p] as VitalStatus);
+  const history = index.histories[p] ?? null;
+  const span = parameter.delay_ms + parameter.averaging_ms;
+  if (history !== null) {
+    history.push(now, value);
+    history.dropBefore(now - span - PARAMETER_HISTORY_MARGIN_MS);
+  }
+  if (isNibp && tick.device && !tick.finishing) {
+    measurement.status = tick.nibpError ? "unmeasurable" : s;
+    return;
+  }
+  if (s === "stale") {
+    measurement.status = "stale";
+    return;
+  }
+  const measuredAt = isNibp ? tick.nibpLast : now;
+  if (s === "sensor_off" || s === "unmeasurable" || (isNibp && tick.failure)) {
+    setMeasurement(measurement, null, s === "valid" ? "unmeasurable" : s, measuredAt);
+    return;
+  }
+  let reading: VitalValue | null;
+  if (!tick.device || span === 0 || history === null) {
+    reading = value;
+  } else {
+    const to = now - parameter.delay_ms;
+    reading = windowReading(
+      history,
+      to - parameter.averaging_ms,
+      to,
+      parameter.averaging_ms > 0,
+      measurement.value,
+    );
+  }
+  let possible = true;
+  if (role !== ROLE_NONE && parameter.source !== "override") {
+    if (typeof reading === "number") {
+      if (role === ROLE_HR) {
+        if (tick.exerciseVariation && parameter.source === "authored") {
+          reading *= exerciseHeartRateVariation(engine);
+        }
+        if (tick.noHeartRate) reading = 0;
+      } else if (role === ROLE_RR) {
+        if (tick.apnea || tick.disconnected) reading = 0;
+      } else if (role === ROLE_CO2) {
+        if (tick.apnea) reading = 0;
+        else if (tick.rebreathing) {
+          const inco2 = engine.values.inco2;
+          reading = Math.max(reading, 5, typeof inco2 === "number" ? inco2 : 5);
+        }
+      } else if (role === ROLE_PULSE_PRESSURE && !tick.effective) {
+        reading = 0;
+      }
+    }
+    if ((role === ROLE_RR || role === ROLE_CO2) && tick.disconnected) possible = false;
+  }
+  if (role === ROLE_SPO2 && tick.noSpo2) possible = false;
+  if (!possible) {
+    setMeasurement(measurement, null, "unmeasurable", measuredAt);
+    return;
+  }
+  const previous = measurement.value;
+  measurement.measured_at_ms = measuredAt;
+  measurement.status = s;
+  if (previous === reading) {
+    // Most parameters hold still; writing the same number again would still box it.
+    if (measurement.trend !== 0) measurement.trend = 0;
+    return;
+  }
+  measurement.trend =
+    typeof reading === "number" && typeof previous === "number" ? reading - previous : 0;
+  measurement.value = reading;
+}
+
+function setMeasurement(
+  measurement: VitalMeasurement,
+  value: null,
+  status: VitalStatus,
+  measuredAt: number,
+): void {
+  measurement.value = value;
+  measurement.status = status;
+  measurement.measured_at_ms = measuredAt;
+  measurement.trend = 0;
+}
+
+// --- alarms -------------------------------------------------------------------------------------
+
+const PRIORITIES: readonly AlarmPriority[] = ["high", "medium", "low"];
+const candidates: MonitorAlarm[] = [];
+const sorted: MonitorAlarm[] = [];
+
+function listed(alarms: readonly MonitorAlarm[], id: string): MonitorAlarm | undefined {
+  for (let i = 0; i < alarms.length; i += 1) if (alarms[i]?.id === id) return alarms[i];
+  return undefined;
+}
+
+/** The record of the current list when it already says this, else a new one. */
+function alarmRecord(
+  engine: VitalEngine,
+  id: string,
+  label: string,
+  priority: AlarmPriority,
+  latched: boolean,
+): MonitorAlarm {
+  const acknowledged = engine.acknowledged.has(id);
+  const current = listed(engine.alarms, id) ?? engine.latched.get(id);
+  if (
+    current !== undefined &&
+    current.label === label &&
+    current.priority === priority &&
+    current.latched === latched &&
+    current.acknowledged === acknowledged
+  ) {
+    return current;
+  }
+  return { id, label, priority, latched, acknowledged };
+}
+
+function rhythmLabel(engine: VitalEngine): string {
+  const rhythm = engine.simulation.rhythm;
+  if (engine.rhythmLabelFor !== rhythm) {
+    engine.rhythmLabelFor = rhythm;
+    engine.rhythmLabel = rhythm.toUpperCase();
+  }
+  return engine.rhythmLabel;
+}
+
+export function updateAlarms(engine: VitalEngine): void {
+  const now = engine.now;
+  const settings = engine.config.alarms;
+  const index = engine.measurementIndex;
+  const current = engine.alarms;
+  candidates.length = 0;
+  const limits = settings.limits;
+  for (let l = 0; l < limits.length; l += 1) {
+    const limit = limits[l];
+    if (limit === undefined) continue;
+    const p = index.limitParameters[l];
+    const measurement = p === undefined ? undefined : index.measurements[p];
+    const v = measurement?.value;
+    let violated = false;
+    let low = false;
+    if (limit.enabled && measurement?.status === "valid" && typeof v === "number") {
+      const h = listed(current, limit.id) === undefined ? 0 : limit.hysteresis;
+      low = limit.low !== null && v < limit.low + h;
+      violated = low || (limit.high !== null && v > limit.high - h);
+    }
+    if (!violated) {
+      engine.alarmSince.delete(limit.id);
+      engine.acknowledged.delete(limit.id);
+      continue;
+    }
+    let since = engine.alarmSince.get(limit.id);
+    if (since === undefined) {
+      since = now;
+      engine.alarmSince.set(limit.id, now);
+    }
+    if (now - since < limit.delay_ms) continue;
+    const label = (low ? index.limitLow[l] : index.limitHigh[l]) as string;
+    const alarm = alarmRecord(engine, limit.id, label, limit.priority, limit.latching);
+    candidates.push(alarm);
+    if (limit.latching) engine.latched.set(limit.id, alarm);
+  }
+  if (engine.latched.size > 0) {
+    for (const [id, alarm] of engine.latched) {
+      if (listed(candidates, id) !== undefined) continue;
+      candidates.push(alarmRecord(engine, id, alarm.label, alarm.priority, alarm.latched));
+    }
+  }
+  if (settings.technical) {
+    const parameters = engine.config.parameters;
+    for (const p of index.visible) {
+      const parameter = parameters[p];
+      const status =
+        parameter === undefined ? undefined : engine.measurements[parameter.id]?.status;
+      if (status === undefined || status === "valid") continue;
+      const labels = index.technicalLabels[p] as [string, string, string];
+      const label =
+        status === "sensor_off" ? labels[0] : status === "stale" ? labels[1] : labels[2];
+      candidates.push(alarmRecord(engine, index.technicalIds[p] as string, label, "low", false));
+    }
+  }
+  if (settings.rhythm_messages) {
+    const rhythm = engine.simulation.rhythm;
+    const severe = rhythm === "vf" || rhythm === "vt" || rhythm === "asystole" || rhythm === "pea";
+    candidates.push(
+      alarmRecord(engine, "rhythm", rhythmLabel(engine), severe ? "high" : "medium", false),
+    );
+  }
+  const manual = settings.manual_messages;
+  for (let i = 0; i < manual.length; i += 1) {
+    candidates.push(
+      alarmRecord(engine, index.manualIds[i] as string, manual[i] as string, "medium", false),
+    );
+  }
+  if (engine.acknowledged.size > 0) {
+    for (const id of engine.acknowledged) {
+      if (listed(candidates, id) === undefined) engine.acknowledged.delete(id);
+    }
+  }
+  sorted.length = 0;
+  for (const priority of PRIORITIES) {
+    for (let i = 0; i < candidates.length; i += 1) {
+      const alarm = candidates[i] as MonitorAlarm;
+      if (alarm.priority === priority) sorted.push(alarm);
+    }
+  }
+  let same = sorted.length === current.length;
+  for (let i = 0; same && i < sorted.length; i += 1) same = sorted[i] === current[i];
+  // The list keeps its identity while nothing in it changes, so readers can skip redraws.
+  if (!same) engine.alarms = sorted.slice();
+  candidates.length = 0;
+  sorted.length = 0;
+}
+
+/** Acknowledges every listed alarm and clears latched ones; always journalled. */
+export function acknowledge(engine: VitalEngine, record: boolean): void {
+  if (record) engine.record({ time: engine.now, kind: "ack" });
+  for (const alarm of engine.alarms) engine.acknowledged.add(alarm.id);
+  engine.latched.clear();
+  updateAlarms(engine);
+}

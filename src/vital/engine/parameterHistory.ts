@@ -1,0 +1,98 @@
+/*
+ * The recent values of one parameter, for the delay and averaging window of its measurement.
+ * A fixed ring sized for the window: taken every 20 ms, it never grows, and numbers live in a
+ * typed array so that appending a value allocates nothing.
+ */
+import type { VitalValue } from "../document/schema.ts";
+import { MEASUREMENT_TICK_MS } from "./constants.ts";
+
+/** How far back entries are kept beyond the window, in ms. */
+export const PARAMETER_HISTORY_MARGIN_MS = 40;
+
+export interface ParameterHistoryEntry {
+  time: number;
+  value: VitalValue;
+}
+
+/** Entries a window of `spanMs` (delay + averaging) needs at one entry per tick, with room for two at one time. */
+export function parameterHistoryCapacity(spanMs: number): number {
+  return Math.floor((spanMs + PARAMETER_HISTORY_MARGIN_MS) / MEASUREMENT_TICK_MS) + 3;
+}
+
+export class ParameterHistory {
+  readonly times: Float64Array;
+  readonly numbers: Float64Array;
+  /** Text values by position; undefined where the value is a number. */
+  readonly texts: (string | undefined)[];
+  start = 0;
+  length = 0;
+
+  constructor(readonly capacity: number) {
+    this.times = new Float64Array(capacity);
+    this.numbers = new Float64Array(capacity);
+    this.texts = new Array<string | undefined>(capacity).fill(undefined);
+  }
+
+  /** Appends one entry; the oldest goes when the ring is full. */
+  push(time: number, value: VitalValue): void {
+    if (this.length === this.capacity) this.dropOldest();
+    const position = (this.start + this.length) % this.capacity;
+    this.times[position] = time;
+    if (typeof value === "number") {
+      this.numbers[position] = value;
+      this.texts[position] = undefined;
+    } else {
+      this.numbers[position] = Number.NaN;
+      this.texts[position] = value;
+    }
+    this.length += 1;
+  }
+
+  /** Drops entries older than `time` from the front. */
+  dropBefore(time: number): void {
+    while (this.length > 0 && (this.times[this.start] as number) < time) this.dropOldest();
+  }
+
+  private dropOldest(): void {
+    this.start = (this.start + 1) % this.capacity;
+    this.length -= 1;
+  }
+
+  /** Position of the i-th entry counted from the oldest. */
+  position(i: number): number {
+    return (this.start + i) % this.capacity;
+  }
+
+  valueAt(position: number): VitalValue {
+    return this.texts[position] ?? (this.numbers[position] as number);
+  }
+
+  entries(): ParameterHistoryEntry[] {
+    const result: ParameterHistoryEntry[] = [];
+    for (let i = 0; i < this.length; i += 1) {
+      const position = this.position(i);
+      result.push({ time: this.times[position] as number, value: this.valueAt(position) });
+    }
+    return result;
+  }
+
+  /** A copy with another capacity; the newest entries are kept when it is smaller. */
+  resized(capacity: number): ParameterHistory {
+    const copy = new ParameterHistory(capacity);
+    for (let i = Math.max(0, this.length - capacity); i < this.length; i += 1) {
+      const position = this.position(i);
+      copy.push(this.times[position] as number, this.valueAt(position));
+    }
+    return copy;
+  }
+
+  clone(): ParameterHistory {
+    const copy = new ParameterHistory(this.capacity);
+    copy.times.set(this.times);
+    copy.numbers.set(this.numbers);
+    for (let i = 0; i < this.capacity; i += 1) copy.texts[i] = this.texts[i];
+    copy.start = this.start;
+    copy.length = this.length;
+    return copy;
+  }
+}
