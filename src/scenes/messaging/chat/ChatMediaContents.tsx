@@ -342,18 +342,26 @@ export function VideoFirstFrame({
         setShown(true);
         report();
       };
+      // A paused, still transparent video may never present a frame, so the frame
+      // callback is waited for no longer than the wait without one.
+      let finished = false;
+      const once = () => {
+        if (finished) return;
+        finished = true;
+        if (frameHandle !== null) video.cancelVideoFrameCallback?.(frameHandle);
+        if (frameTimer !== null) clock.clearTimeout(frameTimer);
+        done();
+      };
       if (typeof video.requestVideoFrameCallback === "function") {
-        frameHandle = video.requestVideoFrameCallback(done);
-      } else {
-        frameTimer = clock.setTimeout(done, VIDEO_FRAME_WAIT_MS);
+        frameHandle = video.requestVideoFrameCallback(once);
       }
+      frameTimer = clock.setTimeout(once, VIDEO_FRAME_WAIT_MS);
     };
+    // A clip without a known length (recorded WebM) is sought once its data is there.
     const onMetadata = () => {
-      if (seekIssued) return;
+      if (seekIssued || !(Number.isFinite(video.duration) && video.duration > 0.05)) return;
       seekIssued = true;
-      if (Number.isFinite(video.duration) && video.duration > 0.05) {
-        video.currentTime = VIDEO_SEEK_POSITION_S;
-      }
+      video.currentTime = VIDEO_SEEK_POSITION_S;
     };
     const onData = () => {
       if (seekIssued) return;

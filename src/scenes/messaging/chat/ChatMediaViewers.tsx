@@ -123,8 +123,6 @@ interface ZoomRules {
   range: { min: number; max: number };
   /** Whether one finger pans at this scale. */
   panWithOneFinger: (scale: number) => boolean;
-  /** Applied to every change: the picture viewer keeps the offset in the overhang. */
-  settle: (zoom: ViewerZoom) => ViewerZoom;
 }
 
 /**
@@ -171,15 +169,15 @@ function useTouchZoom(
           r.range,
         );
         gesture = { kind: "pinch", distance };
-        set(r.settle(next), false);
+        set(next, false);
       } else if (gesture.kind === "pan" && event.touches.length === 1) {
         const touch = event.touches[0] as Touch;
         set(
-          r.settle({
+          {
             scale: now.scale,
             x: gesture.startOffset.x + touch.clientX - gesture.start.x,
             y: gesture.startOffset.y + touch.clientY - gesture.start.y,
-          }),
+          },
           false,
         );
       }
@@ -251,10 +249,10 @@ export function ChatImageLightbox({ src, statusBar, onClose, mapPin }: ChatImage
     setView((current) => ({ ...current, zoom: settle(current.zoom) }));
   }, [stageSize.width, stageSize.height, natural.width, natural.height]);
 
+  // `setZoom` keeps every change inside the overhang.
   const rules: ZoomRules = {
     range: PICTURE_SCALE_RANGE,
     panWithOneFinger: (scale) => scale > PAN_START_ABOVE,
-    settle,
   };
   useTouchZoom(stage, rules, view.zoom, setZoom);
 
@@ -370,12 +368,7 @@ export function ChatVfxLightbox({ msg, statusBar, onClose }: ChatVfxLightboxProp
   });
   const { box, look, markers } = useVfxMarkers(msg);
   const setZoom = (zoom: ViewerZoom, animate: boolean) => setView({ zoom, animating: animate });
-  useTouchZoom(
-    stage,
-    { range: VFX_SCALE_RANGE, panWithOneFinger: () => true, settle: (zoom) => zoom },
-    view.zoom,
-    setZoom,
-  );
+  useTouchZoom(stage, { range: VFX_SCALE_RANGE, panWithOneFinger: () => true }, view.zoom, setZoom);
 
   const tall = look.aspect > 1;
   return (
