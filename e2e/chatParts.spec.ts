@@ -816,6 +816,24 @@ test.describe("viewers", () => {
     await expect(page.locator("#closed")).toBeVisible();
   });
 
+  test("screenshots of the viewers", async ({ page }) => {
+    await openMap(page, { x: 0.3, y: 0.6 });
+    await page.screenshot({ path: "test-results/chat-viewer-map.png" });
+    await page.evaluate(() =>
+      window.chatHarness.vfxViewer({
+        id: "v",
+        dir: "in",
+        type: "image",
+        vfx_enabled: true,
+        vfx_marker_enabled: true,
+        vfx_marker_type: "dots",
+        vfx_aspect: "9:16",
+      }),
+    );
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: "test-results/chat-viewer-vfx.png" });
+  });
+
   test("the video viewer sits at the page's top level and plays every opening afresh", async ({
     page,
   }) => {

@@ -29,6 +29,7 @@ import {
   UNZOOMED,
   VFX_SCALE_RANGE,
   type ViewerZoom,
+  vfxSurfaceSize,
   wheelStep,
 } from "./chatViewerZoom.ts";
 import "./ChatMediaViewers.css";
@@ -370,7 +371,8 @@ export function ChatVfxLightbox({ msg, statusBar, onClose }: ChatVfxLightboxProp
   const setZoom = (zoom: ViewerZoom, animate: boolean) => setView({ zoom, animating: animate });
   useTouchZoom(stage, { range: VFX_SCALE_RANGE, panWithOneFinger: () => true }, view.zoom, setZoom);
 
-  const tall = look.aspect > 1;
+  const stageSize = useElementSize(stage);
+  const surface = vfxSurfaceSize(stageSize, look.aspect);
   return (
     <ViewerFrame statusBar={statusBar} onClose={onClose}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a touch surface; keys have nothing to zoom. */}
@@ -382,14 +384,15 @@ export function ChatVfxLightbox({ msg, statusBar, onClose }: ChatVfxLightboxProp
       >
         <div
           ref={box}
-          className={`chat-viewer-vfx ${tall ? "chat-viewer-vfx-tall" : "chat-viewer-vfx-wide"}`}
+          className="chat-viewer-vfx"
           data-chat-viewer-box=""
           data-chat-zoom-scale={view.zoom.scale}
           data-chat-zoom-x={view.zoom.x}
           data-chat-zoom-y={view.zoom.y}
           style={{
             background: look.color,
-            aspectRatio: `1 / ${look.aspect}`,
+            width: `${surface.width}px`,
+            height: `${surface.height}px`,
             transform: zoomTransform(view.zoom),
             transition: view.animating ? ANIMATED : "none",
           }}

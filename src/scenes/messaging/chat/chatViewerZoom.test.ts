@@ -6,6 +6,7 @@ import {
   pinchStep,
   UNZOOMED,
   VFX_SCALE_RANGE,
+  vfxSurfaceSize,
   wheelStep,
 } from "./chatViewerZoom.ts";
 
@@ -51,5 +52,19 @@ describe("picture zoom", () => {
   it("double click toggles between 1 and 2.5, centred", () => {
     expect(doubleClickStep(UNZOOMED)).toEqual({ scale: 2.5, x: 0, y: 0 });
     expect(doubleClickStep({ scale: 3, x: 20, y: 5 })).toEqual(UNZOOMED);
+  });
+});
+
+describe("vfxSurfaceSize", () => {
+  it.each([
+    [{ width: 400, height: 800 }, 3 / 4, { width: 400, height: 300 }],
+    [{ width: 400, height: 800 }, 16 / 9, { width: 400, height: 400 * (16 / 9) }],
+    [{ width: 400, height: 500 }, 16 / 9, { width: 500 / (16 / 9), height: 500 }],
+    [{ width: 800, height: 300 }, 1, { width: 300, height: 300 }],
+    [{ width: 0, height: 300 }, 1, { width: 0, height: 0 }],
+  ])("in %o at aspect %s: %o", (stage, aspect, size) => {
+    const got = vfxSurfaceSize(stage, aspect);
+    expect(got.width).toBeCloseTo(size.width, 9);
+    expect(got.height).toBeCloseTo(size.height, 9);
   });
 });

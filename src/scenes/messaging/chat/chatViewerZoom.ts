@@ -77,3 +77,23 @@ export function doubleClickStep(zoom: ViewerZoom): ViewerZoom {
 export function shouldSnapBack(zoom: ViewerZoom): boolean {
   return zoom.scale < SNAP_BACK_BELOW;
 }
+
+/**
+ * The green-screen surface in the stage: full width when it is at most as high as wide, else
+ * full height; its aspect (height ÷ width) kept, and never larger than the stage.
+ */
+export function vfxSurfaceSize(stage: ViewerSize, aspect: number): ViewerSize {
+  const a = aspect > 0 && Number.isFinite(aspect) ? aspect : 3 / 4;
+  if (!(stage.width > 0 && stage.height > 0)) return { width: 0, height: 0 };
+  let width = a <= 1 ? stage.width : stage.height / a;
+  let height = width * a;
+  if (width > stage.width) {
+    width = stage.width;
+    height = width * a;
+  }
+  if (height > stage.height) {
+    height = stage.height;
+    width = height / a;
+  }
+  return { width, height };
+}
