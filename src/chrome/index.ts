@@ -112,11 +112,16 @@ export {
   type ZoomableMediaViewerProps,
 } from "./media/ZoomableMediaViewer.tsx";
 export {
+  clampPan,
+  fittedSize,
+  type Offset as ViewerOffset,
+  type Size as ViewerSize,
   viewerMaxZoom,
   viewerMinZoom,
   viewerPanPadding,
   viewerPanRampZoom,
   viewerSnapBackZoom,
+  wheelZoom,
 } from "./media/zoomMath.ts";
 export {
   BatteryIcon,

@@ -1,0 +1,379 @@
+import { type CSSProperties, memo, type ReactNode, useEffect, useState } from "react";
+import { type ChatScreenTokens, cssCustomProperties } from "../../../chrome/index.ts";
+import {
+  AudioMessageBubble,
+  ImageMessageBubble,
+  MapMessageBubble,
+  VfxMessageBubble,
+  VideoMessageBubble,
+} from "./ChatMediaContents.tsx";
+import {
+  bubbleGapPx,
+  bubbleMaxWidth,
+  DESKTOP_MEDIA_MAX_PX,
+  desktopVfxWidthPx,
+  hasTime,
+  initialReceiptStage,
+  innerFrameRadiusPx,
+  mediaFrameInsetPx,
+  metaReservePx,
+  type ReadReceipt,
+  type ReceiptStage,
+  receiptSchedule,
+} from "./chatBubbleModel.ts";
+import { browserChatClock, type ChatClock } from "./chatClock.ts";
+import { chatTextStyle, isDarkColor } from "./chatColors.ts";
+import type { ChatMessage } from "./chatModel.ts";
+import { isEmojiOnlyText, richTextToPlainText } from "./chatRichText.ts";
+import { RichTextSpan } from "./RichTextSpan.tsx";
+import "./ChatMessageBubble.css";
+
+export const VFX_IMAGE_MARKER = "__vfx__";
+
+export const RECEIPT_TICK_PATH = "M1 5L4 8L11 1.5";
+
+export interface ReceiptTicksProps {
+  receipt: ReadReceipt;
+  stage: ReceiptStage;
+  deliveredColor: string;
+  readColor: string;
+}
+
+function TickMark({ left }: { left: number }) {
+  return (
+    <svg
+      className="chat-receipt-tick"
+      width="13"
+      height="10"
+      viewBox="0 0 13 10"
+      fill="none"
+      style={{ left: `${left}px` }}
+      aria-hidden="true"
+    >
+      <path
+        d={RECEIPT_TICK_PATH}
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** None, one or two check marks; two in the read colour once the message counts as read. */
+export function ReceiptTicks({ receipt, stage, deliveredColor, readColor }: ReceiptTicksProps) {
+  if (receipt === "none" || stage === 0) return null;
+  const color = stage === 2 && receipt === "read" ? readColor : deliveredColor;
+  return (
+    <span
+      className={`chat-receipt${stage === 1 ? " chat-receipt-first" : ""}`}
+      data-chat-receipt-stage={stage}
+      style={{ width: stage === 2 ? "19px" : "13px", color }}
+    >
+      <TickMark left={0} />
+      {stage === 2 ? <TickMark left={6} /> : null}
+    </span>
+  );
+}
+
+export interface TypingIndicatorProps {
+  color: string;
+  dotColor: string;
+}
+
+/** The other side is typing. */
+export function TypingIndicator({ color, dotColor }: TypingIndicatorProps) {
+  return (
+    <div className="chat-typing-row" data-chat-typing="">
+      <div className="chat-typing-bubble" style={{ background: color }}>
+        {[0, 1, 2].map((dot) => (
+          <span
+            key={dot}
+            className="chat-typing-dot"
+            style={{ background: dotColor, animationDelay: `${dot * 0.18}s` }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface ChatMessageBubbleProps {
+  msg: ChatMessage;
+  leftColor: string;
+  rightColor: string;
+  receipt: ReadReceipt;
+  isNew: boolean;
+  isGroupStart: boolean;
+  continuesGroup: boolean;
+  nextIsDivider: boolean;
+  onVisible?: (() => void) | undefined;
+  onOpenImage?: ((msg: ChatMessage, src: string) => void) | undefined;
+  onOpenMap?: ((msg: ChatMessage) => void) | undefined;
+  onOpenVideo?:
+    | ((src: string, loop: boolean, muted: boolean, poster: string | null) => void)
+    | undefined;
+  surface?: "desktop" | undefined;
+  theme: ChatScreenTokens;
+  active: boolean;
+  /** For tests. @default the page's clock */
+  clock?: ChatClock | undefined;
+}
+
+function isVfxImage(msg: ChatMessage): boolean {
+  return msg.type === "image" && msg.vfx_enabled === true;
+}
+
+/** Whether the page already holds the picture decoded, so it can show without waiting. */
+function pictureIsCached(url: string): boolean {
+  if (typeof Image === "undefined") return false;
+  const probe = new Image();
+  probe.src = url;
+  return probe.complete && probe.naturalWidth > 0;
+}
+
+function initiallyRevealed(msg: ChatMessage, isNew: boolean): boolean {
+  if (!isNew) return true;
+  if (isVfxImage(msg)) return false;
+  if (msg.type === "video") return true;
+  if ((msg.type === "image" || msg.type === "map") && msg.media_url) {
+    return pictureIsCached(msg.media_url);
+  }
+  return false;
+}
+
+function waitsForMedia(msg: ChatMessage): boolean {
+  return !isVfxImage(msg) && (msg.type === "image" || msg.type === "map" || msg.type === "video");
+}
+
+function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
+  const { msg, receipt, isNew, theme, clock = browserChatClock } = props;
+  const desktop = props.surface === "desktop";
+  const outgoing = msg.dir === "out";
+  const [revealed, setRevealed] = useState(() => initiallyRevealed(msg, isNew));
+  const [stage, setStage] = useState<ReceiptStage>(() =>
+    initialReceiptStage(msg.dir, isNew, receipt),
+  );
+
+  useEffect(() => {
+    setStage(initialReceiptStage(msg.dir, isNew, receipt));
+    const handles = receiptSchedule(msg.dir, isNew, receipt).map(({ atMs, stage: next }) =>
+      clock.setTimeout(() => setStage(next), atMs),
+    );
+    return () => {
+      for (const handle of handles) clock.clearTimeout(handle);
+    };
+  }, [msg.dir, isNew, receipt, clock]);
+
+  const latestOnVisible = props.onVisible;
+  const reveal = () => {
+    setRevealed(true);
+    latestOnVisible?.();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the reveal is decided once, at mount
+  useEffect(() => {
+    if (!isNew) return;
+    if (waitsForMedia(msg)) {
+      if (revealed) latestOnVisible?.();
+      return;
+    }
+    reveal();
+  }, []);
+
+  const bubbleColor = outgoing ? props.rightColor : props.leftColor;
+  const dark = isDarkColor(bubbleColor);
+  const textColor = dark ? theme.bubbleTextOnDark : theme.bubbleTextOnLight;
+  const metaColor = dark ? theme.bubbleMetaOnDark : theme.bubbleMetaOnLight;
+  const frameBorder = dark ? theme.mediaFrameBorderOnDark : theme.mediaFrameBorderOnLight;
+  const bodyTypography = desktop ? theme.typography.bubbleDesktop : theme.typography.bubblePhone;
+  const withTime = hasTime(msg);
+  const withMeta = withTime || outgoing;
+  const caption = typeof msg.text === "string" && msg.text !== "" ? msg.text : null;
+  const onLoad = isNew ? reveal : undefined;
+
+  const meta = (
+    <>
+      {withTime ? (
+        <span className="chat-bubble-time" style={chatTextStyle(theme.typography.timestamp)}>
+          {msg.time}
+        </span>
+      ) : null}
+      {outgoing ? (
+        <ReceiptTicks
+          receipt={receipt}
+          stage={stage}
+          deliveredColor={theme.receiptDelivered}
+          readColor={theme.receiptRead}
+        />
+      ) : null}
+    </>
+  );
+
+  const paragraph = (text: string, className: string, typography = bodyTypography) => (
+    <p className={className} style={chatTextStyle(typography)}>
+      <RichTextSpan value={text} />
+      {withMeta ? (
+        <>
+          <span
+            className="chat-bubble-meta-reserve"
+            data-chat-meta-reserve=""
+            style={{ width: `${metaReservePx(withTime, stage, receipt)}px` }}
+          />
+          <span className="chat-bubble-meta-overlay">{meta}</span>
+        </>
+      ) : null}
+    </p>
+  );
+
+  const metaRow = (media: boolean) =>
+    withMeta ? (
+      <div className={`chat-bubble-meta-row${media ? " chat-bubble-meta-row-media" : ""}`}>
+        {meta}
+      </div>
+    ) : null;
+
+  const inset = mediaFrameInsetPx(desktop);
+  const inner = innerFrameRadiusPx(inset);
+  const frame = (content: ReactNode) => (
+    <div className="chat-bubble-media-frame" style={{ padding: `${inset}px` }}>
+      <div
+        className="chat-bubble-media-inner"
+        style={{ borderRadius: `${inner}px`, borderColor: frameBorder }}
+      >
+        <div
+          className="chat-bubble-media-clip"
+          style={{ borderRadius: `${Math.max(inner - 1, 0)}px` }}
+        >
+          {content}
+        </div>
+      </div>
+    </div>
+  );
+  const media = (content: ReactNode) => (
+    <>
+      {frame(content)}
+      {caption !== null ? paragraph(caption, "chat-bubble-caption") : metaRow(true)}
+    </>
+  );
+
+  let body: ReactNode;
+  let kind: "text" | "media" = "media";
+  let width: string | undefined;
+  if (msg.type === "text" || msg.type === "divider") {
+    kind = "text";
+    const plain = richTextToPlainText(msg.text ?? "");
+    body = paragraph(
+      msg.text ?? "",
+      "chat-bubble-text",
+      isEmojiOnlyText(plain) ? theme.typography.bubbleEmoji : bodyTypography,
+    );
+  } else if (msg.type === "audio") {
+    kind = "text";
+    body = (
+      <>
+        <AudioMessageBubble
+          mediaUrl={msg.media_url}
+          waveform={msg.audio_waveform}
+          muted={msg.audio_muted === true}
+          textColor={textColor}
+          staticDurationS={msg.audio_duration_s}
+          theme={theme}
+        />
+        {metaRow(false)}
+      </>
+    );
+  } else if (isVfxImage(msg)) {
+    width = desktop
+      ? `${Math.min(DESKTOP_MEDIA_MAX_PX, desktopVfxWidthPx(msg.vfx_aspect))}px`
+      : bubbleMaxWidth(msg, desktop);
+    body = media(
+      <VfxMessageBubble msg={msg} onOpen={() => props.onOpenImage?.(msg, VFX_IMAGE_MARKER)} />,
+    );
+  } else if (msg.type === "image") {
+    body = media(
+      <ImageMessageBubble
+        mediaUrl={msg.media_url}
+        onOpen={() => {
+          if (msg.media_url) props.onOpenImage?.(msg, msg.media_url);
+        }}
+        onLoad={onLoad}
+        maxHeightPx={desktop ? DESKTOP_MEDIA_MAX_PX : undefined}
+      />,
+    );
+  } else if (msg.type === "map") {
+    body = media(
+      <MapMessageBubble
+        msg={msg}
+        onOpen={() => {
+          if (msg.media_url) props.onOpenMap?.(msg);
+        }}
+        onLoad={onLoad}
+        maxHeightPx={desktop ? DESKTOP_MEDIA_MAX_PX : undefined}
+      />,
+    );
+  } else {
+    body = media(
+      <VideoMessageBubble
+        mediaUrl={msg.media_url}
+        thumbnailUrl={typeof msg.video_thumbnail_url === "string" ? msg.video_thumbnail_url : null}
+        loop={msg.video_loop === true}
+        muted={msg.video_muted !== false}
+        onOpenVideo={props.onOpenVideo}
+        onLoad={onLoad}
+        theme={theme}
+        active={props.active}
+        clock={clock}
+      />,
+    );
+  }
+
+  const groupStart = props.isGroupStart;
+  const rowClass = [
+    "chat-bubble-row",
+    outgoing ? "chat-bubble-row-out" : "chat-bubble-row-in",
+    revealed ? "" : "chat-bubble-row-hidden",
+    revealed && isNew ? "chat-bubble-row-enter" : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+  const rowStyle = {
+    ...cssCustomProperties("chat", {
+      bubbleColor,
+      bubbleText: textColor,
+      bubbleMeta: metaColor,
+      mediaFrameBg: theme.mediaFrameBg,
+    }),
+    marginBottom: `${bubbleGapPx(props.continuesGroup, props.nextIsDivider)}px`,
+    fontFamily: theme.typography.fontFamily,
+  } as CSSProperties;
+
+  return (
+    <div
+      className={rowClass}
+      style={rowStyle}
+      data-chat-message-id={msg.id}
+      data-chat-revealed={revealed ? "true" : "false"}
+    >
+      <div
+        className={[
+          "chat-bubble",
+          kind === "text" ? "chat-bubble-padded" : "chat-bubble-media",
+          kind === "text" && !withMeta ? "chat-bubble-padded-bare" : "",
+          groupStart ? "chat-bubble-group-start" : "",
+        ]
+          .filter(Boolean)
+          .join(" ")}
+        style={{ maxWidth: bubbleMaxWidth(msg, desktop), ...(width ? { width } : {}) }}
+        data-chat-group-start={groupStart ? "true" : "false"}
+      >
+        {groupStart ? <span className="chat-bubble-tail" aria-hidden="true" /> : null}
+        <div className="chat-bubble-body">{body}</div>
+      </div>
+    </div>
+  );
+}
+
+/** One message row; redrawn only when one of its inputs changes. */
+export const ChatMessageBubble = memo(ChatMessageBubbleView);
