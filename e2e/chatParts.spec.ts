@@ -2,9 +2,9 @@ import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { encodePng } from "../host/png.ts";
 import { findChromium } from "./chromium-path.ts";
 import { bundleHarness } from "./harness/bundle.ts";
-import { encodePng } from "./harness/png.ts";
 
 // The messenger's composer, bubbles, media contents and viewers on a test page; the chat
 // screen that puts them together is not wired yet.
