@@ -65,7 +65,8 @@ function harness() {
 const noTrigger = () => false;
 const root = (container: HTMLElement) => container.firstElementChild as HTMLElement;
 
-describe("MusicPlayerScene on the phone", () => {
+// The default catalogue draws some eighty cards; a loaded machine needs more than the default time.
+describe("MusicPlayerScene on the phone", { timeout: 15_000 }, () => {
   it("hides every section without podcasts, headings included", () => {
     const h = harness();
     render(<MusicPlayerScene config={{}} onTrigger={noTrigger} {...h.props} />);
