@@ -141,6 +141,7 @@ export const DEMO_MEDIA: Record<string, () => Buffer> = {
   "app-icon.png": () => gradientPng(48, 48, [52, 199, 89], [24, 120, 60]),
   "photo.png": () => gradientPng(120, 90, [240, 180, 60], [90, 40, 120]),
   "notification.wav": () => toneWav(880, 250),
+  "music-track.wav": () => toneWav(440, 8000),
   "city-map.png": () => streetMapPng(0, 780, 780, 1200),
   "pin-icon.png": () => gradientPng(40, 40, [255, 214, 0], [230, 120, 0]),
   "raster-west.png": () => streetMapPng(0, 585, 1170, 2532),
