@@ -1,8 +1,9 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import { type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
+import { makeDemoMedia } from "../host/makeDemoMedia.ts";
+import { REPO, type RunningHostProcess, startHostProcess, workerPorts } from "./hostProcess.ts";
 
 // The music scenes of the demo project in the host that npm start runs, after the first sync.
 
@@ -108,6 +109,7 @@ test.use({ hasTouch: true, viewport: VIEWPORT });
 test.describe("the music scenes in the host", () => {
   let root: string;
   let dataDir: string;
+  let projectDir: string;
   let host: RunningHostProcess | null = null;
   const consoleErrors: string[] = [];
 
@@ -116,8 +118,20 @@ test.describe("the music scenes in the host", () => {
     const ports = workerPorts(testInfo.parallelIndex);
     root = await mkdtemp(join(tmpdir(), "ombrix-music-"));
     dataDir = join(root, "data");
+    // A copy of the demo project, so a check can edit a scene as the online service would.
+    projectDir = join(root, "project");
+    await cp(join(REPO, "demo"), projectDir, {
+      recursive: true,
+      filter: (path) => !path.includes(`${join(REPO, "demo", "media")}`),
+    });
+    await makeDemoMedia(join(projectDir, "media"));
     consoleErrors.length = 0;
-    host = await startHostProcess({ dataDir, hostPort: ports[0] ?? 0, servicePort: ports[1] ?? 0 });
+    host = await startHostProcess({
+      dataDir,
+      hostPort: ports[0] ?? 0,
+      servicePort: ports[1] ?? 0,
+      args: ["--project", projectDir],
+    });
   });
 
   test.afterEach(async () => {
@@ -258,5 +272,41 @@ test.describe("the music scenes in the host", () => {
     await expect.poll(async () => (await audioState(page))?.ended, { timeout: 12000 }).toBe(1);
     await expect(full).toContainText("Abendlicht");
     expect(consoleErrors).toEqual([]);
+  });
+
+  test("a delta sync changing another scene leaves the track playing at its position", async ({
+    page,
+  }) => {
+    const cdp = await openSynced(page);
+    await open(page, "Musik Start");
+    await expect.poll(() => baseScene(page)).toBe("music-home");
+    const mini = page.locator("[data-spotify-mini-player]");
+    await tap(cdp, page.locator(".spotify-shortcut").first());
+    await expect(mini.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
+    const progress = () =>
+      mini
+        .locator(".spotify-mini-progress > span")
+        .evaluate((el) => parseFloat((el as HTMLElement).style.width));
+    await expect.poll(progress).toBeGreaterThan(1);
+
+    // Offline for a moment; back online the display runs a sync, a delta with the edit.
+    await page.route("**/api/connectivity?**", (route) => route.abort("internetdisconnected"));
+    await page.waitForEvent("requestfailed", (r) => r.url().includes("/api/connectivity"));
+    const file = join(projectDir, "scenes", "lock-morning.json");
+    const scene = JSON.parse(await readFile(file, "utf8"));
+    scene.name = "Sperrbildschirm Morgen (neu)";
+    await writeFile(file, JSON.stringify(scene, null, 2));
+    const before = await progress();
+    const documentPath = join(dataDir, "projects", "demo", "document.json");
+    const stored = async () => JSON.parse(await readFile(documentPath, "utf8"));
+    const cachedAt = (await stored()).cachedAt as number;
+    await page.unroute("**/api/connectivity?**");
+    // The host keeps the document the display commits; the sync runs through the host.
+    await expect.poll(async () => (await stored()).cachedAt, { timeout: 15000 }).not.toBe(cachedAt);
+    expect(JSON.stringify(await stored())).toContain("Sperrbildschirm Morgen (neu)");
+    await expect.poll(progress).toBeGreaterThan(before + 0.5);
+    await expect(mini.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
+    await expect(mini).toContainText("Morning Drive");
+    expect(await baseScene(page)).toBe("music-home");
   });
 });
