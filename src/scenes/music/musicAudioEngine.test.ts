@@ -266,6 +266,19 @@ describe("the audio element", () => {
     expect(activeMusicEngine()).toBeNull();
   });
 
+  it("names the element's own error when it refuses to start after failing its source", async () => {
+    const { audio, engine } = setup(audioItems);
+    audio.error = { code: 4 };
+    audio.emit("error");
+    const first = engine.play();
+    audio.pending[0]?.reject(new Error("NotSupportedError"));
+    expect(await first).toBe(false);
+    expect(engine.getState().error).toEqual({
+      code: "media_error",
+      message: "Dieses Audioformat wird nicht unterstützt.",
+    });
+  });
+
   it.each([
     [1, "Die Audiowiedergabe wurde abgebrochen."],
     [2, "Die Audiodatei konnte nicht geladen werden."],

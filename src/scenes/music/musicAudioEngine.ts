@@ -236,9 +236,15 @@ export function createMusicAudioEngine(
       () => {
         if (stale()) return false;
         release();
+        // An element that already failed on its source refuses every start; its own error
+        // names the cause (a wrong format, say), where "could not start" would hide it.
+        const code = element.error?.code;
         update({
           isPlaying: false,
-          error: { code: "playback_failed", message: PLAYBACK_FAILED_MESSAGE },
+          error:
+            typeof code === "number" && code > 0
+              ? { code: "media_error", message: musicMediaErrorMessage(code) }
+              : { code: "playback_failed", message: PLAYBACK_FAILED_MESSAGE },
         });
         return false;
       },
