@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build, defineConfig, type Plugin } from "vite";
+import { musicCoverFiles } from "./host/musicCovers.ts";
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -62,6 +63,28 @@ function classicScript(opts: { entry: string; fileName: string; globalName: stri
   };
 }
 
+/** The music demo's generated covers, beside the pages under /scene-defaults/spotify/. */
+function musicCovers(): Plugin {
+  const files = () => new Map(musicCoverFiles().map(([path, file]) => [`/${path}`, file]));
+  return {
+    name: "music-covers",
+    configureServer(server) {
+      const served = files();
+      server.middlewares.use((req, res, next) => {
+        const file = served.get((req.url ?? "").split("?")[0] ?? "");
+        if (!file) return next();
+        res.setHeader("Content-Type", "image/webp");
+        res.end(file);
+      });
+    },
+    generateBundle() {
+      for (const [path, file] of files()) {
+        this.emitFile({ type: "asset", fileName: path.slice(1), source: file });
+      }
+    },
+  };
+}
+
 // `--mode e2e` (npm run build:e2e) builds the test pages into their own folder, so a running
 // npm start keeps serving dist/.
 export default defineConfig(({ mode }) => ({
@@ -82,6 +105,7 @@ export default defineConfig(({ mode }) => ({
       fileName: "ombrix-native-bridge.js",
       globalName: "OmbrixNativeBridgeModule",
     }),
+    musicCovers(),
   ],
   build: {
     outDir: here(mode === "e2e" ? "./dist-e2e" : "./dist"),

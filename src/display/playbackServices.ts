@@ -8,22 +8,12 @@ import type { SceneRecord } from "../runtime/index.ts";
 import { isLocalAssetUrl } from "../runtime/index.ts";
 import { getSceneTypeEntry } from "./sceneTypeTable.tsx";
 
-export const PHONE_LOCAL_BACK_EVENT = "lumaro:phone-local-back";
-
-/** Fires the cancellable local-back event; true when a scene handled back itself. */
-export function dispatchPhoneLocalBack(target: EventTarget = window): boolean {
-  const event = new Event(PHONE_LOCAL_BACK_EVENT, { cancelable: true });
-  return !target.dispatchEvent(event);
-}
-
-/** A scene's side: the handler answers true when it handled back. Gives the removal. */
-export function onPhoneLocalBack(handler: () => boolean, target: EventTarget = window): () => void {
-  const listener = (event: Event) => {
-    if (handler()) event.preventDefault();
-  };
-  target.addEventListener(PHONE_LOCAL_BACK_EVENT, listener);
-  return () => target.removeEventListener(PHONE_LOCAL_BACK_EVENT, listener);
-}
+// The scene side owns the local-back event; the shell fires it from here.
+export {
+  dispatchPhoneLocalBack,
+  onPhoneLocalBack,
+  PHONE_LOCAL_BACK_EVENT,
+} from "../scenes/index.ts";
 
 /** Loads an image ahead only when it needs no network and the page can load images. */
 export function preloadLocalImage(url: string): Promise<void> {

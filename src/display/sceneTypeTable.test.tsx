@@ -142,8 +142,8 @@ describe("the black scene", () => {
 describe("the music scene", () => {
   it("leaves taps on its own controls alone", () => {
     const onTrigger = vi.fn((_gesture: string, _context?: unknown) => false);
-    const { container } = renderPhone("spotify", { onTrigger, config: { title: "Mix" } });
-    fireEvent.click(screen.getByText("Mix"), { clientX: 5, clientY: 5, detail: 1 });
+    const { container } = renderPhone("spotify", { onTrigger, config: {} });
+    fireEvent.click(screen.getByText("Musik"), { clientX: 5, clientY: 5, detail: 1 });
     expect(onTrigger).not.toHaveBeenCalled();
     fireEvent.click(container.firstElementChild as HTMLElement, {
       clientX: 5,
@@ -155,6 +155,6 @@ describe("the music scene", () => {
 
   it("tells its layout on the desktop", () => {
     const { container } = render(sceneTypeRegistry.spotify.renderDesktop?.(props()));
-    expect(container.firstElementChild?.getAttribute("data-scene-surface")).toBe("desktop");
+    expect(container.firstElementChild?.getAttribute("data-spotify-screen")).toBe("desktop");
   });
 });

@@ -1,0 +1,665 @@
+/**
+ * The music player's stored config, its defaults and demo catalogue, the normaliser every view
+ * reads it through, and the small queries all views share. Pure; never throws. Every record
+ * keeps the keys it does not know, so a newer editor's fields survive a round trip.
+ */
+import { musicDemoTracks } from "./musicDemoTracks.ts";
+import { fnv1a32 } from "./musicHash.ts";
+
+export type MusicSurface = "phone" | "desktop";
+export type MusicItemKind = "playlist" | "album" | "single" | "artist" | "podcast" | "audiobook";
+export type MusicFilterKind = "all" | MusicItemKind;
+export type MusicSectionLayout = "shortcut_grid" | "featured" | "cover_rail" | "library_list";
+export type MusicSectionZone = "main" | "sidebar";
+export type MusicSectionWidth = "full" | "half";
+export type MusicRepeatMode = "off" | "all";
+export type MusicPhoneView = "home" | "player";
+export type MusicDesktopView = "home" | "dj";
+
+type Extra = { readonly [key: string]: unknown };
+
+export interface MusicCatalogItem extends Extra {
+  readonly id: string;
+  readonly kind: MusicItemKind;
+  readonly card_title: string;
+  readonly card_subtitle: string;
+  readonly card_eyebrow?: string;
+  readonly description?: string;
+  readonly cover_url: string | null;
+  readonly accent_color?: string | null;
+  readonly track_title: string;
+  readonly track_artist: string;
+  readonly audio_url: string | null;
+  readonly audio_muted: boolean;
+  readonly duration_s: number | null;
+  readonly bpm: number | null;
+  readonly musical_key: string | null;
+  readonly liked?: boolean;
+}
+
+export interface MusicFilter extends Extra {
+  readonly id: string;
+  readonly label: string;
+  readonly kind?: MusicFilterKind;
+  readonly label_on_set_editable?: boolean;
+}
+
+export interface MusicPlacement extends Extra {
+  readonly id: string;
+  readonly item_id: string;
+}
+
+export interface MusicSection extends Extra {
+  readonly id: string;
+  readonly zone: MusicSectionZone;
+  readonly layout: MusicSectionLayout;
+  readonly width: MusicSectionWidth;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly action_label?: string;
+  readonly placements: readonly MusicPlacement[];
+  readonly title_on_set_editable?: boolean;
+  readonly subtitle_on_set_editable?: boolean;
+  readonly action_label_on_set_editable?: boolean;
+}
+
+export interface MusicPlayerBlock extends Extra {
+  readonly initial_item_id: string | null;
+  readonly initial_elapsed_s: number;
+  readonly context_label: string;
+  readonly context_title: string;
+  readonly device_label: string;
+  readonly lower_panel_title: string;
+  readonly shuffle_enabled: boolean;
+  readonly repeat_mode: MusicRepeatMode;
+}
+
+export interface MusicDjBlock extends Extra {
+  readonly enabled: boolean;
+  readonly start_on_open: boolean;
+  readonly initial_deck_a_item_id: string | null;
+  readonly initial_deck_b_item_id: string | null;
+}
+
+export interface MusicPhoneNav extends Extra {
+  readonly home_label: string;
+  readonly search_label: string;
+  readonly library_label: string;
+}
+
+export interface MusicStatusBar extends Extra {
+  readonly time: string;
+  readonly battery: number;
+  readonly battery_charging: boolean;
+  readonly signal: "full" | "half" | "none" | "hidden";
+  readonly network_type: "5G" | "LTE" | "4G" | "3G" | "WiFi" | "none";
+  readonly show_wifi: boolean;
+  readonly show: boolean;
+}
+
+export interface MusicPlayerConfig extends Extra {
+  readonly surface: MusicSurface;
+  readonly initial_view: MusicPhoneView | MusicDesktopView;
+  readonly accent_color?: string;
+  readonly profile_name: string;
+  readonly profile_avatar_url: string | null;
+  readonly search_placeholder: string;
+  readonly library_title: string;
+  readonly filters: readonly MusicFilter[];
+  readonly sections: readonly MusicSection[];
+  readonly items: readonly MusicCatalogItem[];
+  readonly player: MusicPlayerBlock;
+  readonly dj: MusicDjBlock;
+  readonly phone_nav: MusicPhoneNav;
+  readonly status_bar: MusicStatusBar;
+  readonly on_set_editable_fields?: readonly string[];
+  /** Stored unchanged; the runtime reads the triggers. */
+  readonly scene_triggers?: readonly unknown[];
+}
+
+type Vocabulary<V extends string> = readonly { readonly value: V; readonly label: string }[];
+
+export const musicItemKinds: Vocabulary<MusicItemKind> = [
+  { value: "playlist", label: "Playlist" },
+  { value: "album", label: "Album" },
+  { value: "single", label: "Single" },
+  { value: "artist", label: "Künstler:in" },
+  { value: "podcast", label: "Podcast" },
+  { value: "audiobook", label: "Hörbuch" },
+];
+export const musicFilterKinds: Vocabulary<MusicFilterKind> = [
+  { value: "all", label: "Alle Inhalte" },
+  ...musicItemKinds,
+];
+export const musicSectionLayouts: Vocabulary<MusicSectionLayout> = [
+  { value: "shortcut_grid", label: "Schnellzugriff" },
+  { value: "featured", label: "Featured" },
+  { value: "cover_rail", label: "Cover-Rail" },
+  { value: "library_list", label: "Bibliotheksliste" },
+];
+export const musicSectionZones: Vocabulary<MusicSectionZone> = [
+  { value: "main", label: "Hauptbereich" },
+  { value: "sidebar", label: "Sidebar" },
+];
+export const musicSectionWidths: Vocabulary<MusicSectionWidth> = [
+  { value: "full", label: "Volle Breite" },
+  { value: "half", label: "Halbe Breite" },
+];
+export const musicRepeatModes: Vocabulary<MusicRepeatMode> = [
+  { value: "off", label: "Aus" },
+  { value: "all", label: "Alle" },
+];
+export const musicPhoneViews: Vocabulary<MusicPhoneView> = [
+  { value: "home", label: "Startseite" },
+  { value: "player", label: "Player-Ansicht" },
+];
+export const musicDesktopViews: Vocabulary<MusicDesktopView> = [
+  { value: "home", label: "Spotify-Ansicht" },
+  { value: "dj", label: "DJ-Ansicht" },
+];
+
+/** The default profile's first name; the third default section is "Für" and this name. */
+export const MUSIC_DEFAULT_PROFILE_NAME = "Sam";
+
+const DEMO_BPMS = [122, 124, 126, 128, 123, 125, 127] as const;
+const DEMO_KEYS = ["8A", "9A", "10A", "11A", "12A", "1B", "2B", "3B"] as const;
+
+/** A demo record id: a as 8 hex digits, "-0000-4000-8000-", b as 12 hex digits. */
+export function musicDemoId(a: number, b: number): string {
+  return `${a.toString(16).padStart(8, "0")}-0000-4000-8000-${b.toString(16).padStart(12, "0")}`;
+}
+
+/** Demo item n of the catalogue, with its cover beside the pages and no audio. */
+export function createMusicCatalogItem(n: number, title: string, artist: string): MusicCatalogItem {
+  return {
+    id: musicDemoId(1, n),
+    kind: "single",
+    card_title: title,
+    card_subtitle: artist,
+    cover_url: `/scene-defaults/spotify/cover-${String(n).padStart(2, "0")}.webp`,
+    track_title: title,
+    track_artist: artist,
+    audio_url: null,
+    audio_muted: false,
+    duration_s: null,
+    bpm: DEMO_BPMS[(n - 1) % DEMO_BPMS.length] ?? null,
+    musical_key: DEMO_KEYS[(n - 1) % DEMO_KEYS.length] ?? null,
+  };
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+interface SectionPlan {
+  readonly zone: MusicSectionZone;
+  readonly layout: MusicSectionLayout;
+  readonly width: MusicSectionWidth;
+  readonly title: string;
+  readonly action_label?: string;
+  readonly items: readonly number[];
+}
+
+const forProfile = `Für ${MUSIC_DEFAULT_PROFILE_NAME}`;
+const main = { zone: "main", width: "full" } as const;
+
+const PHONE_SECTIONS: readonly SectionPlan[] = [
+  { ...main, layout: "shortcut_grid", title: "Schnellzugriff", items: range(1, 6) },
+  { ...main, layout: "featured", title: "Für dich ausgewählt", items: [7] },
+  {
+    ...main,
+    layout: "cover_rail",
+    title: forProfile,
+    action_label: "Alle anzeigen",
+    items: [8, 9],
+  },
+  {
+    ...main,
+    layout: "cover_rail",
+    title: "Neuerscheinungen für dich",
+    action_label: "Alle anzeigen",
+    items: [3, 6, 7],
+  },
+  { ...main, layout: "cover_rail", title: "Zuletzt", items: [1, 3, 2] },
+  {
+    ...main,
+    layout: "cover_rail",
+    title: "Cover-Katalog",
+    action_label: "Alle anzeigen",
+    items: range(1, 65),
+  },
+];
+
+const DESKTOP_SECTIONS: readonly SectionPlan[] = [
+  { zone: "sidebar", layout: "library_list", width: "full", title: "Bibliothek", items: [1, 2] },
+  { ...main, layout: "shortcut_grid", title: "Schnellzugriff", items: range(1, 6) },
+  { ...main, layout: "featured", width: "half", title: "Für dich ausgewählt", items: [7] },
+  {
+    ...main,
+    layout: "cover_rail",
+    width: "half",
+    title: forProfile,
+    action_label: "Alle anzeigen",
+    items: [8, 9],
+  },
+  ...PHONE_SECTIONS.slice(3),
+];
+
+function buildSections(plans: readonly SectionPlan[], surface: MusicSurface): MusicSection[] {
+  const sectionKind = surface === "phone" ? 3 : 6;
+  const placementKind = surface === "phone" ? 4 : 5;
+  return plans.map((plan, index) => {
+    const n = index + 1;
+    return {
+      id: musicDemoId(sectionKind, n),
+      zone: plan.zone,
+      layout: plan.layout,
+      width: plan.width,
+      title: plan.title,
+      ...(plan.action_label === undefined ? {} : { action_label: plan.action_label }),
+      placements: plan.items.map((item, position) => ({
+        id: musicDemoId(placementKind, n * 100 + position + 1),
+        item_id: musicDemoId(1, item),
+      })),
+    };
+  });
+}
+
+function defaultFilters(): MusicFilter[] {
+  return [
+    { id: musicDemoId(2, 1), label: "Musik", kind: "all" },
+    { id: musicDemoId(2, 2), label: "Podcasts", kind: "podcast" },
+    { id: musicDemoId(2, 3), label: "Hörbücher", kind: "audiobook" },
+  ];
+}
+
+function defaultItems(): MusicCatalogItem[] {
+  return musicDemoTracks.map((track, i) =>
+    createMusicCatalogItem(i + 1, track.title, track.artist),
+  );
+}
+
+const DEFAULT_PLAYER: MusicPlayerBlock = {
+  initial_item_id: null,
+  initial_elapsed_s: 0,
+  context_label: "Playlist",
+  context_title: "Running 2026",
+  device_label: "Dieses Smartphone",
+  lower_panel_title: "Songtexte",
+  shuffle_enabled: false,
+  repeat_mode: "off",
+};
+
+const DEFAULT_DJ: MusicDjBlock = {
+  enabled: true,
+  start_on_open: false,
+  initial_deck_a_item_id: null,
+  initial_deck_b_item_id: null,
+};
+
+const DEFAULT_PHONE_NAV: MusicPhoneNav = {
+  home_label: "Start",
+  search_label: "Suche",
+  library_label: "Bibliothek",
+};
+
+const DEFAULT_STATUS_BAR: MusicStatusBar = {
+  time: "09:41",
+  battery: 76,
+  battery_charging: false,
+  signal: "full",
+  network_type: "WiFi",
+  show_wifi: true,
+  show: true,
+};
+
+/** A fresh config with every default of the surface; each call returns independent copies. */
+export function defaultMusicPlayerConfig(surface: MusicSurface = "phone"): MusicPlayerConfig {
+  return {
+    surface,
+    initial_view: "home",
+    profile_name: MUSIC_DEFAULT_PROFILE_NAME,
+    profile_avatar_url: null,
+    search_placeholder: "Was möchtest du wiedergeben?",
+    library_title: "Deine Bibliothek",
+    filters: defaultFilters(),
+    sections: buildSections(surface === "phone" ? PHONE_SECTIONS : DESKTOP_SECTIONS, surface),
+    items: defaultItems(),
+    player: { ...DEFAULT_PLAYER },
+    dj: { ...DEFAULT_DJ },
+    phone_nav: { ...DEFAULT_PHONE_NAV },
+    status_bar: { ...DEFAULT_STATUS_BAR },
+  };
+}
+
+// --- reading stored values -------------------------------------------------------------------
+
+type Rec = Record<string, unknown>;
+
+function asRecord(value: unknown): Rec {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Rec) : {};
+}
+
+const textOr = (value: unknown, fallback: string): string =>
+  typeof value === "string" ? value : fallback;
+const boolOr = (value: unknown, fallback: boolean): boolean =>
+  typeof value === "boolean" ? value : fallback;
+const trimmedText = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
+
+function oneOf<V extends string>(value: unknown, allowed: readonly V[], fallback: V): V {
+  return typeof value === "string" && (allowed as readonly string[]).includes(value)
+    ? (value as V)
+    : fallback;
+}
+
+/** A stored value read as text reads as a number; NaN where that gives no number. */
+function toNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "symbol" || typeof value === "bigint" || typeof value === "function") {
+    return Number.NaN;
+  }
+  if (typeof value === "object" && value !== null) return Number.NaN;
+  return Number(value);
+}
+
+/** Not finite gives the default, negative gives 0. */
+function numericOr(value: unknown, fallback: number): number {
+  const n = toNumber(value);
+  if (!Number.isFinite(n)) return fallback;
+  return Math.max(0, n);
+}
+
+/** Absent, null and empty text give null; not finite null. */
+function optionalNumber(value: unknown): number | null {
+  if (value === undefined || value === null || value === "") return null;
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+const ITEM_KINDS = musicItemKinds.map((k) => k.value);
+const FILTER_KINDS = musicFilterKinds.map((k) => k.value);
+const LAYOUTS = musicSectionLayouts.map((k) => k.value);
+
+function withOptionalText<T extends Rec>(out: T, key: string, value: unknown): void {
+  if (typeof value === "string") (out as Rec)[key] = value;
+  else delete (out as Rec)[key];
+}
+
+function withOptionalBool<T extends Rec>(out: T, key: string, value: unknown): void {
+  if (typeof value === "boolean") (out as Rec)[key] = value;
+  else delete (out as Rec)[key];
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" || value === null ? value : null;
+}
+
+function normalizeItem(raw: unknown): MusicCatalogItem {
+  const stored = asRecord(raw);
+  const out: Rec = {
+    ...stored,
+    id: trimmedText(stored.id),
+    kind: oneOf(stored.kind, ITEM_KINDS, "playlist"),
+    card_title: textOr(stored.card_title, ""),
+    card_subtitle: textOr(stored.card_subtitle, ""),
+    cover_url: textOrNull(stored.cover_url),
+    track_title: textOr(stored.track_title, ""),
+    track_artist: textOr(stored.track_artist, ""),
+    audio_url: textOrNull(stored.audio_url),
+    audio_muted: stored.audio_muted === true,
+  };
+  withOptionalText(out, "card_eyebrow", stored.card_eyebrow);
+  withOptionalText(out, "description", stored.description);
+  if (!(typeof stored.accent_color === "string" || stored.accent_color === null)) {
+    delete out.accent_color;
+  }
+  const duration = optionalNumber(stored.duration_s);
+  out.duration_s = duration === null ? null : Math.max(0, duration);
+  const bpm = optionalNumber(stored.bpm);
+  out.bpm = bpm === null ? null : Math.min(200, Math.max(60, bpm));
+  const key = typeof stored.musical_key === "string" ? stored.musical_key.trim().slice(0, 8) : "";
+  out.musical_key = key === "" ? null : key;
+  withOptionalBool(out, "liked", stored.liked);
+  return out as MusicCatalogItem;
+}
+
+function normalizeFilter(raw: unknown): MusicFilter {
+  const stored = asRecord(raw);
+  const out: Rec = { ...stored, id: trimmedText(stored.id), label: textOr(stored.label, "") };
+  if (
+    typeof stored.kind !== "string" ||
+    !(FILTER_KINDS as readonly string[]).includes(stored.kind)
+  ) {
+    delete out.kind;
+  }
+  withOptionalBool(out, "label_on_set_editable", stored.label_on_set_editable);
+  return out as MusicFilter;
+}
+
+function normalizePlacement(raw: unknown): MusicPlacement {
+  const stored = asRecord(raw);
+  return { ...stored, id: trimmedText(stored.id), item_id: trimmedText(stored.item_id) };
+}
+
+function normalizeSection(raw: unknown, surface: MusicSurface): MusicSection {
+  const stored = asRecord(raw);
+  let layout = oneOf(stored.layout, LAYOUTS, "cover_rail");
+  let zone: MusicSectionZone = "main";
+  let width: MusicSectionWidth = "full";
+  if (surface === "phone") {
+    if (layout === "library_list") layout = "cover_rail";
+  } else if (layout === "library_list") {
+    zone = "sidebar";
+  } else if (stored.width === "half") {
+    width = "half";
+  }
+  const placements = Array.isArray(stored.placements)
+    ? stored.placements.map(normalizePlacement)
+    : [];
+  const out: Rec = {
+    ...stored,
+    id: trimmedText(stored.id),
+    zone,
+    layout,
+    width,
+    title: textOr(stored.title, ""),
+    placements: layout === "featured" ? placements.slice(0, 1) : placements,
+  };
+  withOptionalText(out, "subtitle", stored.subtitle);
+  withOptionalText(out, "action_label", stored.action_label);
+  for (const key of [
+    "title_on_set_editable",
+    "subtitle_on_set_editable",
+    "action_label_on_set_editable",
+  ]) {
+    withOptionalBool(out, key, stored[key]);
+  }
+  return out as MusicSection;
+}
+
+function normalizeStatusBar(raw: unknown): MusicStatusBar {
+  const stored = asRecord(raw);
+  const d = DEFAULT_STATUS_BAR;
+  return {
+    ...stored,
+    time: textOr(stored.time, d.time),
+    battery: Math.min(100, Math.round(numericOr(stored.battery, d.battery))),
+    battery_charging: boolOr(stored.battery_charging, d.battery_charging),
+    signal: oneOf(stored.signal, ["full", "half", "none", "hidden"], d.signal),
+    network_type: oneOf(
+      stored.network_type,
+      ["5G", "LTE", "4G", "3G", "WiFi", "none"],
+      d.network_type,
+    ),
+    show_wifi: boolOr(stored.show_wifi, d.show_wifi),
+    show: boolOr(stored.show, d.show),
+  };
+}
+
+function editableFields(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: string[] = [];
+  for (const entry of value) {
+    if (typeof entry !== "string") continue;
+    const field = entry === "dj.start_on_open" ? "initial_view" : entry;
+    if (!out.includes(field)) out.push(field);
+  }
+  return out;
+}
+
+function startView(stored: Rec, dj: Rec, surface: MusicSurface): MusicPhoneView | MusicDesktopView {
+  if (surface === "phone") return stored.initial_view === "player" ? "player" : "home";
+  const wantsDj =
+    stored.initial_view === "dj" || (!("initial_view" in stored) && dj.start_on_open === true);
+  return wantsDj && dj.enabled !== false ? "dj" : "home";
+}
+
+/**
+ * Any stored value to the config of a surface. Without a surface asked for, the stored
+ * `surface` decides ("desktop" exactly, else phone).
+ */
+export function normalizeMusicPlayerConfig(
+  value: unknown,
+  surface?: MusicSurface,
+): MusicPlayerConfig {
+  const stored = asRecord(value);
+  const side: MusicSurface = surface ?? (stored.surface === "desktop" ? "desktop" : "phone");
+  const defaults = defaultMusicPlayerConfig(side);
+
+  const filters = (Array.isArray(stored.filters) ? stored.filters : defaults.filters).map(
+    normalizeFilter,
+  );
+  const items = (Array.isArray(stored.items) ? stored.items : defaults.items).map(normalizeItem);
+  const sections = (Array.isArray(stored.sections) ? stored.sections : defaults.sections).map(
+    (section) => normalizeSection(section, side),
+  );
+
+  const player = asRecord(stored.player);
+  const dj = asRecord(stored.dj);
+  const phoneNav = asRecord(stored.phone_nav);
+
+  const playable = items.filter((item) => item.id.trim() !== "");
+  const playableIds = new Set(playable.map((item) => item.id));
+  const startItem =
+    typeof player.initial_item_id === "string"
+      ? (playable.find((item) => item.id === player.initial_item_id) ?? playable[0])
+      : undefined;
+  const startDuration = startItem ? musicItemDuration(startItem) : 0;
+  const elapsed = numericOr(player.initial_elapsed_s, 0);
+  const deckItem = (id: unknown) => (typeof id === "string" && playableIds.has(id) ? id : null);
+
+  const out: Rec = {
+    ...stored,
+    surface: side,
+    initial_view: startView(stored, dj, side),
+  };
+  if (typeof stored.accent_color === "string") out.accent_color = stored.accent_color;
+  else delete out.accent_color;
+  out.profile_name = textOr(stored.profile_name, defaults.profile_name);
+  out.profile_avatar_url =
+    "profile_avatar_url" in stored ? textOrNull(stored.profile_avatar_url) : null;
+  out.search_placeholder = textOr(stored.search_placeholder, defaults.search_placeholder);
+  out.library_title = textOr(stored.library_title, defaults.library_title);
+  out.filters = filters;
+  out.sections = sections;
+  out.items = items;
+  out.player = {
+    ...player,
+    initial_item_id: startItem ? startItem.id : null,
+    initial_elapsed_s: startDuration > 0 ? Math.min(elapsed, startDuration) : elapsed,
+    context_label: textOr(player.context_label, DEFAULT_PLAYER.context_label),
+    context_title: textOr(player.context_title, DEFAULT_PLAYER.context_title),
+    device_label: textOr(player.device_label, DEFAULT_PLAYER.device_label),
+    lower_panel_title: textOr(player.lower_panel_title, DEFAULT_PLAYER.lower_panel_title),
+    shuffle_enabled: boolOr(player.shuffle_enabled, DEFAULT_PLAYER.shuffle_enabled),
+    repeat_mode: player.repeat_mode === "all" ? "all" : "off",
+  } satisfies MusicPlayerBlock;
+  out.dj = {
+    ...dj,
+    enabled: boolOr(dj.enabled, DEFAULT_DJ.enabled),
+    start_on_open: boolOr(dj.start_on_open, DEFAULT_DJ.start_on_open),
+    initial_deck_a_item_id: deckItem(dj.initial_deck_a_item_id),
+    initial_deck_b_item_id: deckItem(dj.initial_deck_b_item_id),
+  } satisfies MusicDjBlock;
+  out.phone_nav = {
+    ...phoneNav,
+    home_label: textOr(phoneNav.home_label, DEFAULT_PHONE_NAV.home_label),
+    search_label: textOr(phoneNav.search_label, DEFAULT_PHONE_NAV.search_label),
+    library_label: textOr(phoneNav.library_label, DEFAULT_PHONE_NAV.library_label),
+  } satisfies MusicPhoneNav;
+  out.status_bar = normalizeStatusBar(stored.status_bar);
+  const fields = editableFields(stored.on_set_editable_fields);
+  if (fields === undefined) delete out.on_set_editable_fields;
+  else out.on_set_editable_fields = fields;
+  if (Array.isArray(stored.scene_triggers)) out.scene_triggers = stored.scene_triggers;
+  else delete out.scene_triggers;
+  return out as MusicPlayerConfig;
+}
+
+// --- queries ---------------------------------------------------------------------------------
+
+/** Whether the item names an audio file. */
+export function hasMusicAudio(item: MusicCatalogItem): boolean {
+  return typeof item.audio_url === "string" && item.audio_url.trim() !== "";
+}
+
+/** 120 to 240 seconds from the item's id (or its texts when it has none), stable everywhere. */
+export function syntheticMusicDuration(item: MusicCatalogItem): number {
+  const key =
+    item.id !== "" ? item.id : [item.track_title, item.track_artist, item.card_title].join(":");
+  return 120 + (fnv1a32(key) % 121);
+}
+
+/**
+ * Seconds of an item: for audio the element's length, else the stored one, else 0 (still open);
+ * without audio the synthetic length, whatever is stored.
+ */
+export function musicItemDuration(item: MusicCatalogItem, elementDuration?: number): number {
+  if (!hasMusicAudio(item)) return syntheticMusicDuration(item);
+  if (elementDuration !== undefined && Number.isFinite(elementDuration) && elementDuration > 0) {
+    return elementDuration;
+  }
+  const stored = item.duration_s;
+  return stored !== null && Number.isFinite(stored) && stored > 0 ? stored : 0;
+}
+
+/** The play queue: items with a non-blank id, in catalogue order. */
+export function playableMusicItems(config: MusicPlayerConfig): MusicCatalogItem[] {
+  return config.items.filter((item) => item.id.trim() !== "");
+}
+
+/** The configured start item, else the first playable one. */
+export function initialMusicItem(config: MusicPlayerConfig): MusicCatalogItem | undefined {
+  const queue = playableMusicItems(config);
+  return queue.find((item) => item.id === config.player.initial_item_id) ?? queue[0];
+}
+
+export function musicSectionsInZone(
+  config: MusicPlayerConfig,
+  zone: MusicSectionZone,
+): MusicSection[] {
+  return config.sections.filter((section) => section.zone === zone);
+}
+
+export interface ResolvedMusicPlacement {
+  readonly placement: MusicPlacement;
+  readonly item: MusicCatalogItem | undefined;
+  readonly orphaned: boolean;
+}
+
+/** Each placement with its item (the last of equal ids wins), or orphaned. */
+export function resolveSectionPlacements(
+  config: MusicPlayerConfig,
+  section: MusicSection,
+): ResolvedMusicPlacement[] {
+  const byId = new Map<string, MusicCatalogItem>();
+  for (const item of config.items) byId.set(item.id, item);
+  return section.placements.map((placement) => {
+    const item = byId.get(placement.item_id);
+    return { placement, item, orphaned: item === undefined };
+  });
+}
+
+export function musicItemMatchesFilter(item: MusicCatalogItem, filter?: MusicFilter): boolean {
+  if (filter?.kind === undefined || filter.kind === "all") return true;
+  return item.kind === filter.kind;
+}
