@@ -1,18 +1,11 @@
 import { watch } from "node:fs";
-import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
-import {
-  freshPorts,
-  type HostPorts,
-  keepDisplayOffline,
-  pageNativeRequest,
-  type RunningHostProcess,
-  startHostProcess,
-} from "./hostProcess.ts";
+import type { Page } from "@playwright/test";
+import { expect, type HostFixtures, test } from "./hostFixture.ts";
+import { keepDisplayOffline, pageNativeRequest } from "./hostProcess.ts";
 
 const PROJECT = "demo";
 
@@ -45,24 +38,13 @@ const answersOf = (page: Page, id: number) =>
   );
 
 test.describe("desktop host back-channel", () => {
-  let root: string;
   let dataDir: string;
-  let ports: HostPorts;
-  let host: RunningHostProcess | null = null;
+  let start: HostFixtures["launchHost"];
   let hanging: Server | null = null;
 
-  const start = async (args: string[] = []) => {
-    host = await startHostProcess({
-      dataDir,
-      ports,
-      args,
-    });
-    return host;
-  };
-  test.beforeEach(async () => {
-    ports = freshPorts();
-    root = await mkdtemp(join(tmpdir(), "ombrix-channel-"));
-    dataDir = join(root, "data");
+  test.beforeEach(({ hostRoot, launchHost }) => {
+    dataDir = join(hostRoot, "data");
+    start = launchHost;
   });
 
   // These checks drive the channel by hand: the display shell must not sync or reopen.
@@ -71,12 +53,9 @@ test.describe("desktop host back-channel", () => {
   });
 
   test.afterEach(async () => {
-    await host?.stop("SIGKILL");
-    host = null;
     hanging?.closeAllConnections();
     await new Promise((resolve) => (hanging ? hanging.close(resolve) : resolve(null)));
     hanging = null;
-    await rm(root, { recursive: true, force: true });
   });
 
   test("malformed and unknown messages are answered with ok false and the host keeps serving", async ({

@@ -1,15 +1,8 @@
 import { rm } from "node:fs/promises";
-import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { makeServiceFixture } from "../host/testSupport.ts";
-import {
-  freePort,
-  type HostPorts,
-  type HostProcess,
-  type RunningHostProcess,
-  startHostProcess,
-  startNode,
-} from "./hostProcess.ts";
+import { expect, type HostFixtures, test } from "./hostFixture.ts";
+import { freePort, type HostProcess, type RunningHostProcess, startNode } from "./hostProcess.ts";
 
 // The display page in the real host (phone form), in front of the real stand-in service,
 // which the tests start, stop and break as they need.
@@ -55,44 +48,45 @@ const syncRequests = (service: HostProcess) =>
 
 test.describe("display page in the host", () => {
   let fixture: { root: string; projectDir: string };
-  let ports: HostPorts;
-  let host: RunningHostProcess | null = null;
+  let servicePort: number;
+  let launch: HostFixtures["launchHost"];
   let service: HostProcess | null = null;
 
-  const servicePort = () => ports.service;
-  const serviceOrigin = () => `http://127.0.0.1:${servicePort()}`;
+  const serviceOrigin = () => `http://127.0.0.1:${servicePort}`;
 
   async function startService(faults: Record<string, number[]> = {}): Promise<HostProcess> {
     const started = startNode(
       "dist-host/service.js",
-      ["--project", fixture.projectDir, "--port", String(servicePort()), "--token", TOKEN],
+      ["--project", fixture.projectDir, "--port", String(servicePort), "--token", TOKEN],
       { OMBRIX_SERVICE_LOG_REQUESTS: "1", OMBRIX_SERVICE_FAULTS: JSON.stringify(faults) },
     );
     const [, port = "0"] = await started.waitFor(/Stand-in service: http:\/\/127\.0\.0\.1:(\d+)/);
     // A restarted stand-in keeps the port the host was pointed at.
-    ports.service = Number(port);
+    servicePort = Number(port);
     service = started;
     return started;
   }
 
-  async function startHost(args: string[] = [], token = TOKEN): Promise<RunningHostProcess> {
-    host = await startHostProcess({
-      dataDir: join(fixture.root, "data"),
-      ports,
-      args: ["--service", serviceOrigin(), "--token", token, "--project-id", PROJECT, ...args],
-    });
-    return host;
+  function startHost(args: string[] = [], token = TOKEN): Promise<RunningHostProcess> {
+    return launch([
+      "--service",
+      serviceOrigin(),
+      "--token",
+      token,
+      "--project-id",
+      PROJECT,
+      ...args,
+    ]);
   }
-  test.beforeEach(async () => {
+  test.beforeEach(async ({ launchHost }) => {
+    launch = launchHost;
     // The stand-in comes up after the host in some checks, so its port is named up front.
-    ports = { host: 0, service: await freePort() };
+    servicePort = await freePort();
     fixture = await makeServiceFixture();
   });
 
   test.afterEach(async () => {
-    await host?.stop();
     await service?.stop();
-    host = null;
     service = null;
     await rm(fixture.root, { recursive: true, force: true });
   });

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { readFile, rm, writeFile } from "node:fs/promises";
 import { connect, type Socket } from "node:net";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { WebSocket } from "ws";
 import {
   CHANNEL_PATH as CHANNEL,
@@ -10,14 +10,8 @@ import {
   MESSAGE_PATH as MESSAGE,
 } from "../host/server.ts";
 import { makeServiceFixture, rawRequest } from "../host/testSupport.ts";
-import {
-  freshPorts,
-  type HostPorts,
-  keepDisplayOffline,
-  pageNativeRequest,
-  type RunningHostProcess,
-  startHostProcess,
-} from "./hostProcess.ts";
+import { expect, type HostFixtures, test } from "./hostFixture.ts";
+import { type HostPorts, keepDisplayOffline, pageNativeRequest } from "./hostProcess.ts";
 
 /** One client frame: masked unless told otherwise, with the length encoded as the payload's. */
 function frame(first: number, payload: Buffer, mask = true): Buffer {
@@ -165,18 +159,15 @@ channel.onclose = () => console.log("probe channel refused");
 test.describe("host hardening", () => {
   let fixture: { root: string; projectDir: string };
   let ports: HostPorts;
-  let host: RunningHostProcess | null = null;
+  let launch: HostFixtures["launchHost"];
 
   const start = async () => {
-    host = await startHostProcess({
-      dataDir: join(fixture.root, "data"),
-      ports,
-      args: ["--project", fixture.projectDir],
-    });
+    const host = await launch(["--project", fixture.projectDir]);
+    ports = { host: host.hostPort, service: host.servicePort };
     return host;
   };
-  test.beforeEach(async () => {
-    ports = freshPorts();
+  test.beforeEach(async ({ launchHost }) => {
+    launch = launchHost;
     fixture = await makeServiceFixture();
   });
 
@@ -185,8 +176,6 @@ test.describe("host hardening", () => {
   });
 
   test.afterEach(async () => {
-    await host?.stop("SIGKILL");
-    host = null;
     await rm(fixture.root, { recursive: true, force: true });
   });
 

@@ -1,8 +1,8 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { gradientPng } from "../host/makeDemoMedia.ts";
+import { expect, type HostFixtures, test } from "./hostFixture.ts";
 import { freshPorts, type HostProcess } from "./hostProcess.ts";
 import {
   bundleSyncHarness,
@@ -13,8 +13,8 @@ import {
   runSyncInPage,
   type StageOptions,
   serviceRequests,
-  startHost,
   startService,
+  TOKEN,
   writeMedia,
   writeProject,
   writeScene,
@@ -37,29 +37,36 @@ test.beforeAll(async () => {
 });
 
 test.describe("material sync through the host and the stand-in service", () => {
-  let root: string;
   let options: StageOptions;
+  let launch: HostFixtures["launchHost"];
   let service: HostProcess | null;
   let host: HostProcess | null;
-  let address: string;
 
   const up = async (page: Page, overrides: Partial<StageOptions> = {}) => {
-    service ??= await startService({ ...options, ...overrides });
-    const started = await startHost({ ...options, ...overrides });
-    host = started.host;
-    address = started.address;
-    await openDisplay(page, address, bundle);
+    const stage = { ...options, ...overrides };
+    service ??= await startService(stage);
+    const started = await launch([
+      "--service",
+      `http://127.0.0.1:${stage.ports.service}`,
+      "--token",
+      stage.token ?? TOKEN,
+      "--project-id",
+      stage.projectId,
+    ]);
+    host = started;
+    await openDisplay(page, started.address, bundle);
   };
   const sync = (page: Page, mode: "auto" | "full" | "delta" = "auto") =>
     page.evaluate(runSyncInPage, { projectId: PROJECT, mode });
   const storedDocument = async () =>
     JSON.parse(await readFile(join(options.dataDir, "projects", PROJECT, "document.json"), "utf8"));
-  test.beforeEach(async () => {
-    root = await mkdtemp(join(tmpdir(), "ombrix-sync-"));
+  test.beforeEach(async ({ hostRoot, launchHost }) => {
+    launch = launchHost;
     options = {
-      projectDir: join(root, "project"),
+      projectDir: join(hostRoot, "project"),
       projectId: PROJECT,
-      dataDir: join(root, "data"),
+      // The fixture's host keeps its data here.
+      dataDir: join(hostRoot, "data"),
       ports: freshPorts(),
     };
     service = null;
@@ -73,9 +80,7 @@ test.describe("material sync through the host and the stand-in service", () => {
   });
 
   test.afterEach(async () => {
-    await host?.stop();
     await service?.stop();
-    await rm(root, { recursive: true, force: true });
   });
 
   test("full first, then not modified, then a delta of the one edited scene", async ({ page }) => {

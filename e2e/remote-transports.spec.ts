@@ -9,6 +9,7 @@ import { WebSocketServer } from "ws";
 import { bundleHarness } from "./harness/bundle.ts";
 import { serveHarness } from "./harness/serve.ts";
 import {
+  E2E_PAGES,
   freePort,
   freshPorts,
   type HostProcess,
@@ -343,6 +344,8 @@ test.describe("two hosts on one stand-in", () => {
         "remotecheck",
         "--data",
         join(root, name),
+        "--pages",
+        E2E_PAGES,
         ...LOOPBACK_REMOTE_SERVER,
         ...extra,
       ]);

@@ -237,6 +237,16 @@ describe("back", () => {
     expect(onTrigger("tap_back")).toBe(true);
   });
 
+  it("a host that commits a scene while told of a cancel still sees the new base land on top", () => {
+    const { runtime } = setup([A, B, C]);
+    runtime.commitBase(A, 1);
+    const host = { ...fakeHost(), cancel: () => runtime.commitBase(C, 2) };
+    runtime.runTransition({ type: "fade" }, host);
+    runtime.commitBase(B, 3);
+    expect(runtime.state.baseView).toMatchObject({ scene: { id: "b" }, playbackId: 3 });
+    expect(runtime.state.history.map((entry) => entry.scene.id)).toEqual(["a", "c"]);
+  });
+
   it("an unmet tap_back condition keeps the scene unless the back control forces it", () => {
     const { runtime, onBack } = setup([A, chat]);
     runtime.commitBase(chat, 1);

@@ -31,11 +31,14 @@ import {
   createRuntimeState,
   type PendingTrigger,
   type Presentation,
+  type RuntimeEffect,
   type RuntimeEvent,
+  type RuntimeStep,
   reduceRuntimeEvent,
   type SceneRuntimeState,
   type SceneSummary,
   type SceneView,
+  stepRuntime,
   type TriggerOffer,
   type TriggerOutcome,
   toSceneSummary,
@@ -328,10 +331,6 @@ export function createSceneRuntime(
     for (const listener of [...listeners]) listener();
   }
 
-  function apply(event: RuntimeEvent): void {
-    setState(reduceRuntimeEvent(state, event));
-  }
-
   function clearDelay(): void {
     if (delayTimer !== null) scheduler.clearTimer(delayTimer.handle);
     delayTimer = null;
@@ -347,18 +346,72 @@ export function createSceneRuntime(
     if (callHost) current?.cancel();
   }
 
+  function schedule(effect: Extract<RuntimeEffect, { type: "schedule" }>): void {
+    const { actionToken, delayMs } = effect;
+    const target = findRecord(effect.targetSceneId);
+    preparation = { actionToken, ready: false };
+    if (target !== undefined) {
+      prepareQuietly(options.prepareRenderer, target).then(
+        () => {
+          if (preparation?.actionToken === actionToken) preparation = { actionToken, ready: true };
+        },
+        () => {},
+      );
+      ignore(prepareQuietly(options.prepareMedia, target));
+    }
+    if (delayMs === 0) {
+      dueStep(actionToken);
+    } else {
+      if (delayTimer !== null) scheduler.clearTimer(delayTimer.handle);
+      delayTimer = {
+        handle: scheduler.setTimer(() => dueStep(actionToken), Math.min(delayMs, MAX_TIMER_MS)),
+      };
+    }
+  }
+
   /**
-   * The one rule for what a new base, an overlay, back, a restart or an abandoned navigation
-   * does to what is under way: the delay and its preparation end, the transition is cancelled
-   * (its host told), and only then the event applies (read then, when given as a function).
-   * True when the event changed the state.
+   * The one runner: carries out a step's effects in order, committing its state at `notify`.
+   * When an effect before it has moved the state on (a host told of a cancel), the event is
+   * applied to the state as it is then; when a listener moves the state on, the effects left
+   * were decided for a state that is gone and are dropped. True when the commit changed the
+   * state.
    */
-  function replaceUnderway(event: RuntimeEvent | (() => RuntimeEvent)): boolean {
-    clearDelay();
-    cancelTransition(true);
-    const before = state;
-    apply(typeof event === "function" ? event() : event);
-    return state !== before;
+  function perform(
+    from: SceneRuntimeState,
+    step: RuntimeStep,
+    event?: () => RuntimeEvent,
+  ): boolean {
+    let changed = false;
+    for (const effect of step.effects) {
+      switch (effect.type) {
+        case "clear_delay":
+          clearDelay();
+          break;
+        case "cancel_transition":
+          cancelTransition(effect.tellHost);
+          break;
+        case "schedule":
+          schedule(effect);
+          break;
+        case "notify": {
+          const next =
+            state === from || event === undefined ? step.state : reduceRuntimeEvent(state, event());
+          const before = state;
+          setState(next);
+          changed = state !== before;
+          if (state !== next) return changed;
+          break;
+        }
+      }
+    }
+    return changed;
+  }
+
+  /** Applies an event (read again at the commit, when given as a function). */
+  function apply(event: RuntimeEvent | (() => RuntimeEvent)): boolean {
+    const read = typeof event === "function" ? event : () => event;
+    const from = state;
+    return perform(from, stepRuntime(from, read()), read);
   }
 
   function dueStep(actionToken: number): void {
@@ -394,33 +447,10 @@ export function createSceneRuntime(
   }
 
   function offer(trigger: TriggerOffer): TriggerOutcome {
-    const at = now();
-    const result = acceptTrigger(state, trigger, sceneSummaries(), at);
-    setState(result.state);
-    const pending = state.pendingTrigger;
-    if (result.outcome !== "accepted" || pending === null) return result.outcome;
-    const { actionToken } = pending;
-    const target = findRecord(pending.targetSceneId);
-    preparation = { actionToken, ready: false };
-    if (target !== undefined) {
-      prepareQuietly(options.prepareRenderer, target).then(
-        () => {
-          if (preparation?.actionToken === actionToken) preparation = { actionToken, ready: true };
-        },
-        () => {},
-      );
-      ignore(prepareQuietly(options.prepareMedia, target));
-    }
-    const remaining = Math.max(0, pending.dueAt - at);
-    if (remaining === 0) {
-      dueStep(actionToken);
-    } else {
-      if (delayTimer !== null) scheduler.clearTimer(delayTimer.handle);
-      delayTimer = {
-        handle: scheduler.setTimer(() => dueStep(actionToken), Math.min(remaining, MAX_TIMER_MS)),
-      };
-    }
-    return "accepted";
+    const from = state;
+    const result = acceptTrigger(from, trigger, sceneSummaries(), now());
+    perform(from, result);
+    return result.outcome;
   }
 
   function tapOriginOf(context: TriggerContext | undefined): TapOrigin | null {
@@ -477,7 +507,7 @@ export function createSceneRuntime(
         ) {
           return false;
         }
-        replaceUnderway({ type: "back" });
+        apply({ type: "back" });
         return options.onBack(source, context);
       }
       if (presentation === "scene") {
@@ -600,7 +630,7 @@ export function createSceneRuntime(
     rememberPrevious = true,
     historyTransition?: unknown,
   ): void {
-    replaceUnderway({
+    apply({
       type: "base_committed",
       scene: toSceneSummary(scene),
       playbackId,
@@ -624,7 +654,7 @@ export function createSceneRuntime(
     rememberPrevious = true,
     historyTransition?: unknown,
   ): OverlayHandle | null {
-    replaceUnderway({
+    apply({
       type: "base_with_overlay_committed",
       scene: toSceneSummary(scene),
       playbackId,
@@ -638,7 +668,7 @@ export function createSceneRuntime(
   }
 
   function openOverlay(scene: SceneRecord, playbackId: number): OverlayHandle | null {
-    return replaceUnderway({ type: "overlay_opened", scene: toSceneSummary(scene), playbackId })
+    return apply({ type: "overlay_opened", scene: toSceneSummary(scene), playbackId })
       ? overlayHandle(playbackId)
       : null;
   }
@@ -647,10 +677,6 @@ export function createSceneRuntime(
     const matches = (view: SceneRuntimeState["overlayView"]) =>
       view !== null && view.playbackId === playbackId && view.token === token;
     if (!matches(state.overlayView) && !matches(state.overlayUnderlayView)) return false;
-    const pending = state.pendingTrigger;
-    if (pending?.sourcePresentation === "overlay" && pending.sourcePlaybackId === playbackId) {
-      clearDelay();
-    }
     apply({ type: "overlay_release_started", overlayPlaybackId: playbackId, overlayToken: token });
     apply({
       type: "overlay_release_completed",
@@ -666,20 +692,21 @@ export function createSceneRuntime(
     const entry = state.history.at(-1);
     if (entry === undefined || state.disposed) return null;
     // Going back replaces whatever was under way.
-    replaceUnderway({ type: "history_popped" });
+    apply({ type: "history_popped" });
     const scene = findRecord(entry.scene.id);
     if (scene === undefined) return null;
     return entry.transition === undefined ? { scene } : { scene, transition: entry.transition };
   }
 
   function invalidate(kind: InvalidateKind = "back"): void {
-    replaceUnderway((): RuntimeEvent => {
+    apply((): RuntimeEvent => {
       if (kind === "restart") return { type: "restart", runToken: state.runToken + 1 };
       return kind === "dispose" ? { type: "dispose" } : { type: "back" };
     });
   }
 
   function runTransition(settings: unknown, transitionHost: TransitionHost): number {
+    // A new run replaces the runner's own earlier one; the state's transition record stays.
     if (transitionTimer !== null || host !== null) cancelTransition(true);
     transitionRun += 1;
     const run = transitionRun;
@@ -729,9 +756,7 @@ export function createSceneRuntime(
 
   function takeDown(): void {
     takeDownQueued = false;
-    clearDelay();
-    cancelTransition(false);
-    apply({ type: "dispose" });
+    apply({ type: "taken_down" });
   }
 
   const controller: SceneRuntimeController = {
@@ -775,11 +800,7 @@ export function createSceneRuntime(
       return true;
     },
     reconcileScenes(scenes) {
-      const hadPending = state.pendingTrigger !== null;
-      const hadTransition = state.transition !== null;
       apply({ type: "scenes_reconciled", scenes: scenes.map(toSceneSummary) });
-      if (hadPending && state.pendingTrigger === null) clearDelay();
-      if (hadTransition && state.transition === null) cancelTransition(true);
     },
     commitBase,
     commitBaseWithOverlay,
@@ -790,7 +811,7 @@ export function createSceneRuntime(
     invalidate,
     runTransition,
     abandonNavigation() {
-      replaceUnderway({ type: "pending_cleared" });
+      apply({ type: "navigation_abandoned" });
     },
 
     setOptions(next) {
@@ -806,7 +827,7 @@ export function createSceneRuntime(
     getState: () => state,
     mount() {
       takeDownQueued = false;
-      if (state.disposed) apply({ type: "restart", runToken: state.runToken + 1 });
+      if (state.disposed) apply({ type: "revived", runToken: state.runToken + 1 });
     },
     unmount() {
       // Strict mode unmounts and mounts again at once; only a real unmount takes it down.

@@ -2,10 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   acceptTrigger,
   createRuntimeState,
+  type RuntimeEffect,
   type RuntimeEvent,
   reduceRuntimeEvent,
   type SceneRuntimeState,
   type SceneSummary,
+  stepRuntime,
   type TriggerOffer,
 } from "./sceneRuntimeState.ts";
 
@@ -613,5 +615,102 @@ describe("scenes_reconciled", () => {
     const noBase = run(withOverlay, { type: "scenes_reconciled", scenes: [B, QS] });
     expect(noBase.baseView).toBeNull();
     expect(noBase.overlayView).toBeNull();
+  });
+});
+
+describe("effects of a step", () => {
+  const CLEAR: RuntimeEffect = { type: "clear_delay" };
+  const CANCEL: RuntimeEffect = { type: "cancel_transition", tellHost: true };
+  const NOTIFY: RuntimeEffect = { type: "notify" };
+  const REPLACE = [CLEAR, CANCEL, NOTIFY];
+  const disposed = () => run(playingA(), { type: "dispose" });
+  const pendingOnA = () => accepted(playingA(), tap("a", 1));
+  const transitioning = () => {
+    const s = pendingOnA();
+    const actionToken = s.pendingTrigger?.actionToken ?? 0;
+    return run(s, { type: "pending_due", actionToken, runToken: 1 });
+  };
+  const withQs = () => run(playingA(), overlay(QS, 2));
+  const pendingOnQs = () =>
+    accepted(withQs(), { ...tap("qs", 2, "tap_background"), presentation: "overlay" });
+  const release = (s: SceneRuntimeState): RuntimeEvent => ({
+    type: "overlay_release_started",
+    overlayPlaybackId: 2,
+    overlayToken: s.overlayView?.token ?? 0,
+  });
+  const withoutB: RuntimeEvent = {
+    type: "scenes_reconciled",
+    scenes: SCENES.filter((x) => x.id !== "b"),
+  };
+
+  it.each<[string, () => SceneRuntimeState, (s: SceneRuntimeState) => RuntimeEvent, unknown]>([
+    ["a new base replaces what is under way", pendingOnA, () => base(B, 2), REPLACE],
+    ["an overlay replaces it too", transitioning, () => overlay(QS, 2), REPLACE],
+    ["so does back", playingA, () => ({ type: "back" }), REPLACE],
+    [
+      "so does an abandoned navigation",
+      transitioning,
+      () => ({ type: "navigation_abandoned" }),
+      REPLACE,
+    ],
+    [
+      "even when the state stays: an overlay without a base",
+      createRuntimeState,
+      () => overlay(QS, 2),
+      REPLACE,
+    ],
+    [
+      "even when the state stays: dispose after dispose",
+      disposed,
+      () => ({ type: "dispose" }),
+      REPLACE,
+    ],
+    [
+      "the runtime's own teardown ends the run without its host",
+      transitioning,
+      () => ({ type: "taken_down" }),
+      [CLEAR, { type: "cancel_transition", tellHost: false }, NOTIFY],
+    ],
+    [
+      "a due trigger dropped leaves delay and run alone",
+      transitioning,
+      () => ({ type: "pending_cleared" }),
+      [NOTIFY],
+    ],
+    ["a revival has nothing to end", disposed, () => ({ type: "revived", runToken: 2 }), [NOTIFY]],
+    [
+      "an event that changes nothing asks for nothing",
+      playingA,
+      () => ({ type: "chat_incoming_cleared", playbackId: 1, stepId: "none" }),
+      [],
+    ],
+    ["a stale token asks for nothing", withQs, (s) => ({ ...release(s), overlayToken: 99 }), []],
+    [
+      "releasing the overlay a trigger waits on ends its delay",
+      pendingOnQs,
+      release,
+      [CLEAR, NOTIFY],
+    ],
+    ["releasing an overlay while the base waits keeps the delay", withQs, release, [NOTIFY]],
+    ["a lost target ends the delay after the commit", pendingOnA, () => withoutB, [NOTIFY, CLEAR]],
+    ["a lost target ends a running transition", transitioning, () => withoutB, [NOTIFY, CANCEL]],
+  ])("%s", (_name, make, event, effects) => {
+    const state = deepFreeze(make());
+    expect(stepRuntime(state, event(state)).effects).toEqual(effects);
+  });
+
+  it("an accepted trigger is scheduled after its own delay; a refusal asks for nothing", () => {
+    const s = playingA();
+    const result = acceptTrigger(s, tap("a", 1), SCENES, 1000);
+    expect(result.effects).toEqual([
+      NOTIFY,
+      {
+        type: "schedule",
+        actionToken: result.state.pendingTrigger?.actionToken,
+        targetSceneId: "b",
+        delayMs: 500,
+      },
+    ]);
+    expect(acceptTrigger(result.state, tap("a", 1), SCENES, 1200).effects).toEqual([]);
   });
 });

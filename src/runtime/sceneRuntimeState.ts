@@ -1,7 +1,8 @@
 /**
  * The phone runtime's immutable state and its events. Every change goes through
- * `reduceRuntimeEvent`; timers and callbacks carry tokens so that superseded work finds no
- * match and changes nothing.
+ * `stepRuntime`, which returns the next state with the effects the change asks of the
+ * runtime's timers, transition and listeners; timers and callbacks carry tokens so that
+ * superseded work finds no match and changes nothing.
  */
 import type { ChatIncomingAvailability } from "../scenes/messaging/chat/chatIncoming.ts";
 import {
@@ -158,16 +159,53 @@ export type RuntimeEvent =
   | { type: "pending_due"; actionToken: number; runToken: number }
   | { type: "transition_activated"; transitionToken: number; runToken: number }
   | { type: "transition_committed"; transitionToken: number; runToken: number }
-  /** Drops the pending trigger and the transition only (a navigation that could not be shown). */
+  /**
+   * Drops the pending trigger and the transition records only, leaving the delay and a
+   * transition run alone (a due trigger whose source or target is gone).
+   */
   | { type: "pending_cleared" }
+  /**
+   * A navigation the shell could not show: the same records go, and the delay and the
+   * transition run end with them.
+   */
+  | { type: "navigation_abandoned" }
   | { type: "history_popped" }
   | { type: "history_cleared" }
   | { type: "back" }
   | { type: "restart"; runToken: number }
-  | { type: "dispose" };
+  /** A taken-down runtime mounted again: a fresh run, with nothing under way to end. */
+  | { type: "revived"; runToken: number }
+  | { type: "dispose" }
+  /** Disposed by the runtime's own teardown: the transition ends without its host being told. */
+  | { type: "taken_down" };
+
+/**
+ * What a step asks of the runtime, carried out in order. `notify` is where the next state is
+ * committed and listeners hear of it; effects before it see the previous state.
+ */
+export type RuntimeEffect =
+  /** The delay timer and its target preparation end. */
+  | { readonly type: "clear_delay" }
+  /** The transition run ends; `tellHost` says whether its host hears of it. */
+  | { readonly type: "cancel_transition"; readonly tellHost: boolean }
+  /** The target is prepared and the pending trigger falls due after `delayMs`. */
+  | {
+      readonly type: "schedule";
+      readonly actionToken: number;
+      readonly targetSceneId: string;
+      readonly delayMs: number;
+    }
+  | { readonly type: "notify" };
+
+export interface RuntimeStep {
+  readonly state: SceneRuntimeState;
+  readonly effects: readonly RuntimeEffect[];
+}
 
 export interface AcceptResult {
   state: SceneRuntimeState;
+  /** What the runtime carries out for the acceptance; none for a refusal. */
+  effects: readonly RuntimeEffect[];
   outcome: TriggerOutcome;
   trigger?: SceneTrigger;
   target?: SceneSummary;
@@ -464,7 +502,7 @@ export function reduceRuntimeEvent(
   state: SceneRuntimeState,
   event: RuntimeEvent,
 ): SceneRuntimeState {
-  if (state.disposed && event.type !== "restart") return state;
+  if (state.disposed && event.type !== "restart" && event.type !== "revived") return state;
   switch (event.type) {
     case "scenes_reconciled":
       return reconcile(state, event.scenes);
@@ -683,6 +721,7 @@ export function reduceRuntimeEvent(
       return { ...state, transition: null };
 
     case "pending_cleared":
+    case "navigation_abandoned":
       return clearPendingWork(state);
 
     case "history_popped": {
@@ -703,6 +742,7 @@ export function reduceRuntimeEvent(
       };
 
     case "restart":
+    case "revived":
       // The chat counter survives, so ids handed out before never match a new availability.
       return {
         ...createRuntimeState(event.runToken),
@@ -710,6 +750,7 @@ export function reduceRuntimeEvent(
       };
 
     case "dispose":
+    case "taken_down":
       return {
         ...clearPendingWork(state),
         overlayView: null,
@@ -719,6 +760,85 @@ export function reduceRuntimeEvent(
         disposed: true,
       };
   }
+}
+
+const NOTIFY: RuntimeEffect = { type: "notify" };
+const CLEAR_DELAY: RuntimeEffect = { type: "clear_delay" };
+const CANCEL_TRANSITION: RuntimeEffect = { type: "cancel_transition", tellHost: true };
+const NO_EFFECTS: readonly RuntimeEffect[] = Object.freeze([]);
+/** A new base, an overlay, back, a restart or an abandoned navigation replaces what is under way. */
+const REPLACE_UNDERWAY: readonly RuntimeEffect[] = Object.freeze([
+  CLEAR_DELAY,
+  CANCEL_TRANSITION,
+  NOTIFY,
+]);
+const TAKE_DOWN: readonly RuntimeEffect[] = Object.freeze([
+  CLEAR_DELAY,
+  { type: "cancel_transition", tellHost: false },
+  NOTIFY,
+]);
+
+/**
+ * The one rule for what an event asks of the runtime's timers and transition. Events that
+ * replace what is under way ask for it even when the state stays, and always carry a `notify`
+ * (the runtime commits only a changed state), so the event still applies when a host told
+ * of the cancel has moved the state on.
+ */
+function effectsOf(
+  state: SceneRuntimeState,
+  event: RuntimeEvent,
+  next: SceneRuntimeState,
+): readonly RuntimeEffect[] {
+  switch (event.type) {
+    case "base_committed":
+    case "base_with_overlay_committed":
+    case "overlay_opened":
+    case "history_popped":
+    case "back":
+    case "restart":
+    case "dispose":
+    case "navigation_abandoned":
+      return REPLACE_UNDERWAY;
+    case "taken_down":
+      return TAKE_DOWN;
+    default:
+      break;
+  }
+  const effects: RuntimeEffect[] = [];
+  if (event.type === "overlay_release_started") {
+    // A trigger pending on the releasing overlay never falls due: its delay ends at once.
+    const { overlayPlaybackId: id, overlayToken: token } = event;
+    const pending = state.pendingTrigger;
+    if (
+      (matchesRelease(state.overlayView, id, token) ||
+        matchesRelease(state.overlayUnderlayView, id, token)) &&
+      pending?.sourcePresentation === "overlay" &&
+      pending.sourcePlaybackId === id
+    ) {
+      effects.push(CLEAR_DELAY);
+    }
+  }
+  if (next !== state) effects.push(NOTIFY);
+  if (event.type === "scenes_reconciled") {
+    if (state.pendingTrigger !== null && next.pendingTrigger === null) effects.push(CLEAR_DELAY);
+    if (state.transition !== null && next.transition === null) effects.push(CANCEL_TRANSITION);
+  }
+  const pending = next.pendingTrigger;
+  if (event.type === "trigger_accepted" && next !== state && pending !== null) {
+    effects.push({
+      type: "schedule",
+      actionToken: pending.actionToken,
+      targetSceneId: pending.targetSceneId,
+      delayMs: Math.max(0, pending.dueAt - pending.acceptedAt),
+    });
+  }
+  return effects.length === 0 ? NO_EFFECTS : effects;
+}
+
+/** The next state with the effects the event asks for. Never modifies its input. */
+export function stepRuntime(state: SceneRuntimeState, event: RuntimeEvent): RuntimeStep {
+  const next = reduceRuntimeEvent(state, event);
+  return { state: next, effects: effectsOf(state, event, next) };
 }
 
 function triggerById(config: SceneConfig, triggerId: string): SceneTrigger | undefined {
@@ -752,7 +872,11 @@ export function acceptTrigger(
   scenes: readonly SceneSummary[],
   now: number,
 ): AcceptResult {
-  const refuse = (outcome: TriggerOutcome): AcceptResult => ({ state, outcome });
+  const refuse = (outcome: TriggerOutcome): AcceptResult => ({
+    state,
+    effects: NO_EFFECTS,
+    outcome,
+  });
   // A taken-down runtime shows nothing any more; nothing could follow an acceptance.
   if (state.disposed) return refuse("stale_source");
   const view = offer.presentation === "overlay" ? state.overlayView : state.baseView;
@@ -785,7 +909,7 @@ export function acceptTrigger(
   const target = resolveTriggerTarget(source, trigger, candidates)?.summary;
   if (target === undefined) return refuse("unmatched");
 
-  const next = reduceRuntimeEvent(state, {
+  const next = stepRuntime(state, {
     type: "trigger_accepted",
     pending: {
       runToken: state.runToken,
@@ -801,5 +925,5 @@ export function acceptTrigger(
       dueAt: now + triggerDelayMs(trigger),
     },
   });
-  return { state: next, outcome: "accepted", trigger, target };
+  return { state: next.state, effects: next.effects, outcome: "accepted", trigger, target };
 }
