@@ -65,7 +65,7 @@ export function cameraErrorText(code: string): string {
     : CAMERA_FALLBACK_ERROR_TEXT;
 }
 
-type ConfigLike = Partial<CameraSceneConfig> | null | undefined;
+type ConfigLike = { readonly [field: string]: unknown } | null | undefined;
 
 /** The stored preset when it has a kind and a URL; anything else counts as none. */
 export function cameraPresetOf(config: ConfigLike): CameraPresetMedia | null {
