@@ -54,9 +54,7 @@ export async function openSynced(
 }
 
 export async function ready(page: Page) {
-  await expect(page.locator(".camera-scene")).toHaveAttribute(
-    "data-camera-status",
-    "ready",
-    { timeout: 10000 },
-  );
+  await expect(page.locator(".camera-scene")).toHaveAttribute("data-camera-status", "ready", {
+    timeout: 10000,
+  });
 }
