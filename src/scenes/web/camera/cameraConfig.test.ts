@@ -6,6 +6,7 @@ import {
   cameraInitialPreviewMedia,
   formatRecordingTime,
 } from "./cameraConfig.ts";
+import { randomId } from "./randomId.ts";
 
 const image = { kind: "image" as const, url: "/m/a.jpg", thumbnail_url: null };
 const video = { kind: "video" as const, url: "/m/v.mp4", thumbnail_url: "/m/v.jpg" };
@@ -93,5 +94,25 @@ describe("texts", () => {
     [3725000, "62:05"],
   ])("%i ms -> %s", (ms, text) => {
     expect(formatRecordingTime(ms)).toBe(text);
+  });
+});
+
+describe("randomId", () => {
+  it("makes a version-4 UUID without randomUUID", () => {
+    const original = globalThis.crypto.randomUUID;
+    Object.defineProperty(globalThis.crypto, "randomUUID", {
+      value: undefined,
+      configurable: true,
+    });
+    try {
+      expect(randomId()).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+    } finally {
+      Object.defineProperty(globalThis.crypto, "randomUUID", {
+        value: original,
+        configurable: true,
+      });
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
   maxCameraRecordingMs,
 } from "./cameraConfig.ts";
 import type { CameraSession } from "./cameraSession.ts";
+import { randomId } from "./randomId.ts";
 
 export type CameraStatus =
   | "idle"
@@ -93,7 +94,7 @@ export class CameraController {
   private readonly newId: () => string;
 
   constructor(private readonly deps: CameraControllerDeps) {
-    this.newId = deps.newId ?? (() => crypto.randomUUID());
+    this.newId = deps.newId ?? randomId;
     this.state = {
       mode: cameraInitialMode(deps.config),
       status: "idle",
@@ -157,9 +158,10 @@ export class CameraController {
     this.update({ sessionId: null });
   }
 
+  /** Unmounted: the session ends; a later mount with the same controller starts a new one. */
   dispose(): void {
     this.deactivate();
-    this.listeners.clear();
+    this.update({ active: false, hardwareActive: false });
   }
 
   sendLayout(): void {

@@ -4,6 +4,7 @@ import {
   type Clock,
   getOmbrixNative,
 } from "../../../bridge/index.ts";
+import { randomId } from "./randomId.ts";
 
 /** A command that gets no answer in this time counts as `timeout`; the camera is told to suspend. */
 export const CAMERA_COMMAND_TIMEOUT_MS = 120000;
@@ -47,7 +48,7 @@ export class CameraSession {
   constructor(deps: CameraSessionDeps) {
     this.clock = deps.clock;
     this.bridge = deps.bridge ?? (() => getOmbrixNative() as CameraBridge | null);
-    this.sessionId = (deps.newId ?? (() => crypto.randomUUID()))();
+    this.sessionId = (deps.newId ?? randomId)();
     this.ended = new Promise((resolve) => {
       this.endSignal = () => resolve(failure("disposed"));
     });
