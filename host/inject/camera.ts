@@ -92,7 +92,10 @@ export function installHostCamera(global: Window & Record<string, unknown>, reso
       state.deviceId = stream.getVideoTracks()[0]?.getSettings().deviceId ?? deviceId;
       const video = previewElement();
       video.srcObject = stream;
-      void video.play().catch(() => {});
+      // Muted, it may play without a gesture; a refusal only leaves the picture still.
+      Promise.resolve()
+        .then(() => video.play())
+        .catch(() => {});
       return cameraInfo();
     } catch (error) {
       return { ok: false, code: mediaErrorCode(error, "camera") };
