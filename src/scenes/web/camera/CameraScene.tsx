@@ -86,11 +86,13 @@ export function CameraScene(props: CameraSceneProps) {
   const clock = useClock();
   const rootRef = useRef<HTMLDivElement>(null);
   const previewRef = useRef<HTMLDivElement>(null);
+  const configRef = useRef(asConfig(props.config));
+  configRef.current = asConfig(props.config);
   const [controller] = useState(
     () =>
       new CameraController({
         clock,
-        config: asConfig(props.config),
+        config: () => configRef.current,
         createSession: () => new CameraSession({ clock }),
         validatePreset: (preset) => validateCameraPresetMedia(preset, clock),
         measure: () => {

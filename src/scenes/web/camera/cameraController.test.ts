@@ -24,7 +24,7 @@ function setup(
   let ids = 0;
   const controller = new CameraController({
     clock,
-    config,
+    config: () => config,
     createSession: () => new CameraSession({ clock, bridge: () => bridge }),
     validatePreset: validate,
     measure: () => ({ x: 0, y: 0, width: 390, height: 600, viewportWidth: 390 }),

@@ -66,7 +66,8 @@ export interface CameraLayout {
 
 export interface CameraControllerDeps {
   readonly clock: Clock;
-  readonly config: { readonly [field: string]: unknown } | null | undefined;
+  /** The scene's config now: a following camera scene of the same instance brings its own. */
+  readonly config: () => { readonly [field: string]: unknown } | null | undefined;
   readonly createSession: () => CameraSession;
   /** Resolves when the medium can be shown; rejects otherwise. */
   readonly validatePreset: (preset: CameraPresetMedia) => Promise<void>;
@@ -95,16 +96,17 @@ export class CameraController {
 
   constructor(private readonly deps: CameraControllerDeps) {
     this.newId = deps.newId ?? randomId;
+    const config = deps.config();
     this.state = {
-      mode: cameraInitialMode(deps.config),
+      mode: cameraInitialMode(config),
       status: "idle",
-      captures: cameraInitialPreviewMedia(deps.config),
+      captures: cameraInitialPreviewMedia(config),
       viewerIndex: null,
       errorCode: null,
       presetFailed: false,
       hasFrontCamera: false,
       hasFlash: false,
-      flashOn: deps.config?.flash_default === true,
+      flashOn: config?.flash_default === true,
       elapsedMs: 0,
       shutterPulses: 0,
       pageVisible: true,
@@ -206,7 +208,7 @@ export class CameraController {
     if (status === "error" && !withoutSound) return;
     this.operating = true;
     const mode = this.state.mode;
-    const preset = cameraCapturePreset(this.deps.config, mode);
+    const preset = cameraCapturePreset(this.deps.config(), mode);
     const recording = status === "recording";
     const current = () => this.session === session;
     try {
@@ -267,7 +269,7 @@ export class CameraController {
 
   async reloadPreset(): Promise<void> {
     const session = this.session;
-    const preset = cameraPresetOf(this.deps.config);
+    const preset = cameraPresetOf(this.deps.config());
     if (!preset) return;
     try {
       await this.deps.validatePreset(preset);
@@ -297,8 +299,8 @@ export class CameraController {
     this.session = session;
     this.hardwareKey = null;
     this.update({ sessionId: session.sessionId });
-    const preset = cameraPresetOf(this.deps.config);
-    if (this.deps.config?.preset_usage === "initial_preview" && preset) {
+    const preset = cameraPresetOf(this.deps.config());
+    if (this.deps.config()?.preset_usage === "initial_preview" && preset) {
       this.deps.validatePreset(preset).catch(() => {
         if (this.session === session) this.update({ presetFailed: true });
       });
@@ -383,7 +385,7 @@ export class CameraController {
   private endSimulated(): void {
     this.simulated = false;
     this.stopTimer();
-    const preset = cameraCapturePreset(this.deps.config, "video");
+    const preset = cameraCapturePreset(this.deps.config(), "video");
     if (preset) this.apply({ ok: true, media: { ...preset, id: this.newId() } });
   }
 
