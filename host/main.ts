@@ -30,6 +30,7 @@ const USAGE = `Options:
   --desktop         desktop form instead of the phone form
   --role-navigation switch between display and remote control inside one page (phone form)
   --no-open         only print the address
+  --no-camera       leave the phone form's camera channel out
   --service URL     use another service that speaks the stand-in's protocol (needs --token)
   --token T         the project sign-in token for --service
   --project-id ID   the project to open with --service (default demo)
@@ -111,7 +112,7 @@ async function main(): Promise<void> {
       "remote-bind",
       "remote-address",
     ],
-    flags: ["desktop", "no-open", "help", "role-navigation"],
+    flags: ["desktop", "no-open", "help", "role-navigation", "no-camera"],
     lists: ["remote-dial"],
   });
   if (args.flags.has("help")) {
@@ -167,6 +168,7 @@ async function main(): Promise<void> {
     token,
     dataDir,
     roleNavigation: args.flags.has("role-navigation"),
+    camera: !args.flags.has("no-camera"),
     remoteServer: remoteServerSettings(args.values),
     remoteDialMap: remoteDialMap(args.lists.get("remote-dial") ?? []),
   });

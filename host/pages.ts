@@ -24,7 +24,7 @@ export interface PagesDeps {
   /** The injected page script of the host's form. */
   injected: string;
   /** What the injected script is handed: the channel address with this launch's secret, and page options. */
-  pageConfig(): { url: string; roleNavigation: boolean };
+  pageConfig(): { url: string; roleNavigation: boolean; camera?: boolean };
 }
 
 /** Serves a page's path with the injection; false when the path is no page. */

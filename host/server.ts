@@ -36,6 +36,8 @@ export interface HostOptions {
   dataDir: string;
   /** In-place role switching: the page stays when it asks to keep its document. @default false */
   roleNavigation?: boolean;
+  /** The phone form's camera channel, played with the page's own camera. @default true */
+  camera?: boolean;
   /** Port, bind address and reported address of the local server for paired controllers. */
   remoteServer?: RemoteServerSettings;
   /** For tests: display addresses that client sockets dial as 127.0.0.1 on the given port. */
@@ -116,6 +118,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     pageConfig: () => ({
       url: `ws://${new URL(origin).host}${CHANNEL_PATH}?secret=${gate.secret}`,
       roleNavigation,
+      camera: options.camera !== false,
     }),
   });
   const serveFile = createFilesHandler({ pagesDir: options.pagesDir });

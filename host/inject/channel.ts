@@ -244,16 +244,22 @@ export interface HostPageConfig {
   url: string;
   /** The host switches between display and remote control inside one page. */
   roleNavigation: boolean;
+  /** The phone form offers the camera channel. */
+  camera: boolean;
 }
 
 /** The host's channel address and page options, handed over by the page and then removed from it. */
 export function takeHostConfig(global: Record<string, unknown>): HostPageConfig | null {
   const config = global.__ombrixHostChannel as
-    | { url?: unknown; roleNavigation?: unknown }
+    | { url?: unknown; roleNavigation?: unknown; camera?: unknown }
     | undefined;
   delete global.__ombrixHostChannel;
   if (typeof config?.url !== "string") return null;
-  return { url: config.url, roleNavigation: config.roleNavigation === true };
+  return {
+    url: config.url,
+    roleNavigation: config.roleNavigation === true,
+    camera: config.camera !== false,
+  };
 }
 
 /** The host's channel address, handed over by the page and then removed from it. */

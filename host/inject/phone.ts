@@ -1,4 +1,5 @@
 // Phone form: plays the Android shell, so the page's own bridge runs over this channel.
+import { installHostCamera } from "./camera.ts";
 import { createHostChannel, installBackKeys, requestIdOf, takeHostConfig } from "./channel.ts";
 import { type PosterGlobal, postFromWorker, postInPage } from "./poster.ts";
 
@@ -36,6 +37,12 @@ function install(global: Global): void {
     },
     ...(config.roleNavigation ? { supportsRoleNavigationV1: () => true } : {}),
   };
+  if (config.camera) {
+    installHostCamera(global, (requestId, result) => {
+      const hook = global.__ombrixNativeResolveRequest;
+      if (typeof hook === "function") hook(requestId, result);
+    });
+  }
   installBackKeys(global);
 }
 

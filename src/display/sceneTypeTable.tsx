@@ -79,16 +79,6 @@ function placeholder(type: SceneType, options: { keyed?: boolean; variant?: stri
   );
 }
 
-const renderCameraPhone: SceneRenderer = (props) => (
-  <PlaceholderScene
-    {...props}
-    sceneType="camera"
-    // The camera runs only for a settled, uncovered base scene.
-    active={props.lifecycle !== "preparing"}
-    hardwareActive={props.hardwareActive === true}
-  />
-);
-
 // A chat in a desktop window keeps the phone layout unless its config asks for the desktop one.
 const renderDesktopChat = placeholder("chat", { variant: DESKTOP_VARIANT });
 const renderChatInWindow = placeholder("chat", { variant: PHONE_LAYOUT_IN_WINDOW_VARIANT });
@@ -101,7 +91,6 @@ type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 // own renderers leaves this list.
 const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
-  camera: { renderPhone: renderCameraPhone },
   notification: {
     renderPhone: placeholder("notification"),
     renderDesktop: placeholder("notification", { variant: DESKTOP_VARIANT }),

@@ -20,7 +20,12 @@ export * from "./phone/idle/idleEntry.tsx";
 export * from "./phone/login/loginEntry.ts";
 export * from "./phone/notification/notificationEntry.ts";
 export * from "./phone/quick_settings/quickSettingsEntry.ts";
-export * from "./web/camera/cameraEntry.ts";
+export {
+  type CameraSceneConfig,
+  cameraEditableFields,
+  defaultCameraSceneConfig,
+} from "./web/camera/cameraConfig.ts";
+export * from "./web/camera/cameraEntry.tsx";
 export * from "./web/camera/nativeCamera.ts";
 export * from "./web/feed/feedEntry.ts";
 export * from "./web/gallery/galleryEntry.ts";
