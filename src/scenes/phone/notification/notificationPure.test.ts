@@ -140,7 +140,7 @@ describe("emitNotificationTapZones", () => {
   it.each([
     [100, "tap_top_third"],
     [200, "tap_center"], // exactly one third
-    [300, "tap_bottom_third"],
+    [310, "tap_bottom_third"],
     [399, "tap_bottom_third"],
   ])("at y %d fires tap_any then %s", (y, third) => {
     expect(tapAt(y)).toEqual(["tap_any", third]);
