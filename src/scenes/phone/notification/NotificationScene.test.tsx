@@ -107,6 +107,9 @@ describe("NotificationScene arrivals", () => {
   it("wakes a scene without items at its first reset", () => {
     const s = setup({ config: {} });
     const sleep = s.view.container.querySelector<HTMLElement>("[data-notification-sleep]");
+    expect(sleep?.dataset.notificationSleep).toBe("sleeping");
+    act(() => s.clock.frame());
+    act(() => s.clock.frame());
     expect(sleep?.dataset.notificationSleep).toBe("awake");
     expect(sleep?.style.transition).toBe("opacity 300ms ease-out");
     const waiting = setup({ config: { notifications: [item("a")] } });

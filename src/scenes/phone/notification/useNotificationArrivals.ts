@@ -150,10 +150,23 @@ export function useNotificationArrivals(options: ArrivalOptions): NotificationAr
   useEffect(() => {
     cancelAll();
     const fresh = initialModel(history, desktop);
-    if (incoming.length === 0) fresh.sleeping = false;
     model.current = fresh;
     countReset();
     bump();
+    if (incoming.length === 0 && fresh.sleeping) {
+      // Woken once the sleeping screen has been drawn, so the sleep layer fades out.
+      let frame: unknown = clock.requestFrame(() => {
+        frame = clock.requestFrame(() => {
+          frame = null;
+          fresh.sleeping = false;
+          bump();
+        });
+      });
+      return () => {
+        if (frame !== null) clock.cancelFrame(frame);
+      };
+    }
+    return undefined;
   }, [historyList, incomingList, signature, desktop]);
 
   const incomingDelayMs = normalizeIncomingDelayMs(config.incoming_delay_ms);
