@@ -206,3 +206,66 @@ test.describe("notification arrivals on the page clock", () => {
     expect(seen).toEqual(["A", "C"]);
   });
 });
+
+test.describe("notification cards with the mouse", () => {
+  test("a drag throws the newest card off and its click is suppressed; a click offers tap_notification to the waiting item and the scene", async ({
+    page,
+  }) => {
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => window.notificationHarness !== undefined);
+    await show(page, {
+      history: [item("h1"), item("h2")],
+      notifications: [item("t", { arrival_trigger: "tap_notification", arrival_delay_ms: 0 })],
+    });
+    const newest = page.locator('[data-notification-visual-index="0"]');
+    await expect(newest).toHaveAttribute("data-notification-card", "history:h2");
+    const box = await newest.boundingBox();
+    if (box === null) throw new Error("no card");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i += 1) await page.mouse.move(box.x + 40 + i * 30, y);
+    await page.mouse.up();
+    await expect
+      .poll(() => page.evaluate(() => window.notificationHarness.cards()))
+      .toEqual(["history:h1"]);
+    expect(await page.evaluate(() => window.notificationHarness.offers())).toEqual([]);
+
+    const left = await page.locator('[data-notification-card="history:h1"]').boundingBox();
+    if (left === null) throw new Error("no card");
+    await page.mouse.click(left.x + 50, left.y + 20);
+    await expect
+      .poll(() => page.evaluate(() => window.notificationHarness.cards()))
+      .toEqual(["incoming:t", "history:h1"]);
+    const offers = await page.evaluate(() => window.notificationHarness.offers());
+    expect(offers.map((o) => o.gesture)).toEqual(["tap_notification"]);
+  });
+
+  test("a lock screen with stacked cards", async ({ page }, testInfo) => {
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => window.notificationHarness !== undefined);
+    const apps = ["message", "mail", "calendar", "weather", "phone_missed"];
+    await show(page, {
+      history: apps.map((type, i) =>
+        item(`s${i}`, {
+          app_icon_type: type,
+          title: ["Mara", "Verlag Nordlicht", "Abendessen", "Regen ab 22 Uhr", "Mama"][i],
+          body: [
+            "Bist du schon wach?",
+            "Ihr Manuskript ist angekommen.",
+            "Heute, 20:00",
+            "Nimm einen Schirm mit.",
+            "Verpasster Anruf (2)",
+          ][i],
+          timestamp: `vor ${5 - i} Min.`,
+        }),
+      ),
+    });
+    await expect(page.locator("[data-notification-layout]")).toHaveAttribute(
+      "data-notification-layout",
+      "list-with-overflow",
+    );
+    await page.screenshot({ path: testInfo.outputPath("stacked-cards.png") });
+    await page.screenshot({ path: "test-results/notification-stacked-cards.png" });
+  });
+});
