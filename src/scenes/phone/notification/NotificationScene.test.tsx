@@ -257,3 +257,59 @@ describe("NotificationBannerSlot", () => {
     expect(ids).not.toContain("B");
   });
 });
+
+describe("swiping the last card of an overlay", () => {
+  it("starts the end of the overlay, sends taps during the exit to the scene underneath and reports empty once", () => {
+    const onStart = vi.fn();
+    const onEmpty = vi.fn();
+    const background = vi.fn((_g: string, _c?: unknown) => true);
+    const s = setup({
+      presentation: "overlay",
+      onNotificationLastCardDismissStart: onStart,
+      onNotificationSequenceEmpty: onEmpty,
+      onNotificationDismissedBackgroundTrigger: background,
+      config: { history: [item("h")] },
+    });
+    const layer = s.view.container.querySelector("[data-notification-swipe-layer]") as HTMLElement;
+    layer.getBoundingClientRect = () => ({ left: 12, top: 300, width: 300, height: 80 }) as DOMRect;
+    const root = s.view.container.querySelector("[data-notification-presentation]") as HTMLElement;
+    root.getBoundingClientRect = () => ({ left: 0, top: 0, width: 390, height: 900 }) as DOMRect;
+    const at = (x: number) => ({ pointerId: 1, button: 0, clientX: x, clientY: 340 });
+    fireEvent.pointerDown(layer, at(50));
+    s.clock.time += 50;
+    fireEvent.pointerMove(layer, at(100));
+    s.clock.time += 50;
+    fireEvent.pointerMove(layer, at(180));
+    fireEvent.pointerUp(layer, at(180));
+    expect(onStart).toHaveBeenCalledTimes(1);
+    const card = s.view.container.querySelector("[data-notification-card]") as HTMLElement;
+    fireEvent.click(card, { clientX: 180, clientY: 340 });
+    expect(s.onTrigger).not.toHaveBeenCalled();
+
+    fireEvent.pointerUp(root, { pointerId: 2, button: 0, clientX: 100, clientY: 800 });
+    expect(background.mock.calls.map((c) => c[0])).toEqual(["tap_any", "tap_bottom_third"]);
+    s.advance(150);
+    expect(s.cards()).toEqual([]);
+    expect(onEmpty).toHaveBeenCalledTimes(1);
+    s.rerender({});
+    expect(onEmpty).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("desktop surface", () => {
+  it("shows the newest item in one compact banner, without lock screen or wake delay", () => {
+    const s = setup({
+      surface: "desktop",
+      config: { history: [item("a")], notifications: [item("b")] },
+    });
+    expect(s.view.container.querySelector("[data-notification-sleep]")).toBeNull();
+    const slot = () =>
+      s.view.container.querySelector<HTMLElement>("[data-notification-slot]")?.dataset
+        .notificationSlot;
+    expect(slot()).toBe("a");
+    expect(s.view.container.querySelector(".notification-card-compact")).not.toBeNull();
+    s.advance(0);
+    s.advance(180);
+    expect(slot()).toBe("b");
+  });
+});
