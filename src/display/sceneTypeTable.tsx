@@ -91,10 +91,6 @@ type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 // own renderers leaves this list.
 const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
-  notification: {
-    renderPhone: placeholder("notification"),
-    renderDesktop: placeholder("notification", { variant: DESKTOP_VARIANT }),
-  },
   quick_settings: { renderPhone: placeholder("quick_settings") },
   chat: { renderPhone: placeholder("chat"), renderDesktop: renderChatDesktop },
   call: {

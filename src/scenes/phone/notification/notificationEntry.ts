@@ -1,6 +1,7 @@
 import type { SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, reportEach, reportFields } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
+import { DesktopNotificationScene, renderNotificationPhone } from "./notificationRenderers.tsx";
 
 /** Notifications: the wallpaper and every app icon. */
 export const notificationSceneType: SceneTypeEntry = {
@@ -14,4 +15,6 @@ export const notificationSceneType: SceneTypeEntry = {
       reportEach(c, "notifications", "app_icon_url", r);
     },
   }),
+  renderPhone: renderNotificationPhone,
+  renderDesktop: DesktopNotificationScene,
 };
