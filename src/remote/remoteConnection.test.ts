@@ -277,3 +277,43 @@ describe("RemoteConnectionCore", () => {
     expect(h.clock.timerCount).toBe(0);
   });
 });
+
+describe("a page WebSocket under the Android guard", () => {
+  it("reports the guard's refusal of an IPv6 pairing as the connection's reason", async () => {
+    const { installAndroidPrivateWebSocketGuard, PRIVATE_LAN_REFUSAL } = await import(
+      "../bridge/index.ts"
+    );
+    const { WebSocketRemoteTransport } = await import("./transports.ts");
+    class PlatformSocket {
+      constructor() {
+        throw new Error("no platform socket may be made");
+      }
+    }
+    const page = {
+      ombrixNativeAndroid: { postMessage() {} },
+      WebSocket: PlatformSocket,
+      location: { href: "http://127.0.0.1/" },
+    } as unknown as Parameters<typeof installAndroidPrivateWebSocketGuard>[0];
+    installAndroidPrivateWebSocketGuard(page);
+    const Guarded = (page as unknown as { WebSocket: new (url: string) => never }).WebSocket;
+    const ipv6 = `ws://[fd00::7]:47365/remote?project=demo&token=tttttttttttttttt&device=${DISPLAY}`;
+    const clock = new TestClock(0);
+    const updates: RemoteConnectionUpdate[] = [];
+    const core = new RemoteConnectionCore({
+      clock,
+      onUpdate: (update) => updates.push(update),
+      onMessage: () => {},
+      createTransport: (pairing) =>
+        new WebSocketRemoteTransport(pairing?.url ?? "", (url) => new Guarded(url)),
+    });
+    core.configure({ ...CONFIG, pairing: { ...PAIRING, url: ipv6, address: "fd00::7" } });
+    for (const delay of [0, 500, 1000, 2000, 4000, 8000]) {
+      await clock.advanceSettled(delay);
+    }
+    expect(updates.at(-1)).toMatchObject({
+      phase: "error",
+      transportStatus: { message: `${PRIVATE_LAN_REFUSAL} Automatische Wiederverbindung beendet.` },
+    });
+    core.dispose();
+  });
+});
