@@ -83,15 +83,21 @@ test.describe("the remote-control screen between two hosts", () => {
     return { ...proc, address, origin: new URL(address).origin } as RunningHostProcess;
   }
 
-  async function controllerPage(browser: Browser, origin: string): Promise<Page> {
+  /** The controller page and the URLs of the WebSockets it opened itself. */
+  async function controllerPage(
+    browser: Browser,
+    origin: string,
+  ): Promise<{ page: Page; sockets: string[] }> {
     const page = await browser.newPage();
+    const sockets: string[] = [];
+    page.on("websocket", (socket) => sockets.push(socket.url()));
     await page.addInitScript(() => localStorage.setItem("lumaro.remote.device-name.v1", "Regie"));
     await page.goto(`${origin}/offline-display/index?projectId=demo&mode=remote`);
     await expect(page.locator("[data-remote-control-screen]")).toHaveAttribute(
       "data-remote-mode",
       "native",
     );
-    return page;
+    return { page, sockets };
   }
 
   test("finds the display, steers it one command at a time, and shows what it cannot steer", async ({
@@ -151,7 +157,10 @@ test.describe("the remote-control screen between two hosts", () => {
       servicePort,
     );
 
-    const remote = await controllerPage(browser, controllerHost.origin);
+    const { page: remote, sockets: pageSockets } = await controllerPage(
+      browser,
+      controllerHost.origin,
+    );
     const group = await remote.evaluate(() =>
       (
         window as unknown as {
@@ -278,5 +287,8 @@ test.describe("the remote-control screen between two hosts", () => {
     });
     await expect(handy).toHaveAttribute("data-remote-phase", "error");
     for (const proc of processes) expect(proc.output()).not.toContain(group.groupToken);
+    // The phone form reaches displays only through the shell's sockets, never a page WebSocket.
+    expect(pageSockets.filter((url) => !url.includes("127.0.0.1"))).toEqual([]);
+    expect(pageSockets.some((url) => url.includes("/remote"))).toBe(false);
   });
 });
