@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle, TestClock } from "../../test/testClock.ts";
 import { ClockContext } from "../runtime/index.ts";
 import type { RemoteMessage, RemoteStateMessage } from "./protocol.ts";
@@ -131,6 +131,59 @@ describe("RemoteControlScreen in a plain browser", () => {
       outcome: "blocked_by_pending",
     });
     await waitFor(() => expect(screen.getByText("Eine Aktion läuft bereits.")).toBeTruthy());
+    view.unmount();
+  });
+});
+
+describe("RemoteControlScreen inside the native shell", () => {
+  const global = window as unknown as Record<string, unknown>;
+  afterEach(() => {
+    Reflect.deleteProperty(global, "ombrixNativeAndroid");
+    Reflect.deleteProperty(global, "ombrixNative");
+    localStorage.clear();
+  });
+
+  it("shows the access error at once, retries it every 5 s, and the search help after 20 s", async () => {
+    localStorage.setItem("lumaro.remote.device-name.v1", "Regie");
+    window.history.replaceState(
+      null,
+      "",
+      `/offline-display/index?projectId=${PROJECT}&mode=remote`,
+    );
+    const getRemoteGroupCredentials = vi.fn(async () => ({ ok: false, reason: "none" }));
+    const discover = vi.fn(async () => ({ ok: false, hosts: [] }));
+    global.ombrixNativeAndroid = { postMessage() {} };
+    global.ombrixNative = {
+      getRemoteGroupCredentials,
+      remoteServer: {
+        discover,
+        announce: vi.fn(async () => ({ ok: true })),
+        onEvent: () => () => {},
+      },
+    };
+    const clock = new TestClock(1_000_000);
+    const view = render(
+      <ClockContext.Provider value={clock}>
+        <RemoteControlScreen />
+      </ClockContext.Provider>,
+    );
+    await act(settle);
+    await act(settle);
+    const root = view.container.querySelector("[data-remote-control-screen]");
+    expect(root?.getAttribute("data-remote-mode")).toBe("native");
+    const help = () => view.container.querySelector("[data-remote-help]")?.textContent ?? "";
+    expect(help()).toBe(
+      "Gerätezugang ist nicht verfügbar. Projekt in der Übersicht erneut anmelden.",
+    );
+    const calls = getRemoteGroupCredentials.mock.calls.length;
+    await act(() => clock.advanceSettled(5000));
+    expect(getRemoteGroupCredentials.mock.calls.length).toBeGreaterThan(calls);
+    expect(discover).toHaveBeenCalledWith({ projectId: PROJECT, timeoutMs: 1600 });
+    expect(help()).not.toContain("Gerätesuche");
+    await act(() => clock.advanceSettled(15_000));
+    expect(help()).toContain("Die Gerätesuche ist gerade nicht verfügbar.");
+    expect(help()).toContain("Beide Geräte im selben WLAN oder Hotspot verbinden");
+    expect(help()).toContain("„Lokales Netzwerk“");
     view.unmount();
   });
 });
