@@ -167,6 +167,8 @@ test.describe("display page on a desktop host", () => {
   test("switches to the remote control and back in place, without a reload", async ({ page }) => {
     const log = await desktopHost(page, { material: true, roleNavigation: true });
     await serviceIs(page, "down");
+    // A named device: the remote control asks for a name first.
+    await page.addInitScript(() => localStorage.setItem("lumaro.remote.device-name.v1", "Regie"));
     await page.goto(`${DISPLAY_PAGE}?projectId=p1&sceneId=s1`);
     await expect(page.getByText("Sperrbildschirm")).toBeVisible();
     await page.evaluate(() => {
@@ -196,6 +198,7 @@ test.describe("display page on a desktop host", () => {
   test("the desktop role keeps mode desktop across a switch", async ({ page }) => {
     await desktopHost(page, { material: true, roleNavigation: true });
     await serviceIs(page, "down");
+    await page.addInitScript(() => localStorage.setItem("lumaro.remote.device-name.v1", "Regie"));
     await page.goto(`${DISPLAY_PAGE}?projectId=p1&mode=desktop&sceneId=d1`);
     await expect(page.getByText("Szene: d1")).toBeVisible();
     await page.evaluate(() =>

@@ -88,12 +88,7 @@ test.describe("desktop host back-channel", () => {
       reason: "Unsupported native message type: noSuchOperation.",
     });
 
-    for (const type of [
-      "camera",
-      "setCallProximityActive",
-      "startCallVibration",
-      "remoteServerDiscover",
-    ]) {
+    for (const type of ["camera", "setCallProximityActive", "startCallVibration", "scanQrCode"]) {
       const answer = await page.evaluate(pageNativeRequest, { type });
       expect(answer, type).toMatchObject({ ok: false, code: "unsupported" });
       expect(String(answer.reason)).toMatch(/not available/);

@@ -213,6 +213,8 @@ test.describe("display page in the host", () => {
     }) => {
       await startService();
       const running = await startHost(["--role-navigation"]);
+      // A named device: the remote control asks for a name first.
+      await page.addInitScript(() => localStorage.setItem("lumaro.remote.device-name.v1", "Regie"));
       await page.goto(`${running.origin}/offline-display/index${search}`);
       const shown =
         role === "phone"

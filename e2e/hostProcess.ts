@@ -100,8 +100,15 @@ export interface RunningHostProcess extends HostProcess {
   servicePort: number;
 }
 
-/** Test hosts keep the remote server on loopback and a free port, never on the LAN's 47365. */
-export const LOOPBACK_REMOTE_SERVER = ["--remote-bind", "127.0.0.1", "--remote-port", "0"];
+/** Test hosts keep the remote server and discovery on loopback and free ports, never the LAN's. */
+export const LOOPBACK_REMOTE_SERVER = [
+  "--remote-bind",
+  "127.0.0.1",
+  "--remote-port",
+  "0",
+  "--discovery-port",
+  "0",
+];
 
 /** Starts dist-host/main.js (what npm start runs after building) without opening a browser. */
 export async function startHostProcess(options: {

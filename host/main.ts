@@ -9,6 +9,7 @@ import { parseArgs, portOption } from "./args.ts";
 import { findChromium } from "./chromium.ts";
 import { makeDemoMedia } from "./makeDemoMedia.ts";
 import { displayPageAddress } from "./native.ts";
+import { DEFAULT_DISCOVERY_PORT, type DiscoveryPeer } from "./remoteDiscovery.ts";
 import type { RemoteServerSettings } from "./remoteServer.ts";
 import { startHost } from "./server.ts";
 import { readProjectId } from "./service/projectFolder.ts";
@@ -37,7 +38,9 @@ const USAGE = `Options:
   --remote-port N   port of the local server for paired controllers (default 47365; 0 picks one)
   --remote-bind A   address that server listens on (default all interfaces)
   --remote-address A  LAN address reported to the page instead of the interfaces' (tests)
-  --remote-dial A=N   client sockets to display address A dial 127.0.0.1 port N instead (tests; repeatable)`;
+  --remote-dial A=N   client sockets to display address A dial 127.0.0.1 port N instead (tests; repeatable)
+  --discovery-port N  UDP port of announcement and discovery (default 47366; 0 picks one)
+  --remote-peer A:N   also send announcements to IPv4 address A, UDP port N (repeatable)`;
 
 function hasDisplay(): boolean {
   if (process.platform === "darwin" || process.platform === "win32") return true;
@@ -63,6 +66,26 @@ function openBrowser(address: string, dataDir: string): ChildProcess | null {
   );
   child.on("error", () => {});
   return child;
+}
+
+/** "127.0.0.1:4567": a host that gets every announcement by unicast. */
+function discoveryPeers(entries: readonly string[]): DiscoveryPeer[] {
+  return entries.map((entry) => {
+    const at = entry.lastIndexOf(":");
+    const address = entry.slice(0, at);
+    const port = entry.slice(at + 1);
+    const number = Number(port);
+    if (
+      at < 0 ||
+      isIP(address) !== 4 ||
+      !/^[0-9]{1,5}$/.test(port) ||
+      number < 1 ||
+      number > 65535
+    ) {
+      throw new Error(`Invalid --remote-peer entry: ${entry}`);
+    }
+    return { address, port: number };
+  });
 }
 
 /** "10.0.0.5=4567": a display address a test maps to a loopback port. */
@@ -111,9 +134,10 @@ async function main(): Promise<void> {
       "remote-port",
       "remote-bind",
       "remote-address",
+      "discovery-port",
     ],
     flags: ["desktop", "no-open", "help", "role-navigation", "no-camera"],
-    lists: ["remote-dial"],
+    lists: ["remote-dial", "remote-peer"],
   });
   if (args.flags.has("help")) {
     console.log(USAGE);
@@ -171,6 +195,10 @@ async function main(): Promise<void> {
     camera: !args.flags.has("no-camera"),
     remoteServer: remoteServerSettings(args.values),
     remoteDialMap: remoteDialMap(args.lists.get("remote-dial") ?? []),
+    remoteDiscovery: {
+      port: portOption(args.values.get("discovery-port"), DEFAULT_DISCOVERY_PORT),
+      peers: discoveryPeers(args.lists.get("remote-peer") ?? []),
+    },
   });
   closers.push(() => host.close());
   // On the service's origin, so the display's connectivity probe reaches the service.

@@ -1,6 +1,7 @@
 import { isMaterialFilePath } from "../src/bridge/materialPath.ts";
 import type { NativeResult } from "../src/bridge/types.ts";
 import type { HostGroupCredentials } from "./groupCredentials.ts";
+import type { RemoteDiscovery } from "./remoteDiscovery.ts";
 import type { RemoteServer } from "./remoteServer.ts";
 import type { RemoteSockets } from "./remoteSockets.ts";
 import type { ServiceClient } from "./serviceClient.ts";
@@ -27,6 +28,8 @@ export interface NativeHandlerDeps {
   remoteServer?: RemoteServer;
   /** A controller's client sockets to displays; without them their requests are unsupported. */
   remoteSockets?: RemoteSockets;
+  /** Announcement and discovery on the LAN. */
+  remoteDiscovery?: RemoteDiscovery;
   /** The project groups taken from the service; asked when the saved display's project has none. */
   groupCredentials?: HostGroupCredentials;
   /** Tells the pages that a project's group id or token changed. */
@@ -338,12 +341,30 @@ export function createNativeHandler(
   }
   const remote = deps.remoteServer;
   if (remote) {
-    handlers.remoteServerStart = async (message) => ({ answer: await remote.start(message) });
-    handlers.remoteServerStop = async () => ({ answer: await remote.stop() });
+    const discovery = deps.remoteDiscovery;
+    handlers.remoteServerStart = async (message) => {
+      const answer = await remote.start(message);
+      if (answer.ok === true) {
+        const address = typeof answer.address === "string" ? answer.address : null;
+        discovery?.setDisplay({ options: message, address });
+      }
+      return { answer };
+    };
+    handlers.remoteServerStop = async () => {
+      discovery?.setDisplay(null);
+      return { answer: await remote.stop() };
+    };
     handlers.remoteServerGetConnectionInfo = async () => ({
       answer: await remote.getConnectionInfo(),
     });
     handlers.remoteServerSend = (message) => ({ answer: remote.send(message.message) });
+  }
+  const discovery = deps.remoteDiscovery;
+  if (discovery) {
+    handlers.remoteServerAnnounce = (message) => ({ answer: discovery.announce(message) });
+    handlers.remoteServerDiscover = async (message) => ({
+      answer: await discovery.discover(message),
+    });
   }
   const sockets = deps.remoteSockets;
   if (sockets) {

@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import { createFilesHandler } from "./builtFiles.ts";
 import { CHANNEL_PATH, createChannelServer, createFramesFor } from "./channel.ts";
@@ -13,7 +14,8 @@ import { createHostGroupCredentials } from "./groupCredentials.ts";
 import { createNativeHandler } from "./native.ts";
 import { createPagesHandler } from "./pages.ts";
 import { createPostedHandler } from "./posted.ts";
-import { createRemoteServer, type RemoteServerSettings } from "./remoteServer.ts";
+import { createRemoteDiscovery, type RemoteDiscoverySettings } from "./remoteDiscovery.ts";
+import { createRemoteServer, lanAddressOf, type RemoteServerSettings } from "./remoteServer.ts";
 import { createRemoteSockets } from "./remoteSockets.ts";
 import { createServiceClient } from "./serviceClient.ts";
 import { createSettingsStore } from "./settings.ts";
@@ -42,6 +44,8 @@ export interface HostOptions {
   remoteServer?: RemoteServerSettings;
   /** For tests: display addresses that client sockets dial as 127.0.0.1 on the given port. */
   remoteDialMap?: ReadonlyMap<string, number>;
+  /** The UDP port and unicast peers of announcement and discovery. */
+  remoteDiscovery?: RemoteDiscoverySettings;
 }
 
 export interface RunningHost {
@@ -93,6 +97,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     await groupCredentials.ensure(projectId);
   };
   const remoteServer = createRemoteServer({ ...options.remoteServer, emit });
+  const remoteBind = options.remoteServer?.bindAddress ?? "";
+  const remoteDiscovery = createRemoteDiscovery({
+    ...options.remoteDiscovery,
+    emit,
+    // Only a server that controllers beyond this machine can reach is announced on the LAN.
+    lanBroadcast: !["127.0.0.1", "::1", "localhost"].includes(remoteBind),
+    lanAddress: () =>
+      lanAddressOf({
+        bindAddress: remoteBind,
+        reportedAddress: options.remoteServer?.reportedAddress,
+        interfaces: networkInterfaces,
+      }),
+  });
   const remoteSockets = createRemoteSockets({
     emit,
     groupToken: async (projectId) =>
@@ -107,6 +124,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     roleNavigation,
     remoteServer,
     remoteSockets,
+    remoteDiscovery,
     groupCredentials,
     groupChanged,
   });
@@ -183,6 +201,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     close: async () => {
       remoteSockets.closeAll();
       await remoteServer.close();
+      await remoteDiscovery.close();
       await new Promise<void>((resolve) => {
         channel.close();
         server.close(() => resolve());
