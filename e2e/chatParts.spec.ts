@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../host/png.ts";
-import { findChromium } from "./chromium-path.ts";
+import { fakeMediaLaunchOptions } from "./chromium-path.ts";
 import { type HarnessServer, pngFiles, startHarnessServer } from "./harnessServer.ts";
 
 // The messenger's composer, bubbles, media contents and viewers on a test page; the chat
@@ -8,16 +8,7 @@ import { type HarnessServer, pngFiles, startHarnessServer } from "./harnessServe
 
 test.use({
   viewport: { width: 400, height: 800 },
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-quic",
-      "--disable-gpu",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
+  launchOptions: fakeMediaLaunchOptions(),
 });
 
 const PAGE =

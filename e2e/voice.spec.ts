@@ -1,19 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
-import { findChromium } from "./chromium-path.ts";
+import { fakeMediaLaunchOptions } from "./chromium-path.ts";
 import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 // Chromium's fake microphone, granted without a prompt; recordings may play without a gesture.
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-quic",
-      "--disable-gpu",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
+  launchOptions: fakeMediaLaunchOptions(),
 });
 
 const PAGE =
