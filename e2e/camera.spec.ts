@@ -1,10 +1,6 @@
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { gradientPng } from "../host/makeDemoMedia.ts";
-import { bundleHarness } from "./harness/bundle.ts";
-import { serveHarness } from "./harness/serve.ts";
+import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 import { swipe } from "./touch.ts";
 
 // The camera scene on a test page over a scripted camera bridge, with the page clock stepped.
@@ -25,20 +21,21 @@ declare global {
   }
 }
 
-const entry = fileURLToPath(new URL("./harness/camera.tsx", import.meta.url));
-const PAGE =
-  '<!doctype html><html lang="de"><body style="margin:0"><div id="root"></div><script src="/harness.js"></script></body></html>';
-let server: Server | null = null;
+let server: HarnessServer | undefined;
 let origin = "";
 
 // Served from the loopback address, a secure context like the display's own page.
 test.beforeAll(async () => {
-  server = await serveHarness(PAGE, await bundleHarness(entry, "development", "CameraHarness"), 0);
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startHarnessServer({
+    entry: "camera.tsx",
+    globalName: "CameraHarness",
+    mode: "development",
+  });
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 async function load(page: Page) {

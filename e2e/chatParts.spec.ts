@@ -1,26 +1,14 @@
-import { createServer, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../host/png.ts";
-import { findChromium } from "./chromium-path.ts";
-import { bundleHarness } from "./harness/bundle.ts";
+import { fakeMediaLaunchOptions } from "./chromium-path.ts";
+import { type HarnessServer, pngFiles, startHarnessServer } from "./harnessServer.ts";
 
 // The messenger's composer, bubbles, media contents and viewers on a test page; the chat
 // screen that puts them together is not wired yet.
 
 test.use({
   viewport: { width: 400, height: 800 },
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-quic",
-      "--disable-gpu",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
+  launchOptions: fakeMediaLaunchOptions(),
 });
 
 const PAGE =
@@ -33,45 +21,29 @@ const IMAGES: Record<string, Buffer> = {
 };
 
 let origin = "http://127.0.0.1";
-let server: Server | undefined;
-const hanging: ServerResponse[] = [];
+let server: HarnessServer | undefined;
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/chatParts.tsx", import.meta.url));
-  const script = await bundleHarness(entry, "development", "ChatPartsHarness");
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", origin).pathname;
-    const image = IMAGES[path];
-    if (image) {
-      response.writeHead(200, { "content-type": "image/png", "cache-control": "no-store" });
-      response.end(image);
-    } else if (path.startsWith("/hang/")) {
-      // Never answers: metadata and pictures that do not arrive.
-      hanging.push(response);
-    } else if (path === "/broken.webm") {
-      response.writeHead(200, { "content-type": "video/webm" });
-      response.end(Buffer.from("this is not a video at all".repeat(40)));
-    } else if (path === "/harness.js") {
-      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" });
-      response.end(script);
-    } else if (path === "/") {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      response.end(PAGE);
-    } else {
-      response.writeHead(404).end();
-    }
+  server = await startHarnessServer({
+    entry: "chatParts.tsx",
+    globalName: "ChatPartsHarness",
+    mode: "development",
+    page: PAGE,
+    files: {
+      ...pngFiles(IMAGES, true),
+      "/broken.webm": {
+        type: "video/webm",
+        body: Buffer.from("this is not a video at all".repeat(40)),
+      },
+    },
+    // Never answers: metadata and pictures that do not arrive.
+    onRequest: (_request, _response, url) => url.pathname.startsWith("/hang/"),
   });
-  await new Promise<void>((resolve, reject) => {
-    server?.once("error", reject);
-    server?.listen(0, "127.0.0.1", () => resolve());
-  });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  for (const response of hanging) response.destroy();
-  server?.closeAllConnections();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 async function open(page: Page) {

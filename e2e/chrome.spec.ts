@@ -1,10 +1,7 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../host/png.ts";
 import type { StatusBarSettings } from "../src/chrome/statusBarSettings.ts";
-import { bundleHarness } from "./harness/bundle.ts";
+import { type HarnessServer, pngFiles, startHarnessServer } from "./harnessServer.ts";
 
 // The harness server takes a free port, so parallel runs on one machine never collide.
 let origin = "http://127.0.0.1";
@@ -21,41 +18,24 @@ const IMAGES: Record<string, Buffer> = {
   "/split.png": encodePng(390, 844, (_x, y) => (y < 253 ? WHITE : BLACK)),
 };
 
-const requests: string[] = [];
-let server: Server | undefined;
+let server: HarnessServer | undefined;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/chrome.tsx", import.meta.url));
-  const script = await bundleHarness(entry, "development", "ChromeHarness");
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", origin).pathname;
-    requests.push(path);
-    const image = IMAGES[path];
-    if (image) {
-      // Not cacheable: a second analysis that asked the network would show up here.
-      response.writeHead(200, { "content-type": "image/png", "cache-control": "no-store" });
-      response.end(image);
-    } else if (path === "/harness.js") {
-      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" });
-      response.end(script);
-    } else if (path === "/") {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      response.end(PAGE);
-    } else {
-      response.writeHead(404).end();
-    }
+  server = await startHarnessServer({
+    entry: "chrome.tsx",
+    globalName: "ChromeHarness",
+    mode: "development",
+    page: PAGE,
+    // Not cacheable: a second analysis that asked the network would show up in the log.
+    files: pngFiles(IMAGES, true),
   });
-  await new Promise<void>((resolve, reject) => {
-    server?.once("error", reject);
-    server?.listen(0, "127.0.0.1", () => resolve());
-  });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 async function open(page: Page) {
@@ -63,7 +43,7 @@ async function open(page: Page) {
   await page.waitForFunction(() => window.chromeHarness !== undefined);
 }
 
-const countOf = (path: string) => requests.filter((p) => p === path).length;
+const countOf = (path: string) => (server?.requests ?? []).filter((p) => p === path).length;
 const REGIONS = [
   "top",
   "mid",

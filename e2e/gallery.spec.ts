@@ -1,53 +1,37 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { gradientPng } from "../host/makeDemoMedia.ts";
-import { bundleHarness } from "./harness/bundle.ts";
+import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 // The gallery on a test page whose pictures come from a local image server: slow, failing or fine.
 
-const PAGE =
-  '<!doctype html><html lang="de"><body style="margin:0"><div id="root"></div><script src="/harness.js"></script></body></html>';
 const PICTURE = gradientPng(120, 90, [240, 180, 60], [90, 40, 120]);
 
-let server: Server | undefined;
+let server: HarnessServer | undefined;
 let origin = "http://127.0.0.1";
 let releaseSlow: () => void = () => {};
 let slowAnswered = new Promise<void>((resolve) => {
   releaseSlow = resolve;
 });
-const requested: string[] = [];
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/gallery.tsx", import.meta.url));
-  const script = await bundleHarness(entry, "production", "GalleryHarness");
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
-    requested.push(path);
-    if (path === "/") {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(PAGE);
-    } else if (path === "/harness.js") {
-      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" }).end(script);
-    } else if (path.startsWith("/img/fail")) {
-      response.writeHead(404).end();
-    } else if (path.startsWith("/img/slow")) {
-      void slowAnswered.then(() =>
-        response.writeHead(200, { "content-type": "image/png" }).end(PICTURE),
-      );
-    } else if (path.startsWith("/img/")) {
-      response.writeHead(200, { "content-type": "image/png" }).end(PICTURE);
-    } else {
-      response.writeHead(404).end();
-    }
+  server = await startHarnessServer({
+    entry: "gallery.tsx",
+    globalName: "GalleryHarness",
+    mode: "production",
+    onRequest: (_request, response, { pathname }) => {
+      if (!pathname.startsWith("/img/") || pathname.startsWith("/img/fail")) return false;
+      const answer = () => response.writeHead(200, { "content-type": "image/png" }).end(PICTURE);
+      if (pathname.startsWith("/img/slow")) void slowAnswered.then(answer);
+      else answer();
+      return true;
+    },
   });
-  await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", () => resolve()));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
   releaseSlow();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 async function open(page: Page, config: Record<string, unknown>, clock = false) {
@@ -118,7 +102,7 @@ test("a failing thumbnail falls back to the original, a failing original to the 
   await expect(a).toHaveAttribute("data-gallery-loaded", "true");
   await expect(tile(page, "b").locator("[data-gallery-placeholder]")).toBeVisible();
   await expect(tile(page, "b").locator("img")).toHaveCount(0);
-  expect(requested).toEqual(
+  expect(server?.requests).toEqual(
     expect.arrayContaining(["/img/fail-thumb-b.png", "/img/fail-original-b.png"]),
   );
 });

@@ -1,9 +1,7 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
+import type { IncomingMessage } from "node:http";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../host/png.ts";
-import { bundleHarness } from "./harness/bundle.ts";
+import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 // The lock screen and the home screen on a test page, with real touch through the browser.
 
@@ -13,7 +11,7 @@ const PAGE =
 const WALLPAPER_RGB = [200, 40, 40] as const;
 const LATE = encodePng(390, 844, () => WALLPAPER_RGB);
 
-let server: Server | undefined;
+let server: HarnessServer | undefined;
 // The analysis requests (cors) of the late wallpaper get their bodies only when the test lets
 // them through; the picture itself (the background, no-cors) is served at once.
 const heldAnalyses: (() => void)[] = [];
@@ -25,11 +23,13 @@ test.describe.configure({ mode: "serial" });
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/lockHome.tsx", import.meta.url));
-  const script = await bundleHarness(entry, "development", "LockHomeHarness");
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", origin).pathname;
-    if (path === "/late.png") {
+  server = await startHarnessServer({
+    entry: "lockHome.tsx",
+    globalName: "LockHomeHarness",
+    mode: "development",
+    page: PAGE,
+    onRequest: (request, response, url) => {
+      if (url.pathname !== "/late.png") return false;
       // The headers go out at once, so the browser does not hold the picture's own request
       // behind this one; the body comes when the test releases it.
       response.writeHead(200, lateHeaders);
@@ -37,26 +37,15 @@ test.beforeAll(async () => {
         response.flushHeaders();
         heldAnalyses.push(() => response.end(LATE));
       } else response.end(LATE);
-    } else if (path === "/harness.js") {
-      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" });
-      response.end(script);
-    } else if (path === "/") {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      response.end(PAGE);
-    } else {
-      response.writeHead(404).end();
-    }
+      return true;
+    },
   });
-  await new Promise<void>((resolve, reject) => {
-    server?.once("error", reject);
-    server?.listen(0, "127.0.0.1", () => resolve());
-  });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
   for (const release of heldAnalyses) release();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 const STATUS_BAR = {

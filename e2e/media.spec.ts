@@ -1,14 +1,11 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../host/png.ts";
-import { bundleHarness } from "./harness/bundle.ts";
+import { type HarnessServer, pngFiles, startHarnessServer } from "./harnessServer.ts";
 
 // The video players, the zoomable viewer, the green screen and the login prop on a test page.
 
 let origin = "http://127.0.0.1";
-let server: Server | undefined;
+let server: HarnessServer | undefined;
 
 const PAGE =
   '<!doctype html><html lang="de"><body style="margin:0;background:#222"><div id="root"></div><script src="/harness.js"></script></body></html>';
@@ -20,33 +17,18 @@ const IMAGES: Record<string, Buffer> = {
 };
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/media.tsx", import.meta.url));
-  const script = await bundleHarness(entry, "development", "MediaHarness");
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", origin).pathname;
-    const image = IMAGES[path];
-    if (image) {
-      response.writeHead(200, { "content-type": "image/png" });
-      response.end(image);
-    } else if (path === "/harness.js") {
-      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" });
-      response.end(script);
-    } else if (path === "/") {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      response.end(PAGE);
-    } else {
-      response.writeHead(404).end();
-    }
+  server = await startHarnessServer({
+    entry: "media.tsx",
+    globalName: "MediaHarness",
+    mode: "development",
+    page: PAGE,
+    files: pngFiles(IMAGES),
   });
-  await new Promise<void>((resolve, reject) => {
-    server?.once("error", reject);
-    server?.listen(0, "127.0.0.1", () => resolve());
-  });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 async function open(page: Page) {

@@ -1,51 +1,38 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { musicCoverFiles } from "../host/musicCovers.ts";
 import { musicDemoId } from "../src/scenes/music/musicConfig.ts";
-import { bundleHarness } from "./harness/bundle.ts";
+import { type HarnessFile, type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 // The music scene on a test page: errors of the element, the profile letter, recommendations.
 
 let origin = "http://127.0.0.1";
-let server: Server | undefined;
+let server: HarnessServer | undefined;
 
 const PAGE =
   '<!doctype html><html lang="de"><body style="margin:0;background:#000"><div id="root" style="position:relative;width:390px;height:844px"></div><script src="/harness.js"></script></body></html>';
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/music.tsx", import.meta.url));
-  const script = await bundleHarness(entry, "development", "MusicHarness");
-  const covers = new Map(musicCoverFiles().map(([path, file]) => [`/${path}`, file]));
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", origin).pathname;
-    const cover = covers.get(path);
-    if (cover) {
-      response.writeHead(200, { "content-type": "image/webp" });
-      response.end(cover);
-    } else if (path === "/not-audio.mp3") {
-      response.writeHead(200, { "content-type": "audio/mpeg" });
-      response.end("Dies ist keine Audiodatei, nur Text.\n".repeat(64));
-    } else if (path === "/harness.js") {
-      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" });
-      response.end(script);
-    } else if (path === "/") {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      response.end(PAGE);
-    } else {
-      response.writeHead(404).end();
-    }
+  const covers = musicCoverFiles().map(
+    ([path, body]) => [`/${path}`, { type: "image/webp", body }] as const,
+  );
+  server = await startHarnessServer({
+    entry: "music.tsx",
+    globalName: "MusicHarness",
+    mode: "development",
+    page: PAGE,
+    files: new Map<string, HarnessFile>([
+      ...covers,
+      [
+        "/not-audio.mp3",
+        { type: "audio/mpeg", body: "Dies ist keine Audiodatei, nur Text.\n".repeat(64) },
+      ],
+    ]),
   });
-  await new Promise<void>((resolve, reject) => {
-    server?.once("error", reject);
-    server?.listen(0, "127.0.0.1", () => resolve());
-  });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 async function mount(page: Page, config: Record<string, unknown>) {

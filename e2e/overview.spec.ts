@@ -1,9 +1,5 @@
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { bundleHarness } from "./harness/bundle.ts";
-import { serveHarness } from "./harness/serve.ts";
+import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 type Harness = typeof import("./harness/overview.tsx");
 declare global {
@@ -16,21 +12,21 @@ const PAGE = `<!doctype html><meta charset="utf-8"><body style="margin:0"><div i
 <script src="/harness.js"></script></body>`;
 const DEVICE_NAME_KEY = "lumaro.remote.device-name.v1";
 
-let harness: Server | null = null;
+let harness: HarnessServer | undefined;
 let origin = "";
 
 test.beforeAll(async () => {
-  const script = await bundleHarness(
-    fileURLToPath(new URL("./harness/overview.tsx", import.meta.url)),
-    "development",
-    "OverviewHarness",
-  );
-  harness = await serveHarness(PAGE, script, 0);
-  origin = `http://127.0.0.1:${(harness.address() as AddressInfo).port}`;
+  harness = await startHarnessServer({
+    entry: "overview.tsx",
+    globalName: "OverviewHarness",
+    mode: "development",
+    page: PAGE,
+  });
+  origin = harness.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (harness ? harness.close(() => resolve()) : resolve()));
+  await harness?.close();
 });
 
 async function open(page: Page) {

@@ -1,10 +1,6 @@
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { bundleHarness } from "./harness/bundle.ts";
 import type { HarnessState } from "./harness/playbackSurface.tsx";
-import { serveHarness } from "./harness/serve.ts";
+import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 // The harness server takes a free port, so parallel runs on one machine never collide.
 let origin = "http://127.0.0.1/";
@@ -12,20 +8,20 @@ let origin = "http://127.0.0.1/";
 const page_html =
   '<!doctype html><html lang="de"><head><link rel="icon" href="data:,"></head><body style="margin:0"><div id="root"></div><script src="/harness.js"></script></body></html>';
 
-let server: Server | undefined;
+let server: HarnessServer | undefined;
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/playbackSurface.tsx", import.meta.url));
-  server = await serveHarness(
-    page_html,
-    await bundleHarness(entry, "production", "PlaybackHarness"),
-    0,
-  );
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  server = await startHarnessServer({
+    entry: "playbackSurface.tsx",
+    globalName: "PlaybackHarness",
+    mode: "production",
+    page: page_html,
+  });
+  origin = `${server.origin}/`;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 test.describe.configure({ mode: "serial" });

@@ -1,8 +1,5 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { bundleHarness } from "./harness/bundle.ts";
+import { type HarnessFile, type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 // The prototype frame and scene on a test page, against a small package server.
 
@@ -27,47 +24,32 @@ declare global {
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>body{margin:0}#root{position:relative}</style></head>
 <body><div id="root"></div><script src="/harness.js"></script></body></html>`;
 
-const PACKAGE: Record<string, string> = {
-  "/api/proto/safe/1/index.html":
-    '<!doctype html><html><head></head><body><p id="direct">direkt</p></body></html>',
+const PACKAGE: Record<string, HarnessFile> = {
+  "/api/proto/safe/1/index.html": {
+    type: "text/html; charset=utf-8",
+    body: '<!doctype html><html><head></head><body><p id="direct">direkt</p></body></html>',
+  },
 };
 
-const requests: string[] = [];
-let server: Server | undefined;
+let server: HarnessServer | undefined;
 let origin = "";
 
 test.describe.configure({ mode: "serial" });
 test.use({ hasTouch: true, viewport: { width: 420, height: 820 } });
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/prototype.tsx", import.meta.url));
-  const script = await bundleHarness(entry, "production", "PrototypeHarness");
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
-    requests.push(path);
-    const file = PACKAGE[path];
-    if (file !== undefined) {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      response.end(file);
-    } else if (path === "/harness.js") {
-      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" });
-      response.end(script);
-    } else if (path === "/") {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      response.end(PAGE);
-    } else {
-      response.writeHead(404).end();
-    }
+  server = await startHarnessServer({
+    entry: "prototype.tsx",
+    globalName: "PrototypeHarness",
+    mode: "production",
+    page: PAGE,
+    files: PACKAGE,
   });
-  await new Promise<void>((resolve, reject) => {
-    server?.once("error", reject);
-    server?.listen(0, "127.0.0.1", () => resolve());
-  });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 async function open(page: Page) {
@@ -205,7 +187,7 @@ test("a transparent page gives no sample, a gradient top is mirrored behind the 
 
 test("a safe package whose file answers 404 loads the direct address", async ({ page }) => {
   await open(page);
-  requests.length = 0;
+  server?.requests.splice(0);
   await page.evaluate(() => window.prototypeHarness.safe());
   const iframe = page.locator("iframe[data-prototype-frame]");
   await expect(iframe).toHaveAttribute("data-prototype-frame", "address");
@@ -214,7 +196,7 @@ test("a safe package whose file answers 404 loads the direct address", async ({ 
   await expect(page.frameLocator("iframe[data-prototype-frame]").locator("#direct")).toHaveText(
     "direkt",
   );
-  expect(requests).toEqual([
+  expect(server?.requests).toEqual([
     "/api/proto/safe/1/index.html",
     "/api/proto/safe/1/missing.css",
     "/api/proto/safe/1/index.html",

@@ -1,13 +1,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { WebSocketServer } from "ws";
-import { bundleHarness } from "./harness/bundle.ts";
-import { serveHarness } from "./harness/serve.ts";
+import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 import {
   E2E_PAGES,
   freePort,
@@ -38,22 +36,23 @@ const PAGE = `<!doctype html><meta charset="utf-8"><body><div id="root"></div>
 <button id="below" style="position:fixed;inset:0;z-index:999">Darunter</button>
 <script src="/harness.js"></script></body>`;
 
+let harness: HarnessServer | undefined;
 let script = "";
-let harness: Server | null = null;
 let harnessOrigin = "";
 
 test.beforeAll(async () => {
-  script = await bundleHarness(
-    fileURLToPath(new URL("./harness/remote.tsx", import.meta.url)),
-    "development",
-    "RemoteHarness",
-  );
-  harness = await serveHarness(PAGE, script, 0);
-  harnessOrigin = `http://127.0.0.1:${(harness.address() as AddressInfo).port}`;
+  harness = await startHarnessServer({
+    entry: "remote.tsx",
+    globalName: "RemoteHarness",
+    mode: "development",
+    page: PAGE,
+  });
+  script = harness.script;
+  harnessOrigin = harness.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (harness ? harness.close(() => resolve()) : resolve()));
+  await harness?.close();
 });
 
 /** Page function: makes a transport and files it under a name; gives its connect failure. */

@@ -1,31 +1,23 @@
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import type { BrowserContentState } from "../src/runtime/index.ts";
-import { bundleHarness } from "./harness/bundle.ts";
-import { serveHarness } from "./harness/serve.ts";
+import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 // The harness server takes a free port, so parallel runs on one machine never collide.
 let origin = "http://127.0.0.1/";
 
-const PAGE =
-  '<!doctype html><html lang="de"><body style="margin:0"><div id="root"></div><script src="/harness.js"></script></body></html>';
-
-let server: Server | undefined;
+let server: HarnessServer | undefined;
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/searchPage.tsx", import.meta.url));
-  server = await serveHarness(
-    PAGE,
-    await bundleHarness(entry, "production", "SearchPageHarness"),
-    0,
-  );
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  server = await startHarnessServer({
+    entry: "searchPage.tsx",
+    globalName: "SearchPageHarness",
+    mode: "production",
+  });
+  origin = `${server.origin}/`;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 const FAMILY = "\u{1F468}\u200D\u{1F469}\u200D\u{1F467}";

@@ -1,62 +1,37 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { findChromium } from "./chromium-path.ts";
-import { bundleHarness } from "./harness/bundle.ts";
+import { fakeMediaLaunchOptions } from "./chromium-path.ts";
+import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 // Chromium's fake microphone, granted without a prompt; recordings may play without a gesture.
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-quic",
-      "--disable-gpu",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
+  launchOptions: fakeMediaLaunchOptions(),
 });
 
 const PAGE =
   '<!doctype html><html lang="de"><body><div id="root"></div><script src="/harness.js"></script></body></html>';
 
 let origin = "http://127.0.0.1";
-let script = "";
-const requests: string[] = [];
-let server: Server | undefined;
+let server: HarnessServer | undefined;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/voice.tsx", import.meta.url));
-  script = await bundleHarness(entry, "development", "VoiceHarness");
-  server = createServer((request, response) => {
-    const url = new URL(request.url ?? "/", origin);
-    if (url.pathname === "/harness.js") {
-      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" });
-      response.end(script);
-      return;
-    }
-    if (url.pathname === "/") {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      response.end(PAGE);
-      return;
-    }
-    requests.push(`${url.pathname}${url.search}`);
+  server = await startHarnessServer({
+    entry: "voice.tsx",
+    globalName: "VoiceHarness",
+    mode: "development",
+    page: PAGE,
     // No media proxy here: every proxied audio answers 404.
-    response.writeHead(404, { "cache-control": "no-store" }).end();
+    onRequest: (_request, response) => {
+      response.writeHead(404, { "cache-control": "no-store" }).end();
+      return true;
+    },
   });
-  await new Promise<void>((resolve, reject) => {
-    server?.once("error", reject);
-    server?.listen(0, "127.0.0.1", () => resolve());
-  });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 async function open(page: Page) {
@@ -71,7 +46,7 @@ test.describe("audio analysis", () => {
     page.on("request", (r) => {
       if (!r.url().startsWith("data:")) seen.push(r.url());
     });
-    requests.length = 0;
+    server?.requests.splice(0);
     const result = await page.evaluate(async () => {
       const h = window.voiceHarness;
       return h.analyze(h.wavDataUrl(2));
@@ -83,24 +58,24 @@ test.describe("audio analysis", () => {
     // Quiet first half, loud second half.
     expect(result.waveform[80]).toBeGreaterThan((result.waveform[20] ?? 1) + 0.2);
     expect(seen).toEqual([]);
-    expect(requests).toEqual([]);
+    expect(server?.requests).toEqual([]);
   });
 
   test("fetches web audio through the media proxy once per URL, failures included", async ({
     page,
   }) => {
     await open(page);
-    requests.length = 0;
+    server?.requests.splice(0);
     const audioUrl = `${origin}/a.wav`;
     const first = await page.evaluate((url) => window.voiceHarness.analyzeCached(url), audioUrl);
     expect(first).toEqual({ ok: false, error: "Audio konnte nicht geladen werden (404)." });
-    expect(requests).toEqual([`/api/media?url=${encodeURIComponent(audioUrl)}`]);
-    expect(requests[0]).toBe(
+    expect(server?.requests).toEqual([`/api/media?url=${encodeURIComponent(audioUrl)}`]);
+    expect(server?.requests[0]).toBe(
       `/api/media?url=http%3A%2F%2F127.0.0.1%3A${new URL(origin).port}%2Fa.wav`,
     );
     const second = await page.evaluate((url) => window.voiceHarness.analyzeCached(url), audioUrl);
     expect(second).toEqual(first);
-    expect(requests).toHaveLength(1);
+    expect(server?.requests).toHaveLength(1);
   });
 });
 

@@ -4,12 +4,12 @@ import type { networkInterfaces } from "node:os";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { RemoteServerEvent } from "../src/bridge/types.ts";
+import { TestClock } from "../test/testClock.ts";
 import {
   createRemoteServer,
   lanAddressOf,
   REMOTE_HELLO_TIMEOUT_MS,
   type RemoteServer,
-  type RemoteServerClock,
   type RemoteServerDeps,
 } from "./remoteServer.ts";
 
@@ -36,31 +36,6 @@ const HELLO = {
   group_id: GROUP,
   group_token: TOKEN,
 };
-
-/** Timers that run only when the test steps the clock. */
-function manualClock(): RemoteServerClock & { advance(ms: number): void } {
-  let now = 0;
-  const timers = new Map<number, { at: number; callback: () => void }>();
-  let nextId = 1;
-  return {
-    setTimeout(callback, ms) {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, callback });
-      return id;
-    },
-    clearTimeout(handle) {
-      timers.delete(handle as number);
-    },
-    advance(ms) {
-      now += ms;
-      for (const [id, timer] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
-        if (timer.at > now) continue;
-        timers.delete(id);
-        timer.callback();
-      }
-    },
-  };
-}
 
 interface Client {
   ws: WebSocket;
@@ -93,7 +68,7 @@ afterEach(async () => {
 function makeServer(change: Partial<RemoteServerDeps> = {}, reportedAddress = "192.168.1.20") {
   const events: RemoteServerEvent[] = [];
   const logs: string[] = [];
-  const clock = manualClock();
+  const clock = new TestClock();
   const waiters: (() => void)[] = [];
   const server = createRemoteServer({
     port: 0,

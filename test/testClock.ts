@@ -9,12 +9,29 @@ interface Timer {
   callback: () => void;
 }
 
+export interface TestClockOptions {
+  /** When set, requested frames also run inside `advance`, one every this many ms. */
+  frameIntervalMs?: number;
+}
+
+/**
+ * A `Clock`, and under the chat cores' names (`setTimeout`/`clearTimeout`) a chat clock too.
+ * Frames run on `frame()`, or with `frameIntervalMs` also while time moves.
+ */
 export class TestClock implements Clock {
   private nextId = 1;
   private readonly timers = new Map<number, Timer>();
   private readonly frames = new Map<number, () => void>();
+  private readonly frameIntervalMs: number | undefined;
+  private nextFrameAt: number;
 
-  constructor(public time = 0) {}
+  constructor(
+    public time = 0,
+    options: TestClockOptions = {},
+  ) {
+    this.frameIntervalMs = options.frameIntervalMs;
+    this.nextFrameAt = time + (options.frameIntervalMs ?? 0);
+  }
 
   now = (): number => this.time;
   setTimer = (callback: () => void, ms: number): unknown => {
@@ -25,8 +42,13 @@ export class TestClock implements Clock {
   clearTimer = (handle: unknown): void => {
     this.timers.delete(handle as number);
   };
+  setTimeout = this.setTimer;
+  clearTimeout = this.clearTimer;
   requestFrame = (callback: () => void): unknown => {
     const id = this.nextId++;
+    if (this.frameIntervalMs !== undefined && this.nextFrameAt <= this.time) {
+      this.nextFrameAt = this.time + this.frameIntervalMs;
+    }
     this.frames.set(id, callback);
     return id;
   };
@@ -51,10 +73,27 @@ export class TestClock implements Clock {
     return due;
   }
 
-  /** Moves time on, running each due timer in order (earliest first, then in creation order). */
+  /** With a frame interval: runs the frames if they are due before the next timer. */
+  private frameDue(end: number, due: [number, Timer] | null): boolean {
+    if (this.frameIntervalMs === undefined || this.frames.size === 0) return false;
+    const at = this.nextFrameAt;
+    if (at > end || (due !== null && at >= due[1].at)) return false;
+    this.time = Math.max(this.time, at);
+    this.nextFrameAt = at + this.frameIntervalMs;
+    this.frame();
+    return true;
+  }
+
+  /**
+   * Moves time on, running each due timer in order (earliest first, then in creation order),
+   * and with a frame interval the frames between them.
+   */
   advance(ms: number): void {
     const end = this.time + ms;
-    for (let due = this.nextDue(end); due !== null; due = this.nextDue(end)) {
+    for (;;) {
+      const due = this.nextDue(end);
+      if (this.frameDue(end, due)) continue;
+      if (due === null) break;
       this.timers.delete(due[0]);
       this.time = due[1].at;
       due[1].callback();
@@ -65,7 +104,13 @@ export class TestClock implements Clock {
   /** As `advance`, letting promises settle after each timer and at the end. */
   async advanceSettled(ms: number): Promise<void> {
     const end = this.time + ms;
-    for (let due = this.nextDue(end); due !== null; due = this.nextDue(end)) {
+    for (;;) {
+      const due = this.nextDue(end);
+      if (this.frameDue(end, due)) {
+        await settle();
+        continue;
+      }
+      if (due === null) break;
       this.timers.delete(due[0]);
       this.time = due[1].at;
       due[1].callback();

@@ -29,6 +29,7 @@ import type { ReadReceipt } from "../../src/scenes/messaging/chat/chatBubbleMode
 import type { ComposerMode } from "../../src/scenes/messaging/chat/chatComposerModel.ts";
 import type { ChatMessage, ChatStep } from "../../src/scenes/messaging/chat/chatModel.ts";
 import { useChatStepRunner } from "../../src/scenes/messaging/chat/useChatStepRunner.ts";
+import { wavBytes } from "./wav.ts";
 import { makeWebmClip } from "./webmClip.ts";
 
 const theme = builtInTheme.designSystem.screens.chat;
@@ -148,37 +149,6 @@ function BubbleList({
       <TypingIndicator color={theme.incomingBubbleBg} dotColor={theme.typingDot} />
     </div>
   );
-}
-
-function wavBytes(seconds: number, rate = 8000): Uint8Array {
-  const count = Math.round(seconds * rate);
-  const buffer = new ArrayBuffer(44 + count * 2);
-  const view = new DataView(buffer);
-  const text = (offset: number, value: string) => {
-    for (let i = 0; i < value.length; i++) view.setUint8(offset + i, value.charCodeAt(i));
-  };
-  text(0, "RIFF");
-  view.setUint32(4, 36 + count * 2, true);
-  text(8, "WAVE");
-  text(12, "fmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, "data");
-  view.setUint32(40, count * 2, true);
-  for (let i = 0; i < count; i++) {
-    const envelope = (i / count) ** 2;
-    view.setInt16(
-      44 + i * 2,
-      Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * envelope * 32767),
-      true,
-    );
-  }
-  return new Uint8Array(buffer);
 }
 
 function Viewers({
@@ -343,7 +313,9 @@ const harness = {
     );
   },
   wavUrl(seconds: number) {
-    return URL.createObjectURL(new Blob([wavBytes(seconds) as BlobPart], { type: "audio/wav" }));
+    return URL.createObjectURL(
+      new Blob([wavBytes(seconds, (progress) => progress ** 2) as BlobPart], { type: "audio/wav" }),
+    );
   },
   async webmUrl(seconds: number) {
     const bytes = await makeWebmClip(seconds);

@@ -12,6 +12,7 @@ import {
   WaveformBars,
   type WaveformBarsProps,
 } from "../../src/scenes/messaging/chat/WaveformBars.tsx";
+import { wavBytes } from "./wav.ts";
 
 let root: Root | null = null;
 
@@ -56,41 +57,9 @@ function Recorder({ maximumDurationMs }: { maximumDurationMs?: number | undefine
   );
 }
 
-/** A mono 16-bit WAV of a sine tone, as bytes. */
-function wavBytes(seconds: number, rate = 8000): Uint8Array {
-  const count = Math.round(seconds * rate);
-  const buffer = new ArrayBuffer(44 + count * 2);
-  const view = new DataView(buffer);
-  const text = (offset: number, value: string) => {
-    for (let i = 0; i < value.length; i++) view.setUint8(offset + i, value.charCodeAt(i));
-  };
-  text(0, "RIFF");
-  view.setUint32(4, 36 + count * 2, true);
-  text(8, "WAVE");
-  text(12, "fmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, "data");
-  view.setUint32(40, count * 2, true);
-  for (let i = 0; i < count; i++) {
-    const envelope = i < count / 2 ? 0.1 : 0.9;
-    view.setInt16(
-      44 + i * 2,
-      Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * envelope * 32767),
-      true,
-    );
-  }
-  return new Uint8Array(buffer);
-}
-
 const harness = {
   wavDataUrl(seconds: number) {
-    const bytes = wavBytes(seconds);
+    const bytes = wavBytes(seconds, (progress) => (progress < 0.5 ? 0.1 : 0.9));
     let binary = "";
     for (const byte of bytes) binary += String.fromCharCode(byte);
     return `data:audio/wav;base64,${btoa(binary)}`;

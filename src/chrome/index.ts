@@ -244,6 +244,7 @@ export {
   type TypographyEntry,
   type TypographyStyle,
   typographyStyle,
+  typographyTextStyle,
 } from "./typography.ts";
 export {
   clampNumberOr,

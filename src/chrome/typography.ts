@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { clampNumberOr, isNonBlankString, isPlainObject, readOwn } from "./valueRules.ts";
 
 /** One named text style of a screen. */
@@ -87,4 +88,17 @@ export function typographyStyle(entry: TypographyEntry): TypographyStyle {
       typeof entry.letterSpacing === "number" ? `${entry.letterSpacing}px` : entry.letterSpacing,
   };
   return entry.fontFamily === undefined ? style : { fontFamily: entry.fontFamily, ...style };
+}
+
+/** An entry's text style, then the colour when given, then the extra properties. */
+export function typographyTextStyle(
+  entry: TypographyEntry,
+  color?: string,
+  extra?: CSSProperties,
+): CSSProperties {
+  return {
+    ...typographyStyle(entry),
+    ...(color === undefined ? {} : { color }),
+    ...extra,
+  };
 }

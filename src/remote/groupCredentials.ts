@@ -4,7 +4,12 @@
  * them in its storage and, without a shell, makes its own.
  */
 import type { NativeResult, OmbrixNative } from "../bridge/index.ts";
-import { normalizeRemoteHostAddress, type RemotePairing, remotePort } from "./pairing.ts";
+import {
+  normalizeRemoteHostAddress,
+  type RemoteHostRecord,
+  type RemotePairing,
+  remotePort,
+} from "./pairing.ts";
 
 export const DEVICE_ID_KEY = "lumaro.remote.device-id.v1";
 export const DEVICE_NAME_KEY = "lumaro.remote.device-name.v1";
@@ -43,14 +48,7 @@ export interface GroupCredentials {
 }
 
 /** A display host a controller has reached and trusts. */
-export interface RemoteGroupHost {
-  projectId: string;
-  groupId: string;
-  deviceId: string;
-  address: string;
-  port: number;
-  name?: string;
-}
+export type RemoteGroupHost = Omit<RemoteHostRecord, "controlAvailable">;
 
 /** The native shell's record of a project's group (the page's four fields plus `ok`). */
 export interface NativeGroupCredentials extends GroupCredentials {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { SteppedClock } from "../../test/manualClock.ts";
+import { TestClock } from "../../test/testClock.ts";
 import {
   createRuntimeState,
   createSceneRuntime,
@@ -398,7 +398,7 @@ describe("createPhoneRemoteAdapter", () => {
 
 describe("phone adapter over the real runtime", () => {
   it("fires a delayed trigger by id; the state shows it pending until it is due", async () => {
-    const clock = new SteppedClock();
+    const clock = new TestClock();
     clock.time = 50_000;
     const home = scene("home", "black", {
       config: {

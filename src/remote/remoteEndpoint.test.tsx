@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { SteppedClock } from "../../test/manualClock.ts";
+import { TestClock } from "../../test/testClock.ts";
 import type { OmbrixNative } from "../bridge/index.ts";
 import type { SceneRecord } from "../runtime/index.ts";
 import {
@@ -65,7 +65,7 @@ async function flush(): Promise<void> {
 }
 
 interface Harness {
-  clock: SteppedClock;
+  clock: TestClock;
   env: RemoteEndpointEnv;
   events: EventTarget;
   transports: FakeTransport[];
@@ -76,7 +76,7 @@ interface Harness {
 }
 
 function harness(options: { android?: boolean; bridge?: OmbrixNative | null } = {}): Harness {
-  const clock = new SteppedClock();
+  const clock = new TestClock();
   clock.time = 1_000_000;
   const events = new EventTarget();
   const transports: FakeTransport[] = [];
@@ -392,7 +392,7 @@ describe("remote endpoint: bridge wait, mode and access", () => {
     expect([bridgeCheckDelayMs(1), bridgeCheckDelayMs(2), bridgeCheckDelayMs(12)]).toEqual([
       175, 250, 1000,
     ]);
-    expect(h.clock.pendingTimers).toBe(0);
+    expect(h.clock.timerCount).toBe(0);
     expect(h.loads).toEqual([]);
 
     h.setBridge(readyBridge());
@@ -469,7 +469,7 @@ describe("remote endpoint: bridge wait, mode and access", () => {
     await flush();
     expect(h.loads).toHaveLength(3);
     expect(h.transports).toHaveLength(1);
-    expect(h.clock.pendingTimers).toBe(0);
+    expect(h.clock.timerCount).toBe(0);
     endpoint.dispose();
   });
 

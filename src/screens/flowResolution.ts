@@ -21,6 +21,7 @@ import {
   sceneSurface,
 } from "../runtime/index.ts";
 import {
+  chatStepKinds,
   clampDeleteCount,
   normalizeAfterWrite,
   normalizeArrivalMode,
@@ -47,22 +48,7 @@ export interface ResolvedFlowInfo {
   mode: "manual" | "derived";
 }
 
-export const flowChatStepKinds = [
-  "receive_text",
-  "receive_image",
-  "receive_map",
-  "receive_video",
-  "receive_audio",
-  "send_text",
-  "delete_text",
-  "send_draft",
-  "send_audio",
-  "send_image",
-  "send_map",
-  "pause",
-] as const;
-
-const FLOW_CHAT_KINDS: ReadonlySet<string> = new Set(flowChatStepKinds);
+const FLOW_CHAT_KINDS: ReadonlySet<string> = new Set(chatStepKinds);
 /** Code points of a quoted chat text before it is cut. */
 export const chatQuoteLimit = 160;
 /** Code points of a shown key name. */

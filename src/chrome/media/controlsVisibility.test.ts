@@ -1,27 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { ControlsVisibility, type TimerClock } from "./controlsVisibility.ts";
+import { TestClock } from "../../../test/testClock.ts";
+import { ControlsVisibility } from "./controlsVisibility.ts";
 
 function manualClock() {
-  let now = 0;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  let next = 1;
-  const clock: TimerClock = {
-    setTimeout: (run, ms) => {
-      timers.set(next, { at: now + ms, run });
-      return next++;
-    },
-    clearTimeout: (handle) => timers.delete(handle as number),
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, timer] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
-      if (timer.at <= now) {
-        timers.delete(id);
-        timer.run();
-      }
-    }
-  };
-  return { clock, advance, pending: () => timers.size };
+  const clock = new TestClock();
+  return { clock, advance: (ms: number) => clock.advance(ms), pending: () => clock.timerCount };
 }
 
 function setup(shown: boolean) {

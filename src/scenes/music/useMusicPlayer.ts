@@ -11,15 +11,8 @@ import {
 } from "./musicAudioEngine.ts";
 import type { MusicPlayerConfig } from "./musicConfig.ts";
 
-export interface MusicPlayerApi extends MusicPlayerState {
-  toggle(): Promise<boolean>;
-  play(): Promise<boolean>;
-  pause(): void;
-  selectItem(id: string, autoplay?: boolean): Promise<boolean>;
-  next(): Promise<boolean>;
-  previous(): Promise<boolean>;
-  seek(seconds: number): number;
-}
+/** The player's state with the engine's operations. */
+export type MusicPlayerApi = MusicPlayerState & Omit<MusicAudioEngine, "getState" | "dispose">;
 
 type Operations = Omit<MusicPlayerApi, keyof MusicPlayerState>;
 

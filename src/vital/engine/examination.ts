@@ -189,13 +189,7 @@ export function examinationAction(
       if (state.markers.length > MARKER_LIMIT) state.markers.shift();
       break;
     case "next": {
-      const next = ecg.stages[stageIndex(engine) + 1];
-      if (next) {
-        activateStage(engine, next);
-      } else {
-        state.recovery = true;
-        activateStage(engine, ecg.recovery);
-      }
+      activateNextStage(engine);
       state.last_step_at = engine.now;
       break;
     }
@@ -205,6 +199,19 @@ export function examinationAction(
       break;
   }
   return true;
+}
+
+/** The stage after the current one; after the last, the recovery. */
+function activateNextStage(engine: VitalEngine): void {
+  const ecg = engine.config.ecg;
+  if (!ecg) return;
+  const next = ecg.stages[stageIndex(engine) + 1];
+  if (next) {
+    activateStage(engine, next);
+  } else {
+    engine.examination.recovery = true;
+    activateStage(engine, ecg.recovery);
+  }
 }
 
 export function activateStage(engine: VitalEngine, stage: EcgStage): void {
@@ -253,13 +260,7 @@ export function updateExamination(engine: VitalEngine): void {
     stopExamination(engine);
     return;
   }
-  const next = ecg.stages[stageIndex(engine) + 1];
-  if (next) {
-    activateStage(engine, next);
-  } else {
-    state.recovery = true;
-    activateStage(engine, ecg.recovery);
-  }
+  activateNextStage(engine);
 }
 
 export function stopExamination(engine: VitalEngine): void {

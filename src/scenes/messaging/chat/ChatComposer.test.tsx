@@ -1,13 +1,13 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { SteppedClock } from "../../../../test/manualClock.ts";
+import { TestClock } from "../../../../test/testClock.ts";
 import { builtInTheme } from "../../../chrome/index.ts";
 import { ChatComposer, type ChatComposerProps } from "./ChatComposer.tsx";
 
 const theme = builtInTheme.designSystem.screens.chat;
 
 function setup(props: Partial<ChatComposerProps> = {}, touchPoints = false) {
-  const clock = new SteppedClock();
+  const clock = new TestClock();
   const onScriptedInput = vi.fn();
   const all: ChatComposerProps = {
     mode: "keypaced",
@@ -62,7 +62,7 @@ describe("ChatComposer key counting", () => {
     view.rerender(<ChatComposer {...all} mode="deleting" />);
     clock.advance(0);
     expect(onScriptedInput).not.toHaveBeenCalled();
-    expect(clock.pendingTimers).toBe(0);
+    expect(clock.timerCount).toBe(0);
   });
 
   it("leaves the free field alone and refuses edits elsewhere", () => {

@@ -1,6 +1,5 @@
 /** Colour and text-style rules of the messenger screen and its bubbles. Pure. */
-import type { CSSProperties } from "react";
-import { type TypographyEntry, typographyStyle } from "../../../chrome/index.ts";
+import { typographyTextStyle } from "../../../chrome/index.ts";
 
 /** Colours of older configs that stand for "use the theme", by config key. */
 export const legacyChatColors = {
@@ -34,14 +33,4 @@ export function isDarkColor(color: unknown): boolean {
 }
 
 /** The text style of a chat typography entry, with an optional colour and extra properties. */
-export function chatTextStyle(
-  entry: TypographyEntry,
-  color?: string,
-  extra?: CSSProperties,
-): CSSProperties {
-  return {
-    ...typographyStyle(entry),
-    ...(color === undefined ? {} : { color }),
-    ...extra,
-  };
-}
+export const chatTextStyle = typographyTextStyle;

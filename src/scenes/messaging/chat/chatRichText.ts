@@ -49,17 +49,16 @@ function valueAsText(value: unknown): string {
   return typeof value === "string" ? value : String(value);
 }
 
+/** Drops comments and the elements whose content never shows, with that content. */
+export function dropHiddenMarkup(text: string): string {
+  return text.replace(COMMENT, "").replace(REMOVED_BLOCK, "");
+}
+
 /**
- * Sanitised chat rich text: only bare b, strong, i, em, u, s, strike and "<br>" tags, every
- * other character escaped, at most two line breaks in a row and none at either end.
+ * Re-emits the allowed tags bare (no attribute), drops every other tag and escapes the text
+ * between them; unbalanced tags stay as found.
  */
-export function sanitizeChatRichText(value: unknown): string {
-  const text = valueAsText(value)
-    .replace(COMMENT, "")
-    .replace(REMOVED_BLOCK, "")
-    .replace(BR_TAG, "<br>")
-    .replace(BLOCK_END, "<br>")
-    .replace(BLOCK_START, "");
+export function reemitAllowedTags(text: string): string {
   let out = "";
   let last = 0;
   for (const match of text.matchAll(TAG)) {
@@ -70,8 +69,22 @@ export function sanitizeChatRichText(value: unknown): string {
     if (name === "br") out += "<br>";
     else out += match[1] === "/" ? `</${name}>` : `<${name}>`;
   }
-  out += escapeSegment(text.slice(last));
-  return out.replace(BR_RUN, "<br><br>").replace(LEADING_BR, "").replace(TRAILING_BR, "");
+  return out + escapeSegment(text.slice(last));
+}
+
+/**
+ * Sanitised chat rich text: only bare b, strong, i, em, u, s, strike and "<br>" tags, every
+ * other character escaped, at most two line breaks in a row and none at either end.
+ */
+export function sanitizeChatRichText(value: unknown): string {
+  const text = dropHiddenMarkup(valueAsText(value))
+    .replace(BR_TAG, "<br>")
+    .replace(BLOCK_END, "<br>")
+    .replace(BLOCK_START, "");
+  return reemitAllowedTags(text)
+    .replace(BR_RUN, "<br><br>")
+    .replace(LEADING_BR, "")
+    .replace(TRAILING_BR, "");
 }
 
 const NAMED_ENTITIES: ReadonlyMap<string, string> = new Map([

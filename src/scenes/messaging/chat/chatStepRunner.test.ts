@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { SteppedClock } from "../../../../test/manualClock.ts";
+import { TestClock } from "../../../../test/testClock.ts";
 import { advanceArrivalState } from "./chatInputMode.ts";
 import type { ChatMessage, ChatStep } from "./chatModel.ts";
 import { type ChatRunnerInputs, ChatStepRunner } from "./chatStepRunner.ts";
 import type { VoiceRecording } from "./voiceRecorder.ts";
 
 function setup(steps: ChatStep[], extra: Partial<ChatRunnerInputs> = {}) {
-  const clock = new SteppedClock();
+  const clock = new TestClock();
   const events: string[] = [];
   const revoked: string[] = [];
   const dismissKeyboard = vi.fn();

@@ -1,7 +1,7 @@
 import { act, render, renderHook } from "@testing-library/react";
 import { createRef, StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { SteppedClock } from "../../../../test/manualClock.ts";
+import { TestClock } from "../../../../test/testClock.ts";
 import type { ChatSceneConfig } from "./chatModel.ts";
 import { type UseChatStepRunnerOptions, useChatStepRunner } from "./useChatStepRunner.ts";
 
@@ -11,7 +11,7 @@ function options(config: ChatSceneConfig, extra: Partial<UseChatStepRunnerOption
     config,
     active: true,
     fireSequenceComplete: vi.fn(),
-    clock: new SteppedClock(),
+    clock: new TestClock(),
     random: () => 0,
     revokeObjectUrl: vi.fn(),
     ...extra,
@@ -20,7 +20,7 @@ function options(config: ChatSceneConfig, extra: Partial<UseChatStepRunnerOption
 
 const field = createRef<HTMLInputElement>();
 
-function Scene({ keep, clock }: { keep: boolean; clock: SteppedClock }) {
+function Scene({ keep, clock }: { keep: boolean; clock: TestClock }) {
   const runner = useChatStepRunner(
     options(
       {
@@ -60,7 +60,7 @@ describe("useChatStepRunner", () => {
   });
 
   it("plays a script under StrictMode and completes once", () => {
-    const clock = new SteppedClock();
+    const clock = new TestClock();
     const opts = options(
       {
         steps: [
@@ -104,7 +104,7 @@ describe("useChatStepRunner", () => {
 
   it("blurs the composer field 1000 ms after a send, unless the step keeps the keyboard", () => {
     for (const keep of [true, false]) {
-      const clock = new SteppedClock();
+      const clock = new TestClock();
       const { unmount } = render(<Scene keep={keep} clock={clock} />);
       const input = field.current as HTMLInputElement;
       input.focus();

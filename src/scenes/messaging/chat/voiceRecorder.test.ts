@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { SteppedClock } from "../../../../test/manualClock.ts";
+import { TestClock } from "../../../../test/testClock.ts";
 import { useVoiceRecorder } from "./useVoiceRecorder.ts";
 import {
   chooseRecorderMimeType,
@@ -34,7 +34,7 @@ class FakeRecorder extends EventTarget implements RecorderMediaRecorder {
 }
 
 function fakeEnv(overrides: Partial<VoiceRecorderEnv> = {}) {
-  const clock = new SteppedClock();
+  const clock = new TestClock(0, { frameIntervalMs: 16 });
   const tracks: { stop: ReturnType<typeof vi.fn> }[] = [];
   const recorders: FakeRecorder[] = [];
   const contexts: { close: ReturnType<typeof vi.fn> }[] = [];

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { SteppedClock } from "../../../../test/manualClock.ts";
+import { TestClock } from "../../../../test/testClock.ts";
 import { builtInTheme } from "../../../chrome/index.ts";
 import type { OnTrigger } from "../../../runtime/index.ts";
 import { GalleryScene } from "./GalleryScene.tsx";
@@ -18,7 +18,7 @@ function items(count: number, extra: Record<string, unknown> = {}) {
 }
 
 function show(config: Record<string, unknown>) {
-  const clock = new SteppedClock();
+  const clock = new TestClock();
   const gestures: string[] = [];
   const onTrigger: OnTrigger = (gesture) => {
     gestures.push(gesture);
@@ -199,7 +199,7 @@ describe("swiping in the lightbox (unmeasured stage: 390 px)", () => {
     advance(100);
     fireEvent.touchStart(stage(), { touches: [{ clientX: 10, clientY: 10, identifier: 0 }] });
     expect(lightbox()?.dataset.galleryIndex).toBe("1");
-    expect(clock.pendingTimers).toBe(0);
+    expect(clock.timerCount).toBe(0);
   });
 
   it("the caption sits 84 px higher for a video", () => {

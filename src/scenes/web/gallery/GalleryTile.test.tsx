@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { SteppedClock } from "../../../../test/manualClock.ts";
+import { TestClock } from "../../../../test/testClock.ts";
 import { builtInTheme } from "../../../chrome/index.ts";
 import { GalleryImageTile } from "./GalleryTile.tsx";
 import type { GalleryItem } from "./galleryModel.ts";
@@ -38,7 +38,7 @@ function tile(value: GalleryItem, priority: boolean) {
       dark
       tokens={tokens}
       priority={priority}
-      clock={new SteppedClock()}
+      clock={new TestClock()}
     />
   );
 }

@@ -1,5 +1,4 @@
 /** The gallery's config, tile loading rules and lightbox swipe geometry. Pure. */
-import type { CSSProperties } from "react";
 import {
   builtInTheme,
   type GalleryScreenTokens,
@@ -7,8 +6,7 @@ import {
   isStatusBarSettings,
   type ResolvedTheme,
   type StatusBarSettings,
-  type TypographyEntry,
-  typographyStyle,
+  typographyTextStyle,
 } from "../../../chrome/index.ts";
 import { storageImageUrlSquare } from "../../../material/index.ts";
 
@@ -178,14 +176,4 @@ export function galleryScreenTokens(theme: ResolvedTheme | null | undefined): Ga
 }
 
 /** The inline style of a typography entry, then the colour, then the extra properties. */
-export function galleryTextStyle(
-  entry: TypographyEntry,
-  color?: string,
-  extra?: CSSProperties,
-): CSSProperties {
-  return {
-    ...typographyStyle(entry),
-    ...(color === undefined ? {} : { color }),
-    ...extra,
-  };
-}
+export const galleryTextStyle = typographyTextStyle;
