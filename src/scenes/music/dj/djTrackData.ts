@@ -148,12 +148,14 @@ export function deckWaveformKey(item: MusicCatalogItem): string | undefined {
   return url === "" ? undefined : `${item.id}:${url}`;
 }
 
+const NO_PEAKS: readonly QuarterBeatPeak[] = Object.freeze([]);
+
 /** The waveform a deck shows: the measured one when there is one, else the synthetic one. */
 export function deckWaveform(
   item: MusicCatalogItem | undefined,
   measured: readonly QuarterBeatPeak[] | undefined,
 ): readonly QuarterBeatPeak[] {
-  if (!item) return [];
+  if (!item) return NO_PEAKS;
   if (measured) return measured;
   return syntheticDeckWaveform(item, musicItemDuration(item), deckBpm(item));
 }
