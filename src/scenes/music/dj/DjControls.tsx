@@ -26,28 +26,30 @@ export function djSliderKey(key: string, value: number): number | undefined {
 }
 
 interface Drag {
+  readonly target: HTMLElement;
   readonly pointerId: number;
   readonly x: number;
   readonly y: number;
   readonly value: number;
 }
 
-/** Releases a held pointer when the control goes away in the middle of a drag. */
-function useCaptureRelease(
-  element: { current: HTMLElement | null },
-  drag: { current: Drag | null },
-) {
+/**
+ * Releases a held pointer when the control goes away in the middle of a drag. The drag keeps
+ * its element: refs are already cleared when the cleanup runs.
+ */
+function useCaptureRelease(drag: { current: Drag | null }) {
   useEffect(
     () => () => {
       const held = drag.current;
       if (!held) return;
+      drag.current = null;
       try {
-        element.current?.releasePointerCapture(held.pointerId);
+        held.target.releasePointerCapture(held.pointerId);
       } catch {
         // Already released by the platform.
       }
     },
-    [element, drag],
+    [drag],
   );
 }
 
@@ -74,9 +76,8 @@ export interface DjKnobProps {
 /** A mixer knob: 90 px of upward travel cover its range; it changes nothing heard. */
 export function DjKnob({ label }: DjKnobProps) {
   const [value, setValue] = useState(0.5);
-  const element = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
-  useCaptureRelease(element, drag);
+  useCaptureRelease(drag);
   const end = (event: PointerEvent<HTMLDivElement>) => {
     if (drag.current?.pointerId !== event.pointerId) return;
     drag.current = null;
@@ -85,7 +86,6 @@ export function DjKnob({ label }: DjKnobProps) {
   return (
     <div className="dj-knob">
       <div
-        ref={element}
         className="dj-knob-dial"
         role="slider"
         tabIndex={0}
@@ -96,7 +96,13 @@ export function DjKnob({ label }: DjKnobProps) {
         data-spotify-dj-pointer="knob"
         data-spotify-interactive=""
         onPointerDown={(event) => {
-          drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, value };
+          drag.current = {
+            target: event.currentTarget,
+            pointerId: event.pointerId,
+            x: event.clientX,
+            y: event.clientY,
+            value,
+          };
           capture(event.currentTarget, event.pointerId);
         }}
         onPointerMove={(event) => {
@@ -143,9 +149,8 @@ export function DjFader({
 }: DjFaderProps) {
   const [own, setOwn] = useState(() => clampUnit(startValue));
   const value = shown === undefined ? own : clampUnit(shown);
-  const element = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
-  useCaptureRelease(element, drag);
+  useCaptureRelease(drag);
   const change = (next: number) => {
     const clamped = clampUnit(next);
     if (shown === undefined) setOwn(clamped);
@@ -159,7 +164,6 @@ export function DjFader({
   const horizontal = orientation === "horizontal";
   return (
     <div
-      ref={element}
       className={`dj-fader dj-fader-${orientation}`}
       role="slider"
       tabIndex={0}
@@ -178,6 +182,7 @@ export function DjFader({
           change(from);
         }
         drag.current = {
+          target: event.currentTarget,
           pointerId: event.pointerId,
           x: event.clientX,
           y: event.clientY,
