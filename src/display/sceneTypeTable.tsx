@@ -89,11 +89,11 @@ const renderCameraPhone: SceneRenderer = (props) => (
   />
 );
 
-// A chat in a desktop window keeps the phone layout unless its config asks for the desktop one.
+// A chat in a desktop window keeps the phone layout unless its config asks for the desktop one,
+// which stays the placeholder until the desktop wraps the chat screen.
 const renderDesktopChat = placeholder("chat", { variant: DESKTOP_VARIANT });
-const renderChatInWindow = placeholder("chat", { variant: PHONE_LAYOUT_IN_WINDOW_VARIANT });
 const renderChatDesktop: SceneRenderer = (props) =>
-  props.surface === "desktop" ? renderDesktopChat(props) : renderChatInWindow(props);
+  props.surface === "desktop" ? renderDesktopChat(props) : chatSceneType.renderDesktop?.(props);
 
 type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 
@@ -107,7 +107,7 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
     renderDesktop: placeholder("notification", { variant: DESKTOP_VARIANT }),
   },
   quick_settings: { renderPhone: placeholder("quick_settings") },
-  chat: { renderPhone: placeholder("chat"), renderDesktop: renderChatDesktop },
+  chat: { renderDesktop: renderChatDesktop },
   call: {
     renderPhone: placeholder("call"),
     renderDesktop: placeholder("call", { variant: DESKTOP_VARIANT }),
