@@ -87,6 +87,7 @@ export const DEMO_MEDIA: Record<string, () => Buffer> = {
   "clip-still.png": () => gradientPng(80, 60, [60, 60, 70], [220, 200, 120]),
   "clip.webm": demoClipWebm,
   "notification.wav": () => toneWav(880, 250),
+  "voice.wav": () => toneWav(220, 1800),
   "city-map.png": () => streetMapPng(0, 780, 780, 1200),
   "pin-icon.png": () => gradientPng(40, 40, [255, 214, 0], [230, 120, 0]),
   "raster-west.png": () => streetMapPng(0, 585, 1170, 2532),
