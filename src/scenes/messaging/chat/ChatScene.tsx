@@ -212,7 +212,19 @@ export function ChatScene(props: ChatSceneProps) {
     runner.typing,
     clock,
   );
-  const { handlers } = useSceneGestureHandlers(report);
+  const { handlers: sceneHandlers } = useSceneGestureHandlers(report);
+  // The composer's touches and clicks stay with it, capture phase included.
+  const handlers = useMemo(() => {
+    const wrapped: Record<string, unknown> = {};
+    for (const [name, handler] of Object.entries(sceneHandlers)) {
+      wrapped[name] = (event: { target: EventTarget | null }) => {
+        const target = event.target;
+        if (target instanceof Node && composerRef.current?.contains(target)) return;
+        (handler as (e: typeof event) => void)(event);
+      };
+    }
+    return wrapped as unknown as typeof sceneHandlers;
+  }, [sceneHandlers]);
 
   const [imageViewer, setImageViewer] = useState<string | null>(null);
   const [mapViewer, setMapViewer] = useState<ChatMessage | null>(null);
