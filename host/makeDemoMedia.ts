@@ -88,6 +88,8 @@ export const DEMO_MEDIA: Record<string, () => Buffer> = {
   "clip.webm": demoClipWebm,
   "notification.wav": () => toneWav(880, 250),
   "voice.wav": () => toneWav(220, 1800),
+  "chat-view.png": () => gradientPng(120, 90, [250, 200, 120], [120, 60, 140]),
+  "chat-car.png": () => gradientPng(90, 120, [110, 180, 230], [30, 70, 120]),
   "city-map.png": () => streetMapPng(0, 780, 780, 1200),
   "pin-icon.png": () => gradientPng(40, 40, [255, 214, 0], [230, 120, 0]),
   "raster-west.png": () => streetMapPng(0, 585, 1170, 2532),
