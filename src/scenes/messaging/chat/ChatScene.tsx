@@ -92,10 +92,17 @@ function contentKey(value: unknown): string {
 /** The configured history, the same array for as long as its content stays the same. */
 function useStableHistory(configured: unknown): ChatMessage[] {
   const history = Array.isArray(configured) ? (configured as ChatMessage[]) : NO_HISTORY;
+  const kept = useRef<{ key: string; history: ChatMessage[]; seen: unknown } | null>(null);
+  const current = kept.current;
+  // The same array needs no comparison: renders while a script plays stay cheap.
+  if (current !== null && current.seen === configured) return current.history;
   const key = contentKey(history);
-  const kept = useRef({ key, history });
-  if (kept.current.key !== key) kept.current = { key, history };
-  return kept.current.history;
+  if (current === null || current.key !== key) {
+    kept.current = { key, history, seen: configured };
+    return history;
+  }
+  current.seen = configured;
+  return current.history;
 }
 
 const idsOf = (history: readonly ChatMessage[]) => new Set(history.map((message) => message.id));
