@@ -30,9 +30,10 @@ const bench = {
   async mount(count: number, steps: unknown[] = []): Promise<number> {
     root?.unmount();
     root = createRoot(document.getElementById("root") as HTMLElement);
+    const config = { history: history(count), steps };
     await frame();
     const start = performance.now();
-    flushSync(() => render({ history: history(count), steps }));
+    flushSync(() => render(config));
     await frame();
     return performance.now() - start;
   },
@@ -42,6 +43,8 @@ const bench = {
     root?.unmount();
     root = createRoot(document.getElementById("root") as HTMLElement);
     flushSync(() => render({ history: base }));
+    // Until the earlier messages have filled in above the first frame's.
+    while (document.querySelectorAll("[data-chat-message-id]").length < count) await frame();
     await frame();
     const results: { ms: number; rows: number }[] = [];
     let current = base;

@@ -1,8 +1,8 @@
-import { memo } from "react";
+import { memo, useEffect, useState } from "react";
 import type { ChatScreenTokens } from "../../../chrome/index.ts";
 import { ChatMessageBubble, TypingIndicator } from "./ChatMessageBubble.tsx";
 import type { ReadReceipt } from "./chatBubbleModel.ts";
-import type { ChatClock } from "./chatClock.ts";
+import { browserChatClock, type ChatClock } from "./chatClock.ts";
 import { chatTextStyle } from "./chatColors.ts";
 import type { ChatMessage } from "./chatModel.ts";
 import { DIVIDER_FALLBACK_TEXT } from "./chatScreenModel.ts";
@@ -46,12 +46,27 @@ export interface ChatMessageListProps {
   clock?: ChatClock | undefined;
 }
 
-/** The conversation: dividers, bubbles grouped by direction, and the typing dots. */
+/** Messages drawn in the first frame; earlier ones follow a chunk per task. */
+const FIRST_FRAME_TAIL = 20;
+const LATER_CHUNK = 250;
+
+/**
+ * The conversation: dividers, bubbles grouped by direction, and the typing dots. A long history
+ * paints its end first (where the conversation is scrolled to) and fills in above it.
+ */
 export function ChatMessageList(props: ChatMessageListProps) {
-  const { messages, theme } = props;
+  const { messages, theme, clock = browserChatClock } = props;
+  const [from, setFrom] = useState(() => Math.max(0, messages.length - FIRST_FRAME_TAIL));
+  useEffect(() => {
+    if (from === 0) return;
+    const handle = clock.setTimeout(() => setFrom((f) => Math.max(0, f - LATER_CHUNK)), 0);
+    return () => clock.clearTimeout(handle);
+  }, [from, clock]);
+  const start = Math.min(from, Math.max(0, messages.length - FIRST_FRAME_TAIL));
   return (
     <>
-      {messages.map((msg, index) => {
+      {messages.slice(start).map((msg, offset) => {
+        const index = start + offset;
         if (msg.type === "divider")
           return <ChatDivider key={msg.id} text={msg.text} theme={theme} />;
         const previous = messages[index - 1];

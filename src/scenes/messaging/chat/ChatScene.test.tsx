@@ -158,4 +158,22 @@ describe("the chat screen", () => {
     const added = rows.find((row) => row.textContent?.includes("Nachgereicht"));
     expect(added?.className).not.toContain("chat-bubble-row-enter");
   });
+
+  it("a long history paints its end first and fills in above it", () => {
+    const long: ChatMessage[] = Array.from({ length: 100 }, (_, i) => ({
+      id: `m${i}`,
+      dir: i % 2 === 0 ? "in" : "out",
+      type: "text",
+      text: `Nachricht ${i}`,
+    }));
+    const { root, advance } = setup({ history: long });
+    const rows = () => Array.from(root.querySelectorAll("[data-chat-message-id]"));
+    expect(rows()).toHaveLength(20);
+    expect(rows().at(-1)?.textContent).toContain("Nachricht 99");
+    expect(rows()[0]?.getAttribute("data-chat-message-id")).toBe("m80");
+    advance(1);
+    expect(rows()).toHaveLength(100);
+    expect(rows()[0]?.getAttribute("data-chat-message-id")).toBe("m0");
+    expect(root.querySelector(".chat-bubble-row-enter")).toBeNull();
+  });
 });

@@ -92,12 +92,18 @@ function contentKey(value: unknown): string {
 /** The configured history, the same array for as long as its content stays the same. */
 function useStableHistory(configured: unknown): ChatMessage[] {
   const history = Array.isArray(configured) ? (configured as ChatMessage[]) : NO_HISTORY;
-  const kept = useRef<{ key: string; history: ChatMessage[]; seen: unknown } | null>(null);
+  const kept = useRef<{ key: string | null; history: ChatMessage[]; seen: unknown } | null>(null);
   const current = kept.current;
-  // The same array needs no comparison: renders while a script plays stay cheap.
-  if (current !== null && current.seen === configured) return current.history;
+  // The same array needs no comparison: renders while a script plays stay cheap, and the
+  // first render compares nothing.
+  if (current === null) {
+    kept.current = { key: null, history, seen: configured };
+    return history;
+  }
+  if (current.seen === configured) return current.history;
   const key = contentKey(history);
-  if (current === null || current.key !== key) {
+  current.key ??= contentKey(current.history);
+  if (current.key !== key) {
     kept.current = { key, history, seen: configured };
     return history;
   }
