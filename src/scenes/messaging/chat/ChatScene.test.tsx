@@ -176,4 +176,33 @@ describe("the chat screen", () => {
     expect(rows()[0]?.getAttribute("data-chat-message-id")).toBe("m0");
     expect(root.querySelector(".chat-bubble-row-enter")).toBeNull();
   });
+
+  it("on native Android a touch on the field keeps the inset until it has settled", () => {
+    const page = globalThis as { ombrixNativeAndroid?: unknown };
+    page.ombrixNativeAndroid = { postMessage: () => {} };
+    const rootStyle = document.documentElement.style;
+    try {
+      const steps: ChatStep[] = [{ id: "t", kind: "send_text", mode: "interactive", text: "" }];
+      const { root, advance } = setup({ steps });
+      advance(20);
+      expect(root.className).toContain("chat-scene-android");
+      const box = root.querySelector("[data-chat-composer-input]") as HTMLElement;
+      const field = root.querySelector(".chat-composer-textarea") as HTMLTextAreaElement;
+      act(() => field.focus());
+      rootStyle.setProperty("--ombrix-native-keyboard-inset", "300px");
+      fireEvent.touchStart(box, { touches: [{ identifier: 1, clientX: 5, clientY: 5 }] });
+      act(() => window.dispatchEvent(new Event("ombrix-native-keyboard-inset")));
+      advance(20);
+      expect(root.style.getPropertyValue("--chat-keyboard-inset")).toBe("0px");
+      fireEvent.touchEnd(box, { changedTouches: [{ identifier: 1, clientX: 5, clientY: 5 }] });
+      advance(340);
+      expect(root.style.getPropertyValue("--chat-keyboard-inset")).toBe("0px");
+      advance(40);
+      expect(root.style.getPropertyValue("--chat-keyboard-inset")).toBe("300px");
+      expect(root.style.getPropertyValue("--chat-home-indicator-space")).toBe("0px");
+    } finally {
+      delete page.ombrixNativeAndroid;
+      rootStyle.removeProperty("--ombrix-native-keyboard-inset");
+    }
+  });
 });
