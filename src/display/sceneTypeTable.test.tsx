@@ -62,8 +62,8 @@ describe("the registry's entries", () => {
 describe("the placeholder", () => {
   it("shows the type and scene name and offers the scene gestures", () => {
     const onTrigger = vi.fn((_gesture: string, _context?: unknown) => true);
-    renderPhone("chat", { onTrigger, active: true, lifecycle: "active" });
-    expect(screen.getByText("chat")).toBeTruthy();
+    renderPhone("email", { onTrigger, active: true, lifecycle: "active" });
+    expect(screen.getByText("email")).toBeTruthy();
     const root = screen.getByText("Sperrbildschirm").parentElement as HTMLElement;
     expect(root.getAttribute("data-scene-lifecycle")).toBe("active");
     fireEvent.click(root, { clientX: 10, clientY: 10, detail: 1 });
@@ -79,8 +79,12 @@ describe("the placeholder", () => {
     const desktop = sceneTypeRegistry.chat.renderDesktop;
     render(desktop?.(props({ surface: "desktop", windowId: "w1" })));
     expect(screen.getByText("chat · Desktop")).toBeTruthy();
-    render(desktop?.(props({ sceneId: "s2", surface: "phone", windowId: "w1" })));
-    expect(screen.getByText("chat · Telefon im Fenster")).toBeTruthy();
+    const { container } = render(
+      desktop?.(props({ sceneId: "s2", surface: "phone", windowId: "w1" })),
+    );
+    expect(container.querySelector("[data-chat-layout]")?.getAttribute("data-chat-layout")).toBe(
+      "phone",
+    );
   });
 
   it("runs the camera only for a settled base", () => {

@@ -79,11 +79,11 @@ function placeholder(type: SceneType, options: { keyed?: boolean; variant?: stri
   );
 }
 
-// A chat in a desktop window keeps the phone layout unless its config asks for the desktop one.
+// A chat in a desktop window keeps the phone layout unless its config asks for the desktop one,
+// which stays the placeholder until the desktop wraps the chat screen.
 const renderDesktopChat = placeholder("chat", { variant: DESKTOP_VARIANT });
-const renderChatInWindow = placeholder("chat", { variant: PHONE_LAYOUT_IN_WINDOW_VARIANT });
 const renderChatDesktop: SceneRenderer = (props) =>
-  props.surface === "desktop" ? renderDesktopChat(props) : renderChatInWindow(props);
+  props.surface === "desktop" ? renderDesktopChat(props) : chatSceneType.renderDesktop?.(props);
 
 type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 
@@ -92,7 +92,7 @@ type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
   quick_settings: { renderPhone: placeholder("quick_settings") },
-  chat: { renderPhone: placeholder("chat"), renderDesktop: renderChatDesktop },
+  chat: { renderDesktop: renderChatDesktop },
   call: {
     renderPhone: placeholder("call"),
     renderDesktop: placeholder("call", { variant: DESKTOP_VARIANT }),

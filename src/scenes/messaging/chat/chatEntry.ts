@@ -1,16 +1,36 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { createElement } from "react";
+import type { SceneRenderer, SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, recordsAt, reportFields } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
+import { ChatScene } from "./ChatScene.tsx";
 
 const HISTORY_IMAGE_TYPES = new Set(["image", "map"]);
 const STEP_IMAGE_KINDS = new Set(["receive_image", "send_image", "receive_map", "send_map"]);
 const STEP_MAP_KINDS = new Set(["receive_map", "send_map"]);
+
+// Keyed by scene id: every playback is a fresh conversation.
+const renderChat: SceneRenderer = (props) =>
+  createElement(ChatScene, {
+    key: props.sceneId,
+    sceneId: props.sceneId,
+    config: props.config,
+    onTrigger: props.onTrigger,
+    surface: props.surface,
+    active: props.active,
+    theme: props.theme,
+    remoteWindowId: props.windowId ?? null,
+    chatIncomingReleaseVersions: props.chatIncomingReleaseVersions,
+    onChatIncomingAvailable: props.onChatIncomingAvailable,
+    onChatIncomingUnavailable: props.onChatIncomingUnavailable,
+  });
 
 /** The messenger: contact and background pictures, and the media of history and steps. */
 export const chatSceneType: SceneTypeEntry = {
   type: "chat",
   label: "Chat",
   surface: sceneTypeSurface("chat"),
+  renderPhone: renderChat,
+  renderDesktop: renderChat,
   collectMedia: createMediaCollector({
     images: (c, r) => {
       reportFields(c, ["contact_image_url", "background_image_url"], r);

@@ -1,0 +1,208 @@
+import { act, fireEvent, render } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { TestClock } from "../../../../test/testClock.ts";
+import { ChatScene, type ChatSceneProps } from "./ChatScene.tsx";
+import type { ChatMessage, ChatStep } from "./chatModel.ts";
+
+const STATUS_BAR = {
+  time: "07:44",
+  battery: 80,
+  battery_charging: false,
+  signal: "full",
+  network_type: "5G",
+  show: true,
+};
+const HISTORY: ChatMessage[] = [
+  { id: "d", dir: "in", type: "divider", text: "" },
+  { id: "h1", dir: "in", type: "text", text: "Hallo", time: "07:30" },
+];
+
+function setup(config: Record<string, unknown>, extra: Partial<ChatSceneProps> = {}) {
+  const clock = new TestClock(0, { frameIntervalMs: 16 });
+  const onTrigger = vi.fn((_gesture: string, _context?: unknown) => true);
+  const view = render(
+    <ChatScene sceneId="s1" config={config} onTrigger={onTrigger} clock={clock} {...extra} />,
+  );
+  const root = view.container.querySelector(".chat-scene") as HTMLElement;
+  const advance = (ms: number) => act(() => clock.advance(ms));
+  const texts = () =>
+    Array.from(view.container.querySelectorAll(".chat-scroll-content")).map((el) => el.textContent);
+  return { view, root, clock, onTrigger, advance, texts };
+}
+
+function clickStatusBar(root: HTMLElement, x: number) {
+  const bar = root.querySelector("[data-chat-status-bar]") as HTMLElement;
+  bar.getBoundingClientRect = () => ({ left: 0, width: 300, top: 0, height: 20 }) as DOMRect;
+  fireEvent.click(bar, { clientX: x, clientY: 10, detail: 1 });
+}
+
+describe("the chat screen", () => {
+  it("shows the history at once, with Heute for an empty divider, and the start variables", () => {
+    const { root } = setup({ history: HISTORY });
+    expect(root.querySelector("[data-chat-divider]")?.textContent).toBe("Heute");
+    expect(root.querySelector(".chat-bubble-row-enter")).toBeNull();
+    expect(root.textContent).toContain("Hallo");
+    expect(
+      [
+        "--chat-keyboard-inset",
+        "--chat-composer-height",
+        "--chat-home-indicator-space",
+        "--chat-composer-space",
+      ].map((name) => root.style.getPropertyValue(name)),
+    ).toEqual(["0px", "81px", "37px", "118px"]);
+  });
+
+  it.each<[string, ChatStep[], boolean]>([
+    ["without steps", [], true],
+    ["with a step still to play", [{ id: "p", kind: "pause", pause_ms: 60_000 }], false],
+  ])("reports every gesture %s with sequenceComplete %s", (_name, steps, complete) => {
+    const { root, onTrigger } = setup({ history: HISTORY, steps });
+    fireEvent.click(root, { clientX: 10, clientY: 10, detail: 1 });
+    expect(onTrigger.mock.calls.length).toBeGreaterThan(0);
+    for (const call of onTrigger.mock.calls) {
+      expect(call[1]).toMatchObject({ sequenceComplete: complete });
+    }
+  });
+
+  it("reports sequence_complete once the last step has run", () => {
+    const { onTrigger, advance } = setup({ steps: [{ id: "p", kind: "pause", pause_ms: 500 }] });
+    advance(499);
+    expect(onTrigger).not.toHaveBeenCalledWith("sequence_complete", expect.anything());
+    advance(1);
+    expect(onTrigger).toHaveBeenCalledWith("sequence_complete", { sequenceComplete: true });
+  });
+
+  it("the status bar's thirds: left goes back, middle does nothing, right replays", () => {
+    const steps: ChatStep[] = [
+      { id: "in", kind: "receive_text", text: "Neu", delay_ms: 0, typing_ms: 0 },
+      { id: "p", kind: "pause", pause_ms: 60_000 },
+    ];
+    const { root, onTrigger, advance } = setup({ history: HISTORY, steps, status_bar: STATUS_BAR });
+    advance(10);
+    expect(root.textContent).toContain("Neu");
+
+    clickStatusBar(root, 150);
+    expect(onTrigger).not.toHaveBeenCalled();
+    expect(root.textContent).toContain("Neu");
+
+    clickStatusBar(root, 290);
+    expect(onTrigger).not.toHaveBeenCalled();
+    expect(root.textContent).not.toContain("Neu");
+    advance(10);
+    expect(root.textContent).toContain("Neu");
+
+    clickStatusBar(root, 10);
+    expect(onTrigger).toHaveBeenCalledTimes(1);
+    expect(onTrigger.mock.calls[0]?.[0]).toBe("tap_back");
+    expect(onTrigger.mock.calls[0]?.[1]).toMatchObject({ sequenceComplete: false });
+  });
+
+  it("the desktop header follows the typing dots and answers no gestures", () => {
+    const steps: ChatStep[] = [
+      { id: "in", kind: "receive_text", text: "Neu", delay_ms: 0, typing_ms: 1000 },
+    ];
+    const { root, onTrigger, advance } = setup({ steps }, { surface: "desktop" });
+    const status = () => root.querySelector("[data-chat-header-status]")?.textContent;
+    expect(status()).toBe("zuletzt aktiv");
+    advance(10);
+    expect(status()).toBe("tippt…");
+    advance(1000);
+    expect(status()).toBe("zuletzt aktiv");
+    expect(root.querySelector(".chat-status-bar, [data-home-indicator]")).toBeNull();
+    fireEvent.touchStart(root, { touches: [{ identifier: 1, clientX: 300, clientY: 300 }] });
+    fireEvent.touchEnd(root, { changedTouches: [{ identifier: 1, clientX: 20, clientY: 300 }] });
+    fireEvent.click(root, { clientX: 10, clientY: 10, detail: 1 });
+    expect(onTrigger.mock.calls.map((call) => call[0])).toEqual(["sequence_complete"]);
+  });
+
+  it("a touch on the field keeps its focus against a click outside for 350 ms", () => {
+    const steps: ChatStep[] = [{ id: "t", kind: "send_text", mode: "interactive", text: "" }];
+    const { root, advance, onTrigger } = setup({ steps }, { surface: "phone" });
+    advance(10);
+    const box = root.querySelector("[data-chat-composer-input]") as HTMLElement;
+    const field = root.querySelector(".chat-composer-textarea") as HTMLTextAreaElement;
+    const back = root.querySelector("[data-chat-back]") as HTMLElement;
+    fireEvent.touchStart(box, { touches: [{ identifier: 3, clientX: 5, clientY: 5 }] });
+    fireEvent.touchEnd(box, { changedTouches: [{ identifier: 3, clientX: 5, clientY: 5 }] });
+    expect(document.activeElement).toBe(field);
+    expect(fireEvent.mouseDown(back)).toBe(false);
+    back.focus();
+    expect(document.activeElement).not.toBe(field);
+    fireEvent.click(back);
+    expect(document.activeElement).toBe(field);
+    expect(onTrigger).not.toHaveBeenCalled();
+    // The click ended the hold: the next one outside goes through.
+    expect(fireEvent.mouseDown(back)).toBe(true);
+  });
+
+  it("an edited history shows without animation and keeps what was added", () => {
+    const steps: ChatStep[] = [
+      { id: "in", kind: "receive_text", text: "Neu", delay_ms: 0, typing_ms: 0 },
+      { id: "p", kind: "pause", pause_ms: 60_000 },
+    ];
+    const config = { history: HISTORY, steps };
+    const { root, view, advance, onTrigger, clock } = setup(config);
+    advance(10);
+    const edited = [...HISTORY, { id: "h2", dir: "out", type: "text", text: "Nachgereicht" }];
+    view.rerender(
+      <ChatScene
+        sceneId="s1"
+        config={{ history: edited, steps }}
+        onTrigger={onTrigger}
+        clock={clock}
+      />,
+    );
+    expect(root.textContent).toContain("Nachgereicht");
+    expect(root.textContent).toContain("Neu");
+    const rows = Array.from(root.querySelectorAll(".chat-bubble-row"));
+    const added = rows.find((row) => row.textContent?.includes("Nachgereicht"));
+    expect(added?.className).not.toContain("chat-bubble-row-enter");
+  });
+
+  it("a long history paints its end first and fills in above it", () => {
+    const long: ChatMessage[] = Array.from({ length: 100 }, (_, i) => ({
+      id: `m${i}`,
+      dir: i % 2 === 0 ? "in" : "out",
+      type: "text",
+      text: `Nachricht ${i}`,
+    }));
+    const { root, advance } = setup({ history: long });
+    const rows = () => Array.from(root.querySelectorAll("[data-chat-message-id]"));
+    expect(rows()).toHaveLength(20);
+    expect(rows().at(-1)?.textContent).toContain("Nachricht 99");
+    expect(rows()[0]?.getAttribute("data-chat-message-id")).toBe("m80");
+    advance(1);
+    expect(rows()).toHaveLength(100);
+    expect(rows()[0]?.getAttribute("data-chat-message-id")).toBe("m0");
+    expect(root.querySelector(".chat-bubble-row-enter")).toBeNull();
+  });
+
+  it("on native Android a touch on the field keeps the inset until it has settled", () => {
+    const page = globalThis as { ombrixNativeAndroid?: unknown };
+    page.ombrixNativeAndroid = { postMessage: () => {} };
+    const rootStyle = document.documentElement.style;
+    try {
+      const steps: ChatStep[] = [{ id: "t", kind: "send_text", mode: "interactive", text: "" }];
+      const { root, advance } = setup({ steps });
+      advance(20);
+      expect(root.className).toContain("chat-scene-android");
+      const box = root.querySelector("[data-chat-composer-input]") as HTMLElement;
+      const field = root.querySelector(".chat-composer-textarea") as HTMLTextAreaElement;
+      act(() => field.focus());
+      rootStyle.setProperty("--ombrix-native-keyboard-inset", "300px");
+      fireEvent.touchStart(box, { touches: [{ identifier: 1, clientX: 5, clientY: 5 }] });
+      act(() => window.dispatchEvent(new Event("ombrix-native-keyboard-inset")));
+      advance(20);
+      expect(root.style.getPropertyValue("--chat-keyboard-inset")).toBe("0px");
+      fireEvent.touchEnd(box, { changedTouches: [{ identifier: 1, clientX: 5, clientY: 5 }] });
+      advance(340);
+      expect(root.style.getPropertyValue("--chat-keyboard-inset")).toBe("0px");
+      advance(40);
+      expect(root.style.getPropertyValue("--chat-keyboard-inset")).toBe("300px");
+      expect(root.style.getPropertyValue("--chat-home-indicator-space")).toBe("0px");
+    } finally {
+      delete page.ombrixNativeAndroid;
+      rootStyle.removeProperty("--ombrix-native-keyboard-inset");
+    }
+  });
+});

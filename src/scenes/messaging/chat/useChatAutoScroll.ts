@@ -1,0 +1,55 @@
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { browserChatClock, type ChatClock } from "./chatClock.ts";
+import { SMOOTH_SCROLL_AFTER_MS } from "./chatScreenModel.ts";
+
+/**
+ * Keeps the conversation at its end: a jump at mount and whenever the content changes size,
+ * a scroll (smooth once the first moments have passed) when messages or the typing flag
+ * change. Returns the scroll function bubbles call when their media became visible.
+ */
+export function useChatAutoScroll(
+  scrollArea: RefObject<HTMLElement | null>,
+  content: RefObject<HTMLElement | null>,
+  messages: readonly unknown[],
+  typing: boolean,
+  clock: ChatClock = browserChatClock,
+): () => void {
+  const mountedAt = useRef<number | null>(null);
+
+  const scrollToEnd = useCallback(
+    (smoothAllowed = true) => {
+      const area = scrollArea.current;
+      if (!area) return;
+      const since = mountedAt.current === null ? 0 : clock.now() - mountedAt.current;
+      const smooth = smoothAllowed && since > SMOOTH_SCROLL_AFTER_MS;
+      if (smooth && typeof area.scrollTo === "function") {
+        area.scrollTo({ top: area.scrollHeight, behavior: "smooth" });
+      } else {
+        area.scrollTop = area.scrollHeight;
+      }
+    },
+    [scrollArea, clock],
+  );
+
+  useLayoutEffect(() => {
+    mountedAt.current = clock.now();
+    scrollToEnd(false);
+    const observed = content.current;
+    if (!observed || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => scrollToEnd(false));
+    observer.observe(observed);
+    return () => observer.disconnect();
+  }, [content, clock, scrollToEnd]);
+
+  const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new messages or typing scroll
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    scrollToEnd();
+  }, [messages, typing, scrollToEnd]);
+
+  return useCallback(() => scrollToEnd(), [scrollToEnd]);
+}
