@@ -33,11 +33,11 @@ function Counted({ id, children }: { id: number; children: React.ReactNode }) {
 }
 
 function sceneLayer(id: number): PlaybackLayer {
-  const entry = getSceneTypeEntry("chat");
+  const entry = getSceneTypeEntry("email");
   return {
     playbackId: id,
     sceneId: `scene-${id}`,
-    sceneType: "chat",
+    sceneType: "email",
     render: (lifecycle) => (
       <Counted id={id}>
         {entry?.renderPhone?.({
