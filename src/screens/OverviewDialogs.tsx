@@ -5,7 +5,7 @@
  */
 import * as Dialog from "@radix-ui/react-dialog";
 import { Download, Loader2, X } from "lucide-react";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import type { FlowStep } from "../runtime/index.ts";
 import {
   formatByteSize,
@@ -27,6 +27,11 @@ export const DIALOG_TEXTS = {
   packageButton: "Offline-Paket herunterladen",
 } as const;
 
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 export interface FlowInfoDialogProps {
   title: string;
   steps: readonly Pick<FlowStep, "id" | "text">[];
@@ -36,6 +41,8 @@ export interface FlowInfoDialogProps {
 /** Modal list of a flow's steps; Escape, the backdrop and the cross close it. */
 export function FlowInfoDialog({ title, steps, onClose }: FlowInfoDialogProps) {
   const closeRef = useRef<HTMLButtonElement>(null);
+  // The element that opened the dialog gets the focus back: there is no dialog trigger.
+  const [opener] = useState(() => focusedElement());
   return (
     <Dialog.Root
       open
@@ -50,6 +57,10 @@ export function FlowInfoDialog({ title, steps, onClose }: FlowInfoDialogProps) {
         onOpenAutoFocus={(event) => {
           event.preventDefault();
           closeRef.current?.focus();
+        }}
+        onCloseAutoFocus={(event) => {
+          event.preventDefault();
+          opener?.focus();
         }}
       >
         <div className="overview-dialog-flow-head">
@@ -100,6 +111,11 @@ export function ProjectQrDialog({
   onClose,
 }: ProjectQrDialogProps) {
   const name = projectName.trim() || "dieses Projekt";
+  // Taken while rendering the opening: the dialog's own effects move the focus before ours run.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  if (open && !wasOpen.current) opener.current = focusedElement();
+  wasOpen.current = open;
   return (
     <Dialog.Root
       open={open}
@@ -108,7 +124,14 @@ export function ProjectQrDialog({
       }}
     >
       <Dialog.Overlay className="overview-dialog-qr-layer" />
-      <Dialog.Content className="overview-dialog-qr-panel" aria-describedby={undefined}>
+      <Dialog.Content
+        className="overview-dialog-qr-panel"
+        aria-describedby={undefined}
+        onCloseAutoFocus={(event) => {
+          event.preventDefault();
+          opener.current?.focus();
+        }}
+      >
         <Dialog.Close className="overview-dialog-qr-close" aria-label={DIALOG_TEXTS.closeQr}>
           <X aria-hidden="true" size={18} />
         </Dialog.Close>
