@@ -750,6 +750,11 @@ export function SceneOverview(props: SceneOverviewProps) {
       className={`scene-overview ${appThemeClassName(storedMode)}`}
       data-scene-overview=""
       data-surface={props.surface ?? ""}
+      data-cache-status={props.cacheStatus}
+      data-connection-status={props.connectionStatus}
+      data-sync-status={props.syncStatus}
+      data-pending-edits={props.pendingEdits}
+      data-last-sync-at={props.lastSyncAt ?? ""}
     >
       <DeviceNamePrompt projectId={props.projectId} />
       <div className="scene-overview-column">
