@@ -27,8 +27,10 @@ export async function openOverviewGroups(page: Page): Promise<void> {
 export async function startFromOverview(page: Page, name: string): Promise<void> {
   await page.locator("[data-scene-overview]").waitFor();
   await openOverviewGroups(page);
+  // A scene may be listed twice (loose and in a section's group): the first row is taken.
   await page
     .getByRole("button", { name, exact: true })
     .or(page.getByRole("button", { name: `Szene ${name} starten`, exact: true }))
+    .first()
     .click();
 }

@@ -233,16 +233,15 @@ export interface PackageDownloads {
     connectionStatus: OverviewConnection,
   ): Promise<void>;
   dismiss(): void;
+  /** Cancels the pending clearing of the notice. */
   dispose(): void;
 }
 
 export function createPackageDownloads(deps: PackageDownloadDeps): PackageDownloads {
   let state: PackageDownloadState = { downloadingId: null, notice: null };
   let clearTimer: unknown = null;
-  let disposed = false;
 
   const set = (patch: Partial<PackageDownloadState>) => {
-    if (disposed) return;
     state = { ...state, ...patch };
     deps.onChange(state);
   };
@@ -305,7 +304,7 @@ export function createPackageDownloads(deps: PackageDownloadDeps): PackageDownlo
   return {
     getState: () => state,
     async download(scene, connectionStatus) {
-      if (state.downloadingId !== null || disposed) return;
+      if (state.downloadingId !== null) return;
       if (connectionStatus !== "connected") {
         showNotice({
           phase: "error",
@@ -332,9 +331,9 @@ export function createPackageDownloads(deps: PackageDownloadDeps): PackageDownlo
       cancelClear();
       set({ notice: null });
     },
+    // Only the pending clearing: a strict re-mount keeps using the same runner.
     dispose() {
       cancelClear();
-      disposed = true;
     },
   };
 }
