@@ -8,9 +8,9 @@ import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 
 let host: RunningHostProcess | null = null;
 
-test.beforeEach(async ({ page, launchHost }) => {
+test.beforeEach(async ({ page, launchHost }, testInfo) => {
   await nameThisDevice(page);
-  host = await launchHost();
+  host = await launchHost(testInfo.title.startsWith("desktop form") ? ["--desktop"] : []);
 });
 
 async function openOverview(page: Page) {
@@ -130,4 +130,27 @@ test("the sync button offline shows the notice until 2200 ms after the last pres
   await expect(notice).toBeVisible();
   await page.clock.runFor(1);
   await expect(notice).toBeHidden();
+});
+
+test("desktop form: a desktop-surface scene opens the desktop display; a package saves under its file name", async ({
+  page,
+}) => {
+  await page.goto(host?.address ?? "");
+  const overview = page.locator("[data-scene-overview]");
+  await expect(overview).toHaveAttribute("data-surface", "desktop");
+  await expect(overview).toHaveAttribute("data-connection-status", "connected");
+
+  const download = page.waitForEvent("download");
+  await page
+    .locator('[data-overview-row="office-desktop"]')
+    .getByRole("button", { name: "Offline-Paket herunterladen" })
+    .click();
+  expect((await download).suggestedFilename()).toBe("B_ro Rechner.zip");
+  await expect(page.locator("[data-package-notice]")).toContainText("Download fertig · ");
+
+  await startFromOverview(page, "Greenscreen Rechner");
+  await page.waitForURL(/mode=desktop/);
+  const params = new URL(page.url()).searchParams;
+  expect(params.get("sceneId")).toBe("greenscreen-desktop");
+  expect(params.get("projectId")).toBe("demo");
 });
