@@ -19,6 +19,7 @@ import { qrCodeOptions, renderQrCodeSvg } from "../editor/index.ts";
 import { getNativeMaterialStore } from "../material/index.ts";
 import {
   forgetUiThemeMode,
+  loadUiThemeMode,
   saveUiThemeMode,
   type UiThemeMode,
   useClock,
@@ -189,7 +190,8 @@ function LogoutSheet({
 
 interface ToolBarProps extends BarProps {
   search: ReactNode;
-  storedMode: UiThemeMode | null;
+  /** Undefined while not yet read: the opening of the remote control reads it itself. */
+  storedMode: UiThemeMode | null | undefined;
   systemMode: UiThemeMode;
 }
 
@@ -243,14 +245,20 @@ export function OverviewToolBar(props: ToolBarProps) {
     );
   };
 
-  const openRemote = () =>
-    openRemoteControlScreen(props.projectId, props.storedMode, props.systemMode, {
+  const openRemote = async () => {
+    // A press before the overview's read must not clear a mode that is stored.
+    const stored =
+      props.storedMode === undefined
+        ? await loadUiThemeMode(props.projectId).catch(() => null)
+        : props.storedMode;
+    await openRemoteControlScreen(props.projectId, stored, props.systemMode, {
       bridge: getOmbrixNative(),
       saveUiThemeMode: (projectId, mode) => saveUiThemeMode(projectId, mode),
       forgetUiThemeMode: (projectId) => forgetUiThemeMode(projectId),
       location: window.location,
       navigate: (url) => window.location.assign(url),
     });
+  };
 
   return (
     <div className="scene-overview-toolbar">

@@ -613,10 +613,12 @@ function flowTitle(owner: FlowOwner): string {
     .join(" · ");
 }
 
-function useStoredUiThemeMode(projectId: string): UiThemeMode | null {
-  const [mode, setMode] = useState<UiThemeMode | null>(null);
+/** The project's stored mode; undefined until it has been read. */
+function useStoredUiThemeMode(projectId: string): UiThemeMode | null | undefined {
+  const [mode, setMode] = useState<UiThemeMode | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
+    setMode(undefined);
     const load = () => {
       loadUiThemeMode(projectId).then(
         (stored) => {
@@ -747,7 +749,7 @@ export function SceneOverview(props: SceneOverviewProps) {
     : null;
   return (
     <main
-      className={`scene-overview ${appThemeClassName(storedMode)}`}
+      className={`scene-overview ${appThemeClassName(storedMode ?? null)}`}
       data-scene-overview=""
       data-surface={props.surface ?? ""}
       data-cache-status={props.cacheStatus}
