@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SceneRecord } from "../runtime/index.ts";
 import type { OverviewDesktopScene } from "./overviewListing.ts";
@@ -122,12 +122,13 @@ describe("SceneOverview bars and dialogs", () => {
     const info = screen.getByRole("button", { name: "Ablaufinfo für Büro" });
     info.focus();
     fireEvent.click(info);
-    await act(async () => {});
-    expect(document.activeElement?.getAttribute("aria-label")).toBe("Ablaufinfo schließen");
+    await waitFor(() =>
+      expect(document.activeElement?.getAttribute("aria-label")).toBe("Ablaufinfo schließen"),
+    );
     fireEvent.keyDown(document.activeElement as Element, { key: "Escape" });
-    await act(async () => {});
+    // The dialog hands the focus back after its own unmount, a task later.
+    await waitFor(() => expect(document.activeElement).toBe(info));
     expect(screen.queryByRole("dialog", { name: "4 · Büro" })).toBeNull();
-    expect(document.activeElement).toBe(info);
   });
 
   it("the sync button offline only shows the notice, until 2200 ms after the last press", () => {
