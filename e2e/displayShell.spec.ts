@@ -186,7 +186,8 @@ test.describe("display page on a desktop host", () => {
     expect(new URL(page.url()).search).toBe("?projectId=p1&mode=remote&theme=dark");
 
     await page.getByRole("button", { name: "Zur Szenenübersicht" }).click();
-    await expect(page.getByText("Sperrbildschirm")).toBeVisible();
+    // Back in the overview, which on a desktop platform lists no phone scene.
+    await expect(page.locator("[data-scene-overview]")).toBeVisible();
     await expect(page.getByRole("region", { name: "Fernsteuerung" })).toHaveCount(0);
     expect(new URL(page.url()).search).toBe("?projectId=p1&theme=dark");
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(

@@ -3,13 +3,15 @@ import type { Page } from "@playwright/test";
 import { makeServiceFixture } from "../host/testSupport.ts";
 import { expect, type HostFixtures, test } from "./hostFixture.ts";
 import { freePort, type HostProcess, type RunningHostProcess, startNode } from "./hostProcess.ts";
+import { nameThisDevice } from "./overviewScenes.ts";
 
 // The display page in the real host (phone form), in front of the real stand-in service,
 // which the tests start, stop and break as they need.
 
 const PROJECT = "demo";
 const TOKEN = "display-e2e-token";
-const FIRST_SCENE = "Sperrbildschirm Morgen";
+// The first group of the demo: its name marks the overview (its scenes sit in the closed block).
+const FIRST_GROUP = "Morgen";
 
 type Native = { openRemoteControl(projectId: string, themeMode?: string): Promise<unknown> };
 
@@ -45,6 +47,9 @@ const reopens = (host: HostProcess) => lines(host.output(), /\[host\] openSavedD
 const SYNC_PATH = `/api/display/projects/${PROJECT}/material-sync`;
 const syncRequests = (service: HostProcess) =>
   lines(service.output(), /\[service\] request GET \/api\/display\/projects\/demo\/material-sync/);
+
+// A named device: the name prompt stays off the overview.
+test.beforeEach(async ({ page }) => nameThisDevice(page));
 
 test.describe("display page in the host", () => {
   let fixture: { root: string; projectDir: string };
@@ -117,7 +122,7 @@ test.describe("display page in the host", () => {
     expect(reopens(running)).toEqual([]);
 
     const stand = await startService();
-    await expect(page.getByText(FIRST_SCENE)).toBeVisible({ timeout: 10000 });
+    await expect(page.getByText(FIRST_GROUP, { exact: true })).toBeVisible({ timeout: 10000 });
     // The loading screen while the reopen ran, then the new page, ready.
     const screens = await screensOf(page);
     const after = screens.slice(screens.lastIndexOf("error:Offline nicht bereit"));
@@ -185,13 +190,14 @@ test.describe("display page in the host", () => {
   }) => {
     const { running, stand } = await readyBehind([401]);
     await page.goto(running.address);
-    await expect(page.getByText("Projektanmeldung erforderlich.")).toBeVisible();
+    const signIn = page.getByRole("button", { name: "Anmeldung nötig · Anmelden" });
+    await expect(signIn).toBeVisible();
     expect(syncRequests(stand)).toHaveLength(1);
-    await page.getByRole("button", { name: "Synchronisieren" }).click();
     // Explained wait: the page's 3 s sync retry runs on its real clock; past it, still no run.
     await page.waitForTimeout(3500);
     expect(syncRequests(stand)).toHaveLength(1);
-    await page.getByRole("button", { name: "Neu anmelden" }).click();
+    // The sync button leads to the sign-in as well, instead of a sync.
+    await page.getByRole("button", { name: "Synchronisieren" }).click();
     await page.waitForURL(`${serviceOrigin()}/join`);
   });
 
@@ -201,7 +207,7 @@ test.describe("display page in the host", () => {
     await page.goto(`${running.origin}/offline-display/index?projectId=${PROJECT}&mode=remote`);
     await expect(page.getByRole("region", { name: "Fernsteuerung" })).toBeVisible();
     await expect(page.locator("[data-display-role=phone]")).toBeHidden();
-    await expect(page.getByText(FIRST_SCENE)).toBeHidden();
+    await expect(page.getByText(FIRST_GROUP, { exact: true })).toBeHidden();
   });
 
   for (const [role, search] of [
@@ -219,7 +225,9 @@ test.describe("display page in the host", () => {
       const shown =
         role === "phone"
           ? // The lock screen while it plays, its name in the overview the way back leads to.
-            page.getByText("Nach oben wischen zum Entsperren").or(page.getByText(FIRST_SCENE))
+            page
+              .getByText("Nach oben wischen zum Entsperren")
+              .or(page.getByText(FIRST_GROUP, { exact: true }))
           : page.getByText("Szene: lock-morning");
       await expect(shown).toBeVisible();
       await page.evaluate(() => {
@@ -262,7 +270,7 @@ test.describe("display page in the host", () => {
     await startService();
     const running = await startHost();
     await page.goto(running.address);
-    await expect(page.getByText(FIRST_SCENE)).toBeVisible();
+    await expect(page.getByText(FIRST_GROUP, { exact: true })).toBeVisible();
     await page.evaluate(
       (id) => (window as unknown as { ombrixNative: Native }).ombrixNative.openRemoteControl(id),
       PROJECT,

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { makeDemoMedia } from "../host/makeDemoMedia.ts";
 import { REPO, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
+import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 
 // The demo's gallery in the host that npm start runs, after its first sync, with real touch.
 // The demo is copied with a tap_bottom_third trigger on the gallery, so a tap that reaches the
@@ -58,6 +59,9 @@ async function centreOf(page: Page, selector: string): Promise<Point> {
   ];
 }
 
+// A named device: the name prompt stays off the overview.
+test.beforeEach(async ({ page }) => nameThisDevice(page));
+
 test.describe("the demo gallery in the host", () => {
   let root: string;
   let dataDir: string;
@@ -101,7 +105,7 @@ test.describe("the demo gallery in the host", () => {
       })
       .not.toBe(firstDownload);
     await expect(overview).toHaveAttribute("data-cache-status", "offline-ready");
-    await page.getByRole("button", { name: "Fotos Morgen", exact: true }).click();
+    await startFromOverview(page, "Fotos Morgen");
     await expect.poll(() => baseScene(page)).toBe("photos-morning");
     return page.context().newCDPSession(page);
   }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { freshPorts, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
+import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 
 // The demo's lock screen and home screen in the host that npm start runs, with real touch.
 
@@ -31,6 +32,9 @@ const hintStyle = (page: Page) =>
     transition: (e as HTMLElement).style.transition,
     springing: (e as HTMLElement).dataset.unlockSpringing,
   }));
+
+// A named device: the name prompt stays off the overview.
+test.beforeEach(async ({ page }) => nameThisDevice(page));
 
 test.describe("the demo's lock and home screens in the host", () => {
   let root: string;
@@ -63,7 +67,7 @@ test.describe("the demo's lock and home screens in the host", () => {
       })
       .not.toBe(firstDownload);
     await expect(overview).toHaveAttribute("data-cache-status", "offline-ready");
-    await page.getByRole("button", { name, exact: true }).click();
+    await startFromOverview(page, name);
     return page.context().newCDPSession(page);
   }
 

@@ -6,6 +6,7 @@ import { makeDemoMedia } from "../host/makeDemoMedia.ts";
 import { projectRoute, routePointAt } from "../src/scenes/web/maps/mapGeometry.ts";
 import { normalizeMapsConfig } from "../src/scenes/web/maps/mapsConfig.ts";
 import { freshPorts, REPO, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
+import { nameThisDevice } from "./overviewScenes.ts";
 
 // The demo's maps scenes in the host and the stand-in that npm start runs, with real touch and
 // the page clock under the test's control.
@@ -94,6 +95,9 @@ const heading = (page: Page) =>
   );
 
 test.use({ hasTouch: true, viewport: VIEWPORT });
+
+// A named device: the name prompt stays off the overview.
+test.beforeEach(async ({ page }) => nameThisDevice(page));
 
 test.describe("maps scenes in the host", () => {
   let root: string;

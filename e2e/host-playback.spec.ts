@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./hostFixture.ts";
 import type { RunningHostProcess } from "./hostProcess.ts";
+import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 import { animationsSettled, swipe, tapAt } from "./touch.ts";
 
 // The demo project played end to end in the host and the stand-in that npm start runs, from the
@@ -108,6 +109,9 @@ const baseScene = (page: Page) =>
 
 test.use({ hasTouch: true, viewport: VIEWPORT });
 
+// A named device: the name prompt stays off the overview.
+test.beforeEach(async ({ page }) => nameThisDevice(page));
+
 test.describe("demo project playback in the host", () => {
   let dataDir: string;
   let host: RunningHostProcess | null = null;
@@ -147,7 +151,7 @@ test.describe("demo project playback in the host", () => {
   }
 
   const openFromOverview = async (page: Page, name: string) => {
-    await page.getByRole("button", { name, exact: true }).click();
+    await startFromOverview(page, name);
   };
 
   test("a trigger's fade keeps the entering scene, a delayed slide follows, native back reverses both", async ({

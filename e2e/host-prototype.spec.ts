@@ -10,6 +10,7 @@ import {
   startHostProcess,
   startNode,
 } from "./hostProcess.ts";
+import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 
 // Prototype and browser scenes through the host and the stand-in, after the first sync: the
 // demo package, and a test package whose page attacks the display.
@@ -111,6 +112,9 @@ test.use({
   },
 });
 
+// A named device: the name prompt stays off the overview.
+test.beforeEach(async ({ page }) => nameThisDevice(page));
+
 test.describe("prototype scenes in the host", () => {
   let fixture: { root: string; projectDir: string };
   let host: RunningHostProcess | null = null;
@@ -162,7 +166,7 @@ test.describe("prototype scenes in the host", () => {
       })
       .not.toBe(firstDownload);
     await expect(overview).toHaveAttribute("data-cache-status", "offline-ready");
-    await page.getByRole("button", { name, exact: true }).click();
+    await startFromOverview(page, name);
     return page.context().newCDPSession(page);
   }
 

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { freshPorts, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
+import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 
 // The demo's green-screen scene as npm start plays it, on a full-HD portrait screen.
 
@@ -10,6 +11,9 @@ test.use({ viewport: { width: 1080, height: 1920 } });
 
 let root = "";
 let host: RunningHostProcess | null = null;
+
+// A named device: the name prompt stays off the overview.
+test.beforeEach(async ({ page }) => nameThisDevice(page));
 
 test.beforeEach(async () => {
   const ports = freshPorts();
@@ -32,7 +36,7 @@ test("the green-screen scene draws five 96 px crosshairs on the theme's keying c
   await page.goto(`${host?.origin ?? ""}/`);
   await page.waitForURL(/\/offline-display\/index\?projectId=demo$/);
   await expect(page.locator("[data-scene-overview]")).toBeVisible();
-  await page.getByRole("button", { name: "Greenscreen Tracker", exact: true }).click();
+  await startFromOverview(page, "Greenscreen Tracker");
   const surface = page.locator("[data-scene-type='vfx'][data-vfx-surface]");
   await expect(surface).toBeVisible();
   // The stored "#00B140" is the old default: the theme's defaultBackground is shown.

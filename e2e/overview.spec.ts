@@ -37,6 +37,8 @@ async function open(page: Page) {
 type OverviewOptions = Parameters<Harness["mountOverview"]>[0];
 
 async function overview(page: Page, options: OverviewOptions = {}) {
+  // A named device: the name prompt stays off the overview.
+  await page.evaluate((key) => localStorage.setItem(key, "Regie"), DEVICE_NAME_KEY);
   await page.evaluate((o) => window.OverviewHarness.mountOverview(o), options);
   await expect(page.locator("[data-scene-overview]")).toBeVisible();
 }
@@ -115,7 +117,7 @@ test.describe("rich text and flow texts in the browser", () => {
     await overview(page);
     await page.getByRole("button", { name: "Ablaufinfo für Morgen" }).click();
     const dialog = page.getByRole("dialog", { name: "12A · Morgen" });
-    await expect(dialog.getByRole("listitem")).toHaveText([
+    await expect(dialog.locator(".overview-dialog-flow-text")).toHaveText([
       "Start: Wecker",
       "In Chat mit Mara: Text empfangen nach 1,5 Sekunden: „Hallo & du“",
       "In Chat mit Mara: Leertaste drücken, Auto-Write abwarten und Text senden",
@@ -363,5 +365,141 @@ test.describe("settings", () => {
     expect((await calls(page)).back).toBe(1);
     await page.getByRole("button", { name: "Zurück zur Übersicht" }).click();
     expect((await calls(page)).back).toBe(2);
+  });
+});
+
+test.describe("overview dialogs and the package download", () => {
+  const MB = 1024 * 1024;
+
+  /** Replaces the page's fetch: each package request answers as `answers` says, in order. */
+  async function stubPackages(page: Page, answers: ("hang" | "ok" | "slow-total" | "slow")[]) {
+    await page.evaluate(
+      ({ answers, MB }) => {
+        const w = window as unknown as { __fetched: string[]; __finish: () => void };
+        w.__fetched = [];
+        const finishers: (() => void)[] = [];
+        w.__finish = () => {
+          for (const finish of finishers.splice(0)) finish();
+        };
+        let call = 0;
+        window.fetch = async (input) => {
+          const url = String(input);
+          w.__fetched.push(url);
+          const answer = answers[call++] ?? "ok";
+          if (answer === "ok") return new Response("zip");
+          if (answer === "hang") return new Promise<Response>(() => {});
+          const body = new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(new Uint8Array(3 * MB));
+              finishers.push(() => controller.close());
+            },
+          });
+          const headers: Record<string, string> =
+            answer === "slow-total" ? { "content-length": String(Math.round(12.4 * MB)) } : {};
+          return new Response(body, { headers });
+        };
+      },
+      { answers, MB },
+    );
+  }
+
+  async function desktopOverview(page: Page, ids: string[] = ["d1"]) {
+    await open(page);
+    await overview(page, { surface: "desktop", looseDesktopIds: ids });
+  }
+
+  const packageButton = (page: Page, id: string) =>
+    page
+      .locator(`[data-overview-row="${id}"]`)
+      .getByRole("button", { name: "Offline-Paket herunterladen" });
+  const notice = (page: Page) => page.locator("[data-package-notice]");
+
+  test("HTTP errors: 422 lists both issues, 500 with an empty body reads HTTP 500", async ({
+    page,
+  }) => {
+    await desktopOverview(page);
+    let status = 422;
+    await page.route("**/api/desktop-scenes/**", (route) =>
+      status === 422
+        ? route.fulfill({
+            status,
+            contentType: "application/json",
+            body: JSON.stringify({
+              issues: [{ message: "Fenster fehlt" }, { message: "Bild fehlt" }],
+            }),
+          })
+        : route.fulfill({ status, body: "" }),
+    );
+    await packageButton(page, "d1").click();
+    await expect(notice(page)).toHaveAttribute("data-package-notice", "error");
+    expect(await notice(page).locator(".overview-dialog-notice-text").innerText()).toBe(
+      "Fenster fehlt\nBild fehlt",
+    );
+    status = 500;
+    await packageButton(page, "d1").click();
+    await expect(notice(page).locator(".overview-dialog-notice-text")).toHaveText("HTTP 500");
+  });
+
+  test("progress with and without a total; the id ../x is one escaped segment", async ({
+    page,
+  }) => {
+    await desktopOverview(page, ["d1", "../x"]);
+    await stubPackages(page, ["slow-total", "slow"]);
+    await packageButton(page, "d1").click();
+    await expect(notice(page)).toContainText("3.0 MB / 12.4 MB");
+    await expect(packageButton(page, "d1")).toBeDisabled();
+    await page.evaluate(() => (window as unknown as { __finish(): void }).__finish());
+    await expect(notice(page)).toContainText("Download fertig · 3.0 MB");
+    await notice(page).getByRole("button", { name: "Download-Hinweis schließen" }).click();
+    await packageButton(page, "../x").click();
+    await expect(notice(page)).toContainText("3.0 MB geladen");
+    expect(
+      await page.evaluate(() => (window as unknown as { __fetched: string[] }).__fetched),
+    ).toEqual(["/api/desktop-scenes/d1/export", "/api/desktop-scenes/..%2Fx/export"]);
+  });
+
+  test("a download started within 1800 ms of a finished one keeps its notice", async ({ page }) => {
+    await page.clock.install();
+    await desktopOverview(page, ["d1", "d2"]);
+    await stubPackages(page, ["ok", "hang"]);
+    await packageButton(page, "d1").click();
+    await expect(notice(page)).toHaveAttribute("data-package-notice", "done");
+    await page.clock.runFor(1000);
+    await packageButton(page, "d2").click();
+    await expect(notice(page)).toContainText("Paket d2");
+    await page.clock.runFor(1000);
+    await expect(notice(page)).toHaveAttribute("data-package-notice", "building");
+    await expect(notice(page)).toContainText("Offline-Paket wird vorbereitet …");
+  });
+
+  test("without the native start page, Speicher leeren and Löschen clear the storage", async ({
+    page,
+  }) => {
+    await open(page);
+    await overview(page);
+    await page.getByRole("button", { name: "Speicher leeren" }).click();
+    await expect(page.getByRole("dialog")).toContainText("Sicher, dass du den offline Speicher");
+    await page.getByRole("button", { name: "Löschen" }).click();
+    await expect(page.getByRole("dialog")).toBeHidden();
+    expect((await calls(page)).clearCache).toBe(1);
+  });
+
+  test("the flow dialog: Escape and a backdrop press close it and give the focus back", async ({
+    page,
+  }) => {
+    await open(page);
+    await overview(page);
+    const info = page.getByRole("button", { name: "Ablaufinfo für Morgen" });
+    await info.click();
+    const dialog = page.getByRole("dialog", { name: "12A · Morgen" });
+    await expect(dialog.getByRole("button", { name: "Ablaufinfo schließen" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    await expect(info).toBeFocused();
+    await info.click();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeHidden();
+    await expect(info).toBeFocused();
   });
 });

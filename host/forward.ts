@@ -72,6 +72,9 @@ export function createForwarder(deps: ForwardDeps): Forwarder {
         return;
       }
       headers.authorization = `Bearer ${deps.token}`;
+    } else if (/^\/api\/desktop-scenes\/[^/?#]+\/export(?:\?|$)/.test(rawTarget)) {
+      // The package of one desktop scene, fetched with the project's sign-in.
+      headers.authorization = `Bearer ${deps.token}`;
     }
     const upstream = send(
       {

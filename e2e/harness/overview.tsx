@@ -140,6 +140,7 @@ export interface Calls {
   selectDesktopScene: string[];
   editScene: string[];
   back: number;
+  clearCache: number;
 }
 
 declare global {
@@ -155,7 +156,13 @@ function freshRoot(): Root {
   const element = document.getElementById("root");
   if (!element) throw new Error("no root");
   root = createRoot(element);
-  window.__calls = { selectScene: [], selectDesktopScene: [], editScene: [], back: 0 };
+  window.__calls = {
+    selectScene: [],
+    selectDesktopScene: [],
+    editScene: [],
+    back: 0,
+    clearCache: 0,
+  };
   return root;
 }
 
@@ -166,12 +173,19 @@ export function unmount() {
 
 export type OverviewOptions = Partial<
   Pick<SceneOverviewProps, "surface" | "connectionStatus" | "isLoadingLive" | "projectName">
-> & { empty?: boolean };
+> & {
+  empty?: boolean;
+  /** Adds loose desktop scenes with these ids (named after them). */
+  looseDesktopIds?: string[];
+};
 
 export function mountOverview(options: OverviewOptions = {}) {
-  const project = options.empty
+  const project: ReturnType<typeof fixtureProject> = options.empty
     ? { scenes: [], groups: [], desktopScenes: [], sections: [] }
     : fixtureProject();
+  for (const id of options.looseDesktopIds ?? []) {
+    project.desktopScenes.push(desktop(id, `Paket ${id}`, { sort_order: 9 }));
+  }
   const calls = () => window.__calls;
   freshRoot().render(
     <StrictMode>
@@ -196,7 +210,9 @@ export function mountOverview(options: OverviewOptions = {}) {
         onEditDesktopScene={(s) => calls().editScene.push(s.id)}
         onCacheAll={() => {}}
         onDeltaSync={() => {}}
-        onClearCache={() => {}}
+        onClearCache={() => {
+          calls().clearCache += 1;
+        }}
         onLogout={() => {}}
         onFullscreen={() => {}}
         onOpenSettings={() => {}}

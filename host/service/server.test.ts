@@ -237,3 +237,22 @@ describe("test switches", () => {
     }
   });
 });
+
+describe("desktop scene packages", () => {
+  it("answers a stored zip of the desktop scene with its file name; sign-in and id are checked", async () => {
+    const answer = await rawRequest(service.port, "/api/desktop-scenes/office-desktop/export", {
+      headers: auth,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toBe("application/zip");
+    expect(answer.headers["content-disposition"]).toBe('attachment; filename="B_ro Rechner.zip"');
+    expect(answer.body.subarray(0, 4).toString("hex")).toBe("504b0304");
+    expect(answer.body.toString()).toContain('"id": "office-desktop"');
+    const unsigned = await rawRequest(service.port, "/api/desktop-scenes/office-desktop/export");
+    expect(unsigned.status).toBe(401);
+    const unknown = await rawRequest(service.port, "/api/desktop-scenes/..%2Fx/export", {
+      headers: auth,
+    });
+    expect(unknown.status).toBe(404);
+  });
+});

@@ -18,6 +18,7 @@ import { prepareRasterPacks } from "./rasterPrep.ts";
 import { createRemoteGroupStore } from "./remoteGroups.ts";
 import { applySceneUpdate, type SceneUpdateTarget } from "./sceneUpdate.ts";
 import { answerSync, cursorKey, cursorOf, parseSyncQuery } from "./sync.ts";
+import { storedZip } from "./zip.ts";
 
 export interface ServiceOptions {
   /** Project folders (see host/README.md). */
@@ -243,6 +244,35 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     });
   }
 
+  /** The offline package of a desktop scene: a small zip of its record. */
+  async function handleDesktopExport(req: IncomingMessage, res: ServerResponse, rawId: string) {
+    requireSignIn(req);
+    let id: string;
+    try {
+      id = decodeURIComponent(rawId);
+    } catch {
+      throw new HttpError(400, "Ungueltige Desktop-Szenen-ID.");
+    }
+    for (const dir of projects.values()) {
+      const material = await readProjectFolder(dir);
+      const scene = material.desktopScenes.find((entry) => String(entry.id) === id);
+      if (!scene) continue;
+      const zip = storedZip([
+        { name: "desktop-scene.json", data: Buffer.from(JSON.stringify(scene, null, 2)) },
+      ]);
+      const fileName = `${String(scene.name ?? id).replace(/[^\w. -]+/g, "_")}.zip`;
+      res.writeHead(200, {
+        "Content-Type": "application/zip",
+        "Content-Length": String(zip.length),
+        "Content-Disposition": `attachment; filename="${fileName}"`,
+        "Cache-Control": "no-store",
+      });
+      res.end(req.method === "HEAD" ? undefined : zip);
+      return;
+    }
+    throw new HttpError(404, "Desktop-Szene nicht gefunden.");
+  }
+
   async function protoRoot(id: string, version: string): Promise<string | null> {
     for (const dir of projects.values()) {
       const root = await resolveInside(join(dir, "proto"), [id, version]);
@@ -352,6 +382,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       return sendJson(res, 200, await remoteGroups.pairOf(id));
     }
     if (rawPath === "/api/display/access/qr" && isRead) return handleAccessQr(req, res, url);
+    const exported = /^\/api\/desktop-scenes\/([^/]+)\/export$/.exec(rawPath);
+    if (exported && isRead) return handleDesktopExport(req, res, exported[1] ?? "");
     if (rawPath === "/api/media" && isRead) return handleMediaProxy(req, res, url);
     if (rawPath.startsWith("/media/") && isRead) {
       const file = await mediaFile(rawPath);

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEVICE_NAME_KEY } from "../remote/index.ts";
 import { OfflinePhoneDisplay } from "./OfflinePhoneDisplay.tsx";
 import { offlineRecoveryKey } from "./savedDisplay.ts";
-import { createFakeShellEnv, material, settle } from "./testShellEnv.ts";
+import { createFakeShellEnv, edit, material, settle } from "./testShellEnv.ts";
 
 async function renderDisplay(fake: ReturnType<typeof createFakeShellEnv>) {
   render(
@@ -15,6 +16,9 @@ async function renderDisplay(fake: ReturnType<typeof createFakeShellEnv>) {
 }
 
 describe("OfflinePhoneDisplay", () => {
+  // A named device: the name prompt stays closed over the overview.
+  beforeEach(() => localStorage.setItem(DEVICE_NAME_KEY, "Regie"));
+
   it("loads once under strict mode and shows the overview of the stored material", async () => {
     let loads = 0;
     const fake = createFakeShellEnv({
@@ -36,18 +40,70 @@ describe("OfflinePhoneDisplay", () => {
     expect(fake.liveWatchers()).toHaveLength(1);
   });
 
-  it("wires the overview's sync and clear buttons to the shell", async () => {
+  it("the logout sheet offers to drop unsent edits when the push fails, then leaves", async () => {
     const fake = createFakeShellEnv();
+    fake.setQueue([edit("s1")]);
     await renderDisplay(fake);
-    await act(() => fake.report(true));
-    expect(fake.syncRuns).toHaveLength(1);
-    fireEvent.click(screen.getByRole("button", { name: "Synchronisieren" }));
-    await act(settle);
-    expect(fake.syncRuns).toHaveLength(2);
-    fireEvent.click(screen.getByRole("button", { name: "Speicher leeren" }));
-    await act(settle);
     await act(() => fake.report(false));
-    expect(screen.getByText("Material wurde aus dem App-Speicher geloescht.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Ausloggen" }));
+    expect(screen.getByRole("dialog").textContent).toMatch(/^1 ungesynct\./);
+    fireEvent.click(screen.getByRole("button", { name: "Abmelden" }));
+    await act(settle);
+    expect(screen.getByRole("dialog").textContent).toMatch(/^Synchronisieren fehlgeschlagen/);
+    expect(fake.navigated).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Abmelden" }));
+    await act(settle);
+    expect(fake.calls).toContain("clearPendingEdits");
+    expect(fake.navigated).toEqual(["https://app.example/index?logout=1"]);
+  });
+
+  it("a failing logout keeps the sheet open with its error and navigates nowhere", async () => {
+    const fake = createFakeShellEnv();
+    fake.env.clearGroupCredentials = () => Promise.reject(new Error("locked"));
+    await renderDisplay(fake);
+    fireEvent.click(screen.getByRole("button", { name: "Ausloggen" }));
+    fireEvent.click(screen.getByRole("button", { name: "Abmelden" }));
+    await act(settle);
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Abmelden fehlgeschlagen. Bitte erneut versuchen.",
+    );
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(fake.navigated).toEqual([]);
+  });
+
+  it.each([
+    ["queueing works: the edit is laid into the material and the editor closes", false],
+    ["queueing fails: the editor stays with its error", true],
+  ])("an edit saved in the editor, %s", async (_name, failing) => {
+    const config = { title: "a", on_set_editable_fields: ["title"] };
+    const fake = createFakeShellEnv({
+      material: material("p1", {
+        scenes: [{ id: "s1", name: "Notiz", type: "black", config }],
+      }),
+    });
+    if (failing) fake.controls.enqueue = () => Promise.reject(new Error("quota"));
+    await renderDisplay(fake);
+    await act(() => fake.report(false));
+    fireEvent.click(screen.getByRole("button", { name: "Szene bearbeiten" }));
+    await act(settle);
+    const text = screen.getByRole("textbox", { name: "Konfiguration" });
+    fireEvent.change(text, { target: { value: JSON.stringify({ ...config, title: "b" }) } });
+    fireEvent.click(screen.getByRole("button", { name: "Speichern" }));
+    await act(settle);
+    if (failing) {
+      expect(screen.getByRole("alert").textContent).toBe(
+        "Lokales Speichern fehlgeschlagen. Bitte erneut versuchen.",
+      );
+      expect(fake.calls).toEqual(["enqueuePendingEdit"]);
+      return;
+    }
+    expect(fake.calls).toEqual(["enqueuePendingEdit", "storeSceneEdit:s1"]);
+    expect(document.querySelector("[data-on-set-editor]")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Szene bearbeiten" }));
+    await act(settle);
+    expect(
+      (screen.getByRole("textbox", { name: "Konfiguration" }) as HTMLTextAreaElement).value,
+    ).toContain('"b"');
   });
 
   it("the overview's settings button shows the settings in its place; back returns", async () => {

@@ -3,10 +3,11 @@
  * keeps it current while online, shows the loading, error and overview screens, and plays
  * the project's scenes.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { type Clock, NATIVE_BACK_EVENT, systemClock } from "../bridge/index.ts";
+import { type EditorScene, OnSetEditorPanel } from "../editor/index.ts";
 import { useRemoteHostEndpoint } from "../remote/index.ts";
-import type { SceneRecord } from "../runtime/index.ts";
+import type { DesktopSceneRecord, SceneRecord } from "../runtime/index.ts";
 import {
   ClockContext,
   useCompactLockscreenLayout,
@@ -14,9 +15,15 @@ import {
   useOperatorStripHandlers,
   useRenderedSceneRuntime,
 } from "../runtime/index.ts";
-import { OverviewStandIn, type OverviewSurface, SettingsScreen } from "../screens/index.ts";
+import {
+  isDesktopSurfaceScene,
+  type OverviewSurface,
+  SceneOverview,
+  SettingsScreen,
+} from "../screens/index.ts";
 import { PhonePlayer } from "./PhonePlayer.tsx";
-import { createPhoneDisplay, type PhoneDisplay } from "./phoneDisplay.ts";
+import { createPhoneDisplay, desktopDisplayUrl, type PhoneDisplay } from "./phoneDisplay.ts";
+import { addressBookOptionsOf, sceneNamesOf } from "./phoneEdits.ts";
 import type { PhonePlaybackEnv } from "./phonePlayback.ts";
 import { isDesktopPlatform, type PhoneShellEnv, type PhoneShellState } from "./phoneShell.ts";
 import { offlineErrorState } from "./savedDisplay.ts";
@@ -71,6 +78,7 @@ function PhoneDisplayView({ display, visible }: { display: PhoneDisplay; visible
   const played = useSyncExternalStore(playback.subscribe, playback.getState);
   const runtime = useRenderedSceneRuntime(display.runtime);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [editorScene, setEditorScene] = useState<EditorScene | null>(null);
 
   useEffect(() => shell.mount(), [shell]);
   useEffect(() => shell.setVisible(visible), [shell, visible]);
@@ -80,7 +88,14 @@ function PhoneDisplayView({ display, visible }: { display: PhoneDisplay; visible
   }, [display]);
 
   const material = state.material;
-  const { lists, projectId, themeFor } = display.view();
+  const { lists, projectId, themeFor, payload } = display.view();
+  const editorLists = useMemo(
+    () => ({
+      addressBookOptions: addressBookOptionsOf(payload),
+      sceneNamesById: sceneNamesOf(lists.scenes),
+    }),
+    [payload, lists.scenes],
+  );
 
   useLayoutEffect(() => {
     display.reconcile(lists.scenes);
@@ -164,36 +179,88 @@ function PhoneDisplayView({ display, visible }: { display: PhoneDisplay; visible
     return <SettingsScreen projectId={projectId} onBack={() => setSettingsOpen(false)} />;
   }
 
+  const openEditor = (scene: EditorScene) => {
+    void display.loadEditorScene(scene).then((loaded) => {
+      if (loaded !== null) setEditorScene(loaded);
+    });
+  };
+  const openInDesktopDisplay = (sceneId: string) =>
+    window.location.assign(desktopDisplayUrl(window.location.href, projectId, sceneId));
+  const storedConfigOf = (scene: SceneRecord): Record<string, unknown> => {
+    const entry = payload?.scenes.find(
+      (candidate): candidate is Record<string, unknown> =>
+        typeof candidate === "object" &&
+        candidate !== null &&
+        String((candidate as { id?: unknown }).id) === scene.id,
+    );
+    const stored = entry?.authoredConfig ?? scene.config;
+    return typeof stored === "object" && stored !== null && !Array.isArray(stored)
+      ? (stored as Record<string, unknown>)
+      : {};
+  };
+
   return (
-    <OverviewStandIn
-      surface={surfaceOf(state)}
-      scenes={lists.scenes}
-      groups={lists.groups}
-      sections={lists.sections}
-      desktopScenes={lists.desktopScenes}
-      projectId={projectId}
-      projectName={projectNameOf(material.payload)}
-      cacheStatus={state.cacheStatus}
-      syncProgress={state.syncProgress}
-      lastSyncAt={state.lastSyncAt}
-      syncStatus={state.syncStatus}
-      requiresReauthentication={state.requiresReauthentication}
-      connectionStatus={state.connectionStatus}
-      hasMaterialCache={true}
-      pendingEdits={state.pendingEdits.length}
-      onDeltaSync={() => void shell.runSync()}
-      onSync={() => void shell.runSync()}
-      onClearCache={() => void shell.clearStoredMaterial()}
-      onReauthenticate={() => void shell.reauthenticate()}
-      onNativeStartPage={(options) => shell.logoutToStartPage(options)}
-      onOpenSettings={() => setSettingsOpen(true)}
-      onSelectScene={playback.openSceneFromOverview}
-      onSelectDesktopScene={doNothing}
-      onEditScene={doNothing}
-      onEditDesktopScene={doNothing}
-      onCacheAll={doNothing}
-      onLogout={doNothing}
-      onFullscreen={doNothing}
-    />
+    <>
+      <SceneOverview
+        surface={surfaceOf(state)}
+        scenes={lists.scenes}
+        groups={lists.groups}
+        sections={lists.sections}
+        desktopScenes={lists.desktopScenes}
+        projectId={projectId}
+        projectName={projectNameOf(material.payload)}
+        cacheStatus={state.cacheStatus}
+        syncProgress={state.syncProgress}
+        lastSyncAt={state.lastSyncAt}
+        syncStatus={state.syncStatus}
+        requiresReauthentication={state.requiresReauthentication}
+        connectionStatus={state.connectionStatus}
+        hasMaterialCache={true}
+        pendingEdits={state.pendingEdits.length}
+        onDeltaSync={() => void shell.runSync()}
+        onSync={() => void shell.runSync()}
+        onClearCache={() => void shell.clearStoredMaterial()}
+        onReauthenticate={() => void shell.reauthenticate()}
+        onNativeStartPage={(options) => shell.logoutToStartPage(options)}
+        onOpenSettings={() => setSettingsOpen(true)}
+        onSelectScene={(scene) => {
+          if (isDesktopSurfaceScene(scene)) openInDesktopDisplay(scene.id);
+          else playback.openSceneFromOverview(scene);
+        }}
+        onSelectDesktopScene={(scene) => openInDesktopDisplay(scene.id)}
+        onEditScene={(scene) =>
+          openEditor({ id: scene.id, type: scene.type, config: storedConfigOf(scene) })
+        }
+        onEditDesktopScene={(scene: DesktopSceneRecord) =>
+          openEditor({
+            id: scene.id,
+            type: "desktop",
+            config: scene.config ?? {},
+            wallpaper: scene.wallpaper ?? null,
+            chrome: scene.chrome ?? null,
+          })
+        }
+        onCacheAll={doNothing}
+        onLogout={doNothing}
+        onFullscreen={doNothing}
+      />
+      {editorScene ? (
+        <OnSetEditorPanel
+          key={editorScene.id}
+          projectId={projectId}
+          scene={editorScene}
+          onClose={() => setEditorScene(null)}
+          onSaved={(config) => {
+            shell.applySavedEditLocally(editorScene, config);
+            setEditorScene(null);
+          }}
+          isOnline={state.connectionStatus === "connected"}
+          saveViaQueue
+          onQueueEdit={(config, patch) => shell.queueEdit(editorScene, config, patch)}
+          addressBookOptions={editorLists.addressBookOptions}
+          sceneNamesById={editorLists.sceneNamesById}
+        />
+      ) : null}
+    </>
   );
 }

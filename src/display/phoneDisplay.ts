@@ -61,7 +61,20 @@ export interface PhoneDisplay {
   readinessChanged(ready: boolean): void;
   /** Native back while a scene plays. */
   nativeBack(): void;
+  /** The scene with its media loaded, or null when a later navigation came first or it failed. */
+  loadEditorScene<T extends object>(scene: T): Promise<T | null>;
 }
+
+/** The current address opening the desktop display on one scene. */
+export function desktopDisplayUrl(href: string, projectId: string, sceneId: string): string {
+  const url = new URL(href);
+  url.searchParams.set("projectId", projectId);
+  url.searchParams.set("mode", "desktop");
+  url.searchParams.set("sceneId", sceneId);
+  return url.toString();
+}
+
+export const EDITOR_MATERIAL_UNREADABLE = "Selected editor material could not be read.";
 
 const NO_LISTS: NormalizedMaterialLists = {
   scenes: [],
@@ -193,6 +206,16 @@ export function createPhoneDisplay(options: PhoneDisplayOptions): PhoneDisplay {
     },
     nativeBack() {
       if (playback.getState().currentScene !== null) playback.handleBack();
+    },
+    async loadEditorScene(scene) {
+      const generation = shell.nextNavigationGeneration();
+      try {
+        const loaded = await resolveMedia(view().projectId, scene);
+        return shell.currentNavigationGeneration() === generation ? loaded : null;
+      } catch (error) {
+        playbackEnv.log(EDITOR_MATERIAL_UNREADABLE, error);
+        return null;
+      }
     },
   };
 }

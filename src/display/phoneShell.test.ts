@@ -479,7 +479,7 @@ describe("logout and clearing", () => {
     expect(fake.navigated).toEqual([]);
   });
 
-  it("pushes first when connected; a failing step skips the rest and still leaves", async () => {
+  it("pushes first when connected; a failing step runs the rest, leaves nothing and rejects", async () => {
     const fake = createFakeShellEnv({
       local: { [DISPLAY_URL_KEY]: "https://svc.example/display/p1" },
     });
@@ -491,11 +491,20 @@ describe("logout and clearing", () => {
     // Hidden: the online report starts no sync of its own.
     fake.setHidden(true);
     await fake.report(true);
-    expect(await shell.logoutToStartPage()).toBe("done");
-    expect(fake.calls).toEqual(["flush", "clearGroupCredentials"]);
+    await expect(shell.logoutToStartPage()).rejects.toThrow("locked");
+    expect(fake.calls).toEqual(["flush", "clearGroupCredentials", "clearPendingEdits"]);
     expect(fake.syncRuns).toEqual([]);
-    expect(fake.local.getItem(DISPLAY_URL_KEY)).not.toBeNull();
+    expect(fake.local.getItem(DISPLAY_URL_KEY)).toBeNull();
     expect(fake.log.map((entry) => entry.message)).toEqual([SHELL_LOGS.logoutStepFailed]);
+    expect(fake.navigated).toEqual([]);
+    // A second try runs the steps again and leaves once they all succeed.
+    fake.env.forgetUiThemeMode = async () => void fake.calls.push("forgetUiThemeMode");
+    expect(await shell.logoutToStartPage()).toBe("done");
+    expect(fake.calls.slice(3)).toEqual([
+      "clearGroupCredentials",
+      "forgetUiThemeMode",
+      "clearPendingEdits",
+    ]);
     expect(fake.navigated).toEqual(["https://app.example/index?logout=1"]);
   });
 
@@ -514,5 +523,32 @@ describe("logout and clearing", () => {
     });
     expect(shell.currentNavigationGeneration()).toBeGreaterThan(before);
     expect(log.map((entry) => entry.message)).toEqual([SHELL_LOGS.clearFailed]);
+  });
+});
+
+describe("on-set edits", () => {
+  it("queues and stores an edit; offline no sync starts, online one does", async () => {
+    const fake = await startShell();
+    await fake.report(false);
+    await fake.shell.queueEdit({ id: "s1", type: "lockscreen", config: {} }, { a: 1 });
+    expect(fake.calls).toEqual(["enqueuePendingEdit", "storeSceneEdit:s1"]);
+    expect(fake.shell.getState().pendingEdits).toHaveLength(1);
+    expect(fake.syncRuns).toEqual([]);
+    await fake.report(true);
+    await settle();
+    fake.calls.length = 0;
+    await fake.shell.queueEdit({ id: "d1", type: "desktop", config: {} }, { __wallpaper__: null });
+    await settle();
+    expect(fake.calls.slice(0, 2)).toEqual(["enqueuePendingEdit", "storeDesktopSceneEdit:d1:null"]);
+    expect(fake.calls).toContain("flush");
+  });
+
+  it("a failing queue rejects and stores nothing", async () => {
+    const fake = await startShell();
+    fake.controls.enqueue = () => Promise.reject(new Error("quota"));
+    await expect(
+      fake.shell.queueEdit({ id: "s1", type: "lockscreen", config: {} }, { a: 1 }),
+    ).rejects.toThrow("quota");
+    expect(fake.calls).toEqual(["enqueuePendingEdit"]);
   });
 });

@@ -9,7 +9,13 @@
 
 import type { Clock, OmbrixNative } from "../bridge/index.ts";
 import { DISPLAY_URL_KEY } from "../bridge/index.ts";
-import type { DisplayMaterial, PendingEdit, ProbeBase, SyncProgress } from "../material/index.ts";
+import type {
+  DisplayMaterial,
+  JsonRecord,
+  PendingEdit,
+  ProbeBase,
+  SyncProgress,
+} from "../material/index.ts";
 import {
   createSingleFlight,
   downloadConcurrencyFor,
@@ -18,6 +24,7 @@ import {
   syncRetryDelay,
 } from "../material/index.ts";
 import type { ShellSyncRun } from "./materialSyncRun.ts";
+import { applyEditToMaterial, type EditedScene, pendingEditFor } from "./phoneEdits.ts";
 import {
   claimOfflineRecoveryAttempt,
   clearOfflineRecoveryAttempt,
@@ -125,6 +132,22 @@ export interface PhoneShellEnv {
   onBridgeReady(listener: () => void): () => void;
   loadProjectMaterial(projectId: string): Promise<DisplayMaterial | null>;
   loadPendingEdits(projectId: string): Promise<PendingEdit[]>;
+  enqueuePendingEdit(projectId: string, edit: PendingEdit): Promise<void>;
+  /** Writes an edit into the stored material (the queue already holds it). */
+  storeSceneEdit(
+    projectId: string,
+    sceneId: string,
+    config: JsonRecord,
+    patch?: JsonRecord,
+  ): Promise<void>;
+  storeDesktopSceneEdit(
+    projectId: string,
+    sceneId: string,
+    config: JsonRecord,
+    patch?: JsonRecord,
+    wallpaper?: string | null,
+    chrome?: string | null,
+  ): Promise<void>;
   /** Pushes the queue through the native shell and removes exactly the flushed entries. */
   flushPendingEdits(projectId: string, queue: readonly PendingEdit[]): Promise<void>;
   clearPendingEdits(projectId: string): Promise<void>;
@@ -156,7 +179,12 @@ export interface PhoneShell {
   savedDisplayUrl(): Promise<string>;
   reopenSavedDisplay(): Promise<void>;
   reauthenticate(): Promise<void>;
+  /** Rejects, without navigating, when a clearing step failed: the device is not logged out. */
   logoutToStartPage(options?: LogoutOptions): Promise<LogoutResult>;
+  /** Queues an on-set edit and stores it; rejects when either fails. */
+  queueEdit(scene: EditedScene, config: JsonRecord, patch?: JsonRecord): Promise<void>;
+  /** Lays a saved edit into the loaded material. */
+  applySavedEditLocally(scene: EditedScene, config: JsonRecord): void;
   clearStoredMaterial(): Promise<void>;
   /** Stops every timer, watch and subscription; later results are dropped. */
   dispose(): void;
@@ -558,12 +586,17 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
       );
     }
     steps.push(async () => env.localStorage?.removeItem(DISPLAY_URL_KEY));
-    try {
-      for (const step of steps) await step();
-    } catch (error) {
-      // The rest of the list is skipped; the start page's own logout forgets the display.
-      env.log(SHELL_LOGS.logoutStepFailed, error);
+    // Every step runs even after one fails, so as little as possible stays on the device.
+    let failure: unknown = null;
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        env.log(SHELL_LOGS.logoutStepFailed, error);
+        failure ??= error instanceof Error ? error : new Error(SHELL_LOGS.logoutStepFailed);
+      }
     }
+    if (failure !== null) throw failure;
   }
 
   async function logoutToStartPage(options: LogoutOptions = {}): Promise<LogoutResult> {
@@ -591,6 +624,39 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     }
     env.navigate(env.startPageUrl(true));
     return "done";
+  }
+
+  async function queueEdit(
+    scene: EditedScene,
+    config: JsonRecord,
+    patch?: JsonRecord,
+  ): Promise<void> {
+    const projectId = env.projectId;
+    if (!projectId) return;
+    const edit = pendingEditFor(scene, config, patch, clock.now());
+    await env.enqueuePendingEdit(projectId, edit);
+    if (edit.target === "desktop_scene") {
+      await env.storeDesktopSceneEdit(
+        projectId,
+        scene.id,
+        edit.config,
+        patch,
+        edit.wallpaper,
+        edit.chrome,
+      );
+    } else {
+      await env.storeSceneEdit(projectId, scene.id, config, patch);
+    }
+    update({ pendingEdits: await env.loadPendingEdits(projectId) });
+    if (state.connectionStatus === "connected") void runSync();
+  }
+
+  function applySavedEditLocally(scene: EditedScene, config: JsonRecord): void {
+    const material = state.material;
+    if (material.status !== "ready") return;
+    update({
+      material: { status: "ready", payload: applyEditToMaterial(material.payload, scene, config) },
+    });
   }
 
   async function clearStoredMaterial(): Promise<void> {
@@ -680,6 +746,8 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     reopenSavedDisplay,
     reauthenticate,
     logoutToStartPage,
+    queueEdit,
+    applySavedEditLocally,
     clearStoredMaterial,
     dispose,
   };

@@ -4,11 +4,14 @@ import {
   clearPendingEdits,
   currentProjectionFeatures,
   displayEditSenders,
+  enqueuePendingEdit,
   flushPendingEdits,
   isOnline,
   loadPendingEdits,
   readStoredProjectionFeatures,
+  storeDesktopSceneEdit,
   storeProjectionFeatures,
+  storeSceneEdit,
   watchConnectivity,
 } from "../material/index.ts";
 import { clearGroupCredentials } from "../remote/index.ts";
@@ -46,6 +49,9 @@ export function browserShellEnv(clock: Clock): PhoneShellEnv {
     },
     loadProjectMaterial: loadProjectMaterialForProject,
     loadPendingEdits,
+    enqueuePendingEdit,
+    storeSceneEdit,
+    storeDesktopSceneEdit,
     flushPendingEdits: (projectId, queue) =>
       flushPendingEdits(queue, displayEditSenders(projectId, queue)),
     clearPendingEdits,

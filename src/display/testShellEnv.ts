@@ -88,6 +88,8 @@ export function createFakeShellEnv(options: FakeShellOptions = {}) {
       queue = queue.filter((entry) => !_queue.includes(entry));
     },
     currentProjection: "base",
+    /** Called for each queued edit; throw to make queueing fail. */
+    enqueue: async (_edit: PendingEdit) => {},
   };
 
   const env: PhoneShellEnv = {
@@ -117,6 +119,14 @@ export function createFakeShellEnv(options: FakeShellOptions = {}) {
         ? options.material
         : async () => (storedMaterial ? structuredClone(storedMaterial) : null),
     loadPendingEdits: async () => [...queue],
+    enqueuePendingEdit: async (_projectId, edit) => {
+      calls.push("enqueuePendingEdit");
+      await controls.enqueue(edit);
+      queue = [...queue.filter((entry) => entry.sceneId !== edit.sceneId), edit];
+    },
+    storeSceneEdit: async (_projectId, sceneId) => void calls.push(`storeSceneEdit:${sceneId}`),
+    storeDesktopSceneEdit: async (_projectId, sceneId, _config, _patch, wallpaper) =>
+      void calls.push(`storeDesktopSceneEdit:${sceneId}:${String(wallpaper)}`),
     flushPendingEdits: async (_projectId, flushed) => {
       calls.push("flush");
       await controls.flush(flushed);

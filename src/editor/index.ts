@@ -2,3 +2,4 @@
 
 export * from "./editableFields.ts";
 export * from "./OnSetEditorPanel.tsx";
+export * from "./qrCode.ts";

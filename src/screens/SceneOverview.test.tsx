@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SceneRecord } from "../runtime/index.ts";
 import type { OverviewDesktopScene } from "./overviewListing.ts";
@@ -110,5 +110,70 @@ describe("SceneOverview desktop rows", () => {
     fireEvent.click(screen.getByRole("button", { name: "Ablaufinfo für Büro" }));
     expect(screen.getByRole("dialog", { name: "4 · Büro" })).toBeTruthy();
     expect(screen.getByText("Keine Ablaufschritte hinterlegt.")).toBeTruthy();
+  });
+});
+
+describe("SceneOverview bars and dialogs", () => {
+  afterEach(() => vi.useRealTimers());
+  const nativeStart = () => Promise.resolve("done" as const);
+
+  it("Escape closes the flow dialog and gives the focus back to its information button", async () => {
+    render(<SceneOverview {...props()} />);
+    const info = screen.getByRole("button", { name: "Ablaufinfo für Büro" });
+    info.focus();
+    fireEvent.click(info);
+    await waitFor(() =>
+      expect(document.activeElement?.getAttribute("aria-label")).toBe("Ablaufinfo schließen"),
+    );
+    fireEvent.keyDown(document.activeElement as Element, { key: "Escape" });
+    // The dialog hands the focus back after its own unmount, a task later.
+    await waitFor(() => expect(document.activeElement).toBe(info));
+    expect(screen.queryByRole("dialog", { name: "4 · Büro" })).toBeNull();
+  });
+
+  it("the sync button offline only shows the notice, until 2200 ms after the last press", () => {
+    vi.useFakeTimers();
+    const synced = vi.fn();
+    render(
+      <SceneOverview
+        {...props({ connectionStatus: "offline", onDeltaSync: synced, onCacheAll: synced })}
+      />,
+    );
+    const sync = screen.getByRole("button", { name: "Synchronisieren" });
+    fireEvent.click(sync);
+    act(() => vi.advanceTimersByTime(2000));
+    fireEvent.click(sync);
+    act(() => vi.advanceTimersByTime(2199));
+    expect(screen.queryByText("Online gehen um neu zu laden")).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText("Online gehen um neu zu laden")).toBeNull();
+    expect(synced).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ lastSyncAt: new Date(2026, 0, 5, 9, 41).getTime() }, "Offline bereit · 09:41"],
+    [{ lastSyncAt: null }, "Offline bereit"],
+    [{ hasMaterialCache: false }, ""],
+    [{ syncStatus: "error" as const }, "Sync-Fehler"],
+  ])("the native status line for %j reads %j", (overrides, text) => {
+    render(<SceneOverview {...props({ onNativeStartPage: nativeStart, ...overrides })} />);
+    expect(document.querySelector("[data-overview-status]")?.textContent).toBe(text);
+  });
+
+  it("without the native start page: logout at once, and the storage sheet clears", () => {
+    const calls: string[] = [];
+    render(
+      <SceneOverview
+        {...props({
+          onLogout: () => calls.push("logout"),
+          onClearCache: () => calls.push("clear"),
+        })}
+      />,
+    );
+    expect(screen.queryByRole("button", { name: "Fernsteuerung öffnen" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Ausloggen" }));
+    fireEvent.click(screen.getByRole("button", { name: "Speicher leeren" }));
+    fireEvent.click(screen.getByRole("button", { name: "Löschen" }));
+    expect(calls).toEqual(["logout", "clear"]);
   });
 });

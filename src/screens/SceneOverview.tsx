@@ -15,6 +15,7 @@ import {
 } from "react";
 import { BRIDGE_READY_EVENT } from "../bridge/index.ts";
 import type { SyncProgress } from "../material/index.ts";
+import { DeviceNamePrompt } from "../remote/index.ts";
 import {
   isFlowInfoPublished,
   loadUiThemeMode,
@@ -22,8 +23,21 @@ import {
   type SceneRecord,
   type ShootingSection,
   type UiThemeMode,
+  useClock,
 } from "../runtime/index.ts";
 import { type FlowOwner, resolveFlowInfo } from "./flowResolution.ts";
+import { OverviewFooterBar, OverviewToolBar } from "./OverviewBars.tsx";
+import {
+  FlowInfoDialog,
+  PackageDownloadButton,
+  PackageDownloadNoticeCard,
+} from "./OverviewDialogs.tsx";
+import {
+  createPackageDownloads,
+  downloadBlob,
+  type PackageDownloadState,
+  type PackageDownloads,
+} from "./overviewActions.ts";
 import {
   buildOverviewList,
   groupStartChoice,
@@ -40,7 +54,7 @@ import type {
   LogoutResult,
   SyncStatus,
 } from "./shellStatus.ts";
-import { appThemeClassName } from "./useSystemColorScheme.ts";
+import { appThemeClassName, useSystemColorScheme } from "./useSystemColorScheme.ts";
 import "./appTheme.css";
 import "./SceneOverview.css";
 
@@ -58,8 +72,6 @@ export const OVERVIEW_TEXTS = {
   editScene: "Szene bearbeiten",
   editDesktopScene: "Desktop-Szene bearbeiten",
   activated: "Aktiviert",
-  flowSteps: "Keine Ablaufschritte hinterlegt.",
-  closeFlow: "Ablaufinfo schließen",
 } as const;
 
 /** Session storage key of the list's scroll offset, kept across the editor's round trip. */
@@ -110,6 +122,8 @@ interface RowActions {
   onEditScene: ((scene: SceneRecord) => void) | null;
   onEditDesktopScene: ((scene: OverviewDesktopScene) => void) | null;
   onFlow(owner: FlowOwner): void;
+  downloadingId: string | null;
+  onDownloadPackage(scene: OverviewDesktopScene): void;
   /** Block open states live in the overview, so they come back when a search ends. */
   isOpen(key: string, byDefault: boolean): boolean;
   toggle(key: string): void;
@@ -322,6 +336,12 @@ function DesktopSceneRow({
             onClick={() => onEditDesktopScene(desktopScene)}
           />
         ) : null}
+        <span className={overviewIconCellClass}>
+          <PackageDownloadButton
+            downloading={actions.downloadingId === desktopScene.id}
+            onDownload={() => actions.onDownloadPackage(desktopScene)}
+          />
+        </span>
         {children.length > 0 ? (
           <IconButton
             label={OVERVIEW_TEXTS.windowsToggle}
@@ -587,57 +607,18 @@ function SearchControl({ value, onChange }: { value: string; onChange(value: str
   );
 }
 
-/** Until the overview's dialogs exist: the resolved steps of an owner in a plain panel. */
-function FlowStepsPanel({
-  title,
-  steps,
-  onClose,
-}: {
-  title: string;
-  steps: readonly { id: string; text: string }[];
-  onClose(): void;
-}) {
-  return (
-    <div className="scene-overview-flow" role="dialog" aria-modal="true" aria-label={title}>
-      <div className="scene-overview-flow-panel">
-        <div className="scene-overview-flow-head">
-          <h2 className="scene-overview-flow-title">{title}</h2>
-          <button
-            type="button"
-            className="scene-overview-icon-button"
-            aria-label={OVERVIEW_TEXTS.closeFlow}
-            onClick={onClose}
-          >
-            <X aria-hidden="true" size={18} />
-          </button>
-        </div>
-        {steps.length === 0 ? (
-          <p>{OVERVIEW_TEXTS.flowSteps}</p>
-        ) : (
-          <ol className="scene-overview-flow-steps">
-            {steps.map((step, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: derived ids repeat for id-less triggers; the list never reorders.
-              <li key={`${index}:${step.id}`} data-flow-step-id={step.id}>
-                {step.text}
-              </li>
-            ))}
-          </ol>
-        )}
-      </div>
-    </div>
-  );
-}
-
 function flowTitle(owner: FlowOwner): string {
   return [textOf(owner.owner.shot_number), owner.owner.name]
     .filter((part) => part !== "")
     .join(" · ");
 }
 
-function useStoredUiThemeMode(projectId: string): UiThemeMode | null {
-  const [mode, setMode] = useState<UiThemeMode | null>(null);
+/** The project's stored mode; undefined until it has been read. */
+function useStoredUiThemeMode(projectId: string): UiThemeMode | null | undefined {
+  const [mode, setMode] = useState<UiThemeMode | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
+    setMode(undefined);
     const load = () => {
       loadUiThemeMode(projectId).then(
         (stored) => {
@@ -656,6 +637,22 @@ function useStoredUiThemeMode(projectId: string): UiThemeMode | null {
     };
   }, [projectId]);
   return mode;
+}
+
+/** One download runner per overview, on the display's clock. */
+function usePackageDownloads(): { state: PackageDownloadState; run: PackageDownloads } {
+  const clock = useClock();
+  const [state, setState] = useState<PackageDownloadState>({ downloadingId: null, notice: null });
+  const [run] = useState(() =>
+    createPackageDownloads({
+      fetch: (input, init) => globalThis.fetch(input, init),
+      clock,
+      save: (data, fileName) => downloadBlob(data, fileName, clock),
+      onChange: setState,
+    }),
+  );
+  useEffect(() => () => run.dispose(), [run]);
+  return { state, run };
 }
 
 function readStoredScroll(): number | null {
@@ -685,6 +682,8 @@ export function SceneOverview(props: SceneOverviewProps) {
   const [toggled, setToggled] = useState<ReadonlySet<string>>(() => new Set());
   const listRef = useRef<HTMLDivElement>(null);
   const storedMode = useStoredUiThemeMode(props.projectId);
+  const systemMode = useSystemColorScheme();
+  const downloads = usePackageDownloads();
   const desktopScenes = props.desktopScenes ?? NO_DESKTOP_SCENES;
 
   const list = useMemo(
@@ -722,6 +721,9 @@ export function SceneOverview(props: SceneOverviewProps) {
         }
       : null,
     onFlow: setFlowOwner,
+    downloadingId: downloads.state.downloadingId,
+    onDownloadPackage: (scene) =>
+      void downloads.run.download({ id: scene.id, name: scene.name }, props.connectionStatus),
     isOpen: (key, byDefault) => (toggled.has(key) ? !byDefault : byDefault),
     toggle: (key) =>
       setToggled((previous) => {
@@ -747,17 +749,26 @@ export function SceneOverview(props: SceneOverviewProps) {
     : null;
   return (
     <main
-      className={`scene-overview ${appThemeClassName(storedMode)}`}
+      className={`scene-overview ${appThemeClassName(storedMode ?? null)}`}
       data-scene-overview=""
       data-surface={props.surface ?? ""}
+      data-cache-status={props.cacheStatus}
+      data-connection-status={props.connectionStatus}
+      data-sync-status={props.syncStatus}
+      data-pending-edits={props.pendingEdits}
+      data-last-sync-at={props.lastSyncAt ?? ""}
     >
+      <DeviceNamePrompt projectId={props.projectId} />
       <div className="scene-overview-column">
         <h1 className="scene-overview-title">
           {props.projectName.trim() || OVERVIEW_TEXTS.defaultProjectName}
         </h1>
-        <div className="scene-overview-toolbar">
-          <SearchControl value={search} onChange={setSearch} />
-        </div>
+        <OverviewToolBar
+          {...props}
+          storedMode={storedMode}
+          systemMode={systemMode}
+          search={<SearchControl value={search} onChange={setSearch} />}
+        />
         <div className="scene-overview-list" ref={listRef} data-overview-list="">
           {list.sections.map((block) => (
             <SectionBlock
@@ -779,9 +790,16 @@ export function SceneOverview(props: SceneOverviewProps) {
           ))}
           {emptyView}
         </div>
+        <OverviewFooterBar {...props} />
       </div>
+      {downloads.state.notice ? (
+        <PackageDownloadNoticeCard
+          notice={downloads.state.notice}
+          onDismiss={() => downloads.run.dismiss()}
+        />
+      ) : null}
       {flowOwner && flow ? (
-        <FlowStepsPanel
+        <FlowInfoDialog
           title={flowTitle(flowOwner)}
           steps={flow.steps}
           onClose={() => setFlowOwner(null)}

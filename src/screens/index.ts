@@ -1,6 +1,8 @@
 /** The public face of screens/: the layers above import from here. */
 export * from "./flowResolution.ts";
-export * from "./OverviewStandIn.tsx";
+export * from "./OverviewBars.tsx";
+export * from "./OverviewDialogs.tsx";
+export * from "./overviewActions.ts";
 export * from "./overviewListing.ts";
 export * from "./SceneOverview.tsx";
 export * from "./SettingsScreen.tsx";

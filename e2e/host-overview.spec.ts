@@ -1,0 +1,156 @@
+// The real overview in the phone display, through the host and its stand-in as npm start runs
+// them: the status line, a row that plays, settings and native back, the project QR code, the
+// remote control and the sync button's offline notice.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./hostFixture.ts";
+import type { RunningHostProcess } from "./hostProcess.ts";
+import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
+
+let host: RunningHostProcess | null = null;
+
+test.beforeEach(async ({ page, launchHost }, testInfo) => {
+  await nameThisDevice(page);
+  host = await launchHost(testInfo.title.startsWith("desktop form") ? ["--desktop"] : []);
+});
+
+async function openOverview(page: Page) {
+  await page.goto(`${host?.origin ?? ""}/`);
+  await page.waitForURL(/\/offline-display\/index\?projectId=demo$/);
+  const overview = page.locator("[data-scene-overview]");
+  await expect(overview).toHaveAttribute("data-connection-status", "connected");
+  await expect(overview).toHaveAttribute("data-cache-status", "offline-ready");
+  return overview;
+}
+
+/** The probes fail from now on, and the page is told to probe again. */
+async function goOffline(page: Page) {
+  await page.route("**/api/connectivity**", (route) => route.abort());
+  await page.evaluate(() => window.dispatchEvent(new Event("offline")));
+  await expect(page.locator("[data-scene-overview]")).toHaveAttribute(
+    "data-connection-status",
+    "offline",
+  );
+}
+
+test("the status line shows the sync time, a row plays, the settings open and native back returns", async ({
+  page,
+}) => {
+  const overview = await openOverview(page);
+  const at = Number(await overview.getAttribute("data-last-sync-at"));
+  const time = await page.evaluate((ms) => {
+    const d = new Date(ms);
+    return `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
+  }, at);
+  await expect(page.locator("[data-overview-status]")).toHaveText(`Offline bereit · ${time}`);
+
+  await page.getByRole("button", { name: "Einstellungen öffnen" }).click();
+  await expect(page.getByRole("heading", { name: "Einstellungen" })).toBeVisible();
+  await expect(overview).toHaveCount(0);
+  await page.evaluate(() => window.dispatchEvent(new Event("ombrix:native-back")));
+  await expect(overview).toBeVisible();
+
+  await startFromOverview(page, "Sperrbildschirm Morgen");
+  await expect(
+    page.locator('[data-phone-playback-id][data-scene-id="lock-morning"]'),
+  ).toBeVisible();
+});
+
+test("the QR code: offline no request; online the code and the PIN; no accessPin fails", async ({
+  page,
+}) => {
+  await openOverview(page);
+  const dialog = page.getByRole("dialog", { name: "Weiteres Handy anmelden" });
+  const qrButton = page.getByRole("button", { name: "Projekt-QR-Code anzeigen" });
+
+  await qrButton.click();
+  await expect(dialog.locator(".overview-dialog-qr-square svg")).toBeVisible();
+  const pin = dialog.getByRole("img", { name: /^Login-PIN / });
+  await expect(pin).toBeVisible();
+  const shown = await pin.locator(".overview-dialog-qr-pin-value").innerText();
+  expect(shown).toMatch(/^\S{3} \S+$/);
+  const spelled = [...shown.replace(" ", "")].join(" ");
+  await expect(pin).toHaveAccessibleName(`Login-PIN ${spelled}`);
+  await dialog.getByRole("button", { name: "QR-Code schließen" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(qrButton).toBeFocused();
+
+  // An answer without a PIN, from the bridge as the page sees it.
+  await page.evaluate(() => {
+    const native = (window as unknown as { ombrixNative: Record<string, unknown> }).ombrixNative;
+    native.fetchProjectAccessQr = async () => ({
+      ok: true,
+      data: { qrUrl: "https://join.example/x" },
+    });
+  });
+  await qrButton.click();
+  await expect(dialog.getByRole("alert")).toHaveText("QR-Code konnte nicht geladen werden.");
+  await page.keyboard.press("Escape");
+
+  await goOffline(page);
+  let asked = 0;
+  await page.evaluate(() => {
+    const w = window as unknown as { ombrixNative: Record<string, unknown>; __asked: number };
+    w.__asked = 0;
+    w.ombrixNative.fetchProjectAccessQr = async () => {
+      w.__asked += 1;
+      return { ok: false };
+    };
+  });
+  await qrButton.click();
+  await expect(dialog.getByRole("alert")).toHaveText(
+    "Bitte online gehen, um ein weiteres Handy anzumelden.",
+  );
+  asked = await page.evaluate(() => (window as unknown as { __asked: number }).__asked);
+  expect(asked).toBe(0);
+});
+
+test("Fernsteuerung öffnen reaches the remote-control screen", async ({ page }) => {
+  await openOverview(page);
+  await page.getByRole("button", { name: "Fernsteuerung öffnen" }).click();
+  await expect(page.getByRole("region", { name: "Fernsteuerung" })).toBeVisible();
+  expect(new URL(page.url()).searchParams.get("mode")).toBe("remote");
+});
+
+test("the sync button offline shows the notice until 2200 ms after the last press", async ({
+  page,
+}) => {
+  await openOverview(page);
+  await goOffline(page);
+  await page.clock.install();
+  // Paused: only the steps below move the page's time.
+  await page.clock.pauseAt(Date.now() + 1000);
+  const sync = page.getByRole("button", { name: "Synchronisieren" });
+  const notice = page.getByText("Online gehen um neu zu laden");
+  // Dispatched: a pointer click waits for animation frames, which the installed clock holds.
+  await sync.dispatchEvent("click");
+  await expect(notice).toBeVisible();
+  await page.clock.runFor(2000);
+  await sync.dispatchEvent("click");
+  await page.clock.runFor(2199);
+  await expect(notice).toBeVisible();
+  await page.clock.runFor(1);
+  await expect(notice).toBeHidden();
+});
+
+test("desktop form: a desktop-surface scene opens the desktop display; a package saves under its file name", async ({
+  page,
+}) => {
+  await page.goto(host?.address ?? "");
+  const overview = page.locator("[data-scene-overview]");
+  await expect(overview).toHaveAttribute("data-surface", "desktop");
+  await expect(overview).toHaveAttribute("data-connection-status", "connected");
+
+  const download = page.waitForEvent("download");
+  await page
+    .locator('[data-overview-row="office-desktop"]')
+    .getByRole("button", { name: "Offline-Paket herunterladen" })
+    .click();
+  expect((await download).suggestedFilename()).toBe("B_ro Rechner.zip");
+  await expect(page.locator("[data-package-notice]")).toContainText("Download fertig · ");
+
+  await startFromOverview(page, "Greenscreen Rechner");
+  await page.waitForURL(/mode=desktop/);
+  const params = new URL(page.url()).searchParams;
+  expect(params.get("sceneId")).toBe("greenscreen-desktop");
+  expect(params.get("projectId")).toBe("demo");
+});
