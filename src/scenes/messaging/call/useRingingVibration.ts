@@ -64,8 +64,10 @@ export interface VibrationPreview {
 
 /** One cycle of a pattern at a time, for trying patterns out in the editor. */
 export function useVibrationPreview(environment?: VibrationEnvironment | null): VibrationPreview {
-  const clock = useClock();
+  const pageClock = useClock();
   const { env, engine } = useEngine(environment);
+  // The engine's own timers and the end of `playing` run on one clock.
+  const clock = env?.clock ?? pageClock;
   const [supported, setSupported] = useState(() => canVibrate(env));
   const [playing, setPlaying] = useState(false);
   const endTimer = useRef<unknown>(null);
