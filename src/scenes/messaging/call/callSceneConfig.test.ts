@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   addressBookTitle,
+  callSettings,
   callStatusBarSettings,
+  callVfxSettings,
   canPlaceDialerCall,
   contactDisplayName,
   contactLabels,
@@ -177,5 +179,80 @@ describe("dialer numbers", () => {
     expect(canPlaceDialerCall("1", "free", "")).toBe(true);
     expect(canPlaceDialerCall("", "keypaced", "0301")).toBe(true);
     expect(canPlaceDialerCall("0301", "keypaced", "49+")).toBe(false);
+  });
+});
+
+describe("call settings with their defaults", () => {
+  it("reads an empty config with the defaults", () => {
+    expect(callSettings({})).toEqual({
+      connectDurationMs: 2500,
+      afterConnect: "active",
+      autoAnswerAfterMs: null,
+      voicemailAutoEndMs: null,
+      vibrationEnabled: false,
+      vibrationPattern: undefined,
+      showAvatar: true,
+      backgroundBlur: 15,
+      activeTimerStart: 0,
+      dialerAppearance: "dark",
+      videoBackgroundMode: "video",
+      videoBackgroundUrl: null,
+      videoBackgroundMuted: true,
+      videoBackgroundLoop: true,
+    });
+  });
+
+  it("uses stored values unchanged, outside the editor's ranges too", () => {
+    expect(
+      callSettings({
+        connect_duration_ms: 100,
+        after_connect: "voicemail",
+        auto_answer_after_ms: 0,
+        voicemail_auto_end_ms: 0,
+        incoming_vibration_enabled: "true",
+        show_avatar: false,
+        background_blur: 250,
+        dialer_appearance: "Light",
+        video_call_background_mode: "vfx",
+        video_call_background_muted: false,
+      }),
+    ).toMatchObject({
+      connectDurationMs: 100,
+      afterConnect: "voicemail",
+      autoAnswerAfterMs: 0,
+      voicemailAutoEndMs: null,
+      vibrationEnabled: false,
+      showAvatar: false,
+      backgroundBlur: 250,
+      dialerAppearance: "dark",
+      videoBackgroundMode: "vfx",
+      videoBackgroundMuted: false,
+    });
+    expect(callSettings({ show_avatar: false }).backgroundBlur).toBe(0);
+  });
+
+  it("hands the video call's green-screen keys over as the surface's record", () => {
+    expect(callVfxSettings({})).toEqual({
+      background_color: "#00b140",
+      marker_enabled: false,
+      marker_type: "crosshair",
+      marker_opacity: 0.5,
+      marker_color: "white",
+    });
+    expect(
+      callVfxSettings({
+        video_call_vfx_background_color: "#0000ff",
+        video_call_vfx_marker_enabled: true,
+        video_call_vfx_marker_type: "pie",
+        video_call_vfx_marker_opacity: 0.8,
+        video_call_vfx_marker_color: "black",
+      }),
+    ).toEqual({
+      background_color: "#0000ff",
+      marker_enabled: true,
+      marker_type: "pie",
+      marker_opacity: 0.8,
+      marker_color: "black",
+    });
   });
 });

@@ -3,6 +3,10 @@
  * number rules. Every reader takes the stored value unchanged: nothing is clamped or dropped.
  */
 import type { StatusBarSettings } from "../../../chrome/index.ts";
+import {
+  type NormalizedVfxPlaceholderSettings,
+  normalizeVfxPlaceholderSettings,
+} from "../../web/vfx/vfxPlaceholderSettings.ts";
 import { deleteLastGrapheme } from "../chat/keyPacedWriting.ts";
 import type { CallPhase } from "./callConfig.ts";
 import { usesAddressBook } from "./usesAddressBook.ts";
@@ -231,4 +235,64 @@ export function dialledContact(config: CallSceneConfig, dialerText: string): Cal
     return { ...contact, phone: text(contact.phone) };
   }
   return { name: "", phone: dialerText };
+}
+
+function msOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+/** The config's timing, picture and video keys with their defaults; values are used as stored. */
+export interface CallSettings {
+  connectDurationMs: number;
+  afterConnect: "active" | "voicemail";
+  /** null: no auto-answer. */
+  autoAnswerAfterMs: number | null;
+  /** null: no auto-end (0 is off as well). */
+  voicemailAutoEndMs: number | null;
+  vibrationEnabled: boolean;
+  vibrationPattern: unknown;
+  showAvatar: boolean;
+  backgroundBlur: number;
+  activeTimerStart: number;
+  dialerAppearance: "light" | "dark";
+  videoBackgroundMode: "video" | "vfx";
+  videoBackgroundUrl: string | null;
+  videoBackgroundMuted: boolean;
+  videoBackgroundLoop: boolean;
+}
+
+export function callSettings(config: CallSceneConfig): CallSettings {
+  const showAvatar = config.show_avatar !== false;
+  const autoAnswer = config.auto_answer_after_ms;
+  const autoEnd = config.voicemail_auto_end_ms;
+  const url = config.video_call_background_url;
+  return {
+    connectDurationMs: msOr(config.connect_duration_ms, 2500),
+    afterConnect: config.after_connect === "voicemail" ? "voicemail" : "active",
+    autoAnswerAfterMs:
+      typeof autoAnswer === "number" && Number.isFinite(autoAnswer) ? autoAnswer : null,
+    voicemailAutoEndMs:
+      typeof autoEnd === "number" && Number.isFinite(autoEnd) && autoEnd !== 0 ? autoEnd : null,
+    vibrationEnabled: config.incoming_vibration_enabled === true,
+    vibrationPattern: config.incoming_vibration_pattern,
+    showAvatar,
+    backgroundBlur: msOr(config.background_blur, showAvatar ? 15 : 0),
+    activeTimerStart: msOr(config.active_timer_start, 0),
+    dialerAppearance: config.dialer_appearance === "light" ? "light" : "dark",
+    videoBackgroundMode: config.video_call_background_mode === "vfx" ? "vfx" : "video",
+    videoBackgroundUrl: typeof url === "string" && url.trim() !== "" ? url : null,
+    videoBackgroundMuted: config.video_call_background_muted !== false,
+    videoBackgroundLoop: config.video_call_background_loop !== false,
+  };
+}
+
+/** The five green-screen keys of a video call, as the green-screen surface's record. */
+export function callVfxSettings(config: CallSceneConfig): NormalizedVfxPlaceholderSettings {
+  return normalizeVfxPlaceholderSettings({
+    background_color: config.video_call_vfx_background_color,
+    marker_enabled: config.video_call_vfx_marker_enabled,
+    marker_type: config.video_call_vfx_marker_type,
+    marker_opacity: config.video_call_vfx_marker_opacity ?? undefined,
+    marker_color: config.video_call_vfx_marker_color,
+  });
 }
