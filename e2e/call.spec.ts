@@ -212,6 +212,23 @@ test.describe("call proximity", () => {
     await page.evaluate(() => window.callHarness?.set(true, "active"));
     await settle(page);
     expect(await screenOff(page)).toBe("true");
+    const blackout = page.locator(".call-proximity-blackout");
+    await expect(blackout).toHaveCSS("transition-duration", "0.08s");
+    await page.evaluate(() =>
+      (
+        window as unknown as { __ombrixNativeEmitProximity: (e: unknown) => void }
+      ).__ombrixNativeEmitProximity({ near: false, distance: 5 }),
+    );
+    await settle(page);
+    expect(await screenOff(page)).toBe("false");
+    await expect(blackout).toHaveCSS("transition-duration", "0.16s");
+    await page.evaluate(() =>
+      (
+        window as unknown as { __ombrixNativeEmitProximity: (e: unknown) => void }
+      ).__ombrixNativeEmitProximity({ near: true, distance: 0 }),
+    );
+    await settle(page);
+    expect(await screenOff(page)).toBe("true");
     expect((await wire(page)).slice(2)).toEqual([
       "monitoring false",
       "monitoring true",

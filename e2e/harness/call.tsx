@@ -3,7 +3,7 @@ import { type CSSProperties, StrictMode, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { installOmbrixNativeBridge } from "../../src/bridge/install.ts";
 import type { PageGlobal } from "../../src/bridge/platform.ts";
-import { FitContactName } from "../../src/scenes/messaging/call/CallKit.tsx";
+import { FitContactName, ProximityBlackout } from "../../src/scenes/messaging/call/CallKit.tsx";
 import type { CallPhase } from "../../src/scenes/messaging/call/callConfig.ts";
 import type { CallContact } from "../../src/scenes/messaging/call/callSceneConfig.ts";
 import { useCallProximity } from "../../src/scenes/messaging/call/useCallProximity.ts";
@@ -21,7 +21,11 @@ function ProximityProbe({ initial }: { initial: { active: boolean; phase: CallPh
   const [state, set] = useState(initial);
   setState = set;
   const { screenOff } = useCallProximity(state.active, state.phase);
-  return <div data-phase={state.phase} data-screen-off={screenOff ? "true" : "false"} />;
+  return (
+    <div data-phase={state.phase} data-screen-off={screenOff ? "true" : "false"}>
+      <ProximityBlackout on={screenOff} />
+    </div>
+  );
 }
 
 const harness = {

@@ -377,3 +377,16 @@ export function MicrophoneIcon({ crossed = false }: { crossed?: boolean }): Reac
     </svg>
   );
 }
+
+/** The black layer of a phone held to the ear: quick to come in, a little slower to go. */
+export function ProximityBlackout({ on }: { on: boolean }): ReactNode {
+  return (
+    <div
+      className={
+        on ? "call-proximity-blackout call-proximity-blackout-on" : "call-proximity-blackout"
+      }
+      aria-hidden="true"
+      data-call-proximity-off={on ? "true" : "false"}
+    />
+  );
+}
