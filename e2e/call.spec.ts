@@ -123,14 +123,15 @@ test.describe("contact name line", () => {
     await page.evaluate(() => window.callHarness?.flush());
     const before = await measureLine(page, 0);
     expect(before.fitsNow).toBe(true);
-    const loaded = page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          document.fonts.addEventListener("loadingdone", () => resolve(), { once: true });
-        }),
-    );
+    // The listener is in place before the font is let through, so its end cannot be missed.
+    await page.evaluate(() => {
+      const w = window as unknown as { fontLoaded?: Promise<void> };
+      w.fontLoaded = new Promise<void>((resolve) => {
+        document.fonts.addEventListener("loadingdone", () => resolve(), { once: true });
+      });
+    });
     release?.();
-    await loaded;
+    await page.evaluate(() => (window as unknown as { fontLoaded?: Promise<void> }).fontLoaded);
     await page.evaluate(() => window.callHarness?.flush());
     const after = await measureLine(page, 0);
     expect(after.size).not.toBe(before.size);

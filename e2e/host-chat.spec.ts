@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { findChromium } from "./chromium-path.ts";
 import { expect, test } from "./hostFixture.ts";
+import { startFromOverview } from "./overviewScenes.ts";
 import { greetedController, type Message, openNamedDisplay } from "./remoteController.ts";
 import { afterFrames, tapAt } from "./touch.ts";
 
@@ -59,7 +60,7 @@ test("the demo chat plays its script end to end", async ({ page, hostRoot, launc
   const controller = await greetedController(port, group);
   const cdp = await page.context().newCDPSession(page);
 
-  await page.getByRole("button", { name: "Chat mit Mara", exact: true }).click();
+  await startFromOverview(page, "Chat mit Mara");
   await expect.poll(() => baseScene(page)).toBe("chat-morning");
 
   // The history at once, without entry animation, scrolled to its end.

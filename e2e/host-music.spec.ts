@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
 import { makeDemoMedia } from "../host/makeDemoMedia.ts";
 import { REPO, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
+import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 
 // The music scenes of the demo project in the host that npm start runs, after the first sync.
 
@@ -143,6 +144,7 @@ test.describe("the music scenes in the host", () => {
     });
     const documentPath = join(dataDir, "projects", "demo", "document.json");
     const firstDownload = JSON.parse(await readFile(documentPath, "utf8")).cachedAt as number;
+    await nameThisDevice(page);
     await page.goto(`${host?.origin ?? ""}/`);
     await page.waitForURL(/\/offline-display\/index\?projectId=demo$/);
     const overview = page.locator("[data-scene-overview]");
@@ -155,8 +157,7 @@ test.describe("the music scenes in the host", () => {
     return page.context().newCDPSession(page);
   }
 
-  const open = (page: Page, name: string) =>
-    page.getByRole("button", { name, exact: true }).click();
+  const open = (page: Page, name: string) => startFromOverview(page, name);
 
   test("home page: filter, a card plays and moves on, the full player and back, swipes", async ({
     page,

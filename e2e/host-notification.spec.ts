@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { RemoteStateMessage } from "../src/remote/protocol.ts";
 import { expect, test } from "./hostFixture.ts";
+import { startFromOverview } from "./overviewScenes.ts";
 import { greetedController, type Message, openNamedDisplay } from "./remoteController.ts";
 import { afterFrames, swipe, tapAt } from "./touch.ts";
 
@@ -44,7 +45,7 @@ test("the evening overlay: cards arrive, a swipe throws one off, a tap and a rem
   const cdp = await page.context().newCDPSession(page);
   const controller = await greetedController(port, group);
 
-  await page.getByRole("button", { name: "Sperrbildschirm Abend", exact: true }).click();
+  await startFromOverview(page, "Sperrbildschirm Abend");
   await expect(overlay(page)).toBeVisible();
   // History at once; the untriggered item after 600 ms and the auto item after 2500 ms.
   await expect
