@@ -9,9 +9,31 @@ import { createPhoneDisplay, type PhoneDisplay } from "../src/display/phoneDispl
 import type { PhonePlaybackEnv } from "../src/display/phonePlayback.ts";
 import { createFakeShellEnv, type FakeShellOptions } from "../src/display/testShellEnv.ts";
 import type { DisplayMaterial } from "../src/material/index.ts";
+import {
+  type RemoteAckMessage,
+  type RemoteCommand,
+  type RemoteErrorMessage,
+  type RemoteMessage,
+  type RemoteStateMessage,
+  remoteProtocolVersion,
+} from "../src/remote/protocol.ts";
 import { settle, type TestClock } from "./testClock.ts";
+import { memoryRemoteLink, TEST_REMOTE_ACCESS, testRemoteEndpointEnv } from "./testRemote.ts";
 
 export type Point = readonly [number, number];
+
+type CommandFields = "v" | "command_id" | "target_device_id";
+type WithOptional<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>;
+
+/** A controller's command; version, a fresh id and the display as target are filled in. */
+export type TestRemoteCommand = {
+  [T in RemoteCommand["type"]]: WithOptional<Extract<RemoteCommand, { type: T }>, CommandFields>;
+}[RemoteCommand["type"]];
+
+export type RemoteReply = RemoteAckMessage | RemoteErrorMessage;
+
+// Promise turns a command may take to be answered before the kit gives up on it.
+const REPLY_TURNS = 20;
 
 export interface TestDisplayOptions extends Omit<FakeShellOptions, "material"> {
   material: DisplayMaterial;
@@ -47,14 +69,32 @@ export interface TestDisplay {
   /** Steps the clock, painting a frame every 16 ms and letting promises settle. */
   advance(ms: number): Promise<void>;
   expectScene(id: string | null): void;
+  /**
+   * Sends a command to the display's remote endpoint as a paired controller would and returns
+   * its reply. Time does not move: a reply that waits for the clock is not awaited.
+   */
+  remote(command: TestRemoteCommand): Promise<RemoteReply>;
+  /** The newest state the display published to its controllers, or null before the first. */
+  remoteState(): RemoteStateMessage | null;
 }
+
+const isReply = (message: RemoteMessage): message is RemoteReply =>
+  message.type === "ack" || message.type === "error";
 
 export async function renderTestDisplay(options: TestDisplayOptions): Promise<TestDisplay> {
   const { material, playbackEnv, strict = true, ...shellOptions } = options;
   const shell = createFakeShellEnv({ ...shellOptions, material });
   const clock = shell.clock;
   const display = createPhoneDisplay({ clock, env: shell.env, playbackEnv });
-  const view = <OfflinePhoneDisplay display={display} />;
+  // The controller listens before the display greets it.
+  const link = memoryRemoteLink();
+  let remoteState: RemoteStateMessage | null = null;
+  link.controller.onMessage((message) => {
+    if (message.type === "state") remoteState = message;
+  });
+  await link.controller.connect();
+  const remoteEnv = testRemoteEndpointEnv(clock, link.display);
+  const view = <OfflinePhoneDisplay display={display} remoteEnv={remoteEnv} />;
   render(strict ? <StrictMode>{view}</StrictMode> : view);
   await act(settle);
 
@@ -120,6 +160,35 @@ export async function renderTestDisplay(options: TestDisplayOptions): Promise<Te
     expectScene(id) {
       expect(testDisplay.baseScene()).toBe(id);
     },
+    async remote(command) {
+      const sent = {
+        v: remoteProtocolVersion,
+        command_id: crypto.randomUUID(),
+        target_device_id: TEST_REMOTE_ACCESS.deviceId,
+        ...command,
+      } as RemoteCommand;
+      const answered: { reply?: RemoteReply } = {};
+      const unsubscribe = link.controller.onMessage((message) => {
+        if (isReply(message) && message.command_id === sent.command_id) {
+          answered.reply ??= message;
+        }
+      });
+      try {
+        await act(async () => {
+          link.controller.send(sent);
+          for (let turn = 0; turn < REPLY_TURNS && answered.reply === undefined; turn += 1) {
+            await settle();
+          }
+        });
+      } finally {
+        unsubscribe();
+      }
+      if (answered.reply === undefined) {
+        throw new Error(`the display did not answer ${sent.type} ${sent.command_id}`);
+      }
+      return answered.reply;
+    },
+    remoteState: () => remoteState,
   };
   return testDisplay;
 }

@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { type Clock, NATIVE_BACK_EVENT, systemClock } from "../bridge/index.ts";
 import { type EditorScene, OnSetEditorPanel } from "../editor/index.ts";
-import { useRemoteHostEndpoint } from "../remote/index.ts";
+import { type RemoteEndpointEnv, useRemoteHostEndpoint } from "../remote/index.ts";
 import type { DesktopSceneRecord, SceneRecord } from "../runtime/index.ts";
 import {
   ClockContext,
@@ -40,6 +40,8 @@ export interface OfflinePhoneDisplayProps {
   env?: PhoneShellEnv;
   /** Replaces parts of the playback's page environment (tests). */
   playbackEnv?: Partial<PhonePlaybackEnv>;
+  /** Replaces the remote endpoint's page environment (tests). */
+  remoteEnv?: RemoteEndpointEnv;
 }
 
 const doNothing = () => {};
@@ -62,17 +64,24 @@ export function OfflinePhoneDisplay({
   clock = systemClock,
   env,
   playbackEnv,
+  remoteEnv,
 }: OfflinePhoneDisplayProps) {
   // Built once per component: its start-up must not run again on a strict re-mount.
   const [display] = useState(() => given ?? createPhoneDisplay({ clock, env, playbackEnv }));
   return (
     <ClockContext.Provider value={display.clock}>
-      <PhoneDisplayView display={display} visible={visible} />
+      <PhoneDisplayView display={display} visible={visible} remoteEnv={remoteEnv} />
     </ClockContext.Provider>
   );
 }
 
-function PhoneDisplayView({ display, visible }: { display: PhoneDisplay; visible: boolean }) {
+interface PhoneDisplayViewProps {
+  display: PhoneDisplay;
+  visible: boolean;
+  remoteEnv: RemoteEndpointEnv | undefined;
+}
+
+function PhoneDisplayView({ display, visible, remoteEnv }: PhoneDisplayViewProps) {
   const { shell, playback } = display;
   const state = useSyncExternalStore(shell.subscribe, shell.getState);
   const played = useSyncExternalStore(playback.subscribe, playback.getState);
@@ -131,18 +140,23 @@ function PhoneDisplayView({ display, visible }: { display: PhoneDisplay; visible
   const openOverviewSceneRef = useRef<((scene: SceneRecord) => void) | null>(null);
   openOverviewSceneRef.current = playback.openSceneFromOverview;
   const active = topOverlay?.scene ?? (playing ? played.currentScene : null);
-  useRemoteHostEndpoint({
-    enabled: visible,
-    projectId,
-    scenes: lists.scenes,
-    groups: lists.groups,
-    activeScene: active ? { id: active.id, type: active.type, config: active.config ?? {} } : null,
-    phoneRuntime: runtime,
-    openSceneRef,
-    openOverviewSceneRef,
-    back: playback.handleBack,
-    restart: playback.restartScene,
-  });
+  useRemoteHostEndpoint(
+    {
+      enabled: visible,
+      projectId,
+      scenes: lists.scenes,
+      groups: lists.groups,
+      activeScene: active
+        ? { id: active.id, type: active.type, config: active.config ?? {} }
+        : null,
+      phoneRuntime: runtime,
+      openSceneRef,
+      openOverviewSceneRef,
+      back: playback.handleBack,
+      restart: playback.restartScene,
+    },
+    remoteEnv,
+  );
 
   if (material.status === "loading") return <MaterialLoadingScreen />;
   if (material.status === "error") {
