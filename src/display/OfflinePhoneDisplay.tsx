@@ -6,7 +6,11 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { type Clock, NATIVE_BACK_EVENT, systemClock } from "../bridge/index.ts";
 import { type EditorScene, OnSetEditorPanel } from "../editor/index.ts";
-import { type RemoteEndpointEnv, useRemoteHostEndpoint } from "../remote/index.ts";
+import {
+  browserEndpointEnv as browserEndpointEnvOn,
+  type RemoteEndpointEnv,
+  useRemoteHostEndpoint,
+} from "../remote/index.ts";
 import type { DesktopSceneRecord, SceneRecord } from "../runtime/index.ts";
 import {
   ClockContext,
@@ -155,7 +159,7 @@ function PhoneDisplayView({ display, visible, remoteEnv }: PhoneDisplayViewProps
       back: playback.handleBack,
       restart: playback.restartScene,
     },
-    remoteEnv,
+    remoteEnv ?? browserEndpointEnvOn(display.clock),
   );
 
   if (material.status === "loading") return <MaterialLoadingScreen />;

@@ -3,7 +3,13 @@
  * component that mounts it, handing the endpoint core the inputs of every render.
  */
 import { useEffect, useRef } from "react";
-import { getAndroidHandler, getOmbrixNative, type PageGlobal } from "../bridge/index.ts";
+import {
+  type Clock,
+  getAndroidHandler,
+  getOmbrixNative,
+  type PageGlobal,
+  systemClock,
+} from "../bridge/index.ts";
 import { ensureRemoteDeviceAccess } from "./groupCredentials.ts";
 import {
   createRemoteHostEndpoint,
@@ -17,12 +23,13 @@ export type { RemoteActiveScene, RemoteRuntimeAdapter } from "./remoteAdapter.ts
 export type { RemoteHostEndpointInputs } from "./remoteEndpoint.ts";
 
 /** The page's own clock, events, bridge and transports. */
-export function browserEndpointEnv(): RemoteEndpointEnv {
+/** The page's endpoint environment, on the display's one clock. */
+export function browserEndpointEnv(clock: Clock = systemClock): RemoteEndpointEnv {
   return {
     clock: {
-      now: () => Date.now(),
-      setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+      now: () => clock.now(),
+      setTimeout: (callback, ms) => clock.setTimer(callback, ms),
+      clearTimeout: (handle) => clock.clearTimer(handle),
     },
     events: window,
     bridge: () => getOmbrixNative(),
