@@ -374,9 +374,10 @@ export function QuickSettingsScene({
               aria-label={QUICK_SETTINGS_GRID_LABEL}
               data-quick-settings-grid-anchor=""
             >
-              {shown.map((tile) => (
+              {shown.map((tile, index) => (
                 <QuickSettingTileButton
-                  key={tile.id}
+                  // biome-ignore lint/suspicious/noArrayIndexKey: stored ids may repeat; tiles hold no state
+                  key={`${index}:${tile.id}`}
                   tile={tile}
                   colours={tileColours(tile.kind, tile.state, tokens, normalized)}
                   onTap={onTileTap}
@@ -405,7 +406,7 @@ export function QuickSettingsScene({
           >
             {rows.map(({ item, appIndex }) => (
               <QuickSettingsNotificationRow
-                key={item.id}
+                key={`${appIndex}:${item.id}`}
                 item={item}
                 appIndex={appIndex}
                 tokens={notificationTokens}
