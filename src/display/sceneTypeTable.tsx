@@ -91,7 +91,6 @@ type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 // own renderers leaves this list.
 const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
-  quick_settings: { renderPhone: placeholder("quick_settings") },
   chat: { renderDesktop: renderChatDesktop },
   call: {
     renderPhone: placeholder("call"),

@@ -1,6 +1,7 @@
 import type { SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, reportEach } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
+import { renderQuickSettingsPhone } from "./quickSettingsRenderers.tsx";
 
 /** Quick settings: the app icons of its notifications. */
 export const quickSettingsSceneType: SceneTypeEntry = {
@@ -10,4 +11,5 @@ export const quickSettingsSceneType: SceneTypeEntry = {
   collectMedia: createMediaCollector({
     images: (c, r) => reportEach(c, "notifications", "app_icon_url", r),
   }),
+  renderPhone: renderQuickSettingsPhone,
 };
