@@ -12,6 +12,7 @@ import { displayPageAddress } from "./native.ts";
 import { DEFAULT_DISCOVERY_PORT, type DiscoveryPeer } from "./remoteDiscovery.ts";
 import type { RemoteServerSettings } from "./remoteServer.ts";
 import { startHost } from "./server.ts";
+import { faultsOf } from "./service/faults.ts";
 import { readProjectId } from "./service/projectFolder.ts";
 import { type RunningService, startService } from "./service/server.ts";
 import { isProjectId } from "./validate.ts";
@@ -176,6 +177,7 @@ async function main(): Promise<void> {
       projectDirs: [projectDir],
       token,
       port: portOption(args.values.get("service-port"), DEFAULT_SERVICE_PORT),
+      faults: faultsOf(process.env.OMBRIX_SERVICE_FAULTS),
     });
     const running = service;
     closers.push(() => running.close());

@@ -1,25 +1,10 @@
 // Runs the online service's stand-in alone: node dist-host/service.js --project demo --token T
 import { resolve } from "node:path";
 import { parseArgs, portOption } from "../args.ts";
+import { faultsOf } from "./faults.ts";
 import { startService } from "./server.ts";
 
 export const DEFAULT_SERVICE_PORT = 47381;
-
-// Test switches: {"<request path>": [500, 500, "slow"]}, used up one per request.
-function faultsOf(text: string | undefined): Record<string, (number | "slow")[]> {
-  if (!text) return {};
-  const parsed: unknown = JSON.parse(text);
-  const faults: Record<string, (number | "slow")[]> = {};
-  if (typeof parsed !== "object" || parsed === null) return faults;
-  for (const [path, list] of Object.entries(parsed)) {
-    if (!Array.isArray(list)) continue;
-    faults[path] = list.filter(
-      (item): item is number | "slow" =>
-        item === "slow" || (Number.isInteger(item) && item >= 400 && item <= 599),
-    );
-  }
-  return faults;
-}
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2), {

@@ -27,7 +27,7 @@ import {
 } from "../screens/index.ts";
 import { PhonePlayer } from "./PhonePlayer.tsx";
 import { createPhoneDisplay, desktopDisplayUrl, type PhoneDisplay } from "./phoneDisplay.ts";
-import { addressBookOptionsOf, sceneNamesOf } from "./phoneEdits.ts";
+import { addressBookOptionsOf, refusedEditNoticesOf, sceneNamesOf } from "./phoneEdits.ts";
 import type { PhonePlaybackEnv } from "./phonePlayback.ts";
 import { isDesktopPlatform, type PhoneShellEnv, type PhoneShellState } from "./phoneShell.ts";
 import { offlineErrorState } from "./savedDisplay.ts";
@@ -235,6 +235,9 @@ function PhoneDisplayView({ display, visible, remoteEnv }: PhoneDisplayViewProps
         connectionStatus={state.connectionStatus}
         hasMaterialCache={true}
         pendingEdits={state.pendingEdits.length}
+        refusedEdits={refusedEditNoticesOf(state.pendingEdits, material.payload)}
+        onResendRefusedEdit={(key) => void shell.resendRefusedEdit(key)}
+        onDiscardRefusedEdit={(key) => void shell.discardRefusedEdit(key)}
         onDeltaSync={() => void shell.runSync()}
         onSync={() => void shell.runSync()}
         onClearCache={() => void shell.clearStoredMaterial()}

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { addressBookOptionsOf, applyEditToMaterial, pendingEditFor } from "./phoneEdits.ts";
+import {
+  addressBookOptionsOf,
+  applyEditToMaterial,
+  pendingEditFor,
+  refusedEditNoticesOf,
+} from "./phoneEdits.ts";
 import { material } from "./testShellEnv.ts";
 
 const bar = (time: string) => ({ status_bar: { time } });
@@ -99,6 +104,35 @@ describe("addressBookOptionsOf", () => {
     expect(addressBookOptionsOf(material("p1", { addressBooks: books }))).toEqual([
       { id: "b1", name: "Adressbuch" },
       { id: "b2", name: "Team" },
+    ]);
+  });
+});
+
+describe("refusedEditNoticesOf", () => {
+  it("lists only refused entries, named from the material or by id when it is gone", () => {
+    const payload = material("p1", {
+      scenes: [{ id: "x", type: "home", name: "Chat Anna", config: {} }],
+      desktopScenes: [{ id: "d", name: "Laptop", config: {} }],
+    });
+    const base = { config: {}, editedAt: 1 };
+    const notices = refusedEditNoticesOf(
+      [
+        { ...base, sceneId: "x", refusedAt: 2, refusedStatus: 422, refusedReason: "R1" },
+        { ...base, sceneId: "y" },
+        { ...base, sceneId: "gone", refusedAt: 2, refusedStatus: 404, refusedReason: "R2" },
+        { ...base, sceneId: "d", target: "desktop_scene", refusedAt: 2, refusedStatus: 400 },
+      ],
+      payload,
+    );
+    expect(notices).toEqual([
+      { key: JSON.stringify(["x", "scene"]), sceneName: "Chat Anna", reason: "R1", refusedAt: 2 },
+      { key: JSON.stringify(["gone", "scene"]), sceneName: "gone", reason: "R2", refusedAt: 2 },
+      {
+        key: JSON.stringify(["d", "desktop_scene"]),
+        sceneName: "Laptop",
+        reason: "",
+        refusedAt: 2,
+      },
     ]);
   });
 });

@@ -4,7 +4,9 @@
  */
 import {
   type DisplayMaterial,
+  editKeyOf,
   isPlainObject,
+  isRefusedEdit,
   type JsonRecord,
   type PendingEdit,
   statusBarTimeOf,
@@ -127,4 +129,29 @@ export function addressBookOptionsOf(material: DisplayMaterial | null): AddressB
 
 export function sceneNamesOf(scenes: readonly { id: string; name: string }[]): Map<string, string> {
   return new Map(scenes.map((scene) => [scene.id, scene.name]));
+}
+
+/** The overview's notices of refused entries, named from the material (the id when it lacks one). */
+export function refusedEditNoticesOf(
+  queue: readonly PendingEdit[],
+  material: DisplayMaterial | null,
+): { key: string; sceneName: string; reason: string; refusedAt?: number }[] {
+  return queue.filter(isRefusedEdit).map((entry) => {
+    const list =
+      entry.target === "desktop_scene"
+        ? Array.isArray(material?.desktopScenes)
+          ? material.desktopScenes
+          : []
+        : (material?.scenes ?? []);
+    const scene = (list as unknown[]).find(
+      (item): item is JsonRecord => isPlainObject(item) && String(item.id) === entry.sceneId,
+    );
+    const name = scene && typeof scene.name === "string" ? scene.name.trim() : "";
+    return {
+      key: editKeyOf(entry),
+      sceneName: name || entry.sceneId,
+      reason: entry.refusedReason ?? "",
+      ...(entry.refusedAt === undefined ? {} : { refusedAt: entry.refusedAt }),
+    };
+  });
 }

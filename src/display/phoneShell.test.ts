@@ -552,3 +552,58 @@ describe("on-set edits", () => {
     expect(fake.calls).toEqual(["enqueuePendingEdit"]);
   });
 });
+
+describe("an edit the service refused for good", () => {
+  const refused = (id: string) => ({
+    ...edit(id),
+    refusedAt: 7,
+    refusedStatus: 422,
+    refusedReason: "Nein",
+  });
+  /** Flushes deliver every entry except s1, which the service refuses. */
+  async function shellRefusingS1() {
+    const started = await startShell();
+    started.controls.flush = async (flushed) => {
+      started.setQueue(
+        flushed
+          .filter((entry) => entry.sceneId === "s1")
+          .map((entry) => (entry.refusedAt === undefined ? refused(entry.sceneId) : entry)),
+      );
+    };
+    started.setQueue([edit("s1"), edit("s2")]);
+    await started.report(true);
+    await settle();
+    return started;
+  }
+
+  it("no longer holds back the material sync, and stays listed", async () => {
+    const { shell, syncRuns } = await shellRefusingS1();
+    expect(syncRuns).toHaveLength(1);
+    expect(shell.getState().cacheStatus).toBe("offline-ready");
+    expect(shell.getState().pendingEdits).toEqual([refused("s1")]);
+  });
+
+  it("counts as unsent at logout until the discard confirmation", async () => {
+    const { shell, calls } = await shellRefusingS1();
+    expect(await shell.logoutToStartPage()).toBe("push-failed");
+    expect(calls).not.toContain("clearPendingEdits");
+    expect(await shell.logoutToStartPage({ discardAfterPushFailure: true })).toBe("done");
+    expect(calls).toContain("clearPendingEdits");
+  });
+
+  it("sending again drops the mark and syncs; discarding removes only it and syncs in full", async () => {
+    const { shell, syncRuns, queue, setQueue, controls } = await shellRefusingS1();
+    controls.flush = async () => setQueue([]);
+    await shell.resendRefusedEdit(JSON.stringify(["s1", "scene"]));
+    expect(syncRuns.map((run) => run.mode)).toEqual(["full", "delta"]);
+    expect(queue()).toEqual([]);
+
+    setQueue([refused("s1"), edit("s3")]);
+    controls.flush = async () => setQueue(queue().filter((entry) => entry.sceneId !== "s3"));
+    await shell.discardRefusedEdit(JSON.stringify(["s1", "scene"]));
+    expect(queue()).toEqual([]);
+    expect(syncRuns.map((run) => run.mode)).toEqual(["full", "delta", "full"]);
+    await shell.runSync();
+    expect(syncRuns.at(-1)?.mode).toBe("delta");
+  });
+});

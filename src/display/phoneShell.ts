@@ -20,6 +20,7 @@ import {
   createSingleFlight,
   downloadConcurrencyFor,
   isNativeSyncAuthError,
+  isRefusedEdit,
   projectionChanged,
   syncRetryDelay,
 } from "../material/index.ts";
@@ -151,6 +152,10 @@ export interface PhoneShellEnv {
   /** Pushes the queue through the native shell and removes exactly the flushed entries. */
   flushPendingEdits(projectId: string, queue: readonly PendingEdit[]): Promise<void>;
   clearPendingEdits(projectId: string): Promise<void>;
+  /** Drops the refusal mark of the entry with the edit key. */
+  unmarkRefusedEdit(projectId: string, key: string): Promise<void>;
+  /** Removes the one entry with the edit key. */
+  removePendingEdit(projectId: string, key: string): Promise<void>;
   clearGroupCredentials(projectId: string): Promise<void>;
   forgetUiThemeMode(projectId: string): Promise<void>;
   readProjectionFeatures(projectId: string): string | null;
@@ -183,6 +188,10 @@ export interface PhoneShell {
   logoutToStartPage(options?: LogoutOptions): Promise<LogoutResult>;
   /** Queues an on-set edit and stores it; rejects when either fails. */
   queueEdit(scene: EditedScene, config: JsonRecord, patch?: JsonRecord): Promise<void>;
+  /** Sends a refused edit again: drops its mark and starts a sync. */
+  resendRefusedEdit(key: string): Promise<void>;
+  /** Throws a refused edit away; the next sync fetches a full snapshot to bring the scene back. */
+  discardRefusedEdit(key: string): Promise<void>;
   /** Lays a saved edit into the loaded material. */
   applySavedEditLocally(scene: EditedScene, config: JsonRecord): void;
   clearStoredMaterial(): Promise<void>;
@@ -233,6 +242,8 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   let syncStartedWhileOnline = false;
   let retryAttempt = 0;
   let retryTimer: unknown = null;
+  // The stored document holds a discarded edit too; only a full snapshot brings the scene back.
+  let fullSyncDue = false;
   const syncRunner = createSingleFlight<boolean>();
 
   let syncStatusTimer: unknown = null;
@@ -457,7 +468,8 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
       await env.flushPendingEdits(projectId, queue);
       const left = await env.loadPendingEdits(projectId);
       update({ pendingEdits: left });
-      if (left.length > 0) {
+      // Entries refused for good wait for the operator; they no longer hold the sync back.
+      if (left.some((entry) => !isRefusedEdit(entry))) {
         // Edits queued during the push go with the next one.
         setSyncStatus("idle");
         return false;
@@ -485,7 +497,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
       } catch {
         stored = null;
       }
-      const full = projectionChanged(stored, current);
+      const full = fullSyncDue || projectionChanged(stored, current);
       const result = await env.runMaterialSync(projectId, full ? "full" : "delta", {
         onProgress: (syncProgress) => update({ syncProgress }),
         downloadConcurrency: downloadConcurrencyFor(env.effectiveConnectionType()),
@@ -502,6 +514,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
         cacheStatus: "offline-ready",
         requiresReauthentication: false,
       });
+      fullSyncDue = false;
       if (full) {
         try {
           env.storeProjectionFeatures(projectId, current);
@@ -611,7 +624,8 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
           pushed = false;
         }
       }
-      if (!pushed) return "push-failed";
+      // A refused edit counts as unsent: only the discard confirmation throws it away.
+      if (!pushed || state.pendingEdits.length > 0) return "push-failed";
     }
     await clearProjectData(projectId);
     const bridge = env.bridge();
@@ -649,6 +663,29 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     }
     update({ pendingEdits: await env.loadPendingEdits(projectId) });
     if (state.connectionStatus === "connected") void runSync();
+  }
+
+  async function resendRefusedEdit(key: string): Promise<void> {
+    const projectId = env.projectId;
+    if (!projectId) return;
+    await env.unmarkRefusedEdit(projectId, key);
+    update({ pendingEdits: await env.loadPendingEdits(projectId) });
+    await runSync();
+  }
+
+  async function discardRefusedEdit(key: string): Promise<void> {
+    const projectId = env.projectId;
+    if (!projectId) return;
+    await env.removePendingEdit(projectId, key);
+    fullSyncDue = true;
+    try {
+      // Survives a reload before the next sync: a changed projection always runs in full.
+      env.storeProjectionFeatures(projectId, "");
+    } catch {
+      // The flag above still covers this page's life.
+    }
+    update({ pendingEdits: await env.loadPendingEdits(projectId) });
+    await runSync();
   }
 
   function applySavedEditLocally(scene: EditedScene, config: JsonRecord): void {
@@ -747,6 +784,8 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     reauthenticate,
     logoutToStartPage,
     queueEdit,
+    resendRefusedEdit,
+    discardRefusedEdit,
     applySavedEditLocally,
     clearStoredMaterial,
     dispose,

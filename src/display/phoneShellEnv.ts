@@ -9,9 +9,11 @@ import {
   isOnline,
   loadPendingEdits,
   readStoredProjectionFeatures,
+  removePendingEdit,
   storeDesktopSceneEdit,
   storeProjectionFeatures,
   storeSceneEdit,
+  unmarkRefusedEdit,
   watchConnectivity,
 } from "../material/index.ts";
 import { clearGroupCredentials } from "../remote/index.ts";
@@ -53,8 +55,13 @@ export function browserShellEnv(clock: Clock): PhoneShellEnv {
     storeSceneEdit,
     storeDesktopSceneEdit,
     flushPendingEdits: (projectId, queue) =>
-      flushPendingEdits(queue, displayEditSenders(projectId, queue)),
+      flushPendingEdits(
+        queue,
+        displayEditSenders(projectId, () => clock.now()),
+      ),
     clearPendingEdits,
+    unmarkRefusedEdit,
+    removePendingEdit,
     clearGroupCredentials: (projectId) => clearGroupCredentials(projectId, getOmbrixNative()),
     forgetUiThemeMode: (projectId) =>
       forgetUiThemeMode(projectId, storageOf("localStorage"), getOmbrixNative()),

@@ -3,6 +3,7 @@
 import { memoryStorage } from "../../test/memoryStorage.ts";
 import { settle, TestClock } from "../../test/testClock.ts";
 import type { DisplayMaterial, PendingEdit, ProbeBase } from "../material/index.ts";
+import { editKeyOf, withoutRefusal } from "../material/index.ts";
 import type { ShellSyncRunOptions, ShellSyncRunResult } from "./materialSyncRun.ts";
 import type { PhoneShellEnv, ShellBridge } from "./phoneShell.ts";
 
@@ -134,6 +135,14 @@ export function createFakeShellEnv(options: FakeShellOptions = {}) {
     clearPendingEdits: async () => {
       calls.push("clearPendingEdits");
       queue = [];
+    },
+    unmarkRefusedEdit: async (_projectId, key) => {
+      calls.push("unmarkRefusedEdit");
+      queue = queue.map((entry) => (editKeyOf(entry) === key ? withoutRefusal(entry) : entry));
+    },
+    removePendingEdit: async (_projectId, key) => {
+      calls.push("removePendingEdit");
+      queue = queue.filter((entry) => editKeyOf(entry) !== key);
     },
     clearGroupCredentials: async () => void calls.push("clearGroupCredentials"),
     forgetUiThemeMode: async () => void calls.push("forgetUiThemeMode"),

@@ -1,6 +1,12 @@
 import { STORES, withDatabase } from "./indexedStore.ts";
 import { isPlainObject } from "./objects.ts";
-import { editKeyOf, mergePendingEdit, type PendingEdit } from "./pendingEdits.ts";
+import {
+  type EditRefusal,
+  editKeyOf,
+  mergePendingEdit,
+  type PendingEdit,
+  withoutRefusal,
+} from "./pendingEdits.ts";
 
 interface QueueRecord {
   projectId: string;
@@ -56,6 +62,32 @@ export function removeFlushedEdits(
   return updateQueue(projectId, (entries) =>
     entries.filter((entry) => !delivered.has(JSON.stringify([editKeyOf(entry), entry]))),
   );
+}
+
+const sameEntry = (a: PendingEdit, b: PendingEdit) =>
+  JSON.stringify([editKeyOf(a), a]) === JSON.stringify([editKeyOf(b), b]);
+
+/** Marks a refused entry, unless it was edited again since it was sent. */
+export function markRefusedEdit(
+  projectId: string,
+  sent: PendingEdit,
+  refusal: EditRefusal,
+): Promise<void> {
+  return updateQueue(projectId, (entries) =>
+    entries.map((entry) => (sameEntry(entry, sent) ? { ...entry, ...refusal } : entry)),
+  );
+}
+
+/** Drops the refusal mark of the entry with `key`, so the next flush sends it again. */
+export function unmarkRefusedEdit(projectId: string, key: string): Promise<void> {
+  return updateQueue(projectId, (entries) =>
+    entries.map((entry) => (editKeyOf(entry) === key ? withoutRefusal(entry) : entry)),
+  );
+}
+
+/** Removes the one entry with `key` (an operator discarding a refused edit). */
+export function removePendingEdit(projectId: string, key: string): Promise<void> {
+  return updateQueue(projectId, (entries) => entries.filter((entry) => editKeyOf(entry) !== key));
 }
 
 /** Empties the queue (logout); a failing store is ignored. */

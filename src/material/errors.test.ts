@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { isNativeSyncAuthError, NativeSyncAuthError, throwIfSyncAuthRequired } from "./errors.ts";
+import {
+  isNativeSyncAuthError,
+  isRefusedForGoodStatus,
+  NativeSyncAuthError,
+  throwIfSyncAuthRequired,
+} from "./errors.ts";
 
 describe("NativeSyncAuthError", () => {
   it("carries its fixed name and message", () => {
@@ -31,5 +36,23 @@ describe("NativeSyncAuthError", () => {
     const foreign = Object.assign(new Error("x"), { name: "NativeSyncAuthError" });
     expect(isNativeSyncAuthError(foreign)).toBe(true);
     expect(isNativeSyncAuthError(new Error("Projektanmeldung erforderlich."))).toBe(false);
+  });
+});
+
+describe("isRefusedForGoodStatus", () => {
+  it.each([
+    [400, true],
+    [404, true],
+    [422, true],
+    [499, true],
+    [401, false],
+    [408, false],
+    [429, false],
+    [500, false],
+    [503, false],
+    [399, false],
+    [undefined, false],
+  ])("%s refused for good: %s", (status, expected) => {
+    expect(isRefusedForGoodStatus(status)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { type MaterialDocument, referenceMediaInValue } from "./document.ts";
+import { isEditRefusedForGood } from "./errors.ts";
 import {
   copyRecord,
   defineOwn,
@@ -24,6 +25,30 @@ export interface PendingEdit {
   /** Desktop scenes only ("generic" or "mac"); null clears. */
   chrome?: string | null;
   editedAt: number;
+  /** Set when the service refused this entry for good; such an entry is not sent again. */
+  refusedAt?: number;
+  refusedStatus?: number;
+  refusedReason?: string;
+}
+
+/** The fields a refusal adds to an entry. */
+export interface EditRefusal {
+  refusedAt: number;
+  refusedStatus: number;
+  refusedReason: string;
+}
+
+const REFUSAL_FIELDS = ["refusedAt", "refusedStatus", "refusedReason"] as const;
+
+export function isRefusedEdit(edit: PendingEdit): boolean {
+  return typeof edit.refusedAt === "number";
+}
+
+/** The entry without its refusal mark. */
+export function withoutRefusal(edit: PendingEdit): PendingEdit {
+  const next = copyRecord(edit as unknown as JsonRecord);
+  for (const field of REFUSAL_FIELDS) delete next[field];
+  return next as unknown as PendingEdit;
 }
 
 /** What a flush hands the online service, one sender per kind of edit. */
@@ -31,7 +56,10 @@ export interface PendingEditSenders {
   updateConfig(sceneId: string, config: JsonRecord): Promise<void>;
   updateConfigPatch(sceneId: string, configPatch: JsonRecord): Promise<void>;
   updateDesktopScene?(sceneId: string, payload: JsonRecord): Promise<void>;
-  clearQueue(): Promise<void>;
+  /** Marks an entry the service refused for good; without it such a refusal stops the flush. */
+  markRefused?(entry: PendingEdit, status: number, reason: string): Promise<void>;
+  /** Removes the delivered entries (the refused and unsent ones stay). */
+  clearQueue(delivered: readonly PendingEdit[]): Promise<void>;
 }
 
 const has = (record: JsonRecord, key: string) =>
@@ -86,6 +114,8 @@ export function mergePendingEdit(queue: readonly PendingEdit[], edit: PendingEdi
     } else {
       delete combined.configPatch;
     }
+    // A new edit is worth sending again, so an old refusal no longer holds.
+    for (const field of REFUSAL_FIELDS) delete combined[field];
     merged = combined as unknown as PendingEdit;
   }
   return [...queue.filter((entry) => editKeyOf(entry) !== key), merged];
@@ -297,26 +327,43 @@ export function propagateGroupStatusBarTime(
   return result as unknown as MaterialDocument;
 }
 
-/** Sends the queue in order, one at a time; the first failure stops it and clears nothing. */
+async function sendEntry(entry: PendingEdit, senders: PendingEditSenders): Promise<void> {
+  const record = entry as unknown as JsonRecord;
+  if (entry.target === "desktop_scene") {
+    if (!senders.updateDesktopScene) throw new Error("Desktop-Edit-Sync ist nicht verfuegbar.");
+    const payload: JsonRecord = has(record, "configPatch")
+      ? { configPatch: entry.configPatch }
+      : { config: entry.config };
+    if (has(record, "wallpaper")) payload.wallpaper = entry.wallpaper;
+    if (has(record, "chrome")) payload.chrome = entry.chrome;
+    await senders.updateDesktopScene(entry.sceneId, payload);
+  } else if (entry.configPatch !== undefined) {
+    await senders.updateConfigPatch(entry.sceneId, entry.configPatch);
+  } else {
+    await senders.updateConfig(entry.sceneId, entry.config);
+  }
+}
+
+/**
+ * Sends the queue in order, one at a time. An entry refused for good is marked and skipped from
+ * then on; any other failure stops the flush and removes nothing.
+ */
 export async function flushPendingEdits(
   queue: readonly PendingEdit[],
   senders: PendingEditSenders,
 ): Promise<void> {
+  const delivered: PendingEdit[] = [];
   for (const entry of queue) {
-    const record = entry as unknown as JsonRecord;
-    if (entry.target === "desktop_scene") {
-      if (!senders.updateDesktopScene) throw new Error("Desktop-Edit-Sync ist nicht verfuegbar.");
-      const payload: JsonRecord = has(record, "configPatch")
-        ? { configPatch: entry.configPatch }
-        : { config: entry.config };
-      if (has(record, "wallpaper")) payload.wallpaper = entry.wallpaper;
-      if (has(record, "chrome")) payload.chrome = entry.chrome;
-      await senders.updateDesktopScene(entry.sceneId, payload);
-    } else if (entry.configPatch !== undefined) {
-      await senders.updateConfigPatch(entry.sceneId, entry.configPatch);
-    } else {
-      await senders.updateConfig(entry.sceneId, entry.config);
+    if (isRefusedEdit(entry)) continue;
+    try {
+      await sendEntry(entry, senders);
+      delivered.push(entry);
+    } catch (error) {
+      if (!senders.markRefused || !isEditRefusedForGood(error) || error.status === undefined) {
+        throw error;
+      }
+      await senders.markRefused(entry, error.status, error.reason);
     }
   }
-  await senders.clearQueue();
+  await senders.clearQueue(delivered);
 }

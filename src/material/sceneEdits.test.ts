@@ -92,7 +92,10 @@ describe("flushing through the native shell", () => {
   }
   const flush = async () => {
     const queue = await loadPendingEdits("p1");
-    await flushPendingEdits(queue, displayEditSenders("p1", queue));
+    await flushPendingEdits(
+      queue,
+      displayEditSenders("p1", () => 50),
+    );
   };
 
   it("removes nothing when the second of three fails; the next flush sends the first again", async () => {
@@ -160,6 +163,111 @@ describe("flushing through the native shell", () => {
   });
 });
 
+describe("an edit the service refuses for good", () => {
+  const flush = async () => {
+    const queue = await loadPendingEdits("p1");
+    await flushPendingEdits(
+      queue,
+      displayEditSenders("p1", () => 50),
+    );
+  };
+  /** Installs a bridge answering per scene id; missing ids answer ok. */
+  function answering(answers: Record<string, () => unknown>) {
+    const fake = createFakeNativeMaterialBridge();
+    const update = vi.fn(
+      async (_p: string, _t: string, sceneId: string) => answers[sceneId]?.() ?? { ok: true },
+    );
+    fake.bridge.updateDisplayScene = update as never;
+    fake.install();
+    return () => update.mock.calls.map((call) => call[2]);
+  }
+  const queueABC = async () => {
+    for (const id of ["a", "b", "c"]) await enqueuePendingEdit("p1", edit(id));
+  };
+  const refusal = (status: number) => () => ({ ok: false, status, reason: `Nein ${status}` });
+
+  it.each([404, 400, 422])(
+    "a %i on A delivers B and C, keeps A marked, and the next flush sends nothing",
+    async (status) => {
+      const sentIds = answering({ a: refusal(status) });
+      await queueABC();
+      await flush();
+      expect(sentIds()).toEqual(["a", "b", "c"]);
+      expect(await loadPendingEdits("p1")).toEqual([
+        { ...edit("a"), refusedAt: 50, refusedStatus: status, refusedReason: `Nein ${status}` },
+      ]);
+      await flush();
+      expect(sentIds()).toHaveLength(3);
+      expect(await loadPendingEdits("p1")).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [500, { ok: false, status: 500, reason: "Kaputt" }],
+    [408, { ok: false, status: 408, reason: "Zu langsam" }],
+    [429, { ok: false, status: 429, reason: "Zu viele" }],
+    ["no status", { ok: false, reason: "Offline" }],
+  ])("%s on A stops at A and removes and marks nothing", async (_label, answer) => {
+    const sentIds = answering({ a: () => answer });
+    await queueABC();
+    const before = await loadPendingEdits("p1");
+    await expect(flush()).rejects.toThrow(answer.reason);
+    expect(sentIds()).toEqual(["a"]);
+    expect(await loadPendingEdits("p1")).toEqual(before);
+  });
+
+  it("a 401 on A raises the sign-in error and marks nothing", async () => {
+    answering({ a: () => ({ ok: false, status: 401, reason: "Unauthorized" }) });
+    await queueABC();
+    const error = await flush().catch((e) => e);
+    expect(isNativeSyncAuthError(error)).toBe(true);
+    expect((await loadPendingEdits("p1")).some((entry) => entry.refusedAt !== undefined)).toBe(
+      false,
+    );
+  });
+
+  it("A edited again after its refusal loses the mark and is sent", async () => {
+    let refuse = true;
+    const sentIds = answering({ a: () => (refuse ? refusal(404)() : { ok: true }) });
+    await enqueuePendingEdit("p1", edit("a"));
+    await flush();
+    refuse = false;
+    await enqueuePendingEdit("p1", edit("a", { configPatch: { title: "A2" }, editedAt: 2 }));
+    const [merged] = await loadPendingEdits("p1");
+    expect(merged).toEqual({ sceneId: "a", config: { title: "A2" }, editedAt: 2 });
+    await flush();
+    expect(sentIds()).toEqual(["a", "a"]);
+    expect(await loadPendingEdits("p1")).toEqual([]);
+  });
+
+  it("A edited while the flush that refuses it runs stays queued, unmarked", async () => {
+    answering({
+      a: () =>
+        enqueuePendingEdit("p1", edit("a", { config: { title: "A3" }, editedAt: 3 })).then(
+          refusal(422),
+        ),
+    });
+    await queueABC();
+    await flush();
+    expect(await loadPendingEdits("p1")).toEqual([
+      { sceneId: "a", config: { title: "A3" }, editedAt: 3 },
+    ]);
+  });
+
+  it("a stored queue written before refusals existed loads unchanged", async () => {
+    const old = [
+      { sceneId: "a", target: "scene", config: { t: 1 }, configPatch: { t: 1 }, editedAt: 1 },
+      { sceneId: "d", target: "desktop_scene", config: {}, wallpaper: null, editedAt: 2 },
+    ];
+    const { withDatabase } = await import("./indexedStore.ts");
+    await withDatabase((db) => db.put(STORES.editQueue, { projectId: "p1", entries: old }));
+    expect(await loadPendingEdits("p1")).toEqual(old);
+    answering({});
+    await flush();
+    expect(await loadPendingEdits("p1")).toEqual([]);
+  });
+});
+
 describe("pushDisplayEdit", () => {
   it("fails without the bridge operation", async () => {
     await expect(pushDisplayEdit("p1", "scene", "a", { config: {} })).rejects.toThrow(
@@ -180,6 +288,7 @@ describe("pushDisplayEdit", () => {
     expect(error).toBeInstanceOf(Error);
     expect(error.message).toBe(message);
     expect(isNativeSyncAuthError(error)).toBe(auth);
+    expect(error.status).toBe(auth ? undefined : (answer as { status?: number })?.status);
   });
 
   it("sends known media as source URLs and new media as data URLs", async () => {

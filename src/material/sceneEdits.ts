@@ -1,6 +1,6 @@
 import { type MaterialDocument, materialCacheFormatOf, restoreSourceUrls } from "./document.ts";
-import { loadPendingEdits, removeFlushedEdits } from "./editQueue.ts";
-import { throwIfSyncAuthRequired } from "./errors.ts";
+import { loadPendingEdits, markRefusedEdit, removeFlushedEdits } from "./editQueue.ts";
+import { DisplayEditSyncError, throwIfSyncAuthRequired } from "./errors.ts";
 import { getRecord, STORES } from "./indexedStore.ts";
 import { getNativeMaterialStore, nativeDisplayEditSync } from "./nativeBridge.ts";
 import type { JsonRecord } from "./objects.ts";
@@ -9,7 +9,6 @@ import {
   applyPendingEdits,
   applySceneEditToDocument,
   type EditTarget,
-  type PendingEdit,
   type PendingEditSenders,
   propagateGroupStatusBarTime,
 } from "./pendingEdits.ts";
@@ -101,20 +100,25 @@ export async function pushDisplayEdit(
   const result = (typeof answer === "object" && answer !== null ? answer : {}) as {
     ok?: unknown;
     reason?: unknown;
+    status?: unknown;
   };
   if (result.ok !== true) {
-    throw new Error(
+    throw new DisplayEditSyncError(
       typeof result.reason === "string" && result.reason !== ""
         ? result.reason
         : "Set-Edit konnte nicht synchronisiert werden.",
+      typeof result.status === "number" ? result.status : undefined,
     );
   }
 }
 
-/** The display shell's senders for a flush of `flushed`, the queue as it was loaded. */
+/**
+ * The display shell's senders for a flush; `now` stamps a refusal. Only the delivered entries
+ * are removed at the end.
+ */
 export function displayEditSenders(
   projectId: string,
-  flushed: readonly PendingEdit[],
+  now: () => number = Date.now,
 ): PendingEditSenders {
   return {
     updateConfig: (sceneId, config) => pushDisplayEdit(projectId, "scene", sceneId, { config }),
@@ -122,6 +126,12 @@ export function displayEditSenders(
       pushDisplayEdit(projectId, "scene", sceneId, { configPatch }),
     updateDesktopScene: (sceneId, payload) =>
       pushDisplayEdit(projectId, "desktop_scene", sceneId, payload),
-    clearQueue: () => removeFlushedEdits(projectId, flushed),
+    markRefused: (entry, status, reason) =>
+      markRefusedEdit(projectId, entry, {
+        refusedAt: now(),
+        refusedStatus: status,
+        refusedReason: reason,
+      }),
+    clearQueue: (delivered) => removeFlushedEdits(projectId, delivered),
   };
 }

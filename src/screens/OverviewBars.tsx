@@ -118,7 +118,7 @@ function BarButton({
   );
 }
 
-function Sheet({ label, children }: { label: string; children: ReactNode }) {
+export function Sheet({ label, children }: { label: string; children: ReactNode }) {
   const id = useId();
   return (
     <div className="overview-bars-sheet-layer">

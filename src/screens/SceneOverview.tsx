@@ -3,6 +3,7 @@
  * scenes and desktop scenes for the device's surface, starts them, searches them by name and
  * opens the editor and the published flows. The list itself comes from `buildOverviewList`.
  */
+
 import { ChevronDown, ChevronUp, Info, Pencil, Search, X } from "lucide-react";
 import {
   type MouseEvent as ReactMouseEvent,
@@ -47,6 +48,7 @@ import {
   type OverviewSurface,
   sceneTypeLabel,
 } from "./overviewListing.ts";
+import { type RefusedEditNotice, RefusedEditNotices } from "./RefusedEditNotices.tsx";
 import type {
   CacheStatus,
   ConnectionStatus,
@@ -113,6 +115,10 @@ export interface SceneOverviewProps {
   /** Handed over by the phone shell; the overview uses neither. */
   onSync?: (() => void) | undefined;
   syncProgress?: SyncProgress | null | undefined;
+  /** Set edits the service refused for good; each shows until it is sent again or discarded. */
+  refusedEdits?: readonly RefusedEditNotice[] | undefined;
+  onResendRefusedEdit?: ((key: string) => void) | undefined;
+  onDiscardRefusedEdit?: ((key: string) => void) | undefined;
 }
 
 interface RowActions {
@@ -768,6 +774,11 @@ export function SceneOverview(props: SceneOverviewProps) {
           storedMode={storedMode}
           systemMode={systemMode}
           search={<SearchControl value={search} onChange={setSearch} />}
+        />
+        <RefusedEditNotices
+          notices={props.refusedEdits ?? []}
+          onResend={(key) => props.onResendRefusedEdit?.(key)}
+          onDiscard={(key) => props.onDiscardRefusedEdit?.(key)}
         />
         <div className="scene-overview-list" ref={listRef} data-overview-list="">
           {list.sections.map((block) => (

@@ -4,6 +4,7 @@ export * from "./OverviewBars.tsx";
 export * from "./OverviewDialogs.tsx";
 export * from "./overviewActions.ts";
 export * from "./overviewListing.ts";
+export * from "./RefusedEditNotices.tsx";
 export * from "./SceneOverview.tsx";
 export * from "./SettingsScreen.tsx";
 export * from "./shellStatus.ts";
