@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./hostFixture.ts";
 import type { RunningHostProcess } from "./hostProcess.ts";
+import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 import { type Point, swipe, tapAt, touch } from "./touch.ts";
 
 // The demo's quick-settings overlay over the morning home screen, in the host that npm start
@@ -29,6 +30,7 @@ const baseScene = (page: Page) =>
 async function openSynced(page: Page, host: RunningHostProcess, dataDir: string) {
   const document = join(dataDir, "projects", "demo", "document.json");
   const firstDownload = JSON.parse(await readFile(document, "utf8")).cachedAt as number;
+  await nameThisDevice(page);
   await page.goto(`${host.origin}/`);
   await page.waitForURL(/\/offline-display\/index\?projectId=demo$/);
   const overview = page.locator("[data-scene-overview]");
@@ -87,7 +89,7 @@ test("airplane mode switches the group's radios one by one; a flick closes the p
   await page.clock.install();
   const host = await launchHost();
   const cdp = await openSynced(page, host, join(hostRoot, "data"));
-  await page.getByRole("button", { name: "Homescreen Morgen", exact: true }).click();
+  await startFromOverview(page, "Homescreen Morgen");
   await expect.poll(() => baseScene(page)).toBe("home-morning");
   await pullDown(page, cdp);
   // The panel carries the home screen's status bar in text readable on the dark panel.
