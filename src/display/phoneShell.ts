@@ -23,6 +23,7 @@ import {
   projectionChanged,
   syncRetryDelay,
 } from "../material/index.ts";
+import { detectNativePlatform, type NativePlatform } from "../runtime/index.ts";
 import type { ShellSyncRun } from "./materialSyncRun.ts";
 import { applyEditToMaterial, type EditedScene, pendingEditFor } from "./phoneEdits.ts";
 import {
@@ -33,7 +34,12 @@ import {
   storedDisplayUrl,
 } from "./savedDisplay.ts";
 
-export type NativePlatform = "android" | "ios" | "desktop" | "web";
+export {
+  isDesktopPlatform,
+  PLATFORM_PROBE_COUNT,
+  PLATFORM_PROBE_INTERVAL_MS,
+} from "../runtime/index.ts";
+export type { NativePlatform };
 export type MaterialState =
   | { status: "loading" }
   | { status: "error"; message: string }
@@ -85,8 +91,6 @@ export const SHELL_LOGS = {
   clearFailed: "Native material cache could not be cleared.",
 } as const;
 
-export const PLATFORM_PROBE_INTERVAL_MS = 100;
-export const PLATFORM_PROBE_COUNT = 8;
 export const REOPENING_RESET_MS = 10_000;
 export const SYNCED_STATUS_MS = 2_500;
 export const SYNC_ERROR_STATUS_MS = 3_000;
@@ -204,14 +208,6 @@ export const INITIAL_SHELL_STATE: PhoneShellState = Object.freeze<PhoneShellStat
   reopening: false,
 });
 
-/** Null while the platform is unknown, else whether it is a desktop. */
-export function isDesktopPlatform(platform: NativePlatform | null): boolean | null {
-  return platform === null ? null : platform === "desktop";
-}
-
-const isPlatform = (value: unknown): value is Exclude<NativePlatform, "web"> =>
-  value === "android" || value === "ios" || value === "desktop";
-
 const answerOk = (answer: unknown): boolean =>
   typeof answer === "object" && answer !== null && (answer as { ok?: unknown }).ok === true;
 
@@ -239,10 +235,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   let reopenInProgress = false;
   let reopeningTimer: unknown = null;
 
-  let probeGeneration = 0;
-  let currentProbe = 0;
-  let probeTimer: unknown = null;
-  let stopBridgeReady: (() => void) | null = null;
+  let stopPlatformDetection: (() => void) | null = null;
 
   let watchKind: WatchKind = null;
   let stopWatch: (() => void) | null = null;
@@ -256,57 +249,6 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   function setMaterial(material: MaterialState): void {
     update({ material });
     refreshWatch();
-  }
-
-  // Platform detection -------------------------------------------------------------------
-
-  async function askPlatform(): Promise<NativePlatform | null> {
-    try {
-      const bridge = env.bridge();
-      if (typeof bridge?.getCapabilities !== "function") return null;
-      const capabilities: unknown = await bridge.getCapabilities();
-      const platform =
-        typeof capabilities === "object" && capabilities !== null
-          ? (capabilities as { platform?: unknown }).platform
-          : undefined;
-      return isPlatform(platform) ? platform : null;
-    } catch {
-      return null;
-    }
-  }
-
-  function probePlatform(generation: number, probe: number): void {
-    if (disposed || generation !== probeGeneration) return;
-    let answered = false;
-    if (probe < PLATFORM_PROBE_COUNT) {
-      probeTimer = clock.setTimer(() => {
-        probeTimer = null;
-        if (!answered) probePlatform(generation, probe + 1);
-      }, PLATFORM_PROBE_INTERVAL_MS);
-    }
-    void askPlatform().then((platform) => {
-      // Overtaken by a newer probe (or a new round), or the shell went away.
-      if (disposed || generation !== probeGeneration || currentProbe !== probe) return;
-      if (platform !== null) {
-        answered = true;
-        cancelProbeTimer();
-        update({ platform });
-        return;
-      }
-      if (probe === PLATFORM_PROBE_COUNT && env.bridge() === null) update({ platform: "web" });
-    });
-    currentProbe = probe;
-  }
-
-  function cancelProbeTimer(): void {
-    if (probeTimer !== null) clock.clearTimer(probeTimer);
-    probeTimer = null;
-  }
-
-  function startPlatformDetection(): void {
-    cancelProbeTimer();
-    probeGeneration += 1;
-    probePlatform(probeGeneration, 1);
   }
 
   // Start-up ---------------------------------------------------------------------------
@@ -678,8 +620,12 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
 
   function start(): void {
     started = true;
-    startPlatformDetection();
-    stopBridgeReady = env.onBridgeReady(() => startPlatformDetection());
+    stopPlatformDetection = detectNativePlatform({
+      clock,
+      bridge: env.bridge,
+      onBridgeReady: env.onBridgeReady,
+      onPlatform: (platform) => update({ platform }),
+    });
     void startUp();
   }
 
@@ -689,10 +635,8 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     stopWatch?.();
     stopWatch = null;
     watchKind = null;
-    stopBridgeReady?.();
-    stopBridgeReady = null;
-    cancelProbeTimer();
-    probeGeneration += 1;
+    stopPlatformDetection?.();
+    stopPlatformDetection = null;
     resetRetries();
     for (const timer of [syncStatusTimer, reopeningTimer]) {
       if (timer !== null) clock.clearTimer(timer);

@@ -9,6 +9,7 @@ export * from "./gestureRecognizers.ts";
 export * from "./gestures.ts";
 export * from "./gestureTracking.ts";
 export * from "./nativeGesturePriority.ts";
+export * from "./nativePlatform.ts";
 export * from "./overlays.ts";
 export * from "./PlaybackSurface.tsx";
 export * from "./recordValues.ts";
