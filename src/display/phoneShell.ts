@@ -81,6 +81,7 @@ export const SHELL_TEXTS = {
   editsNotPushed: "Set-Edits konnten nicht synchronisiert werden.",
   syncedUnreadable: "Synchronisiertes Material konnte nicht geladen werden.",
   storageCleared: "Material wurde aus dem App-Speicher geloescht.",
+  storageNotCleared: "Material konnte nicht aus dem App-Speicher geloescht werden.",
 } as const;
 
 export const SHELL_LOGS = {
@@ -604,16 +605,19 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   async function clearStoredMaterial(): Promise<void> {
     if (state.material.status !== "ready") return;
     const projectId = String(state.material.payload.projectId);
+    let cleared = false;
     try {
       const bridge = env.bridge();
       if (typeof bridge?.clearMaterialCache === "function")
-        await bridge.clearMaterialCache(projectId);
+        cleared = answerOk(await bridge.clearMaterialCache(projectId));
     } catch (error) {
       env.log(SHELL_LOGS.clearFailed, error);
     }
     // Back to the overview state: whatever was opening or playing is dropped.
     navigationGeneration += 1;
-    setMaterial({ status: "error", message: SHELL_TEXTS.storageCleared });
+    // Only a confirmed clearing may tell the crew the material is gone.
+    const message = cleared ? SHELL_TEXTS.storageCleared : SHELL_TEXTS.storageNotCleared;
+    setMaterial({ status: "error", message });
   }
 
   // Life cycle ---------------------------------------------------------------------------
