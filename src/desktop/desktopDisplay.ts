@@ -145,6 +145,8 @@ export interface DesktopDisplay {
   restart(): void;
   showOverview(): void;
   setSettingsOpen(open: boolean): void;
+  /** The theme a scene type renders with on the desktop. */
+  sceneTheme(sceneType: string): unknown;
   logout(): Promise<"done">;
   clearMaterial(): Promise<void>;
   dispose(): void;
@@ -440,6 +442,8 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
     setSettingsOpen(open) {
       update({ settingsOpen: open });
     },
+    sceneTheme: (sceneType) =>
+      env.sceneTheme(state.load.status === "ready" ? state.load.themePack : undefined, sceneType),
     logout,
     clearMaterial,
     dispose,

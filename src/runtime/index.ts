@@ -21,6 +21,7 @@ export * from "./sceneSurface.ts";
 export * from "./sceneTypeContract.ts";
 export * from "./sceneTypeRegistryContext.tsx";
 export * from "./sceneTypeSurfaces.ts";
+export * from "./startPage.ts";
 export * from "./transitions.ts";
 export * from "./triggers.ts";
 export * from "./uiThemeMode.ts";
