@@ -2,6 +2,7 @@
  * Stand-ins for the desktop scene view and the standalone desktop scene: a panel with the
  * scene's name, its window titles and the run's token, until the real views arrive.
  */
+import { useDesktopRemoteHost } from "../remote/index.ts";
 import type { SceneRecord } from "../runtime/index.ts";
 import { DesktopCornerControls } from "./DesktopCornerControls.tsx";
 import type { DesktopCatalogue, DesktopDisplayHandle } from "./desktopDisplay.ts";
@@ -42,7 +43,8 @@ const panelStyle = {
   fontFamily: "system-ui, sans-serif",
 } as const;
 
-export function DesktopSceneView({ scene, sessionToken }: DesktopSceneViewProps) {
+export function DesktopSceneView({ scene, sessionToken, remoteHost }: DesktopSceneViewProps) {
+  useDesktopRemoteHost(remoteHost);
   return (
     <section
       aria-label={scene.name}

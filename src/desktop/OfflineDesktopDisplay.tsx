@@ -5,7 +5,8 @@
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Clock } from "../bridge/index.ts";
-import { isDesktopPlatform } from "../runtime/index.ts";
+import { useDesktopOverviewRemoteHost } from "../remote/index.ts";
+import { isDesktopPlatform, pageProjectId } from "../runtime/index.ts";
 import { type OverviewDesktopScene, SceneOverview, SettingsScreen } from "../screens/index.ts";
 import { DesktopCornerControls } from "./DesktopCornerControls.tsx";
 import { DesktopSceneView, StandaloneDesktopScene } from "./DesktopSceneStandIns.tsx";
@@ -79,6 +80,15 @@ export function OfflineDesktopDisplay({
       ),
     [catalogue],
   );
+
+  useDesktopOverviewRemoteHost({
+    enabled: visible && load.status === "ready" && shown === null,
+    projectId: load.status === "ready" ? load.projectId : (env?.projectId ?? pageProjectId()),
+    desktopScenes: catalogue.desktopScenes,
+    standaloneScenes: catalogue.standaloneScenes,
+    groups: catalogue.groups,
+    onOpenScene: display.openScene,
+  });
 
   if (load.status !== "ready") {
     return (
