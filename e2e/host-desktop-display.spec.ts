@@ -3,13 +3,13 @@
 // error page.
 import { expect, test } from "./hostFixture.ts";
 import type { RunningHostProcess } from "./hostProcess.ts";
-import { nameThisDevice } from "./overviewScenes.ts";
+import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 
 let host: RunningHostProcess | null = null;
 
-test.beforeEach(async ({ page, launchHost }) => {
+test.beforeEach(async ({ page, launchHost }, testInfo) => {
   await nameThisDevice(page);
-  host = await launchHost(["--desktop"]);
+  host = await launchHost(testInfo.title.startsWith("phone form") ? [] : ["--desktop"]);
 });
 
 const displayAt = (query: string) => `${host?.origin ?? ""}/offline-display/index?${query}`;
@@ -71,4 +71,16 @@ test("with the bridge's openStartPage removed, logout ends on the start page wit
   await page.getByRole("button", { name: "Ausloggen" }).click();
   await page.getByRole("button", { name: "Abmelden", exact: true }).click();
   await page.waitForURL(/\/index\?logout=1$/);
+});
+
+test("phone form: choosing a phone scene loads the phone display with entry=overview, without mode", async ({
+  page,
+}) => {
+  await page.goto(displayAt("projectId=demo&mode=desktop"));
+  await expect(page.locator("[data-scene-overview]")).toHaveAttribute("data-surface", "phone");
+  await startFromOverview(page, "Sperrbildschirm Morgen");
+  await page.waitForURL(/entry=overview/);
+  const params = new URL(page.url()).searchParams;
+  expect(params.get("sceneId")).toBe("lock-morning");
+  expect(params.has("mode")).toBe(false);
 });
