@@ -1,31 +1,187 @@
 /**
- * The desktop display. Stand-in: a panel naming the project and the scene it was asked to
- * open (`projectId` and `sceneId` of the page address).
+ * The desktop display: the stored project's overview and settings while no scene is open,
+ * desktop scenes and standalone desktop scenes full screen, phone scenes handed over to the
+ * phone display. A thin view over `createDesktopDisplay`.
  */
-import { useState } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import type { Clock } from "../bridge/index.ts";
+import { useDesktopOverviewRemoteHost } from "../remote/index.ts";
+import { isDesktopPlatform, pageProjectId } from "../runtime/index.ts";
+import { type OverviewDesktopScene, SceneOverview, SettingsScreen } from "../screens/index.ts";
+import { DesktopCornerControls } from "./DesktopCornerControls.tsx";
+import { DesktopSceneView, StandaloneDesktopScene } from "./DesktopSceneStandIns.tsx";
+import {
+  createDesktopDisplay,
+  DESKTOP_TEXTS,
+  type DesktopDisplay,
+  type DesktopDisplayEnv,
+  type DesktopDisplayHandle,
+} from "./desktopDisplay.ts";
+import { browserDesktopEnv } from "./desktopDisplayEnv.ts";
 
 export interface OfflineDesktopDisplayProps {
   /** False while the remote-control role covers the display. @default true */
   visible?: boolean;
+  /** A display made elsewhere (tests); else one is made from the environment. */
+  display?: DesktopDisplay;
+  /** The display's clock, from the composition root. */
+  clock: Clock;
+  env?: DesktopDisplayEnv;
 }
 
-function readAddress(): { projectId: string; sceneId: string } {
-  const params = new URLSearchParams(globalThis.location?.search ?? "");
-  return { projectId: params.get("projectId") ?? "", sceneId: params.get("sceneId") ?? "" };
-}
+const doNothing = () => {};
 
-export function OfflineDesktopDisplay({ visible = true }: OfflineDesktopDisplayProps) {
-  const [{ projectId, sceneId }] = useState(readAddress);
+const blackPage = {
+  position: "fixed",
+  inset: 0,
+  background: "#000",
+  color: "#fff",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontFamily: "system-ui, sans-serif",
+} as const;
+
+export function OfflineDesktopDisplay({
+  visible = true,
+  display: given,
+  clock,
+  env,
+}: OfflineDesktopDisplayProps) {
+  const [display] = useState(() => given ?? createDesktopDisplay(env ?? browserDesktopEnv(clock)));
+  useEffect(() => display.mount(), [display]);
+  useEffect(() => display.setVisible(visible), [display, visible]);
+  const state = useSyncExternalStore(display.subscribe, display.getState, display.getState);
+  const load = state.load;
+  const catalogue = display.catalogue();
+  const shown = display.shownScene();
+
+  const overviewScenes = useMemo(
+    () => catalogue.allScenes.map((scene) => ({ ...scene, has_editable_fields: false })),
+    [catalogue],
+  );
+  const overviewDesktopScenes = useMemo(
+    () =>
+      catalogue.desktopScenes.map(
+        (scene): OverviewDesktopScene => ({
+          ...scene,
+          childScenes: catalogue.childScenesFor(scene.id),
+        }),
+      ),
+    [catalogue],
+  );
+  const childScenesById = useMemo(
+    () =>
+      new Map(
+        catalogue.allScenes.map((s) => [
+          s.id,
+          { id: s.id, name: s.name, type: s.type, config: s.config },
+        ]),
+      ),
+    [catalogue],
+  );
+
+  useDesktopOverviewRemoteHost({
+    enabled: visible && load.status === "ready" && shown === null,
+    projectId: load.status === "ready" ? load.projectId : (env?.projectId ?? pageProjectId()),
+    desktopScenes: catalogue.desktopScenes,
+    standaloneScenes: catalogue.standaloneScenes,
+    groups: catalogue.groups,
+    onOpenScene: display.openScene,
+  });
+
+  if (load.status !== "ready") {
+    return (
+      <div style={blackPage} data-desktop-display-status={load.status}>
+        {load.status === "error" ? load.message : DESKTOP_TEXTS.loading}
+      </div>
+    );
+  }
+
+  if (shown === null) {
+    if (state.settingsOpen) {
+      return (
+        <SettingsScreen projectId={load.projectId} onBack={() => display.setSettingsOpen(false)} />
+      );
+    }
+    const desktop = isDesktopPlatform(state.platform);
+    const logout = () => display.logout();
+    return (
+      <SceneOverview
+        surface={desktop === null ? null : desktop ? "desktop" : "phone"}
+        scenes={overviewScenes}
+        groups={load.groups}
+        sections={load.sections}
+        desktopScenes={overviewDesktopScenes}
+        projectId={load.projectId}
+        projectName={load.projectName}
+        cacheStatus="offline-ready"
+        hasMaterialCache={true}
+        syncStatus="idle"
+        pendingEdits={0}
+        connectionStatus="offline"
+        requiresReauthentication={false}
+        onSelectScene={(scene) => display.selectScene(scene)}
+        onSelectDesktopScene={(scene) => display.openScene(scene.id)}
+        onEditScene={doNothing}
+        onCacheAll={doNothing}
+        onDeltaSync={doNothing}
+        onFullscreen={doNothing}
+        onClearCache={() => void display.clearMaterial()}
+        onOpenSettings={() => display.setSettingsOpen(true)}
+        onLogout={() => void logout().catch(doNothing)}
+        onNativeStartPage={logout}
+      />
+    );
+  }
+
+  const { sessionToken } = state.history;
+  if (shown.kind === "standalone") {
+    return (
+      <StandaloneDesktopScene
+        projectId={load.projectId}
+        scene={shown.scene}
+        catalogue={catalogue}
+        sessionToken={sessionToken}
+        onBack={display.showOverview}
+        onRestart={display.restart}
+        onOpenScene={display.openScene}
+        allScenes={catalogue.allScenes}
+        themeFor={(type) => display.sceneTheme(type)}
+      />
+    );
+  }
+
+  const scene = shown.scene;
+  const childScenes = catalogue.childScenesFor(scene.id);
+  const handle: DesktopDisplayHandle = {
+    scene,
+    childScenes,
+    loading: false,
+    sessionToken,
+    catalogue,
+    openScene: display.openScene,
+    back: display.back,
+    restart: display.restart,
+  };
   return (
-    <section
-      aria-label="Desktop-Anzeige"
-      data-offline-desktop-display=""
-      data-visible={visible ? "true" : "false"}
-      style={{ padding: 24, fontFamily: "system-ui, sans-serif" }}
-    >
-      <h1 style={{ margin: 0, fontSize: 20 }}>Desktop-Anzeige</h1>
-      <p>Projekt: {projectId || "–"}</p>
-      <p>Szene: {sceneId || "–"}</p>
-    </section>
+    <div style={{ ...blackPage, display: "block" }} data-desktop-scene-page={scene.id}>
+      <DesktopSceneView
+        scene={{
+          id: scene.id,
+          name: scene.name,
+          shotNumber: scene.shot_number ?? null,
+          orderIndex: scene.sort_order ?? 0,
+          chrome: scene.chrome,
+          wallpaper: scene.wallpaper,
+          config: scene.config,
+        }}
+        childScenesById={childScenesById}
+        themePack={load.themePack}
+        sessionToken={sessionToken}
+        remoteHost={{ projectId: load.projectId, handle, childScenes }}
+      />
+      <DesktopCornerControls onBack={display.showOverview} onReload={display.restart} />
+    </div>
   );
 }

@@ -1,5 +1,7 @@
 /** The public face of desktop/: the layers above import from here. */
 
+export * from "./desktopHistory.ts";
+export * from "./desktopRecords.ts";
 export * from "./explorer/explorerEntry.ts";
 export * from "./OfflineDesktopDisplay.tsx";
 export * from "./windowScenes.ts";

@@ -106,7 +106,7 @@ describe("DisplayApp", () => {
     const { bridge } = inPlaceBridge();
     (window as { ombrixNative?: unknown }).ombrixNative = bridge;
     await renderApp();
-    expect(screen.getByText("Szene: d1")).toBeTruthy();
+    expect(document.querySelector('[data-display-role="desktop"]')).not.toBeNull();
     await act(async () => {
       await callBridge("openRemoteControl", "p1");
     });

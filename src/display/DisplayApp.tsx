@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from "react";
 import type { UiThemeMode } from "../bridge/index.ts";
-import { BRIDGE_READY_EVENT, getOmbrixNative } from "../bridge/index.ts";
+import { BRIDGE_READY_EVENT, getOmbrixNative, systemClock } from "../bridge/index.ts";
 import { OfflineDesktopDisplay } from "../desktop/index.ts";
 import {
   installRoleNavigation,
@@ -48,7 +48,7 @@ export function DisplayApp() {
     <>
       <div hidden={remoteActive} data-display-role={desktopRole ? "desktop" : "phone"}>
         {desktopRole ? (
-          <OfflineDesktopDisplay visible={!remoteActive} />
+          <OfflineDesktopDisplay visible={!remoteActive} clock={systemClock} />
         ) : (
           <OfflinePhoneDisplay visible={!remoteActive} />
         )}

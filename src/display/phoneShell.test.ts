@@ -508,7 +508,18 @@ describe("logout and clearing", () => {
     expect(fake.navigated).toEqual(["https://app.example/index?logout=1"]);
   });
 
-  it("clearing the stored material ends in the cleared error, even when the native call fails", async () => {
+  it("clearing the stored material says it is gone only when the native call confirmed it", async () => {
+    const cleared = await startShell({
+      bridge: {
+        loadMaterialDocument: async () => null,
+        clearMaterialCache: async () => ({ ok: true }),
+      },
+    });
+    await cleared.shell.clearStoredMaterial();
+    expect(cleared.shell.getState().material).toEqual({
+      status: "error",
+      message: SHELL_TEXTS.storageCleared,
+    });
     const { shell, log } = await startShell({
       bridge: {
         loadMaterialDocument: async () => null,
@@ -519,7 +530,7 @@ describe("logout and clearing", () => {
     await shell.clearStoredMaterial();
     expect(shell.getState().material).toEqual({
       status: "error",
-      message: SHELL_TEXTS.storageCleared,
+      message: SHELL_TEXTS.storageNotCleared,
     });
     expect(shell.currentNavigationGeneration()).toBeGreaterThan(before);
     expect(log.map((entry) => entry.message)).toEqual([SHELL_LOGS.clearFailed]);

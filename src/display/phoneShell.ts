@@ -24,6 +24,7 @@ import {
   projectionChanged,
   syncRetryDelay,
 } from "../material/index.ts";
+import { detectNativePlatform, type NativePlatform } from "../runtime/index.ts";
 import type { ShellSyncRun } from "./materialSyncRun.ts";
 import { applyEditToMaterial, type EditedScene, pendingEditFor } from "./phoneEdits.ts";
 import {
@@ -34,7 +35,12 @@ import {
   storedDisplayUrl,
 } from "./savedDisplay.ts";
 
-export type NativePlatform = "android" | "ios" | "desktop" | "web";
+export {
+  isDesktopPlatform,
+  PLATFORM_PROBE_COUNT,
+  PLATFORM_PROBE_INTERVAL_MS,
+} from "../runtime/index.ts";
+export type { NativePlatform };
 export type MaterialState =
   | { status: "loading" }
   | { status: "error"; message: string }
@@ -76,6 +82,7 @@ export const SHELL_TEXTS = {
   editsNotPushed: "Set-Edits konnten nicht synchronisiert werden.",
   syncedUnreadable: "Synchronisiertes Material konnte nicht geladen werden.",
   storageCleared: "Material wurde aus dem App-Speicher geloescht.",
+  storageNotCleared: "Material konnte nicht aus dem App-Speicher geloescht werden.",
 } as const;
 
 export const SHELL_LOGS = {
@@ -86,8 +93,6 @@ export const SHELL_LOGS = {
   clearFailed: "Native material cache could not be cleared.",
 } as const;
 
-export const PLATFORM_PROBE_INTERVAL_MS = 100;
-export const PLATFORM_PROBE_COUNT = 8;
 export const REOPENING_RESET_MS = 10_000;
 export const SYNCED_STATUS_MS = 2_500;
 export const SYNC_ERROR_STATUS_MS = 3_000;
@@ -213,14 +218,6 @@ export const INITIAL_SHELL_STATE: PhoneShellState = Object.freeze<PhoneShellStat
   reopening: false,
 });
 
-/** Null while the platform is unknown, else whether it is a desktop. */
-export function isDesktopPlatform(platform: NativePlatform | null): boolean | null {
-  return platform === null ? null : platform === "desktop";
-}
-
-const isPlatform = (value: unknown): value is Exclude<NativePlatform, "web"> =>
-  value === "android" || value === "ios" || value === "desktop";
-
 const answerOk = (answer: unknown): boolean =>
   typeof answer === "object" && answer !== null && (answer as { ok?: unknown }).ok === true;
 
@@ -250,10 +247,7 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   let reopenInProgress = false;
   let reopeningTimer: unknown = null;
 
-  let probeGeneration = 0;
-  let currentProbe = 0;
-  let probeTimer: unknown = null;
-  let stopBridgeReady: (() => void) | null = null;
+  let stopPlatformDetection: (() => void) | null = null;
 
   let watchKind: WatchKind = null;
   let stopWatch: (() => void) | null = null;
@@ -267,57 +261,6 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   function setMaterial(material: MaterialState): void {
     update({ material });
     refreshWatch();
-  }
-
-  // Platform detection -------------------------------------------------------------------
-
-  async function askPlatform(): Promise<NativePlatform | null> {
-    try {
-      const bridge = env.bridge();
-      if (typeof bridge?.getCapabilities !== "function") return null;
-      const capabilities: unknown = await bridge.getCapabilities();
-      const platform =
-        typeof capabilities === "object" && capabilities !== null
-          ? (capabilities as { platform?: unknown }).platform
-          : undefined;
-      return isPlatform(platform) ? platform : null;
-    } catch {
-      return null;
-    }
-  }
-
-  function probePlatform(generation: number, probe: number): void {
-    if (disposed || generation !== probeGeneration) return;
-    let answered = false;
-    if (probe < PLATFORM_PROBE_COUNT) {
-      probeTimer = clock.setTimer(() => {
-        probeTimer = null;
-        if (!answered) probePlatform(generation, probe + 1);
-      }, PLATFORM_PROBE_INTERVAL_MS);
-    }
-    void askPlatform().then((platform) => {
-      // Overtaken by a newer probe (or a new round), or the shell went away.
-      if (disposed || generation !== probeGeneration || currentProbe !== probe) return;
-      if (platform !== null) {
-        answered = true;
-        cancelProbeTimer();
-        update({ platform });
-        return;
-      }
-      if (probe === PLATFORM_PROBE_COUNT && env.bridge() === null) update({ platform: "web" });
-    });
-    currentProbe = probe;
-  }
-
-  function cancelProbeTimer(): void {
-    if (probeTimer !== null) clock.clearTimer(probeTimer);
-    probeTimer = null;
-  }
-
-  function startPlatformDetection(): void {
-    cancelProbeTimer();
-    probeGeneration += 1;
-    probePlatform(probeGeneration, 1);
   }
 
   // Start-up ---------------------------------------------------------------------------
@@ -699,24 +642,31 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
   async function clearStoredMaterial(): Promise<void> {
     if (state.material.status !== "ready") return;
     const projectId = String(state.material.payload.projectId);
+    let cleared = false;
     try {
       const bridge = env.bridge();
       if (typeof bridge?.clearMaterialCache === "function")
-        await bridge.clearMaterialCache(projectId);
+        cleared = answerOk(await bridge.clearMaterialCache(projectId));
     } catch (error) {
       env.log(SHELL_LOGS.clearFailed, error);
     }
     // Back to the overview state: whatever was opening or playing is dropped.
     navigationGeneration += 1;
-    setMaterial({ status: "error", message: SHELL_TEXTS.storageCleared });
+    // Only a confirmed clearing may tell the crew the material is gone.
+    const message = cleared ? SHELL_TEXTS.storageCleared : SHELL_TEXTS.storageNotCleared;
+    setMaterial({ status: "error", message });
   }
 
   // Life cycle ---------------------------------------------------------------------------
 
   function start(): void {
     started = true;
-    startPlatformDetection();
-    stopBridgeReady = env.onBridgeReady(() => startPlatformDetection());
+    stopPlatformDetection = detectNativePlatform({
+      clock,
+      bridge: env.bridge,
+      onBridgeReady: env.onBridgeReady,
+      onPlatform: (platform) => update({ platform }),
+    });
     void startUp();
   }
 
@@ -726,10 +676,8 @@ export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
     stopWatch?.();
     stopWatch = null;
     watchKind = null;
-    stopBridgeReady?.();
-    stopBridgeReady = null;
-    cancelProbeTimer();
-    probeGeneration += 1;
+    stopPlatformDetection?.();
+    stopPlatformDetection = null;
     resetRetries();
     for (const timer of [syncStatusTimer, reopeningTimer]) {
       if (timer !== null) clock.clearTimer(timer);

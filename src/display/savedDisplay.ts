@@ -6,12 +6,7 @@
  */
 
 import type { OmbrixNative } from "../bridge/index.ts";
-import {
-  DISPLAY_URL_KEY,
-  joinPageUrl,
-  normalizeDisplayUrl,
-  START_PAGE_FILE,
-} from "../bridge/index.ts";
+import { DISPLAY_URL_KEY, joinPageUrl, normalizeDisplayUrl } from "../bridge/index.ts";
 
 export const OFFLINE_RECOVERY_KEY_PREFIX = "ombrix.native.offlineRecovery:";
 export const OFFLINE_RECOVERY_ATTEMPTED = "attempted";
@@ -101,9 +96,4 @@ export function joinPageFor(displayUrl: string, fallbackJoinPage: string): strin
   return fallbackJoinPage;
 }
 
-/** The start page (a sibling of the display page's folder), optionally with `logout=1`. */
-export function startPageUrl(displayPageUrl: string, logout = false): string {
-  const url = new URL(`../${START_PAGE_FILE}`, displayPageUrl);
-  if (logout) url.search = "?logout=1";
-  return url.href;
-}
+export { startPageUrl } from "../runtime/index.ts";

@@ -1,6 +1,7 @@
 /** The public face of remote/: the layers above import from here. */
 
 export * from "./DeviceNamePrompt.tsx";
+export * from "./desktopRemoteHosts.ts";
 export * from "./groupCredentials.ts";
 export * from "./phoneRemoteAdapter.ts";
 export * from "./RemoteControlScreen.tsx";

@@ -86,6 +86,13 @@ export function sceneTypeLabel(type: string): string | undefined {
 /** Scene types that can play on the desktop surface on their own. */
 export const desktopCapableSceneTypes: readonly string[] = ["vfx", "vital_monitor", "login"];
 
+/** The monitor's variants with their labels, in the order of the variant select. */
+export const monitorVariantOptions: readonly { value: string; label: string }[] = Object.freeze([
+  { value: "vital", label: "Vitalmonitor" },
+  { value: "haemodynamic", label: "Hämodynamik · reduziert" },
+  { value: "ecg", label: "EKG" },
+]);
+
 export function isTrue(value: unknown): boolean {
   return value === true;
 }
