@@ -2,4 +2,5 @@
 
 export * from "./explorer/explorerEntry.ts";
 export * from "./OfflineDesktopDisplay.tsx";
+export * from "./windowChrome/index.ts";
 export * from "./windowScenes.ts";
