@@ -1,0 +1,60 @@
+/** Test page for the video platform: the registry's desktop renderer in a window-sized box. */
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { builtInTheme } from "../../src/chrome/index.ts";
+import { getSceneTypeEntry } from "../../src/display/sceneTypeTable.tsx";
+import type { TriggerContext } from "../../src/runtime/index.ts";
+import { makeWebmClip } from "./webmClip.ts";
+
+const gestures: [string, TriggerContext | undefined][] = [];
+const root = createRoot(document.getElementById("root") as HTMLElement);
+let shown = 0;
+
+function show(config: Record<string, unknown>, width = "100vw") {
+  const entry = getSceneTypeEntry("clipora");
+  shown += 1;
+  flushSync(() => {
+    root.render(
+      <div id="window" style={{ position: "relative", width, height: "100vh" }}>
+        {entry?.renderDesktop?.({
+          sceneId: `clipora-${shown}`,
+          config,
+          theme: builtInTheme,
+          surface: "desktop",
+          windowId: "w1",
+          active: true,
+          onTrigger: (gesture, context) => {
+            gestures.push([gesture, context]);
+            return true;
+          },
+        })}
+      </div>,
+    );
+  });
+}
+
+/** Shows the config with a generated WebM clip as its video. */
+async function showWebm(config: Record<string, unknown>) {
+  const clip = await makeWebmClip(2);
+  const url = URL.createObjectURL(new Blob([clip as BlobPart], { type: "video/webm" }));
+  const video = (config.video ?? {}) as Record<string, unknown>;
+  show({ ...config, video: { ...video, video_url: url } });
+}
+
+const harness = {
+  show,
+  showWebm,
+  gestures: () => gestures.slice(),
+  clear: () => {
+    gestures.length = 0;
+  },
+};
+
+declare global {
+  interface Window {
+    clipora: typeof harness;
+    __xss?: unknown;
+  }
+}
+
+window.clipora = harness;
