@@ -166,3 +166,65 @@ test("description vectors leave only allowed markup and nothing runs", async ({ 
   expect(await page.evaluate(() => window.__xss)).toBeUndefined();
   expect(page.url()).toBe(before);
 });
+
+test("window controls outside a window do nothing and take the window's chrome inside one", async ({
+  page,
+}) => {
+  await open(page, {});
+  const controls = page.locator("[data-clipora-screen] [data-window-controls]");
+  await expect(controls.getByRole("button")).toHaveText(["", "", ""]);
+  expect(
+    await controls.getByRole("button").evaluateAll((bs) => bs.map((b) => b.ariaLabel)),
+  ).toEqual([
+    "Clipora-Fenster minimieren",
+    "Clipora-Fenster maximieren",
+    "Clipora-Fenster schließen",
+  ]);
+  await controls.getByRole("button", { name: "Clipora-Fenster schließen" }).click();
+  expect(await page.evaluate(() => window.clipora.commands())).toEqual([]);
+
+  for (const chrome of ["mac", "windows"] as const) {
+    await page.evaluate((c) => window.clipora.show({}, "100vw", c), chrome);
+    const labels = await controls
+      .getByRole("button")
+      .evaluateAll((bs) => bs.map((b) => b.ariaLabel));
+    expect(labels).toEqual(
+      chrome === "mac"
+        ? [
+            "Clipora-Fenster schließen",
+            "Clipora-Fenster minimieren",
+            "Clipora-Fenster wiederherstellen",
+          ]
+        : [
+            "Clipora-Fenster minimieren",
+            "Clipora-Fenster wiederherstellen",
+            "Clipora-Fenster schließen",
+          ],
+    );
+    expect(await controls.getAttribute("data-mac-window-controls")).toBe(
+      chrome === "mac" ? "" : null,
+    );
+  }
+  // Mac symbols show only while the pointer is over the group.
+  const symbol = controls.locator(".window-controls-mac-symbol").first();
+  await page.mouse.move(5, 700);
+  await page.clock.runFor(200);
+  await page.evaluate(() => window.clipora.show({}, "100vw", "mac"));
+  await expect(symbol).toHaveCSS("opacity", "0");
+  await controls.getByRole("button", { name: "Clipora-Fenster minimieren" }).hover();
+  await page.clock.runFor(200);
+  await expect(symbol).toHaveCSS("opacity", "1");
+  await controls.getByRole("button", { name: "Clipora-Fenster schließen" }).click();
+  expect(await page.evaluate(() => window.clipora.commands())).toEqual(["close"]);
+});
+
+test("light and dark pages", async ({ page }) => {
+  await open(page, {});
+  await page.screenshot({ path: "test-results/clipora-light.png" });
+  await page.evaluate(() => window.clipora.show({ appearance: "dark" }));
+  const bg = await page
+    .locator("[data-clipora-screen]")
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(bg).toBe("rgb(15, 15, 15)");
+  await page.screenshot({ path: "test-results/clipora-dark.png" });
+});

@@ -2,33 +2,49 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { builtInTheme } from "../../src/chrome/index.ts";
+import { type WindowChromeKind, WindowChromeProvider } from "../../src/desktop/index.ts";
 import { getSceneTypeEntry } from "../../src/display/sceneTypeTable.tsx";
 import type { TriggerContext } from "../../src/runtime/index.ts";
 import { makeWebmClip } from "./webmClip.ts";
 
 const gestures: [string, TriggerContext | undefined][] = [];
+const commands: string[] = [];
 const root = createRoot(document.getElementById("root") as HTMLElement);
 let shown = 0;
 
-function show(config: Record<string, unknown>, width = "100vw") {
+function show(config: Record<string, unknown>, width = "100vw", chrome?: WindowChromeKind) {
   const entry = getSceneTypeEntry("clipora");
   shown += 1;
   flushSync(() => {
     root.render(
-      <div id="window" style={{ position: "relative", width, height: "100vh" }}>
-        {entry?.renderDesktop?.({
-          sceneId: `clipora-${shown}`,
-          config,
-          theme: builtInTheme,
-          surface: "desktop",
-          windowId: "w1",
-          active: true,
-          onTrigger: (gesture, context) => {
-            gestures.push([gesture, context]);
-            return true;
-          },
-        })}
-      </div>,
+      <WindowChromeProvider
+        value={
+          chrome === undefined
+            ? {}
+            : {
+                chrome,
+                windowState: "maximized",
+                onMinimize: () => commands.push("minimize"),
+                onToggleMaximize: () => commands.push("maximize"),
+                onClose: () => commands.push("close"),
+              }
+        }
+      >
+        <div id="window" style={{ position: "relative", width, height: "100vh" }}>
+          {entry?.renderDesktop?.({
+            sceneId: `clipora-${shown}`,
+            config,
+            theme: builtInTheme,
+            surface: "desktop",
+            windowId: "w1",
+            active: true,
+            onTrigger: (gesture, context) => {
+              gestures.push([gesture, context]);
+              return true;
+            },
+          })}
+        </div>
+      </WindowChromeProvider>,
     );
   });
 }
@@ -45,6 +61,7 @@ const harness = {
   show,
   showWebm,
   gestures: () => gestures.slice(),
+  commands: () => commands.slice(),
   clear: () => {
     gestures.length = 0;
   },
