@@ -228,3 +228,32 @@ test("light and dark pages", async ({ page }) => {
   expect(bg).toBe("rgb(15, 15, 15)");
   await page.screenshot({ path: "test-results/clipora-dark.png" });
 });
+
+test("animated search cut by going inactive restarts empty", async ({ page }) => {
+  await open(page, {
+    header: {
+      search_write_mode: "animated",
+      search_value: "Lagerhalle",
+      search_start_delay_ms: 100,
+      search_character_delay_ms: 100,
+    },
+  });
+  // Time moves only when the test moves it.
+  await page.clock.pauseAt(new Date("2026-03-02T09:01:00Z"));
+  const field = page.getByLabel("Clipora-Suche");
+  await field.focus();
+  await page.keyboard.press(" ");
+  await page.clock.runFor(350);
+  await expect(field).toHaveValue("Lag");
+  await page.evaluate(() => window.clipora.setActive(false));
+  await page.clock.runFor(2000);
+  await expect(field).toHaveValue("Lag");
+  await page.keyboard.press("x");
+  await expect(field).toHaveValue("Lag");
+  await page.evaluate(() => window.clipora.setActive(true));
+  await field.focus();
+  await page.keyboard.press(" ");
+  await expect(field).toHaveValue("");
+  await page.clock.runFor(2000);
+  await expect(field).toHaveValue("Lagerhalle");
+});

@@ -11,10 +11,25 @@ const gestures: [string, TriggerContext | undefined][] = [];
 const commands: string[] = [];
 const root = createRoot(document.getElementById("root") as HTMLElement);
 let shown = 0;
+let last:
+  | { config: Record<string, unknown>; width: string; chrome: WindowChromeKind | undefined }
+  | undefined;
 
-function show(config: Record<string, unknown>, width = "100vw", chrome?: WindowChromeKind) {
+/** Shows the last config again with the given active flag. */
+function setActive(active: boolean) {
+  if (last) show(last.config, last.width, last.chrome, active);
+}
+
+function show(
+  config: Record<string, unknown>,
+  width = "100vw",
+  chrome?: WindowChromeKind,
+  active = true,
+) {
   const entry = getSceneTypeEntry("clipora");
-  shown += 1;
+  // A change of `active` alone keeps the scene id, so the screen and its writer stay.
+  if (!last || last.config !== config || last.chrome !== chrome) shown += 1;
+  last = { config, width, chrome };
   flushSync(() => {
     root.render(
       <WindowChromeProvider
@@ -37,7 +52,7 @@ function show(config: Record<string, unknown>, width = "100vw", chrome?: WindowC
             theme: builtInTheme,
             surface: "desktop",
             windowId: "w1",
-            active: true,
+            active,
             onTrigger: (gesture, context) => {
               gestures.push([gesture, context]);
               return true;
@@ -60,6 +75,7 @@ async function showWebm(config: Record<string, unknown>) {
 const harness = {
   show,
   showWebm,
+  setActive,
   gestures: () => gestures.slice(),
   commands: () => commands.slice(),
   clear: () => {
