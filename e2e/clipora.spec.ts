@@ -257,3 +257,21 @@ test("animated search cut by going inactive restarts empty", async ({ page }) =>
   await page.clock.runFor(2000);
   await expect(field).toHaveValue("Lagerhalle");
 });
+
+test("pressing and dragging on the seek bar seeks with the pointer captured", async ({ page }) => {
+  await open(page, simulated);
+  const player = page.locator("[data-clipora-player]");
+  await player.hover();
+  const bar = player.locator("[data-clipora-progress]");
+  const box = await bar.boundingBox();
+  if (!box) throw new Error("no seek bar");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.5, y);
+  await page.mouse.down();
+  await expect(player.locator("[data-clipora-time]")).toHaveText(/^2:(29|30) \/ 5:00$/);
+  // Captured: moving past the bar's end still seeks, to the end.
+  await page.mouse.move(box.x + box.width + 40, y + 60);
+  await page.mouse.up();
+  await expect(player.locator("[data-clipora-time]")).toHaveText("5:00 / 5:00");
+  expect(await bar.evaluate((el) => el.style.getPropertyValue("--clipora-progress"))).toBe("100%");
+});

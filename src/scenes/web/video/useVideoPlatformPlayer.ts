@@ -51,13 +51,11 @@ export function useVideoPlatformPlayer(video: VideoPlatformVideo, active: boolea
     error: null,
   }));
   const stateRef = useRef(state);
-  stateRef.current = state;
+  // The ref moves at once, so an operation right after another (restart, then play) sees it.
   const update = useCallback((patch: Partial<VideoPlayerState>) => {
-    setState((s) => {
-      const next = { ...s, ...patch };
-      stateRef.current = next;
-      return next;
-    });
+    const next = { ...stateRef.current, ...patch };
+    stateRef.current = next;
+    setState(next);
   }, []);
   const start = useCallback(
     () => videoStartPosition(video.initial_time_s, stateRef.current.duration),
