@@ -4,4 +4,5 @@ export * from "./desktopHistory.ts";
 export * from "./desktopRecords.ts";
 export * from "./explorer/explorerEntry.ts";
 export * from "./OfflineDesktopDisplay.tsx";
+export * from "./windowChrome/index.ts";
 export * from "./windowScenes.ts";

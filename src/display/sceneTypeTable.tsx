@@ -105,7 +105,6 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
     renderDesktop: placeholder("instagram", { variant: DESKTOP_VARIANT }),
   },
   explorer: { renderDesktop: placeholder("explorer") },
-  clipora: { renderDesktop: placeholder("clipora") },
 };
 
 const entries: Readonly<Record<SceneType, SceneTypeEntry>> = {

@@ -6,6 +6,7 @@ import {
   reportFields,
 } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
+import { renderVideoPlatformDesktop } from "./videoRenderers.tsx";
 
 /** The video platform: its video, poster, avatars and recommendation thumbnails. */
 export const videoSceneType: SceneTypeEntry = {
@@ -23,4 +24,5 @@ export const videoSceneType: SceneTypeEntry = {
     videos: (c, r) => reportFields(recordAt(c, "video"), ["video_url"], r),
   }),
   scanWholeConfig: false,
+  renderDesktop: renderVideoPlatformDesktop,
 };

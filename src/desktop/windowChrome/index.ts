@@ -1,0 +1,2 @@
+export * from "./WindowControls.tsx";
+export * from "./windowChromeContext.tsx";
