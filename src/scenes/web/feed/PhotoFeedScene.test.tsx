@@ -207,9 +207,12 @@ describe("videos", () => {
     expect(screen.getByRole("dialog", { name: "Video-Vollbildansicht" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Gefällt mir: 1" })).toBeTruthy();
     expect(inline()).toBe("false");
+    // Used by the viewer, so the page's back key leaves the scene alone.
+    let notPrevented = true;
     act(() => {
-      fireEvent.keyDown(window, { key: "Escape" });
+      notPrevented = fireEvent.keyDown(window, { key: "Escape" });
     });
+    expect(notPrevented).toBe(false);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(inline()).toBe("true");
   });
