@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readFile, rm } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
@@ -7,6 +7,8 @@ import { REPO, type RunningHostProcess, startHostProcess } from "./hostProcess.t
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 
 // The demo's photo feed in the host that npm start runs, after its first sync, with real touch.
+// The profile is copied with its own tap_back trigger under a condition that does not hold, so
+// "Zurück" must go back in the flow regardless.
 
 const VIEWPORT = { width: 390, height: 844 };
 test.use({ hasTouch: true, viewport: VIEWPORT });
@@ -67,6 +69,17 @@ test.describe("the demo photo feed in the host", () => {
     const project = join(root, "demo");
     await cp(join(REPO, "demo"), project, { recursive: true });
     await makeDemoMedia(join(project, "media"));
+    const file = join(project, "scenes", "feed-profile.json");
+    const scene = JSON.parse(await readFile(file, "utf8"));
+    scene.config.scene_triggers = [
+      {
+        id: "profile-back-when-done",
+        gesture: "tap_back",
+        condition: "after_completion",
+        target_scene_id: "home-morning",
+      },
+    ];
+    await writeFile(file, JSON.stringify(scene, null, 2));
     host = await startHostProcess({ dataDir, args: ["--project", project] });
   });
 
