@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { describe, expect, it } from "vitest";
 import { builtInTheme } from "../../../chrome/index.ts";
 import type { OnTrigger, TriggerContext } from "../../../runtime/index.ts";
@@ -184,6 +185,26 @@ describe("the home feed", () => {
   });
 });
 
+it("commits nothing to React while a feed of pictures scrolls", () => {
+  let commits = 0;
+  const posts = Array.from({ length: 12 }, (_, i) => ({ id: `p${i}`, image_url: `${PIXEL}#${i}` }));
+  render(
+    <Profiler id="feed" onRender={() => (commits += 1)}>
+      <PhotoFeedScene config={{ feed_posts: posts }} onTrigger={() => false} theme={builtInTheme} />
+    </Profiler>,
+  );
+  const before = commits;
+  const scroller = document.querySelector("[data-photo-feed-scroll]") as HTMLElement;
+  for (const top of [10, 40, 90, 200, 150, 0]) {
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+  }
+  expect(commits).toBe(before);
+  expect((document.querySelector("[data-photo-feed-top-bar]") as HTMLElement).style.transform).toBe(
+    "translateY(0px)",
+  );
+});
+
 describe("videos", () => {
   const videoConfig = {
     feed_posts: [
@@ -202,6 +223,8 @@ describe("videos", () => {
   it("opens full screen, suspending the inline video, and Escape closes it", () => {
     const { names } = show(videoConfig);
     expect(inline()).toBe("true");
+    // A placeholder video draws no player.
+    expect(document.querySelector("video")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Video in Vollbildansicht öffnen" }));
     expect(names()).toEqual([]);
     expect(screen.getByRole("dialog", { name: "Video-Vollbildansicht" })).toBeTruthy();
