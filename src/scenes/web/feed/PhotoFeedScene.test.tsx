@@ -122,12 +122,17 @@ describe("the home feed", () => {
   });
 
   it("raises the post gesture on a tap on an interactive card but not from its carousel", () => {
-    const { names } = show({
+    const { names, gestures } = show({
+      stories: [{ id: "s1", label: "Mia" }],
       feed_posts: [{ ...carouselPost("p1", 3), body_text: "Drei Bilder" }],
       scene_triggers: [{ gesture: "tap_instagram_post", instagram_post_id: "p1" }],
     });
     fireEvent.click(screen.getByRole("button", { name: "Nächstes Bild" }));
     expect(names()).toEqual([]);
+    // The stories have no action: a tap there is a surface tap.
+    fireEvent.click(document.querySelector("[data-photo-feed-stories] span") as HTMLElement);
+    expect(names()).toContain("tap_any");
+    gestures.length = 0;
     expect(screen.getByRole("button", { name: "Bild 2 anzeigen" }).dataset.current).toBe("true");
     expect(screen.getByRole("button", { name: "Vorheriges Bild" })).toBeTruthy();
     fireEvent.click(screen.getByText("Drei Bilder"));
