@@ -100,10 +100,7 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
     renderPhone: placeholder("email"),
     renderDesktop: placeholder("email", { variant: DESKTOP_VARIANT }),
   },
-  instagram: {
-    renderPhone: placeholder("instagram"),
-    renderDesktop: placeholder("instagram", { variant: DESKTOP_VARIANT }),
-  },
+  instagram: { renderDesktop: placeholder("instagram", { variant: DESKTOP_VARIANT }) },
   explorer: { renderDesktop: placeholder("explorer") },
 };
 

@@ -10,6 +10,7 @@ import {
   reportFields,
 } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
+import { renderPhotoFeedPhone } from "./feedRenderers.tsx";
 
 function postImages(post: ConfigRecord, report: MediaReport): void {
   report(post.image_url);
@@ -41,4 +42,5 @@ export const feedSceneType: SceneTypeEntry = {
     videos: (c, r) =>
       reportEach(c, isProfileFeed(c) ? "profile_posts" : "feed_posts", "video_url", r),
   }),
+  renderPhone: renderPhotoFeedPhone,
 };
