@@ -43,7 +43,7 @@ async function desktopHost(page: Page, options: HostOptions): Promise<string[]> 
       groups: [],
       sections: [],
       addressBooks: [],
-      desktopScenes: [],
+      desktopScenes: [{ id: "d1", name: "Regie-Rechner", config: { windows: [] } }],
       themePack: {},
       syncThemes: [],
       syncProject: { id: "p1" },
@@ -200,8 +200,10 @@ test.describe("display page on a desktop host", () => {
     await desktopHost(page, { material: true, roleNavigation: true });
     await serviceIs(page, "down");
     await page.addInitScript(() => localStorage.setItem("lumaro.remote.device-name.v1", "Regie"));
-    await page.goto(`${DISPLAY_PAGE}?projectId=p1&mode=desktop&sceneId=d1`);
-    await expect(page.getByText("Szene: d1")).toBeVisible();
+    await page.goto(`${DISPLAY_PAGE}?projectId=p1&mode=desktop`);
+    await page.getByRole("button", { name: "Regie-Rechner" }).first().click();
+    const desktopScene = page.locator('[data-desktop-scene-view="d1"]');
+    await expect(desktopScene).toBeVisible();
     await page.evaluate(() =>
       (
         window as unknown as { ombrixNative: { openRemoteControl(p: string): unknown } }
@@ -210,7 +212,8 @@ test.describe("display page on a desktop host", () => {
     await expect(page.getByRole("region", { name: "Fernsteuerung" })).toBeVisible();
     expect(new URL(page.url()).searchParams.get("mode")).toBe("remote");
     await page.getByRole("button", { name: "Zur Szenenübersicht" }).click();
-    await expect(page.getByText("Szene: d1")).toBeVisible();
-    expect(new URL(page.url()).search).toBe("?projectId=p1&mode=desktop&sceneId=d1");
+    // Back in place in the desktop role; hiding the display returned it to its overview.
+    await expect(page.getByRole("button", { name: "Regie-Rechner" }).first()).toBeVisible();
+    expect(new URL(page.url()).searchParams.get("mode")).toBe("desktop");
   });
 });

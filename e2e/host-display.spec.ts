@@ -212,7 +212,7 @@ test.describe("display page in the host", () => {
 
   for (const [role, search] of [
     ["phone", `?projectId=${PROJECT}&sceneId=lock-morning`],
-    ["desktop", `?projectId=${PROJECT}&mode=desktop&sceneId=lock-morning`],
+    ["desktop", `?projectId=${PROJECT}&mode=desktop`],
   ] as const) {
     test(`with role navigation, the ${role} role switches to the remote control and back in place`, async ({
       page,
@@ -228,7 +228,8 @@ test.describe("display page in the host", () => {
             page
               .getByText("Nach oben wischen zum Entsperren")
               .or(page.getByText(FIRST_GROUP, { exact: true }))
-          : page.getByText("Szene: lock-morning");
+          : // The phone form syncs phone scenes only, so the desktop role shows its overview.
+            page.getByText(FIRST_GROUP, { exact: true });
       await expect(shown).toBeVisible();
       await page.evaluate(() => {
         (window as unknown as { samePage: boolean }).samePage = true;
@@ -253,8 +254,8 @@ test.describe("display page in the host", () => {
       const back = new URL(page.url()).searchParams;
       expect(back.get("mode")).toBe(role === "desktop" ? "desktop" : null);
       expect(back.get("theme")).toBe("dark");
-      // Hiding the phone display returns it to its overview, which drops the address scene.
-      expect(back.get("sceneId")).toBe(role === "desktop" ? "lock-morning" : null);
+      // Hiding a display returns it to its overview, which drops the address scene.
+      expect(back.get("sceneId")).toBeNull();
       expect(
         await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage),
       ).toBe(true);
