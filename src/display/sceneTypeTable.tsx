@@ -93,10 +93,6 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
   quick_settings: { renderPhone: placeholder("quick_settings") },
   chat: { renderDesktop: renderChatDesktop },
-  call: {
-    renderPhone: placeholder("call"),
-    renderDesktop: placeholder("call", { variant: DESKTOP_VARIANT }),
-  },
   email: {
     renderPhone: placeholder("email"),
     renderDesktop: placeholder("email", { variant: DESKTOP_VARIANT }),
