@@ -93,6 +93,7 @@ test("the incoming call answers at 72 % of the slide and hangs up to the black s
   await expect(scene.getByText("Mara Lindqvist")).toBeVisible();
   await expect(scene.getByText("Annehmen")).toBeVisible();
   await expect(scene.locator(".call-slide-knob-hint")).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath("incoming-call.png") });
   await expect.poll(() => vibrations(page)).toBeGreaterThan(0);
   await expect
     .poll(() => logs.some((l) => l.includes("[ombrix-call] native call proximity inactive")))
@@ -196,6 +197,7 @@ test("the direct call connects after 2500 ms to the voicemail and leaves 4000 ms
   const scene = page.locator(".call-scene");
   await expect(scene.getByText("Jonas Hartmann")).toBeVisible();
   await expect(scene.getByText("Verbinde", { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("outgoing-call.png") });
   await page.clock.runFor(500);
   await expect(scene.getByText("Verbinde.", { exact: true })).toBeVisible();
   await page.clock.runFor(1850);
