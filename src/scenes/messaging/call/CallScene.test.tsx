@@ -282,3 +282,40 @@ describe("an outgoing call", () => {
     expect(s.phase()).toBe("active");
   });
 });
+
+describe("the ringing vibration", () => {
+  function vibrating(surface: "phone" | "desktop") {
+    const calls: unknown[] = [];
+    const clock = new TestClock(0);
+    const env = {
+      getBridge: () => null,
+      navigator: {
+        vibrate: (p: number | number[]) => {
+          calls.push(p);
+          return true;
+        },
+      },
+      clock: { setTimer: clock.setTimer, clearTimer: clock.clearTimer },
+    };
+    const s = setup(
+      { contact: ANNA, incoming_vibration_enabled: true, incoming_vibration_pattern: "heartbeat" },
+      { surface, vibrationEnvironment: env },
+    );
+    return { s, calls };
+  }
+
+  it("rings on the phone and stops at the first exit", () => {
+    const { s, calls } = vibrating("phone");
+    expect(calls.length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByLabelText("Ablehnen"));
+    expect(calls.at(-1)).toEqual(0);
+    s.advance(150);
+    expect(calls.at(-1)).toEqual(0);
+  });
+
+  it("never vibrates on the desktop", () => {
+    const { calls } = vibrating("desktop");
+    // Only stops reach the motor.
+    expect(calls.filter((c) => c !== 0)).toEqual([]);
+  });
+});
