@@ -3,7 +3,7 @@ export * from "./messaging/black/BlackScene.tsx";
 export * from "./messaging/black/blackEntry.tsx";
 export * from "./messaging/call/addressBook.ts";
 export * from "./messaging/call/callConfig.ts";
-export * from "./messaging/call/callEntry.ts";
+export * from "./messaging/call/callEntry.tsx";
 export * from "./messaging/call/usesAddressBook.ts";
 export * from "./messaging/chat/chatEntry.ts";
 export * from "./messaging/chat/chatIncoming.ts";

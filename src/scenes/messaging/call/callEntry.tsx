@@ -1,4 +1,4 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import type { SceneRenderer, SceneTypeEntry } from "../../../chrome/index.ts";
 import {
   createMediaCollector,
   type MediaFieldCollector,
@@ -7,6 +7,7 @@ import {
   reportFields,
 } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
+import { CallScene } from "./CallScene.tsx";
 import { usesAddressBook } from "./usesAddressBook.ts";
 
 const contactImages: MediaFieldCollector = (c, r) => {
@@ -28,10 +29,34 @@ export function addressBookImages(contacts: unknown): string[] {
   return callMedia({ contacts }).images;
 }
 
+const renderCallPhone: SceneRenderer = (props) => (
+  <CallScene
+    key={props.sceneId}
+    config={props.config}
+    onTrigger={props.onTrigger}
+    theme={props.theme}
+    surface="phone"
+    active={props.active ?? true}
+  />
+);
+
+// On the desktop the scene is always on stage and never vibrates.
+const renderCallDesktop: SceneRenderer = (props) => (
+  <CallScene
+    key={props.sceneId}
+    config={props.config}
+    onTrigger={props.onTrigger}
+    theme={props.theme}
+    surface="desktop"
+  />
+);
+
 /** Calls: contact pictures (the address book's too), the video-call background and the sounds. */
 export const callSceneType: SceneTypeEntry = {
   type: "call",
   label: "Anruf",
   surface: sceneTypeSurface("call"),
   collectMedia: callMedia,
+  renderPhone: renderCallPhone,
+  renderDesktop: renderCallDesktop,
 };
