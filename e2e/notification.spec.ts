@@ -1,37 +1,27 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { bundleHarness } from "./harness/bundle.ts";
+import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 // The notification scene on a test page, on Playwright's clock.
 
 let origin = "http://127.0.0.1";
 const PAGE =
   '<!doctype html><html lang="de"><body style="margin:0;background:#000"><div id="root" style="position:relative;width:390px;height:844px;overflow:hidden"></div><script src="/harness.js"></script></body></html>';
-let server: Server | undefined;
+let harness: HarnessServer | undefined;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL("./harness/notification.tsx", import.meta.url));
-  const script = await bundleHarness(entry, "development", "NotificationHarness");
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", origin).pathname;
-    if (path === "/harness.js") {
-      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" });
-      response.end(script);
-    } else if (path === "/") {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      response.end(PAGE);
-    } else response.writeHead(404).end();
+  harness = await startHarnessServer({
+    entry: "notification.tsx",
+    globalName: "NotificationHarness",
+    mode: "development",
+    page: PAGE,
   });
-  await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", () => resolve()));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = harness.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await harness?.close();
 });
 
 const STATUS_BAR = {
