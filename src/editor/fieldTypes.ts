@@ -76,3 +76,66 @@ export interface FieldEntry {
   readonly durationPath?: readonly string[];
   readonly durationSeconds?: number;
 }
+
+/** The member `extra` of the table helpers: what a definition may add to its fixed members. */
+export type FieldDefinitionExtra = Partial<
+  Pick<
+    FieldDefinition,
+    "description" | "placeholder" | "options" | "layout" | "min" | "max" | "step" | "visibleWhen"
+  >
+>;
+
+/** Which control the panel shows for a row and how it converts the value on save. */
+export type EditableFieldKind =
+  | "text"
+  | "textarea"
+  | "richtext"
+  | "number"
+  | "slider"
+  | "select"
+  | "boolean"
+  | "color"
+  | "image"
+  | "video"
+  | "audio"
+  | "camera-media";
+
+/** Where an audio field's measured duration and waveform are written, and their stored values. */
+export interface EditableFieldAudioMetadata {
+  readonly durationPath: readonly string[];
+  readonly waveformPath?: readonly string[];
+  readonly durationSeconds?: number;
+  readonly waveform?: readonly number[];
+}
+
+/** One row of the on-set panel. */
+export interface EditableField {
+  readonly key: string;
+  readonly label: string;
+  readonly value: FieldEntryValue;
+  readonly path: readonly string[];
+  readonly type: EditableFieldKind;
+  readonly options?: readonly FieldOption[];
+  readonly placeholder?: string;
+  readonly min?: number;
+  readonly max?: number;
+  readonly step?: number;
+  readonly section?: string;
+  readonly sectionType?: "accordion" | "card";
+  readonly group?: string;
+  readonly collectionItemId?: string;
+  readonly audioMetadata?: EditableFieldAudioMetadata;
+  readonly callDefinitionId?: string;
+  readonly notificationDefinition?: { readonly scope: "scene" | "item"; readonly id: string };
+  readonly googleDefinitionId?: string;
+  readonly parseAsFloat?: boolean;
+  readonly mapsRasterPack?: boolean;
+}
+
+/** A run of consecutive panel rows that share section text, group and collection item. */
+export interface FieldSection {
+  readonly title?: string;
+  readonly group?: string;
+  readonly collectionItemId?: string;
+  readonly fields: readonly [EditableField, ...EditableField[]];
+}

@@ -1,6 +1,12 @@
 /** The public face of editor/: the layers above import from here. */
 
+export * from "./callSearchFields.ts";
 export * from "./editableFields.ts";
+export * from "./fieldModel.ts";
 export type * from "./fieldTypes.ts";
+export * from "./genericFields.ts";
 export * from "./OnSetEditorPanel.tsx";
+export * from "./onSetFieldLabels.ts";
+export * from "./phoneChromeFields.ts";
 export * from "./qrCode.ts";
+export * from "./valuePaths.ts";
