@@ -96,7 +96,6 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
     renderPhone: placeholder("email"),
     renderDesktop: placeholder("email", { variant: DESKTOP_VARIANT }),
   },
-  instagram: { renderDesktop: placeholder("instagram", { variant: DESKTOP_VARIANT }) },
   explorer: { renderDesktop: placeholder("explorer") },
 };
 

@@ -10,7 +10,7 @@ import {
   reportFields,
 } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { renderPhotoFeedPhone } from "./feedRenderers.tsx";
+import { renderPhotoFeedDesktop, renderPhotoFeedPhone } from "./feedRenderers.tsx";
 
 function postImages(post: ConfigRecord, report: MediaReport): void {
   report(post.image_url);
@@ -43,4 +43,5 @@ export const feedSceneType: SceneTypeEntry = {
       reportEach(c, isProfileFeed(c) ? "profile_posts" : "feed_posts", "video_url", r),
   }),
   renderPhone: renderPhotoFeedPhone,
+  renderDesktop: renderPhotoFeedDesktop,
 };
