@@ -7,6 +7,24 @@ export * from "./document/migrations.ts";
 export * from "./document/schema.ts";
 export * from "./document/validation.ts";
 export * from "./ecgPaper.ts";
+export { allCurvesColorPath, layoutCurveColors } from "./editor/curveColors.ts";
+export { applyVitalFieldEdit } from "./editor/fieldEdit.ts";
+export {
+  buildVitalEditorFields,
+  colorOverrideLabel,
+  vitalFieldDefinition,
+} from "./editor/fieldModel.ts";
+export {
+  vitalEditorLabels,
+  vitalFieldHelp,
+  vitalHelpTexts,
+  vitalOptionLists,
+  vitalPathLabels,
+  vitalSectionNames,
+} from "./editor/fieldTables.ts";
+export { KeyCaptureInput, type KeyCaptureInputProps } from "./editor/KeyCaptureInput.tsx";
+export { keyDisplayName, keyDisplayNames } from "./editor/keyNames.ts";
+export { readVitalPath, writeVitalPath } from "./editor/vitalPaths.ts";
 export * from "./engine/constants.ts";
 export * from "./engine/cues.ts";
 export * from "./engine/examination.ts";
