@@ -37,4 +37,6 @@ export * from "./gestureNames.ts";
 export * from "./palette/contrast.ts";
 export * from "./palette/monitorClasses.ts";
 export * from "./palette/palette.ts";
+export * from "./remote/vitalMonitorHost.ts";
+export * from "./remote/vitalRemoteTriggerId.ts";
 export * from "./vitalMonitorEntry.ts";
