@@ -30,6 +30,8 @@ export * from "./web/camera/nativeCamera.ts";
 export * from "./web/feed/feedEntry.ts";
 export * from "./web/gallery/galleryEntry.ts";
 export * from "./web/mail/mailEntry.ts";
+export * from "./web/mail/mailHtml.ts";
+export * from "./web/mail/mailModel.ts";
 export * from "./web/maps/mapsEntry.ts";
 export * from "./web/maps/mapsPlayback.ts";
 export * from "./web/maps/rasterPack.ts";
