@@ -269,7 +269,11 @@ export function restoreWindowState(state: DesktopRuntimeState, id: string): Desk
   if (entryOf(state.windowStates, id) !== "minimized") return state;
   return {
     ...state,
-    windowStates: withEntry(state.windowStates, id, entryOf(state.windowRestoreStates, id) ?? "normal"),
+    windowStates: withEntry(
+      state.windowStates,
+      id,
+      entryOf(state.windowRestoreStates, id) ?? "normal",
+    ),
   };
 }
 
