@@ -79,7 +79,7 @@ export function DesktopIcon({
           textShadow: tokens.iconLabelShadow,
         })}
       >
-        {label}
+        <span className="desktop-icon-label-text">{label}</span>
       </div>
     </div>
   );
