@@ -234,7 +234,7 @@ export function MusicLibrarySidebar({ config, onSelect }: MusicLibrarySidebarPro
     >
       <div className="spotify-desktop-sidebar-header">
         <LibraryBig size={22} aria-hidden />
-        <span className="spotify-clamp-1" data-spotify-typography="section-title">
+        <span className="spotify-clamp-1" data-spotify-typography="card-title">
           {config.library_title}
         </span>
         <button
