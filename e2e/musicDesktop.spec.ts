@@ -136,6 +136,11 @@ test.describe("the music desktop layout on a test page", () => {
     await expect(search).toBeHidden();
     await expect(page.locator("[data-spotify-player-extras]")).toBeHidden();
     await expect(page.getByRole("button", { name: "Abspielen" })).toBeVisible();
+    // The window's close button stays inside the narrow window.
+    const close = await page
+      .getByRole("button", { name: "Spotify-Fenster schließen" })
+      .boundingBox();
+    expect((close?.x ?? 1e9) + (close?.width ?? 0)).toBeLessThanOrEqual(400);
   });
 
   test("the DJ toggle opens the DJ view and pauses a playing track", async ({ page }) => {
