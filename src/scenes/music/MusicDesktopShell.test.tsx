@@ -149,6 +149,18 @@ describe("MusicDesktopShell", { timeout: 15_000 }, () => {
     expect(player.selectItem).toHaveBeenCalledWith("song", true);
   });
 
+  it("keeps the chosen filter's id through config changes; a vanished id filters nothing", () => {
+    const { container, update } = mount(STORED);
+    const count = () => container.querySelectorAll("[data-spotify-desktop-section]").length;
+    fireEvent.click(screen.getByRole("button", { name: "Hörbücher" }));
+    expect(count()).toBe(0);
+    update({ ...STORED, profile_name: "Neu" });
+    expect(count()).toBe(0);
+    update({ ...STORED, filters: [] });
+    expect(count()).toBe(2);
+    expect(container.querySelector(".spotify-desktop-chips")?.childElementCount).toBe(0);
+  });
+
   it.each([
     ["no item", undefined, 30, true],
     ["no known length", ITEMS[0], 0, true],
