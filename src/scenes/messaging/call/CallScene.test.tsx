@@ -239,14 +239,14 @@ describe("an outgoing call", () => {
       contacts: [{ id: "a", name: "Anna" }],
     });
     expect(s.phase()).toBe("address_book");
-    fireEvent.click(screen.getByLabelText("Anna Details"));
+    fireEvent.click(screen.getByLabelText("Anna anzeigen"));
     expect(s.phase()).toBe("contact_detail");
-    fireEvent.click(screen.getByText("Videoanruf starten"));
+    fireEvent.click(screen.getByLabelText("Videoanruf starten"));
     expect(screen.getByText("Videoanruf")).toBeTruthy();
     fireEvent.click(screen.getByLabelText("Abbrechen"));
     s.advance(150);
     expect(s.phase()).toBe("contact_detail");
-    fireEvent.click(screen.getByText("Anrufen"));
+    fireEvent.click(screen.getByLabelText("Anrufen"));
     expect(screen.getByText("Anruf")).toBeTruthy();
   });
 
