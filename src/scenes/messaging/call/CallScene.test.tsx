@@ -261,6 +261,20 @@ describe("an outgoing call", () => {
     expect(screen.getByText("Clara")).toBeTruthy();
   });
 
+  it("places a keypaced dialer call after two presses with the full target number", () => {
+    const s = setup({
+      variant: "outgoing",
+      outgoing_mode: "dialer",
+      dialer_input_mode: "keypaced",
+      contact: { phone: "+49 301" },
+    });
+    for (let i = 0; i < 2; i += 1) fireEvent.click(screen.getByLabelText("5"));
+    fireEvent.click(screen.getByLabelText("Anrufen"));
+    expect(s.phase()).toBe("ringing_outgoing");
+    expect(screen.getByText("+49 301")).toBeTruthy();
+    expect(screen.queryByText("+4")).toBeNull();
+  });
+
   it("connects a placed call whether or not the scene is active", () => {
     const s = setup(
       { variant: "outgoing", contacts: [{ id: "a", name: "Anna" }], after_connect: "x" },
