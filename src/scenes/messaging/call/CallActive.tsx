@@ -52,7 +52,7 @@ import "./CallActive.css";
 
 const SECOND_MS = 1000;
 
-/** Calls `tick` every second while `running`; a pause keeps the phase of nothing (restarts whole). */
+/** Calls `tick` every second while `running`; after a pause the next tick is a whole second away. */
 function useSecondTicks(running: boolean, tick: () => void): void {
   const clock = useClock();
   const latest = useRef(tick);
