@@ -269,7 +269,11 @@ export function restoreWindowState(state: DesktopRuntimeState, id: string): Desk
   if (entryOf(state.windowStates, id) !== "minimized") return state;
   return {
     ...state,
-    windowStates: withEntry(state.windowStates, id, entryOf(state.windowRestoreStates, id) ?? "normal"),
+    windowStates: withEntry(
+      state.windowStates,
+      id,
+      entryOf(state.windowRestoreStates, id) ?? "normal",
+    ),
   };
 }
 
@@ -372,6 +376,14 @@ export function completeLoginScene(
 ): DesktopRuntimeState {
   if (entryOf(state.completedLoginScenes, id) === sceneId) return state;
   return { ...state, completedLoginScenes: withEntry(state.completedLoginScenes, id, sceneId) };
+}
+
+/** The login scene of the window must be passed again. */
+export function forgetLoginScene(state: DesktopRuntimeState, id: string): DesktopRuntimeState {
+  const completed = withoutEntry(state.completedLoginScenes, id);
+  return completed === state.completedLoginScenes
+    ? state
+    : { ...state, completedLoginScenes: completed };
 }
 
 // Remote offers.

@@ -1,0 +1,33 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import type { Clock } from "../bridge/index.ts";
+import { listenForDesktopKeys } from "./desktopKeys.ts";
+import {
+  createDesktopRuntimeStore,
+  type DesktopRuntime,
+  type DesktopRuntimeInputs,
+} from "./desktopRuntime.ts";
+
+/**
+ * The window manager of a desktop scene view. Inputs should keep their identity while they do
+ * not change (memoised lists), since a new window list reconciles the state.
+ */
+export function useDesktopRuntime(clock: Clock, inputs: DesktopRuntimeInputs): DesktopRuntime {
+  const [store] = useState(() => createDesktopRuntimeStore(clock, inputs));
+  store.syncInputs(inputs);
+  const runtime = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  useLayoutEffect(() => {
+    store.flush();
+  });
+  useEffect(() => {
+    store.connect();
+    return () => store.disconnect();
+  }, [store]);
+  const keyed = runtime.state.sceneId !== null;
+  useEffect(() => {
+    if (!keyed || typeof window === "undefined") return;
+    return listenForDesktopKeys(window, (gesture) =>
+      store.getSnapshot().handleDesktopGesture(gesture),
+    );
+  }, [store, keyed]);
+  return runtime;
+}
