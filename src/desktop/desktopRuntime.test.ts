@@ -106,6 +106,37 @@ describe("desktop runtime", () => {
     expect(rt().fireTriggerById(cue)).toBe("blocked_by_pending");
   });
 
+  it.each([
+    ["an instant transition", { transition: { type: "instant", duration_ms: 500 } }],
+    ["no transition at all", { target_scene_id: "sX" }],
+  ])("lets cues through right after a plan with %s", (_, extra) => {
+    const mon = scene("mon", "vital_monitor", {
+      scene_triggers: [{ ...trigger("click_vital_lab", "sB"), ...extra }],
+    });
+    const { rt } = setup({
+      windows: [win("A", "mon"), win("B", "sB"), { id: "X", scene_id: "sX" }],
+      childScenes: [mon, scene("sB"), scene("sX")],
+    });
+    const { cue } = monitor(rt, "A", "mon");
+    expect(rt().handleSceneTrigger("mon", "A", "click_vital_lab")).toBe(true);
+    expect(rt().state.activatedWindowIds).toHaveLength(1);
+    expect(rt().fireTriggerById(cue)).toBe("accepted");
+  });
+
+  it("runs a delayed plan against the windows of the moment it runs", () => {
+    const config = { scene_triggers: [trigger("tap_any", "sB", { delay_ms: 100 })] };
+    const windows = [win("A", "sA"), win("B", "sB")];
+    const { clock, store, inputs, rt } = setup({
+      windows,
+      childScenes: [scene("sA", "plain", config), scene("sB")],
+    });
+    expect(rt().handleSceneTrigger("sA", "A", "tap_any")).toBe(true);
+    store.setInputs({ ...inputs, windows: [windows[0] as Fields, win("C", "sC")] });
+    clock.advance(100);
+    expect(rt().state.activatedWindowIds).toEqual([]);
+    expect(rt().state.stackOrder).toEqual(["A", "C"]);
+  });
+
   it("answers stale_source for a cue id from before a restart, and unmatched for an unknown cue", () => {
     const { store, inputs, rt } = setup({
       windows: [win("A", "mon")],
@@ -287,6 +318,23 @@ describe("desktop runtime", () => {
       expect(rt().state.activatedWindowIds).toEqual(["D"]);
       expect(rt().handleSceneTrigger("login", "L", "submit_login")).toBe(false);
       expect(rt().fireTriggerById("desk-d")).toBe("accepted");
+    });
+
+    it("blocks again when a plan shows the login anew", () => {
+      const back = trigger("tap_any", "login", { id: "back" });
+      const { rt } = setup({
+        ...inputs,
+        childScenes: [
+          inputs.childScenes[0] as DesktopRuntimeScene,
+          scene("sD", "plain", {
+            scene_triggers: [back],
+          }),
+        ],
+      });
+      rt().handleSceneTrigger("login", "L", "submit_login");
+      expect(rt().login).toBeNull();
+      expect(rt().handleSceneTrigger("sD", "D", "tap_any")).toBe(true);
+      expect(rt().login).toMatchObject({ windowId: "L" });
     });
 
     it("is null without the option", () => {
