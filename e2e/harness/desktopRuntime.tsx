@@ -1,7 +1,6 @@
 /** Test page for the desktop's window manager with real keys; bundled by its spec. */
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { systemClock } from "../../src/bridge/index.ts";
 import { normalizeDesktopWindows } from "../../src/desktop/desktopRecords.ts";
 import { useDesktopRuntime } from "../../src/desktop/useDesktopRuntime.ts";
 
@@ -13,7 +12,7 @@ const windows = normalizeDesktopWindows([
 const childScenes = ["sA", "sB", "p1"].map((id) => ({ id, type: "plain", config: {} }));
 
 function Desktop({ triggers }: { triggers: readonly unknown[] }) {
-  const runtime = useDesktopRuntime(systemClock, {
+  const runtime = useDesktopRuntime({
     sceneId: "desk",
     sessionToken: 1,
     windows,

@@ -31,7 +31,7 @@ interface ProbeProps {
 }
 
 function Probe({ clock, inputs, seen }: ProbeProps) {
-  seen.runtime = useDesktopRuntime(clock, inputs);
+  seen.runtime = useDesktopRuntime(inputs, clock);
   return null;
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { Clock } from "../bridge/index.ts";
+import { useClock } from "../runtime/index.ts";
 import { listenForDesktopKeys } from "./desktopKeys.ts";
 import {
   createDesktopRuntimeStore,
@@ -8,11 +9,13 @@ import {
 } from "./desktopRuntime.ts";
 
 /**
- * The window manager of a desktop scene view. Inputs should keep their identity while they do
- * not change (memoised lists), since a new window list reconciles the state.
+ * The window manager of a desktop scene view, on the given clock or the display's. Inputs
+ * should keep their identity while they do not change (memoised lists), since a new window
+ * list reconciles the state.
  */
-export function useDesktopRuntime(clock: Clock, inputs: DesktopRuntimeInputs): DesktopRuntime {
-  const [store] = useState(() => createDesktopRuntimeStore(clock, inputs));
+export function useDesktopRuntime(inputs: DesktopRuntimeInputs, clock?: Clock): DesktopRuntime {
+  const displayClock = useClock();
+  const [store] = useState(() => createDesktopRuntimeStore(clock ?? displayClock, inputs));
   store.syncInputs(inputs);
   const runtime = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   useLayoutEffect(() => {
