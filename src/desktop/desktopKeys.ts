@@ -1,12 +1,14 @@
 /** Key presses on the page offered to the desktop as `keypress_<key>` gestures. */
 
 const refusedTargets = 'input, textarea, select, button, [role="button"], [role="tab"]';
+// Where `isContentEditable` is missing (some test DOMs), the attribute tells as much.
+const editableContent = '[contenteditable]:not([contenteditable="false"])';
 
 /** True when the key belongs to a text field, a control or editable content. */
 export function isKeyFromControl(target: EventTarget | null): boolean {
   if (typeof Element === "undefined" || !(target instanceof Element)) return false;
   if (target instanceof HTMLElement && target.isContentEditable) return true;
-  return target.closest(refusedTargets) !== null;
+  return target.closest(`${refusedTargets}, ${editableContent}`) !== null;
 }
 
 export interface DesktopKeyListenerTarget {
