@@ -110,7 +110,11 @@ export function MailComposeBody(props: MailComposeBodyProps) {
         className="mail-compose-input"
         data-mail-compose-input=""
         data-auto-typing={autoTyping ? "true" : "false"}
-        style={{ ...textStyle, caretColor: surface === "desktop" ? "transparent" : caretColor }}
+        style={{
+          ...textStyle,
+          color: "transparent",
+          caretColor: surface === "desktop" ? "transparent" : caretColor,
+        }}
         value={draft.bodyText}
         onChange={onChange}
         onKeyDown={onKeyDown}
