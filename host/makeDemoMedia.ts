@@ -88,6 +88,7 @@ export const DEMO_MEDIA: Record<string, () => Buffer> = {
   "clip.webm": demoClipWebm,
   "notification.wav": () => toneWav(880, 250),
   "music-track.wav": () => toneWav(440, 8000),
+  "music-track-2.wav": () => toneWav(330, 10000),
   "voice.wav": () => toneWav(220, 1800),
   "chat-view.png": () => gradientPng(120, 90, [250, 200, 120], [120, 60, 140]),
   "chat-car.png": () => gradientPng(90, 120, [110, 180, 230], [30, 70, 120]),

@@ -378,6 +378,14 @@ export function completeLoginScene(
   return { ...state, completedLoginScenes: withEntry(state.completedLoginScenes, id, sceneId) };
 }
 
+/** The login scene of the window must be passed again. */
+export function forgetLoginScene(state: DesktopRuntimeState, id: string): DesktopRuntimeState {
+  const completed = withoutEntry(state.completedLoginScenes, id);
+  return completed === state.completedLoginScenes
+    ? state
+    : { ...state, completedLoginScenes: completed };
+}
+
 // Remote offers.
 
 function raise(counts: ById<number> | undefined, key: string): ById<number> {

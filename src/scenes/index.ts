@@ -10,6 +10,7 @@ export * from "./messaging/chat/chatIncoming.ts";
 export * from "./music/MusicPlayerScene.tsx";
 export * from "./music/musicAudioEngine.ts";
 export * from "./music/musicConfig.ts";
+export * from "./music/musicEditorFields.ts";
 export * from "./music/musicEntry.tsx";
 export * from "./music/musicHash.ts";
 export * from "./music/musicSceneRules.ts";

@@ -8,7 +8,7 @@ import type {
   FieldEntry,
   FieldLayout,
   FieldOption,
-} from "../../editor/index.ts";
+} from "../../editor/fieldTypes.ts";
 import {
   type MusicPlayerConfig,
   musicDesktopViews,

@@ -239,14 +239,14 @@ describe("an outgoing call", () => {
       contacts: [{ id: "a", name: "Anna" }],
     });
     expect(s.phase()).toBe("address_book");
-    fireEvent.click(screen.getByLabelText("Anna Details"));
+    fireEvent.click(screen.getByLabelText("Anna anzeigen"));
     expect(s.phase()).toBe("contact_detail");
-    fireEvent.click(screen.getByText("Videoanruf starten"));
+    fireEvent.click(screen.getByLabelText("Videoanruf starten"));
     expect(screen.getByText("Videoanruf")).toBeTruthy();
     fireEvent.click(screen.getByLabelText("Abbrechen"));
     s.advance(150);
     expect(s.phase()).toBe("contact_detail");
-    fireEvent.click(screen.getByText("Anrufen"));
+    fireEvent.click(screen.getByLabelText("Anrufen"));
     expect(screen.getByText("Anruf")).toBeTruthy();
   });
 
@@ -259,6 +259,20 @@ describe("an outgoing call", () => {
     });
     fireEvent.click(screen.getByText("Anna"));
     expect(screen.getByText("Clara")).toBeTruthy();
+  });
+
+  it("places a keypaced dialer call after two presses with the full target number", () => {
+    const s = setup({
+      variant: "outgoing",
+      outgoing_mode: "dialer",
+      dialer_input_mode: "keypaced",
+      contact: { phone: "+49 301" },
+    });
+    for (let i = 0; i < 2; i += 1) fireEvent.click(screen.getByLabelText("5"));
+    fireEvent.click(screen.getByLabelText("Anrufen"));
+    expect(s.phase()).toBe("ringing_outgoing");
+    expect(screen.getByText("+49 301")).toBeTruthy();
+    expect(screen.queryByText("+4")).toBeNull();
   });
 
   it("connects a placed call whether or not the scene is active", () => {

@@ -28,7 +28,9 @@ import {
   useSceneGestureHandlers,
 } from "../../../runtime/index.ts";
 import type { VibrationEnvironment } from "../../phone/notification/vibration.ts";
+import { ActiveCallScreen, VoicemailScreen } from "./CallActive.tsx";
 import { ProximityBlackout } from "./CallKit.tsx";
+import { AddressBookScreen, ContactDetailScreen, DialerScreen } from "./CallLists.tsx";
 import {
   type CallPoint,
   contactPicture,
@@ -53,13 +55,6 @@ import {
   outgoingModeOf,
   unknownContactName,
 } from "./callSceneConfig.ts";
-import {
-  ActiveCallScreen,
-  AddressBookScreen,
-  ContactDetailScreen,
-  DialerScreen,
-  VoicemailScreen,
-} from "./callStandIns.tsx";
 import { useCallProximity } from "./useCallProximity.ts";
 import { useRingingVibration } from "./useRingingVibration.ts";
 import "./CallScene.css";
