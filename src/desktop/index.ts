@@ -9,4 +9,6 @@ export * from "./desktopWindows.ts";
 export * from "./explorer/explorerEntry.ts";
 export * from "./OfflineDesktopDisplay.tsx";
 export * from "./windowChrome/index.ts";
+export * from "./windowFrame/DesktopWindowFrame.tsx";
+export * from "./windowFrame/windowFrameModel.ts";
 export * from "./windowScenes.ts";
