@@ -218,6 +218,22 @@ describe("DesktopWindowFrame", () => {
     expect(onMove).toHaveBeenCalledOnce();
   });
 
+  it("a press on content that keeps it to itself still focuses, a control's never", () => {
+    const onFocus = vi.fn();
+    const { container } = setup({
+      onFocus,
+      content: (
+        <div data-own="" onPointerDown={(e) => e.stopPropagation()}>
+          Fläche
+        </div>
+      ),
+    });
+    fireEvent.pointerDown(container.querySelector("[data-own]") as Element, { pointerId: 1 });
+    expect(onFocus).toHaveBeenCalledOnce();
+    fireEvent.pointerDown(screen.getByLabelText("Fenster minimieren"), { pointerId: 1 });
+    expect(onFocus).toHaveBeenCalledOnce();
+  });
+
   it("a frameless window anchored top-right hugs the right edge below the bars", () => {
     const onFocus = vi.fn();
     const { frame, container } = setup({

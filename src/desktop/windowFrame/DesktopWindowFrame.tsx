@@ -284,9 +284,14 @@ export function DesktopWindowFrame(props: DesktopWindowFrameProps) {
   }
   if (inputOff) appearance.pointerEvents = "none";
 
-  const focus = (event: PointerEvent) => {
+  // Seen before the content handles the press, so content that keeps a press to itself still
+  // brings its window forward; the window controls never do.
+  const focus = (event: PointerEvent<HTMLDivElement>) => {
     if (pressRef.current === event.nativeEvent) return;
     if (framed && windowState === "minimized") return;
+    const controls = (event.target as Element).closest("[data-window-controls]");
+    if (controls !== null && event.currentTarget.contains(controls)) return;
+    pressRef.current = event.nativeEvent;
     onFocus?.();
   };
 
@@ -294,8 +299,10 @@ export function DesktopWindowFrame(props: DesktopWindowFrameProps) {
     event: PointerEvent,
     make: (fitted: ReturnType<typeof fitToBand>) => Gesture,
   ) => {
-    pressRef.current = event.nativeEvent;
-    onFocus?.();
+    if (pressRef.current !== event.nativeEvent) {
+      pressRef.current = event.nativeEvent;
+      onFocus?.();
+    }
     const element = frameRef.current;
     try {
       element?.setPointerCapture?.(event.pointerId);
@@ -308,7 +315,8 @@ export function DesktopWindowFrame(props: DesktopWindowFrameProps) {
     gestureRef.current = make(fitted);
   };
 
-  const handleDragPress = (event: PointerEvent<HTMLDivElement>) => {
+  const handlePress = (event: PointerEvent<HTMLDivElement>) => {
+    focus(event);
     if (!framed || gestureRef.current !== null) return;
     const frame = event.currentTarget;
     const target = event.target as Element;
@@ -472,7 +480,7 @@ export function DesktopWindowFrame(props: DesktopWindowFrameProps) {
         data-window-frame-mode="frameless"
         style={{ ...box, zIndex, ...appearance }}
         inert={inputOff}
-        onPointerDown={focus}
+        onPointerDownCapture={focus}
       >
         {content}
       </div>
@@ -520,8 +528,7 @@ export function DesktopWindowFrame(props: DesktopWindowFrameProps) {
       data-window-state={windowState}
       style={style}
       inert={inputOff}
-      onPointerDownCapture={handleDragPress}
-      onPointerDown={focus}
+      onPointerDownCapture={handlePress}
       onPointerMove={handleMove}
       onPointerUp={(event) => endGesture(event, false)}
       onPointerCancel={(event) => endGesture(event, true)}
