@@ -317,8 +317,13 @@ test.describe("title colour and animations", () => {
       });
     expect(await style("1")).toEqual({ opacity: "1", transform: "none" });
     expect(await style("2")).toEqual({ opacity: "0", transform: "matrix(1, 0, 0, 1, 56, 0)" });
-    await page.evaluate(() => window.windowFrameHarness?.set("2", { animationKey: 1 }));
-    expect(await style("2")).toEqual({ opacity: "0", transform: "matrix(1, 0, 0, 1, 56, 0)" });
+    // Read in the same task as the new key: two frames later the window starts moving.
+    const atKey = await page.evaluate(() => {
+      window.windowFrameHarness?.set("2", { animationKey: 1 });
+      const s = getComputedStyle(document.querySelector('[data-window="2"]') as Element);
+      return { opacity: s.opacity, transform: s.transform };
+    });
+    expect(atKey).toEqual({ opacity: "0", transform: "matrix(1, 0, 0, 1, 56, 0)" });
     await page.waitForFunction(
       () =>
         getComputedStyle(document.querySelector('[data-window="2"]') as Element).opacity === "1",
