@@ -180,7 +180,8 @@ export function DesktopWindowFrame(props: DesktopWindowFrameProps) {
   const entryRef = useRef(entry);
   entryRef.current = entry;
   const animationKey = props.animationKey ?? 0;
-  useEffect(() => {
+  // Before paint, so a replayed entry never shows its resting place for a frame first.
+  useLayoutEffect(() => {
     if (animationKey === 0) return;
     const settings = entryRef.current;
     setContentMounted(true);
