@@ -24,4 +24,6 @@ export * from "./taskbar/TaskbarButtons.tsx";
 export * from "./taskbar/taskbarModel.ts";
 export * from "./useDesktopRuntime.ts";
 export * from "./windowChrome/index.ts";
+export * from "./windowFrame/DesktopWindowFrame.tsx";
+export * from "./windowFrame/windowFrameModel.ts";
 export * from "./windowScenes.ts";
