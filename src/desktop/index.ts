@@ -1,6 +1,8 @@
 /** The public face of desktop/: the layers above import from here. */
 
 export * from "./browserSession.ts";
+export * from "./browserWindow/browserPages.ts";
+export * from "./browserWindow/DesktopBrowserWindow.tsx";
 export * from "./desktopChromeSizes.ts";
 export * from "./desktopHistory.ts";
 export * from "./desktopKeys.ts";
