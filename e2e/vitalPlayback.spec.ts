@@ -37,6 +37,7 @@ interface VitalHarness {
     height: number;
     scale?: number;
     edit?: "tall";
+    frozen?: boolean;
   }): void;
   paperFrames(): { from: number; to: number }[];
   canvasPixels(index?: number): {
@@ -585,5 +586,30 @@ test.describe("curve drawing on real canvases", () => {
       return count;
     }, ORANGE);
     expect(orange).toBeGreaterThan(100);
+  });
+
+  test("a frozen curve keeps its snapshot while the engine runs on", async ({ page }) => {
+    await open(page);
+    const pixelsAfter = async (frozen: boolean) => {
+      await page.evaluate((o) => window.vitalHarness.mountTrace(o), {
+        preset: "vital",
+        channelId: "ecg_ii",
+        width: 600,
+        height: 160,
+        frozen,
+      });
+      await page.waitForFunction(() => document.querySelector("canvas") !== null);
+      await frames(page, 2);
+      const before = await page.evaluate(() => window.vitalHarness.canvasPixels().data.join());
+      await frames(page, 45);
+      const after = await page.evaluate(() => window.vitalHarness.canvasPixels().data.join());
+      return { moved: before !== after, now: await engineNow(page) };
+    };
+    const running = await pixelsAfter(false);
+    const frozen = await pixelsAfter(true);
+    expect(running.moved).toBe(true);
+    expect(frozen.moved).toBe(false);
+    // 47 frames: the engine of the frozen curve moved on all the same.
+    expect(frozen.now).toBeGreaterThan(700);
   });
 });

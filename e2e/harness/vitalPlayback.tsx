@@ -331,6 +331,7 @@ interface TraceMount {
   height: number;
   scale?: number;
   edit?: "tall";
+  frozen?: boolean;
 }
 
 const paperFrames: { from: number; to: number }[] = [];
@@ -368,7 +369,7 @@ function TracePage({ options, document }: { options: TraceMount; document: Vital
           engine={playback.engine}
           channel={channel}
           config={document}
-          frozen={false}
+          frozen={options.frozen ?? false}
           onPaperFrame={(frame) => paperFrames.push(frame)}
         />
       </div>

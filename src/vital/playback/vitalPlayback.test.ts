@@ -368,6 +368,26 @@ describe("monitor sounds", () => {
     expect(beatTone(t.playback.engine) !== null).toBe(sounds);
   });
 
+  it("keeps a pulseless pleth beat silent, and stops alarm tones when they are switched off", async () => {
+    const pleth = setup(soundDocument((d) => void Object.assign(d.audio, { source: "pleth" })));
+    pleth.frames(2);
+    const engine = pleth.playback.engine;
+    expect(beatTone(engine)).toEqual({ frequency: 818, delay: 0.18 });
+    engine.beat = { ...engine.beat, strength: 0 };
+    expect(beatTone(engine)).toBeNull();
+
+    const alarm = (on: boolean) =>
+      soundDocument((d) => {
+        d.audio.alarm_enabled = on;
+        d.alarms.manual_messages = ["Bitte Arzt rufen"];
+      });
+    const t = await unlocked(alarm(true));
+    t.frames(1);
+    expect(t.playback.monitorAudio.voiceCount("alarm")).toBe(1);
+    t.update({ document: alarm(false) });
+    expect(t.playback.monitorAudio.voiceCount("alarm")).toBe(0);
+  });
+
   it("spaces alarm tones by more than 1500 ms of simulated time and mutes for two minutes", async () => {
     const t = await unlocked(
       soundDocument((d) => {
