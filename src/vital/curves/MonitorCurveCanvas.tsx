@@ -98,6 +98,11 @@ export function MonitorCurveCanvas({
     let overflowBottom = 0;
     const span = emptySampleSpan();
     let handle: unknown = null;
+    // A curve that leaves paper style drops the placement paper gave its canvas.
+    if (!paperStyle && canvasRef.current !== null) {
+      canvasRef.current.style.top = "";
+      canvasRef.current.style.height = "";
+    }
     const frame = () => {
       handle = clock.requestFrame(frame);
       const canvas = canvasRef.current;
