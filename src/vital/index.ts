@@ -1,4 +1,7 @@
 /** The public face of vital/: the layers above import from here. */
+
+export * from "./curves/drawWaveform.ts";
+export * from "./curves/MonitorCurveCanvas.tsx";
 export * from "./document/catalogue.ts";
 export * from "./document/channels.ts";
 export * from "./document/copy.ts";
@@ -31,12 +34,17 @@ export * from "./engine/examination.ts";
 export * from "./engine/journal.ts";
 export * from "./engine/measurements.ts";
 export * from "./engine/parameterHistory.ts";
+export * from "./engine/sampleSpan.ts";
 export * from "./engine/signals.ts";
 export * from "./engine/VitalEngine.ts";
 export * from "./gestureNames.ts";
 export * from "./palette/contrast.ts";
 export * from "./palette/monitorClasses.ts";
 export * from "./palette/palette.ts";
+export * from "./playback/monitorAudio.ts";
+export * from "./playback/monitorSounds.ts";
+export * from "./playback/useVitalPlayback.ts";
+export * from "./playback/vitalPlayback.ts";
 export * from "./remote/vitalMonitorHost.ts";
 export * from "./remote/vitalRemoteTriggerId.ts";
 export * from "./vitalMonitorEntry.ts";
