@@ -1,4 +1,9 @@
 /** The public face of vital/: the layers above import from here. */
+export * from "./controls/monitorControls.ts";
+export * from "./dialogs/MonitorDialog.tsx";
+export * from "./dialogs/MonitorMenuPanel.tsx";
+export * from "./dialogs/MonitorValuesTable.tsx";
+export * from "./dialogs/sparkline.ts";
 export * from "./document/catalogue.ts";
 export * from "./document/channels.ts";
 export * from "./document/copy.ts";
@@ -34,9 +39,14 @@ export * from "./engine/parameterHistory.ts";
 export * from "./engine/signals.ts";
 export * from "./engine/VitalEngine.ts";
 export * from "./gestureNames.ts";
+export * from "./header/headerFit.ts";
+export * from "./header/MonitorHeader.tsx";
 export * from "./palette/contrast.ts";
 export * from "./palette/monitorClasses.ts";
 export * from "./palette/palette.ts";
+export * from "./playbackControls.ts";
 export * from "./remote/vitalMonitorHost.ts";
 export * from "./remote/vitalRemoteTriggerId.ts";
+export * from "./tiles/MetricTile.tsx";
+export * from "./tiles/metricTexts.ts";
 export * from "./vitalMonitorEntry.ts";
