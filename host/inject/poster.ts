@@ -62,74 +62,41 @@ export interface PosterGlobal {
   Blob: typeof Blob;
 }
 
-/** Posting workers at most: one per media download lane, so no lane waits for another's post. */
-export const POSTING_WORKERS = 4;
-
-interface Poster {
-  worker: Worker;
-  pending: Map<number, (answer: PostedAnswer) => void>;
-}
-
-/**
- * Posting from up to `size` workers, made as they are needed, each request to the least busy;
- * the page's own thread when no worker can be made or one failed.
- */
-export function postFromWorker(
-  global: PosterGlobal,
-  fallback: PostLarge,
-  size = POSTING_WORKERS,
-): PostLarge {
+/** Posting from a worker; the page's own thread when no worker can be made or one fails. */
+export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostLarge {
   const WorkerCtor = global.Worker;
   if (typeof WorkerCtor !== "function") return fallback;
   const source = `(${workerMain.toString()})(self, ${postText.toString()}, ${splitMediaMessage.toString()});`;
-  let address: string;
+  let worker: Worker;
   try {
-    address = global.URL.createObjectURL(new global.Blob([source], { type: "text/javascript" }));
+    const address = global.URL.createObjectURL(
+      new global.Blob([source], { type: "text/javascript" }),
+    );
+    worker = new WorkerCtor(address);
   } catch {
     return fallback;
   }
-  const posters: Poster[] = [];
+  const pending = new Map<number, (answer: PostedAnswer) => void>();
   let nextId = 1;
   let broken = false;
-  const spawn = (): Poster | null => {
-    let worker: Worker;
-    try {
-      worker = new WorkerCtor(address);
-    } catch {
-      return null;
-    }
-    const poster: Poster = { worker, pending: new Map() };
-    worker.onmessage = (event: MessageEvent<{ id: number } & PostedAnswer>) => {
-      const done = poster.pending.get(event.data.id);
-      poster.pending.delete(event.data.id);
-      done?.({ status: event.data.status, frames: event.data.frames });
-    };
-    worker.onerror = () => {
-      // Its requests may or may not have reached the host: answered as lost, like a dropped channel.
-      broken = true;
-      worker.terminate();
-      posters.splice(posters.indexOf(poster), 1);
-      for (const done of poster.pending.values()) done({ status: 0, frames: null });
-      poster.pending.clear();
-    };
-    posters.push(poster);
-    return poster;
+  worker.onmessage = (event: MessageEvent<{ id: number } & PostedAnswer>) => {
+    const done = pending.get(event.data.id);
+    pending.delete(event.data.id);
+    done?.({ status: event.data.status, frames: event.data.frames });
+  };
+  worker.onerror = () => {
+    // Its requests may or may not have reached the host: answered as lost, like a dropped channel.
+    broken = true;
+    worker.terminate();
+    for (const done of pending.values()) done({ status: 0, frames: null });
+    pending.clear();
   };
   return (url, text) => {
     if (broken) return fallback(url, text);
-    let poster = posters.reduce<Poster | undefined>(
-      (best, p) => (best === undefined || p.pending.size < best.pending.size ? p : best),
-      undefined,
-    );
-    if (poster === undefined || (poster.pending.size > 0 && posters.length < size)) {
-      poster = spawn() ?? poster;
-    }
-    if (poster === undefined) return fallback(url, text);
-    const chosen = poster;
     return new Promise((resolve) => {
       const id = nextId++;
-      chosen.pending.set(id, resolve);
-      chosen.worker.postMessage({ id, url, text });
+      pending.set(id, resolve);
+      worker.postMessage({ id, url, text });
     });
   };
 }
