@@ -113,8 +113,11 @@ export function ColorField({ value, onValueChange, id, disabled, ...aria }: Colo
                       step={1}
                       value={drafts[channel] ?? String(rgb[channel])}
                       onChange={(event) => {
-                        const text = event.currentTarget.value;
+                        const input = event.currentTarget;
+                        const text = input.value;
                         setDrafts((d) => ({ ...d, [channel]: text }));
+                        // A half-typed number ("12.") reads as empty too; it is no change.
+                        if (input.validity.badInput) return;
                         const next = channelInputValue(text);
                         if (next !== undefined) report(rgbToHex({ ...rgb, [channel]: next }));
                       }}
