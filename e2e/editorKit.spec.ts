@@ -33,6 +33,14 @@ async function show(page: Page, options: KitOptions = {}) {
 const reports = (page: Page) => page.evaluate(() => window.editorKit.reports());
 const reportsOf = async (page: Page, name: string) =>
   (await reports(page)).filter(([n]) => n === name).map(([, value]) => value);
+/** The kit's opening and closing motions have ended (the loading spinner runs on). */
+const motionsDone = (page: Page) =>
+  page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(finite.map((a) => a.finished));
+  });
 const sectionHeader = (page: Page, title = "Medien") => page.getByRole("button", { name: title });
 
 async function expandMedia(page: Page) {
@@ -52,14 +60,7 @@ test.describe("select list", () => {
     const list = page.getByRole("listbox");
     await expect(list).toBeVisible();
     // Measured where the opening motion ends.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-          .map((a) => a.finished),
-      ),
-    );
+    await motionsDone(page);
     const l = await list.boundingBox();
     expect(Math.round((l?.y ?? 0) - ((t?.y ?? 0) + (t?.height ?? 0)))).toBe(6);
     expect(Math.round(l?.width ?? 0)).toBeGreaterThanOrEqual(Math.round(t?.width ?? 0));
@@ -427,6 +428,30 @@ test.describe("rich text", () => {
   });
 });
 
+test.describe("themes and motion", () => {
+  test("without a stored mode the system's dark preference picks the dark tokens", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await open(page);
+    const root = page.locator(".admin-theme");
+    await expect(root).toHaveCSS("background-color", "rgb(31, 31, 31)");
+    await expect(root).toHaveCSS("color", "rgb(194, 192, 188)");
+    await open(page, { theme: "light" });
+    await expect(root).toHaveCSS("background-color", "rgb(249, 248, 246)");
+  });
+
+  test("reduced motion shortens every kit motion and stills the spinner", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await open(page);
+    await expect(page.locator(".editor-ui-spinner")).toHaveCSS("animation-name", "none");
+    await expect(sectionHeader(page).locator(".editor-ui-section-chevron")).toHaveCSS(
+      "transition-duration",
+      "1e-05s",
+    );
+  });
+});
+
 test.describe("screenshots", () => {
   for (const theme of ["light", "dark"] as const) {
     test(`the kit in the ${theme} theme`, async ({ page }, info) => {
@@ -438,9 +463,13 @@ test.describe("screenshots", () => {
         theme === "light" ? "rgb(249, 248, 246)" : "rgb(31, 31, 31)",
       );
       await page.getByRole("combobox", { name: "Auswahl" }).click();
+      await expect(page.getByRole("listbox")).toBeVisible();
+      await motionsDone(page);
       await page.screenshot({ path: info.outputPath(`kit-${theme}.png`), fullPage: true });
       await page.keyboard.press("Escape");
       await page.getByRole("button", { name: "Farbe wählen" }).click();
+      await expect(page.getByRole("dialog", { name: "RGB-Farbe" })).toBeVisible();
+      await motionsDone(page);
       await page.screenshot({ path: info.outputPath(`kit-${theme}-colour.png`), fullPage: true });
     });
   }
