@@ -41,6 +41,21 @@ const motionsDone = (page: Page) =>
       .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
     await Promise.all(finite.map((a) => a.finished));
   });
+/**
+ * ArrowDown on the trigger opens the list, which focuses its first option once placed (it
+ * waits off-screen until then); a key sent before that would land on the unplaced list.
+ */
+async function openByKey(page: Page, trigger: Locator) {
+  const below = await trigger.boundingBox();
+  await page.keyboard.press("ArrowDown");
+  const list = page.getByRole("listbox");
+  await expect
+    .poll(async () => (await list.boundingBox())?.y ?? -1)
+    .toBeGreaterThan((below?.y ?? 0) + (below?.height ?? 0));
+  await motionsDone(page);
+  await expect(page.getByRole("option", { name: "Eins" })).toBeFocused();
+}
+
 const sectionHeader = (page: Page, title = "Medien") => page.getByRole("button", { name: title });
 
 async function expandMedia(page: Page) {
@@ -78,14 +93,34 @@ test.describe("select list", () => {
     const trigger = page.getByRole("combobox", { name: "Auswahl" });
     await expect(trigger).toHaveText("Auswählen …");
     await trigger.focus();
+    await openByKey(page, trigger);
     await page.keyboard.press("ArrowDown");
-    // The opened list highlights its first option once it is placed.
-    await expect(page.getByRole("option", { name: "Eins" })).toBeFocused();
-    await page.keyboard.press("ArrowDown");
+    // The list moves its focus a task after the key.
+    await expect(page.getByRole("option", { name: "Zwei" })).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(page.getByRole("listbox")).toBeHidden();
     expect(await reportsOf(page, "select")).toEqual(["zwei"]);
     await expect(trigger).toHaveText("Zwei");
+    await expect(trigger).toBeFocused();
+  });
+
+  test("Enter aimed elsewhere in the open list picks the highlighted option", async ({ page }) => {
+    await open(page);
+    await expandMedia(page);
+    const trigger = page.getByRole("combobox", { name: "Auswahl" });
+    await trigger.click();
+    const third = page.getByRole("option", { name: "Drei" });
+    await third.hover();
+    await expect(third).toHaveAttribute("data-highlighted", "");
+    // A key whose target is the list, not the option: the headless list alone ignores it.
+    const handled = await page.getByRole("listbox").evaluate((list) => {
+      const key = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+      list.dispatchEvent(key);
+      return key.defaultPrevented;
+    });
+    expect(handled).toBe(true);
+    await expect(page.getByRole("listbox")).toBeHidden();
+    expect(await reportsOf(page, "select")).toEqual(["drei"]);
     await expect(trigger).toBeFocused();
   });
 
@@ -94,10 +129,9 @@ test.describe("select list", () => {
     await expandMedia(page);
     const trigger = page.getByRole("combobox", { name: "Mit gesperrter Option" });
     await trigger.focus();
+    await openByKey(page, trigger);
     await page.keyboard.press("ArrowDown");
-    // The opened list highlights its first option once it is placed.
-    await expect(page.getByRole("option", { name: "Eins" })).toBeFocused();
-    await page.keyboard.press("ArrowDown");
+    await expect(page.getByRole("option", { name: "Drei" })).toBeFocused();
     await page.keyboard.press(" ");
     await expect(page.getByRole("listbox")).toBeHidden();
     expect(await reportsOf(page, "skipping")).toEqual(["drei"]);

@@ -55,7 +55,8 @@ export function EditorSelect({
     event.stopPropagation();
     const picked = highlighted.dataset.value ?? "";
     setOpen(false);
-    onValueChange(picked);
+    // As the headless list does: only a newly chosen value is reported.
+    if (picked !== chosen) onValueChange(picked);
     requestAnimationFrame(() => triggerRef.current?.focus());
   };
 
