@@ -105,7 +105,11 @@ export interface CollectionItemCardProps {
   children?: ReactNode;
 }
 
-/** The fields of one collection item in a card, expanded at first. */
+/**
+ * The fields of one collection item in a card, expanded at first. With persist collapse on,
+ * its state is stored as "collapsed" or "expanded" under "editor-collection-item:" + the
+ * page's path + ":" + the item id (apart from the sections' keys, so ids never collide).
+ */
 export function CollectionItemCard({
   itemId,
   title,
