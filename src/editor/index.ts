@@ -1,7 +1,14 @@
 /** The public face of editor/: the layers above import from here. */
 
+export * from "./ColorField.tsx";
+export * from "./ConfirmDialog.tsx";
 export * from "./callSearchFields.ts";
+export * from "./EditorControls.tsx";
+export * from "./EditorSection.tsx";
+export * from "./EditorSelect.tsx";
+export * from "./EditorUiContext.tsx";
 export * from "./editableFields.ts";
+export * from "./editorUiModel.ts";
 export * from "./fieldModel.ts";
 export type * from "./fieldTypes.ts";
 export * from "./genericFields.ts";
@@ -9,5 +16,7 @@ export * from "./OnSetEditorPanel.tsx";
 export * from "./onSetFieldLabels.ts";
 export * from "./phoneChromeFields.ts";
 export * from "./qrCode.ts";
+export * from "./RichTextEditor.tsx";
+export * from "./richTextModel.ts";
 export * from "./valuePaths.ts";
 export * from "./videoPlatformFields.ts";

@@ -1,0 +1,307 @@
+/** The rich-text editor: an editable area under the mail HTML policy, with a toolbar. */
+import {
+  AlignCenter,
+  AlignLeft,
+  AlignRight,
+  Bold,
+  Italic,
+  Link,
+  List,
+  ListOrdered,
+  type LucideIcon,
+  Strikethrough,
+  Underline,
+} from "lucide-react";
+import {
+  type ClipboardEvent,
+  type DragEvent,
+  Fragment,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { sanitizeMailHtml } from "../scenes/web/mail/mailHtml.ts";
+import { EditorIconButton } from "./EditorControls.tsx";
+import {
+  createSafeLink,
+  isBlankText,
+  isEmptyRichValue,
+  LINK_PROMPT,
+  LINK_PROMPT_DEFAULT,
+  linkAddress,
+  RICH_TEXT_PLACEHOLDER,
+  type RichTextAction,
+  type RichTextCommand,
+  type RichTextMode,
+  STATE_COMMANDS,
+  toolbarGroups,
+  transferInsertion,
+} from "./richTextModel.ts";
+
+export interface RichTextToolbarButtonProps {
+  label: string;
+  active: boolean;
+  onAction(): void;
+  children?: ReactNode;
+}
+
+/** A toolbar button that leaves the area's selection alone when pressed. */
+export function RichTextToolbarButton({
+  label,
+  active,
+  onAction,
+  children,
+}: RichTextToolbarButtonProps) {
+  return (
+    <EditorIconButton
+      size="compact-sm"
+      variant={active ? "primary" : "ghost"}
+      label={label}
+      title={label}
+      aria-pressed={active}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onAction}
+    >
+      {children}
+    </EditorIconButton>
+  );
+}
+
+const ICONS: Record<RichTextAction, LucideIcon> = {
+  bold: Bold,
+  italic: Italic,
+  underline: Underline,
+  strikeThrough: Strikethrough,
+  insertUnorderedList: List,
+  insertOrderedList: ListOrdered,
+  justifyLeft: AlignLeft,
+  justifyCenter: AlignCenter,
+  justifyRight: AlignRight,
+  link: Link,
+};
+
+export interface RichTextEditorProps {
+  value: string;
+  onChange(html: string): void;
+  /** @default 5 */
+  rows?: number;
+  placeholder?: string;
+  /** @default "full" */
+  mode?: RichTextMode;
+  id?: string;
+  "aria-describedby"?: string;
+  "aria-labelledby"?: string;
+  "aria-invalid"?: boolean;
+  "aria-required"?: boolean;
+}
+
+function queryActive(): ReadonlySet<RichTextCommand> {
+  const active = new Set<RichTextCommand>();
+  for (const command of STATE_COMMANDS) {
+    try {
+      if (document.queryCommandState(command)) active.add(command);
+    } catch {
+      // An unsupported query counts as off.
+    }
+  }
+  return active;
+}
+
+/** The selection's range when it lies inside the area. */
+function rangeInside(area: HTMLElement): Range | undefined {
+  const selection = window.getSelection();
+  if (!selection || selection.rangeCount === 0) return undefined;
+  const range = selection.getRangeAt(0);
+  return area.contains(range.commonAncestorContainer) ? range : undefined;
+}
+
+function caretRangeAt(x: number, y: number): Range | undefined {
+  if (typeof document.caretPositionFromPoint === "function") {
+    const position = document.caretPositionFromPoint(x, y);
+    if (!position) return undefined;
+    const range = document.createRange();
+    range.setStart(position.offsetNode, position.offset);
+    return range;
+  }
+  return document.caretRangeFromPoint?.(x, y) ?? undefined;
+}
+
+export function RichTextEditor({
+  value,
+  onChange,
+  rows = 5,
+  placeholder,
+  mode = "full",
+  id,
+  ...aria
+}: RichTextEditorProps) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const lastValue = useRef(value);
+  const [empty, setEmpty] = useState(() => isEmptyRichValue(value));
+  const [active, setActive] = useState<ReadonlySet<RichTextCommand>>(new Set());
+  const onChangeRef = useRef(onChange);
+  onChangeRef.current = onChange;
+
+  const refreshEmpty = () => {
+    const area = areaRef.current;
+    if (area) setEmpty(isBlankText(area.textContent));
+  };
+
+  // Start: the area is filled once, by the policy; React never renders its children.
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (area) area.innerHTML = sanitizeMailHtml(lastValue.current);
+  }, []);
+
+  // A value from outside rebuilds the area; the value just reported, handed back, does not.
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!area || value === lastValue.current) return;
+    lastValue.current = value;
+    area.innerHTML = sanitizeMailHtml(value);
+    setEmpty(isBlankText(area.textContent));
+  }, [value]);
+
+  const report = () => {
+    const area = areaRef.current;
+    if (!area) return;
+    const html = sanitizeMailHtml(area.innerHTML);
+    refreshEmpty();
+    // An editing command fires its own input event as well: one change, one report.
+    if (html === lastValue.current) return;
+    lastValue.current = html;
+    onChangeRef.current(html);
+  };
+
+  const refreshActive = () => {
+    const area = areaRef.current;
+    if (area && rangeInside(area)) setActive(queryActive());
+  };
+
+  useEffect(() => {
+    const onSelection = () => refreshActive();
+    document.addEventListener("selectionchange", onSelection);
+    return () => document.removeEventListener("selectionchange", onSelection);
+  });
+
+  const insertTransfer = (data: DataTransfer | null) => {
+    if (!data) return;
+    const insertion = transferInsertion(mode, {
+      html: data.getData("text/html"),
+      text: data.getData("text/plain"),
+    });
+    if (insertion.value !== "") document.execCommand(insertion.command, false, insertion.value);
+    report();
+  };
+
+  const handlePaste = (event: ClipboardEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    insertTransfer(event.clipboardData);
+  };
+
+  const handleDrop = (event: DragEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    const area = areaRef.current;
+    if (!area) return;
+    area.focus();
+    const range = caretRangeAt(event.clientX, event.clientY);
+    if (range && area.contains(range.startContainer)) {
+      const selection = window.getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+    }
+    insertTransfer(event.dataTransfer);
+  };
+
+  const runCommand = (command: RichTextCommand) => {
+    areaRef.current?.focus();
+    document.execCommand(command, false);
+    report();
+    setActive(queryActive());
+  };
+
+  const insertLink = () => {
+    const area = areaRef.current;
+    if (!area) return;
+    area.focus();
+    const range = rangeInside(area)?.cloneRange();
+    const selected = range?.toString() ?? "";
+    const address = linkAddress(window.prompt(LINK_PROMPT, LINK_PROMPT_DEFAULT));
+    if (address === undefined) return;
+    area.focus();
+    const selection = window.getSelection();
+    if (range) {
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+    }
+    if (selected !== "") {
+      document.execCommand("createLink", false, address);
+    } else {
+      const at = range ?? document.createRange();
+      if (!range) at.selectNodeContents(area);
+      at.collapse(false);
+      const link = createSafeLink(document, address);
+      at.insertNode(link);
+      at.setStartAfter(link);
+      at.collapse(true);
+      selection?.removeAllRanges();
+      selection?.addRange(at);
+    }
+    report();
+  };
+
+  const groups = toolbarGroups(mode);
+  return (
+    <div className="editor-ui-rich-text" data-editor-ui-rich-text={mode}>
+      <div className="editor-ui-rich-text-toolbar" role="toolbar" aria-label="Formatierung">
+        {groups.map((group, index) => (
+          <Fragment key={group[0]?.action}>
+            {index > 0 && <span className="editor-ui-rich-text-separator" aria-hidden />}
+            {group.map((entry) => {
+              const Icon = ICONS[entry.action];
+              const action = entry.action;
+              return (
+                <RichTextToolbarButton
+                  key={action}
+                  label={entry.label}
+                  active={action !== "link" && active.has(action)}
+                  onAction={() => (action === "link" ? insertLink() : runCommand(action))}
+                >
+                  <Icon size={15} aria-hidden />
+                </RichTextToolbarButton>
+              );
+            })}
+          </Fragment>
+        ))}
+      </div>
+      <div className="editor-ui-rich-text-body">
+        {/* biome-ignore lint/a11y/useSemanticElements: a rich-text area has no native element. */}
+        <div
+          {...aria}
+          ref={areaRef}
+          id={id}
+          className="editor-ui-rich-text-area"
+          role="textbox"
+          aria-multiline="true"
+          tabIndex={0}
+          contentEditable
+          suppressContentEditableWarning
+          spellCheck
+          style={{ minHeight: `${rows * 1.6}rem` }}
+          onInput={report}
+          onPaste={handlePaste}
+          onDrop={handleDrop}
+          onKeyUp={refreshActive}
+          onMouseUp={refreshActive}
+        />
+        {empty && (
+          <div className="editor-ui-rich-text-placeholder" aria-hidden>
+            {placeholder ?? RICH_TEXT_PLACEHOLDER}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
