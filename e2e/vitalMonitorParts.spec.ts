@@ -379,6 +379,12 @@ test.describe("menu dialogs", () => {
     await header(page).getByRole("button", { name: "Monitormenü" }).click();
     await dialog(page).getByRole("button", { name: "Fertig" }).click();
     await expect(dialog(page)).toHaveCount(0);
+    // A press on the dialog's text keeps Escape working.
+    await header(page).getByRole("button", { name: "Monitormenü" }).click();
+    await dialog(page).getByText("Messung läuft").click();
+    await page.keyboard.press("Escape");
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await page.evaluate(() => window.vitalHarness.pageKeys())).not.toContain("Escape");
   });
 
   test("the heart-rate trend is drawn in the version-1 tile colour", async ({ page }) => {
