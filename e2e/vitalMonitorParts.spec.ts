@@ -1,23 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
-interface VitalHarness {
-  mount(name: string, options?: { width?: number; zoom?: number }): void;
-  resize(width: number): void;
-  advance(ms: number): void;
-  startNibp(): void;
-  trigger(id: string): void;
-  mapInput(kind: "zone" | "key", value: string, edit: string): string | null;
-  pageKeys(): string[];
-  areaClicks(): number;
-}
-
-declare global {
-  interface Window {
-    vitalHarness: VitalHarness;
-  }
-}
-
 let server: HarnessServer | undefined;
 
 test.beforeAll(async () => {

@@ -3,6 +3,7 @@
  * screen around the real parts, the engine stepped by the test clock. Bundled by its spec.
  */
 import { type CSSProperties, useState, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import {
   createDefaultVitalDocument,
@@ -153,10 +154,10 @@ class HarnessRun {
     this.snapshot = this.makeSnapshot();
   }
 
-  advance(ms: number) {
+  advance(ms: number, notify = true) {
     this.clock.advance(ms);
     if (!this.paused) this.engine.advanceTo(this.engine.now + ms);
-    this.changed();
+    if (notify) this.changed();
   }
 
   subscribe = (listener: () => void) => {
@@ -384,55 +385,77 @@ function Page({ run, options }: { run: HarnessRun; options: PageOptions }) {
 let current: { run: HarnessRun; render: (options: Partial<PageOptions>) => void } | null = null;
 const root = createRoot(document.getElementById("root") as HTMLElement);
 
-Object.assign(window, {
-  vitalHarness: {
-    mount(name: string, options: Partial<PageOptions> = {}) {
-      const build = scenarios[name];
-      if (!build) throw new Error(`no scenario ${name}`);
-      const run = new HarnessRun(build());
-      let shown: PageOptions = { width: 1600, zoom: 1, ...options };
-      const render = (next: Partial<PageOptions>) => {
-        shown = { ...shown, ...next };
-        root.render(<Page run={run} options={shown} />);
-      };
-      current = { run, render };
-      render({});
-    },
-    resize(width: number) {
-      current?.render({ width });
-    },
-    advance(ms: number) {
-      current?.run.advance(ms);
-    },
-    startNibp() {
-      current?.run.engine.startNibp();
-      current?.run.changed();
-    },
-    trigger(id: string) {
-      current?.run.engine.trigger(id);
-      current?.run.changed();
-    },
-    mapInput(kind: "zone" | "key", value: string, edit: string) {
-      const document = createDefaultVitalDocument("ecg");
-      const ecg = document.ecg;
-      if (!ecg) return null;
-      ecg.controls = {
-        start: "paused",
-        transport: { kind: "key", key: " " },
-        next_sensor: { kind: "zone", zone: "patient" },
-        next_stage: { kind: "key", key: "n" },
-        sensors: { mode: "curves", enabled: edit.includes("sensors"), order: [] as never },
-      };
-      ecg.mode = edit.includes("exercise") ? "exercise" : "resting";
-      ecg.stages = [
-        { id: "s1", label: "Stufe 1", watts: 50, duration_ms: 60000, cue_id: null, start_key: "1" },
-      ];
-      const variantDocument = edit.includes("vital")
-        ? { ...document, variant: "vital" as const }
-        : document;
-      return mapEcgControlInput(variantDocument, kind, value);
-    },
-    pageKeys: () => [...pageKeys],
-    areaClicks: () => areaClicks,
+const vitalHarness = {
+  mount(name: string, options: Partial<PageOptions> = {}) {
+    const build = scenarios[name];
+    if (!build) throw new Error(`no scenario ${name}`);
+    const run = new HarnessRun(build());
+    let shown: PageOptions = { width: 1600, zoom: 1, ...options };
+    const render = (next: Partial<PageOptions>) => {
+      shown = { ...shown, ...next };
+      root.render(<Page run={run} options={shown} />);
+    };
+    current = { run, render };
+    render({});
   },
-});
+  resize(width: number) {
+    current?.render({ width });
+  },
+  advance(ms: number) {
+    current?.run.advance(ms);
+  },
+  startNibp() {
+    current?.run.engine.startNibp();
+    current?.run.changed();
+  },
+  trigger(id: string) {
+    current?.run.engine.trigger(id);
+    current?.run.changed();
+  },
+  mapInput(kind: "zone" | "key", value: string, edit: string) {
+    const document = createDefaultVitalDocument("ecg");
+    const ecg = document.ecg;
+    if (!ecg) return null;
+    ecg.controls = {
+      start: "paused",
+      transport: { kind: "key", key: " " },
+      next_sensor: { kind: "zone", zone: "patient" },
+      next_stage: { kind: "key", key: "n" },
+      sensors: { mode: "curves", enabled: edit.includes("sensors"), order: [] as never },
+    };
+    ecg.mode = edit.includes("exercise") ? "exercise" : "resting";
+    ecg.stages = [
+      { id: "s1", label: "Stufe 1", watts: 50, duration_ms: 60000, cue_id: null, start_key: "1" },
+    ];
+    const variantDocument = edit.includes("vital")
+      ? { ...document, variant: "vital" as const }
+      : document;
+    return mapEcgControlInput(variantDocument, kind, value);
+  },
+  /** Time of each React refresh of the page after a 200 ms step of the run (benchmark). */
+  refreshTimes(count: number) {
+    const times: number[] = [];
+    const run = current?.run;
+    if (!run) return times;
+    for (let i = 0; i < count; i += 1) {
+      run.advance(200, false);
+      const start = performance.now();
+      flushSync(() => run.changed());
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+  pageKeys: () => [...pageKeys],
+  areaClicks: () => areaClicks,
+};
+
+/** What the spec and the benchmark drive the page with. */
+export type VitalHarness = typeof vitalHarness;
+
+declare global {
+  interface Window {
+    vitalHarness: VitalHarness;
+  }
+}
+
+Object.assign(window, { vitalHarness });
