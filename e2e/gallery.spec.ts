@@ -39,7 +39,8 @@ async function open(page: Page, config: Record<string, unknown>, clock = false) 
   if (clock) await page.clock.install({ time: new Date("2026-03-02T09:00:00Z") });
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => window.galleryHarness !== undefined);
-  if (clock) await page.clock.pauseAt(new Date("2026-03-02T09:00:01Z"));
+  // A second past the page's own now: a slow load must not put the pause in its past.
+  if (clock) await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
   await page.evaluate((c) => window.galleryHarness.show(c), config);
 }
 

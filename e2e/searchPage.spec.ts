@@ -29,7 +29,8 @@ async function open(page: Page, config: Record<string, unknown>, state?: Browser
   await page.clock.install({ time: new Date("2026-03-02T09:00:00Z") });
   await page.goto(origin);
   await page.waitForFunction(() => window.searchPage !== undefined);
-  await page.clock.pauseAt(new Date("2026-03-02T09:00:01Z"));
+  // A second past the page's own now: a slow load must not put the pause in its past.
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
   await page.evaluate(([c, s]) => window.searchPage.show(c, s), [config, state] as const);
   // The field takes the focus at the next animation frame.
   await page.clock.runFor(20);

@@ -1,5 +1,8 @@
 /** The public face of vital/: the layers above import from here. */
+
 export * from "./controls/monitorControls.ts";
+export * from "./curves/drawWaveform.ts";
+export * from "./curves/MonitorCurveCanvas.tsx";
 export * from "./dialogs/MonitorDialog.tsx";
 export * from "./dialogs/MonitorMenuPanel.tsx";
 export * from "./dialogs/MonitorValuesTable.tsx";
@@ -36,6 +39,7 @@ export * from "./engine/examination.ts";
 export * from "./engine/journal.ts";
 export * from "./engine/measurements.ts";
 export * from "./engine/parameterHistory.ts";
+export * from "./engine/sampleSpan.ts";
 export * from "./engine/signals.ts";
 export * from "./engine/VitalEngine.ts";
 export * from "./gestureNames.ts";
@@ -44,6 +48,10 @@ export * from "./header/MonitorHeader.tsx";
 export * from "./palette/contrast.ts";
 export * from "./palette/monitorClasses.ts";
 export * from "./palette/palette.ts";
+export * from "./playback/monitorAudio.ts";
+export * from "./playback/monitorSounds.ts";
+export * from "./playback/useVitalPlayback.ts";
+export * from "./playback/vitalPlayback.ts";
 export * from "./playbackControls.ts";
 export * from "./remote/vitalMonitorHost.ts";
 export * from "./remote/vitalRemoteTriggerId.ts";
