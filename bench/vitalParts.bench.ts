@@ -31,16 +31,19 @@ function percentile(values: number[], p: number): number {
 
 async function measure(page: Page, scenario: string, opener: string, panel: string) {
   await page.goto(`${server?.origin}/`);
-  await page.waitForFunction(() => window.vitalHarness !== undefined);
-  await page.evaluate((name) => window.vitalHarness.mount(name, { width: 1600 }), scenario);
+  await page.waitForFunction(() => window.vitalPartsHarness !== undefined);
+  await page.evaluate((name) => window.vitalPartsHarness.mount(name, { width: 1600 }), scenario);
   // Trend points first, so the charts have something to draw.
   await page.evaluate(() => {
-    for (let i = 0; i < 150; i += 1) window.vitalHarness.advance(1000);
+    for (let i = 0; i < 150; i += 1) window.vitalPartsHarness.advance(1000);
   });
   await page.getByRole("button", { name: opener, exact: true }).first().click();
   if (panel !== opener) await page.getByRole("button", { name: panel, exact: true }).click();
   await expect(page.getByRole("dialog")).toBeVisible();
-  const times = await page.evaluate((count) => window.vitalHarness.refreshTimes(count), REFRESHES);
+  const times = await page.evaluate(
+    (count) => window.vitalPartsHarness.refreshTimes(count),
+    REFRESHES,
+  );
   return {
     scenario,
     panel,

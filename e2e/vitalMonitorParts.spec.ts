@@ -21,8 +21,8 @@ test.beforeEach(async ({ page }) => {
 
 async function mount(page: Page, name: string, options: { width?: number; zoom?: number } = {}) {
   await page.goto(`${server?.origin}/`);
-  await page.waitForFunction(() => window.vitalHarness !== undefined);
-  await page.evaluate(([n, o]) => window.vitalHarness.mount(n as string, o as object), [
+  await page.waitForFunction(() => window.vitalPartsHarness !== undefined);
+  await page.evaluate(([n, o]) => window.vitalPartsHarness.mount(n as string, o as object), [
     name,
     options,
   ] as const);
@@ -31,7 +31,7 @@ async function mount(page: Page, name: string, options: { width?: number; zoom?:
 /** Steps the test clock in slices of the screen's refresh. */
 async function advance(page: Page, ms: number) {
   await page.evaluate((total) => {
-    for (let t = 0; t < total; t += 200) window.vitalHarness.advance(Math.min(200, total - t));
+    for (let t = 0; t < total; t += 200) window.vitalPartsHarness.advance(Math.min(200, total - t));
   }, ms);
 }
 
@@ -65,7 +65,8 @@ test.describe("control mapping and value tables", () => {
     ];
     for (const [kind, value, edit, expected] of cases) {
       const command = await page.evaluate(
-        ([k, v, e]) => window.vitalHarness.mapInput(k as "zone" | "key", v as string, e as string),
+        ([k, v, e]) =>
+          window.vitalPartsHarness.mapInput(k as "zone" | "key", v as string, e as string),
         [kind, value, edit],
       );
       expect(command, `${kind} ${JSON.stringify(value)} ${edit}`).toBe(expected);
@@ -113,7 +114,7 @@ test.describe("metric tiles", () => {
     page,
   }) => {
     await mount(page, "vital");
-    await page.evaluate(() => window.vitalHarness.startNibp());
+    await page.evaluate(() => window.vitalPartsHarness.startNibp());
     const nibp = tile(page, "nibp_sys");
     await expect(nibp.locator(".vital-metric-detail")).toContainText("Messung läuft …");
     await advance(page, 15_000);
@@ -150,11 +151,11 @@ test.describe("metric tiles", () => {
     await expect(tile(page, "hr").locator(".vital-metric-source")).toHaveText("Lead II");
     await expect(tile(page, "hr")).toHaveCSS("color", "rgb(51, 209, 89)");
     const st = tile(page, "st");
-    await page.evaluate(() => window.vitalHarness.trigger("st_small"));
+    await page.evaluate(() => window.vitalPartsHarness.trigger("st_small"));
     await advance(page, 5000);
     await expect(st.locator("[data-vital-value]")).toHaveAttribute("data-vital-value", "0.25");
     await expect(st.locator(".vital-metric-direction")).toHaveCount(0);
-    await page.evaluate(() => window.vitalHarness.trigger("st_large"));
+    await page.evaluate(() => window.vitalPartsHarness.trigger("st_large"));
     await advance(page, 5000);
     await expect(st.locator(".vital-metric-direction")).toHaveText("↑ steigend");
   });
@@ -210,7 +211,7 @@ test.describe("monitor header", () => {
     const order: string[] = [];
     const stepOf = new Map<string, number>();
     for (let width = 1600; width >= 240; width -= 8) {
-      await page.evaluate((w) => window.vitalHarness.resize(w), width);
+      await page.evaluate((w) => window.vitalPartsHarness.resize(w), width);
       await afterFrames(page);
       const state = await headerState(page);
       for (const name of state.hidden) {
@@ -225,7 +226,7 @@ test.describe("monitor header", () => {
     }
     expect(order).toEqual(HIDE_ORDER);
     expect(stepOf.get("Ansicht")).toBe(stepOf.get("Beleuchtung"));
-    await page.evaluate(() => window.vitalHarness.resize(1600));
+    await page.evaluate(() => window.vitalPartsHarness.resize(1600));
     await afterFrames(page);
     expect((await headerState(page)).hidden).toEqual([]);
     await expect(header(page).getByRole("navigation", { name: "Ansicht" })).toBeVisible();
@@ -345,11 +346,11 @@ test.describe("menu dialogs", () => {
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Escape");
     await expect(dialog(page)).toHaveCount(0);
-    expect(await page.evaluate(() => window.vitalHarness.pageKeys())).not.toContain("Escape");
+    expect(await page.evaluate(() => window.vitalPartsHarness.pageKeys())).not.toContain("Escape");
     await expect(opener).toBeFocused();
     await expect(header(page)).not.toHaveAttribute("inert");
     await page.getByTestId("area-button").click();
-    expect(await page.evaluate(() => window.vitalHarness.areaClicks())).toBe(1);
+    expect(await page.evaluate(() => window.vitalPartsHarness.areaClicks())).toBe(1);
     await header(page).getByRole("button", { name: "Hilfe" }).click();
     await expect(dialog(page)).toHaveAccessibleName("Gerät");
   });
@@ -367,7 +368,7 @@ test.describe("menu dialogs", () => {
     await dialog(page).getByText("Messung läuft").click();
     await page.keyboard.press("Escape");
     await expect(dialog(page)).toHaveCount(0);
-    expect(await page.evaluate(() => window.vitalHarness.pageKeys())).not.toContain("Escape");
+    expect(await page.evaluate(() => window.vitalPartsHarness.pageKeys())).not.toContain("Escape");
   });
 
   test("the heart-rate trend is drawn in the version-1 tile colour", async ({ page }) => {
@@ -415,14 +416,14 @@ test.describe("menu dialogs", () => {
   test("the cue log lists each started cue with its time", async ({ page }) => {
     await mount(page, "haemodynamic");
     await advance(page, 12_300);
-    await page.evaluate(() => window.vitalHarness.trigger("st_small"));
+    await page.evaluate(() => window.vitalPartsHarness.trigger("st_small"));
     await header(page).getByRole("button", { name: "Protokoll" }).click();
     await expect(dialog(page).locator("tbody tr")).toHaveText(["12.3 sST klein"]);
   });
 
   test("a tile column to look at", async ({ page }) => {
     await mount(page, "tachy");
-    await page.evaluate(() => window.vitalHarness.startNibp());
+    await page.evaluate(() => window.vitalPartsHarness.startNibp());
     await advance(page, 6000);
     await page.getByTestId("tiles").screenshot({ path: "test-results/vital-tiles.png" });
     await mount(page, "haemodynamic");

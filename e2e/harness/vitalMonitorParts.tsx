@@ -1,15 +1,16 @@
 /**
  * Test page for the monitor's header, tiles and menu dialogs: a small stand-in for the monitor
- * screen around the real parts, the engine stepped by the test clock. Bundled by its spec.
+ * screen around the real parts and the real playback, on the kit's manual clock. Bundled by its
+ * spec and the benchmark.
  */
-import { type CSSProperties, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, StrictMode, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { ClockContext } from "../../src/runtime/index.ts";
 import {
   createDefaultVitalDocument,
   isTablePanelName,
   MetricTile,
-  type MonitorAudioState,
   MonitorDialog,
   MonitorDialogHostContext,
   MonitorHeader,
@@ -20,11 +21,14 @@ import {
   monitorPaletteProperties,
   parametersForPanel,
   resolveMonitorPalette,
+  type ToneContext,
   TrendSparkline,
+  useVitalPlayback,
   type VitalCue,
   type VitalDocument,
-  VitalEngine,
+  type VitalPlayback,
 } from "../../src/vital/index.ts";
+import { RecordingToneContext } from "../../test/recordingToneContext.ts";
 import { TestClock } from "../../test/testClock.ts";
 
 const ALWAYS = [
@@ -139,67 +143,20 @@ const scenarios: Record<string, () => VitalDocument> = {
   },
 };
 
-/** A stand-in for the monitor run: the engine stepped by the test clock, paused or running. */
-class HarnessRun {
-  readonly clock = new TestClock(0);
-  engine: VitalEngine;
-  paused = false;
-  audioStatus: MonitorAudioState = "locked";
-  alarmMuted = false;
-  private listeners = new Set<() => void>();
-  private snapshot: MonitorPlaybackControls;
+const FRAME_MS = 50;
+const clock = new TestClock(0);
 
-  constructor(readonly document: VitalDocument) {
-    this.engine = new VitalEngine(document);
-    this.snapshot = this.makeSnapshot();
-  }
-
-  advance(ms: number, notify = true) {
-    this.clock.advance(ms);
-    if (!this.paused) this.engine.advanceTo(this.engine.now + ms);
-    if (notify) this.changed();
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = () => this.snapshot;
-
-  changed() {
-    this.snapshot = this.makeSnapshot();
-    for (const listener of this.listeners) listener();
-  }
-
-  private makeSnapshot(): MonitorPlaybackControls {
-    return {
-      paused: this.paused,
-      audioStatus: this.audioStatus,
-      alarmMuted: this.alarmMuted,
-      pause: () => this.set(() => (this.paused = true)),
-      resume: () => this.set(() => (this.paused = false)),
-      reset: () => this.set(() => this.engine.reset()),
-      trigger: (id) => this.set(() => this.engine.trigger(id)),
-      dispatch: (command) =>
-        this.set(() =>
-          command === "@nibp" ? this.engine.startNibp() : this.engine.trigger(command),
-        ),
-      unlockAudio: async () =>
-        this.set(() => {
-          this.audioStatus = "running";
-          return true;
-        }),
-      toggleAlarm: () => this.set(() => (this.alarmMuted = !this.alarmMuted)),
-    };
-  }
-
-  private set<T>(change: () => T): T {
-    const result = change();
-    this.changed();
-    return result;
+/** Moves the clock in frames of 50 ms; the playback steps its engine on each. */
+function advanceFrames(ms: number): void {
+  for (let t = 0; t < ms; t += FRAME_MS) {
+    clock.time += Math.min(FRAME_MS, ms - t);
+    clock.frame();
   }
 }
+
+const toneContext = () => new RecordingToneContext() as unknown as ToneContext;
+let livePlayback: VitalPlayback | null = null;
+let bumpView: (() => void) | null = null;
 
 interface PageOptions {
   width: number;
@@ -210,9 +167,21 @@ const pageKeys: string[] = [];
 let areaClicks = 0;
 window.addEventListener("keydown", (event) => pageKeys.push(event.key));
 
-function Page({ run, options }: { run: HarnessRun; options: PageOptions }) {
-  const playback = useSyncExternalStore(run.subscribe, run.getSnapshot);
-  const { document, engine } = run;
+function Page({ document, options }: { document: VitalDocument; options: PageOptions }) {
+  const playback = useVitalPlayback({
+    document,
+    sceneId: "monitor",
+    windowId: "standalone",
+    active: true,
+    host: null,
+    audioContextFactory: toneContext,
+  });
+  const { engine } = playback;
+  const [, setView] = useState(0);
+  useEffect(() => {
+    livePlayback = playback;
+    bumpView = () => setView((view) => view + 1);
+  });
   const [openPanel, setOpenPanel] = useState<string | null>(null);
   const [frozen, setFrozen] = useState(false);
   const [dimmed, setDimmed] = useState(false);
@@ -382,35 +351,42 @@ function Page({ run, options }: { run: HarnessRun; options: PageOptions }) {
   );
 }
 
-let current: { run: HarnessRun; render: (options: Partial<PageOptions>) => void } | null = null;
+let current: { render: (options: Partial<PageOptions>) => void } | null = null;
+let mounts = 0;
 const root = createRoot(document.getElementById("root") as HTMLElement);
 
-const vitalHarness = {
+const vitalPartsHarness = {
   mount(name: string, options: Partial<PageOptions> = {}) {
     const build = scenarios[name];
     if (!build) throw new Error(`no scenario ${name}`);
-    const run = new HarnessRun(build());
+    const document = build();
+    mounts += 1;
+    const key = mounts;
     let shown: PageOptions = { width: 1600, zoom: 1, ...options };
     const render = (next: Partial<PageOptions>) => {
       shown = { ...shown, ...next };
-      root.render(<Page run={run} options={shown} />);
+      root.render(
+        <StrictMode>
+          <ClockContext value={clock}>
+            <Page key={key} document={document} options={shown} />
+          </ClockContext>
+        </StrictMode>,
+      );
     };
-    current = { run, render };
-    render({});
+    current = { render };
+    flushSync(() => render({}));
   },
   resize(width: number) {
     current?.render({ width });
   },
   advance(ms: number) {
-    current?.run.advance(ms);
+    advanceFrames(ms);
   },
   startNibp() {
-    current?.run.engine.startNibp();
-    current?.run.changed();
+    return livePlayback?.dispatch("@nibp") ?? false;
   },
   trigger(id: string) {
-    current?.run.engine.trigger(id);
-    current?.run.changed();
+    return livePlayback?.trigger(id) ?? false;
   },
   mapInput(kind: "zone" | "key", value: string, edit: string) {
     const document = createDefaultVitalDocument("ecg");
@@ -435,12 +411,11 @@ const vitalHarness = {
   /** Time of each React refresh of the page after a 200 ms step of the run (benchmark). */
   refreshTimes(count: number) {
     const times: number[] = [];
-    const run = current?.run;
-    if (!run) return times;
     for (let i = 0; i < count; i += 1) {
-      run.advance(200, false);
+      // The playback asks for its refresh here; the render runs in the timed flush.
+      advanceFrames(200);
       const start = performance.now();
-      flushSync(() => run.changed());
+      flushSync(() => bumpView?.());
       times.push(performance.now() - start);
     }
     return times;
@@ -450,12 +425,12 @@ const vitalHarness = {
 };
 
 /** What the spec and the benchmark drive the page with. */
-export type VitalHarness = typeof vitalHarness;
+export type VitalPartsHarness = typeof vitalPartsHarness;
 
 declare global {
   interface Window {
-    vitalHarness: VitalHarness;
+    vitalPartsHarness: VitalPartsHarness;
   }
 }
 
-Object.assign(window, { vitalHarness });
+Object.assign(window, { vitalPartsHarness });
