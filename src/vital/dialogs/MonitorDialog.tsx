@@ -125,6 +125,8 @@ export function MonitorDialog({
         className={boxClass}
         role="dialog"
         aria-modal="true"
+        // A press on its text keeps the focus, and so the key handling, inside the dialog.
+        tabIndex={-1}
         aria-labelledby={titleId}
         aria-describedby={description !== undefined ? descriptionId : undefined}
       >

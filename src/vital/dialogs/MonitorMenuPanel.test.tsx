@@ -239,6 +239,17 @@ function DialogHarness({ children, onClose }: { children?: ReactNode; onClose: (
   );
 }
 
+function BareHost({ onClose }: { onClose: () => void }) {
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  return (
+    <div ref={setContainer}>
+      <MonitorDialogHostContext value={{ container, style: {} }}>
+        <MonitorDialog title="Ton" onClose={onClose} />
+      </MonitorDialogHostContext>
+    </div>
+  );
+}
+
 describe("MonitorDialog", () => {
   it("renders inside the container, makes the background inert and restores it", () => {
     const onClose = vi.fn();
@@ -275,6 +286,18 @@ describe("MonitorDialog", () => {
     expect(layer?.hasAttribute("data-vital-dialog-layer")).toBe(true);
     fireEvent.pointerDown(layer);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads the close handler when it is used, not when it opened", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { rerender } = render(<BareHost onClose={first} />);
+    const dialog = screen.getByRole("dialog");
+    rerender(<BareHost onClose={second} />);
+    expect(screen.getByRole("dialog")).toBe(dialog);
+    fireEvent.click(screen.getByRole("button", { name: "Fertig" }));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 
   it("renders nothing without a container", () => {

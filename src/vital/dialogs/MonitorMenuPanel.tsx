@@ -5,7 +5,8 @@ import { rhythmLabels } from "../document/catalogue.ts";
 import type { VitalChannel, VitalDocument } from "../document/schema.ts";
 import type { VitalEngine } from "../engine/VitalEngine.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
-import type { MonitorAudioState, MonitorPlaybackControls } from "../playbackControls.ts";
+import type { MonitorAudioStatus } from "../playback/monitorAudio.ts";
+import type { MonitorPlaybackControls } from "../playbackControls.ts";
 import { MonitorDialogSection, MonitorSwitchRow } from "./MonitorDialog.tsx";
 import { MonitorValuesTable, measurementStatusLabels } from "./MonitorValuesTable.tsx";
 
@@ -42,7 +43,7 @@ export interface MonitorMenuPanelProps {
   standby: () => void;
 }
 
-const AUDIO_STATUS_TEXTS: Readonly<Record<MonitorAudioState, string>> = {
+const AUDIO_STATUS_TEXTS: Readonly<Record<MonitorAudioStatus, string>> = {
   locked: "Klick zum Freigeben",
   running: "Freigegeben",
   suspended: "Unterbrochen",
