@@ -96,7 +96,6 @@ const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
     renderPhone: placeholder("email"),
     renderDesktop: placeholder("email", { variant: DESKTOP_VARIANT }),
   },
-  explorer: { renderDesktop: placeholder("explorer") },
 };
 
 const entries: Readonly<Record<SceneType, SceneTypeEntry>> = {
