@@ -160,11 +160,9 @@ test.describe("browser window", () => {
       P2: 2,
       PX: 1,
     });
-    const reads = server.requests.filter((r) => r.startsWith("/api/proto/") && r.endsWith(".html"));
+    // One read per entry page; the package named ".." is never asked for (it would resolve to /api/1/).
+    const reads = server.requests.filter((r) => r.startsWith("/api/") && !r.endsWith(".png"));
     expect(reads).toEqual(["/api/proto/eins/1/index.html", "/api/proto/zwei/1/index.html"]);
-    expect(server.requests.some((r) => r.includes("..") || r.startsWith("/api/proto/1"))).toBe(
-      false,
-    );
     await page.screenshot({ path: test.info().outputPath("browser-window.png") });
   });
 

@@ -407,10 +407,7 @@ export function ExplorerScene(props: ExplorerSceneProps) {
 
   // The next folder's pictures load in the background so that it usually opens at once.
   useEffect(() => {
-    const held = preloadImages(explorerPreloadUrlsWithSubfolders(items));
-    return () => {
-      held.length = 0;
-    };
+    preloadImages(explorerPreloadUrlsWithSubfolders(items));
   }, [items]);
 
   useLayoutEffect(() => {
