@@ -260,6 +260,40 @@ export function ExplorerSidebarIcon(props: {
   );
 }
 
+export function ExplorerSidebarItem(props: {
+  readonly item: Readonly<Record<string, unknown>>;
+  readonly active: boolean;
+  readonly navigate: (folderId: string) => void;
+  readonly iconColor: string;
+  readonly itemColor: string;
+  readonly tokens: Tokens;
+}) {
+  const { item, tokens } = props;
+  const target = setText(item.target_folder_id);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a prop's shortcut, opened by a click as on set
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a prop's shortcut, opened by a click as on set
+    <div
+      className="explorer-sidebar-item"
+      data-explorer-sidebar-item={String(item.id ?? "")}
+      data-active={props.active ? "" : undefined}
+      style={{ cursor: target === null ? "default" : "pointer" }}
+      onClick={target === null ? undefined : () => props.navigate(target)}
+    >
+      <ExplorerSidebarIcon item={item} iconColor={props.iconColor} />
+      <span
+        className="explorer-sidebar-label"
+        style={{
+          ...fontOf(tokens.typography.explorerSidebarItem, tokens),
+          color: props.itemColor,
+        }}
+      >
+        {text(item.label)}
+      </span>
+    </div>
+  );
+}
+
 export function ExplorerSidebarGroup(props: {
   readonly group: Readonly<Record<string, unknown>>;
   readonly activeFolderId: string | null;
@@ -284,29 +318,16 @@ export function ExplorerSidebarGroup(props: {
       </div>
       {list(props.group.items).map((item, index) => {
         const target = setText(item.target_folder_id);
-        const active = target !== null && target === props.activeFolderId;
         return (
-          // biome-ignore lint/a11y/noStaticElementInteractions: a prop's shortcut, opened by a click as on set
-          // biome-ignore lint/a11y/useKeyWithClickEvents: a prop's shortcut, opened by a click as on set
-          <div
+          <ExplorerSidebarItem
             key={String(item.id ?? index)}
-            className="explorer-sidebar-item"
-            data-explorer-sidebar-item={String(item.id ?? index)}
-            data-active={active ? "" : undefined}
-            style={{ cursor: target === null ? "default" : "pointer" }}
-            onClick={target === null ? undefined : () => props.navigate(target)}
-          >
-            <ExplorerSidebarIcon item={item} iconColor={props.iconColor} />
-            <span
-              className="explorer-sidebar-label"
-              style={{
-                ...fontOf(tokens.typography.explorerSidebarItem, tokens),
-                color: props.itemColor,
-              }}
-            >
-              {text(item.label)}
-            </span>
-          </div>
+            item={item}
+            active={target !== null && target === props.activeFolderId}
+            navigate={props.navigate}
+            iconColor={props.iconColor}
+            itemColor={props.itemColor}
+            tokens={tokens}
+          />
         );
       })}
     </div>
