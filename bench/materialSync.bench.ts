@@ -14,15 +14,17 @@ import {
   startService,
   writeProject,
 } from "../e2e/syncStage.ts";
+import { launchBareChromium } from "./bareChromium.ts";
 
 const PROJECT = "benchsync";
 const FILES = Number(process.env.BENCH_FILES ?? 100);
 const TOTAL_BYTES = Number(process.env.BENCH_TOTAL_MB ?? 200) * 1024 * 1024;
 const CONCURRENCY = 4;
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 3);
 
 test.setTimeout(600_000);
 
-test("material sync against a plain download", async ({ page }) => {
+test("material sync against a plain download", async () => {
   const root = await mkdtemp(join(tmpdir(), "ombrix-bench-"));
   const projectDir = join(root, "project");
   const options = {
@@ -53,67 +55,93 @@ test("material sync against a plain download", async ({ page }) => {
   const largest = Math.max(...sizes);
 
   const service = await startService(options);
-  const { host, address } = await startHost(options);
+  let { host, address } = await startHost(options);
+  const browser = await launchBareChromium();
   try {
-    const cdp = await page.context().newCDPSession(page);
-    // The display shell stays offline, as in the browser checks, but blocked in the browser:
-    // request interception (page.route) would carry every posted body through the test runner.
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setBlockedURLs", { urls: ["*/api/connectivity?*"] });
-    await page.goto(address);
-    await page.addScriptTag({ content: await bundleSyncHarness() });
-    await cdp.send("HeapProfiler.enable");
-    const heapNow = async () =>
-      ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
-    const sampleHeap = async <T>(work: Promise<T>) => {
-      await cdp.send("HeapProfiler.collectGarbage");
-      const baseline = await heapNow();
+    const page = await browser.newPage();
+    // The display shell stays offline, as in the browser checks: its probe is refused by a
+    // narrow interception, so no other request passes through the driver.
+    await page.refuse("*/api/connectivity?*");
+    const harness = await bundleSyncHarness();
+    const open = async () => {
+      await page.goto(address);
+      await page.addScript(harness);
+    };
+    /** The page heap plus its workers' heaps, sampled every 25 ms while `work` runs. */
+    const sampleHeap = async <T>(work: () => Promise<T>) => {
+      await page.collectGarbage();
+      const total = async () => {
+        const heap = await page.heapUsed();
+        return heap.page + heap.workers;
+      };
+      const baseline = await total();
       let peak = baseline;
       let done = false;
       const sampler = (async () => {
         while (!done) {
-          peak = Math.max(peak, await heapNow());
+          peak = Math.max(peak, await total());
           await new Promise((resolve) => setTimeout(resolve, 25));
         }
       })();
       const started = performance.now();
-      const result = await work;
+      const result = await work();
       const seconds = (performance.now() - started) / 1000;
       done = true;
       await sampler;
       return { result, seconds, baseline, peak };
     };
+    const plainRun = () =>
+      sampleHeap(() =>
+        page.evaluate(
+          async ({ urls, limit }) => {
+            let next = 0;
+            let bytes = 0;
+            const lane = async () => {
+              while (next < urls.length) {
+                const url = urls[next++] as string;
+                const response = await fetch(url);
+                if (!response.ok)
+                  throw new Error(`${url}: ${response.status} ${await response.text()}`);
+                const body = await response.arrayBuffer();
+                bytes += body.byteLength;
+              }
+            };
+            await Promise.all(Array.from({ length: limit }, lane));
+            return bytes;
+          },
+          { urls, limit: CONCURRENCY },
+        ),
+      );
+    /** A host with nothing stored for the project, on the same origin. */
+    const freshHost = async () => {
+      await page.goto("about:blank");
+      await host.stop();
+      await rm(options.dataDir, { recursive: true, force: true });
+      ({ host, address } = await startHost(options));
+      await open();
+    };
 
-    const plain = await sampleHeap(
-      page.evaluate(
-        async ({ urls, limit }) => {
-          let next = 0;
-          let bytes = 0;
-          const lane = async () => {
-            while (next < urls.length) {
-              const url = urls[next++] as string;
-              const response = await fetch(url);
-              if (!response.ok)
-                throw new Error(`${url}: ${response.status} ${await response.text()}`);
-              const body = await response.arrayBuffer();
-              bytes += body.byteLength;
-            }
-          };
-          await Promise.all(Array.from({ length: limit }, lane));
-          return bytes;
-        },
-        { urls, limit: CONCURRENCY },
-      ),
-    );
-    expect(plain.result).toBe(totalBytes);
-
-    const synced = await sampleHeap(
-      page.evaluate(runSyncInPage, { projectId: PROJECT, mode: "full" as const }),
-    );
-    expect(synced.result).toMatchObject({ ok: true, result: { mediaDownloaded: FILES } });
+    // Plain download and sync alternate, so that neither gets the warm caches alone.
+    const plains: number[] = [];
+    const syncs: number[] = [];
+    const peaksAbove: number[] = [];
+    let lastSync: Awaited<ReturnType<typeof sampleHeap>> | null = null;
+    for (let pair = 0; pair < PAIRS; pair += 1) {
+      await freshHost();
+      const plain = await plainRun();
+      expect(plain.result).toBe(totalBytes);
+      plains.push(plain.seconds);
+      const synced = await sampleHeap(() =>
+        page.evaluate(runSyncInPage, { projectId: PROJECT, mode: "full" as const }),
+      );
+      expect(synced.result).toMatchObject({ ok: true, result: { mediaDownloaded: FILES } });
+      syncs.push(synced.seconds);
+      peaksAbove.push(synced.peak - synced.baseline);
+      lastSync = synced;
+    }
 
     // The same run with the store writes left out: what the page's own part costs.
-    const unstored = await sampleHeap(
+    const unstored = await sampleHeap(() =>
       page.evaluate(async (projectId) => {
         const M = window.OmbrixSync;
         localStorage.clear();
@@ -130,27 +158,35 @@ test("material sync against a plain download", async ({ page }) => {
     expect(unstored.result).toBe(FILES);
 
     const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
+    const r2 = (value: number) => Math.round(value * 100) / 100;
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+    const range = (values: number[]) => [r2(Math.min(...values)), r2(Math.max(...values))];
+    const ratios = plains.map((plain, i) => plain / (syncs[i] ?? Number.POSITIVE_INFINITY));
     const figures = {
       files: FILES,
       totalMB: mb(totalBytes),
       largestFileMB: mb(largest),
       concurrency: CONCURRENCY,
-      plainSeconds: Math.round(plain.seconds * 100) / 100,
-      plainMBps: mb(totalBytes / plain.seconds),
-      syncSeconds: Math.round(synced.seconds * 100) / 100,
-      syncMBps: mb(totalBytes / synced.seconds),
-      syncToPlain: Math.round((plain.seconds / synced.seconds) * 100) / 100,
+      pairs: PAIRS,
+      plainSeconds: { median: r2(median(plains)), range: range(plains), runs: plains.map(r2) },
+      plainMBps: mb(totalBytes / median(plains)),
+      syncSeconds: { median: r2(median(syncs)), range: range(syncs), runs: syncs.map(r2) },
+      syncMBps: mb(totalBytes / median(syncs)),
+      syncToPlain: { median: r2(median(ratios)), range: range(ratios) },
       withoutStoreWritesMBps: mb(totalBytes / unstored.seconds),
-      withoutStoreWritesToPlain: Math.round((plain.seconds / unstored.seconds) * 100) / 100,
-      heapBaselineMB: mb(synced.baseline),
-      heapPeakMB: mb(synced.peak),
-      heapPeakAboveBaselineMB: mb(synced.peak - synced.baseline),
-      concurrencyTimesLargestMB: mb(CONCURRENCY * largest),
+      withoutStoreWritesToPlain: r2(median(plains) / unstored.seconds),
+      heapBaselineMB: mb(lastSync?.baseline ?? 0),
+      heapPeakAboveBaselineMB: {
+        median: mb(median(peaksAbove)),
+        range: peaksAbove.length ? [mb(Math.min(...peaksAbove)), mb(Math.max(...peaksAbove))] : [],
+      },
+      memoryGoalMB: mb(4 * largest + 20 * 1024 * 1024),
     };
     console.log(`material sync benchmark: ${JSON.stringify(figures, null, 2)}`);
     await mkdir("reports", { recursive: true });
     await writeFile(join("reports", "bench-material-sync.json"), JSON.stringify(figures, null, 2));
   } finally {
+    await browser.close();
     await host.stop();
     await service.stop();
     await rm(root, { recursive: true, force: true });

@@ -1,7 +1,8 @@
-// Phone display playback: time from navigation to the first painted scene for a stored project of
-// 300 scenes and 200 media against a one-scene project without media (the service stopped, so no
-// sync runs), the page heap after it, frames from a gesture to the armed transition, frame
-// intervals during transitions, long tasks, and a soak of transitions back and forth.
+// Phone display playback: time from navigation to the first painted scene for stored projects of
+// 300 and 3,000 scenes with 200 media against a one-scene project with the same wallpaper (the
+// service stopped, so no sync runs), the page heap after it, frames from a gesture to the armed
+// transition, frame intervals during transitions and while the 3,000-row overview scrolls, long
+// tasks, and a soak of transitions back and forth.
 // Run: see bench/README.md.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -13,6 +14,7 @@ import { swipe } from "../e2e/touch.ts";
 import { gradientPng } from "../host/makeDemoMedia.ts";
 
 const SCENES = 300;
+const MANY_SCENES = 3000;
 const MEDIA = 200;
 const SOAK = Number(process.env.BENCH_SOAK ?? 2000);
 const VIEWPORT = { width: 390, height: 844 };
@@ -83,11 +85,8 @@ async function instrument(page: Page): Promise<void> {
     let phase: "idle" | "prepaint" | "armed" = "idle";
     new MutationObserver(() => {
       const layers = document.querySelectorAll<HTMLElement>("[data-phone-playback-id]");
-      if (
-        bench.painted === null &&
-        layers.length > 0 &&
-        layers[0]?.querySelector("[data-scene-id]")
-      ) {
+      // The layer carries the scene id; its first child is the scene's own view.
+      if (bench.painted === null && layers[0]?.firstElementChild) {
         requestAnimationFrame(() => {
           bench.painted ??= performance.now();
         });
@@ -213,6 +212,27 @@ const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 
 const p95 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? 0;
 
+/** Frame intervals while the overview list scrolls down 30 px a frame for three seconds. */
+async function overviewScrollFrames(page: Page, address: string): Promise<number[]> {
+  await page.goto(address);
+  await page.locator("[data-overview-row]").first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500); // the start-up's own work settles first
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>("[data-overview-list]");
+        const frames: number[] = [];
+        const step = (t: number) => {
+          frames.push(t);
+          if (list) list.scrollTop += 30;
+          if (t - (frames[0] ?? t) < 3000) requestAnimationFrame(step);
+          else resolve(frames.slice(1).map((f, i) => f - (frames[i] ?? f)));
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
 test("phone playback: first paint, transitions and a soak", async ({ page }) => {
   const root = await mkdtemp(join(tmpdir(), "ombrix-bench-playback-"));
   const errors: string[] = [];
@@ -226,10 +246,17 @@ test("phone playback: first paint, transitions and a soak", async ({ page }) => 
   });
   await instrument(page);
   try {
-    const small = await storeProject(page, root, "benchone", 1, 0);
+    // The one scene has the large projects' first wallpaper, so only the project's size differs.
+    const small = await storeProject(page, root, "benchone", 1, 1);
     const smallPaint = await firstPaint(page, small.address);
     await page.goto("about:blank");
     await small.host.stop();
+
+    const many = await storeProject(page, root, "benchmany", MANY_SCENES, MEDIA);
+    const manyPaint = await firstPaint(page, many.address);
+    const scrollIntervals = await overviewScrollFrames(page, many.address);
+    await page.goto("about:blank");
+    await many.host.stop();
 
     const large = await storeProject(page, root, "benchbig", SCENES, MEDIA);
     const largePaint = await firstPaint(page, large.address);
@@ -285,6 +312,10 @@ test("phone playback: first paint, transitions and a soak", async ({ page }) => 
       firstPaintOneSceneMs: round(smallPaint),
       firstPaintLargeMs: round(largePaint),
       firstPaintRatio: round(largePaint / smallPaint, 2),
+      manyScenes: MANY_SCENES,
+      firstPaintManyMs: round(manyPaint),
+      firstPaintManyRatio: round(manyPaint / smallPaint, 2),
+      overviewScrollFrameIntervalP95Ms: round(p95(scrollIntervals)),
       heapAfterFirstPaintMB: heapAfterPaint,
       armFramesMax: Math.max(...measured.frameDelays),
       armFramesMedian: [...measured.frameDelays].sort((a, b) => a - b)[

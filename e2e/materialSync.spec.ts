@@ -1,4 +1,6 @@
-import { readFile } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { watch } from "node:fs";
+import { mkdir, readFile, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { gradientPng } from "../host/makeDemoMedia.ts";
@@ -226,6 +228,90 @@ test.describe("material sync through the host and the stand-in service", () => {
       result: { responseKind: "delta", deletedReferences: [`ombrix-media://${bHex}`] },
     });
     expect(await hostMediaFiles(options.dataDir, PROJECT)).not.toContain(bHex);
+  });
+
+  /** Every medium the stored document names is stored beside it. */
+  const expectDocumentComplete = async () => {
+    const text = JSON.stringify(await storedDocument());
+    const names = new Set(text.match(/ombrix-media:\/\/[0-9a-f]{64}/g) ?? []);
+    const stored = new Set(await hostMediaFiles(options.dataDir, PROJECT));
+    for (const name of names)
+      expect(stored.has(name.slice("ombrix-media://".length)), name).toBe(true);
+    return names.size;
+  };
+
+  test("a host killed while media saves are accepted but not written keeps the old document; the next run completes", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await up(page);
+    expect(await sync(page)).toMatchObject({ ok: true });
+    const before = await readFile(
+      join(options.dataDir, "projects", PROJECT, "document.json"),
+      "utf8",
+    );
+    const added = Array.from({ length: 12 }, (_, i) => `neu-${i}`);
+    for (const [i, id] of added.entries()) {
+      await writeMedia(options.projectDir, `media/${id}.bin.png`, Buffer.alloc(1024 * 1024, i + 1));
+      await writeScene(options.projectDir, idle(id, media(`${id}.bin.png`)));
+    }
+    // A save's file appears (as a temp file) only after the host accepted it: the kill then
+    // meets at least that save accepted and not written.
+    const mediaDir = join(options.dataDir, "projects", PROJECT, "media");
+    await mkdir(mediaDir, { recursive: true });
+    const killed = new Promise<void>((resolve) => {
+      const watcher = watch(mediaDir, (_event, name) => {
+        if (!name?.includes(".tmp-")) return;
+        watcher.close();
+        host?.child.kill("SIGKILL");
+        resolve();
+      });
+    });
+    const running = sync(page);
+    await killed;
+    expect(await running).toMatchObject({ ok: false });
+    expect(
+      await readFile(join(options.dataDir, "projects", PROJECT, "document.json"), "utf8"),
+    ).toBe(before);
+    expect(await expectDocumentComplete()).toBe(2);
+
+    await up(page);
+    expect(await expectDocumentComplete()).toBe(2);
+    expect(await sync(page, "full")).toMatchObject({ ok: true });
+    expect((await storedDocument()).scenes.map((s: Json) => s.id)).toEqual(
+      expect.arrayContaining(["a", "b", ...added]),
+    );
+    expect(await expectDocumentComplete()).toBe(2 + added.length);
+  });
+
+  test("a save that fails after the host accepted it fails the document save; the retry completes", async ({
+    page,
+  }) => {
+    await up(page);
+    expect(await sync(page)).toMatchObject({ ok: true });
+    const before = await readFile(
+      join(options.dataDir, "projects", PROJECT, "document.json"),
+      "utf8",
+    );
+    const body = png(7);
+    await writeMedia(options.projectDir, "media/c.png", body);
+    await writeScene(options.projectDir, idle("c", media("c.png")));
+    // The medium's reference, and a folder where its file belongs: the write cannot land.
+    const dataUrl = `data:image/png;base64,${body.toString("base64")}`;
+    const hex = createHash("sha256").update(dataUrl, "utf8").digest("hex");
+    const blocker = join(options.dataDir, "projects", PROJECT, "media", hex);
+    await mkdir(join(blocker, "x"), { recursive: true });
+    expect(await sync(page)).toMatchObject({ ok: false });
+    expect(
+      await readFile(join(options.dataDir, "projects", PROJECT, "document.json"), "utf8"),
+    ).toBe(before);
+
+    await rm(blocker, { recursive: true });
+    expect(await sync(page)).toMatchObject({ ok: true, result: { mediaDownloaded: 1 } });
+    expect((await stat(join(options.dataDir, "projects", PROJECT, "media", hex))).isFile()).toBe(
+      true,
+    );
+    expect(await expectDocumentComplete()).toBe(3);
   });
 
   test("the service stopping during a download installs nothing; the next run completes", async ({

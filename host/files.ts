@@ -12,18 +12,21 @@ export function isTempFileName(name: string): boolean {
 /**
  * Writes a whole file or nothing: the data goes to a temp file beside the target, is flushed,
  * and only then renamed over it, so a crash never leaves a partial file under the real name.
+ * `sync: false` leaves the flush to a later `syncFiles` (a killed process loses nothing the
+ * kernel has; only a power cut needs the flush).
  */
 export async function writeFileAtomic(
   target: string,
   data: string | Uint8Array,
   mode = 0o644,
+  options: { sync?: boolean } = {},
 ): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
   const temp = `${target}${TEMP_MARK}${randomBytes(6).toString("hex")}`;
   const handle = await open(temp, "w", mode);
   try {
     await handle.writeFile(data);
-    await handle.sync();
+    if (options.sync !== false) await handle.sync();
   } catch (error) {
     await handle.close();
     await rm(temp, { force: true });
@@ -36,6 +39,30 @@ export async function writeFileAtomic(
     await rm(temp, { force: true });
     throw error;
   }
+}
+
+/** Flushes written files and then their folders to the disk, all at once. */
+export async function syncFiles(paths: Iterable<string>): Promise<void> {
+  const files = [...paths];
+  const flush = async (path: string, folder: boolean) => {
+    let handle: Awaited<ReturnType<typeof open>>;
+    try {
+      handle = await open(path, "r");
+    } catch (error) {
+      // A file deleted since it was written needs no flush; some platforms open no folders.
+      if (folder || (error as NodeJS.ErrnoException).code === "ENOENT") return;
+      throw error;
+    }
+    try {
+      await handle.sync();
+    } catch (error) {
+      if (!folder) throw error;
+    } finally {
+      await handle.close();
+    }
+  };
+  await Promise.all(files.map((path) => flush(path, false)));
+  await Promise.all([...new Set(files.map((path) => dirname(path)))].map((d) => flush(d, true)));
 }
 
 /** Removes temp files of interrupted writes under a folder (one level deep per call). */

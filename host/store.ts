@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { readdir, readFile, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { isTempFileName, removeTempFiles, writeFileAtomic } from "./files.ts";
+import { isTempFileName, removeTempFiles, syncFiles, writeFileAtomic } from "./files.ts";
 import { isMediaHex, isProjectId } from "./validate.ts";
 
 /**
@@ -10,19 +10,47 @@ import { isMediaHex, isProjectId } from "./validate.ts";
  *   <dataDir>/projects/<projectId>/legacy-cache.json  a format-3 cache awaiting migration
  *   <dataDir>/projects/<projectId>/media/<64 hex>     one media file's data URL
  * Every write is atomic, so an interrupted write leaves the previous file or none.
+ *
+ * A media save is accepted at once and written after; every other call on the project first
+ * waits until the accepted saves are written. Saving the document fails when one of them
+ * failed, and flushes them all to the disk before the document is written, so a stored document
+ * never names a medium that is not there, even after a kill or a power cut.
  */
 export interface DiskStore {
+  /** Fails when a media save accepted since the last document failed to be written. */
   saveDocument(projectId: string, document: unknown): Promise<number>;
   loadDocument(projectId: string): Promise<unknown>;
   saveCache(projectId: string, payload: unknown): Promise<number>;
   loadCache(projectId: string): Promise<unknown>;
+  /** Resolves once the save is accepted (there is room for it), before it is written. */
   saveMedia(projectId: string, hex: string, dataUrl: string): Promise<void>;
+  /** Resolves once every media save accepted so far for the project is written or failed. */
+  settle(projectId: string): Promise<void>;
   loadMedia(projectId: string, hex: string): Promise<string | null>;
   listMedia(projectId: string): Promise<string[]>;
   deleteMedia(projectId: string, hexes: string[]): Promise<void>;
   clear(projectId: string): Promise<void>;
   /** Removes temp files that interrupted writes left behind. */
   sweep(): Promise<void>;
+}
+
+/** Accepted media saves not written yet, over all projects: at most this many, and bytes. */
+export interface MediaWriteLimits {
+  count: number;
+  bytes: number;
+}
+export const MEDIA_WRITE_LIMITS: MediaWriteLimits = { count: 16, bytes: 64 * 1024 * 1024 };
+
+interface ProjectWrites {
+  running: Set<Promise<void>>;
+  /** The first write that failed since the last document save. */
+  failed: Error | null;
+  /** Media written but not yet flushed to the disk. */
+  unsynced: Set<string>;
+}
+
+export class AcceptedMediaLostError extends Error {
+  override name = "AcceptedMediaLostError";
 }
 
 const DOCUMENT = "document.json";
@@ -37,8 +65,87 @@ async function readIfPresent(path: string): Promise<string | null> {
   }
 }
 
-export function createDiskStore(dataDir: string): DiskStore {
+export function createDiskStore(
+  dataDir: string,
+  limits: MediaWriteLimits = MEDIA_WRITE_LIMITS,
+): DiskStore {
   const projectsDir = join(dataDir, "projects");
+  const writes = new Map<string, ProjectWrites>();
+  let openCount = 0;
+  let openBytes = 0;
+  let waitingForRoom: (() => void)[] = [];
+
+  function writesOf(projectId: string): ProjectWrites {
+    let project = writes.get(projectId);
+    if (!project) {
+      project = { running: new Set(), failed: null, unsynced: new Set() };
+      writes.set(projectId, project);
+    }
+    return project;
+  }
+
+  async function settle(projectId: string): Promise<void> {
+    const project = writes.get(projectId);
+    while (project && project.running.size > 0) await Promise.all(project.running);
+  }
+
+  async function acceptMedia(projectId: string, hex: string, dataUrl: string): Promise<void> {
+    const path = mediaPath(projectId, hex);
+    const size = dataUrl.length;
+    // One save always goes ahead, however large, so a medium above the cap is still stored.
+    while (openCount > 0 && (openCount >= limits.count || openBytes + size > limits.bytes)) {
+      await new Promise<void>((resolve) => waitingForRoom.push(resolve));
+    }
+    openCount += 1;
+    openBytes += size;
+    const project = writesOf(projectId);
+    const write: Promise<void> = writeFileAtomic(path, dataUrl, 0o644, { sync: false })
+      .then(
+        () => {
+          project.unsynced.add(path);
+        },
+        (error: unknown) => {
+          console.error(`[host] media ${hex.slice(0, 12)}… not stored:`, (error as Error).message);
+          project.failed ??= error instanceof Error ? error : new Error(String(error));
+        },
+      )
+      .finally(() => {
+        openCount -= 1;
+        openBytes -= size;
+        project.running.delete(write);
+        const waiting = waitingForRoom;
+        waitingForRoom = [];
+        for (const wake of waiting) wake();
+      });
+    project.running.add(write);
+  }
+
+  /** The accepted media of the project are written and on the disk, or this throws. */
+  async function commitMedia(projectId: string): Promise<void> {
+    await settle(projectId);
+    const project = writes.get(projectId);
+    if (!project) return;
+    const failed = project.failed;
+    if (failed) {
+      // Reported once: the run that gets this fails, and its retry stores the media again.
+      project.failed = null;
+      throw new AcceptedMediaLostError(`A medium could not be stored: ${failed.message}`);
+    }
+    const paths = [...project.unsynced];
+    await syncFiles(paths);
+    for (const path of paths) project.unsynced.delete(path);
+  }
+
+  /** The call after the project's accepted saves. */
+  function afterWrites<A extends unknown[], R>(
+    run: (id: string, ...args: A) => Promise<R>,
+  ): (id: string, ...args: A) => Promise<R> {
+    return async (id, ...args) => {
+      projectDir(id);
+      await settle(id);
+      return run(id, ...args);
+    };
+  }
 
   // Callers check first; this second check keeps a mistake from ever becoming a path.
   function projectDir(projectId: string): string {
@@ -63,13 +170,20 @@ export function createDiskStore(dataDir: string): DiskStore {
   }
 
   return {
-    saveDocument: (id, document) => saveJson(join(projectDir(id), DOCUMENT), document),
-    loadDocument: (id) => loadJson(join(projectDir(id), DOCUMENT)),
-    saveCache: (id, payload) => saveJson(join(projectDir(id), LEGACY_CACHE), payload),
-    loadCache: (id) => loadJson(join(projectDir(id), LEGACY_CACHE)),
-    saveMedia: (id, hex, dataUrl) => writeFileAtomic(mediaPath(id, hex), dataUrl),
-    loadMedia: (id, hex) => readIfPresent(mediaPath(id, hex)),
-    async listMedia(id) {
+    async saveDocument(id, document) {
+      const path = join(projectDir(id), DOCUMENT);
+      await commitMedia(id);
+      return saveJson(path, document);
+    },
+    loadDocument: afterWrites((id) => loadJson(join(projectDir(id), DOCUMENT))),
+    saveCache: afterWrites((id, payload: unknown) =>
+      saveJson(join(projectDir(id), LEGACY_CACHE), payload),
+    ),
+    loadCache: afterWrites((id) => loadJson(join(projectDir(id), LEGACY_CACHE))),
+    saveMedia: acceptMedia,
+    settle,
+    loadMedia: afterWrites((id, hex: string) => readIfPresent(mediaPath(id, hex))),
+    listMedia: afterWrites(async (id) => {
       let names: string[];
       try {
         names = await readdir(join(projectDir(id), "media"));
@@ -78,12 +192,14 @@ export function createDiskStore(dataDir: string): DiskStore {
         throw error;
       }
       return names.filter((name) => isMediaHex(name)).sort();
-    },
-    async deleteMedia(id, hexes) {
+    }),
+    deleteMedia: afterWrites(async (id, hexes: string[]) => {
       await Promise.all(hexes.map((hex) => rm(mediaPath(id, hex), { force: true })));
-    },
-    async clear(id) {
+    }),
+    clear: afterWrites(async (id) => {
       const dir = projectDir(id);
+      // What was written for the cleared project no longer counts.
+      writes.delete(id);
       // Moved aside first, so a crash half-way never leaves a half-deleted project under its name.
       const trash = join(projectsDir, `.${id}.tmp-${randomBytes(6).toString("hex")}`);
       try {
@@ -93,7 +209,7 @@ export function createDiskStore(dataDir: string): DiskStore {
         throw error;
       }
       await rm(trash, { recursive: true, force: true });
-    },
+    }),
     async sweep() {
       let names: string[];
       try {

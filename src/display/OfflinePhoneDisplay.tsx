@@ -31,7 +31,7 @@ import { addressBookOptionsOf, refusedEditNoticesOf, sceneNamesOf } from "./phon
 import type { PhonePlaybackEnv } from "./phonePlayback.ts";
 import { isDesktopPlatform, type PhoneShellEnv, type PhoneShellState } from "./phoneShell.ts";
 import { offlineErrorState } from "./savedDisplay.ts";
-import { MaterialLoadingScreen, OfflineErrorScreen } from "./shellScreens.tsx";
+import { MaterialLoadingScreen, OfflineErrorScreen, ScenePendingScreen } from "./shellScreens.tsx";
 
 export interface OfflinePhoneDisplayProps {
   /** False while the remote-control role covers the display. @default true */
@@ -192,6 +192,9 @@ function PhoneDisplayView({ display, visible, remoteEnv }: PhoneDisplayViewProps
       />
     );
   }
+
+  // The requested scene is about to show: drawing the overview first would only delay it.
+  if (played.pendingScene !== null) return <ScenePendingScreen />;
 
   if (settingsOpen) {
     return <SettingsScreen projectId={projectId} onBack={() => setSettingsOpen(false)} />;

@@ -6,6 +6,7 @@
 import { flushSync } from "react-dom";
 import { type Clock, getOmbrixNative } from "../bridge/index.ts";
 import { type ResolvedTheme, resolveSceneTheme } from "../chrome/index.ts";
+import { desktopSceneHasEditableFields, sceneHasEditableFields } from "../editor/index.ts";
 import {
   type DisplayMaterial,
   resolveLoadedMediaReferences,
@@ -13,6 +14,7 @@ import {
 } from "../material/index.ts";
 import {
   createSceneRuntime,
+  type EditableFieldTests,
   type NormalizedMaterialLists,
   normalizeMaterialLists,
   type RuntimeScheduler,
@@ -110,6 +112,11 @@ function themesOf(pack: unknown): (type: string) => ResolvedTheme {
   };
 }
 
+const editableFieldTests: EditableFieldTests = {
+  scene: sceneHasEditableFields,
+  desktopScene: desktopSceneHasEditableFields,
+};
+
 export function createPhoneDisplay(options: PhoneDisplayOptions): PhoneDisplay {
   const { clock } = options;
   const shell = createPhoneShell(options.env ?? browserShellEnv(clock));
@@ -142,7 +149,11 @@ export function createPhoneDisplay(options: PhoneDisplayOptions): PhoneDisplay {
       const projectId = String(payload.projectId);
       current = {
         payload,
-        lists: normalizeMaterialLists(payload, { projectId, resolveLoadedMedia: resolveLoaded }),
+        lists: normalizeMaterialLists(payload, {
+          projectId,
+          resolveLoadedMedia: resolveLoaded,
+          editableFieldTests,
+        }),
         projectId,
         themeFor: themesOf(resolveLoaded(projectId, payload.themePack)),
       };

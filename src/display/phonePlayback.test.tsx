@@ -185,6 +185,31 @@ describe("phone display playback", () => {
     expect(document.querySelectorAll('[data-scene-id="L"]')).toHaveLength(1);
   });
 
+  it("while the address scene's media load, the overview is not drawn; then the scene shows", async () => {
+    window.history.replaceState(null, "", "/?projectId=p1&sceneId=B");
+    const media = fakeMedia();
+    media.hold.add(REF_B);
+    await renderPlayer(media);
+    expect(document.querySelector("[data-scene-pending]")).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Szene A" })).toBeNull();
+    await act(async () => {
+      media.held.get(REF_B)?.();
+      await settle();
+    });
+    view.expectScene("B");
+    expect(document.querySelector("[data-scene-pending]")).toBeNull();
+  });
+
+  it("an address scene whose media cannot be read leaves the overview showing", async () => {
+    window.history.replaceState(null, "", "/?projectId=p1&sceneId=D");
+    const media = fakeMedia();
+    media.failing.add(REF_D);
+    await renderPlayer(media);
+    expect(media.logs).toEqual(["Selected material could not be read."]);
+    expect(document.querySelector("[data-scene-pending]")).toBeNull();
+    expect(screen.getByRole("button", { name: "Szene A" })).toBeTruthy();
+  });
+
   it("a swipe's delayed trigger waits out its delay on the display's clock", async () => {
     await renderPlayer(fakeMedia());
     await openFromOverview("Szene S");

@@ -56,6 +56,11 @@ export interface PlaybackState {
   readonly groupRun: GroupRun | null;
   /** Raised when loaded media should show in the material (lists and themes). */
   readonly mediaVersion: number;
+  /**
+   * The scene the page address asked for while its media still load; the overview is not
+   * drawn meanwhile (it would be torn down at once, and slows the loading it waits for).
+   */
+  readonly pendingScene: string | null;
 }
 
 export interface OpenSceneOptions {
@@ -109,6 +114,7 @@ export const INITIAL_PLAYBACK_STATE: PlaybackState = Object.freeze<PlaybackState
   transitionState: null,
   groupRun: null,
   mediaVersion: 0,
+  pendingScene: null,
 });
 
 export interface PhonePlayback {
@@ -280,6 +286,11 @@ export function createPhonePlayback(env: PhonePlaybackEnv): PhonePlayback {
   }
 
   function openScene(scene: SceneRecord, options: OpenSceneOptions = {}): void {
+    void openSceneSettled(scene, options);
+  }
+
+  /** Opens the scene; settles once it shows, failed, or another navigation took over. */
+  function openSceneSettled(scene: SceneRecord, options: OpenSceneOptions): Promise<void> {
     const generation = env.nextNavigationGeneration();
     const projectId = env.projectId();
     const initial =
@@ -298,9 +309,9 @@ export function createPhonePlayback(env: PhonePlaybackEnv): PhonePlayback {
     };
     if (!containsMediaReference(record)) {
       present(record);
-      return;
+      return Promise.resolve();
     }
-    env
+    return env
       .resolveMediaReferences(projectId, record)
       .then((loaded) => {
         if (generation !== env.currentNavigationGeneration()) return;
@@ -328,10 +339,14 @@ export function createPhonePlayback(env: PhonePlaybackEnv): PhonePlayback {
   }
 
   function openSceneFromOverview(scene: SceneRecord): void {
+    void openFromOverviewSettled(scene);
+  }
+
+  function openFromOverviewSettled(scene: SceneRecord): Promise<void> {
     env.runtime().invalidate("restart");
     clearPlayback();
     const start = resolveGroupStartOverlay(scene, env.scenes());
-    openScene(start.base, { rememberPrevious: false, initialOverlay: start.overlay });
+    return openSceneSettled(start.base, { rememberPrevious: false, initialOverlay: start.overlay });
   }
 
   function returnToOverview(): void {
@@ -406,8 +421,14 @@ export function createPhonePlayback(env: PhonePlaybackEnv): PhonePlayback {
     if (!sceneId) return;
     const scene = env.scenes().find((s) => s.id === sceneId);
     if (scene === undefined) return;
-    if (entry === "overview") openSceneFromOverview(scene);
-    else openScene(scene, { rememberPrevious: false });
+    update({ pendingScene: scene.id });
+    const opened =
+      entry === "overview"
+        ? openFromOverviewSettled(scene)
+        : openSceneSettled(scene, { rememberPrevious: false });
+    void opened.finally(() => {
+      if (state.pendingScene === scene.id) update({ pendingScene: null });
+    });
   }
 
   function reconcile(scenes: readonly SceneRecord[]): void {

@@ -62,8 +62,12 @@ describe("the registry's entries", () => {
 describe("the placeholder", () => {
   it("shows the type and scene name and offers the scene gestures", () => {
     const onTrigger = vi.fn((_gesture: string, _context?: unknown) => true);
-    renderPhone("email", { onTrigger, active: true, lifecycle: "active" });
-    expect(screen.getByText("email")).toBeTruthy();
+    render(
+      sceneTypeRegistry.chat.renderDesktop?.(
+        props({ onTrigger, active: true, lifecycle: "active", surface: "desktop" }),
+      ),
+    );
+    expect(screen.getByText("chat · Desktop")).toBeTruthy();
     const root = screen.getByText("Sperrbildschirm").parentElement as HTMLElement;
     expect(root.getAttribute("data-scene-lifecycle")).toBe("active");
     fireEvent.click(root, { clientX: 10, clientY: 10, detail: 1 });
@@ -71,7 +75,7 @@ describe("the placeholder", () => {
   });
 
   it("falls back to the scene id when the scene has no name", () => {
-    renderPhone("email", { sceneName: "" });
+    render(sceneTypeRegistry.chat.renderDesktop?.(props({ sceneName: "", surface: "desktop" })));
     expect(screen.getByText("s1")).toBeTruthy();
   });
 

@@ -92,10 +92,6 @@ type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
   chat: { renderDesktop: renderChatDesktop },
-  email: {
-    renderPhone: placeholder("email"),
-    renderDesktop: placeholder("email", { variant: DESKTOP_VARIANT }),
-  },
 };
 
 const entries: Readonly<Record<SceneType, SceneTypeEntry>> = {

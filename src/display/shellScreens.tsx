@@ -23,6 +23,11 @@ export function MaterialLoadingScreen() {
   );
 }
 
+/** What shows while a requested scene loads its media: black, like the dark phone before it. */
+export function ScenePendingScreen() {
+  return <div data-scene-pending="" style={{ position: "fixed", inset: 0, background: "#000" }} />;
+}
+
 export interface OfflineErrorScreenProps {
   title: string;
   message?: string | undefined;

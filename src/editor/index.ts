@@ -10,3 +10,4 @@ export * from "./onSetFieldLabels.ts";
 export * from "./phoneChromeFields.ts";
 export * from "./qrCode.ts";
 export * from "./valuePaths.ts";
+export * from "./videoPlatformFields.ts";

@@ -164,7 +164,7 @@ describe("fetchMediaAsDataUrl", () => {
     respond(new Uint8Array([1, 2, 3]), { status: 200 });
     const progress: unknown[] = [];
     const dataUrl = await fetchMediaAsDataUrl("/m/a.bin.png", (p) => progress.push(p));
-    expect(dataUrl?.startsWith("data:application/octet-stream;base64,")).toBe(true);
+    expect(dataUrl).toMatch(/^data:application\/octet-stream;base64,/);
     expect(progress.at(-1)).toEqual({ receivedBytes: 3 });
   });
 

@@ -3,7 +3,13 @@
 import { prototypeFileUrl } from "../scenes/web/prototype/prototypePackage.ts";
 import { isOnline } from "./connectivity.ts";
 import { throwIfSyncAuthRequired } from "./errors.ts";
+import type { FetchedMediaResult } from "./fetchedMedia.ts";
 import { type PreparedMaterialSnapshot, prototypePackageOf } from "./materialSnapshot.ts";
+import {
+  createMediaWorkerPool,
+  type MediaWorkerFetch,
+  type MediaWorkerGlobal,
+} from "./mediaWorker.ts";
 import { currentBridge } from "./nativeBridge.ts";
 import { isPlainObject, type JsonRecord, ownValue } from "./objects.ts";
 import type { SceneMediaCatalog } from "./sceneMedia.ts";
@@ -39,7 +45,10 @@ export const OFFLINE_DOWNLOAD_MESSAGE = "Offline \u2014 Mediendownload abgebroch
 export type FetchAsDataUrl = (
   url: string,
   onProgress?: (progress: TransferProgress) => void,
-) => Promise<string | null>;
+) => Promise<FetchedMediaResult>;
+
+// One worker per download lane at most.
+const MEDIA_WORKERS = 4;
 
 /** `https://` or root-relative. */
 export function isFetchableUrl(value: unknown): value is string {
@@ -312,15 +321,43 @@ async function readBody(
   return buffer.subarray(0, received);
 }
 
-/** One medium as a data URL; null when the source refused it for good. */
+let mediaWorkers: MediaWorkerFetch | null | undefined;
+
+/** The page's download workers, made once; null where the platform has none. */
+function mediaWorkerPool(): MediaWorkerFetch | null {
+  mediaWorkers ??= createMediaWorkerPool(
+    globalThis as unknown as MediaWorkerGlobal,
+    dataUrlMediaType,
+    MEDIA_WORKERS,
+  );
+  return mediaWorkers;
+}
+
+function isRefusedForGood(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+/**
+ * One medium as a data URL, with its reference when a worker read it; null when the source
+ * refused it for good.
+ */
 export async function fetchMediaAsDataUrl(
   url: string,
   onProgress?: (progress: TransferProgress) => void,
-): Promise<string | null> {
+): Promise<FetchedMediaResult> {
   if (!isOnline()) throw new Error(OFFLINE_DOWNLOAD_MESSAGE);
   const bridge = currentBridge();
   if (url.startsWith("/api/proto/") && bridge && typeof bridge.fetchMaterialFile === "function") {
     return fetchThroughNativeShell(bridge, url, onProgress);
+  }
+  const workers = mediaWorkerPool();
+  if (workers) {
+    const outcome = await workers(url, WEB_DOWNLOAD_TIMEOUT_MS, onProgress);
+    if (outcome.media) return outcome.media;
+    if (outcome.unreadable) throw new Error("Medium nicht lesbar.");
+    const status = outcome.status ?? 0;
+    if (isRefusedForGood(status)) return null;
+    throw new Error(`Mediendownload fehlgeschlagen (${status}).`);
   }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), WEB_DOWNLOAD_TIMEOUT_MS);
@@ -328,7 +365,7 @@ export async function fetchMediaAsDataUrl(
     const response = await fetch(url, { signal: controller.signal });
     if (!response.ok) {
       const { status } = response;
-      if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return null;
+      if (isRefusedForGood(status)) return null;
       throw new Error(`Mediendownload fehlgeschlagen (${status}).`);
     }
     const length = Number(response.headers.get("content-length"));

@@ -10,6 +10,7 @@ import {
   THUMBNAIL_KEY_PREFIX,
 } from "./document.ts";
 import { MaterialSyncPermanentMediaError } from "./errors.ts";
+import { fetchedDataUrl } from "./fetchedMedia.ts";
 import type { PreparedMaterialSnapshot } from "./materialSnapshot.ts";
 import {
   collectSnapshotMedia,
@@ -189,6 +190,7 @@ export async function runMediaPhase(
         ...record,
       });
     let dataUrl: string | null = null;
+    let knownReference: MediaReference | null = null;
     for (let attempt = 0; attempt < MEDIA_ATTEMPTS; attempt++) {
       const onProgress = (progress: TransferProgress) => {
         if (typeof progress.receivedBytes === "number" && progress.receivedBytes > received) {
@@ -205,7 +207,9 @@ export async function runMediaPhase(
         writer.request(false);
       };
       try {
-        dataUrl = await fetcher(url, onProgress);
+        const fetched = await fetcher(url, onProgress);
+        dataUrl = fetchedDataUrl(fetched);
+        if (fetched !== null && typeof fetched !== "string") knownReference = fetched.reference;
         break;
       } catch (error) {
         if (attempt === MEDIA_ATTEMPTS - 1) {
@@ -230,7 +234,7 @@ export async function runMediaPhase(
     }
     const manifest = input.rasterManifests.get(url);
     if (manifest !== undefined) await verifyRasterPackIntegrity(manifest, dataUrl);
-    const reference = await mediaReferenceOf(dataUrl);
+    const reference = knownReference ?? (await mediaReferenceOf(dataUrl));
     await deps.saveMediaFile(projectId, reference, dataUrl);
     storedReferences.add(reference);
     urls.set(url, reference);

@@ -3,6 +3,7 @@
  * answered as one JSON document. Purely an optimisation: every file can be fetched alone.
  */
 import { assertPrototypePackagePath } from "../scenes/web/prototype/prototypePackage.ts";
+import { type FetchedMediaResult, fetchedDataUrl } from "./fetchedMedia.ts";
 import type { TransferProgress } from "./syncProgress.ts";
 
 export const MATERIAL_BATCH_MARKER = "__lumaro_material_batch_v1__";
@@ -13,7 +14,7 @@ export const MATERIAL_BATCH_MAX_URL_LENGTH = 2_000;
 export type MaterialFileFetch = (
   url: string,
   onProgress?: (progress: TransferProgress) => void,
-) => Promise<string | null>;
+) => Promise<FetchedMediaResult>;
 
 export interface PlannedBatch {
   url: string;
@@ -196,8 +197,8 @@ export function createBatchingFileFetcher(
 
   const sharedAnswer = (state: BatchState) => {
     if (state.answer) return state.answer;
-    const answer = fetchAsDataUrl(state.batch.url).then((dataUrl) =>
-      parseMaterialBatch(dataUrl, state.batch),
+    const answer = fetchAsDataUrl(state.batch.url).then((fetched) =>
+      parseMaterialBatch(fetchedDataUrl(fetched), state.batch),
     );
     state.answer = answer;
     // A failed batch request is asked again by the next caller (the download worker's retry).

@@ -15,6 +15,7 @@ import {
   normalizeShootingSection,
   resolveSceneConfig,
   type SceneConfig,
+  type SceneRecordOptions,
 } from "./sceneRecords.ts";
 
 const P1 = { projectId: "p1" };
@@ -154,11 +155,49 @@ describe("normalizeSceneRecord", () => {
     });
   });
 
-  it("marks editable fields from the prepared config", () => {
-    expect(
-      normalizeSceneRecord(scene({ config: { on_set_editable_fields: ["title"] } }), [], P1)
-        ?.has_editable_fields,
-    ).toBe(true);
+  describe("the editable-field flag", () => {
+    const contacts = [{ id: "c1", name: "Mama" }];
+    const seen: unknown[] = [];
+    const tests = (answer: () => boolean) => ({
+      scene: (config: unknown, type: string) => {
+        seen.push(config, type);
+        return answer();
+      },
+      desktopScene: answer,
+    });
+
+    it("asks the handed-in test with the prepared config and the type", () => {
+      seen.length = 0;
+      const record = normalizeSceneRecord(
+        { id: "c", name: "Anruf", type: "call", config: { address_book_id: "b1" } },
+        [{ id: "b1", project_id: "p1", contacts }],
+        { ...P1, editableFieldTests: tests(() => true) },
+      );
+      expect(record?.has_editable_fields).toBe(true);
+      expect(seen).toStrictEqual([{ address_book_id: "b1", contacts }, "call"]);
+    });
+
+    it.each<[string, SceneRecordOptions]>([
+      ["no tests", P1],
+      [
+        "a throwing test",
+        {
+          ...P1,
+          editableFieldTests: tests(() => {
+            throw new Error("unreadable");
+          }),
+        },
+      ],
+      // Only the boolean true counts.
+      ["a test answering a text", { ...P1, editableFieldTests: tests(() => "true" as never) }],
+    ])("is false with %s, and the record still loads", (_case, options) => {
+      const marked = { config: { on_set_editable_fields: ["title"] } };
+      expect(normalizeSceneRecord(scene(marked), [], options)?.has_editable_fields).toBe(false);
+      expect(
+        normalizeDesktopSceneRecord({ id: "d", name: "n", ...marked }, options)
+          ?.has_editable_fields,
+      ).toBe(false);
+    });
   });
 
   it("replaces loaded media and keeps references not yet loaded", () => {
@@ -238,9 +277,14 @@ describe("normalizeDesktopSceneRecord", () => {
   });
 
   it("marks editable fields on the stored config, before media are swapped", () => {
+    const stored = { windows: [{ title_on_set_editable: true, icon: LOADED }] };
     const record = normalizeDesktopSceneRecord(
-      { id: "d", name: "n", config: { windows: [{ title_on_set_editable: true, icon: LOADED }] } },
-      { ...P1, resolveLoadedMedia: () => ({ windows: [] }) },
+      { id: "d", name: "n", config: stored },
+      {
+        ...P1,
+        resolveLoadedMedia: () => ({ windows: [] }),
+        editableFieldTests: { scene: () => false, desktopScene: (config) => config === stored },
+      },
     );
     expect(record?.has_editable_fields).toBe(true);
     expect(record?.config).toStrictEqual({ windows: [] });

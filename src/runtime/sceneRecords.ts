@@ -1,4 +1,3 @@
-import { desktopSceneHasEditableFields, sceneHasEditableFields } from "../editor/editableFields.ts";
 import { attachAddressBookContacts } from "../scenes/messaging/call/addressBook.ts";
 import { type FlowStep, readFlowInfo } from "./flowSteps.ts";
 import { finiteNumberOrUndefined, idText, isPlainRecord, textOrNull } from "./recordValues.ts";
@@ -76,11 +75,24 @@ export interface SceneConfigContext {
  */
 export type ResolveLoadedMedia = (projectId: string, value: SceneConfig) => unknown;
 
+/**
+ * Whether a scene releases fields for editing on set. The tests read the scene types' own
+ * normalisers and field lists, which sit above this layer, so the display hands them in.
+ */
+export interface EditableFieldTests {
+  /** The scene's config as prepared here, and its type. */
+  readonly scene: (config: SceneConfig, sceneType: string) => boolean;
+  /** The desktop scene's stored config. */
+  readonly desktopScene: (config: SceneConfig) => boolean;
+}
+
 export interface SceneRecordOptions {
   /** The page's project id; defaults to the `projectId` query parameter of the page. */
   readonly projectId?: string;
   /** Defaults to leaving every reference in place. */
   readonly resolveLoadedMedia?: ResolveLoadedMedia;
+  /** Without them no record counts as editable. */
+  readonly editableFieldTests?: EditableFieldTests;
 }
 
 /**
@@ -120,7 +132,8 @@ function withLoadedMedia(config: SceneConfig, options: SceneRecordOptions, proje
   }
 }
 
-function editableOrFalse(check: () => boolean): boolean {
+function editableOrFalse(check: (() => boolean) | undefined): boolean {
+  if (check === undefined) return false;
   try {
     return check() === true;
   } catch {
@@ -146,6 +159,7 @@ export function normalizeSceneRecord(
       ? entry.authoredConfig
       : entry.config;
   const prepared = resolveSceneConfig(type, objectOrEmpty(chosen), { projectId, addressBooks });
+  const tests = options.editableFieldTests;
   const record: SceneRecord = {
     id,
     name,
@@ -154,7 +168,7 @@ export function normalizeSceneRecord(
     group_id: idText(entry.group_id),
     shooting_section_id: idText(entry.shooting_section_id),
     shot_number: textOrNull(entry.shot_number),
-    has_editable_fields: editableOrFalse(() => sceneHasEditableFields(prepared, type)),
+    has_editable_fields: editableOrFalse(tests && (() => tests.scene(prepared, type))),
     ...readFlowInfo(entry),
   };
   const sortOrder = finiteNumberOrUndefined(entry.sort_order);
@@ -176,6 +190,7 @@ export function normalizeDesktopSceneRecord(
   if (id === null || name === null) return null;
   const stored = objectOrEmpty(entry.config);
   const projectId = options.projectId ?? pageProjectId();
+  const tests = options.editableFieldTests;
   const record: DesktopSceneRecord = {
     id,
     name,
@@ -186,7 +201,7 @@ export function normalizeDesktopSceneRecord(
     wallpaper: typeof entry.wallpaper === "string" ? entry.wallpaper : null,
     chrome: typeof entry.chrome === "string" ? entry.chrome : null,
     // Computed on the stored config: data URLs put in below are no editable fields.
-    has_editable_fields: editableOrFalse(() => desktopSceneHasEditableFields(stored)),
+    has_editable_fields: editableOrFalse(tests && (() => tests.desktopScene(stored))),
     config: withLoadedMedia(stored, options, projectId),
     ...readFlowInfo(entry),
   };

@@ -23,8 +23,12 @@ export * from "./phone/notification/notificationEntry.ts";
 export * from "./phone/quick_settings/quickSettingsEntry.ts";
 export {
   type CameraSceneConfig,
+  cameraCapturePreset,
   cameraEditableFields,
+  cameraInitialPreviewMedia,
+  cameraStatusBarKeys,
   defaultCameraSceneConfig,
+  maxCameraRecordingMs,
 } from "./web/camera/cameraConfig.ts";
 export * from "./web/camera/cameraEntry.tsx";
 export * from "./web/camera/nativeCamera.ts";

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SceneRecord } from "../runtime/index.ts";
 import type { OverviewDesktopScene } from "./overviewListing.ts";
 import { SceneOverview, type SceneOverviewProps } from "./SceneOverview.tsx";
@@ -175,5 +175,87 @@ describe("SceneOverview bars and dialogs", () => {
     fireEvent.click(screen.getByRole("button", { name: "Speicher leeren" }));
     fireEvent.click(screen.getByRole("button", { name: "Löschen" }));
     expect(calls).toEqual(["logout", "clear"]);
+  });
+});
+
+describe("SceneOverview long lists", () => {
+  const scrolled = new WeakMap<Element, number>();
+  const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, "scrollTop");
+  const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight");
+  beforeEach(() => {
+    // jsdom has no layout: the list is ten estimated rows high and keeps what it is scrolled to.
+    Object.defineProperty(Element.prototype, "scrollTop", {
+      configurable: true,
+      get(this: Element) {
+        return scrolled.get(this) ?? 0;
+      },
+      set(this: Element, value: number) {
+        scrolled.set(this, value);
+      },
+    });
+    Object.defineProperty(Element.prototype, "clientHeight", {
+      configurable: true,
+      get(this: Element) {
+        return this.hasAttribute("data-overview-list") ? 490 : 0;
+      },
+    });
+  });
+  afterEach(() => {
+    if (scrollTop) Object.defineProperty(Element.prototype, "scrollTop", scrollTop);
+    if (clientHeight) Object.defineProperty(Element.prototype, "clientHeight", clientHeight);
+    sessionStorage.clear();
+  });
+
+  const many = Array.from({ length: 300 }, (_, i) =>
+    scene(`s${i}`, { name: `Szene ${i}`, sort_order: i }),
+  );
+  const rowsShown = () => document.querySelectorAll("[data-overview-row]").length;
+  const row = (name: string) => screen.queryByRole("button", { name });
+  const list = () => document.querySelector("[data-overview-list]") as HTMLElement;
+  const scrollTo = (y: number) => {
+    list().scrollTop = y;
+    fireEvent.scroll(list());
+  };
+
+  it("renders only the rows near the view, follows scrolling and keeps the focused row", () => {
+    render(<SceneOverview {...props({ surface: "phone", scenes: many, desktopScenes: [] })} />);
+    expect(rowsShown()).toBeLessThan(60);
+    expect(row("Szene 0")).not.toBeNull();
+    expect(row("Szene 299")).toBeNull();
+
+    const first = row("Szene 0") as HTMLElement;
+    first.focus();
+    scrollTo(49 * 200);
+    expect(row("Szene 200")).not.toBeNull();
+    expect(row("Szene 100")).toBeNull();
+    // The focused row stays where it is in the list, still focused.
+    expect(document.activeElement).toBe(first);
+    expect(rowsShown()).toBeLessThan(60);
+    // The list keeps its full height: what is left out stands as gaps.
+    const gaps = [...list().querySelectorAll<HTMLElement>("[aria-hidden='true']")].filter(
+      (el) => el.style.height !== "",
+    );
+    const gapHeight = gaps.reduce((sum, el) => sum + Number.parseFloat(el.style.height), 0);
+    const units = list().querySelectorAll(".scene-overview-unit").length;
+    expect(gapHeight + units * 49).toBe(300 * 49);
+
+    scrollTo(49 * 299);
+    expect(row("Szene 299")).not.toBeNull();
+  });
+
+  it("a search lists a row from far down; the stored scroll offset comes back", () => {
+    render(<SceneOverview {...props({ surface: "phone", scenes: many, desktopScenes: [] })} />);
+    fireEvent.click(screen.getByRole("button", { name: "Suchen" }));
+    fireEvent.change(screen.getByRole("searchbox", { name: "Suchen" }), {
+      target: { value: "Szene 287" },
+    });
+    expect(row("Szene 287")).not.toBeNull();
+    cleanup();
+
+    sessionStorage.setItem("overview-scroll", String(49 * 150));
+    render(<SceneOverview {...props({ surface: "phone", scenes: many, desktopScenes: [] })} />);
+    expect(list().scrollTop).toBe(49 * 150);
+    expect(row("Szene 150")).not.toBeNull();
+    expect(row("Szene 0")).toBeNull();
   });
 });

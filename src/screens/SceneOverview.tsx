@@ -8,6 +8,7 @@ import { ChevronDown, ChevronUp, Info, Pencil, Search, X } from "lucide-react";
 import {
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -57,6 +58,7 @@ import type {
   SyncStatus,
 } from "./shellStatus.ts";
 import { appThemeClassName, useSystemColorScheme } from "./useSystemColorScheme.ts";
+import { useVirtualList } from "./useVirtualList.ts";
 import "./appTheme.css";
 import "./SceneOverview.css";
 
@@ -501,6 +503,34 @@ function itemKey(item: OverviewItem): string {
   return item.kind === "scene" ? `scene:${item.scene.id}` : `desktop:${item.desktopScene.id}`;
 }
 
+function SectionHeader({
+  section,
+  actions,
+  searching,
+}: {
+  section: ShootingSection;
+  actions: RowActions;
+  searching: boolean;
+}) {
+  const open = actions.isOpen(`section:${section.id}`, true);
+  const shown = open || searching;
+  return (
+    <h2 className="scene-overview-section-name">
+      <button
+        type="button"
+        className="scene-overview-section-header"
+        aria-expanded={shown}
+        onClick={() => {
+          if (!searching) actions.toggle(`section:${section.id}`);
+        }}
+      >
+        <span>{section.name}</span>
+        {searching ? null : <Chevron open={open} />}
+      </button>
+    </h2>
+  );
+}
+
 function SectionBlock({
   section,
   items,
@@ -512,23 +542,10 @@ function SectionBlock({
   actions: RowActions;
   searching: boolean;
 }) {
-  const open = actions.isOpen(`section:${section.id}`, true);
-  const shown = open || searching;
+  const shown = actions.isOpen(`section:${section.id}`, true) || searching;
   return (
     <section className="scene-overview-section" data-overview-section={section.id}>
-      <h2 className="scene-overview-section-name">
-        <button
-          type="button"
-          className="scene-overview-section-header"
-          aria-expanded={shown}
-          onClick={() => {
-            if (!searching) actions.toggle(`section:${section.id}`);
-          }}
-        >
-          <span>{section.name}</span>
-          {searching ? null : <Chevron open={open} />}
-        </button>
-      </h2>
+      <SectionHeader section={section} actions={actions} searching={searching} />
       {shown ? (
         items.length === 0 ? (
           <Empty />
@@ -546,6 +563,66 @@ function SectionBlock({
       ) : null}
     </section>
   );
+}
+
+/** One piece of the windowed list: a section's header, an item, or a section's empty note. */
+interface ListUnit {
+  key: string;
+  /** The last unit of a section, which carries the section's space below it. */
+  sectionEnd: boolean;
+  render(actions: RowActions): ReactNode;
+}
+
+// From this many units on the list renders only those near the view.
+export const OVERVIEW_WINDOW_FROM = 120;
+const ROW_ESTIMATE_PX = 49;
+const SECTION_HEADER_ESTIMATE_PX = 44;
+
+function listUnits(
+  list: ReturnType<typeof buildOverviewList>,
+  isOpen: RowActions["isOpen"],
+): ListUnit[] {
+  const units: ListUnit[] = [];
+  const searching = list.searching;
+  for (const block of list.sections) {
+    const { section, items } = block;
+    const shown = isOpen(`section:${section.id}`, true) || searching;
+    units.push({
+      key: `section:${section.id}`,
+      sectionEnd: !shown,
+      render: (actions) => (
+        <section
+          className="scene-overview-section scene-overview-section-windowed"
+          data-overview-section={section.id}
+        >
+          <SectionHeader section={section} actions={actions} searching={searching} />
+        </section>
+      ),
+    });
+    if (!shown) continue;
+    if (items.length === 0) {
+      units.push({ key: `empty:${section.id}`, sectionEnd: true, render: () => <Empty /> });
+    }
+    items.forEach((item, i) => {
+      units.push({
+        key: `${section.id}/${itemKey(item)}`,
+        sectionEnd: i === items.length - 1,
+        render: (actions) => (
+          <ItemView item={item} actions={actions} searching={searching} inSection />
+        ),
+      });
+    });
+  }
+  for (const item of list.topLevel) {
+    units.push({
+      key: itemKey(item),
+      sectionEnd: false,
+      render: (actions) => (
+        <ItemView item={item} actions={actions} searching={searching} inSection={false} />
+      ),
+    });
+  }
+  return units;
 }
 
 export function OverviewSkeleton() {
@@ -705,11 +782,6 @@ export function SceneOverview(props: SceneOverviewProps) {
     [props.surface, props.scenes, props.groups, props.sections, desktopScenes, search],
   );
 
-  useLayoutEffect(() => {
-    const offset = readStoredScroll();
-    if (offset !== null && listRef.current) listRef.current.scrollTop = offset;
-  }, []);
-
   const beforeEdit = () => storeScroll(listRef.current?.scrollTop ?? 0);
   const { onEditScene, onEditDesktopScene, onSelectDesktopScene } = props;
   const actions: RowActions = {
@@ -738,6 +810,29 @@ export function SceneOverview(props: SceneOverviewProps) {
         return next;
       }),
   };
+
+  const units = useMemo(
+    () => listUnits(list, (key, byDefault) => (toggled.has(key) ? !byDefault : byDefault)),
+    [list, toggled],
+  );
+  const unitKeys = useMemo(() => units.map((unit) => unit.key), [units]);
+  const estimate = useCallback(
+    (index: number) =>
+      unitKeys[index]?.startsWith("section:") ? SECTION_HEADER_ESTIMATE_PX : ROW_ESTIMATE_PX,
+    [unitKeys],
+  );
+  const windowed = useVirtualList({
+    containerRef: listRef,
+    keys: unitKeys,
+    estimate,
+    enabled: units.length >= OVERVIEW_WINDOW_FROM,
+  });
+  const { sync } = windowed;
+  useLayoutEffect(() => {
+    const offset = readStoredScroll();
+    if (offset !== null && listRef.current) listRef.current.scrollTop = offset;
+    sync();
+  }, [sync]);
 
   const nothing = list.sections.length === 0 && list.topLevel.length === 0;
   let emptyView: ReactNode = null;
@@ -780,25 +875,58 @@ export function SceneOverview(props: SceneOverviewProps) {
           onResend={(key) => props.onResendRefusedEdit?.(key)}
           onDiscard={(key) => props.onDiscardRefusedEdit?.(key)}
         />
-        <div className="scene-overview-list" ref={listRef} data-overview-list="">
-          {list.sections.map((block) => (
-            <SectionBlock
-              key={block.section.id}
-              section={block.section}
-              items={block.items}
-              actions={actions}
-              searching={list.searching}
-            />
-          ))}
-          {list.topLevel.map((item) => (
-            <ItemView
-              key={itemKey(item)}
-              item={item}
-              actions={actions}
-              searching={list.searching}
-              inSection={false}
-            />
-          ))}
+        <div
+          className="scene-overview-list"
+          ref={listRef}
+          data-overview-list=""
+          data-overview-windowed={windowed.segments ? "" : undefined}
+        >
+          {windowed.segments
+            ? windowed.segments.map((segment) => {
+                if (segment.kind === "gap") {
+                  return (
+                    <div
+                      key={`gap:${segment.before}`}
+                      aria-hidden="true"
+                      style={{ height: segment.height }}
+                    />
+                  );
+                }
+                const unit = units[segment.index];
+                if (!unit) return null;
+                return (
+                  <div
+                    key={unit.key}
+                    ref={windowed.measureRef(unit.key)}
+                    className={`scene-overview-unit${unit.sectionEnd ? " scene-overview-unit-section-end" : ""}`}
+                  >
+                    {unit.render(actions)}
+                  </div>
+                );
+              })
+            : null}
+          {windowed.segments
+            ? null
+            : list.sections.map((block) => (
+                <SectionBlock
+                  key={block.section.id}
+                  section={block.section}
+                  items={block.items}
+                  actions={actions}
+                  searching={list.searching}
+                />
+              ))}
+          {windowed.segments
+            ? null
+            : list.topLevel.map((item) => (
+                <ItemView
+                  key={itemKey(item)}
+                  item={item}
+                  actions={actions}
+                  searching={list.searching}
+                  inSection={false}
+                />
+              ))}
           {emptyView}
         </div>
         <OverviewFooterBar {...props} />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ecgPaperGeometry, ecgPixelsPerMm, measureTraceOverflow } from "./ecgPaper.ts";
+import { sampleSpanOf } from "./engine/sampleSpan.ts";
 
 describe("ECG paper", () => {
   it("sizes the paper from pixels per mm, gain and speed", () => {
@@ -29,5 +30,10 @@ describe("ECG paper", () => {
     ];
     expect(measureTraceOverflow(100, samples, paper, 0, 20, 2)).toEqual({ top: 22, bottom: 2 });
     expect(measureTraceOverflow(100, samples, paper, 20, 40, 2)).toEqual({ top: 0, bottom: 0 });
+    // The same samples read as a span over typed storage.
+    expect(measureTraceOverflow(100, sampleSpanOf(samples), paper, 0, 20, 2)).toEqual({
+      top: 22,
+      bottom: 2,
+    });
   });
 });

@@ -1,4 +1,5 @@
 /* Geometry of ECG paper on screen: the curve canvas and the examination view share it. */
+import type { SampleSpan } from "./engine/sampleSpan.ts";
 
 export interface EcgPaperGeometry {
   windowMs: number;
@@ -39,24 +40,37 @@ export interface TracePaper {
   baseline?: number;
 }
 
-/** How far the finite samples in [fromMs, toMs] reach above and below a panel, in pixels. */
+/**
+ * How far the finite samples in [fromMs, toMs] reach above and below a panel, in pixels. The
+ * samples come as a list or as a span over typed storage (the curve canvas, every frame).
+ */
 export function measureTraceOverflow(
   heightPx: number,
-  samples: readonly TraceSample[],
+  samples: readonly TraceSample[] | SampleSpan,
   paper: TracePaper,
   fromMs: number,
   toMs: number,
   lineWidth: number,
 ): { top: number; bottom: number } {
   const baseline = paper.baseline ?? 0.6;
+  const scale = paper.gain * paper.pixelsPerMm;
   let smallest = Number.POSITIVE_INFINITY;
   let largest = Number.NEGATIVE_INFINITY;
-  for (const sample of samples) {
-    if (!Number.isFinite(sample.value) || !(sample.time >= fromMs && sample.time <= toMs)) continue;
-    const y = heightPx * baseline - sample.value * paper.gain * paper.pixelsPerMm;
-    if (!Number.isFinite(y)) continue;
+  const take = (time: number, value: number) => {
+    if (!Number.isFinite(value) || !(time >= fromMs && time <= toMs)) return;
+    const y = heightPx * baseline - value * scale;
+    if (!Number.isFinite(y)) return;
     if (y < smallest) smallest = y;
     if (y > largest) largest = y;
+  };
+  if (isSampleList(samples)) {
+    for (const sample of samples) take(sample.time, sample.value);
+  } else {
+    const { times, values, start, count } = samples;
+    const capacity = times.length;
+    for (let i = 0, p = start; i < count; i += 1, p = p + 1 === capacity ? 0 : p + 1) {
+      take(times[p] as number, values[p] as number);
+    }
   }
   if (smallest === Number.POSITIVE_INFINITY) return { top: 0, bottom: 0 };
   const margin = lineWidth / 2 + 1;
@@ -64,4 +78,10 @@ export function measureTraceOverflow(
     top: Math.max(0, Math.ceil(margin - smallest)),
     bottom: Math.max(0, Math.ceil(largest - heightPx + margin)),
   };
+}
+
+function isSampleList(
+  samples: readonly TraceSample[] | SampleSpan,
+): samples is readonly TraceSample[] {
+  return Array.isArray(samples);
 }

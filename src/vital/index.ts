@@ -1,4 +1,12 @@
 /** The public face of vital/: the layers above import from here. */
+
+export * from "./controls/monitorControls.ts";
+export * from "./curves/drawWaveform.ts";
+export * from "./curves/MonitorCurveCanvas.tsx";
+export * from "./dialogs/MonitorDialog.tsx";
+export * from "./dialogs/MonitorMenuPanel.tsx";
+export * from "./dialogs/MonitorValuesTable.tsx";
+export * from "./dialogs/sparkline.ts";
 export * from "./document/catalogue.ts";
 export * from "./document/channels.ts";
 export * from "./document/copy.ts";
@@ -31,12 +39,22 @@ export * from "./engine/examination.ts";
 export * from "./engine/journal.ts";
 export * from "./engine/measurements.ts";
 export * from "./engine/parameterHistory.ts";
+export * from "./engine/sampleSpan.ts";
 export * from "./engine/signals.ts";
 export * from "./engine/VitalEngine.ts";
 export * from "./gestureNames.ts";
+export * from "./header/headerFit.ts";
+export * from "./header/MonitorHeader.tsx";
 export * from "./palette/contrast.ts";
 export * from "./palette/monitorClasses.ts";
 export * from "./palette/palette.ts";
+export * from "./playback/monitorAudio.ts";
+export * from "./playback/monitorSounds.ts";
+export * from "./playback/useVitalPlayback.ts";
+export * from "./playback/vitalPlayback.ts";
+export * from "./playbackControls.ts";
 export * from "./remote/vitalMonitorHost.ts";
 export * from "./remote/vitalRemoteTriggerId.ts";
+export * from "./tiles/MetricTile.tsx";
+export * from "./tiles/metricTexts.ts";
 export * from "./vitalMonitorEntry.ts";

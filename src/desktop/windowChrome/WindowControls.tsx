@@ -18,7 +18,7 @@ export const windowControlButtonStyle: CSSProperties = Object.freeze({
   display: "inline-flex",
   alignItems: "center",
   justifyContent: "center",
-  cursor: "default",
+  cursor: "pointer",
 });
 
 export const macWindowColors = Object.freeze({

@@ -86,6 +86,7 @@ import {
 } from "./measurements.ts";
 import type { ParameterHistory } from "./parameterHistory.ts";
 import { fastRecord, idRecord } from "./records.ts";
+import type { SampleSpan } from "./sampleSpan.ts";
 import {
   type BeatRecord,
   channelSample,
@@ -716,6 +717,30 @@ export class VitalEngine {
       result.push({ time: this.historyTimes[position] as number, value: ring[position] as number });
     }
     return result;
+  }
+
+  /**
+   * The stored samples of `samples` as a span over the ring itself, written into `into` (the
+   * curves read every frame and would otherwise make thousands of records each time).
+   */
+  readSamples(channelId: string, from: number, to: number, into: SampleSpan): SampleSpan {
+    const ring = this.history[channelId];
+    into.times = this.historyTimes;
+    into.start = 0;
+    into.count = 0;
+    if (!ring || this.count === 0) {
+      into.values = this.historyTimes;
+      return into;
+    }
+    into.values = ring;
+    const oldest = (this.write - this.count + N) % N;
+    const t0 = this.historyTimes[oldest] as number;
+    const first = Math.max(0, Math.ceil((from - t0) / ENGINE_STEP_MS));
+    const last = Math.min(this.count - 1, Math.floor((to - t0) / ENGINE_STEP_MS));
+    if (!(last >= first)) return into;
+    into.start = (oldest + first) % N;
+    into.count = last - first + 1;
+    return into;
   }
 
   trendHistory(parameterId: string): TrendPoint[] {

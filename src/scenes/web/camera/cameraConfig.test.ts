@@ -61,6 +61,23 @@ describe("cameraEditableFields", () => {
       ],
     ],
     [
+      {
+        on_set_editable_fields: ["flash_default", "status_bar"],
+        initial_mode_on_set_editable: true,
+      },
+      [
+        "flash_default",
+        "initial_mode",
+        "status_bar.time",
+        "status_bar.show",
+        "status_bar.battery",
+        "status_bar.battery_charging",
+        "status_bar.signal",
+        "status_bar.network_type",
+        "status_bar.show_wifi",
+      ],
+    ],
+    [
       { status_bar_on_set_editable: true, on_set_editable_fields: ["status_bar.time"] },
       [
         "status_bar.time",

@@ -106,7 +106,8 @@ const MARKED_FIELDS = [
   "flash_default",
   "status_bar",
 ] as const;
-const STATUS_BAR_KEYS = [
+/** The status-bar fields a released `status_bar` stands for, in the panel's order. */
+export const cameraStatusBarKeys: readonly string[] = Object.freeze([
   "time",
   "show",
   "battery",
@@ -114,7 +115,7 @@ const STATUS_BAR_KEYS = [
   "signal",
   "network_type",
   "show_wifi",
-] as const;
+]);
 
 /** The field paths the on-set editor may change, the stored list first, then the marked fields. */
 export function cameraEditableFields(config: ConfigLike): string[] {
@@ -130,7 +131,7 @@ export function cameraEditableFields(config: ConfigLike): string[] {
   const statusBar = fields.indexOf("status_bar");
   if (statusBar < 0) return fields;
   fields.splice(statusBar, 1);
-  for (const key of STATUS_BAR_KEYS) add(`status_bar.${key}`);
+  for (const key of cameraStatusBarKeys) add(`status_bar.${key}`);
   return fields;
 }
 

@@ -1,6 +1,7 @@
 import type { SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, recordsAt, reportEach } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
+import { renderMailDesktop, renderMailPhone } from "./mailRenderers.tsx";
 
 /** Mail: the attachments of every mail. */
 export const mailSceneType: SceneTypeEntry = {
@@ -12,4 +13,6 @@ export const mailSceneType: SceneTypeEntry = {
       for (const mail of recordsAt(c, "emails")) reportEach(mail, "attachments", "media_url", r);
     },
   }),
+  renderPhone: renderMailPhone,
+  renderDesktop: renderMailDesktop,
 };

@@ -1,0 +1,168 @@
+/** The buttons of the desktop's bars: app buttons, restore buttons and decorative symbols. */
+import { AppWindow, Folder, Globe, type LucideIcon, Mail, MessageCircle } from "lucide-react";
+import {
+  appButtonLabel,
+  type MinimizedDesktopWindow,
+  restoreButtonLabel,
+  type TaskbarAppState,
+} from "./taskbarModel.ts";
+import "./DesktopTaskbar.css";
+
+export interface TaskbarApp {
+  gesture: string;
+  symbol: LucideIcon;
+  fallbackTitle: string;
+}
+
+const app = (n: number, symbol: LucideIcon, fallbackTitle: string): TaskbarApp =>
+  Object.freeze({ gesture: `click_taskbar_icon_${n}`, symbol, fallbackTitle });
+
+export const taskbarApps: readonly TaskbarApp[] = Object.freeze([
+  app(1, Globe, "Browser"),
+  app(2, Folder, "Dateien"),
+  app(3, Mail, "Mail"),
+  app(4, MessageCircle, "Nachrichten"),
+]);
+
+export const dockApps: readonly TaskbarApp[] = Object.freeze([
+  app(1, Globe, "Browser"),
+  app(2, Folder, "Finder"),
+  app(3, Mail, "Mail"),
+  app(4, MessageCircle, "Nachrichten"),
+]);
+
+export interface AppButtonProps {
+  gesture: string;
+  symbol: LucideIcon;
+  fallbackTitle: string;
+  state?: TaskbarAppState | null | undefined;
+  onGesture?: ((gesture: string) => unknown) | undefined;
+}
+
+function appFlags(state: TaskbarAppState | null | undefined) {
+  const running = state?.running === true;
+  return {
+    running,
+    focused: running && state?.focused === true,
+    minimized: running && state?.minimized === true,
+  };
+}
+
+const markState = (flags: ReturnType<typeof appFlags>) =>
+  flags.focused ? "focused" : flags.minimized ? "minimized" : flags.running ? "running" : "idle";
+
+export function TaskbarAppButton({
+  gesture,
+  symbol: Icon,
+  fallbackTitle,
+  state,
+  onGesture,
+  color,
+}: AppButtonProps & { color?: string | undefined }) {
+  const label = appButtonLabel(state, fallbackTitle);
+  const flags = appFlags(state);
+  return (
+    <button
+      type="button"
+      className="taskbar-app-button"
+      data-taskbar-app={gesture}
+      data-taskbar-app-state={markState(flags)}
+      aria-label={label}
+      title={label}
+      aria-pressed={flags.focused}
+      onClick={() => onGesture?.(gesture)}
+    >
+      <Icon aria-hidden="true" size={19} strokeWidth={flags.running ? 2 : 1.75} />
+      {flags.running && (
+        <span
+          className="taskbar-app-running-bar"
+          data-taskbar-running-mark=""
+          style={{ background: color ?? "currentColor" }}
+        />
+      )}
+    </button>
+  );
+}
+
+export function DockAppButton({
+  gesture,
+  symbol: Icon,
+  fallbackTitle,
+  state,
+  onGesture,
+}: AppButtonProps) {
+  const label = appButtonLabel(state, fallbackTitle);
+  const flags = appFlags(state);
+  return (
+    <button
+      type="button"
+      className="dock-app-button"
+      data-taskbar-app={gesture}
+      data-taskbar-app-state={markState(flags)}
+      aria-label={label}
+      title={label}
+      aria-pressed={flags.focused}
+      onClick={() => onGesture?.(gesture)}
+    >
+      <Icon aria-hidden="true" size={21} strokeWidth={flags.running ? 2 : 1.7} />
+      {flags.running && <span className="dock-app-running-dot" data-taskbar-running-mark="" />}
+    </button>
+  );
+}
+
+export interface MenuBarIconButtonProps {
+  label: string;
+  color?: string | undefined;
+  symbol: LucideIcon;
+  size?: number;
+}
+
+/** A tray symbol as a button that does nothing: the bar must look complete, not work. */
+export function MenuBarIconButton({
+  label,
+  color,
+  symbol: Icon,
+  size = 16,
+}: MenuBarIconButtonProps) {
+  return (
+    <button
+      type="button"
+      className="menu-bar-icon-button"
+      aria-label={label}
+      title={label}
+      style={color === undefined ? undefined : { color }}
+    >
+      <Icon aria-hidden="true" size={size} />
+    </button>
+  );
+}
+
+export interface RestoreButtonsProps {
+  windows: readonly MinimizedDesktopWindow[];
+  onRestoreWindow?: ((windowId: string) => unknown) | undefined;
+  variant: "taskbar" | "dock";
+}
+
+export function RestoreButtons({ windows, onRestoreWindow, variant }: RestoreButtonsProps) {
+  return (
+    <div className={`restore-buttons restore-buttons-${variant}`} data-taskbar-minimized-windows="">
+      {windows.map((window) => {
+        const label = restoreButtonLabel(window);
+        return (
+          <button
+            key={window.id}
+            type="button"
+            className={`restore-button restore-button-${variant}`}
+            data-taskbar-restore={window.id}
+            aria-label={label}
+            title={label}
+            onClick={() => onRestoreWindow?.(window.id)}
+          >
+            <AppWindow aria-hidden="true" size={variant === "dock" ? 19 : 14} />
+            {variant === "taskbar" && <span className="restore-button-title">{window.title}</span>}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

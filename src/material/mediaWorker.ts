@@ -1,0 +1,238 @@
+/**
+ * Media downloads off the page's main thread: a small pool of page-owned workers fetches each
+ * medium, reads its body into one buffer of the announced length, encodes the data URL and
+ * hashes its exact text, so the main thread only receives the finished data URL with its
+ * reference. The workers run the source text of the self-contained functions below.
+ */
+
+import type { MediaReference } from "./document.ts";
+import type { FetchedMedia } from "./fetchedMedia.ts";
+import type { TransferProgress } from "./syncProgress.ts";
+
+/**
+ * The data URL of the bytes and the SHA-256 (hex) of its UTF-8 text, as `mediaReferenceOf`
+ * computes it. Self-contained (no outside names but platform globals).
+ */
+export async function encodeMediaBytes(
+  bytes: Uint8Array<ArrayBuffer>,
+  type: string,
+): Promise<{ dataUrl: string; hex: string }> {
+  // The same two ways as the page's own reading, so the text (and its reference) is the same.
+  const toBase64 = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  const dataUrl =
+    typeof toBase64 === "function"
+      ? `data:${type};base64,${toBase64.call(bytes)}`
+      : await new Promise<string>((resolve, reject) => {
+          const reader = new FileReader();
+          reader.onload = () =>
+            typeof reader.result === "string" ? resolve(reader.result) : reject(new Error());
+          reader.onerror = () => reject(reader.error ?? new Error());
+          reader.readAsDataURL(new Blob([bytes], { type }));
+        });
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(dataUrl));
+  let hex = "";
+  for (const byte of new Uint8Array(digest)) hex += byte.toString(16).padStart(2, "0");
+  return { dataUrl, hex };
+}
+
+type WorkerRequest = { id: number; url: string; timeoutMs: number };
+type WorkerAnswer =
+  | { id: number; kind: "progress"; receivedBytes: number; totalBytes?: number }
+  | { id: number; kind: "status"; status: number }
+  | { id: number; kind: "unreadable" }
+  | { id: number; kind: "error"; message: string }
+  | { id: number; kind: "done"; dataUrl: string; hex: string };
+
+interface WorkerScope {
+  onmessage: ((event: { data: WorkerRequest }) => void) | null;
+  postMessage(message: WorkerAnswer): void;
+}
+
+/** The worker's loop. Self-contained: its helpers come in as parameters. */
+function mediaWorkerMain(
+  scope: WorkerScope,
+  encode: typeof encodeMediaBytes,
+  mediaType: (contentType: string | null) => string,
+): void {
+  const read = async (id: number, url: string, signal: AbortSignal) => {
+    const response = await fetch(url, { signal });
+    if (!response.ok) {
+      scope.postMessage({ id, kind: "status", status: response.status });
+      return;
+    }
+    const length = Number(response.headers.get("content-length"));
+    const totalBytes = Number.isFinite(length) && length > 0 ? length : undefined;
+    const progress = (receivedBytes: number) =>
+      scope.postMessage(
+        totalBytes === undefined
+          ? { id, kind: "progress", receivedBytes }
+          : { id, kind: "progress", receivedBytes, totalBytes },
+      );
+    let buffer = new Uint8Array(totalBytes ?? 256 * 1024);
+    let received = 0;
+    const reader = response.body?.getReader();
+    if (!reader) {
+      buffer = new Uint8Array(await response.arrayBuffer());
+      received = buffer.byteLength;
+      progress(received);
+    } else {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (received + value.byteLength > buffer.byteLength) {
+          const grown = new Uint8Array(
+            Math.max(buffer.byteLength * 2, received + value.byteLength),
+          );
+          grown.set(buffer.subarray(0, received));
+          buffer = grown;
+        }
+        buffer.set(value, received);
+        received += value.byteLength;
+        progress(received);
+      }
+    }
+    let encoded: { dataUrl: string; hex: string };
+    try {
+      encoded = await encode(
+        buffer.subarray(0, received),
+        mediaType(response.headers.get("content-type")),
+      );
+    } catch {
+      scope.postMessage({ id, kind: "unreadable" });
+      return;
+    }
+    scope.postMessage({ id, kind: "done", ...encoded });
+  };
+  scope.onmessage = (event) => {
+    const { id, url, timeoutMs } = event.data;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    read(id, url, controller.signal)
+      .catch((error: unknown) =>
+        scope.postMessage({
+          id,
+          kind: "error",
+          message: error instanceof Error ? error.message : String(error),
+        }),
+      )
+      .finally(() => clearTimeout(timer));
+  };
+}
+
+export interface MediaWorkerOutcome {
+  /** The answer's status when it was not ok. */
+  status?: number;
+  /** The bytes could not be encoded. */
+  unreadable?: true;
+  media?: FetchedMedia;
+}
+
+export type MediaWorkerFetch = (
+  url: string,
+  timeoutMs: number,
+  onProgress?: (progress: TransferProgress) => void,
+) => Promise<MediaWorkerOutcome>;
+
+export interface MediaWorkerGlobal {
+  Worker?: typeof Worker;
+  URL: typeof URL;
+  Blob: typeof Blob;
+  location?: { href: string };
+}
+
+interface PoolWorker {
+  worker: Worker;
+  busy: number;
+}
+
+interface Pending {
+  resolve(outcome: MediaWorkerOutcome): void;
+  reject(error: Error): void;
+  onProgress: ((progress: TransferProgress) => void) | undefined;
+  owner: PoolWorker;
+}
+
+/**
+ * Up to `size` workers, made on first use; each request goes to the least busy one. Null when
+ * the platform makes no workers (then the page reads media itself).
+ */
+export function createMediaWorkerPool(
+  global: MediaWorkerGlobal,
+  mediaType: (contentType: string | null) => string,
+  size: number,
+): MediaWorkerFetch | null {
+  const WorkerCtor = global.Worker;
+  if (typeof WorkerCtor !== "function") return null;
+  const source = `(${mediaWorkerMain.toString()})(self, ${encodeMediaBytes.toString()}, ${mediaType.toString()});`;
+  let address: string;
+  try {
+    address = global.URL.createObjectURL(new global.Blob([source], { type: "text/javascript" }));
+  } catch {
+    return null;
+  }
+  const workers: PoolWorker[] = [];
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+
+  const spawn = (): PoolWorker => {
+    const entry: PoolWorker = { worker: new WorkerCtor(address), busy: 0 };
+    entry.worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      const answer = event.data;
+      const waiting = pending.get(answer.id);
+      if (!waiting) return;
+      if (answer.kind === "progress") {
+        waiting.onProgress?.(
+          answer.totalBytes === undefined
+            ? { receivedBytes: answer.receivedBytes }
+            : { receivedBytes: answer.receivedBytes, totalBytes: answer.totalBytes },
+        );
+        return;
+      }
+      pending.delete(answer.id);
+      entry.busy -= 1;
+      if (answer.kind === "done") {
+        waiting.resolve({
+          media: {
+            dataUrl: answer.dataUrl,
+            reference: `ombrix-media://${answer.hex}` satisfies MediaReference,
+          },
+        });
+      } else if (answer.kind === "status") waiting.resolve({ status: answer.status });
+      else if (answer.kind === "unreadable") waiting.resolve({ unreadable: true });
+      else waiting.reject(new Error(answer.message));
+    };
+    entry.worker.onerror = () => {
+      // A broken worker leaves the pool; its requests fail and are tried again by the caller.
+      entry.worker.terminate();
+      workers.splice(workers.indexOf(entry), 1);
+      for (const [id, waiting] of [...pending]) {
+        if (waiting.owner !== entry) continue;
+        pending.delete(id);
+        waiting.reject(new Error("Mediendownload abgebrochen."));
+      }
+    };
+    workers.push(entry);
+    return entry;
+  };
+
+  return (url, timeoutMs, onProgress) =>
+    new Promise((resolve, reject) => {
+      let owner = workers.reduce<PoolWorker | undefined>(
+        (best, w) => (best === undefined || w.busy < best.busy ? w : best),
+        undefined,
+      );
+      if (owner === undefined || (owner.busy > 0 && workers.length < size)) {
+        try {
+          owner = spawn();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+      }
+      const id = nextId++;
+      owner.busy += 1;
+      pending.set(id, { resolve, reject, onProgress, owner });
+      const absolute = new global.URL(url, global.location?.href).href;
+      owner.worker.postMessage({ id, url: absolute, timeoutMs } satisfies WorkerRequest);
+    });
+}
