@@ -1,6 +1,6 @@
 /**
- * Test page for the desktop browser window and the explorer: a real desktop runtime, a small
- * frame of the page's own that lets the content draw its chrome, stand-in pages and the
+ * Test page for the desktop browser window and the explorer: a real desktop runtime, the real
+ * window frame letting the content draw its chrome, stand-in pages and the
  * registry's search page and explorer.
  */
 import { type ReactNode, useEffect, useState } from "react";
@@ -8,9 +8,12 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { builtInTheme } from "../../src/chrome/index.ts";
 import { DesktopBrowserWindow } from "../../src/desktop/browserWindow/DesktopBrowserWindow.tsx";
-import { normalizeDesktopWindows } from "../../src/desktop/desktopRecords.ts";
+import {
+  type DesktopWindowRecord,
+  normalizeDesktopWindows,
+} from "../../src/desktop/desktopRecords.ts";
 import { useDesktopRuntime } from "../../src/desktop/useDesktopRuntime.ts";
-import { WindowChromeProvider } from "../../src/desktop/windowChrome/windowChromeContext.tsx";
+import { DesktopWindowFrame } from "../../src/desktop/windowFrame/DesktopWindowFrame.tsx";
 import { getSceneTypeEntry } from "../../src/display/sceneTypeTable.tsx";
 
 const scenes = [
@@ -83,7 +86,15 @@ function PrototypeStandIn({ sceneId }: { sceneId: string }) {
 
 function Browser({ variant }: { variant: string }) {
   const [windows] = useState(() =>
-    normalizeDesktopWindows([{ id: "BR", window_type: "browser", ...variants[variant] }]),
+    normalizeDesktopWindows([
+      {
+        id: "BR",
+        window_type: "browser",
+        position: { x: 40, y: 20 },
+        size: { w: 1500, h: 920 },
+        ...variants[variant],
+      },
+    ]),
   );
   const runtime = useDesktopRuntime({
     sceneId: "desk",
@@ -110,8 +121,16 @@ function Browser({ variant }: { variant: string }) {
     content = <p data-page={scene.id}>Inhalt {scene.id}</p>;
   }
   return (
-    <div id="frame" style={{ width: 900, height: 560, border: "1px solid #888" }}>
-      <WindowChromeProvider value={{ chrome: "windows", windowState: "normal" }}>
+    <DesktopWindowFrame
+      window={window as DesktopWindowRecord}
+      browserFrame
+      chrome="windows"
+      taskbarVisible={false}
+      windowState={runtime.getWindowState("BR")}
+      onFocus={() => runtime.focusWindow("BR")}
+      onMinimize={() => runtime.minimizeWindow("BR")}
+      onToggleMaximize={() => runtime.toggleMaximizeWindow("BR")}
+      content={
         <DesktopBrowserWindow
           window={window}
           session={runtime.getBrowserSession("BR")}
@@ -141,8 +160,8 @@ function Browser({ variant }: { variant: string }) {
           }}
           renderPrototypeTab={({ sceneId: id }) => <PrototypeStandIn sceneId={id} />}
         />
-      </WindowChromeProvider>
-    </div>
+      }
+    />
   );
 }
 

@@ -42,8 +42,8 @@ import {
 } from "../../material/index.ts";
 import { isPlainRecord } from "../../runtime/index.ts";
 import { resolveDesktopScreenTokens } from "../desktopChromeSizes.ts";
+import { FileIconGraphic, FolderIconGraphic } from "../shell/DesktopIconGraphics.tsx";
 import { ExplorerLightbox } from "./ExplorerLightbox.tsx";
-import { DocumentDrawing, FolderDrawing } from "./explorerGraphics.tsx";
 import {
   type ExplorerCrumb,
   type ExplorerItem,
@@ -121,7 +121,7 @@ export function ExplorerFileIcon(props: {
 }) {
   const [label, color1, color2, uid] = DOCUMENT_KINDS[text(props.item.item_type)] ?? GENERIC_KIND;
   return (
-    <DocumentDrawing
+    <FileIconGraphic
       uid={uid}
       label={label}
       color1={color1}
@@ -183,7 +183,11 @@ export const ExplorerGridItem = memo(function ExplorerGridItem(props: GridItemPr
   if (type === "folder") {
     picture = (
       <span className="explorer-folder">
-        <FolderDrawing scale={explorerTileMetrics.drawingScale} color={props.typeColor} uid={id} />
+        <FolderIconGraphic
+          scale={explorerTileMetrics.drawingScale}
+          color={props.typeColor}
+          uid={id}
+        />
         {folderPicture === null ? null : (
           <img
             className="explorer-folder-picture"
