@@ -10,6 +10,7 @@ type Harness = {
   resize(width: number): void;
   mounts(): Record<string, number>;
   opened(): string[];
+  focusPresses(): number;
 };
 
 declare global {
@@ -92,6 +93,13 @@ test.describe("browser window", () => {
     await expect(tab(page, "Seite C")).toBeFocused();
     await expect(page.getByRole("tabpanel")).toHaveText("Inhalt C");
     await expect(address(page)).toHaveText("Mit Google suchen oder eine URL eingeben");
+    // The strip's buttons raise nothing; a press on the page does.
+    const presses = () => page.evaluate(() => window.browserHarness.focusPresses());
+    await page.getByRole("button", { name: "Neuer Tab" }).click();
+    await tab(page, "Seite A").click();
+    expect(await presses()).toBe(0);
+    await page.getByRole("tabpanel").click();
+    expect(await presses()).toBe(1);
   });
 
   test("closing the only tab leaves a blank tab with its panel text and the placeholder", async ({

@@ -127,7 +127,10 @@ function Browser({ variant }: { variant: string }) {
       chrome="windows"
       taskbarVisible={false}
       windowState={runtime.getWindowState("BR")}
-      onFocus={() => runtime.focusWindow("BR")}
+      onFocus={() => {
+        focusPresses += 1;
+        runtime.focusWindow("BR");
+      }}
       onMinimize={() => runtime.minimizeWindow("BR")}
       onToggleMaximize={() => runtime.toggleMaximizeWindow("BR")}
       content={
@@ -166,6 +169,7 @@ function Browser({ variant }: { variant: string }) {
 }
 
 const opened: string[] = [];
+let focusPresses = 0;
 
 function Explorer({ config, width }: { config: Record<string, unknown>; width: number }) {
   const [size, setSize] = useState(width);
@@ -204,5 +208,6 @@ Object.assign(window, {
     },
     mounts: () => ({ ...mounts }),
     opened: () => opened.slice(),
+    focusPresses: () => focusPresses,
   },
 });
