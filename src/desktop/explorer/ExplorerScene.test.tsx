@@ -163,3 +163,15 @@ describe("the lightbox", () => {
     expect(document.querySelector("[data-explorer-lightbox]")).toBeNull();
   });
 });
+
+it.each([
+  [undefined, "rgb(96, 99, 103)"],
+  ["#ffffff", "rgb(96, 99, 103)"],
+  ["#000000", "rgba(255, 255, 255, 0.7)"],
+])("the breadcrumb's base colour over content_bg %s is %s", (contentBg, color) => {
+  const { container } = render(
+    <ExplorerScene config={{ grid_items: [], content_bg: contentBg }} />,
+  );
+  const crumb = container.querySelector<HTMLElement>("[data-explorer-breadcrumb]");
+  expect(crumb?.style.color).toBe(color);
+});

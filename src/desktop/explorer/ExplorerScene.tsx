@@ -347,8 +347,10 @@ export function ExplorerToolbar(props: {
 }) {
   const { tokens, trail } = props;
   const enabled = props.path.length > 0;
+  // Translucent white only over a dark grid: the theme's own label colour (no content_bg) is
+  // no black either, and white on the default white grid would hide the crumbs' base text.
   const base =
-    props.gridLabelColor === "#000000" ? tokens.explorerToolbarMutedFg : "rgba(255,255,255,0.7)";
+    props.gridLabelColor === "#ffffff" ? "rgba(255,255,255,0.7)" : tokens.explorerToolbarMutedFg;
   return (
     <div className="explorer-toolbar">
       <button
