@@ -92,7 +92,6 @@ type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
   vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
   chat: { renderDesktop: renderChatDesktop },
-  explorer: { renderDesktop: placeholder("explorer") },
 };
 
 const entries: Readonly<Record<SceneType, SceneTypeEntry>> = {

@@ -10,6 +10,7 @@ import {
   selectSessionTab,
 } from "../browserSession.ts";
 import { normalizeBrowserWindow } from "../desktopRecords.ts";
+import { WindowChromeProvider } from "../windowChrome/windowChromeContext.tsx";
 import type { BrowserSceneRecord } from "./browserPages.ts";
 import { DesktopBrowserWindow, type DesktopBrowserWindowProps } from "./DesktopBrowserWindow.tsx";
 
@@ -256,4 +257,22 @@ it("the content hides at once and shows one frame later, only with an animated t
   expect(layer()?.style.transition).toContain("300ms linear");
   rerender(view(first, { type: "zoom_fade_out", duration_ms: 300 }));
   expect(layer()?.style.opacity).toBe("");
+});
+
+it.each([
+  ["mac", true],
+  ["windows", false],
+] as const)("under the %s chrome the window's controls close through the view", (chrome, first) => {
+  const onCloseWindow = vi.fn();
+  const onMinimize = vi.fn();
+  const { container } = render(
+    <WindowChromeProvider value={{ chrome, onMinimize }}>
+      <DesktopBrowserWindow {...base()} onCloseWindow={onCloseWindow} />
+    </WindowChromeProvider>,
+  );
+  const strip = container.querySelector("[data-browser-drag]");
+  expect(strip?.firstElementChild?.hasAttribute("data-window-controls")).toBe(first);
+  fireEvent.click(screen.getByRole("button", { name: "Browserfenster schließen" }));
+  fireEvent.click(screen.getByRole("button", { name: "Browserfenster minimieren" }));
+  expect([onCloseWindow.mock.calls.length, onMinimize.mock.calls.length]).toEqual([1, 1]);
 });

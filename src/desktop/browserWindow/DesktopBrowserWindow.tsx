@@ -66,7 +66,8 @@ export interface DesktopBrowserWindowProps {
   readonly fetchPage?: typeof fetch | undefined;
 }
 
-// Presses on the strip's own buttons neither drag nor raise the window.
+// Presses on the strip's own buttons neither drag nor raise the window; a frame that raises
+// on presses it sees first leaves out those inside `data-browser-tab-control`.
 const stopPress = (event: PointerEvent | MouseEvent) => event.stopPropagation();
 
 const idText = (value: unknown): string | null => {
@@ -108,6 +109,7 @@ export function BrowserTabStripItem(props: BrowserTabStripItemProps) {
         aria-controls={`browser-panel-${props.tab.id}`}
         tabIndex={props.active ? 0 : -1}
         title={props.title}
+        data-browser-tab-control=""
         onPointerDown={stopPress}
         onMouseDown={stopPress}
         onClick={props.onSelect}
@@ -127,6 +129,7 @@ export function BrowserTabStripItem(props: BrowserTabStripItemProps) {
         aria-label={`${props.title} schließen`}
         title={`${props.title} schließen`}
         tabIndex={props.active ? 0 : -1}
+        data-browser-tab-control=""
         onPointerDown={stopPress}
         onMouseDown={stopPress}
         onClick={(event) => {
@@ -321,6 +324,7 @@ export function DesktopBrowserWindow(props: DesktopBrowserWindowProps) {
           data-separated={lastTab !== undefined && lastTab.id !== active?.id ? "" : undefined}
           aria-label={NEW_TAB_TITLE}
           title={NEW_TAB_TITLE}
+          data-browser-tab-control=""
           onPointerDown={stopPress}
           onMouseDown={stopPress}
           onClick={(event) => {

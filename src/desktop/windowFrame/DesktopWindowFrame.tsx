@@ -286,11 +286,13 @@ export function DesktopWindowFrame(props: DesktopWindowFrameProps) {
   if (inputOff) appearance.pointerEvents = "none";
 
   // Seen before the content handles the press, so content that keeps a press to itself still
-  // brings its window forward; the window controls never do.
+  // brings its window forward; the window controls and a browser's tab buttons never do.
   const focus = (event: PointerEvent<HTMLDivElement>) => {
     if (pressRef.current === event.nativeEvent) return;
     if (framed && windowState === "minimized") return;
-    const controls = (event.target as Element).closest("[data-window-controls]");
+    const controls = (event.target as Element).closest(
+      "[data-window-controls], [data-browser-tab-control]",
+    );
     if (controls !== null && event.currentTarget.contains(controls)) return;
     pressRef.current = event.nativeEvent;
     onFocus?.();
