@@ -1,6 +1,9 @@
 /** The public face of editor/: the layers above import from here. */
 
 export * from "./callSearchFields.ts";
+export * from "./chatFields.ts";
+export * from "./collectionFields.ts";
+export * from "./editableFieldList.ts";
 export * from "./editableFields.ts";
 export * from "./fieldModel.ts";
 export type * from "./fieldTypes.ts";
@@ -9,5 +12,6 @@ export * from "./OnSetEditorPanel.tsx";
 export * from "./onSetFieldLabels.ts";
 export * from "./phoneChromeFields.ts";
 export * from "./qrCode.ts";
+export * from "./triggerFields.ts";
 export * from "./valuePaths.ts";
 export * from "./videoPlatformFields.ts";
