@@ -219,6 +219,8 @@ describe("buildEditableFields: camera, monitor and listers", () => {
     };
     const fields = build("vital_monitor", config);
     expect(fields.length).toBeGreaterThan(0);
+    // The same letters without the dot release nothing.
+    expect(build("vital_monitor", { ...config, on_set_editable_fields: ["channel"] })).toEqual([]);
     for (const field of fields) {
       expect(field.key.startsWith("channels.")).toBe(true);
       expect(field.sectionType).toBe("accordion");
