@@ -13,8 +13,7 @@ import { normalizeMusicPlayerConfig } from "../scenes/music/musicConfig.ts";
 import { buildMusicPlayerEditableFields } from "../scenes/music/musicEditorFields.ts";
 import { cameraEditableFields } from "../scenes/web/camera/cameraConfig.ts";
 import { normalizeVideoPlatformConfig } from "../scenes/web/video/videoPlatformConfig.ts";
-import type { VitalDocument } from "../vital/document/schema.ts";
-import { buildVitalEditorFields } from "../vital/editor/fieldModel.ts";
+import { buildVitalEditorFields, type VitalDocument } from "../vital/index.ts";
 import {
   callFieldDefinitions,
   callSectionLabels,
