@@ -227,6 +227,34 @@ describe("buildEditableFields: camera, monitor and listers", () => {
     }
   });
 
+  it("gives a music item's audio its duration but no waveform path", () => {
+    const [audio] = build("spotify", {
+      items: [{ id: "t", audio_url: "/a.wav", duration_s: 12.5, audio_url_on_set_editable: true }],
+    });
+    expect(audio).toMatchObject({
+      label: "Audiodatei",
+      type: "audio",
+      value: "/a.wav",
+      audioMetadata: { durationPath: ["items", "0", "duration_s"], durationSeconds: 12.5 },
+    });
+    expect(audio?.audioMetadata).not.toHaveProperty("waveformPath");
+  });
+
+  it("maps the video platform's entries with their own labels", () => {
+    const [field] = build("clipora", {
+      on_set_editable_fields: ["header.search_value"],
+      header: { search_value: "Katzen" },
+    });
+    expect(field).toMatchObject({
+      key: "clipora_header_search_value",
+      label: "Suchtext",
+      value: "Katzen",
+      path: ["header", "search_value"],
+      type: "text",
+      sectionType: "accordion",
+    });
+  });
+
   it("maps the music player's entries with its labels", () => {
     const fields = build("spotify", { on_set_editable_fields: ["search_placeholder"] });
     expect(fields[0]).toMatchObject({
@@ -350,6 +378,12 @@ describe("buildEditableFields: order and malformed collections", () => {
       "notif_notifications_0_title",
       "ptrig_0_quick_state",
     ]);
+  });
+
+  it("gives a desktop scene the desktop trigger variant only", () => {
+    const config = { scene_triggers: [{ gesture: "auto", gesture_on_set_editable: true }] };
+    expect(keys(build("desktop", config))).toEqual(["trig_0_gesture"]);
+    expect(keys(build("login", config))).toEqual(["ptrig_0_gesture"]);
   });
 
   it.each([
