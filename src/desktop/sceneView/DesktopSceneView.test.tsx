@@ -190,11 +190,16 @@ describe("DesktopSceneView windows", () => {
         windows: [
           win("A", "sA"),
           win("W", null, { window_type: "browser", browser_scenes: [{ scene_id: "sB" }] }),
+          win("L", "sL"),
         ],
       },
-      byId(scene("sA"), scene("sB")),
+      byId(scene("sA"), scene("sB"), scene("sL", "login", { initial_state: "awake" })),
       "mac",
     );
+    // The passed login window above them is never drawn, so it names nothing.
+    const field = screen.getByLabelText("Passwort");
+    fireEvent.change(field, { target: { value: "x" } });
+    fireEvent.keyDown(field, { key: "Enter" });
     const label = () => document.querySelector("[data-taskbar-active-app]")?.textContent;
     expect(label()).toBe("Browser");
     fireEvent.click(

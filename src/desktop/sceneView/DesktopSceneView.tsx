@@ -255,9 +255,16 @@ export function DesktopSceneView({
   }, [pictures]);
 
   const { state } = runtime;
+  // A login window is never drawn, so neither the bars nor the menu bar count it as shown.
+  const undrawnIds = windows
+    .map((window) => desktopWindowId(window))
+    .filter((id): id is string => {
+      const sceneId = id === null ? null : runtime.getEffectiveSceneId(id);
+      return sceneId !== null && childScenesById.get(sceneId)?.type === "login";
+    });
   const chromeView: DesktopWindowsView = {
     windows,
-    closedIds: screen.closedIds,
+    closedIds: undrawnIds.length === 0 ? screen.closedIds : [...screen.closedIds, ...undrawnIds],
     activatedIds: state.activatedWindowIds,
     animatedIds: runtime.triggeredAnimatedWindowIds,
     renderVersions: state.outerRenderVersions,
