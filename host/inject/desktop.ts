@@ -29,7 +29,7 @@ export const DESKTOP_CAPABILITIES: NativeCapabilities = Object.freeze({
   vitalMonitorDesktopV2Scene: "unsupported",
   ecgControls: "unsupported",
   ecgCurveInputs: "unsupported",
-  desktopLoginScene: "unsupported",
+  desktopLoginScene: "supported",
 });
 
 export const HOST_START_PAGE = "/index";

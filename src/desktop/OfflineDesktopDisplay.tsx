@@ -6,10 +6,9 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Clock } from "../bridge/index.ts";
 import { useDesktopOverviewRemoteHost } from "../remote/index.ts";
-import { isDesktopPlatform, pageProjectId } from "../runtime/index.ts";
+import { ClockContext, isDesktopPlatform, pageProjectId } from "../runtime/index.ts";
 import { type OverviewDesktopScene, SceneOverview, SettingsScreen } from "../screens/index.ts";
 import { DesktopCornerControls } from "./DesktopCornerControls.tsx";
-import { DesktopSceneView, StandaloneDesktopScene } from "./DesktopSceneStandIns.tsx";
 import {
   createDesktopDisplay,
   DESKTOP_TEXTS,
@@ -18,6 +17,8 @@ import {
   type DesktopDisplayHandle,
 } from "./desktopDisplay.ts";
 import { browserDesktopEnv } from "./desktopDisplayEnv.ts";
+import { DesktopSceneView } from "./sceneView/DesktopSceneView.tsx";
+import { StandaloneDesktopScene } from "./sceneView/StandaloneDesktopScene.tsx";
 
 export interface OfflineDesktopDisplayProps {
   /** False while the remote-control role covers the display. @default true */
@@ -138,17 +139,19 @@ export function OfflineDesktopDisplay({
   const { sessionToken } = state.history;
   if (shown.kind === "standalone") {
     return (
-      <StandaloneDesktopScene
-        projectId={load.projectId}
-        scene={shown.scene}
-        catalogue={catalogue}
-        sessionToken={sessionToken}
-        onBack={display.showOverview}
-        onRestart={display.restart}
-        onOpenScene={display.openScene}
-        allScenes={catalogue.allScenes}
-        themeFor={(type) => display.sceneTheme(type)}
-      />
+      <ClockContext.Provider value={clock}>
+        <StandaloneDesktopScene
+          projectId={load.projectId}
+          scene={shown.scene}
+          catalogue={catalogue}
+          sessionToken={sessionToken}
+          onBack={display.showOverview}
+          onRestart={display.restart}
+          onOpenScene={display.openScene}
+          allScenes={catalogue.allScenes}
+          themeFor={(type) => display.sceneTheme(type)}
+        />
+      </ClockContext.Provider>
     );
   }
 
@@ -165,23 +168,25 @@ export function OfflineDesktopDisplay({
     restart: display.restart,
   };
   return (
-    <div style={{ ...blackPage, display: "block" }} data-desktop-scene-page={scene.id}>
-      <DesktopSceneView
-        scene={{
-          id: scene.id,
-          name: scene.name,
-          shotNumber: scene.shot_number ?? null,
-          orderIndex: scene.sort_order ?? 0,
-          chrome: scene.chrome,
-          wallpaper: scene.wallpaper,
-          config: scene.config,
-        }}
-        childScenesById={childScenesById}
-        themePack={load.themePack}
-        sessionToken={sessionToken}
-        remoteHost={{ projectId: load.projectId, handle, childScenes }}
-      />
-      <DesktopCornerControls onBack={display.showOverview} onReload={display.restart} />
-    </div>
+    <ClockContext.Provider value={clock}>
+      <div style={{ ...blackPage, display: "block" }} data-desktop-scene-page={scene.id}>
+        <DesktopSceneView
+          scene={{
+            id: scene.id,
+            name: scene.name,
+            shotNumber: scene.shot_number ?? null,
+            orderIndex: scene.sort_order ?? 0,
+            chrome: scene.chrome,
+            wallpaper: scene.wallpaper,
+            config: scene.config,
+          }}
+          childScenesById={childScenesById}
+          themePack={load.themePack}
+          sessionToken={sessionToken}
+          remoteHost={{ projectId: load.projectId, handle, childScenes }}
+        />
+        <DesktopCornerControls onBack={display.showOverview} onReload={display.restart} />
+      </div>
+    </ClockContext.Provider>
   );
 }

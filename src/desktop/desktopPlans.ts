@@ -276,7 +276,7 @@ export function findTriggeredWindows(
   return { triggered, animated };
 }
 
-export interface DesktopLoginGate {
+export interface DesktopPendingLogin {
   readonly windowId: string;
   readonly scene: DesktopRuntimeScene;
 }
@@ -286,7 +286,7 @@ export function findLoginGate(
   state: DesktopRuntimeState,
   windows: readonly unknown[],
   childScenes: readonly DesktopRuntimeScene[],
-): DesktopLoginGate | null {
+): DesktopPendingLogin | null {
   const byId = new Map<string, unknown>();
   for (const window of windows) {
     const id = desktopWindowId(window);

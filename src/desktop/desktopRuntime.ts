@@ -37,8 +37,8 @@ import {
 } from "./browserSession.ts";
 import {
   applyDesktopNavigationPlan,
-  type DesktopLoginGate,
   type DesktopNavigationPlan,
+  type DesktopPendingLogin,
   type DesktopRuntimeScene,
   findLoginGate,
   findTriggeredWindows,
@@ -95,7 +95,7 @@ type WindowRef = Record<string, unknown> | string;
 /** What views and the remote host read and call; one value per change of the desktop. */
 export interface DesktopRuntime {
   readonly state: DesktopRuntimeState;
-  readonly login: DesktopLoginGate | null;
+  readonly login: DesktopPendingLogin | null;
   readonly vitalHost: VitalMonitorHost;
   getVitalAvailability(window: WindowRef): VitalAvailability | null;
   readonly windowsForRender: (Record<string, unknown> & { z_index: number })[];
@@ -211,7 +211,7 @@ export function createDesktopRuntimeStore(
     id === null ? undefined : inputs.childScenes.find((scene) => scene.id === id);
   const sceneExists = (id: string) => sceneById(id) !== undefined;
   const loginOn = () => inputs.loginBeforeDesktop === true;
-  const gate = (): DesktopLoginGate | null =>
+  const gate = (): DesktopPendingLogin | null =>
     loginOn() ? findLoginGate(state, inputs.windows, inputs.childScenes) : null;
 
   function setState(next: DesktopRuntimeState) {

@@ -12,8 +12,13 @@ import {
   RemoteControlScreen,
   type RoleNavigationBridge,
 } from "../remote/index.ts";
+import { SceneTypeRegistryContext, type SceneTypeRegistryOf } from "../runtime/index.ts";
 import { readDisplayQuery, roleSwitchAddress } from "./displayRoles.ts";
 import { OfflinePhoneDisplay } from "./OfflinePhoneDisplay.tsx";
+import { sceneTypeRegistry } from "./sceneTypeTable.tsx";
+
+// The context holds the table for any theme; its renderers all take the resolved theme.
+const desktopRegistry = sceneTypeRegistry as unknown as SceneTypeRegistryOf<unknown>;
 
 export function DisplayApp() {
   const [initial] = useState(() => readDisplayQuery(window.location.href));
@@ -48,7 +53,9 @@ export function DisplayApp() {
     <>
       <div hidden={remoteActive} data-display-role={desktopRole ? "desktop" : "phone"}>
         {desktopRole ? (
-          <OfflineDesktopDisplay visible={!remoteActive} clock={systemClock} />
+          <SceneTypeRegistryContext.Provider value={desktopRegistry}>
+            <OfflineDesktopDisplay visible={!remoteActive} clock={systemClock} />
+          </SceneTypeRegistryContext.Provider>
         ) : (
           <OfflinePhoneDisplay visible={!remoteActive} />
         )}

@@ -63,11 +63,11 @@ describe("the placeholder", () => {
   it("shows the type and scene name and offers the scene gestures", () => {
     const onTrigger = vi.fn((_gesture: string, _context?: unknown) => true);
     render(
-      sceneTypeRegistry.chat.renderDesktop?.(
+      sceneTypeRegistry.vital_monitor.renderDesktop?.(
         props({ onTrigger, active: true, lifecycle: "active", surface: "desktop" }),
       ),
     );
-    expect(screen.getByText("chat · Desktop")).toBeTruthy();
+    expect(screen.getByText(/^vital_monitor/)).toBeTruthy();
     const root = screen.getByText("Sperrbildschirm").parentElement as HTMLElement;
     expect(root.getAttribute("data-scene-lifecycle")).toBe("active");
     fireEvent.click(root, { clientX: 10, clientY: 10, detail: 1 });
@@ -75,20 +75,20 @@ describe("the placeholder", () => {
   });
 
   it("falls back to the scene id when the scene has no name", () => {
-    render(sceneTypeRegistry.chat.renderDesktop?.(props({ sceneName: "", surface: "desktop" })));
+    render(
+      sceneTypeRegistry.vital_monitor.renderDesktop?.(props({ sceneName: "", surface: "desktop" })),
+    );
     expect(screen.getByText("s1")).toBeTruthy();
   });
 
   it("chooses the chat layout in a desktop window by the config surface", () => {
     const desktop = sceneTypeRegistry.chat.renderDesktop;
-    render(desktop?.(props({ surface: "desktop", windowId: "w1" })));
-    expect(screen.getByText("chat · Desktop")).toBeTruthy();
-    const { container } = render(
-      desktop?.(props({ sceneId: "s2", surface: "phone", windowId: "w1" })),
-    );
-    expect(container.querySelector("[data-chat-layout]")?.getAttribute("data-chat-layout")).toBe(
-      "phone",
-    );
+    const layout = (surface: "desktop" | "phone", sceneId: string) =>
+      render(desktop?.(props({ sceneId, surface, windowId: "w1" })))
+        .container.querySelector("[data-chat-layout]")
+        ?.getAttribute("data-chat-layout");
+    expect(layout("desktop", "s1")).toBe("desktop");
+    expect(layout("phone", "s2")).toBe("phone");
   });
 
   it("runs the camera only for a settled base", () => {

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from "react";
 import type { SceneRenderer, SceneRenderProps, SceneTypeEntry } from "../chrome/index.ts";
-import { explorerSceneType } from "../desktop/index.ts";
+import { DesktopChatScene, explorerSceneType } from "../desktop/index.ts";
 import type { MediaManifest, SceneMediaCatalog } from "../material/index.ts";
 import {
   addressBookImages,
@@ -79,11 +79,24 @@ function placeholder(type: SceneType, options: { keyed?: boolean; variant?: stri
   );
 }
 
-// A chat in a desktop window keeps the phone layout unless its config asks for the desktop one,
-// which stays the placeholder until the desktop wraps the chat screen.
-const renderDesktopChat = placeholder("chat", { variant: DESKTOP_VARIANT });
+// A chat in a desktop window keeps the phone layout unless its config asks for the desktop one.
 const renderChatDesktop: SceneRenderer = (props) =>
-  props.surface === "desktop" ? renderDesktopChat(props) : chatSceneType.renderDesktop?.(props);
+  props.surface === "desktop" ? (
+    <DesktopChatScene
+      key={props.sceneId}
+      sceneId={props.sceneId}
+      config={props.config}
+      onTrigger={props.onTrigger}
+      active={props.active}
+      theme={props.theme}
+      windowId={props.windowId}
+      chatIncomingReleaseVersions={props.chatIncomingReleaseVersions}
+      onChatIncomingAvailable={props.onChatIncomingAvailable}
+      onChatIncomingUnavailable={props.onChatIncomingUnavailable}
+    />
+  ) : (
+    chatSceneType.renderDesktop?.(props)
+  );
 
 type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 

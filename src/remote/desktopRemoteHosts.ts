@@ -18,13 +18,16 @@ export function useDesktopOverviewRemoteHost(_options: DesktopOverviewRemoteHost
 
 export interface DesktopRemoteHostOptions {
   projectId: string;
+  enabled: boolean;
   /** The open desktop scene's handle: its scene, children, token and actions. */
-  handle: {
+  display: {
     sessionToken: number;
     openScene(sceneId: string): void;
     back(): void;
     restart(): void;
   };
+  /** The open scene's window manager (the desktop's `DesktopRuntime`). */
+  runtime: unknown;
   childScenes: readonly SceneRecord[];
 }
 

@@ -1,0 +1,48 @@
+/**
+ * While a window's login scene is not yet passed, the desktop behind is inert and invisible
+ * and the login screen covers everything; clicks and keys still reach the desktop, whose
+ * runtime ignores them until the login is done.
+ */
+import type { ReactNode } from "react";
+import { LoginScene } from "../../scenes/phone/login/LoginScene.tsx";
+import type { DesktopRuntime } from "../desktopRuntime.ts";
+import "./DesktopLoginGate.css";
+
+export interface DesktopLoginGateProps {
+  readonly runtime: DesktopRuntime;
+  readonly content: ReactNode;
+}
+
+const configOf = (value: unknown): Readonly<Record<string, unknown>> =>
+  typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+export function DesktopLoginGate({ runtime, content }: DesktopLoginGateProps) {
+  const login = runtime.login;
+  const pending = login !== null;
+  return (
+    <>
+      <div
+        className="desktop-login-gate-content"
+        data-desktop-content=""
+        data-login-pending={pending ? "true" : "false"}
+        inert={pending}
+        aria-hidden={pending ? true : undefined}
+      >
+        {content}
+      </div>
+      {login === null ? null : (
+        <div className="desktop-login-gate" data-desktop-login-gate={login.windowId}>
+          <LoginScene
+            key={`${runtime.state.sceneId ?? ""}\u0000${login.windowId}\u0000${login.scene.id}`}
+            config={configOf(login.scene.config)}
+            onTrigger={(gesture, context) =>
+              runtime.handleSceneTrigger(login.scene.id, login.windowId, gesture, context)
+            }
+          />
+        </div>
+      )}
+    </>
+  );
+}
