@@ -3,7 +3,14 @@ import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 interface EcgHarness {
   frames(count: number, ms?: number): void;
-  mount(options: { preset: string; width: number; height: number }): void;
+  mount(options: {
+    preset: string;
+    width: number;
+    height: number;
+    scale?: number;
+    previewScale?: number;
+  }): void;
+  freeze(frozen: boolean): void;
   // biome-ignore lint/suspicious/noExplicitAny: the playback record lives in the page
   playback(): any;
   formatMinSec(ms: number): string;
@@ -37,11 +44,22 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-async function mount(page: Page, preset: string, width: number, height: number) {
+async function mount(
+  page: Page,
+  preset: string,
+  width: number,
+  height: number,
+  scaling: { scale?: number; previewScale?: number } = {},
+) {
   await page.setViewportSize({ width: width + 20, height: height + 20 });
   await page.goto(`${server?.origin}/`);
   await page.waitForFunction(() => window.ecgHarness !== undefined);
-  await page.evaluate((options) => window.ecgHarness.mount(options), { preset, width, height });
+  await page.evaluate((options) => window.ecgHarness.mount(options), {
+    preset,
+    width,
+    height,
+    ...scaling,
+  });
   await expect(page.locator("[data-vital-ecg]")).toBeVisible();
 }
 
@@ -278,6 +296,56 @@ test.describe("12-lead examination view", () => {
     await expect(leads).toHaveCount(6);
     await expect(view(page)).toContainText("Alle 12");
     await expect(leadArea(page)).toHaveAttribute("data-ecg-grid", "true");
+  });
+
+  test("short and narrow follow the size on screen divided by the preview scale", async ({
+    page,
+  }) => {
+    // 1600 × 900 design pixels shown at half size: 800 × 450 on screen.
+    await mount(page, "exercise", 1600, 900, { scale: 0.5 });
+    await expect(page.locator("[data-ecg-lead]")).toHaveCount(6);
+    await expect(view(page)).toHaveClass(/vital-ecg-narrow/);
+    await run(page, 500);
+    await page.screenshot({ path: "test-results/ecg-narrow.png" });
+    await mount(page, "exercise", 1600, 900, { scale: 0.5, previewScale: 0.5 });
+    await expect(page.locator("[data-ecg-lead]")).toHaveCount(12);
+    await expect(view(page)).not.toHaveClass(/vital-ecg-narrow/);
+    await expect(view(page)).toHaveAttribute("data-ecg-freeze", "false");
+    await page.evaluate(() => window.ecgHarness.freeze(true));
+    await expect(view(page)).toHaveAttribute("data-ecg-freeze", "true");
+  });
+
+  test("a cancelled pointer clears the selection it started", async ({ page }) => {
+    await mount(page, "resting", 1600, 700);
+    await record(page, 5000);
+    const trace = await page.locator(".vital-ecg-trace").first().boundingBox();
+    if (!trace) throw new Error("no trace");
+    const send = (events: [string, number][]) =>
+      page.locator("[data-ecg-review]").evaluate(
+        (area, { box, events }) => {
+          for (const [type, x] of events) {
+            area.dispatchEvent(
+              new PointerEvent(type, {
+                bubbles: true,
+                pointerId: 7,
+                isPrimary: true,
+                button: 0,
+                clientX: box.x + x,
+                clientY: box.y + box.height / 2,
+              }),
+            );
+          }
+        },
+        { box: trace, events },
+      );
+    await send([
+      ["pointerdown", 100],
+      ["pointermove", 400],
+    ]);
+    await expect(page.locator("[data-ecg-selection]")).toBeVisible();
+    await send([["pointercancel", 400]]);
+    await expect(page.locator("[data-ecg-selection]")).toHaveCount(0);
+    await expect(page.locator("[data-ecg-range]")).toHaveCount(0);
   });
 
   test("markers follow the shown span; the report lists loads, pressures and markers", async ({

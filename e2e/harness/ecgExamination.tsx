@@ -64,6 +64,9 @@ interface MountOptions {
   preset: string;
   width: number;
   height: number;
+  /** A scale transform on the screen area, as the monitor screen applies. */
+  scale?: number;
+  previewScale?: number;
 }
 
 let current: VitalPlayback | null = null;
@@ -96,11 +99,23 @@ function Screen({ document, options }: { document: VitalDocument; options: Mount
     <div
       data-vital-monitor="ecg"
       ref={setContainer}
-      style={{ ...style, position: "relative", width: options.width, height: options.height }}
+      style={{
+        ...style,
+        position: "relative",
+        width: options.width,
+        height: options.height,
+        transform: `scale(${options.scale ?? 1})`,
+        transformOrigin: "0 0",
+      }}
     >
       <div data-vital-dialog-background="" style={{ width: "100%", height: "100%" }}>
         <MonitorDialogHostContext.Provider value={{ container, style }}>
-          <EcgExaminationView config={document} playback={playback} traceFrozen={frozen} />
+          <EcgExaminationView
+            config={document}
+            playback={playback}
+            traceFrozen={frozen}
+            previewScale={options.previewScale ?? 1}
+          />
         </MonitorDialogHostContext.Provider>
       </div>
     </div>

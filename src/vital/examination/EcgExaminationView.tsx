@@ -208,7 +208,11 @@ export function EcgExaminationView({
     if (!reviewing || !event.isPrimary || event.button !== 0) return;
     if ((event.target as Element).closest("button, input, select")) return;
     const anchor = timeAt(event.clientX);
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer that is no longer active cannot be captured; the drag still runs.
+    }
     dragRef.current = { pointerId: event.pointerId, anchor, startX: event.clientX };
     setSelection([anchor, anchor]);
   };
