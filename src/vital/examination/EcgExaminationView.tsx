@@ -23,6 +23,7 @@ import type { VitalPlayback } from "../playback/vitalPlayback.ts";
 import { ExerciseSidePanel } from "./ExerciseSidePanel.tsx";
 import {
   DEFAULT_REVIEW_WINDOW_MS,
+  type EcgSelection,
   type ExaminationReport,
   ecgChannelsOf,
   examinationTimeFrame,
@@ -32,12 +33,11 @@ import {
   nudgeSelection,
   pageLabel,
   pageLeads,
-  type Selection,
-  seconds2,
+  secondsText2,
   snapshotExaminationReport,
   snapToStep,
   spanFraction,
-  validNumber,
+  validMeasurementNumber,
 } from "./examinationModel.ts";
 import { ReviewWindowSelect } from "./ReviewWindowSelect.tsx";
 import "./EcgExaminationView.css";
@@ -104,7 +104,7 @@ export function EcgExaminationView({
   const [page, setPage] = useState(0);
   const [size, setSize] = useState({ short: false, narrow: false });
   const [dialog, setDialog] = useState<"options" | "report" | null>(null);
-  const [selection, setSelection] = useState<Selection | null>(null);
+  const [selection, setSelection] = useState<EcgSelection | null>(null);
   const [reviewEnd, setReviewEnd] = useState<number | null>(null);
   const [reviewWindow, setReviewWindow] = useState(DEFAULT_REVIEW_WINDOW_MS);
   const [report, setReport] = useState<ExaminationReport | null>(null);
@@ -321,7 +321,7 @@ export function EcgExaminationView({
           {badge} <strong>{formatMinSec(examination.elapsed)}</strong>
         </span>
         <strong>{exercise ? "Belastungs-EKG" : "Ruhe-EKG"}</strong>
-        <span>HF {wholeOrDash(validNumber(measurements.hr))}/min</span>
+        <span>HF {wholeOrDash(validMeasurementNumber(measurements.hr))}/min</span>
         <span>
           {paging.leads.length} Ableitungen · {ecg?.gain ?? "10"} mm/mV ·{" "}
           {stopped ? "Aufnahmeansicht" : `${ecg?.speed ?? "25"} mm/s`}
@@ -446,9 +446,9 @@ export function EcgExaminationView({
             {bandTimes !== null && examination.started_at !== null ? (
               <>
                 <span data-ecg-selection={`${bandTimes[0]}-${bandTimes[1]}`}>
-                  Auswahl {seconds2(bandTimes[0] - examination.started_at)}–
-                  {seconds2(bandTimes[1] - examination.started_at)} s ·{" "}
-                  {seconds2(bandTimes[1] - bandTimes[0])} s
+                  Auswahl {secondsText2(bandTimes[0] - examination.started_at)}–
+                  {secondsText2(bandTimes[1] - examination.started_at)} s ·{" "}
+                  {secondsText2(bandTimes[1] - bandTimes[0])} s
                 </span>
                 <button type="button" onClick={() => setSelection(null)}>
                   Auswahl aufheben
@@ -686,12 +686,12 @@ function ExaminationReportDialog({
               <div>
                 <dt>Zeitraum</dt>
                 <dd>
-                  {seconds2(report.selection.from)}–{seconds2(report.selection.to)} s
+                  {secondsText2(report.selection.from)}–{secondsText2(report.selection.to)} s
                 </dd>
               </div>
               <div>
                 <dt>Dauer</dt>
-                <dd>{seconds2(report.selection.to - report.selection.from)} s</dd>
+                <dd>{secondsText2(report.selection.to - report.selection.from)} s</dd>
               </div>
             </dl>
           </MonitorDialogSection>

@@ -27,7 +27,7 @@ export function formatMinSec(ms: number): string {
 }
 
 /** Seconds with two decimals, as the selection and the report print them. */
-export const seconds2 = (ms: number) => (ms / 1000).toFixed(2);
+export const secondsText2 = (ms: number) => (ms / 1000).toFixed(2);
 
 // --- leads ------------------------------------------------------------------------------------
 
@@ -119,14 +119,14 @@ export function spanFraction(time: number, from: number, to: number): number {
 /** An engine time on the 4 ms grid of the recording; halves round up. */
 export const snapToStep = (ms: number) => Math.floor(ms / 4 + 0.5) * 4;
 
-export type Selection = readonly [number, number];
+export type EcgSelection = readonly [number, number];
 
 /** Shift+Left/Right: the second end moves by a hundredth of the window, kept within [A, E]. */
 export function nudgeSelection(
-  selection: Selection | null,
+  selection: EcgSelection | null,
   frame: Pick<ExaminationTimeFrame, "from" | "end" | "length">,
   direction: -1 | 1,
-): Selection {
+): EcgSelection {
   const first = selection?.[0] ?? frame.from;
   const second = selection?.[1] ?? first;
   const moved = second + (direction * frame.length) / 100;
@@ -196,7 +196,7 @@ export function clipAndShift<T extends { time: number }>(
 }
 
 /** A measurement's value when it is valid and a finite number. */
-export function validNumber(measurement: VitalMeasurement | undefined): number | null {
+export function validMeasurementNumber(measurement: VitalMeasurement | undefined): number | null {
   if (measurement?.status !== "valid") return null;
   const value = measurement.value;
   return typeof value === "number" && Number.isFinite(value) ? value : null;
@@ -256,7 +256,7 @@ export function exercisePanelModel(
   const plan = exerciseLoadPlan(document);
   const axis = trendTimeSpan(u, plan.end);
 
-  const heartRate = validNumber((result?.measurements ?? engine.measurements).hr);
+  const heartRate = validMeasurementNumber((result?.measurements ?? engine.measurements).hr);
   const pressure = result?.pressure.at(-1) ?? engine.exercisePressure();
   const pressures = result ? result.pressure : [...engine.exercisePressureHistory, pressure];
 
@@ -346,7 +346,7 @@ function withoutRepeats(readings: readonly PressureReading[]): PressureReading[]
 /** A deep copy of what the report dialog shows; it does not follow the engine. */
 export function snapshotExaminationReport(
   engine: ReportEngine,
-  selection: Selection | null,
+  selection: EcgSelection | null,
 ): ExaminationReport {
   const examination = engine.examination;
   const result = examination.result;
