@@ -29,7 +29,8 @@ test("the overview lists the desktop scene; the address's scene opens, the corne
 
   const row = page.locator("[data-desktop-corner-controls] .desktop-corner-controls-row");
   await expect(row).toHaveCSS("opacity", "0");
-  await page.getByRole("button", { name: "Neu laden" }).click();
+  const corner = page.locator("[data-desktop-corner-controls]");
+  await corner.getByRole("button", { name: "Neu laden" }).click();
   await expect(view).not.toHaveAttribute("data-session-token", token ?? "");
   await expect(view).toBeVisible();
 
