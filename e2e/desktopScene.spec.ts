@@ -81,6 +81,26 @@ test("a tapped notification window is gone 200 ms later", async ({ page }) => {
   await expect(frame).toHaveCount(0);
 });
 
+test("a notification window anchored top right takes its card's width, at most 400 px", async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(([config, scenes]) => window.desktopScene.start(config, scenes), [
+    { windows: [win("N", "note", { frameless: true, position_anchor: "top-right" })] },
+    [
+      scene("note", "notification", {
+        surface: "desktop",
+        notifications: [{ id: "n1", app_name: "Nachrichten", title: "Mara", body: "Bin unten." }],
+      }),
+    ],
+  ] as const);
+  await expect(page.getByText("Bin unten.")).toBeVisible();
+  const box = await page.locator('[data-window="N"]').boundingBox();
+  expect(box?.width ?? 0).toBeGreaterThan(100);
+  expect(box?.width ?? 0).toBeLessThanOrEqual(400);
+  expect(box?.height).toBe(94);
+});
+
 test("an unknown type and a missing scene show their placeholders", async ({ page }) => {
   await open(page);
   await page.evaluate(([config, scenes]) => window.desktopScene.start(config, scenes), [
