@@ -200,17 +200,36 @@ function sidebarFields(config: Rec): EditableField[] {
   return fields;
 }
 
+/** A path prefix as a chain of parents, so a deep tree shares it instead of copying it. */
+interface PrefixLink {
+  readonly parent: PrefixLink | undefined;
+  readonly segments: readonly string[];
+}
+
+function prefixSegments(link: PrefixLink): string[] {
+  const parts: (readonly string[])[] = [];
+  for (let at: PrefixLink | undefined = link; at !== undefined; at = at.parent) {
+    parts.push(at.segments);
+  }
+  return parts.reverse().flat();
+}
+
 /** The grid's items and all their children, depth first, without recursion. */
 function gridFields(config: Rec): EditableField[] {
   const fields: EditableField[] = [];
   interface Frame {
     readonly items: readonly unknown[];
-    readonly prefix: readonly string[];
+    readonly prefix: PrefixLink;
     readonly parent: string | undefined;
     index: number;
   }
   const stack: Frame[] = [
-    { items: listAt(config, "grid_items"), prefix: ["grid_items"], parent: undefined, index: 0 },
+    {
+      items: listAt(config, "grid_items"),
+      prefix: { parent: undefined, segments: ["grid_items"] },
+      parent: undefined,
+      index: 0,
+    },
   ];
   while (stack.length > 0) {
     const frame = stack[stack.length - 1] as Frame;
@@ -225,31 +244,41 @@ function gridFields(config: Rec): EditableField[] {
     const title = storedOr(item.label, `Eintrag ${n + 1}`);
     const kind = storedOr(item.item_type, "folder");
     const section = frame.parent === undefined ? title : `${frame.parent} · ${title}`;
-    const base = [...frame.prefix, String(n)];
-    const add = adder(fields, item, base, card(section, "Dateien & Ordner"));
-    const key = `explorer_grid_${base.join("_")}_`;
-    add(`${key}label`, "label", "Name der Datei / des Ordners", "text", title);
-    add(`${key}type`, "item_type", "Dateityp", "select", kind, {
-      options: copyOptions(explorerItemTypeOptions),
-    });
-    const video = kind === "video";
-    add(
-      `${key}media`,
-      "media_url",
-      video ? "Video" : "Bild",
-      video ? "video" : "image",
-      asText(item.media_url),
-    );
-    add(
-      `${key}overlay`,
-      "folder_icon_url",
-      "Bild im Ordner-Symbol",
-      "image",
-      asText(item.folder_icon_url),
-    );
+    const link: PrefixLink = { parent: frame.prefix, segments: [String(n)] };
+    const suffixes = ["label", "item_type", "media_url", "folder_icon_url"];
+    if (suffixes.some((member) => marked(item, `${member}_on_set_editable`))) {
+      // Paths and keys are spelled out only for items that show a field.
+      const base = prefixSegments(link);
+      const add = adder(fields, item, base, card(section, "Dateien & Ordner"));
+      const key = `explorer_grid_${base.join("_")}_`;
+      add(`${key}label`, "label", "Name der Datei / des Ordners", "text", title);
+      add(`${key}type`, "item_type", "Dateityp", "select", kind, {
+        options: copyOptions(explorerItemTypeOptions),
+      });
+      const video = kind === "video";
+      add(
+        `${key}media`,
+        "media_url",
+        video ? "Video" : "Bild",
+        video ? "video" : "image",
+        asText(item.media_url),
+      );
+      add(
+        `${key}overlay`,
+        "folder_icon_url",
+        "Bild im Ordner-Symbol",
+        "image",
+        asText(item.folder_icon_url),
+      );
+    }
     const children = listAt(item, "children");
     if (children.length > 0) {
-      stack.push({ items: children, prefix: [...base, "children"], parent: section, index: 0 });
+      stack.push({
+        items: children,
+        prefix: { parent: link, segments: ["children"] },
+        parent: section,
+        index: 0,
+      });
     }
   }
   return fields;
