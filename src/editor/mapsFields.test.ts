@@ -48,6 +48,8 @@ describe("buildMapsEditableFields", () => {
     ["an unknown location id", imageMap, "locations.nowhere.position.x"],
     ["an unknown motion trigger", imageMap, "navigation.motion_triggers.stop.label"],
     ["an unlisted plain path", imageMap, "surface"],
+    ["a route point without index", imageMap, "navigation.route.a.x"],
+    ["the whole bounds list", osmMap, "source.pack.bounds"],
   ])("gives nothing for %s", (_case, config, path) => {
     expect(field(config, path)).toBeUndefined();
   });
@@ -227,6 +229,12 @@ describe("switchMapsSourceKind", () => {
       { kind: "image", x: 0.2, y: 0.72 },
       { kind: "image", x: 0.78, y: 0.25 },
     ]);
+  });
+
+  it("releases the image field once a raster map was switched to an image map", () => {
+    expect(field(osmMap, "source.image_url")).toBeUndefined();
+    const saved = switchMapsSourceKind(osmMap, "image");
+    expect(buildMapsEditableFields(saved, "source.image_url")?.value).toBe(MAPS_PLACEHOLDER_IMAGE);
   });
 
   it("returns the normalised config when the kind already matches", () => {

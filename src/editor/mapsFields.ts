@@ -152,7 +152,8 @@ function describe(config: MapsSceneConfig, segments: readonly string[]): Describ
   }
   if (head === "navigation" && config.variant !== "navigation") return undefined;
 
-  if (head === "source" && second === "pack" && third === "bounds" && fourth !== undefined) {
+  const isIndex = (segment: string | undefined) => segment !== undefined && /^\d+$/.test(segment);
+  if (head === "source" && second === "pack" && third === "bounds" && isIndex(fourth)) {
     const index = Number(fourth);
     const longitude = index === 0 || index === 2;
     return {
@@ -186,7 +187,7 @@ function describe(config: MapsSceneConfig, segments: readonly string[]): Describ
       writePath: ["locations", String(index), ...segments.slice(2)],
     };
   }
-  if (head === "navigation" && second === "route" && segments.length === 4) {
+  if (head === "navigation" && second === "route" && segments.length === 4 && isIndex(third)) {
     const coordinate = fourth as string;
     const planar = coordinate === "x" || coordinate === "y";
     const label =
