@@ -89,8 +89,16 @@ describe("buildMapsEditableFields", () => {
       { label: "position.z", type: "number", value: "", step: 0.000001 },
     ],
     [
-      "a route point past the end",
-      imageMap,
+      "a route point past the end of a two-point route",
+      {
+        variant: "navigation",
+        navigation: {
+          route: [
+            { x: 0, y: 0 },
+            { x: 1, y: 1 },
+          ],
+        },
+      },
       "navigation.route.5.x",
       { label: "X", value: "", section: "Routenpunkt 6", path: ["navigation", "route", "5", "x"] },
     ],
