@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build, defineConfig, type Plugin } from "vite";
@@ -85,6 +87,25 @@ function musicCovers(): Plugin {
   };
 }
 
+/** The scene types' default pictures in public/scene-defaults/, copied beside the pages. */
+function sceneDefaults(): Plugin {
+  const folder = here("./public/scene-defaults");
+  return {
+    name: "scene-defaults",
+    generateBundle() {
+      for (const file of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+        if (!file.isFile()) continue;
+        const path = join(file.parentPath, file.name);
+        this.emitFile({
+          type: "asset",
+          fileName: relative(here("./public"), path).split(sep).join("/"),
+          source: readFileSync(path),
+        });
+      }
+    },
+  };
+}
+
 // `--mode e2e` (npm run build:e2e) builds the test pages into their own folder, so a running
 // npm start keeps serving dist/.
 export default defineConfig(({ mode }) => ({
@@ -106,6 +127,7 @@ export default defineConfig(({ mode }) => ({
       globalName: "OmbrixNativeBridgeModule",
     }),
     musicCovers(),
+    sceneDefaults(),
   ],
   build: {
     outDir: here(mode === "e2e" ? "./dist-e2e" : "./dist"),
