@@ -24,3 +24,5 @@ export * from "./richTextModel.ts";
 export * from "./triggerFields.ts";
 export * from "./valuePaths.ts";
 export * from "./videoPlatformFields.ts";
+export * from "./uploads.ts";
+export * from "./videoCodec.ts";
