@@ -1,8 +1,10 @@
 /** The public face of editor/: the layers above import from here. */
 
+export * from "./CameraSceneEditor.tsx";
 export * from "./ColorField.tsx";
 export * from "./ConfirmDialog.tsx";
 export * from "./callSearchFields.ts";
+export * from "./cameraPresetUpload.ts";
 export * from "./chatFields.ts";
 export * from "./collectionFields.ts";
 export * from "./EditorControls.tsx";
