@@ -112,8 +112,11 @@ export function findVideoCodecBox(bytes: DataView, start: number, end: number): 
 /** The first four bytes anywhere that spell a known code, or null. */
 export function scanForCodecTag(bytes: Uint8Array): string | null {
   for (let i = 0; i + 4 <= bytes.length; i += 1) {
+    // Every known code starts with "a", "h" or "v": most bytes are passed over at once.
+    const first = bytes[i];
+    if (first !== 97 && first !== 104 && first !== 118) continue;
     const code = String.fromCharCode(
-      bytes[i] ?? 0,
+      first,
       bytes[i + 1] ?? 0,
       bytes[i + 2] ?? 0,
       bytes[i + 3] ?? 0,
