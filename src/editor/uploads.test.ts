@@ -163,3 +163,88 @@ describe("createVideoThumbnail", () => {
     expect(revoke).toHaveBeenCalledWith("blob:clip");
   });
 });
+
+describe("createVideoThumbnail with a stand-in element", () => {
+  function fakeDocument(video: Record<string, unknown>, blob: Blob | null) {
+    const canvas = {
+      width: 0,
+      height: 0,
+      getContext: () => ({ drawImage: vi.fn() }),
+      toBlob: (done: (b: Blob | null) => void, type: string, quality: number) => {
+        canvas.encoded = [type, quality];
+        done(blob);
+      },
+      encoded: [] as unknown[],
+    };
+    const doc = {
+      createElement: (tag: string) => (tag === "video" ? video : canvas),
+    } as unknown as Document;
+    return { doc, canvas };
+  }
+  function fakeVideo(fields: Record<string, unknown>) {
+    const video: Record<string, unknown> = {
+      pause: vi.fn(),
+      load: vi.fn(),
+      removeAttribute: vi.fn(),
+      ...fields,
+    };
+    let src = "";
+    Object.defineProperty(video, "src", {
+      get: () => src,
+      set: (value: string) => {
+        src = value;
+        queueMicrotask(() => {
+          const handler = (fields.fails ? video.onerror : video.onloadeddata) as
+            | (() => void)
+            | null;
+          handler?.();
+        });
+      },
+    });
+    return video;
+  }
+
+  it.each([
+    ["a frame", { duration: 2, videoWidth: 4000, videoHeight: 3000 }, new Blob(["j"]), null],
+    ["a loading error", { fails: true }, null, "Bitte ein abspielbares H.264-Video verwenden."],
+    [
+      "no duration",
+      { duration: Number.NaN, videoWidth: 4000, videoHeight: 3000 },
+      null,
+      "Ungültiges Video.",
+    ],
+    ["no width", { duration: 2, videoWidth: 0, videoHeight: 0 }, null, "Ungültiges Video."],
+    [
+      "no encoding",
+      { duration: 2, videoWidth: 320, videoHeight: 240 },
+      null,
+      "Vorschaubild konnte nicht erstellt werden.",
+    ],
+  ])(
+    "on %s it ends with the element reset and the URL released",
+    async (_name, fields, blob, message) => {
+      vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:clip");
+      const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+      const video = fakeVideo(fields);
+      const { doc, canvas } = fakeDocument(video, blob);
+      const done = createVideoThumbnail(new Blob(["v"]), { clock: new TestClock(), document: doc });
+      if (message === null) {
+        const made = await done;
+        expect([made.name, made.type]).toEqual(["thumbnail.jpg", "image/jpeg"]);
+        expect([canvas.width, canvas.height, ...canvas.encoded]).toEqual([
+          640,
+          480,
+          "image/jpeg",
+          0.85,
+        ]);
+        expect([video.muted, video.playsInline, video.preload]).toEqual([true, true, "auto"]);
+      } else {
+        await expect(done).rejects.toThrow(message);
+      }
+      expect(video.pause).toHaveBeenCalled();
+      expect(video.removeAttribute).toHaveBeenCalledWith("src");
+      expect(video.load).toHaveBeenCalled();
+      expect(revoke).toHaveBeenCalledWith("blob:clip");
+    },
+  );
+});
