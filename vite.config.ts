@@ -11,6 +11,9 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const joinOrigin = process.env.OMBRIX_JOIN_ORIGIN ?? "https://lumaro.app";
 // The host of the online service's media storage, whose uploads go through its media proxy.
 const storageHost = process.env.OMBRIX_STORAGE_HOST ?? "storage.lumaro.app";
+// The storage service that camera uploads go to: no defaults, without them those uploads fail.
+const storageUrl = process.env.OMBRIX_STORAGE_URL ?? "";
+const storageKey = process.env.OMBRIX_STORAGE_KEY ?? "";
 
 /**
  * Builds one TypeScript entry as a self-contained classic (IIFE) script and
@@ -117,6 +120,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __OMBRIX_JOIN_ORIGIN__: JSON.stringify(joinOrigin),
     __OMBRIX_STORAGE_HOST__: JSON.stringify(storageHost),
+    __OMBRIX_STORAGE_URL__: JSON.stringify(storageUrl),
+    __OMBRIX_STORAGE_KEY__: JSON.stringify(storageKey),
   },
   resolve: { alias: [{ find: /^\/src\//, replacement: `${here("./src")}/` }] },
   plugins: [

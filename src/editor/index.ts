@@ -1,8 +1,10 @@
 /** The public face of editor/: the layers above import from here. */
 
+export * from "./CameraSceneEditor.tsx";
 export * from "./ColorField.tsx";
 export * from "./ConfirmDialog.tsx";
 export * from "./callSearchFields.ts";
+export * from "./cameraPresetUpload.ts";
 export * from "./chatFields.ts";
 export * from "./collectionFields.ts";
 export * from "./desktopFields.ts";
@@ -25,6 +27,9 @@ export * from "./qrCode.ts";
 export * from "./RichTextEditor.tsx";
 export * from "./richTextModel.ts";
 export * from "./triggerFields.ts";
+export * from "./UploadFields.tsx";
+export * from "./uploads.ts";
 export * from "./VfxMarkerPreview.tsx";
 export * from "./valuePaths.ts";
+export * from "./videoCodec.ts";
 export * from "./videoPlatformFields.ts";
