@@ -3,7 +3,7 @@ import { StrictMode, useState } from "react";
 import { describe, expect, it, type Mock, vi } from "vitest";
 import { TestClock } from "../../test/testClock.ts";
 import { useDesktopRuntime } from "../desktop/useDesktopRuntime.ts";
-import type { SceneGroup } from "../runtime/index.ts";
+import { ClockContext, type SceneGroup } from "../runtime/index.ts";
 import {
   type DesktopRemoteDisplay,
   useDesktopOverviewRemoteHost,
@@ -74,7 +74,7 @@ function page(clock: TestClock) {
 }
 
 // Lets the access load, the connect and the command queue settle.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const drain = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 let counter = 0;
 const command = (fields: Record<string, unknown>) => ({
@@ -162,6 +162,7 @@ function Display(props: {
     desktopScenes,
     groups,
     openScene: props.actions.openScene,
+    clock: props.clock,
     env: props.env,
   });
   return shown === null ? null : (
@@ -176,21 +177,30 @@ function mount() {
   const control = { open: (_id: string | null) => {} };
   const view = render(
     <StrictMode>
-      <Display clock={clock} env={fake.env} actions={actions} control={control} />
+      <ClockContext.Provider value={clock}>
+        <Display clock={clock} env={fake.env} actions={actions} control={control} />
+      </ClockContext.Provider>
     </StrictMode>,
   );
+  // Answers first, then the display changes the commands asked for.
+  const settle = async () => {
+    await drain();
+    act(() => clock.advance(0));
+    await drain();
+  };
   return {
     ...fake,
     clock,
     actions,
     view,
+    settle,
     show: (id: string | null) => act(() => control.open(id)),
   };
 }
 
 describe("desktop remote hosts", () => {
   it("the overview lists the desktop scenes, fires nothing and opens scenes", async () => {
-    const { open, actions } = mount();
+    const { open, actions, settle } = mount();
     await settle();
     const [overview] = open();
     if (overview === undefined) throw new Error("no transport");
@@ -220,7 +230,7 @@ describe("desktop remote hosts", () => {
   });
 
   it("hands over to the open scene's endpoint and back, one transport at a time", async () => {
-    const { open, transports, actions, show } = mount();
+    const { open, transports, actions, show, settle } = mount();
     await settle();
     show("office");
     await settle();
@@ -255,6 +265,9 @@ describe("desktop remote hosts", () => {
 
     const back = command({ type: "back" });
     desk.deliver(back);
+    await drain();
+    expect(ackFor(desk, back.command_id)).toMatchObject({ outcome: "accepted" });
+    expect(actions.back).not.toHaveBeenCalled();
     await settle();
     expect(actions.back).toHaveBeenCalledTimes(1);
 

@@ -18,6 +18,16 @@ import type { RemoteEndpointEnv } from "./remoteEndpoint.ts";
 import { browserEndpointEnv, useRemoteHostEndpoint } from "./useRemoteHostEndpoint.ts";
 
 const noScenes: readonly DesktopRemoteSceneSource[] = Object.freeze([]);
+
+/**
+ * Runs a display change after the command's answer went out: leaving the overview or the scene
+ * unmounts the endpoint that serves the command, and its answer would be lost.
+ */
+function afterAnswer(clock: Clock, run: () => unknown): void {
+  clock.setTimer(() => {
+    run();
+  }, 0);
+}
 const noTriggers: readonly unknown[] = Object.freeze([]);
 
 export interface DesktopOverviewRemoteHostOptions {
@@ -36,7 +46,8 @@ export interface DesktopOverviewRemoteHostOptions {
 
 export function useDesktopOverviewRemoteHost(options: DesktopOverviewRemoteHostOptions): void {
   const contextClock = useClock();
-  const { desktopScenes, standaloneScenes = noScenes, groups } = options;
+  const clock = options.clock ?? contextClock;
+  const { desktopScenes, standaloneScenes = noScenes, groups, openScene } = options;
   const catalogue = useMemo(
     () => buildDesktopRemoteCatalogue(desktopScenes, standaloneScenes, groups),
     [desktopScenes, standaloneScenes, groups],
@@ -48,9 +59,9 @@ export function useDesktopOverviewRemoteHost(options: DesktopOverviewRemoteHostO
       scenes: catalogue.scenes,
       groups: catalogue.groups,
       activeScene: null,
-      runtime: createDesktopOverviewRemoteAdapter(options.openScene),
+      runtime: createDesktopOverviewRemoteAdapter((id) => afterAnswer(clock, () => openScene(id))),
     },
-    options.env ?? browserEndpointEnv(options.clock ?? contextClock),
+    options.env ?? browserEndpointEnv(clock),
   );
 }
 
@@ -107,9 +118,9 @@ export function useDesktopRemoteHost(options: DesktopRemoteHostOptions): void {
         runtime,
         desktopTriggers,
         visibleScenes,
-        openScene: display.openScene,
-        back: display.back,
-        restart: display.restart,
+        openScene: (id) => afterAnswer(clock, () => display.openScene(id)),
+        back: () => afterAnswer(clock, display.back),
+        restart: () => afterAnswer(clock, display.restart),
       }),
     },
     options.env ?? browserEndpointEnv(clock),
