@@ -88,7 +88,8 @@ export function OfflineDesktopDisplay({
     desktopScenes: catalogue.desktopScenes,
     standaloneScenes: catalogue.standaloneScenes,
     groups: catalogue.groups,
-    onOpenScene: display.openScene,
+    openScene: display.openScene,
+    clock,
   });
 
   if (load.status !== "ready") {
