@@ -17,6 +17,7 @@ export type * from "./fieldTypes.ts";
 export * from "./genericFields.ts";
 export * from "./OnSetEditorPanel.tsx";
 export * from "./onSetFieldLabels.ts";
+export * from "./onSetSave.ts";
 export * from "./phoneChromeFields.ts";
 export * from "./qrCode.ts";
 export * from "./RichTextEditor.tsx";
