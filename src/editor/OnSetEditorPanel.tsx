@@ -455,6 +455,97 @@ const FieldView = memo(function FieldView(props: FieldViewProps) {
 
 type Section = ReturnType<typeof groupFieldsIntoSections>[number];
 
+interface SectionShared {
+  sceneType: string;
+  projectId: string;
+  sceneConfig: Record<string, unknown>;
+  dialDescription: string | undefined;
+  setValue: SetValue;
+  onAudio(field: EditableField, result: AudioUploadResult): void;
+  onRasterUpload(field: EditableField, result: UploadResult): Promise<void>;
+}
+
+interface SectionViewProps {
+  identity: string;
+  section: Section;
+  values: Values;
+  shared: SectionShared;
+}
+
+const valueKeys = (field: EditableField) => [
+  field.key,
+  `${field.key}__duration`,
+  `${field.key}__waveform`,
+];
+
+/** A section redraws only when one of its own values (or what every field shares) changed. */
+function sameSection(previous: SectionViewProps, next: SectionViewProps): boolean {
+  if (previous.section !== next.section || previous.identity !== next.identity) return false;
+  const a = previous.shared;
+  const b = next.shared;
+  for (const key of Object.keys(a) as (keyof SectionShared)[]) {
+    if (a[key] !== b[key]) return false;
+  }
+  return next.section.fields.every((field) =>
+    valueKeys(field).every((key) => Object.is(previous.values[key], next.values[key])),
+  );
+}
+
+const SectionView = memo(function SectionView({
+  identity,
+  section,
+  values,
+  shared,
+}: SectionViewProps) {
+  const { sceneType } = shared;
+  const kind = section.fields[0].sectionType;
+  const content = (
+    <div className="on-set-editor-fields">
+      {section.fields.map((field) => (
+        <FieldView
+          key={field.key}
+          field={field}
+          value={values[field.key]}
+          duration={values[`${field.key}__duration`]}
+          waveform={values[`${field.key}__waveform`]}
+          sceneType={sceneType}
+          projectId={shared.projectId}
+          dialDescription={field.key === "contact.phone" ? shared.dialDescription : undefined}
+          sceneConfig={shared.sceneConfig}
+          setValue={shared.setValue}
+          onAudio={shared.onAudio}
+          onRasterUpload={shared.onRasterUpload}
+        />
+      ))}
+    </div>
+  );
+  if (kind === "accordion") {
+    return (
+      <EditorSection
+        id={sectionDomId(sceneType, section.title)}
+        title={section.title ?? ""}
+        collapsible
+        persistCollapse
+        defaultCollapsed={sceneType === "spotify" && section.group !== undefined}
+      >
+        {content}
+      </EditorSection>
+    );
+  }
+  if (kind === "card") {
+    return (
+      <CollectionItemCard
+        itemId={section.collectionItemId ?? identity}
+        title={section.title ?? ""}
+        persistCollapse
+      >
+        {content}
+      </CollectionItemCard>
+    );
+  }
+  return <div className="on-set-editor-plain">{content}</div>;
+}, sameSection);
+
 export function OnSetEditorPanel({
   projectId,
   scene,
@@ -599,57 +690,14 @@ export function OnSetEditorPanel({
     }
   };
 
-  const renderField = (field: EditableField) => (
-    <FieldView
-      key={field.key}
-      field={field}
-      value={values[field.key]}
-      duration={values[`${field.key}__duration`]}
-      waveform={values[`${field.key}__waveform`]}
-      sceneType={sceneType}
-      projectId={projectId}
-      dialDescription={field.key === "contact.phone" ? dialDescription : undefined}
-      sceneConfig={scene.config}
-      setValue={setValue}
-      onAudio={onAudio}
-      onRasterUpload={onRasterUpload}
-    />
-  );
-
-  const renderSection = (section: Section, identity: string) => {
-    const kind = section.fields[0].sectionType;
-    const content = <div className="on-set-editor-fields">{section.fields.map(renderField)}</div>;
-    if (kind === "accordion") {
-      return (
-        <EditorSection
-          key={identity}
-          id={sectionDomId(sceneType, section.title)}
-          title={section.title ?? ""}
-          collapsible
-          persistCollapse
-          defaultCollapsed={sceneType === "spotify" && section.group !== undefined}
-        >
-          {content}
-        </EditorSection>
-      );
-    }
-    if (kind === "card") {
-      return (
-        <CollectionItemCard
-          key={identity}
-          itemId={section.collectionItemId ?? identity}
-          title={section.title ?? ""}
-          persistCollapse
-        >
-          {content}
-        </CollectionItemCard>
-      );
-    }
-    return (
-      <div key={identity} className="on-set-editor-plain">
-        {content}
-      </div>
-    );
+  const shared: SectionShared = {
+    sceneType,
+    projectId,
+    sceneConfig: scene.config,
+    dialDescription,
+    setValue,
+    onAudio,
+    onRasterUpload,
   };
 
   const body: ReactNode[] = [];
@@ -664,7 +712,15 @@ export function OnSetEditorPanel({
         </h3>,
       );
     }
-    body.push(renderSection(section, identity));
+    body.push(
+      <SectionView
+        key={identity}
+        identity={identity}
+        section={section}
+        values={values}
+        shared={shared}
+      />,
+    );
   }
 
   const saveLabel = savedLocally
