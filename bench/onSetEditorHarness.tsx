@@ -3,8 +3,8 @@
 import { createRoot } from "react-dom/client";
 import { OnSetEditorPanel } from "../src/editor/OnSetEditorPanel.tsx";
 
-function chatScene() {
-  const steps = Array.from({ length: 150 }, (_, i) => ({
+function chatScene(count: number) {
+  const steps = Array.from({ length: count }, (_, i) => ({
     id: `s${i}`,
     kind: i % 2 === 0 ? "send_text" : "receive_text",
     text: `Nachricht ${i}`,
@@ -22,11 +22,11 @@ const timings: number[] = [];
 let keyAt = 0;
 
 const bench = {
-  mount(): number {
+  mount(steps = 150): number {
     createRoot(document.getElementById("root") as HTMLElement).render(
       <OnSetEditorPanel
         projectId="bench"
-        scene={chatScene()}
+        scene={chatScene(steps)}
         onClose={() => undefined}
         onSaved={() => undefined}
         isOnline

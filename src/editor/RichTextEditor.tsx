@@ -177,7 +177,9 @@ export function RichTextEditor({
 
   const refreshActive = () => {
     const area = areaRef.current;
-    if (area && rangeInside(area)) setActive(queryActive());
+    // Reading the selection forces a layout: only the focused area asks (a panel holds many).
+    if (!area || !area.contains(document.activeElement)) return;
+    if (rangeInside(area)) setActive(queryActive());
   };
 
   useEffect(() => {
