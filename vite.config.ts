@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build, defineConfig, type Plugin } from "vite";
@@ -9,6 +11,9 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const joinOrigin = process.env.OMBRIX_JOIN_ORIGIN ?? "https://lumaro.app";
 // The host of the online service's media storage, whose uploads go through its media proxy.
 const storageHost = process.env.OMBRIX_STORAGE_HOST ?? "storage.lumaro.app";
+// The storage service that camera uploads go to: no defaults, without them those uploads fail.
+const storageUrl = process.env.OMBRIX_STORAGE_URL ?? "";
+const storageKey = process.env.OMBRIX_STORAGE_KEY ?? "";
 
 /**
  * Builds one TypeScript entry as a self-contained classic (IIFE) script and
@@ -85,6 +90,25 @@ function musicCovers(): Plugin {
   };
 }
 
+/** The scene types' default pictures in public/scene-defaults/, copied beside the pages. */
+function sceneDefaults(): Plugin {
+  const folder = here("./public/scene-defaults");
+  return {
+    name: "scene-defaults",
+    generateBundle() {
+      for (const file of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+        if (!file.isFile()) continue;
+        const path = join(file.parentPath, file.name);
+        this.emitFile({
+          type: "asset",
+          fileName: relative(here("./public"), path).split(sep).join("/"),
+          source: readFileSync(path),
+        });
+      }
+    },
+  };
+}
+
 // `--mode e2e` (npm run build:e2e) builds the test pages into their own folder, so a running
 // npm start keeps serving dist/.
 export default defineConfig(({ mode }) => ({
@@ -96,6 +120,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __OMBRIX_JOIN_ORIGIN__: JSON.stringify(joinOrigin),
     __OMBRIX_STORAGE_HOST__: JSON.stringify(storageHost),
+    __OMBRIX_STORAGE_URL__: JSON.stringify(storageUrl),
+    __OMBRIX_STORAGE_KEY__: JSON.stringify(storageKey),
   },
   resolve: { alias: [{ find: /^\/src\//, replacement: `${here("./src")}/` }] },
   plugins: [
@@ -106,6 +132,7 @@ export default defineConfig(({ mode }) => ({
       globalName: "OmbrixNativeBridgeModule",
     }),
     musicCovers(),
+    sceneDefaults(),
   ],
   build: {
     outDir: here(mode === "e2e" ? "./dist-e2e" : "./dist"),

@@ -10,6 +10,8 @@ export default defineConfig({
   define: {
     __OMBRIX_JOIN_ORIGIN__: JSON.stringify("https://lumaro.app"),
     __OMBRIX_STORAGE_HOST__: JSON.stringify("storage.lumaro.app"),
+    __OMBRIX_STORAGE_URL__: JSON.stringify(""),
+    __OMBRIX_STORAGE_KEY__: JSON.stringify(""),
   },
   test: {
     environment: "jsdom",

@@ -17,6 +17,8 @@ const FORWARDED_REQUEST_HEADERS = [
   "range",
   "if-none-match",
   "if-modified-since",
+  // The storage route's public client key.
+  "apikey",
 ];
 const FORWARDED_ANSWER_HEADERS = [
   "content-type",
@@ -51,8 +53,20 @@ function pick(headers: IncomingHttpHeaders, names: string[]): Record<string, str
 
 export interface ForwardDeps {
   serviceUrl: string;
-  /** The project sign-in, added to prototype package requests only. */
+  /** The project sign-in, added to prototype packages, desktop exports and the editor's posts. */
   token: string;
+  /** The host's own origin: only its pages may post with the sign-in. */
+  ownOrigin?: () => string;
+}
+
+/** The editor's uploads, camera-media posts and raster packs, which the host signs. */
+export function isSignedPost(method: string | undefined, rawTarget: string): boolean {
+  if (method !== "POST") return false;
+  const path = rawTarget.split(/[?#]/, 1)[0] ?? "";
+  return (
+    /^\/api\/display\/projects\/[^/]+\/(?:uploads|camera-media)$/.test(path) ||
+    /^\/api\/admin\/projects\/[^/]+\/maps\/raster-pack$/.test(path)
+  );
 }
 
 /** Forwards one request (its raw target as received) to the service and streams the answer back. */
@@ -74,6 +88,16 @@ export function createForwarder(deps: ForwardDeps): Forwarder {
       headers.authorization = `Bearer ${deps.token}`;
     } else if (/^\/api\/desktop-scenes\/[^/?#]+\/export(?:\?|$)/.test(rawTarget)) {
       // The package of one desktop scene, fetched with the project's sign-in.
+      headers.authorization = `Bearer ${deps.token}`;
+    } else if (isSignedPost(req.method, rawTarget)) {
+      // Another site's page could post here through the user's browser: only our pages are signed.
+      const own = deps.ownOrigin?.();
+      if (own === undefined || req.headers.origin !== own) {
+        res
+          .writeHead(403, { ...guards, "Content-Type": "text/plain; charset=utf-8" })
+          .end("Nur Seiten dieses Hosts duerfen hochladen.");
+        return;
+      }
       headers.authorization = `Bearer ${deps.token}`;
     }
     const upstream = send(

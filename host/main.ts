@@ -178,6 +178,7 @@ async function main(): Promise<void> {
       token,
       port: portOption(args.values.get("service-port"), DEFAULT_SERVICE_PORT),
       faults: faultsOf(process.env.OMBRIX_SERVICE_FAULTS),
+      ...(process.env.OMBRIX_STORAGE_KEY ? { storageKey: process.env.OMBRIX_STORAGE_KEY } : {}),
     });
     const running = service;
     closers.push(() => running.close());

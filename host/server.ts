@@ -140,7 +140,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }),
   });
   const serveFile = createFilesHandler({ pagesDir: options.pagesDir });
-  const forward = createForwarder({ serviceUrl: service.baseUrl, token: options.token });
+  const forward = createForwarder({
+    serviceUrl: service.baseUrl,
+    token: options.token,
+    ownOrigin: () => origin,
+  });
   const receivePosted = createPostedHandler({
     gate,
     framesFor,

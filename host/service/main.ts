@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     port: portOption(args.values.get("port"), DEFAULT_SERVICE_PORT),
     logRequests: process.env.OMBRIX_SERVICE_LOG_REQUESTS === "1",
     faults: faultsOf(process.env.OMBRIX_SERVICE_FAULTS),
+    ...(process.env.OMBRIX_STORAGE_KEY ? { storageKey: process.env.OMBRIX_STORAGE_KEY } : {}),
     ...(args.values.has("data") ? { dataDir: resolve(args.values.get("data") ?? "") } : {}),
   });
   console.log(`Stand-in service: ${service.url}`);

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { pipeline } from "node:stream";
 import { contentTypeOf, resolveInside, writeFileAtomic } from "../files.ts";
 import { isProjectId, isSafeSegment, MATERIAL_BATCH_MARKER, parseProtoPath } from "../validate.ts";
+import { createSlotStore, randomFileName, rasterPackOf, uploadEndingOf } from "./mediaUploads.ts";
 import {
   isRecord,
   type ProjectMaterial,
@@ -36,6 +37,8 @@ export interface ServiceOptions {
   faults?: Record<string, (number | "slow")[]>;
   /** Where the projects' remote groups are kept (mode 0600); without it, for this process only. */
   dataDir?: string;
+  /** The storage route's public client key; without it the storage route refuses every upload. */
+  storageKey?: string;
 }
 
 export const SLOW_FILE_PAUSE_MS = 3_000;
@@ -49,6 +52,12 @@ export interface RunningService {
 const HISTORY_LIMIT = 64;
 const MAX_BATCH_FILES = 16;
 const MAX_BODY_BYTES = 512 * 1024 * 1024;
+const MAX_MEDIA_BYTES = 100 * 1024 * 1024;
+// The multipart frame around one file of the largest size.
+const MAX_FORM_BYTES = MAX_MEDIA_BYTES + 1024 * 1024;
+const MAX_JSON_BYTES = 16 * 1024 * 1024;
+const STORAGE_BUCKET = "ombrix-assets";
+const CAMERA_TYPES = new Set(["image/jpeg", "image/png", "video/mp4", "video/quicktime"]);
 
 class HttpError extends Error {
   constructor(
@@ -115,15 +124,39 @@ function safeSegments(rawRest: string): string[] | null {
   return segments;
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
+async function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
+  if (Number(req.headers["content-length"] ?? 0) > limit) {
+    throw new HttpError(413, "Die Anfrage ist zu gross.");
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, "Die Anfrage ist zu gross.");
+    if (size > limit) throw new HttpError(413, "Die Anfrage ist zu gross.");
     chunks.push(chunk as Buffer);
   }
-  return Buffer.concat(chunks).toString("utf8");
+  return Buffer.concat(chunks);
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  return (await readBytes(req, MAX_BODY_BYTES)).toString("utf8");
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const text = (await readBytes(req, MAX_JSON_BYTES)).toString("utf8");
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "Die Anfrage ist kein JSON.");
+  }
+}
+
+function decodedId(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return "";
+  }
 }
 
 function decodeBase64UrlJson(text: string): unknown {
@@ -350,6 +383,134 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await sendFile(res, await mediaFile(rawPath));
   }
 
+  const slots = createSlotStore();
+
+  function requirePost(req: IncomingMessage): void {
+    if (req.method !== "POST") throw new HttpError(405, "Nur POST ist erlaubt.");
+  }
+
+  async function handleUpload(req: IncomingMessage, res: ServerResponse, id: string) {
+    requirePost(req);
+    requireSignIn(req);
+    const dir = projectDir(id);
+    const body = await readBytes(req, MAX_FORM_BYTES);
+    let form: FormData;
+    try {
+      form = await new Request("http://stand-in/", {
+        method: "POST",
+        headers: { "content-type": req.headers["content-type"] ?? "" },
+        body: new Uint8Array(body.buffer, body.byteOffset, body.length) as Uint8Array<ArrayBuffer>,
+      }).formData();
+    } catch {
+      throw new HttpError(400, "Die Anfrage ist kein Formular.");
+    }
+    const file = form.get("file");
+    if (!(file instanceof Blob)) throw new HttpError(400, "Die Anfrage enthaelt keine Datei.");
+    const ending = uploadEndingOf(file.type);
+    if (!ending) throw new HttpError(415, "Dieser Dateityp wird nicht unterstuetzt.");
+    if (file.size > MAX_MEDIA_BYTES) throw new HttpError(413, "Maximal 100 MB pro Datei.");
+    const name = randomFileName(ending);
+    await writeFileAtomic(
+      join(dir, "media", "uploads", name),
+      Buffer.from(await file.arrayBuffer()),
+    );
+    sendJson(res, 200, {
+      ok: true,
+      url: `/media/${encodeURIComponent(id)}/uploads/${name}`,
+      path: `uploads/${name}`,
+    });
+  }
+
+  /** True when the address names a stored media file of this project. */
+  async function isProjectMedia(id: string, address: unknown): Promise<boolean> {
+    if (typeof address !== "string") return false;
+    const prefix = `/media/${encodeURIComponent(id)}/`;
+    if (!address.startsWith(prefix)) return false;
+    const file = await mediaFile(address.split(/[?#]/, 1)[0] ?? "");
+    return file !== null && (await stat(file).catch(() => null))?.isFile() === true;
+  }
+
+  async function handleCameraMedia(req: IncomingMessage, res: ServerResponse, id: string) {
+    requirePost(req);
+    requireSignIn(req);
+    projectDir(id);
+    const body = await readJson(req);
+    if (isRecord(body) && body.action === "upload") {
+      const type = typeof body.contentType === "string" ? body.contentType : "";
+      const ending = CAMERA_TYPES.has(type) ? uploadEndingOf(type) : null;
+      if (!ending) throw new HttpError(415, "Bitte JPEG, PNG, MP4 oder MOV verwenden.");
+      const { token, slot } = slots.open(id, ending);
+      sendJson(res, 200, {
+        path: slot.path,
+        token,
+        url: `/media/${encodeURIComponent(id)}/camera/${slot.name}`,
+      });
+      return;
+    }
+    const preset = isRecord(body) ? body.preset_media : undefined;
+    if (!isRecord(preset)) {
+      sendJson(res, 422, { message: "Die Kamera-Vorgabe fehlt." });
+      return;
+    }
+    const thumbnailOk =
+      preset.thumbnail_url === null ||
+      preset.thumbnail_url === undefined ||
+      (await isProjectMedia(id, preset.thumbnail_url));
+    if (!(await isProjectMedia(id, preset.url)) || !thumbnailOk) {
+      sendJson(res, 422, { message: "Die Vorgabe ist keine gespeicherte Datei des Projekts." });
+      return;
+    }
+    sendJson(res, 200, { ok: true });
+  }
+
+  async function handleStorageUpload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    rawRest: string,
+  ) {
+    if (req.method !== "PUT" && req.method !== "POST")
+      throw new HttpError(405, "Nur PUT ist erlaubt.");
+    const key = req.headers.apikey;
+    if (!options.storageKey || typeof key !== "string" || key !== options.storageKey) {
+      throw new HttpError(401, "Ungueltiger Speicherschluessel.");
+    }
+    const segments = safeSegments(rawRest);
+    if (!segments || segments.length < 2 || segments[0] !== STORAGE_BUCKET) {
+      throw new HttpError(400, "Ungueltiger Speicherpfad.");
+    }
+    const slot = slots.take(url.searchParams.get("token") ?? "", segments.slice(1).join("/"));
+    if (!slot) throw new HttpError(403, "Der Upload-Slot ist ungueltig oder abgelaufen.");
+    const data = await readBytes(req, MAX_MEDIA_BYTES);
+    await writeFileAtomic(join(projectDir(slot.projectId), "media", "camera", slot.name), data);
+    sendJson(res, 200, { Key: `${STORAGE_BUCKET}/${slot.path}` });
+  }
+
+  async function handleRasterPack(req: IncomingMessage, res: ServerResponse, id: string) {
+    requirePost(req);
+    requireSignIn(req);
+    const dir = projectDir(id);
+    const body = await readJson(req);
+    const storagePath =
+      isRecord(body) && typeof body.storage_path === "string" ? body.storage_path : "";
+    const segments = storagePath.split("/");
+    const file = segments.every(isSafeSegment)
+      ? await resolveInside(join(dir, "media"), segments)
+      : null;
+    const data = file ? await readFile(file).catch(() => null) : null;
+    if (!data) throw new HttpError(404, "Datei nicht gefunden.");
+    const pack = rasterPackOf({
+      projectId: id,
+      storagePath,
+      bounds: isRecord(body) ? body.bounds : null,
+      dataVersion: isRecord(body) ? body.data_version : null,
+      data,
+      generatedAt: new Date().toISOString(),
+    });
+    if (!pack) throw new HttpError(415, "Das Kartenbild muss PNG oder JPEG sein.");
+    sendJson(res, 200, { ok: true, pack });
+  }
+
   const faults = new Map(Object.entries(options.faults ?? {}).map(([k, v]) => [k, [...v]]));
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -373,6 +534,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (update) {
       const target = update[2] === "scenes" ? "scene" : "desktop_scene";
       return handleSceneUpdate(req, res, update[1] ?? "", target, update[3] ?? "");
+    }
+    const media = /^\/api\/display\/projects\/([^/]+)\/(uploads|camera-media)$/.exec(rawPath);
+    if (media) {
+      const id = decodedId(media[1] ?? "");
+      return media[2] === "uploads" ? handleUpload(req, res, id) : handleCameraMedia(req, res, id);
+    }
+    const rasterPack = /^\/api\/admin\/projects\/([^/]+)\/maps\/raster-pack$/.exec(rawPath);
+    if (rasterPack) return handleRasterPack(req, res, decodedId(rasterPack[1] ?? ""));
+    if (rawPath.startsWith("/storage/upload/")) {
+      return handleStorageUpload(req, res, url, rawPath.slice("/storage/upload/".length));
     }
     const group = /^\/api\/display\/projects\/([^/]+)\/remote-group$/.exec(rawPath);
     if (group && isRead) {

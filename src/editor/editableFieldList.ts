@@ -12,6 +12,7 @@ import {
 import { normalizeMusicPlayerConfig } from "../scenes/music/musicConfig.ts";
 import { buildMusicPlayerEditableFields } from "../scenes/music/musicEditorFields.ts";
 import { cameraEditableFields } from "../scenes/web/camera/cameraConfig.ts";
+import { normalizeMapsConfig } from "../scenes/web/maps/mapsConfig.ts";
 import { normalizeVideoPlatformConfig } from "../scenes/web/video/videoPlatformConfig.ts";
 import { buildVitalEditorFields, type VitalDocument } from "../vital/index.ts";
 import {
@@ -28,6 +29,7 @@ import {
   buildQuickSettingTileFields,
   buildSearchResultFields,
 } from "./collectionFields.ts";
+import { buildDesktopSceneFields, buildExplorerFields } from "./desktopFields.ts";
 import {
   asRecord,
   asText,
@@ -53,6 +55,8 @@ import {
   genericFieldOptions,
   genericFieldPlaceholders,
 } from "./genericFields.ts";
+import { buildMailFields, buildPhotoFeedFields } from "./mailFeedFields.ts";
+import { buildMapsEditableFields } from "./mapsFields.ts";
 import { onSetFieldLabel } from "./onSetFieldLabels.ts";
 import {
   notificationFieldDefinitions,
@@ -466,7 +470,7 @@ function sceneLevelFields(
     case "camera":
       return cameraFields(config, keys);
     case "maps":
-      return mapsFields();
+      return mapsFields(config, keys);
     default:
       return genericFields(sceneType, config);
   }
@@ -520,24 +524,17 @@ function statusBarFields(sceneType: string, config: Rec, keys: readonly string[]
 
 // --- step 4: collections ---------------------------------------------------------------------
 
-// Their fields come with the mail, photo-feed, explorer, desktop-scene and maps listers.
-function mailFields(): EditableField[] {
-  return [];
-}
-function photoFeedFields(): EditableField[] {
-  return [];
-}
-function explorerFields(): EditableField[] {
-  return [];
-}
-function desktopSceneFields(): EditableField[] {
-  return [];
-}
-function mapsFields(): EditableField[] {
-  return [];
+function mapsFields(config: Rec, keys: readonly string[]): EditableField[] {
+  const normalized = normalizeMapsConfig(config);
+  return keys.flatMap((key) => buildMapsEditableFields(normalized, key) ?? []);
 }
 
-function collectionFields(sceneType: string, config: Rec): EditableField[] {
+function collectionFields(
+  scene: EditableFieldsScene,
+  sceneType: string,
+  config: Rec,
+  names: SceneNamesById,
+): EditableField[] {
   const steps: (() => EditableField[])[] = [];
   if (sceneType === "chat") steps.push(() => buildChatEditableFields(config));
   if (sceneType === "quick_settings") steps.push(() => buildQuickSettingTileFields(config));
@@ -547,12 +544,15 @@ function collectionFields(sceneType: string, config: Rec): EditableField[] {
   }
   if (sceneType === "google_search") steps.push(() => buildSearchResultFields(config));
   if (sceneType !== "desktop") steps.push(() => buildPhoneTriggerFields(sceneType, config));
-  if (sceneType === "email") steps.push(mailFields);
-  if (sceneType === "instagram") steps.push(photoFeedFields);
+  if (sceneType === "email") steps.push(() => buildMailFields(config));
+  if (sceneType === "instagram") steps.push(() => buildPhotoFeedFields(config));
   if (sceneType === "home") steps.push(() => buildHomeAppFields(config));
-  if (sceneType === "explorer") steps.push(explorerFields);
+  if (sceneType === "explorer") steps.push(() => buildExplorerFields(config));
   if (sceneType === "desktop") {
-    steps.push(desktopSceneFields, () => buildDesktopTriggerFields(config));
+    steps.push(
+      () => buildDesktopSceneFields(scene, config, names),
+      () => buildDesktopTriggerFields(config),
+    );
   }
   return steps.flatMap((step) => step());
 }
@@ -570,7 +570,7 @@ function editableKeys(sceneType: string, config: Rec): string[] {
 export function buildEditableFields(
   scene: EditableFieldsScene,
   addressBooks: readonly AddressBookChoice[] = [],
-  _sceneNamesById: SceneNamesById = {},
+  sceneNamesById: SceneNamesById = {},
 ): EditableField[] {
   const sceneType = typeof scene?.type === "string" ? scene.type : "";
   const config = asRecord(scene?.config);
@@ -578,6 +578,6 @@ export function buildEditableFields(
   return [
     ...sceneLevelFields(sceneType, config, keys, addressBooks),
     ...statusBarFields(sceneType, config, keys),
-    ...collectionFields(sceneType, config),
+    ...collectionFields(scene, sceneType, config, sceneNamesById),
   ];
 }

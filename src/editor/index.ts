@@ -1,10 +1,13 @@
 /** The public face of editor/: the layers above import from here. */
 
+export * from "./CameraSceneEditor.tsx";
 export * from "./ColorField.tsx";
 export * from "./ConfirmDialog.tsx";
 export * from "./callSearchFields.ts";
+export * from "./cameraPresetUpload.ts";
 export * from "./chatFields.ts";
 export * from "./collectionFields.ts";
+export * from "./desktopFields.ts";
 export * from "./EditorControls.tsx";
 export * from "./EditorSection.tsx";
 export * from "./EditorSelect.tsx";
@@ -15,6 +18,8 @@ export * from "./editorUiModel.ts";
 export * from "./fieldModel.ts";
 export type * from "./fieldTypes.ts";
 export * from "./genericFields.ts";
+export * from "./mailFeedFields.ts";
+export * from "./mapsFields.ts";
 export * from "./OnSetEditorPanel.tsx";
 export * from "./onSetFieldLabels.ts";
 export * from "./onSetSave.ts";
@@ -23,5 +28,9 @@ export * from "./qrCode.ts";
 export * from "./RichTextEditor.tsx";
 export * from "./richTextModel.ts";
 export * from "./triggerFields.ts";
+export * from "./UploadFields.tsx";
+export * from "./uploads.ts";
+export * from "./VfxMarkerPreview.tsx";
 export * from "./valuePaths.ts";
+export * from "./videoCodec.ts";
 export * from "./videoPlatformFields.ts";
