@@ -1,5 +1,5 @@
 // The on-set panel in the host's desktop form, with a mouse: the desktop green-screen scene's screen
-// colour buttons, and a desktop scene's window title, saved into the project folder.
+// colour buttons, and a desktop scene's wallpaper and window title, saved into the project folder.
 import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
@@ -62,13 +62,25 @@ test("'Greyscreen' on the green-screen scene saves #808080", async ({ page }) =>
     .toBe("#808080");
 });
 
-test("a desktop scene's new window title reaches its file", async ({ page }) => {
+test("a desktop scene's new wallpaper and window title reach its file", async ({ page }) => {
   await openEditor(page, "office-desktop", "Desktop-Szene bearbeiten");
-  const title = panel(page).locator("#on-set-win_0_title");
-  test.fixme((await title.count()) === 0, "the desktop scene's fields arrive with their builder");
-  await title.fill("Recherche");
+  // A 1 × 1 PNG.
+  const png = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  await panel(page)
+    .locator("#on-set-desktop_wallpaper")
+    .setInputFiles({ name: "desk.png", mimeType: "image/png", buffer: png });
+  await expect(panel(page).getByRole("img", { name: "Aktuelle Bildvorschau" })).toBeVisible();
+  await panel(page).locator("#on-set-win_0_title").fill("Recherche");
   await saveAndSync(page);
-  await expect
-    .poll(async () => (await storedConfig("desktop-scenes", "office-desktop")).windows[0].title)
-    .toBe("Recherche");
+  const record = async () =>
+    JSON.parse(
+      await readFile(join(fixture.projectDir, "desktop-scenes", "office-desktop.json"), "utf8"),
+    );
+  await expect.poll(async () => (await record()).config.windows[0].title).toBe("Recherche");
+  const stored = await record();
+  expect(stored.wallpaper).toMatch(/^\/media\/demo\/uploads\/[^/]+$/);
+  expect(stored.config.__wallpaper__).toBeUndefined();
 });

@@ -139,6 +139,31 @@ test("offline, an edit is saved locally, survives a reload, plays, and reaches t
     .toMatchObject({ first_name: "Lea", last_name: "Winter" });
 });
 
+test("online, an image picked in the panel lands in the project's uploads and the scene names it", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await openOverview(page);
+  await openEditor(page, cdp, "lock-morning");
+  // A 1 × 1 PNG.
+  const png = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  await page
+    .locator("#on-set-wallpaper_url")
+    .setInputFiles({ name: "set.png", mimeType: "image/png", buffer: png });
+  await expect(panel(page).getByRole("img", { name: "Aktuelle Bildvorschau" })).toBeVisible();
+  await tap(cdp, page.getByRole("button", { name: "Speichern", exact: true }));
+  await expect(panel(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await storedConfig("lock-morning")).wallpaper_url, { timeout: 15000 })
+    .toMatch(/^\/media\/demo\/uploads\/[^/]+$/);
+  const url = String((await storedConfig("lock-morning")).wallpaper_url);
+  const name = url.split("/").pop() ?? "";
+  expect(await readFile(join(fixture.projectDir, "media", "uploads", name))).toEqual(png);
+});
+
 for (const mode of ["light", "dark"] as const) {
   test(`the call scene's panel in the ${mode} theme`, async ({ page }, testInfo) => {
     const cdp = await page.context().newCDPSession(page);

@@ -9,8 +9,10 @@ import { loadUiThemeMode, useClock } from "../runtime/index.ts";
 import { isKeypacedDialerCall, parseDialNumber } from "../scenes/messaging/call/callSceneConfig.ts";
 import { useVibrationPreview } from "../scenes/messaging/call/useRingingVibration.ts";
 import { sanitizeChatRichText } from "../scenes/messaging/chat/chatRichText.ts";
+import type { CameraPresetMedia } from "../scenes/web/camera/cameraConfig.ts";
 import { normalizeMapsConfig } from "../scenes/web/maps/mapsConfig.ts";
 import { KeyCaptureInput } from "../vital/index.ts";
+import { CameraSceneEditor } from "./CameraSceneEditor.tsx";
 import { ColorField } from "./ColorField.tsx";
 import { callFieldById, searchPageFieldDefinitions } from "./callSearchFields.ts";
 import {
@@ -35,13 +37,12 @@ import { notificationItemFieldById, notificationSceneFieldById } from "./phoneCh
 import { RichTextEditor } from "./RichTextEditor.tsx";
 import {
   AudioUploadField,
-  type AudioUploadResult,
-  CameraSceneEditor,
+  type AudioUploadValue,
   ImageUploadField,
-  type UploadResult,
-  VfxMarkerPreview,
+  type UploadedProjectFile,
   VideoUploadField,
-} from "./uploadFieldStandIns.tsx";
+} from "./UploadFields.tsx";
+import { VfxMarkerPreview } from "./VfxMarkerPreview.tsx";
 import { editableFieldValues, groupFieldsIntoSections, setAtPath } from "./valuePaths.ts";
 import "./OnSetEditorPanel.css";
 
@@ -181,7 +182,7 @@ export function applyAudioUpload(
   values: Values,
   fields: readonly EditableField[],
   field: EditableField,
-  result: AudioUploadResult,
+  result: AudioUploadValue,
 ): Values {
   const next = { ...values };
   const key = field.key;
@@ -258,8 +259,40 @@ interface FieldViewProps {
   dialDescription: string | undefined;
   sceneConfig: Record<string, unknown>;
   setValue: SetValue;
-  onAudio(field: EditableField, result: AudioUploadResult): void;
-  onRasterUpload?: ((field: EditableField, result: UploadResult) => Promise<void>) | undefined;
+  onAudio(field: EditableField, result: AudioUploadValue): void;
+  onRasterUpload?:
+    | ((field: EditableField, result: UploadedProjectFile) => Promise<void>)
+    | undefined;
+}
+
+/** The camera preset editor in its media-only form, on the preset media kept as JSON text. */
+function CameraMediaField({
+  projectId,
+  sceneConfig,
+  value,
+  onChange,
+}: {
+  projectId: string;
+  sceneConfig: Record<string, unknown>;
+  value: unknown;
+  onChange(text: string): void;
+}) {
+  const clock = useClock();
+  const deps = useMemo(() => ({ clock }), [clock]);
+  let media: CameraPresetMedia | null = null;
+  try {
+    media = JSON.parse(typeof value === "string" ? value : "null") as CameraPresetMedia | null;
+  } catch {
+    media = null;
+  }
+  return (
+    <CameraSceneEditor
+      projectId={projectId}
+      config={{ ...sceneConfig, preset_media: media }}
+      deps={deps}
+      onPresetMediaChange={(preset) => onChange(JSON.stringify(preset ?? null))}
+    />
+  );
 }
 
 function control(props: FieldViewProps, id: string): ReactNode {
@@ -268,19 +301,12 @@ function control(props: FieldViewProps, id: string): ReactNode {
   const last = lastSegment(field);
   const set = (next: unknown) => setValue(key, next);
   if (field.type === "camera-media") {
-    let media: unknown = null;
-    try {
-      media = JSON.parse(typeof value === "string" ? value : "null");
-    } catch {
-      media = null;
-    }
     return (
-      <CameraSceneEditor
-        id={id}
+      <CameraMediaField
         projectId={props.projectId}
-        mode="on-set-media"
-        config={{ ...props.sceneConfig, preset_media: media }}
-        onChange={(config) => set(JSON.stringify(config.preset_media ?? null))}
+        sceneConfig={props.sceneConfig}
+        value={value}
+        onChange={set}
       />
     );
   }
@@ -380,7 +406,7 @@ function control(props: FieldViewProps, id: string): ReactNode {
           onChange={set}
           {...(field.mapsRasterPack === true && props.onRasterUpload
             ? {
-                onUploaded: (result: UploadResult) =>
+                onUploaded: (result: UploadedProjectFile) =>
                   props.onRasterUpload?.(field, result) ?? Promise.resolve(),
               }
             : {})}
@@ -461,8 +487,8 @@ interface SectionShared {
   sceneConfig: Record<string, unknown>;
   dialDescription: string | undefined;
   setValue: SetValue;
-  onAudio(field: EditableField, result: AudioUploadResult): void;
-  onRasterUpload(field: EditableField, result: UploadResult): Promise<void>;
+  onAudio(field: EditableField, result: AudioUploadValue): void;
+  onRasterUpload(field: EditableField, result: UploadedProjectFile): Promise<void>;
 }
 
 interface SectionViewProps {
@@ -627,13 +653,13 @@ export function OnSetEditorPanel({
   }, []);
 
   const onAudio = useCallback(
-    (field: EditableField, result: AudioUploadResult) =>
+    (field: EditableField, result: AudioUploadValue) =>
       setValues((previous) => applyAudioUpload(previous, fields, field, result)),
     [fields],
   );
 
   const onRasterUpload = useCallback(
-    async (field: EditableField, result: UploadResult) => {
+    async (field: EditableField, result: UploadedProjectFile) => {
       const pack = await prepareRasterPack(projectId, scene.config, result);
       rasterPacks.current = { ...rasterPacks.current, [field.key]: pack };
       setValue(field.key, result.url);

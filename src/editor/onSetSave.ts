@@ -12,7 +12,7 @@ import {
 import { applyMusicPlayerFieldEdits } from "../scenes/music/musicEditorFields.ts";
 import { applyVitalFieldEdit, type VitalDocument, vitalDocumentSchema } from "../vital/index.ts";
 import type { EditableField } from "./fieldTypes.ts";
-import { switchMapsSourceKind } from "./mapsSourceSwitch.ts";
+import { switchMapsSourceKind } from "./mapsFields.ts";
 import { deleteAtPath, setAtPath } from "./valuePaths.ts";
 import { applyVideoPlatformFieldEdits } from "./videoPlatformFields.ts";
 
@@ -121,7 +121,7 @@ function writeByRule(sceneType: string, working: Working, path: readonly string[
     const switched = switchMapsSourceKind(
       working.config,
       value === "openstreetmap" ? "openstreetmap" : "image",
-    );
+    ) as unknown as JsonRecord;
     working.config = copyRecord(working.config);
     for (const key of ["source", "locations", "navigation"]) {
       defineOwn(working.config, key, switched[key]);
