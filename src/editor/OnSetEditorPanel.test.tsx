@@ -5,7 +5,9 @@ import { settle, TestClock } from "../../test/testClock.ts";
 import { ClockContext } from "../runtime/index.ts";
 import { createDefaultVitalDocument } from "../vital/index.ts";
 import { buildEditableFields } from "./editableFieldList.ts";
+import type { EditableField } from "./fieldTypes.ts";
 import {
+  applyAudioUpload,
   type EditorScene,
   isPanelFieldVisible,
   OnSetEditorPanel,
@@ -124,6 +126,22 @@ describe("OnSetEditorPanel", () => {
     expect(saveButton().hasAttribute("disabled")).toBe(true);
   });
 
+  it("labels a key-paced dial number 'Zielnummer' with the number's error", () => {
+    const config = {
+      variant: "outgoing",
+      outgoing_mode: "dialer",
+      dialer_input_mode: "keypaced",
+      contact: { phone: "abc" },
+      on_set_editable_fields: ["contact.phone"],
+    };
+    show({ id: "d", type: "call", config }, async () => undefined);
+    const input = screen.getByRole("textbox", { name: "Zielnummer" });
+    fireEvent.change(input, { target: { value: "+49 30 123" } });
+    expect(screen.queryByText(/^Zielnummer: Ziffern/)).toBeNull();
+    fireEvent.change(input, { target: { value: "abc" } });
+    expect(screen.getByText(/^Zielnummer: Ziffern/)).toBeTruthy();
+  });
+
   it("saves only the visible fields of a call scene", async () => {
     const queued = vi.fn<QueueEdit>(async () => undefined);
     const config = {
@@ -181,6 +199,36 @@ describe("panel rules", () => {
     ["other", 3, "3"],
   ])("labels the slider %s", (key, value, label) => {
     expect(sliderValueLabel(key, value)).toBe(label);
+  });
+
+  it("takes an audio upload into the value map and the field on the same duration path", () => {
+    const audio: EditableField = {
+      key: "a",
+      label: "Audio",
+      value: "old.mp3",
+      path: ["items", "0", "audio_url"],
+      type: "audio",
+      audioMetadata: {
+        durationPath: ["items", "0", "duration_seconds"],
+        waveformPath: ["items", "0", "waveform"],
+      },
+    };
+    const duration: EditableField = {
+      key: "d",
+      label: "Dauer",
+      value: 10,
+      path: ["items", "0", "duration_seconds"],
+      type: "number",
+    };
+    const before = { a: "old.mp3", a__duration: 10, a__waveform: [0.1], d: 10 };
+    const uploaded = applyAudioUpload(before, [audio, duration], audio, {
+      url: "new.mp3",
+      durationSeconds: 42,
+      waveform: [0.5],
+    });
+    expect(uploaded).toEqual({ a: "new.mp3", a__duration: 42, a__waveform: [0.5], d: 42 });
+    const removed = applyAudioUpload(uploaded, [audio, duration], audio, { url: "", waveform: [] });
+    expect(removed).toEqual({ a: "", a__duration: 42, a__waveform: [], d: 42 });
   });
 
   it("gives equal section titles one id", () => {
