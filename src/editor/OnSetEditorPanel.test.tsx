@@ -11,6 +11,7 @@ import {
   type EditorScene,
   isPanelFieldVisible,
   OnSetEditorPanel,
+  prepareRasterPack,
   previewConfig,
   sectionDomId,
   sliderValueLabel,
@@ -234,5 +235,56 @@ describe("panel rules", () => {
   it("gives equal section titles one id", () => {
     expect(sectionDomId("spotify", "Titel & Künstler 2")).toBe("on-set-spotify-titel-k-nstler-2");
     expect(sectionDomId("spotify", undefined)).toBe("on-set-spotify-section");
+  });
+});
+
+describe("prepareRasterPack", () => {
+  const osm = {
+    source: { kind: "openstreetmap", pack: { bounds: [1, 2, 3, 4], data_version: "2024-05" } },
+  };
+  const answer = (status: number, body: unknown) =>
+    vi.fn(async () => new Response(JSON.stringify(body), { status }));
+
+  it("posts the upload path with the stored bounds and data version, and gives the pack", async () => {
+    const fetchMock = answer(200, { ok: true, pack: { raster_url: "r.png" } });
+    vi.stubGlobal("fetch", fetchMock);
+    await expect(prepareRasterPack("p 1", osm, { path: "uploads/x.png" })).resolves.toEqual({
+      raster_url: "r.png",
+    });
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe("/api/admin/projects/p%201/maps/raster-pack");
+    expect(JSON.parse(String(init.body))).toMatchObject({
+      storage_path: "uploads/x.png",
+      data_version: "2024-05",
+    });
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [
+      "an image map",
+      { source: { kind: "image" } },
+      answer(200, {}),
+      "Die Szene verwendet kein OSM-Rasterpaket.",
+    ],
+    ["a refusal with a message", osm, answer(422, { ok: false, message: "Zu groß." }), "Zu groß."],
+    [
+      "a success without a pack",
+      osm,
+      answer(200, { ok: true }),
+      "Rasterpaket konnte nicht vorbereitet werden.",
+    ],
+    [
+      "no answer at all",
+      osm,
+      vi.fn(() => Promise.reject(new TypeError("offline"))),
+      "Rasterpaket konnte nicht vorbereitet werden.",
+    ],
+  ])("fails for %s", async (_name, config, fetchMock, message) => {
+    vi.stubGlobal("fetch", fetchMock);
+    await expect(prepareRasterPack("p", config, { path: "uploads/x.png" })).rejects.toThrow(
+      message,
+    );
+    vi.unstubAllGlobals();
   });
 });

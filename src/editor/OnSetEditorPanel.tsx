@@ -201,7 +201,8 @@ export function applyAudioUpload(
   return next;
 }
 
-async function prepareRasterPack(
+/** The service's raster pack for an uploaded raster image of an OpenStreetMap maps scene. */
+export async function prepareRasterPack(
   projectId: string,
   storedConfig: unknown,
   upload: { path: string },
