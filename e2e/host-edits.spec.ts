@@ -18,7 +18,11 @@ test.beforeEach(async ({ page, launchHost }) => {
   fixture = await makeServiceFixture();
   // One field of the morning lock screen is editable on set.
   const scene = JSON.parse(await readFile(sceneFile(), "utf8"));
-  scene.config = { ...scene.config, note: "vorher", on_set_editable_fields: ["note"] };
+  scene.config = {
+    ...scene.config,
+    time_override: "vorher",
+    on_set_editable_fields: ["time_override"],
+  };
   await writeFile(sceneFile(), JSON.stringify(scene, null, 2));
   host = await launchHost(["--project", fixture.projectDir]);
 });
@@ -48,10 +52,9 @@ async function editNoteOffline(page: Page, note: string) {
     .locator('[data-overview-row="lock-morning"]')
     .getByRole("button", { name: "Szene bearbeiten" })
     .click();
-  const text = page.getByRole("textbox", { name: "Konfiguration" });
-  const config = JSON.parse(await text.inputValue());
-  await text.fill(JSON.stringify({ ...config, note }));
-  await page.getByRole("button", { name: "Speichern" }).click();
+  const text = page.getByRole("textbox", { name: "Uhrzeit" });
+  await text.fill(note);
+  await page.getByRole("button", { name: /^(Offline s|S)peichern$/ }).click();
   await expect(page.locator("[data-on-set-editor]")).toHaveCount(0);
   await expect(overview(page)).toHaveAttribute("data-pending-edits", "1");
 }
@@ -65,13 +68,13 @@ test("an edit saved offline stays queued across a reload and reaches the project
   await page.reload();
   await expect(overview(page)).toHaveAttribute("data-connection-status", "offline");
   await expect(overview(page)).toHaveAttribute("data-pending-edits", "1");
-  expect(JSON.parse(await readFile(sceneFile(), "utf8")).config.note).toBe("vorher");
+  expect(JSON.parse(await readFile(sceneFile(), "utf8")).config.time_override).toBe("vorher");
 
   await page.unroute("**/api/connectivity**");
   await page.evaluate(() => window.dispatchEvent(new Event("online")));
   await expect(overview(page)).toHaveAttribute("data-pending-edits", "0", { timeout: 15000 });
   await expect
-    .poll(async () => JSON.parse(await readFile(sceneFile(), "utf8")).config.note)
+    .poll(async () => JSON.parse(await readFile(sceneFile(), "utf8")).config.time_override)
     .toBe("nachher");
 });
 
@@ -90,5 +93,5 @@ test("logout with a queued edit that cannot be pushed asks, then drops it and le
   );
   await sheet.getByRole("button", { name: "Abmelden" }).click();
   await page.waitForURL((url) => !url.pathname.startsWith("/offline-display/"));
-  expect(JSON.parse(await readFile(sceneFile(), "utf8")).config.note).toBe("vorher");
+  expect(JSON.parse(await readFile(sceneFile(), "utf8")).config.time_override).toBe("vorher");
 });

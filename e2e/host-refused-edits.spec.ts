@@ -17,7 +17,8 @@ const X_PATH = `/api/display/projects/demo/scenes/${X}`;
 let fixture: { root: string; projectDir: string };
 let host: RunningHostProcess | null = null;
 const sceneFile = (id: string) => join(fixture.projectDir, "scenes", `${id}.json`);
-const noteOf = async (id: string) => JSON.parse(await readFile(sceneFile(id), "utf8")).config.note;
+const noteOf = async (id: string) =>
+  JSON.parse(await readFile(sceneFile(id), "utf8")).config.time_override;
 
 async function launchWithRefusals(
   launchHost: (args?: string[], env?: Record<string, string>) => Promise<RunningHostProcess>,
@@ -26,7 +27,11 @@ async function launchWithRefusals(
   fixture = await makeServiceFixture();
   for (const id of [X, Y]) {
     const scene = JSON.parse(await readFile(sceneFile(id), "utf8"));
-    scene.config = { ...scene.config, note: "vorher", on_set_editable_fields: ["note"] };
+    scene.config = {
+      ...scene.config,
+      time_override: "vorher",
+      on_set_editable_fields: ["time_override"],
+    };
     await writeFile(sceneFile(id), JSON.stringify(scene, null, 2));
   }
   host = await launchHost(["--project", fixture.projectDir], {
@@ -70,22 +75,21 @@ async function openEditor(page: Page, id: string) {
     .getByRole("button", { name: "Szene bearbeiten" })
     .first()
     .click();
-  return page.getByRole("textbox", { name: "Konfiguration" });
+  return page.getByRole("textbox", { name: "Uhrzeit" });
 }
 
 async function editNote(page: Page, id: string, note: string, pending: string) {
   const text = await openEditor(page, id);
-  const config = JSON.parse(await text.inputValue());
-  await text.fill(JSON.stringify({ ...config, note }));
-  await page.getByRole("button", { name: "Speichern" }).click();
+  await text.fill(note);
+  await page.getByRole("button", { name: /^(Offline s|S)peichern$/ }).click();
   await expect(page.locator("[data-on-set-editor]")).toHaveCount(0);
   await expect(overview(page)).toHaveAttribute("data-pending-edits", pending);
 }
 
 async function noteInEditor(page: Page, id: string): Promise<unknown> {
   const text = await openEditor(page, id);
-  const note = JSON.parse(await text.inputValue()).note;
-  await page.getByRole("button", { name: "Schließen", exact: true }).click();
+  const note = await text.inputValue();
+  await page.getByRole("button", { name: "Editor schließen" }).click();
   await expect(page.locator("[data-on-set-editor]")).toHaveCount(0);
   return note;
 }

@@ -86,9 +86,9 @@ describe("OfflinePhoneDisplay", () => {
     await act(() => fake.report(false));
     fireEvent.click(screen.getByRole("button", { name: "Szene bearbeiten" }));
     await act(settle);
-    const text = screen.getByRole("textbox", { name: "Konfiguration" });
-    fireEvent.change(text, { target: { value: JSON.stringify({ ...config, title: "b" }) } });
-    fireEvent.click(screen.getByRole("button", { name: "Speichern" }));
+    const text = screen.getByRole("textbox", { name: "Albumtitel" });
+    fireEvent.change(text, { target: { value: "b" } });
+    fireEvent.click(screen.getByRole("button", { name: /^(Offline s|S)peichern$/ }));
     await act(settle);
     if (failing) {
       expect(screen.getByRole("alert").textContent).toBe(
@@ -101,9 +101,9 @@ describe("OfflinePhoneDisplay", () => {
     expect(document.querySelector("[data-on-set-editor]")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Szene bearbeiten" }));
     await act(settle);
-    expect(
-      (screen.getByRole("textbox", { name: "Konfiguration" }) as HTMLTextAreaElement).value,
-    ).toContain('"b"');
+    expect((screen.getByRole("textbox", { name: "Albumtitel" }) as HTMLInputElement).value).toBe(
+      "b",
+    );
   });
 
   it("the overview's settings button shows the settings in its place; back returns", async () => {

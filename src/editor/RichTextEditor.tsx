@@ -22,6 +22,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useClock } from "../runtime/index.ts";
 import { sanitizeMailHtml } from "../scenes/web/mail/mailHtml.ts";
 import { EditorIconButton } from "./EditorControls.tsx";
 import {
@@ -96,6 +97,8 @@ export interface RichTextEditorProps {
   "aria-invalid"?: boolean;
   "aria-required"?: boolean;
 }
+
+const TOOLBAR_REFRESH_MS = 120;
 
 function queryActive(): ReadonlySet<RichTextCommand> {
   const active = new Set<RichTextCommand>();
@@ -180,8 +183,29 @@ export function RichTextEditor({
     if (area && rangeInside(area)) setActive(queryActive());
   };
 
+  // Asking the formatting state costs a style pass over the whole page: while keys come in,
+  // the toolbar follows once they pause, not on every key and caret step.
+  const clock = useClock();
+  const pendingRefresh = useRef<unknown>(null);
+  const refreshSoon = () => {
+    if (pendingRefresh.current !== null) clock.clearTimer(pendingRefresh.current);
+    pendingRefresh.current = clock.setTimer(() => {
+      pendingRefresh.current = null;
+      refreshActive();
+    }, TOOLBAR_REFRESH_MS);
+  };
+  useEffect(
+    () => () => {
+      if (pendingRefresh.current !== null) clock.clearTimer(pendingRefresh.current);
+    },
+    [clock],
+  );
+
+  // Only the focused area follows the selection (a panel holds many).
+  const [focused, setFocused] = useState(false);
   useEffect(() => {
-    const onSelection = () => refreshActive();
+    if (!focused) return;
+    const onSelection = () => refreshSoon();
     document.addEventListener("selectionchange", onSelection);
     return () => document.removeEventListener("selectionchange", onSelection);
   });
@@ -293,8 +317,10 @@ export function RichTextEditor({
           onInput={report}
           onPaste={handlePaste}
           onDrop={handleDrop}
-          onKeyUp={refreshActive}
+          onKeyUp={refreshSoon}
           onMouseUp={refreshActive}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
         />
         {empty && (
           <div className="editor-ui-rich-text-placeholder" aria-hidden>

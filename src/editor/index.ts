@@ -22,6 +22,7 @@ export * from "./mailFeedFields.ts";
 export * from "./mapsFields.ts";
 export * from "./OnSetEditorPanel.tsx";
 export * from "./onSetFieldLabels.ts";
+export * from "./onSetSave.ts";
 export * from "./phoneChromeFields.ts";
 export * from "./qrCode.ts";
 export * from "./RichTextEditor.tsx";
