@@ -682,8 +682,8 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
             {toolbar}
             {footer}
           </div>
-          {standbyCover}
         </div>
+        {standbyCover}
         <MonitorDialogHostContext value={{ container: screenArea, style: dialogStyle }}>
           {openPanel !== null ? (
             <MonitorDialog
