@@ -29,7 +29,8 @@ test("the overview lists the desktop scene; the address's scene opens, the corne
 
   const row = page.locator("[data-desktop-corner-controls] .desktop-corner-controls-row");
   await expect(row).toHaveCSS("opacity", "0");
-  await page.getByRole("button", { name: "Neu laden" }).click();
+  const corner = page.locator("[data-desktop-corner-controls]");
+  await corner.getByRole("button", { name: "Neu laden" }).click();
   await expect(view).not.toHaveAttribute("data-session-token", token ?? "");
   await expect(view).toBeVisible();
 
@@ -38,7 +39,7 @@ test("the overview lists the desktop scene; the address's scene opens, the corne
   await page.evaluate(() => {
     (window as unknown as { stillHere: boolean }).stillHere = true;
   });
-  await page.getByRole("button", { name: "Übersicht" }).click();
+  await corner.getByRole("button", { name: "Übersicht" }).click();
   await expect(overview).toBeVisible();
   expect(new URL(page.url()).searchParams.has("sceneId")).toBe(false);
   expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(

@@ -9,6 +9,8 @@ export async function bundleHarness(
   entry: string,
   mode: "development" | "production",
   globalName = "TestHarness",
+  /** Module specifiers swapped for test stand-ins. */
+  alias: { find: RegExp; replacement: string }[] = [],
 ): Promise<string> {
   const out = await build({
     configFile: false,
@@ -16,6 +18,7 @@ export async function bundleHarness(
     publicDir: false,
     mode,
     plugins: [react()],
+    resolve: { alias },
     define: { "process.env.NODE_ENV": JSON.stringify(mode) },
     build: {
       write: false,

@@ -123,8 +123,17 @@ describe("DesktopSceneView windows", () => {
     );
     expect(active("sA")).toBe("true");
     expect(active("sD")).toBe("false");
+    const order = () =>
+      [...document.querySelectorAll("[data-window]")].map(
+        (e) => e.id || e.getAttribute("data-window"),
+      );
+    const contentB = document.querySelector('[data-plain="sB"]');
     pressTitle("B");
     expect(active("sD")).toBe("false");
+    // Raised by the press, yet in its place in the document and with its content kept.
+    expect(frame("B")?.style.zIndex).toBe("4");
+    expect(order()).toEqual(["A", "B", "C", "D"]);
+    expect(document.querySelector('[data-plain="sB"]')).toBe(contentB);
     closeWindow("A");
     expect(frame("A")).toBeNull();
     pressTitle("B");

@@ -1,0 +1,375 @@
+/*
+ * The pure side of the 12-lead examination view and the exercise panel: times as min:ss, the
+ * shown leads and their pages, the review time frame, the load plan and time axis of the
+ * exercise charts, their series, and the frozen data of the report.
+ */
+import { copyJson } from "../document/copy.ts";
+import type { EcgSettings, VitalChannel, VitalDocument, VitalPatient } from "../document/schema.ts";
+import type { ExaminationLoad, ExaminationState } from "../engine/examination.ts";
+import type { PressureReading, VitalMeasurement } from "../engine/measurements.ts";
+import type { TrendPoint, VitalEngine } from "../engine/VitalEngine.ts";
+
+export const reviewWindowOptions = [5000, 10_000, 30_000, 60_000] as const;
+export const DEFAULT_REVIEW_WINDOW_MS = 10_000;
+/** Leads per page when the view is short. */
+export const LEADS_PER_PAGE = 6;
+/** The shortest span a fraction is measured against. */
+const MIN_SPAN_MS = 4;
+
+export type LeadGroup = EcgSettings["group"];
+
+/** "<minutes>:<seconds>"; minutes without a limit. */
+export function formatMinSec(ms: number): string {
+  const safe = Number.isFinite(ms) && ms > 0 ? ms : 0;
+  const minutes = Math.floor(safe / 60_000);
+  const seconds = Math.floor(safe / 1000) % 60;
+  return `${minutes}:${String(seconds).padStart(2, "0")}`;
+}
+
+/** Seconds with two decimals, as the selection and the report print them. */
+export const secondsText2 = (ms: number) => (ms / 1000).toFixed(2);
+
+// --- leads ------------------------------------------------------------------------------------
+
+/** The document's ECG channels: the ECG layout's visible channels of signal ecg on its page. */
+export function ecgChannelsOf(document: VitalDocument): VitalChannel[] {
+  const layout = document.layouts.ecg ?? [];
+  const result: VitalChannel[] = [];
+  for (const id of layout) {
+    const channel = document.channels.find((candidate) => candidate.id === id);
+    if (channel?.visible && channel.page === document.display.page && channel.signal === "ecg") {
+      result.push(channel);
+    }
+  }
+  return result;
+}
+
+export function inLeadGroup(channel: Pick<VitalChannel, "lead">, group: LeadGroup): boolean {
+  if (group === "all") return true;
+  const chest = channel.lead.startsWith("V");
+  return group === "chest" ? chest : !chest;
+}
+
+export interface LeadPaging {
+  /** The leads of the group. */
+  leads: VitalChannel[];
+  /** The rows shown. */
+  rows: VitalChannel[];
+  paged: boolean;
+  page: number;
+  pageCount: number;
+}
+
+/** The group's leads and, for a short view with more than six, the page in use. */
+export function pageLeads(
+  channels: readonly VitalChannel[],
+  group: LeadGroup,
+  short: boolean,
+  page: number,
+): LeadPaging {
+  const leads = channels.filter((channel) => inLeadGroup(channel, group));
+  if (!short || leads.length <= LEADS_PER_PAGE) {
+    return { leads, rows: leads, paged: false, page: 0, pageCount: 1 };
+  }
+  const pageCount = Math.ceil(leads.length / LEADS_PER_PAGE);
+  const used = Math.max(0, Math.min(page, pageCount - 1));
+  const rows = leads.slice(used * LEADS_PER_PAGE, (used + 1) * LEADS_PER_PAGE);
+  return { leads, rows, paged: true, page: used, pageCount };
+}
+
+/** "Seite <n>/<count> · <first>–<last>". */
+export function pageLabel(paging: LeadPaging): string {
+  const first = paging.rows[0]?.lead ?? "";
+  const last = paging.rows.at(-1)?.lead ?? "";
+  return `Seite ${paging.page + 1}/${paging.pageCount} · ${first}–${last}`;
+}
+
+// --- time frame -------------------------------------------------------------------------------
+
+export interface ExaminationTimeFrame {
+  /** Now, or the stop time of a stopped examination. */
+  until: number;
+  /** The start, or `until` when never started. */
+  start: number;
+  length: number;
+  /** Review end E and window start A. */
+  end: number;
+  from: number;
+}
+
+export function examinationTimeFrame(
+  examination: Pick<ExaminationState, "phase" | "started_at" | "stopped_at">,
+  now: number,
+  reviewWindowMs: number,
+  reviewEnd: number | null,
+): ExaminationTimeFrame {
+  const until = examination.phase === "stopped" ? (examination.stopped_at ?? now) : now;
+  const start = examination.started_at ?? until;
+  const length = Math.max(MIN_SPAN_MS, Math.min(reviewWindowMs, until - start));
+  const end = Math.max(start + length, Math.min(until, reviewEnd ?? until));
+  return { until, start, length, end, from: end - length };
+}
+
+/** Where a time lies in a span, 0 … 1. */
+export function spanFraction(time: number, from: number, to: number): number {
+  const fraction = (time - from) / Math.max(MIN_SPAN_MS, to - from);
+  return Math.min(1, Math.max(0, fraction));
+}
+
+/** An engine time on the 4 ms grid of the recording; halves round up. */
+export const snapToStep = (ms: number) => Math.floor(ms / 4 + 0.5) * 4;
+
+export type EcgSelection = readonly [number, number];
+
+/** Shift+Left/Right: the second end moves by a hundredth of the window, kept within [A, E]. */
+export function nudgeSelection(
+  selection: EcgSelection | null,
+  frame: Pick<ExaminationTimeFrame, "from" | "end" | "length">,
+  direction: -1 | 1,
+): EcgSelection {
+  const first = selection?.[0] ?? frame.from;
+  const second = selection?.[1] ?? first;
+  const moved = second + (direction * frame.length) / 100;
+  return [first, Math.min(frame.end, Math.max(frame.from, moved))];
+}
+
+// --- exercise charts --------------------------------------------------------------------------
+
+export interface SeriesPoint {
+  time: number;
+  value: number | null;
+}
+
+export interface LoadPlan {
+  points: SeriesPoint[];
+  end: number;
+  standard: boolean;
+}
+
+const STANDARD_STAGES = [50, 100, 150, 200].map((watts) => ({ watts, duration_ms: 120_000 }));
+
+export function exerciseLoadPlan(document: Pick<VitalDocument, "ecg">): LoadPlan {
+  const stages = document.ecg?.stages ?? [];
+  const standard = stages.length === 0;
+  if (stages.some((stage) => stage.duration_ms === null)) {
+    return { points: [], end: 0, standard };
+  }
+  const walked = standard ? STANDARD_STAGES : stages;
+  const points: SeriesPoint[] = [{ time: 0, value: 0 }];
+  let t = 0;
+  for (const stage of walked) {
+    points.push({ time: t, value: stage.watts });
+    t += stage.duration_ms ?? 0;
+  }
+  points.push({ time: t, value: points.at(-1)?.value ?? 0 });
+  return { points, end: t, standard };
+}
+
+/** The time axis: a minute at least, doubling as the examination passes each, never shorter than the plan. */
+export function trendTimeSpan(elapsedMs: number, planEndMs = 0): number {
+  const minutes = Math.max(60_000, elapsedMs) / 60_000;
+  return Math.max(planEndMs, 60_000 * 2 ** Math.ceil(Math.log2(minutes)));
+}
+
+/** max(250, the next multiple of 50 at or above the largest value). */
+export function trendChartMax(series: readonly (readonly SeriesPoint[])[]): number {
+  let largest = 0;
+  for (const points of series) {
+    for (const point of points) {
+      if (point.value !== null && Number.isFinite(point.value) && point.value > largest) {
+        largest = point.value;
+      }
+    }
+  }
+  return Math.max(250, 50 * Math.ceil(largest / 50));
+}
+
+/** Keeps the points within [start, until] and makes their times relative to the start. */
+export function clipAndShift<T extends { time: number }>(
+  points: readonly T[],
+  start: number,
+  until: number,
+): T[] {
+  return points
+    .filter((point) => point.time >= start && point.time <= until)
+    .map((point) => ({ ...point, time: point.time - start }));
+}
+
+/** A measurement's value when it is valid and a finite number. */
+export function validMeasurementNumber(measurement: VitalMeasurement | undefined): number | null {
+  if (measurement?.status !== "valid") return null;
+  const value = measurement.value;
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+const trendValue = (point: TrendPoint): number | null =>
+  point.status === "valid" && typeof point.value === "number" && Number.isFinite(point.value)
+    ? point.value
+    : null;
+
+/** A series that is empty starts at time 0 with the current value; it ends at `u` with it. */
+function closeSeries(points: SeriesPoint[], u: number, current: number | null): SeriesPoint[] {
+  const result = points.length === 0 ? [{ time: 0, value: current }] : points;
+  result.push({ time: u, value: current });
+  return result;
+}
+
+export interface ExercisePanelModel {
+  plan: LoadPlan;
+  axis: number;
+  position: number;
+  heartRate: number | null;
+  pressure: PressureReading;
+  hrSeries: SeriesPoint[];
+  sysSeries: SeriesPoint[];
+  diaSeries: SeriesPoint[];
+  loadSeries: SeriesPoint[];
+  loadMax: number;
+  pressureMax: number;
+  stage: { watts: number; label: string };
+  simulation: VitalEngine["simulation"];
+}
+
+export type ExercisePanelEngine = Pick<
+  VitalEngine,
+  | "config"
+  | "now"
+  | "examination"
+  | "measurements"
+  | "exercisePressure"
+  | "exercisePressureHistory"
+  | "trendHistory"
+  | "simulation"
+  | "currentStage"
+>;
+
+export function exercisePanelModel(
+  engine: ExercisePanelEngine,
+  document: Pick<VitalDocument, "ecg">,
+): ExercisePanelModel {
+  const examination = engine.examination;
+  const result = examination.phase === "stopped" ? examination.result : null;
+  const started = examination.started_at !== null;
+  const start = examination.started_at ?? 0;
+  const until = examination.stopped_at ?? engine.now;
+  const u = started ? examination.elapsed : 0;
+  const plan = exerciseLoadPlan(document);
+  const axis = trendTimeSpan(u, plan.end);
+
+  const heartRate = validMeasurementNumber((result?.measurements ?? engine.measurements).hr);
+  const pressure = result?.pressure.at(-1) ?? engine.exercisePressure();
+  const pressures = result ? result.pressure : [...engine.exercisePressureHistory, pressure];
+
+  const hrSource: SeriesPoint[] = result
+    ? result.hr
+    : engine.trendHistory("hr").map((point) => ({ time: point.time, value: trendValue(point) }));
+  const hrSeries = closeSeries(clipAndShift(hrSource, start, until), u, heartRate);
+  const clippedPressures = clipAndShift(pressures, start, until);
+  const sysSeries = closeSeries(
+    clippedPressures.map((reading) => ({ time: reading.time, value: reading.sys })),
+    u,
+    pressure.sys,
+  );
+  const diaSeries = closeSeries(
+    clippedPressures.map((reading) => ({ time: reading.time, value: reading.dia })),
+    u,
+    pressure.dia,
+  );
+  const loadSeries: SeriesPoint[] = examination.loads.map((load: ExaminationLoad) => ({
+    time: load.examination_ms,
+    value: load.watts,
+  }));
+  if (loadSeries.length === 0) loadSeries.push({ time: 0, value: 0 });
+  loadSeries.push({ time: u, value: loadSeries.at(-1)?.value ?? 0 });
+
+  const loadMax = trendChartMax([plan.points, loadSeries, hrSeries]);
+  const pressureMax = trendChartMax([
+    [
+      { time: 0, value: pressure.sys },
+      { time: 0, value: pressure.dia },
+    ],
+    pressures.map((reading) => ({ time: reading.time, value: reading.sys })),
+  ]);
+  const current = engine.currentStage();
+  return {
+    plan,
+    axis,
+    position: u,
+    heartRate,
+    pressure,
+    hrSeries,
+    sysSeries,
+    diaSeries,
+    loadSeries,
+    loadMax,
+    pressureMax,
+    stage: current ? { watts: current.watts, label: current.label } : { watts: 0, label: "Bereit" },
+    simulation: result ? result.simulation : engine.simulation,
+  };
+}
+
+// --- the report -------------------------------------------------------------------------------
+
+export interface ExaminationReport {
+  patient: VitalPatient;
+  now: number;
+  examination: ExaminationState;
+  nibp: PressureReading[];
+  hr: VitalMeasurement | null;
+  loads: ExaminationLoad[];
+  selection: { from: number; to: number } | null;
+}
+
+export type ReportEngine = Pick<
+  VitalEngine,
+  | "config"
+  | "now"
+  | "examination"
+  | "measurements"
+  | "nibpHistory"
+  | "exercisePressure"
+  | "exercisePressureHistory"
+>;
+
+/** Readings with both values, each differing from the one kept before it. */
+function withoutRepeats(readings: readonly PressureReading[]): PressureReading[] {
+  const kept: PressureReading[] = [];
+  for (const reading of readings) {
+    if (reading.sys === null || reading.dia === null) continue;
+    const last = kept.at(-1);
+    if (last && last.sys === reading.sys && last.dia === reading.dia) continue;
+    kept.push(reading);
+  }
+  return kept;
+}
+
+/** A deep copy of what the report dialog shows; it does not follow the engine. */
+export function snapshotExaminationReport(
+  engine: ReportEngine,
+  selection: EcgSelection | null,
+): ExaminationReport {
+  const examination = engine.examination;
+  const result = examination.result;
+  const exercise = engine.config.ecg?.mode === "exercise";
+  const nibp = exercise
+    ? withoutRepeats(
+        result ? result.pressure : [...engine.exercisePressureHistory, engine.exercisePressure()],
+      )
+    : (result?.nibp ?? engine.nibpHistory);
+  const start = examination.started_at;
+  return copyJson({
+    patient: engine.config.patient,
+    now: examination.stopped_at ?? engine.now,
+    examination,
+    nibp,
+    hr: result?.measurements.hr ?? engine.measurements.hr ?? null,
+    loads: examination.loads,
+    selection:
+      selection !== null && start !== null
+        ? {
+            from: Math.min(selection[0], selection[1]) - start,
+            to: Math.max(selection[0], selection[1]) - start,
+          }
+        : null,
+  });
+}
