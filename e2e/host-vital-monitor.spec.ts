@@ -62,6 +62,8 @@ test("the office desktop's monitor plays: tiles, alarms, keys to the front monit
   await vital.getByText("STANDBY", { exact: true }).click();
   await expect(vital.getByText("STANDBY", { exact: true })).toHaveCount(0);
 
+  await page.screenshot({ path: test.info().outputPath("monitor-vital.png") });
+
   const pages: string[] = [];
   for (let press = 0; press < 4; press += 1) {
     const button = vital.getByRole("button", { name: /^Seite / });
@@ -69,8 +71,6 @@ test("the office desktop's monitor plays: tiles, alarms, keys to the front monit
     await button.click();
   }
   expect(pages).toEqual(["Seite 1/3", "Seite 2/3", "Seite 3/3", "Seite 1/3"]);
-
-  await page.screenshot({ path: test.info().outputPath("monitor-vital.png") });
 
   await page
     .locator("[data-desktop-corner-controls]")
@@ -80,10 +80,44 @@ test("the office desktop's monitor plays: tiles, alarms, keys to the front monit
   await expect(vital).not.toHaveAttribute("data-vital-run", firstRun ?? "");
 });
 
-test("the standalone monitor is an exercise ECG", async ({ page }) => {
+test("the standalone exercise ECG: start, stages at 120 s, leads one by one, stop and review", async ({
+  page,
+}) => {
+  await page.clock.install();
   await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=monitor-desktop"));
   const monitor = page.locator("[data-vital-monitor]");
   await expect(monitor).toHaveAttribute("data-vital-monitor", "ecg");
-  await expect(monitor).toHaveAttribute("data-vital-run", /.+/);
+  const exam = monitor.locator("[data-ecg-phase]");
+  await expect(exam).toHaveAttribute("data-ecg-phase", "ready");
+  await expect(monitor.getByText("Bereit zur Aufnahme")).toBeVisible();
+
+  await monitor.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(exam).toHaveAttribute("data-ecg-phase", "recording");
+  await expect(monitor).toContainText("Last 50 W · Stufe 1");
+
+  // The sensor key connects one lead per press.
+  await expect(exam).toHaveAttribute("data-ecg-connected-leads", "0");
+  for (const count of ["1", "2", "3"]) {
+    await page.keyboard.press("e");
+    await expect(exam).toHaveAttribute("data-ecg-connected-leads", count);
+  }
+
+  await page.clock.fastForward(121_000);
+  await expect(monitor).toContainText("Last 100 W · Stufe 2");
   await page.screenshot({ path: test.info().outputPath("monitor-ecg.png") });
+
+  await monitor.getByRole("button", { name: "Stop", exact: true }).click();
+  await expect(exam).toHaveAttribute("data-ecg-phase", "stopped");
+  await expect(monitor.getByRole("slider", { name: "Position in der Aufnahme" })).toBeVisible();
+});
+
+test("the haemodynamic monitor, shown alone", async ({ page }) => {
+  await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
+  const frame = page.locator('[data-window="win-haemo"]');
+  const box = await frame.boundingBox();
+  if (!box) throw new Error("no monitor window");
+  await page.mouse.click(box.x + 24, box.y + 14);
+  const haemo = frame.locator("[data-vital-monitor]");
+  await expect(haemo.locator(".vital-notes")).toContainText("Katheter: Swan-Ganz rechts");
+  await page.screenshot({ path: test.info().outputPath("monitor-haemodynamic.png") });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../../test/testClock.ts";
 import { ClockContext } from "../../runtime/index.ts";
-import { createDefaultVitalDocument } from "../document/defaults.ts";
+import { createDefaultVitalDocument, defaultEcgControls } from "../document/defaults.ts";
 import type { VitalCue, VitalDocument } from "../document/schema.ts";
 import { VitalEngine } from "../engine/VitalEngine.ts";
 import type { VitalMonitorHost } from "../remote/vitalMonitorHost.ts";
@@ -195,6 +195,29 @@ describe("VitalMonitorScreen", () => {
     expect(notes.textContent).toContain(` · Bett 4`);
     const alarm = host.querySelector(".vital-compact-alarm") as HTMLElement | null;
     if (alarm) expect(alarm.style.background).not.toBe("");
+  });
+});
+
+describe("the ecg variant", () => {
+  it("shows the examination view; its control keys start the recording and connect leads one by one", () => {
+    const document = createDefaultVitalDocument("ecg");
+    const controls = defaultEcgControls();
+    controls.transport = { kind: "key", key: "s" };
+    controls.next_sensor = { kind: "key", key: "e" };
+    controls.sensors.enabled = true;
+    if (document.ecg) document.ecg.controls = controls;
+    const view = mount(document);
+    const exam = () => view.host().querySelector("[data-ecg-phase]") as HTMLElement;
+    expect(exam().getAttribute("data-ecg-phase")).not.toBe("recording");
+    expect(view.host().querySelector(".vital-toolbar")).toBeNull();
+    keyDown("s");
+    view.advance(200);
+    expect(exam().getAttribute("data-ecg-phase")).toBe("recording");
+    const leads = Number(exam().getAttribute("data-ecg-connected-leads"));
+    keyDown("e");
+    view.advance(200);
+    expect(Number(exam().getAttribute("data-ecg-connected-leads"))).toBe(leads + 1);
+    expect(gestures(view.onTrigger)).toEqual(["keypress_s", "keypress_e"]);
   });
 });
 

@@ -30,6 +30,7 @@ import { MonitorDialog, MonitorDialogHostContext } from "../dialogs/MonitorDialo
 import { MonitorMenuPanel } from "../dialogs/MonitorMenuPanel.tsx";
 import { TrendSparkline } from "../dialogs/MonitorValuesTable.tsx";
 import type { VitalDocument, VitalParameter } from "../document/schema.ts";
+import { EcgExaminationView } from "../examination/EcgExaminationView.tsx";
 import { MonitorHeader } from "../header/MonitorHeader.tsx";
 import { ensureTextContrast } from "../palette/contrast.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
@@ -70,15 +71,6 @@ export interface VitalMonitorScreenProps {
   previewControls?: boolean | undefined;
   /** @default 1 */
   previewScale?: number | undefined;
-  /** The variant `ecg`'s body; the screen draws its curves while none is given. */
-  renderEcgBody?: ((body: EcgBodyProps) => ReactNode) | undefined;
-}
-
-export interface EcgBodyProps {
-  config: VitalDocument;
-  playback: VitalPlayback;
-  previewScale: number | undefined;
-  traceFrozen: boolean;
 }
 
 const CONTROL_SELECTOR =
@@ -349,14 +341,16 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
   if (variant === "ecg") {
     body = (
       <div className={monitorClasses.ecgView} data-vital-region="body">
-        {props.renderEcgBody
-          ? props.renderEcgBody({
-              config: document,
-              playback,
-              previewScale: previewControls ? previewScale : undefined,
-              traceFrozen: frozen,
-            })
-          : traces}
+        {previewControls ? (
+          <EcgExaminationView
+            config={document}
+            playback={playback}
+            previewScale={previewScale}
+            traceFrozen={frozen}
+          />
+        ) : (
+          <EcgExaminationView config={document} playback={playback} traceFrozen={frozen} />
+        )}
       </div>
     );
   } else if (variant === "haemodynamic") {
