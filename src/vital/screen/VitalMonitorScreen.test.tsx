@@ -82,6 +82,20 @@ describe("VitalMonitorScreen", () => {
     expect(view.onTrigger).toHaveBeenCalledWith("vital_cue_complete", { sequenceComplete: true });
   });
 
+  it("raises the cue completion once, at the end of a completion chain", () => {
+    const document = createDefaultVitalDocument("vital");
+    document.cues = [
+      cue("first", { kind: "key", key: "a" }),
+      cue("second", { kind: "completion", cue_id: "first" }),
+    ];
+    const view = mount(document);
+    keyDown("a");
+    view.advance(700);
+    expect(gestures(view.onTrigger)).toEqual(["keypress_a"]);
+    view.advance(1000);
+    expect(gestures(view.onTrigger)).toEqual(["keypress_a", "vital_cue_complete"]);
+  });
+
   it("routes keys: the scene trigger first, then the cues; unused keys are not offered", () => {
     const document = createDefaultVitalDocument("vital");
     document.cues = [cue("c1", { kind: "key", key: "a" })];

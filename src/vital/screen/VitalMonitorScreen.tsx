@@ -138,9 +138,18 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
     (gesture: string, context?: TriggerContext) => triggerRef.current(gesture, context),
     [],
   );
-  const onCueCompleted = useCallback(() => {
-    offer("vital_cue_complete", { sequenceComplete: true });
-  }, [offer]);
+  const documentRef = useRef(document);
+  documentRef.current = document;
+  // A cue that starts a successor has not ended its sequence yet; the chain's last one has.
+  const onCueCompleted = useCallback(
+    (cueId: string) => {
+      const continues = documentRef.current.cues.some(
+        (cue) => cue.trigger.kind === "completion" && cue.trigger.cue_id === cueId,
+      );
+      if (!continues) offer("vital_cue_complete", { sequenceComplete: true });
+    },
+    [offer],
+  );
 
   const playback = useVitalPlayback({
     document,
