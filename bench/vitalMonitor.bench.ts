@@ -79,9 +79,10 @@ test("patient monitor", async ({ page }) => {
     [await readJson("desktop-scenes/office-desktop.json"), await demoScenes()] as const,
   );
   const frame = page.locator('[data-window="win-vital"]');
-  const box = await frame.boundingBox();
-  if (!box) throw new Error("no monitor window");
-  await page.mouse.click(box.x + 24, box.y + 14);
+  await page.locator("[data-desktop-scene-view]").waitFor();
+  await page.locator("[data-taskbar-clock]").click();
+  await page.keyboard.press("v");
+  await expect(frame).toHaveCSS("opacity", "1");
   await frame.getByRole("button", { name: "Fenster maximieren" }).click();
   await expect(frame).toHaveAttribute("data-window-state", "maximized");
   await page.waitForTimeout(1000);

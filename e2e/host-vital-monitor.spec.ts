@@ -18,6 +18,14 @@ test("the office desktop's monitor plays: tiles, alarms, keys to the front monit
   page,
 }) => {
   await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
+  // The monitors open by their keys, the haemodynamic one first, so the other lies in front.
+  await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
+  // The search page takes the keys into its field; a click on the taskbar clock frees them.
+  await page.locator("[data-taskbar-clock]").click();
+  await page.keyboard.press("h");
+  await expect(page.locator('[data-window="win-haemo"]')).toHaveCSS("opacity", "1");
+  await page.keyboard.press("v");
+  await expect(page.locator('[data-window="win-vital"]')).toHaveCSS("opacity", "1");
   const vital = page.locator('[data-window="win-vital"] [data-vital-monitor]');
   const haemo = page.locator('[data-window="win-haemo"] [data-vital-monitor]');
   await expect(vital).toHaveAttribute("data-vital-monitor", "vital");
@@ -32,11 +40,6 @@ test("the office desktop's monitor plays: tiles, alarms, keys to the front monit
   await expect(band.locator("strong")).toHaveText("SpO₂ LOW", { timeout: 10_000 });
   await expect(band).toHaveCSS("background-color", "rgb(220, 170, 20)");
 
-  // The monitor windows lie behind the others; a press on the title strip raises the front one.
-  const frame = page.locator('[data-window="win-vital"]');
-  const box = await frame.boundingBox();
-  if (!box) throw new Error("no monitor window");
-  await page.mouse.click(box.x + 24, box.y + 14);
   await expect(vital.getByRole("button", { name: "Standby" })).toBeVisible();
 
   await expect(vital).toHaveAttribute("data-vital-audio-state", "locked");
@@ -113,10 +116,11 @@ test("the standalone exercise ECG: start, stages at 120 s, leads one by one, sto
 
 test("the haemodynamic monitor, shown alone", async ({ page }) => {
   await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
+  await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
   const frame = page.locator('[data-window="win-haemo"]');
-  const box = await frame.boundingBox();
-  if (!box) throw new Error("no monitor window");
-  await page.mouse.click(box.x + 24, box.y + 14);
+  await page.locator("[data-taskbar-clock]").click();
+  await page.keyboard.press("h");
+  await expect(frame).toHaveCSS("opacity", "1");
   const haemo = frame.locator("[data-vital-monitor]");
   await expect(haemo.locator(".vital-notes")).toContainText("Katheter: Swan-Ganz rechts");
   await page.screenshot({ path: test.info().outputPath("monitor-haemodynamic.png") });
