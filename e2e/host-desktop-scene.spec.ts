@@ -160,7 +160,10 @@ for (const size of [
         });
       });
       await page.locator("[data-desktop-corner-controls]").hover();
-      await page.getByRole("button", { name: "Übersicht" }).click();
+      await page
+        .locator("[data-desktop-corner-controls]")
+        .getByRole("button", { name: "Übersicht" })
+        .click();
       await expect(page.locator("[data-scene-overview]")).toBeVisible();
       expect(
         await page.evaluate(() => (window as unknown as { shellClicks: number }).shellClicks),

@@ -25,10 +25,10 @@ export const DESKTOP_CAPABILITIES: NativeCapabilities = Object.freeze({
   mapsScene: "unsupported",
   prototypeOrientation: "unsupported",
   cameraScene: "unsupported",
-  vitalMonitorDesktopScene: "unsupported",
-  vitalMonitorDesktopV2Scene: "unsupported",
-  ecgControls: "unsupported",
-  ecgCurveInputs: "unsupported",
+  vitalMonitorDesktopScene: "supported",
+  vitalMonitorDesktopV2Scene: "supported",
+  ecgControls: "supported",
+  ecgCurveInputs: "supported",
   desktopLoginScene: "supported",
 });
 

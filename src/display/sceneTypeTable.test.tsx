@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { SceneRenderProps } from "../chrome/index.ts";
 import { builtInTheme, copyDesignSystem, type ResolvedTheme } from "../chrome/index.ts";
 import { sceneTypeSurface } from "../runtime/sceneTypeSurfaces.ts";
+import { createDefaultVitalDocument } from "../vital/index.ts";
+import { PlaceholderScene } from "./PlaceholderScene.tsx";
 import { getSceneTypeEntry, sceneTypeRegistry, sceneTypes } from "./sceneTypeTable.tsx";
 
 function props(overrides: Partial<SceneRenderProps> = {}): SceneRenderProps {
@@ -63,9 +65,10 @@ describe("the placeholder", () => {
   it("shows the type and scene name and offers the scene gestures", () => {
     const onTrigger = vi.fn((_gesture: string, _context?: unknown) => true);
     render(
-      sceneTypeRegistry.vital_monitor.renderDesktop?.(
-        props({ onTrigger, active: true, lifecycle: "active", surface: "desktop" }),
-      ),
+      <PlaceholderScene
+        {...props({ onTrigger, active: true, lifecycle: "active", surface: "desktop" })}
+        sceneType="vital_monitor"
+      />,
     );
     expect(screen.getByText(/^vital_monitor/)).toBeTruthy();
     const root = screen.getByText("Sperrbildschirm").parentElement as HTMLElement;
@@ -76,7 +79,10 @@ describe("the placeholder", () => {
 
   it("falls back to the scene id when the scene has no name", () => {
     render(
-      sceneTypeRegistry.vital_monitor.renderDesktop?.(props({ sceneName: "", surface: "desktop" })),
+      <PlaceholderScene
+        {...props({ sceneName: "", surface: "desktop" })}
+        sceneType="vital_monitor"
+      />,
     );
     expect(screen.getByText("s1")).toBeTruthy();
   });
@@ -121,10 +127,15 @@ describe("keys", () => {
 
   it("keeps the monitor's instance across scene ids on the desktop", () => {
     const renderer = sceneTypeRegistry.vital_monitor.renderDesktop;
-    const view = render(<div>{renderer?.(props({ sceneId: "a" }))}</div>);
-    const first = view.container.firstElementChild?.firstElementChild;
-    view.rerender(<div>{renderer?.(props({ sceneId: "b" }))}</div>);
-    expect(view.container.firstElementChild?.firstElementChild).toBe(first);
+    const config = createDefaultVitalDocument("vital") as unknown as Record<string, unknown>;
+    const view = render(<div>{renderer?.(props({ sceneId: "a", config }))}</div>);
+    const first = view.container.querySelector("[data-vital-monitor]");
+    const firstRun = first?.getAttribute("data-vital-run");
+    view.rerender(<div>{renderer?.(props({ sceneId: "b", config }))}</div>);
+    const second = view.container.querySelector("[data-vital-monitor]");
+    expect(second).toBe(first);
+    // The same instance starts a new run for the new scene.
+    expect(second?.getAttribute("data-vital-run")).not.toBe(firstRun);
   });
 });
 

@@ -3,9 +3,12 @@
  * are not in this build get the placeholder renderer with the full properties, so flows through
  * them still work. A type without a renderer for a surface cannot be shown there.
  */
-import type { ReactNode } from "react";
-import type { SceneRenderer, SceneRenderProps, SceneTypeEntry } from "../chrome/index.ts";
-import { DesktopChatScene, explorerSceneType } from "../desktop/index.ts";
+import type { SceneRenderer, SceneTypeEntry } from "../chrome/index.ts";
+import {
+  DesktopChatScene,
+  explorerSceneType,
+  UnavailableScenePlaceholder,
+} from "../desktop/index.ts";
 import type { MediaManifest, SceneMediaCatalog } from "../material/index.ts";
 import {
   addressBookImages,
@@ -29,8 +32,7 @@ import {
   vfxSceneType,
   videoSceneType,
 } from "../scenes/index.ts";
-import { vitalMonitorSceneType } from "../vital/index.ts";
-import { PlaceholderScene } from "./PlaceholderScene.tsx";
+import { vitalMonitorDesktopRenderer, vitalMonitorSceneType } from "../vital/index.ts";
 
 export type { SceneRenderer, SceneRenderProps, SceneTypeEntry } from "../chrome/index.ts";
 
@@ -65,20 +67,6 @@ export type SceneTypeRegistry = Readonly<Record<SceneType, SceneTypeEntry>>;
 export const DESKTOP_VARIANT = "Desktop";
 export const PHONE_LAYOUT_IN_WINDOW_VARIANT = "Telefon im Fenster";
 
-// Every renderer but the camera's and the monitor's gets the scene id as key, so two scenes of
-// one type in a row are two fresh instances.
-function placeholder(type: SceneType, options: { keyed?: boolean; variant?: string } = {}) {
-  const keyed = options.keyed ?? true;
-  return (props: SceneRenderProps): ReactNode => (
-    <PlaceholderScene
-      {...props}
-      key={keyed ? props.sceneId : undefined}
-      sceneType={type}
-      variant={options.variant}
-    />
-  );
-}
-
 // A chat in a desktop window keeps the phone layout unless its config asks for the desktop one.
 const renderChatDesktop: SceneRenderer = (props) =>
   props.surface === "desktop" ? (
@@ -103,7 +91,11 @@ type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 // Placeholder renderers of the types whose screens are not built yet; a type that brings its
 // own renderers leaves this list.
 const placeholderRenderers: Readonly<Partial<Record<SceneType, Renderers>>> = {
-  vital_monitor: { renderDesktop: placeholder("vital_monitor", { keyed: false }) },
+  vital_monitor: {
+    renderDesktop: vitalMonitorDesktopRenderer((failure) => (
+      <UnavailableScenePlaceholder {...failure} />
+    )),
+  },
   chat: { renderDesktop: renderChatDesktop },
 };
 

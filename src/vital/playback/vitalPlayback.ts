@@ -41,6 +41,8 @@ export interface VitalPlayback {
   readonly unmuteAlarm: () => void;
   readonly toggleAlarm: () => void;
   readonly alarmMuted: boolean;
+  /** What stopped the run when its engine could not step; null while it plays. */
+  readonly failure: unknown;
 }
 
 export interface VitalPlaybackInputs {
@@ -121,6 +123,7 @@ export class VitalPlaybackController {
   private unsubscribeVisibility: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private snapshot: VitalPlayback | null = null;
+  private failure: unknown = null;
 
   constructor(inputs: VitalPlaybackInputs, deps: VitalPlaybackDeps) {
     this.inputs = inputs;
@@ -258,6 +261,7 @@ export class VitalPlaybackController {
         unmuteAlarm: this.unmuteAlarm,
         toggleAlarm: this.toggleAlarm,
         alarmMuted: this.isAlarmMuted(),
+        failure: this.failure,
       };
     }
     return this.snapshot;
@@ -279,8 +283,23 @@ export class VitalPlaybackController {
   }
 
   private readonly frame = (): void => {
-    if (!this.mounted) return;
+    if (!this.mounted || this.failure !== null) return;
     this.frameHandle = this.clock.requestFrame(this.frame);
+    try {
+      this.step();
+    } catch (error) {
+      // A document the engine cannot step stops this run alone; the screen shows why.
+      this.failure = error ?? new Error("step failed");
+      if (this.frameHandle !== null) this.clock.cancelFrame(this.frameHandle);
+      this.frameHandle = null;
+      this.running = false;
+      this.audio.stop();
+      this.unregister();
+      this.redraw();
+    }
+  };
+
+  private step(): void {
     this.clockSync();
     if (this.activated) {
       const host = this.inputs.host;
@@ -312,7 +331,7 @@ export class VitalPlaybackController {
     if (this.clock.now() - this.lastRedraw >= REDRAW_INTERVAL_MS) this.redraw();
     this.sounds();
     this.lastBeats = this.engine.beats;
-  };
+  }
 
   /** The commands a remote controller may send now, in the order controllers list them. */
   offeredCommands(): string[] {

@@ -1,0 +1,127 @@
+// The patient monitor in the office desktop through the host's desktop form: its marks, the HR
+// tile and alarm band, keys to the front monitor only, the toolbar, standby, pages and reload.
+import { expect, test } from "./hostFixture.ts";
+import type { RunningHostProcess } from "./hostProcess.ts";
+import { nameThisDevice } from "./overviewScenes.ts";
+
+let host: RunningHostProcess | null = null;
+
+test.beforeEach(async ({ page, launchHost }) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await nameThisDevice(page);
+  host = await launchHost(["--desktop"]);
+});
+
+const displayAt = (query: string) => `${host?.origin ?? ""}/offline-display/index?${query}`;
+
+test("the office desktop's monitor plays: tiles, alarms, keys to the front monitor, toolbar and reload", async ({
+  page,
+}) => {
+  await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
+  // The monitors open by their keys, the haemodynamic one first, so the other lies in front.
+  await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
+  // The search page takes the keys into its field; a click on the taskbar clock frees them.
+  await page.locator("[data-taskbar-clock]").click();
+  await page.keyboard.press("h");
+  await expect(page.locator('[data-window="win-haemo"]')).toHaveCSS("opacity", "1");
+  await page.keyboard.press("v");
+  await expect(page.locator('[data-window="win-vital"]')).toHaveCSS("opacity", "1");
+  const vital = page.locator('[data-window="win-vital"] [data-vital-monitor]');
+  const haemo = page.locator('[data-window="win-haemo"] [data-vital-monitor]');
+  await expect(vital).toHaveAttribute("data-vital-monitor", "vital");
+  await expect(haemo).toHaveAttribute("data-vital-monitor", "haemodynamic");
+  const firstRun = await vital.getAttribute("data-vital-run");
+  expect(firstRun).toBeTruthy();
+
+  const hr = vital.locator('[data-vital-parameter="hr"]').first();
+  await expect(hr.locator("[data-vital-value]")).toHaveAttribute("data-vital-value", "122");
+  await expect(hr).toContainText("TACHY");
+  const band = vital.locator(".vital-alarm");
+  await expect(band.locator("strong")).toHaveText("SpO₂ LOW", { timeout: 10_000 });
+  await expect(band).toHaveCSS("background-color", "rgb(220, 170, 20)");
+
+  await expect(vital.getByRole("button", { name: "Standby" })).toBeVisible();
+
+  await expect(vital).toHaveAttribute("data-vital-audio-state", "locked");
+  await vital.locator('[data-vital-region="body"]').click({ position: { x: 40, y: 40 } });
+  await expect(vital).toHaveAttribute("data-vital-audio-state", "running");
+
+  // "a" starts the front monitor's cue (HR climbs towards 145), not the one behind it.
+  await page.keyboard.press("a");
+  await expect
+    .poll(
+      async () => Number(await hr.locator("[data-vital-value]").getAttribute("data-vital-value")),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBeGreaterThan(124);
+  await expect(haemo.getByRole("button", { name: "Protokoll" })).toBeDisabled();
+
+  await vital.getByRole("button", { name: "Alarm Reset" }).click();
+  await vital.getByRole("button", { name: "Standby" }).click();
+  await expect(vital.getByText("STANDBY", { exact: true })).toBeVisible();
+  await expect(vital.getByText("Tippen zum Fortsetzen")).toBeVisible();
+  await vital.getByText("STANDBY", { exact: true }).click();
+  await expect(vital.getByText("STANDBY", { exact: true })).toHaveCount(0);
+
+  await page.screenshot({ path: test.info().outputPath("monitor-vital.png") });
+
+  const pages: string[] = [];
+  for (let press = 0; press < 4; press += 1) {
+    const button = vital.getByRole("button", { name: /^Seite / });
+    pages.push((await button.getAttribute("aria-label")) ?? "");
+    await button.click();
+  }
+  expect(pages).toEqual(["Seite 1/3", "Seite 2/3", "Seite 3/3", "Seite 1/3"]);
+
+  await page
+    .locator("[data-desktop-corner-controls]")
+    .getByRole("button", { name: "Neu laden" })
+    .click();
+  await expect(vital).toHaveAttribute("data-vital-run", /.+/);
+  await expect(vital).not.toHaveAttribute("data-vital-run", firstRun ?? "");
+});
+
+test("the standalone exercise ECG: start, stages at 120 s, leads one by one, stop and review", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=monitor-desktop"));
+  const monitor = page.locator("[data-vital-monitor]");
+  await expect(monitor).toHaveAttribute("data-vital-monitor", "ecg");
+  const exam = monitor.locator("[data-ecg-phase]");
+  await expect(exam).toHaveAttribute("data-ecg-phase", "ready");
+  await expect(monitor.getByText("Bereit zur Aufnahme")).toBeVisible();
+
+  await monitor.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(exam).toHaveAttribute("data-ecg-phase", "recording");
+  await expect(monitor).toContainText("Last 50 W · Stufe 1");
+
+  // The sensor key connects one lead per press.
+  await expect(exam).toHaveAttribute("data-ecg-connected-leads", "0");
+  for (const count of ["1", "2", "3"]) {
+    await page.keyboard.press("e");
+    await expect(exam).toHaveAttribute("data-ecg-connected-leads", count);
+  }
+
+  await page.clock.fastForward(121_000);
+  await expect(monitor).toContainText("Last 100 W · Stufe 2");
+  await page.screenshot({ path: test.info().outputPath("monitor-ecg.png") });
+
+  await monitor.getByRole("button", { name: "Stop", exact: true }).click();
+  await expect(exam).toHaveAttribute("data-ecg-phase", "stopped");
+  await expect(monitor.getByRole("slider", { name: "Position in der Aufnahme" })).toBeVisible();
+});
+
+test("the haemodynamic monitor, shown alone", async ({ page }) => {
+  await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
+  await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
+  const frame = page.locator('[data-window="win-haemo"]');
+  await page.locator("[data-taskbar-clock]").click();
+  await page.keyboard.press("h");
+  await expect(frame).toHaveCSS("opacity", "1");
+  const haemo = frame.locator("[data-vital-monitor]");
+  await expect(haemo.locator(".vital-notes")).toContainText("Katheter: Swan-Ganz rechts");
+  await page.screenshot({ path: test.info().outputPath("monitor-haemodynamic.png") });
+});
