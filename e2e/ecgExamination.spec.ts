@@ -205,8 +205,12 @@ test.describe("12-lead examination view", () => {
   test("a drag selects a range on the 4 ms grid, Shift+Right moves its end, a click selects nothing", async ({
     page,
   }) => {
-    // 2580 px wide: the trace column is 2500 px, 2 ms per pixel over a 5 s recording.
+    // The trace column is made 2500 px wide, 2 ms per pixel over a 5 s recording; the label
+    // column's width follows the bundled fonts, so the view is measured once and mounted again.
     await mount(page, "resting", 2580, 700);
+    const first = await page.locator(".vital-ecg-trace").first().boundingBox();
+    if (!first) throw new Error("no trace");
+    await mount(page, "resting", 2580 + (2500 - Math.round(first.width)), 700);
     await record(page, 5000);
     await run(page, 100);
     const trace = await page.locator(".vital-ecg-trace").first().boundingBox();
