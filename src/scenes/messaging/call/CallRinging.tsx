@@ -9,21 +9,19 @@ import {
   useRef,
   useState,
 } from "react";
-import {
-  type CallScreenTokens,
-  HomeIndicator,
-  PhoneStatusBar,
-  type WallpaperZoneTones,
-} from "../../../chrome/index.ts";
+import type { CallScreenTokens, WallpaperZoneTones } from "../../../chrome/index.ts";
 import { useClock } from "../../../runtime/index.ts";
+import { HandsetIcon, RoundCallButton, useCallFrameHeight, VideoCameraIcon } from "./CallKit.tsx";
 import {
-  CallScrim,
-  FitContactName,
-  HandsetIcon,
-  RoundCallButton,
-  useCallFrameHeight,
-  VideoCameraIcon,
-} from "./CallKit.tsx";
+  CallAvatarSection,
+  CallBackdrop,
+  CallBottomStack,
+  CallColumn,
+  CallHomeStrip,
+  CallInfoBlock,
+  CallStatusStrip,
+  RingedAvatar,
+} from "./CallScreenParts.tsx";
 import {
   type CallLayoutMetrics,
   type CallToneClusters,
@@ -34,12 +32,7 @@ import {
   scaledFontSize,
   scaledSize,
 } from "./callLayout.ts";
-import {
-  type CallContact,
-  type CallSceneConfig,
-  callStatusBarSettings,
-  contactLabels,
-} from "./callSceneConfig.ts";
+import { type CallContact, type CallSceneConfig, contactLabels } from "./callSceneConfig.ts";
 import "./CallRinging.css";
 
 export interface CallPoint {
@@ -296,7 +289,6 @@ function RingingFrame({
     labels.secondaryPhone !== "",
   );
   const ty = tokens.typography;
-  const centerHalo = haloTextShadow(clusters.center);
   const border = avatarBorderColor(clusters, tokens);
   return (
     <div
@@ -304,66 +296,25 @@ function RingingFrame({
       className="call-screen"
       data-call-screen={outgoing ? "outgoing" : "incoming"}
     >
-      {picture === null ? (
-        <div
-          className="call-screen-fill"
-          style={{
-            background: outgoing ? tokens.fallbackBackgroundActive : tokens.fallbackBackground,
-          }}
-        />
-      ) : (
-        <CallScrim profile="call" clusters={clusters} />
-      )}
-      <div className="call-home">
-        <PhoneStatusBar
-          config={callStatusBarSettings(config.status_bar)}
-          textColor={clusters.top.tone === "light" ? "text-black" : "text-white"}
-        />
-      </div>
-      <div
-        className="call-screen-column"
-        style={{
-          paddingTop: metrics.contentTopPadding,
-          paddingBottom: metrics.contentBottomPadding,
-        }}
+      <CallBackdrop
+        picture={picture}
+        background={outgoing ? tokens.fallbackBackgroundActive : tokens.fallbackBackground}
+        profile="call"
+        clusters={clusters}
+      />
+      <CallStatusStrip config={config} clusters={clusters} />
+      <CallColumn
+        paddingTop={metrics.contentTopPadding}
+        paddingBottom={metrics.contentBottomPadding}
       >
-        <div
-          className="call-info"
-          style={{
-            gap: metrics.infoGap,
-            paddingLeft: metrics.sidePadding,
-            paddingRight: metrics.sidePadding,
-          }}
+        <CallInfoBlock
+          title={video ? "Videoanruf" : "Anruf"}
+          contact={contact}
+          secondaryPhone={labels.secondaryPhone}
+          metrics={metrics}
+          clusters={clusters}
+          tokens={tokens}
         >
-          <div
-            style={callTextStyle(ty.title, clusters.center.secondaryColor, {
-              fontSize: metrics.titleFontSize,
-              lineHeight: 1,
-              ...centerHalo,
-            })}
-          >
-            {video ? "Videoanruf" : "Anruf"}
-          </div>
-          <FitContactName
-            contact={contact}
-            style={callTextStyle(ty.name, clusters.center.color, {
-              fontSize: metrics.nameFontSize,
-              lineHeight: 1,
-              ...centerHalo,
-            })}
-          />
-          {labels.secondaryPhone === "" ? null : (
-            <div
-              data-call-phone=""
-              style={callTextStyle(ty.meta, clusters.center.secondaryColor, {
-                fontSize: metrics.metaFontSize,
-                lineHeight: 1,
-                ...centerHalo,
-              })}
-            >
-              {labels.secondaryPhone}
-            </div>
-          )}
           {outgoing ? (
             <ConnectingDots
               color={clusters.center.secondaryColor}
@@ -383,46 +334,28 @@ function RingingFrame({
               00:00
             </div>
           )}
-        </div>
+        </CallInfoBlock>
         {avatarShown ? (
-          <div
-            className="call-avatar-section"
-            style={{
-              paddingTop: metrics.avatarSectionPaddingTop,
-              paddingBottom: metrics.avatarSectionPaddingBottom,
-            }}
-          >
+          <CallAvatarSection metrics={metrics}>
             <div
               className="call-avatar-box"
               style={{ width: metrics.avatarSize, height: metrics.avatarSize }}
             >
               <AvatarRings size={metrics.ringSize} color={border} />
-              <img
-                className="call-avatar-ringed"
-                data-call-avatar=""
+              <RingedAvatar
                 src={avatarUrl}
                 alt={labels.label}
-                style={{
-                  width: metrics.avatarSize,
-                  height: metrics.avatarSize,
-                  border: `2px solid ${border}`,
-                }}
+                size={metrics.avatarSize}
+                border={border}
               />
             </div>
-          </div>
+          </CallAvatarSection>
         ) : (
           <div className="call-spacer" />
         )}
-        <div
-          className="call-bottom-stack"
-          style={{ gap: metrics.bottomStackGap, minHeight: metrics.controlsSectionMinHeight }}
-        >
-          {bottom({ metrics, clusters })}
-        </div>
-      </div>
-      <div className="call-home">
-        <HomeIndicator color={clusters.bottom.color} />
-      </div>
+        <CallBottomStack metrics={metrics}>{bottom({ metrics, clusters })}</CallBottomStack>
+      </CallColumn>
+      <CallHomeStrip clusters={clusters} />
     </div>
   );
 }
