@@ -11,7 +11,13 @@ import {
 } from "react";
 import type { CallScreenTokens, WallpaperZoneTones } from "../../../chrome/index.ts";
 import { useClock } from "../../../runtime/index.ts";
-import { HandsetIcon, RoundCallButton, useCallFrameHeight, VideoCameraIcon } from "./CallKit.tsx";
+import {
+  HandsetIcon,
+  LineGlyph,
+  RoundCallButton,
+  useCallFrameHeight,
+  VideoCameraIcon,
+} from "./CallKit.tsx";
 import {
   CallAvatarSection,
   CallBackdrop,
@@ -362,36 +368,18 @@ function RingingFrame({
 
 function MessageGlyph({ color }: { color: string }): ReactNode {
   return (
-    <svg
-      width={26}
-      height={26}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <LineGlyph size={26} color={color} strokeWidth={1.8} joins>
       <path d="M4 5h16v11H9l-5 4z" />
-    </svg>
+    </LineGlyph>
   );
 }
 
 function ClockGlyph({ color }: { color: string }): ReactNode {
   return (
-    <svg
-      width={26}
-      height={26}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      aria-hidden="true"
-    >
+    <LineGlyph size={26} color={color} strokeWidth={1.8} caps>
       <circle cx="12" cy="12" r="8.5" />
       <path d="M12 7.5V12l3 2" />
-    </svg>
+    </LineGlyph>
   );
 }
 
