@@ -17,7 +17,6 @@ import {
   isFollowingLabel,
   nextTopBarOffset,
   normalizePhotoFeedConfig,
-  type PhotoFeedComment,
   type PhotoFeedConfig,
   type PhotoFeedPost,
   photoFeedInteractivity,
@@ -25,7 +24,7 @@ import {
   type ShownAuthor,
 } from "./feedConfig.ts";
 import { PhotoFeedAvatar } from "./PhotoFeedAvatar.tsx";
-import { PhotoFeedPostCard } from "./PhotoFeedPostCard.tsx";
+import { PhotoFeedPostList, usePhotoFeedGestures } from "./PhotoFeedPostList.tsx";
 import { PhotoFeedVideoViewer } from "./PhotoFeedVideoViewer.tsx";
 import {
   type PhotoFeedTokens,
@@ -41,8 +40,6 @@ export interface PhotoFeedSceneProps {
   readonly theme: ResolvedTheme;
   readonly active?: boolean | undefined;
 }
-
-const NO_COMMENTS: ReadonlySet<string> = new Set();
 
 interface OpenVideo {
   readonly post: PhotoFeedPost;
@@ -75,18 +72,7 @@ export function PhotoFeedScene({ config, onTrigger, theme, active = true }: Phot
     if (bar) bar.style.transform = `translateY(${state.offset}px)`;
   }, []);
 
-  const onPostGesture = useCallback(
-    (post: PhotoFeedPost) => void onTrigger("tap_instagram_post", { instagramPostId: post.id }),
-    [onTrigger],
-  );
-  const onCommentGesture = useCallback(
-    (post: PhotoFeedPost, comment: PhotoFeedComment) =>
-      void onTrigger("tap_instagram_comment", {
-        instagramPostId: post.id,
-        instagramCommentId: comment.id,
-      }),
-    [onTrigger],
-  );
+  const { onPostGesture, onCommentGesture } = usePhotoFeedGestures(onTrigger);
   const onOpenVideo = useCallback(
     (post: PhotoFeedPost, author: ShownAuthor) => setVideo({ post, author }),
     [],
@@ -131,34 +117,19 @@ export function PhotoFeedScene({ config, onTrigger, theme, active = true }: Phot
           </div>
         )}
         {profilePage && <ProfileHeader feed={feed} tokens={tokens} theme={theme} />}
-        {posts.length === 0 ? (
-          <div
-            className="photo-feed-empty"
-            style={photoFeedTextStyle(tokens.typography.emptyState, tokens.textMuted)}
-          >
-            Keine Posts
-          </div>
-        ) : (
-          posts.map((post, index) => (
-            <PhotoFeedPostCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: stored ids may be empty or repeat
-              key={`${index}:${post.id}`}
-              post={post}
-              profile={feed.profile}
-              forceProfileAuthor={profilePage}
-              hideHeader={profilePage && index === 0}
-              tokens={tokens}
-              vfx={vfx}
-              theme={theme}
-              videosSuspended={suspended}
-              interactive={interactivity.posts.has(post.id)}
-              interactiveCommentIds={interactivity.comments.get(post.id) ?? NO_COMMENTS}
-              onPostGesture={onPostGesture}
-              onCommentGesture={onCommentGesture}
-              onOpenVideo={onOpenVideo}
-            />
-          ))
-        )}
+        <PhotoFeedPostList
+          posts={posts}
+          profilePage={profilePage}
+          interactivity={interactivity}
+          profile={feed.profile}
+          tokens={tokens}
+          vfx={vfx}
+          theme={theme}
+          videosSuspended={suspended}
+          onPostGesture={onPostGesture}
+          onCommentGesture={onCommentGesture}
+          onOpenVideo={onOpenVideo}
+        />
       </div>
       <div className="photo-feed-home-indicator">
         <HomeIndicator color="rgba(0, 0, 0, 0.6)" />
