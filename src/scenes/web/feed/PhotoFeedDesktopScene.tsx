@@ -1,5 +1,4 @@
 import {
-  ChevronDown,
   Clapperboard,
   Heart,
   Home,
@@ -10,14 +9,12 @@ import {
   PlusSquare,
   Search,
   Send,
-  UserPlus,
   UserRound,
 } from "lucide-react";
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ResolvedTheme } from "../../../chrome/index.ts";
 import { type OnTrigger, useClock } from "../../../runtime/index.ts";
 import {
-  isFollowingLabel,
   normalizePhotoFeedConfig,
   type PhotoFeedConfig,
   type PhotoFeedPost,
@@ -36,6 +33,7 @@ import { PhotoFeedAvatar } from "./PhotoFeedAvatar.tsx";
 import { PhotoFeedDesktopStories } from "./PhotoFeedDesktopStories.tsx";
 import { PhotoFeedPostList, usePhotoFeedGestures } from "./PhotoFeedPostList.tsx";
 import { PhotoFeedPostViewer } from "./PhotoFeedPostViewer.tsx";
+import { PhotoFeedProfileButtons } from "./PhotoFeedProfileButtons.tsx";
 import {
   type PhotoFeedTokens,
   photoFeedCssProperties,
@@ -268,7 +266,6 @@ function DesktopProfileHeader({
   const handle = String(profile.handle ?? "")
     .replace(/^@/, "")
     .trim();
-  const primary = String(profile.primary_button_label);
   const valueStyle = photoFeedTextStyle(tokens.typography.statValue, tokens.textPrimary);
   const labelStyle = photoFeedTextStyle(tokens.typography.statLabel, tokens.textSecondary, {
     fontSize: tokens.typography.statValue.fontSize,
@@ -309,26 +306,11 @@ function DesktopProfileHeader({
           </div>
         </div>
       </div>
-      <div className="photo-feed-desktop-profile-buttons">
-        <button
-          type="button"
-          className="photo-feed-profile-button"
-          style={photoFeedTextStyle(tokens.typography.buttonLabelPrimary)}
-        >
-          <span className="photo-feed-truncate">{primary}</span>
-          {isFollowingLabel(primary) && <ChevronDown aria-hidden="true" size={14} />}
-        </button>
-        <button
-          type="button"
-          className="photo-feed-profile-button"
-          style={photoFeedTextStyle(tokens.typography.buttonLabelSecondary)}
-        >
-          <span className="photo-feed-truncate">{profile.secondary_button_label}</span>
-        </button>
-        <button type="button" className="photo-feed-profile-button" aria-label="Person hinzufügen">
-          <UserPlus aria-hidden="true" size={16} />
-        </button>
-      </div>
+      <PhotoFeedProfileButtons
+        className="photo-feed-desktop-profile-buttons"
+        profile={profile}
+        tokens={tokens}
+      />
     </section>
   );
 }

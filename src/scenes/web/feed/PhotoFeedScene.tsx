@@ -1,20 +1,17 @@
 import {
   Bell,
-  ChevronDown,
   ChevronLeft,
   Film,
   Home,
   Menu,
   MessageCircle,
   PlusSquare,
-  UserPlus,
   Users,
 } from "lucide-react";
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { HomeIndicator, PhoneStatusBar, type ResolvedTheme } from "../../../chrome/index.ts";
 import { type OnTrigger, useClock, useSceneGestureHandlers } from "../../../runtime/index.ts";
 import {
-  isFollowingLabel,
   nextTopBarOffset,
   normalizePhotoFeedConfig,
   type PhotoFeedConfig,
@@ -25,6 +22,7 @@ import {
 } from "./feedConfig.ts";
 import { PhotoFeedAvatar } from "./PhotoFeedAvatar.tsx";
 import { PhotoFeedPostList, usePhotoFeedGestures } from "./PhotoFeedPostList.tsx";
+import { PhotoFeedProfileButtons } from "./PhotoFeedProfileButtons.tsx";
 import { PhotoFeedVideoViewer } from "./PhotoFeedVideoViewer.tsx";
 import {
   type PhotoFeedTokens,
@@ -237,7 +235,6 @@ function ProfileHeader({
   theme: ResolvedTheme;
 }) {
   const { profile } = feed;
-  const primary = String(profile.primary_button_label);
   return (
     <section className="photo-feed-profile-header" data-photo-feed-profile-header="">
       <div className="photo-feed-profile-avatar-ring">
@@ -272,26 +269,11 @@ function ProfileHeader({
           ))}
         </div>
       </div>
-      <div className="photo-feed-profile-buttons">
-        <button
-          type="button"
-          className="photo-feed-profile-button"
-          style={photoFeedTextStyle(tokens.typography.buttonLabelPrimary)}
-        >
-          <span className="photo-feed-truncate">{primary}</span>
-          {isFollowingLabel(primary) && <ChevronDown aria-hidden="true" size={14} />}
-        </button>
-        <button
-          type="button"
-          className="photo-feed-profile-button"
-          style={photoFeedTextStyle(tokens.typography.buttonLabelSecondary)}
-        >
-          <span className="photo-feed-truncate">{profile.secondary_button_label}</span>
-        </button>
-        <button type="button" className="photo-feed-profile-button" aria-label="Person hinzufügen">
-          <UserPlus aria-hidden="true" size={16} />
-        </button>
-      </div>
+      <PhotoFeedProfileButtons
+        className="photo-feed-profile-buttons"
+        profile={profile}
+        tokens={tokens}
+      />
     </section>
   );
 }
