@@ -31,7 +31,6 @@ import {
   CallAvatarSection,
   CallBackdrop,
   CallBottomStack,
-  CallColumn,
   CallHomeStrip,
   CallInfoBlock,
   CallStatusStrip,
@@ -265,9 +264,12 @@ function AudioCall({
         clusters={clusters}
       />
       <CallStatusStrip config={config} clusters={clusters} />
-      <CallColumn
-        paddingTop={metrics.contentTopPadding}
-        paddingBottom={metrics.contentBottomPadding}
+      <div
+        className="call-screen-column"
+        style={{
+          paddingTop: metrics.contentTopPadding,
+          paddingBottom: metrics.contentBottomPadding,
+        }}
       >
         <CallInfoBlock
           title="Anruf"
@@ -351,7 +353,7 @@ function AudioCall({
             </div>
           </div>
         </CallBottomStack>
-      </CallColumn>
+      </div>
       <CallHomeStrip clusters={clusters} />
     </div>
   );

@@ -22,7 +22,6 @@ import {
   CallAvatarSection,
   CallBackdrop,
   CallBottomStack,
-  CallColumn,
   CallHomeStrip,
   CallInfoBlock,
   CallStatusStrip,
@@ -309,9 +308,12 @@ function RingingFrame({
         clusters={clusters}
       />
       <CallStatusStrip config={config} clusters={clusters} />
-      <CallColumn
-        paddingTop={metrics.contentTopPadding}
-        paddingBottom={metrics.contentBottomPadding}
+      <div
+        className="call-screen-column"
+        style={{
+          paddingTop: metrics.contentTopPadding,
+          paddingBottom: metrics.contentBottomPadding,
+        }}
       >
         <CallInfoBlock
           title={video ? "Videoanruf" : "Anruf"}
@@ -360,7 +362,7 @@ function RingingFrame({
           <div className="call-spacer" />
         )}
         <CallBottomStack metrics={metrics}>{bottom({ metrics, clusters })}</CallBottomStack>
-      </CallColumn>
+      </div>
       <CallHomeStrip clusters={clusters} />
     </div>
   );

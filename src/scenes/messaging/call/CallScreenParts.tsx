@@ -59,22 +59,6 @@ export function CallHomeStrip({ clusters }: { clusters: CallToneClusters }): Rea
   );
 }
 
-export function CallColumn({
-  paddingTop,
-  paddingBottom,
-  children,
-}: {
-  paddingTop: number;
-  paddingBottom: number;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <div className="call-screen-column" style={{ paddingTop, paddingBottom }}>
-      {children}
-    </div>
-  );
-}
-
 /** Title, name and the second phone line; `children` is the line beneath (timer or its stand-in). */
 export function CallInfoBlock({
   title,
@@ -138,13 +122,12 @@ export function CallInfoBlock({
   );
 }
 
-export function CallAvatarSection({
-  metrics,
-  children,
-}: {
+interface MetricsFrame {
   metrics: CallLayoutMetrics;
   children: ReactNode;
-}): ReactNode {
+}
+
+export function CallAvatarSection({ metrics, children }: MetricsFrame): ReactNode {
   return (
     <div
       className="call-avatar-section"
@@ -180,13 +163,7 @@ export function RingedAvatar({
   );
 }
 
-export function CallBottomStack({
-  metrics,
-  children,
-}: {
-  metrics: CallLayoutMetrics;
-  children: ReactNode;
-}): ReactNode {
+export function CallBottomStack({ metrics, children }: MetricsFrame): ReactNode {
   return (
     <div
       className="call-bottom-stack"
