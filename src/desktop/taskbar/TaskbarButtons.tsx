@@ -1,5 +1,6 @@
 /** The buttons of the desktop's bars: app buttons, restore buttons and decorative symbols. */
 import { AppWindow, Folder, Globe, type LucideIcon, Mail, MessageCircle } from "lucide-react";
+import type { ReactNode } from "react";
 import {
   appButtonLabel,
   type MinimizedDesktopWindow,
@@ -48,23 +49,29 @@ function appFlags(state: TaskbarAppState | null | undefined) {
   };
 }
 
-const markState = (flags: ReturnType<typeof appFlags>) =>
+const markState = (flags: AppFlags) =>
   flags.focused ? "focused" : flags.minimized ? "minimized" : flags.running ? "running" : "idle";
 
-export function TaskbarAppButton({
+type AppFlags = ReturnType<typeof appFlags>;
+
+/** The button both app rows share; `children` draws the symbol and running mark for the flags. */
+function AppButtonFrame({
+  className,
   gesture,
-  symbol: Icon,
   fallbackTitle,
   state,
   onGesture,
-  color,
-}: AppButtonProps & { color?: string | undefined }) {
+  children,
+}: Omit<AppButtonProps, "symbol"> & {
+  className: string;
+  children: (flags: AppFlags) => ReactNode;
+}) {
   const label = appButtonLabel(state, fallbackTitle);
   const flags = appFlags(state);
   return (
     <button
       type="button"
-      className="taskbar-app-button"
+      className={className}
       data-taskbar-app={gesture}
       data-taskbar-app-state={markState(flags)}
       aria-label={label}
@@ -72,41 +79,44 @@ export function TaskbarAppButton({
       aria-pressed={flags.focused}
       onClick={() => onGesture?.(gesture)}
     >
-      <Icon aria-hidden="true" size={19} strokeWidth={flags.running ? 2 : 1.75} />
-      {flags.running && (
-        <span
-          className="taskbar-app-running-bar"
-          data-taskbar-running-mark=""
-          style={{ background: color ?? "currentColor" }}
-        />
-      )}
+      {children(flags)}
     </button>
   );
 }
 
-export function DockAppButton({
-  gesture,
+export function TaskbarAppButton({
   symbol: Icon,
-  fallbackTitle,
-  state,
-  onGesture,
-}: AppButtonProps) {
-  const label = appButtonLabel(state, fallbackTitle);
-  const flags = appFlags(state);
+  color,
+  ...button
+}: AppButtonProps & { color?: string | undefined }) {
   return (
-    <button
-      type="button"
-      className="dock-app-button"
-      data-taskbar-app={gesture}
-      data-taskbar-app-state={markState(flags)}
-      aria-label={label}
-      title={label}
-      aria-pressed={flags.focused}
-      onClick={() => onGesture?.(gesture)}
-    >
-      <Icon aria-hidden="true" size={21} strokeWidth={flags.running ? 2 : 1.7} />
-      {flags.running && <span className="dock-app-running-dot" data-taskbar-running-mark="" />}
-    </button>
+    <AppButtonFrame className="taskbar-app-button" {...button}>
+      {(flags) => (
+        <>
+          <Icon aria-hidden="true" size={19} strokeWidth={flags.running ? 2 : 1.75} />
+          {flags.running && (
+            <span
+              className="taskbar-app-running-bar"
+              data-taskbar-running-mark=""
+              style={{ background: color ?? "currentColor" }}
+            />
+          )}
+        </>
+      )}
+    </AppButtonFrame>
+  );
+}
+
+export function DockAppButton({ symbol: Icon, ...button }: AppButtonProps) {
+  return (
+    <AppButtonFrame className="dock-app-button" {...button}>
+      {(flags) => (
+        <>
+          <Icon aria-hidden="true" size={21} strokeWidth={flags.running ? 2 : 1.7} />
+          {flags.running && <span className="dock-app-running-dot" data-taskbar-running-mark="" />}
+        </>
+      )}
+    </AppButtonFrame>
   );
 }
 

@@ -1,6 +1,6 @@
 /** The desktop layout's library sidebar and the sections of its main area. */
 import { ChevronLeft, ChevronRight, LibraryBig, Music, Play, Plus } from "lucide-react";
-import { useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import {
   type MusicCatalogItem,
   type MusicFilter,
@@ -80,6 +80,43 @@ export function MusicSectionHeader({ section }: { section: MusicSection }) {
   );
 }
 
+/** A catalog item as a card button; `className` names its kind. */
+function DesktopCard({
+  className,
+  item,
+  onSelect,
+  children,
+}: {
+  readonly className: string;
+  readonly item: MusicCatalogItem;
+  readonly onSelect: MusicSelect;
+  readonly children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${className} spotify-desktop-card`}
+      data-spotify-interactive=""
+      onClick={() => onSelect(item)}
+    >
+      {children}
+    </button>
+  );
+}
+
+function CardTitleArtist({ item }: { readonly item: MusicCatalogItem }) {
+  return (
+    <>
+      <span className="spotify-clamp-1" data-spotify-typography="card-title">
+        {item.card_title}
+      </span>
+      <span className="spotify-muted spotify-clamp-1" data-spotify-typography="metadata">
+        {item.track_artist}
+      </span>
+    </>
+  );
+}
+
 export interface MusicSectionProps {
   readonly config: MusicPlayerConfig;
   readonly section: MusicSection;
@@ -96,20 +133,19 @@ export function MusicShortcutGrid({ config, section, filter, onSelect }: MusicSe
       data-spotify-hidden-scrollbar=""
     >
       {items.map((item, index) => (
-        <button
+        <DesktopCard
           // Placements may name one item twice.
           // biome-ignore lint/suspicious/noArrayIndexKey: order is the identity here
           key={`${item.id}-${index}`}
-          type="button"
-          className="spotify-desktop-shortcut spotify-desktop-card"
-          data-spotify-interactive=""
-          onClick={() => onSelect(item)}
+          className="spotify-desktop-shortcut"
+          item={item}
+          onSelect={onSelect}
         >
           <MusicCoverArt item={item} size={56} badge />
           <span className="spotify-clamp-2" data-spotify-typography="shortcut">
             {item.card_title}
           </span>
-        </button>
+        </DesktopCard>
       ))}
     </div>
   );
@@ -121,12 +157,7 @@ export function MusicFeaturedSection({ config, section, filter, onSelect }: Musi
     <>
       <MusicSectionHeader section={section} />
       {item && (
-        <button
-          type="button"
-          className="spotify-desktop-featured spotify-desktop-card"
-          data-spotify-interactive=""
-          onClick={() => onSelect(item)}
-        >
+        <DesktopCard className="spotify-desktop-featured" item={item} onSelect={onSelect}>
           <MusicCoverArt item={item} badge />
           <span className="spotify-desktop-featured-panel">
             {item.card_eyebrow !== undefined && item.card_eyebrow !== "" && (
@@ -149,7 +180,7 @@ export function MusicFeaturedSection({ config, section, filter, onSelect }: Musi
               {item.track_artist}
             </span>
           </span>
-        </button>
+        </DesktopCard>
       )}
     </>
   );
@@ -175,22 +206,16 @@ export function MusicCoverRail({ config, section, filter, onSelect }: MusicSecti
           data-spotify-hidden-scrollbar=""
         >
           {items.map((item, index) => (
-            <button
+            <DesktopCard
               // biome-ignore lint/suspicious/noArrayIndexKey: placements may name one item twice
               key={`${item.id}-${index}`}
-              type="button"
-              className="spotify-desktop-rail-card spotify-desktop-card"
-              data-spotify-interactive=""
-              onClick={() => onSelect(item)}
+              className="spotify-desktop-rail-card"
+              item={item}
+              onSelect={onSelect}
             >
               <MusicCoverArt item={item} badge />
-              <span className="spotify-clamp-1" data-spotify-typography="card-title">
-                {item.card_title}
-              </span>
-              <span className="spotify-muted spotify-clamp-1" data-spotify-typography="metadata">
-                {item.track_artist}
-              </span>
-            </button>
+              <CardTitleArtist item={item} />
+            </DesktopCard>
           ))}
         </div>
         {(["left", "right"] as const).map((side) => (
@@ -248,24 +273,18 @@ export function MusicLibrarySidebar({ config, onSelect }: MusicLibrarySidebarPro
         </button>
       </div>
       {rows.map(({ key, item }, index) => (
-        <button
+        <DesktopCard
           // biome-ignore lint/suspicious/noArrayIndexKey: equal placement ids must not collide
           key={`${key}-${index}`}
-          type="button"
-          className="spotify-desktop-sidebar-row spotify-desktop-card"
-          data-spotify-interactive=""
-          onClick={() => onSelect(item)}
+          className="spotify-desktop-sidebar-row"
+          item={item}
+          onSelect={onSelect}
         >
           <MusicCoverArt item={item} size={48} badge />
           <span className="spotify-desktop-sidebar-texts">
-            <span className="spotify-clamp-1" data-spotify-typography="card-title">
-              {item.card_title}
-            </span>
-            <span className="spotify-muted spotify-clamp-1" data-spotify-typography="metadata">
-              {item.track_artist}
-            </span>
+            <CardTitleArtist item={item} />
           </span>
-        </button>
+        </DesktopCard>
       ))}
     </aside>
   );

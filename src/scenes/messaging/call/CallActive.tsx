@@ -10,8 +10,6 @@ import {
 } from "react";
 import {
   type CallScreenTokens,
-  HomeIndicator,
-  PhoneStatusBar,
   SeamlessLoopVideo,
   usePlayableVideoSource,
   VfxSurface,
@@ -20,7 +18,6 @@ import {
 import { useClock } from "../../../runtime/index.ts";
 import {
   CallAvatar,
-  CallScrim,
   FitContactName,
   HandsetIcon,
   MicrophoneIcon,
@@ -30,6 +27,15 @@ import {
   VideoCameraIcon,
 } from "./CallKit.tsx";
 import { avatarBorderColor, type CallPoint, contactPicture, endCallPoint } from "./CallRinging.tsx";
+import {
+  CallAvatarSection,
+  CallBackdrop,
+  CallBottomStack,
+  CallHomeStrip,
+  CallInfoBlock,
+  CallStatusStrip,
+  RingedAvatar,
+} from "./CallScreenParts.tsx";
 import {
   callLayoutMetrics,
   callTextStyle,
@@ -43,7 +49,6 @@ import {
   type CallContact,
   type CallSceneConfig,
   callSettings,
-  callStatusBarSettings,
   callVfxSettings,
   contactLabels,
 } from "./callSceneConfig.ts";
@@ -252,17 +257,13 @@ function AudioCall({
       data-call-screen="active"
       data-call-controls={shown ? "shown" : "hidden"}
     >
-      {picture === null ? (
-        <div className="call-screen-fill" style={{ background: tokens.fallbackBackgroundActive }} />
-      ) : (
-        <CallScrim profile="call" clusters={clusters} />
-      )}
-      <div className="call-home">
-        <PhoneStatusBar
-          config={callStatusBarSettings(config.status_bar)}
-          textColor={clusters.top.tone === "light" ? "text-black" : "text-white"}
-        />
-      </div>
+      <CallBackdrop
+        picture={picture}
+        background={tokens.fallbackBackgroundActive}
+        profile="call"
+        clusters={clusters}
+      />
+      <CallStatusStrip config={config} clusters={clusters} />
       <div
         className="call-screen-column"
         style={{
@@ -270,43 +271,14 @@ function AudioCall({
           paddingBottom: metrics.contentBottomPadding,
         }}
       >
-        <div
-          className="call-info"
-          style={{
-            gap: metrics.infoGap,
-            paddingLeft: metrics.sidePadding,
-            paddingRight: metrics.sidePadding,
-          }}
+        <CallInfoBlock
+          title="Anruf"
+          contact={contact}
+          secondaryPhone={labels.secondaryPhone}
+          metrics={metrics}
+          clusters={clusters}
+          tokens={tokens}
         >
-          <div
-            style={callTextStyle(ty.title, clusters.center.secondaryColor, {
-              fontSize: metrics.titleFontSize,
-              lineHeight: 1,
-              ...centerHalo,
-            })}
-          >
-            Anruf
-          </div>
-          <FitContactName
-            contact={contact}
-            style={callTextStyle(ty.name, clusters.center.color, {
-              fontSize: metrics.nameFontSize,
-              lineHeight: 1,
-              ...centerHalo,
-            })}
-          />
-          {labels.secondaryPhone === "" ? null : (
-            <div
-              data-call-phone=""
-              style={callTextStyle(ty.meta, clusters.center.secondaryColor, {
-                fontSize: metrics.metaFontSize,
-                lineHeight: 1,
-                ...centerHalo,
-              })}
-            >
-              {labels.secondaryPhone}
-            </div>
-          )}
           <CallDurationTimer
             start={settings.activeTimerStart}
             active={sceneActive}
@@ -318,34 +290,20 @@ function AudioCall({
               ...timerEntrance(shown),
             })}
           />
-        </div>
+        </CallInfoBlock>
         {avatarShown ? (
-          <div
-            className="call-avatar-section"
-            style={{
-              paddingTop: metrics.avatarSectionPaddingTop,
-              paddingBottom: metrics.avatarSectionPaddingBottom,
-            }}
-          >
-            <img
-              className="call-avatar-ringed"
-              data-call-avatar=""
+          <CallAvatarSection metrics={metrics}>
+            <RingedAvatar
               src={avatarUrl}
               alt={labels.label}
-              style={{
-                width: metrics.avatarSize,
-                height: metrics.avatarSize,
-                border: `2px solid ${border}`,
-              }}
+              size={metrics.avatarSize}
+              border={border}
             />
-          </div>
+          </CallAvatarSection>
         ) : (
           <div className="call-spacer" />
         )}
-        <div
-          className="call-bottom-stack"
-          style={{ gap: metrics.bottomStackGap, minHeight: metrics.controlsSectionMinHeight }}
-        >
+        <CallBottomStack metrics={metrics}>
           <div
             className="call-button-row"
             data-call-controls-row="first"
@@ -394,11 +352,9 @@ function AudioCall({
               />
             </div>
           </div>
-        </div>
+        </CallBottomStack>
       </div>
-      <div className="call-home">
-        <HomeIndicator color={clusters.bottom.color} />
-      </div>
+      <CallHomeStrip clusters={clusters} />
     </div>
   );
 }
@@ -480,12 +436,7 @@ function VideoCall({
           />
         </div>
       ) : null}
-      <div className="call-home">
-        <PhoneStatusBar
-          config={callStatusBarSettings(config.status_bar)}
-          textColor={clusters.top.tone === "light" ? "text-black" : "text-white"}
-        />
-      </div>
+      <CallStatusStrip config={config} clusters={clusters} />
       <div
         className="call-screen-column"
         style={{
@@ -525,10 +476,7 @@ function VideoCall({
           />
         </div>
         <div className="call-spacer" />
-        <div
-          className="call-bottom-stack"
-          style={{ gap: metrics.bottomStackGap, minHeight: metrics.controlsSectionMinHeight }}
-        >
+        <CallBottomStack metrics={metrics}>
           <div style={{ height: metrics.controlClusterHeight }} />
           <div
             className="call-video-bar"
@@ -573,11 +521,9 @@ function VideoCall({
               <HandsetIcon size={28} color={tokens.declineFg} turned />
             </button>
           </div>
-        </div>
+        </CallBottomStack>
       </div>
-      <div className="call-home">
-        <HomeIndicator color={clusters.bottom.color} />
-      </div>
+      <CallHomeStrip clusters={clusters} />
     </div>
   );
 }
@@ -627,32 +573,23 @@ export function VoicemailScreen({
     );
   } else if (showAvatar) {
     avatar = (
-      <img
-        className="call-avatar-ringed"
-        data-call-avatar=""
+      <RingedAvatar
         src={avatarUrl}
         alt={labels.label}
-        style={{
-          width: metrics.voicemailAvatarSize,
-          height: metrics.voicemailAvatarSize,
-          border: `2px solid ${border}`,
-        }}
+        size={metrics.voicemailAvatarSize}
+        border={border}
       />
     );
   }
   return (
     <div ref={frameRef} className="call-screen" data-call-screen="voicemail">
-      {picture === null ? (
-        <div className="call-screen-fill" style={{ background: tokens.fallbackBackground }} />
-      ) : (
-        <CallScrim profile="voicemail" clusters={clusters} />
-      )}
-      <div className="call-home">
-        <PhoneStatusBar
-          config={callStatusBarSettings(config.status_bar)}
-          textColor={clusters.top.tone === "light" ? "text-black" : "text-white"}
-        />
-      </div>
+      <CallBackdrop
+        picture={picture}
+        background={tokens.fallbackBackground}
+        profile="voicemail"
+        clusters={clusters}
+      />
+      <CallStatusStrip config={config} clusters={clusters} />
       <div
         className="call-screen-column"
         style={{
@@ -722,9 +659,7 @@ export function VoicemailScreen({
           />
         </div>
       </div>
-      <div className="call-home">
-        <HomeIndicator color={clusters.bottom.color} />
-      </div>
+      <CallHomeStrip clusters={clusters} />
     </div>
   );
 }

@@ -295,6 +295,41 @@ interface GlyphProps {
   color?: string;
 }
 
+/** An outlined glyph: square, unfilled, its paths drawn with round caps and joins as asked. */
+export function LineGlyph({
+  size,
+  color,
+  strokeWidth,
+  viewBox = "0 0 24 24",
+  caps = false,
+  joins = false,
+  children,
+}: {
+  size: number;
+  color: string;
+  strokeWidth: number;
+  viewBox?: string;
+  caps?: boolean;
+  joins?: boolean;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={viewBox}
+      fill="none"
+      stroke={color}
+      strokeWidth={strokeWidth}
+      strokeLinecap={caps ? "round" : undefined}
+      strokeLinejoin={joins ? "round" : undefined}
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
+  );
+}
+
 /** The handset, upright to accept; turned by 135 degrees to decline, cancel or end. */
 export function HandsetIcon({
   size = 32,
@@ -318,19 +353,10 @@ export function HandsetIcon({
 /** The video camera: a rounded body beside a triangle. */
 export function VideoCameraIcon({ size = 32, color = "currentColor" }: GlyphProps): ReactNode {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <LineGlyph size={size} color={color} strokeWidth={1.8} joins>
       <rect x="2.5" y="6" width="13" height="12" rx="2.5" />
       <path d="M15.5 10.5l6-3.5v10l-6-3.5z" />
-    </svg>
+    </LineGlyph>
   );
 }
 
@@ -340,41 +366,21 @@ function Cross(): ReactNode {
 
 export function SpeakerIcon({ crossed = false }: { crossed?: boolean }): ReactNode {
   return (
-    <svg
-      width={28}
-      height={28}
-      viewBox="0 0 28 28"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <LineGlyph size={28} color="currentColor" strokeWidth={2} viewBox="0 0 28 28" caps joins>
       <path d="M5 11h4l6-5v16l-6-5H5z" />
       <path d="M19 10.5a5 5 0 0 1 0 7M22 7.5a9.5 9.5 0 0 1 0 13" />
       {crossed ? <Cross /> : null}
-    </svg>
+    </LineGlyph>
   );
 }
 
 export function MicrophoneIcon({ crossed = false }: { crossed?: boolean }): ReactNode {
   return (
-    <svg
-      width={28}
-      height={28}
-      viewBox="0 0 28 28"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <LineGlyph size={28} color="currentColor" strokeWidth={2} viewBox="0 0 28 28" caps joins>
       <rect x="10" y="3.5" width="8" height="13" rx="4" />
       <path d="M6.5 13.5a7.5 7.5 0 0 0 15 0M14 21v3.5" />
       {crossed ? <Cross /> : null}
-    </svg>
+    </LineGlyph>
   );
 }
 

@@ -12,7 +12,7 @@ import {
 } from "react";
 import { type CallScreenTokens, HomeIndicator, PhoneStatusBar } from "../../../chrome/index.ts";
 import { useClock } from "../../../runtime/index.ts";
-import { CallAvatar, FitContactName, HandsetIcon, VideoCameraIcon } from "./CallKit.tsx";
+import { CallAvatar, FitContactName, HandsetIcon, LineGlyph, VideoCameraIcon } from "./CallKit.tsx";
 import type { CallPoint } from "./CallRinging.tsx";
 import { callTextStyle } from "./callLayout.ts";
 import {
@@ -42,19 +42,9 @@ const LIST_ACCENT = "#0a84ff";
 
 function Chevron({ color, size = 24 }: { color: string; size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2.4}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <LineGlyph size={size} color={color} strokeWidth={2.4} caps joins>
       <path d="M15 4l-8 8 8 8" />
-    </svg>
+    </LineGlyph>
   );
 }
 
@@ -294,20 +284,10 @@ const keep = (e: SyntheticEvent) => e.stopPropagation();
 
 function DeleteGlyph({ size, color }: { size: number; color: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinejoin="round"
-      strokeLinecap="round"
-      aria-hidden="true"
-    >
+    <LineGlyph size={size} color={color} strokeWidth={1.8} caps joins>
       <path d="M8.5 5H21v14H8.5L2.5 12z" />
       <path d="M11.5 9l6 6M17.5 9l-6 6" />
-    </svg>
+    </LineGlyph>
   );
 }
 

@@ -9,21 +9,24 @@ import {
   useRef,
   useState,
 } from "react";
-import {
-  type CallScreenTokens,
-  HomeIndicator,
-  PhoneStatusBar,
-  type WallpaperZoneTones,
-} from "../../../chrome/index.ts";
+import type { CallScreenTokens, WallpaperZoneTones } from "../../../chrome/index.ts";
 import { useClock } from "../../../runtime/index.ts";
 import {
-  CallScrim,
-  FitContactName,
   HandsetIcon,
+  LineGlyph,
   RoundCallButton,
   useCallFrameHeight,
   VideoCameraIcon,
 } from "./CallKit.tsx";
+import {
+  CallAvatarSection,
+  CallBackdrop,
+  CallBottomStack,
+  CallHomeStrip,
+  CallInfoBlock,
+  CallStatusStrip,
+  RingedAvatar,
+} from "./CallScreenParts.tsx";
 import {
   type CallLayoutMetrics,
   type CallToneClusters,
@@ -34,12 +37,7 @@ import {
   scaledFontSize,
   scaledSize,
 } from "./callLayout.ts";
-import {
-  type CallContact,
-  type CallSceneConfig,
-  callStatusBarSettings,
-  contactLabels,
-} from "./callSceneConfig.ts";
+import { type CallContact, type CallSceneConfig, contactLabels } from "./callSceneConfig.ts";
 import "./CallRinging.css";
 
 export interface CallPoint {
@@ -296,7 +294,6 @@ function RingingFrame({
     labels.secondaryPhone !== "",
   );
   const ty = tokens.typography;
-  const centerHalo = haloTextShadow(clusters.center);
   const border = avatarBorderColor(clusters, tokens);
   return (
     <div
@@ -304,22 +301,13 @@ function RingingFrame({
       className="call-screen"
       data-call-screen={outgoing ? "outgoing" : "incoming"}
     >
-      {picture === null ? (
-        <div
-          className="call-screen-fill"
-          style={{
-            background: outgoing ? tokens.fallbackBackgroundActive : tokens.fallbackBackground,
-          }}
-        />
-      ) : (
-        <CallScrim profile="call" clusters={clusters} />
-      )}
-      <div className="call-home">
-        <PhoneStatusBar
-          config={callStatusBarSettings(config.status_bar)}
-          textColor={clusters.top.tone === "light" ? "text-black" : "text-white"}
-        />
-      </div>
+      <CallBackdrop
+        picture={picture}
+        background={outgoing ? tokens.fallbackBackgroundActive : tokens.fallbackBackground}
+        profile="call"
+        clusters={clusters}
+      />
+      <CallStatusStrip config={config} clusters={clusters} />
       <div
         className="call-screen-column"
         style={{
@@ -327,43 +315,14 @@ function RingingFrame({
           paddingBottom: metrics.contentBottomPadding,
         }}
       >
-        <div
-          className="call-info"
-          style={{
-            gap: metrics.infoGap,
-            paddingLeft: metrics.sidePadding,
-            paddingRight: metrics.sidePadding,
-          }}
+        <CallInfoBlock
+          title={video ? "Videoanruf" : "Anruf"}
+          contact={contact}
+          secondaryPhone={labels.secondaryPhone}
+          metrics={metrics}
+          clusters={clusters}
+          tokens={tokens}
         >
-          <div
-            style={callTextStyle(ty.title, clusters.center.secondaryColor, {
-              fontSize: metrics.titleFontSize,
-              lineHeight: 1,
-              ...centerHalo,
-            })}
-          >
-            {video ? "Videoanruf" : "Anruf"}
-          </div>
-          <FitContactName
-            contact={contact}
-            style={callTextStyle(ty.name, clusters.center.color, {
-              fontSize: metrics.nameFontSize,
-              lineHeight: 1,
-              ...centerHalo,
-            })}
-          />
-          {labels.secondaryPhone === "" ? null : (
-            <div
-              data-call-phone=""
-              style={callTextStyle(ty.meta, clusters.center.secondaryColor, {
-                fontSize: metrics.metaFontSize,
-                lineHeight: 1,
-                ...centerHalo,
-              })}
-            >
-              {labels.secondaryPhone}
-            </div>
-          )}
           {outgoing ? (
             <ConnectingDots
               color={clusters.center.secondaryColor}
@@ -383,82 +342,46 @@ function RingingFrame({
               00:00
             </div>
           )}
-        </div>
+        </CallInfoBlock>
         {avatarShown ? (
-          <div
-            className="call-avatar-section"
-            style={{
-              paddingTop: metrics.avatarSectionPaddingTop,
-              paddingBottom: metrics.avatarSectionPaddingBottom,
-            }}
-          >
+          <CallAvatarSection metrics={metrics}>
             <div
               className="call-avatar-box"
               style={{ width: metrics.avatarSize, height: metrics.avatarSize }}
             >
               <AvatarRings size={metrics.ringSize} color={border} />
-              <img
-                className="call-avatar-ringed"
-                data-call-avatar=""
+              <RingedAvatar
                 src={avatarUrl}
                 alt={labels.label}
-                style={{
-                  width: metrics.avatarSize,
-                  height: metrics.avatarSize,
-                  border: `2px solid ${border}`,
-                }}
+                size={metrics.avatarSize}
+                border={border}
               />
             </div>
-          </div>
+          </CallAvatarSection>
         ) : (
           <div className="call-spacer" />
         )}
-        <div
-          className="call-bottom-stack"
-          style={{ gap: metrics.bottomStackGap, minHeight: metrics.controlsSectionMinHeight }}
-        >
-          {bottom({ metrics, clusters })}
-        </div>
+        <CallBottomStack metrics={metrics}>{bottom({ metrics, clusters })}</CallBottomStack>
       </div>
-      <div className="call-home">
-        <HomeIndicator color={clusters.bottom.color} />
-      </div>
+      <CallHomeStrip clusters={clusters} />
     </div>
   );
 }
 
 function MessageGlyph({ color }: { color: string }): ReactNode {
   return (
-    <svg
-      width={26}
-      height={26}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <LineGlyph size={26} color={color} strokeWidth={1.8} joins>
       <path d="M4 5h16v11H9l-5 4z" />
-    </svg>
+    </LineGlyph>
   );
 }
 
 function ClockGlyph({ color }: { color: string }): ReactNode {
   return (
-    <svg
-      width={26}
-      height={26}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      aria-hidden="true"
-    >
+    <LineGlyph size={26} color={color} strokeWidth={1.8} caps>
       <circle cx="12" cy="12" r="8.5" />
       <path d="M12 7.5V12l3 2" />
-    </svg>
+    </LineGlyph>
   );
 }
 

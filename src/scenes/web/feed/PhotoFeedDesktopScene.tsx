@@ -1,24 +1,21 @@
 import {
-  ChevronDown,
   Clapperboard,
   Heart,
   Home,
   LayoutGrid,
+  type LucideIcon,
   Menu,
   MoreHorizontal,
   PlusSquare,
   Search,
   Send,
-  UserPlus,
   UserRound,
 } from "lucide-react";
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ResolvedTheme } from "../../../chrome/index.ts";
 import { type OnTrigger, useClock } from "../../../runtime/index.ts";
 import {
-  isFollowingLabel,
   normalizePhotoFeedConfig,
-  type PhotoFeedComment,
   type PhotoFeedConfig,
   type PhotoFeedPost,
   type PhotoFeedStory,
@@ -34,8 +31,9 @@ import {
 } from "./feedDesktopLayout.ts";
 import { PhotoFeedAvatar } from "./PhotoFeedAvatar.tsx";
 import { PhotoFeedDesktopStories } from "./PhotoFeedDesktopStories.tsx";
-import { PhotoFeedPostCard } from "./PhotoFeedPostCard.tsx";
+import { PhotoFeedPostList, usePhotoFeedGestures } from "./PhotoFeedPostList.tsx";
 import { PhotoFeedPostViewer } from "./PhotoFeedPostViewer.tsx";
+import { PhotoFeedProfileButtons } from "./PhotoFeedProfileButtons.tsx";
 import {
   type PhotoFeedTokens,
   photoFeedCssProperties,
@@ -51,8 +49,6 @@ export interface PhotoFeedDesktopSceneProps {
   readonly theme?: ResolvedTheme | undefined;
   readonly active?: boolean | undefined;
 }
-
-const NO_COMMENTS: ReadonlySet<string> = new Set();
 
 interface OpenPost {
   readonly post: PhotoFeedPost;
@@ -112,18 +108,7 @@ export function PhotoFeedDesktopScene({
     },
     [onTrigger, runChain],
   );
-  const onPostGesture = useCallback(
-    (post: PhotoFeedPost) => void onTrigger("tap_instagram_post", { instagramPostId: post.id }),
-    [onTrigger],
-  );
-  const onCommentGesture = useCallback(
-    (post: PhotoFeedPost, comment: PhotoFeedComment) =>
-      void onTrigger("tap_instagram_comment", {
-        instagramPostId: post.id,
-        instagramCommentId: comment.id,
-      }),
-    [onTrigger],
-  );
+  const { onPostGesture, onCommentGesture } = usePhotoFeedGestures(onTrigger);
   const onOpenVideo = useCallback(
     (post: PhotoFeedPost, author: ShownAuthor) => setOpen({ post, author, index: 0 }),
     [],
@@ -181,35 +166,20 @@ export function PhotoFeedDesktopScene({
             data-photo-feed-posts=""
             style={{ width: geometry.feedWidth }}
           >
-            {posts.length === 0 ? (
-              <div
-                className="photo-feed-empty"
-                style={photoFeedTextStyle(tokens.typography.emptyState, tokens.textMuted)}
-              >
-                Keine Posts
-              </div>
-            ) : (
-              posts.map((post, index) => (
-                <PhotoFeedPostCard
-                  // biome-ignore lint/suspicious/noArrayIndexKey: stored ids may be empty or repeat
-                  key={`${index}:${post.id}`}
-                  post={post}
-                  profile={feed.profile}
-                  forceProfileAuthor={profilePage}
-                  hideHeader={profilePage && index === 0}
-                  tokens={tokens}
-                  vfx={vfx}
-                  theme={theme}
-                  videosSuspended={suspended}
-                  interactive={interactivity.posts.has(post.id)}
-                  interactiveCommentIds={interactivity.comments.get(post.id) ?? NO_COMMENTS}
-                  onPostGesture={onPostGesture}
-                  onCommentGesture={onCommentGesture}
-                  onOpenVideo={onOpenVideo}
-                  onOpenMedia={onOpenMedia}
-                />
-              ))
-            )}
+            <PhotoFeedPostList
+              posts={posts}
+              profilePage={profilePage}
+              interactivity={interactivity}
+              profile={feed.profile}
+              tokens={tokens}
+              vfx={vfx}
+              theme={theme}
+              videosSuspended={suspended}
+              onPostGesture={onPostGesture}
+              onCommentGesture={onCommentGesture}
+              onOpenVideo={onOpenVideo}
+              onOpenMedia={onOpenMedia}
+            />
           </div>
         </div>
       </div>
@@ -243,42 +213,42 @@ function NavImage({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+const NAV_GROUP = "photo-feed-desktop-nav-group";
+
+const NAV_GROUPS: readonly { className: string; items: readonly [string, LucideIcon][] }[] = [
+  { className: NAV_GROUP, items: [["Startseite", Home]] },
+  {
+    className: `${NAV_GROUP} photo-feed-desktop-nav-middle`,
+    items: [
+      ["Reels", Clapperboard],
+      ["Nachrichten", Send],
+      ["Suchen", Search],
+      ["Benachrichtigungen", Heart],
+      ["Erstellen", PlusSquare],
+      ["Profil", UserRound],
+    ],
+  },
+  {
+    className: NAV_GROUP,
+    items: [
+      ["Mehr", Menu],
+      ["Weitere Apps", LayoutGrid],
+    ],
+  },
+];
+
 function DesktopNavigation() {
   return (
     <nav className="photo-feed-desktop-nav" aria-label="Instagram-Navigation">
-      <div className="photo-feed-desktop-nav-group">
-        <NavImage label="Startseite">
-          <Home aria-hidden="true" />
-        </NavImage>
-      </div>
-      <div className="photo-feed-desktop-nav-group photo-feed-desktop-nav-middle">
-        <NavImage label="Reels">
-          <Clapperboard aria-hidden="true" />
-        </NavImage>
-        <NavImage label="Nachrichten">
-          <Send aria-hidden="true" />
-        </NavImage>
-        <NavImage label="Suchen">
-          <Search aria-hidden="true" />
-        </NavImage>
-        <NavImage label="Benachrichtigungen">
-          <Heart aria-hidden="true" />
-        </NavImage>
-        <NavImage label="Erstellen">
-          <PlusSquare aria-hidden="true" />
-        </NavImage>
-        <NavImage label="Profil">
-          <UserRound aria-hidden="true" />
-        </NavImage>
-      </div>
-      <div className="photo-feed-desktop-nav-group">
-        <NavImage label="Mehr">
-          <Menu aria-hidden="true" />
-        </NavImage>
-        <NavImage label="Weitere Apps">
-          <LayoutGrid aria-hidden="true" />
-        </NavImage>
-      </div>
+      {NAV_GROUPS.map(({ className, items }) => (
+        <div key={items[0]?.[0]} className={className}>
+          {items.map(([label, Icon]) => (
+            <NavImage key={label} label={label}>
+              <Icon aria-hidden="true" />
+            </NavImage>
+          ))}
+        </div>
+      ))}
     </nav>
   );
 }
@@ -296,7 +266,6 @@ function DesktopProfileHeader({
   const handle = String(profile.handle ?? "")
     .replace(/^@/, "")
     .trim();
-  const primary = String(profile.primary_button_label);
   const valueStyle = photoFeedTextStyle(tokens.typography.statValue, tokens.textPrimary);
   const labelStyle = photoFeedTextStyle(tokens.typography.statLabel, tokens.textSecondary, {
     fontSize: tokens.typography.statValue.fontSize,
@@ -337,26 +306,11 @@ function DesktopProfileHeader({
           </div>
         </div>
       </div>
-      <div className="photo-feed-desktop-profile-buttons">
-        <button
-          type="button"
-          className="photo-feed-profile-button"
-          style={photoFeedTextStyle(tokens.typography.buttonLabelPrimary)}
-        >
-          <span className="photo-feed-truncate">{primary}</span>
-          {isFollowingLabel(primary) && <ChevronDown aria-hidden="true" size={14} />}
-        </button>
-        <button
-          type="button"
-          className="photo-feed-profile-button"
-          style={photoFeedTextStyle(tokens.typography.buttonLabelSecondary)}
-        >
-          <span className="photo-feed-truncate">{profile.secondary_button_label}</span>
-        </button>
-        <button type="button" className="photo-feed-profile-button" aria-label="Person hinzufügen">
-          <UserPlus aria-hidden="true" size={16} />
-        </button>
-      </div>
+      <PhotoFeedProfileButtons
+        className="photo-feed-desktop-profile-buttons"
+        profile={profile}
+        tokens={tokens}
+      />
     </section>
   );
 }

@@ -1,23 +1,19 @@
 import {
   Bell,
-  ChevronDown,
   ChevronLeft,
   Film,
   Home,
   Menu,
   MessageCircle,
   PlusSquare,
-  UserPlus,
   Users,
 } from "lucide-react";
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { HomeIndicator, PhoneStatusBar, type ResolvedTheme } from "../../../chrome/index.ts";
 import { type OnTrigger, useClock, useSceneGestureHandlers } from "../../../runtime/index.ts";
 import {
-  isFollowingLabel,
   nextTopBarOffset,
   normalizePhotoFeedConfig,
-  type PhotoFeedComment,
   type PhotoFeedConfig,
   type PhotoFeedPost,
   photoFeedInteractivity,
@@ -25,7 +21,8 @@ import {
   type ShownAuthor,
 } from "./feedConfig.ts";
 import { PhotoFeedAvatar } from "./PhotoFeedAvatar.tsx";
-import { PhotoFeedPostCard } from "./PhotoFeedPostCard.tsx";
+import { PhotoFeedPostList, usePhotoFeedGestures } from "./PhotoFeedPostList.tsx";
+import { PhotoFeedProfileButtons } from "./PhotoFeedProfileButtons.tsx";
 import { PhotoFeedVideoViewer } from "./PhotoFeedVideoViewer.tsx";
 import {
   type PhotoFeedTokens,
@@ -41,8 +38,6 @@ export interface PhotoFeedSceneProps {
   readonly theme: ResolvedTheme;
   readonly active?: boolean | undefined;
 }
-
-const NO_COMMENTS: ReadonlySet<string> = new Set();
 
 interface OpenVideo {
   readonly post: PhotoFeedPost;
@@ -75,18 +70,7 @@ export function PhotoFeedScene({ config, onTrigger, theme, active = true }: Phot
     if (bar) bar.style.transform = `translateY(${state.offset}px)`;
   }, []);
 
-  const onPostGesture = useCallback(
-    (post: PhotoFeedPost) => void onTrigger("tap_instagram_post", { instagramPostId: post.id }),
-    [onTrigger],
-  );
-  const onCommentGesture = useCallback(
-    (post: PhotoFeedPost, comment: PhotoFeedComment) =>
-      void onTrigger("tap_instagram_comment", {
-        instagramPostId: post.id,
-        instagramCommentId: comment.id,
-      }),
-    [onTrigger],
-  );
+  const { onPostGesture, onCommentGesture } = usePhotoFeedGestures(onTrigger);
   const onOpenVideo = useCallback(
     (post: PhotoFeedPost, author: ShownAuthor) => setVideo({ post, author }),
     [],
@@ -131,34 +115,19 @@ export function PhotoFeedScene({ config, onTrigger, theme, active = true }: Phot
           </div>
         )}
         {profilePage && <ProfileHeader feed={feed} tokens={tokens} theme={theme} />}
-        {posts.length === 0 ? (
-          <div
-            className="photo-feed-empty"
-            style={photoFeedTextStyle(tokens.typography.emptyState, tokens.textMuted)}
-          >
-            Keine Posts
-          </div>
-        ) : (
-          posts.map((post, index) => (
-            <PhotoFeedPostCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: stored ids may be empty or repeat
-              key={`${index}:${post.id}`}
-              post={post}
-              profile={feed.profile}
-              forceProfileAuthor={profilePage}
-              hideHeader={profilePage && index === 0}
-              tokens={tokens}
-              vfx={vfx}
-              theme={theme}
-              videosSuspended={suspended}
-              interactive={interactivity.posts.has(post.id)}
-              interactiveCommentIds={interactivity.comments.get(post.id) ?? NO_COMMENTS}
-              onPostGesture={onPostGesture}
-              onCommentGesture={onCommentGesture}
-              onOpenVideo={onOpenVideo}
-            />
-          ))
-        )}
+        <PhotoFeedPostList
+          posts={posts}
+          profilePage={profilePage}
+          interactivity={interactivity}
+          profile={feed.profile}
+          tokens={tokens}
+          vfx={vfx}
+          theme={theme}
+          videosSuspended={suspended}
+          onPostGesture={onPostGesture}
+          onCommentGesture={onCommentGesture}
+          onOpenVideo={onOpenVideo}
+        />
       </div>
       <div className="photo-feed-home-indicator">
         <HomeIndicator color="rgba(0, 0, 0, 0.6)" />
@@ -266,7 +235,6 @@ function ProfileHeader({
   theme: ResolvedTheme;
 }) {
   const { profile } = feed;
-  const primary = String(profile.primary_button_label);
   return (
     <section className="photo-feed-profile-header" data-photo-feed-profile-header="">
       <div className="photo-feed-profile-avatar-ring">
@@ -301,26 +269,11 @@ function ProfileHeader({
           ))}
         </div>
       </div>
-      <div className="photo-feed-profile-buttons">
-        <button
-          type="button"
-          className="photo-feed-profile-button"
-          style={photoFeedTextStyle(tokens.typography.buttonLabelPrimary)}
-        >
-          <span className="photo-feed-truncate">{primary}</span>
-          {isFollowingLabel(primary) && <ChevronDown aria-hidden="true" size={14} />}
-        </button>
-        <button
-          type="button"
-          className="photo-feed-profile-button"
-          style={photoFeedTextStyle(tokens.typography.buttonLabelSecondary)}
-        >
-          <span className="photo-feed-truncate">{profile.secondary_button_label}</span>
-        </button>
-        <button type="button" className="photo-feed-profile-button" aria-label="Person hinzufügen">
-          <UserPlus aria-hidden="true" size={16} />
-        </button>
-      </div>
+      <PhotoFeedProfileButtons
+        className="photo-feed-profile-buttons"
+        profile={profile}
+        tokens={tokens}
+      />
     </section>
   );
 }

@@ -63,6 +63,33 @@ function Decorative({ children }: { readonly children: React.ReactNode }) {
   );
 }
 
+/** The status bar over a toolbar that starts with the back arrow. */
+function BackToolbarHeader({
+  theme,
+  statusBar,
+  onBack,
+  children,
+}: Chrome & { readonly onBack: () => void; readonly children: React.ReactNode }) {
+  return (
+    <div className="mail-phone-header">
+      <PhoneTop theme={theme} statusBar={statusBar} />
+      <div className="mail-phone-toolbar">
+        <button
+          type="button"
+          className="mail-icon-button"
+          data-mail-back=""
+          aria-label="Zurück"
+          style={{ color: theme.accent }}
+          onClick={onBack}
+        >
+          <ChevronLeft size={26} aria-hidden="true" />
+        </button>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 export interface MailPhoneListProps extends Chrome {
   readonly config: MailSceneConfig;
   readonly mails: readonly MailMessage[];
@@ -209,34 +236,21 @@ export function MailDetailView({
   const attachments = expandMailAttachments(mail.attachments);
   return (
     <div className="mail-phone-screen" data-mail-screen="detail">
-      <div className="mail-phone-header">
-        <PhoneTop theme={theme} statusBar={statusBar} />
-        <div className="mail-phone-toolbar">
-          <button
-            type="button"
-            className="mail-icon-button"
-            data-mail-back=""
-            aria-label="Zurück"
-            style={{ color: theme.accent }}
-            onClick={onBack}
-          >
-            <ChevronLeft size={26} aria-hidden="true" />
-          </button>
-          <span className="mail-toolbar-spacer" />
-          <Decorative>
-            <Archive size={20} color={theme.textSecondary} />
-          </Decorative>
-          <Decorative>
-            <Trash2 size={20} color={theme.textSecondary} />
-          </Decorative>
-          <Decorative>
-            <Mail size={20} color={theme.textSecondary} />
-          </Decorative>
-          <Decorative>
-            <Ellipsis size={20} color={theme.textSecondary} />
-          </Decorative>
-        </div>
-      </div>
+      <BackToolbarHeader theme={theme} statusBar={statusBar} onBack={onBack}>
+        <span className="mail-toolbar-spacer" />
+        <Decorative>
+          <Archive size={20} color={theme.textSecondary} />
+        </Decorative>
+        <Decorative>
+          <Trash2 size={20} color={theme.textSecondary} />
+        </Decorative>
+        <Decorative>
+          <Mail size={20} color={theme.textSecondary} />
+        </Decorative>
+        <Decorative>
+          <Ellipsis size={20} color={theme.textSecondary} />
+        </Decorative>
+      </BackToolbarHeader>
       <div className="mail-phone-scroll mail-detail">
         <div className="mail-detail-subject-row">
           <span style={mailTextStyle(t.mobileDetailSubject, theme.textPrimary)}>
@@ -337,37 +351,24 @@ export function MailPhoneCompose({
   const input = mailTextStyle(t.mobileComposeInput, theme.textPrimary);
   return (
     <div className="mail-phone-screen" data-mail-screen="compose">
-      <div className="mail-phone-header">
-        <PhoneTop theme={theme} statusBar={statusBar} />
-        <div className="mail-phone-toolbar">
-          <button
-            type="button"
-            className="mail-icon-button"
-            data-mail-back=""
-            aria-label="Zurück"
-            style={{ color: theme.accent }}
-            onClick={onClose}
-          >
-            <ChevronLeft size={26} aria-hidden="true" />
-          </button>
-          <span
-            className="mail-compose-title"
-            style={mailTextStyle(t.mobileComposeTitle, theme.textPrimary)}
-          >
-            {draft.mode === "reply" ? "Antworten" : "Neue E-Mail"}
-          </span>
-          <button
-            type="button"
-            className="mail-round-button"
-            data-mail-send=""
-            aria-label="Senden"
-            style={{ background: theme.accent, color: "#ffffff" }}
-            onClick={onClose}
-          >
-            <Send size={18} aria-hidden="true" />
-          </button>
-        </div>
-      </div>
+      <BackToolbarHeader theme={theme} statusBar={statusBar} onBack={onClose}>
+        <span
+          className="mail-compose-title"
+          style={mailTextStyle(t.mobileComposeTitle, theme.textPrimary)}
+        >
+          {draft.mode === "reply" ? "Antworten" : "Neue E-Mail"}
+        </span>
+        <button
+          type="button"
+          className="mail-round-button"
+          data-mail-send=""
+          aria-label="Senden"
+          style={{ background: theme.accent, color: "#ffffff" }}
+          onClick={onClose}
+        >
+          <Send size={18} aria-hidden="true" />
+        </button>
+      </BackToolbarHeader>
       <div className="mail-phone-scroll mail-compose">
         <label className="mail-compose-field" style={{ borderColor: theme.divider }}>
           <span style={label}>An:</span>
