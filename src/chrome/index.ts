@@ -70,6 +70,7 @@ export {
 } from "./media/loopTiming.ts";
 export type { MediaItem } from "./media/mediaItem.ts";
 export { configuredStorageHost, isDataVideoUrl, proxiedMediaUrl } from "./media/mediaUrls.ts";
+export { observeSize } from "./media/observeSize.ts";
 export {
   SeamlessLoopVideo,
   type SeamlessLoopVideoHandle,

@@ -2,6 +2,7 @@
  * What the on-set editor may change in a music scene: the four field tables, the list of the
  * fields a normalised config releases, and the write-back of edited values. Pure.
  */
+
 import type {
   FieldControl,
   FieldDefinition,
@@ -9,6 +10,7 @@ import type {
   FieldLayout,
   FieldOption,
 } from "../../editor/fieldTypes.ts";
+import { defineOwn } from "../../material/index.ts";
 import {
   type MusicPlayerConfig,
   musicDesktopViews,
@@ -414,16 +416,6 @@ const PARTNERS: Readonly<Record<string, string>> = {
   track_artist: "card_subtitle",
 };
 
-/** An own data property, also for keys such as "__proto__" that plain assignment treats apart. */
-function setOwn(target: Record<string, unknown> | unknown[], key: string, value: unknown) {
-  Object.defineProperty(target, key, {
-    value,
-    writable: true,
-    enumerable: true,
-    configurable: true,
-  });
-}
-
 /** A list position: a whole number inside the list, else none. */
 function listIndex(list: readonly unknown[], key: string): number | undefined {
   if (!/^(0|[1-9]\d*)$/.test(key)) return undefined;
@@ -453,7 +445,7 @@ function setAt(root: unknown, path: readonly string[], value: unknown): unknown 
   const inner = setAt(Object.hasOwn(record, key) ? record[key] : undefined, rest, value);
   if (inner === SKIP) return SKIP;
   const copy: Record<string, unknown> = { ...record };
-  setOwn(copy, key, inner);
+  defineOwn(copy, key, inner);
   return copy;
 }
 
@@ -479,6 +471,6 @@ export function applyMusicPlayerFieldEdits(
     touched.add(top);
   }
   const configPatch: Record<string, unknown> = {};
-  for (const key of touched) setOwn(configPatch, key, current[key]);
+  for (const key of touched) defineOwn(configPatch, key, current[key]);
   return { config: current, configPatch };
 }

@@ -26,7 +26,13 @@ import {
   useCallFrameHeight,
   VideoCameraIcon,
 } from "./CallKit.tsx";
-import { avatarBorderColor, type CallPoint, contactPicture, endCallPoint } from "./CallRinging.tsx";
+import {
+  avatarBorderColor,
+  type CallPoint,
+  contactAvatarUrl,
+  contactPicture,
+  endCallPoint,
+} from "./CallRinging.tsx";
 import {
   CallAvatarSection,
   CallBackdrop,
@@ -208,8 +214,6 @@ export function ActiveCallScreen(props: ActiveCallScreenProps): ReactNode {
   return props.video === true ? <VideoCall {...props} /> : <AudioCall {...props} />;
 }
 
-const trimmed = (v: unknown) => (typeof v === "string" ? v.trim() : "");
-
 function AudioCall({
   contact,
   onEnd,
@@ -226,7 +230,7 @@ function AudioCall({
   const settings = callSettings(config);
   const picture = contactPicture(contact);
   const labels = contactLabels(contact);
-  const avatarUrl = trimmed(contact.avatar_url);
+  const avatarUrl = contactAvatarUrl(contact);
   const avatarShown = config.show_avatar !== false && avatarUrl !== "";
   const clusters = callToneClusters(zones, tokens, picture !== null, ["mid"]);
   const metrics = callLayoutMetrics(
@@ -556,7 +560,7 @@ export function VoicemailScreen({
   useSecondTicks(true, () => setElapsed((s) => s + 1));
   const picture = contactPicture(contact);
   const labels = contactLabels(contact);
-  const avatarUrl = trimmed(contact.avatar_url);
+  const avatarUrl = contactAvatarUrl(contact);
   const showAvatar = config.show_avatar !== false;
   const clusters = callToneClusters(zones, tokens, picture !== null, VOICEMAIL_CENTER);
   const metrics = callLayoutMetrics(height, scale, showAvatar, tokens, false);

@@ -54,10 +54,14 @@ export function endCallPoint(): CallPoint {
 
 const trimmed = (v: unknown) => (typeof v === "string" ? v.trim() : "");
 
+/** The contact's avatar address, trimmed; "" when it has none. */
+export const contactAvatarUrl = (contact: CallContact | null | undefined): string =>
+  trimmed(contact?.avatar_url);
+
 export function contactPicture(contact: CallContact | null | undefined): string | null {
   const bg = trimmed(contact?.background_url);
   if (bg !== "") return bg;
-  const avatar = trimmed(contact?.avatar_url);
+  const avatar = contactAvatarUrl(contact);
   return avatar === "" ? null : avatar;
 }
 
@@ -283,7 +287,7 @@ function RingingFrame({
   const { frameRef, height, scale } = useCallFrameHeight();
   const picture = contactPicture(contact);
   const labels = contactLabels(contact);
-  const avatarUrl = trimmed(contact.avatar_url);
+  const avatarUrl = contactAvatarUrl(contact);
   const avatarShown = config.show_avatar !== false && avatarUrl !== "";
   const clusters = callToneClusters(zones, tokens, picture !== null, ["mid"]);
   const metrics = callLayoutMetrics(

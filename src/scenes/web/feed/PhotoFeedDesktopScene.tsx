@@ -12,7 +12,7 @@ import {
   UserRound,
 } from "lucide-react";
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { ResolvedTheme } from "../../../chrome/index.ts";
+import { observeSize, type ResolvedTheme } from "../../../chrome/index.ts";
 import { type OnTrigger, useClock } from "../../../runtime/index.ts";
 import {
   normalizePhotoFeedConfig,
@@ -62,14 +62,7 @@ function useMeasuredWidth(ref: React.RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box) setWidth(box.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, (measured) => setWidth(measured));
   }, [ref]);
   return width;
 }

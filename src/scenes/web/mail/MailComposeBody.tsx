@@ -4,6 +4,7 @@ import {
   type KeyboardEvent,
   type SyntheticEvent,
   useEffect,
+  useMemo,
   useRef,
 } from "react";
 import { insertTypedText, insertTypingCaret, type MailDraft } from "./mailCompose.ts";
@@ -19,15 +20,18 @@ export interface MailComposeBodyProps {
   readonly autoFocus?: boolean;
 }
 
-/** The shown body: the starting HTML, the typed text escaped, the caret and the signature. */
-export function composeShownHtml(draft: MailDraft, caretColor: string): string {
-  const body = insertTypingCaret(
-    insertTypedText(sanitizeMailHtml(draft.bodyHtml), draft.bodyText),
-    caretColor,
-  );
-  return draft.signatureHtml === ""
-    ? body
-    : `${body}<br><br>${sanitizeMailHtml(draft.signatureHtml)}`;
+/**
+ * The shown body: the starting HTML, the typed text escaped, the caret and the signature.
+ * Both HTML parts come sanitised (null: no signature), so a typed key sanitises nothing again.
+ */
+export function composeShownHtml(
+  safeBodyHtml: string,
+  bodyText: string,
+  safeSignatureHtml: string | null,
+  caretColor: string,
+): string {
+  const body = insertTypingCaret(insertTypedText(safeBodyHtml, bodyText), caretColor);
+  return safeSignatureHtml === null ? body : `${body}<br><br>${safeSignatureHtml}`;
 }
 
 const GRAMMAR_TOOLS_OFF = {
@@ -50,6 +54,11 @@ export function MailComposeBody(props: MailComposeBodyProps) {
   const state = useRef({ locked, autoTyping, draft, startAutoTyping });
   state.current = { locked, autoTyping, draft, startAutoTyping };
   const field = useRef<HTMLTextAreaElement>(null);
+  const safeBody = useMemo(() => sanitizeMailHtml(draft.bodyHtml), [draft.bodyHtml]);
+  const safeSignature = useMemo(
+    () => (draft.signatureHtml === "" ? null : sanitizeMailHtml(draft.signatureHtml)),
+    [draft.signatureHtml],
+  );
 
   // Native listeners: React's before-input event is not the platform's, and an on-screen
   // keyboard often reports its keys only there.
@@ -103,7 +112,9 @@ export function MailComposeBody(props: MailComposeBodyProps) {
         data-mail-compose-shown=""
         style={textStyle}
         // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised, typed text escaped
-        dangerouslySetInnerHTML={{ __html: composeShownHtml(draft, caretColor) }}
+        dangerouslySetInnerHTML={{
+          __html: composeShownHtml(safeBody, draft.bodyText, safeSignature, caretColor),
+        }}
       />
       <textarea
         ref={field}

@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent } from "react";
+import { type CSSProperties, type MouseEvent, useMemo } from "react";
 import { sanitizeMailHtml } from "./mailHtml.ts";
 
 /** A link inside a prop body looks real but never takes the display away. */
@@ -15,6 +15,8 @@ export function MailHtml({
   readonly html: string;
   readonly style?: CSSProperties;
 }) {
+  // Once per body: the scene redraws on every typed key and every read mark.
+  const safe = useMemo(() => sanitizeMailHtml(html), [html]);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only cancels link navigation
     // biome-ignore lint/a11y/useKeyWithClickEvents: keys never activate a link here either
@@ -25,7 +27,7 @@ export function MailHtml({
       onClick={cancelLinkActivation}
       onAuxClick={cancelLinkActivation}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: through the mail HTML policy
-      dangerouslySetInnerHTML={{ __html: sanitizeMailHtml(html) }}
+      dangerouslySetInnerHTML={{ __html: safe }}
     />
   );
 }
