@@ -321,16 +321,9 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
     <div className={monitorClasses.traces} data-vital-region="curves">
       {channels.map((channel) => (
         <div key={channel.id} className={monitorClasses.trace}>
-          <MonitorTrace
-            engine={engine}
-            channel={
-              variant === "haemodynamic"
-                ? { ...channel, color: channel.color_haemodynamic }
-                : channel
-            }
-            config={document}
-            frozen={frozen}
-          />
+          {/* The channel itself: the palette picks the haemodynamic colour, and a copy made here
+              would restart the curve's frame loop on every redraw. */}
+          <MonitorTrace engine={engine} channel={channel} config={document} frozen={frozen} />
         </div>
       ))}
     </div>
