@@ -36,7 +36,6 @@ import { ensureTextContrast } from "../palette/contrast.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { monitorPaletteProperties, resolveMonitorPalette } from "../palette/palette.ts";
 import { useVitalPlayback } from "../playback/useVitalPlayback.ts";
-import type { VitalPlayback } from "../playback/vitalPlayback.ts";
 import { MetricTile } from "../tiles/MetricTile.tsx";
 import {
   alarmColors,
