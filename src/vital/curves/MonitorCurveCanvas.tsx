@@ -103,6 +103,24 @@ export function MonitorCurveCanvas({
       canvasRef.current.style.top = "";
       canvasRef.current.style.height = "";
     }
+    // What the effect's inputs fix, worked out once rather than on every frame.
+    const ecg = config.ecg;
+    const version2 = config.schema_version === 2;
+    const color = palette.channelColor(channel);
+    const gridColor = version2 ? palette.grid : DEFAULT_GRID_COLOR;
+    const cursorColor = version2 ? palette.cursor : DEFAULT_CURSOR_COLOR;
+    const grid =
+      variant === "ecg"
+        ? (ecg?.grid ?? config.display.grid)
+        : variant === "haemodynamic"
+          ? config.display.grid_haemodynamic
+          : config.display.grid;
+    const sweep =
+      variant === "ecg"
+        ? false
+        : variant === "haemodynamic"
+          ? config.display.sweep_haemodynamic
+          : config.display.sweep;
     const frame = () => {
       handle = clock.requestFrame(frame);
       const canvas = canvasRef.current;
@@ -115,7 +133,6 @@ export function MonitorCurveCanvas({
       const layoutWidth = Math.max(1, measured.offsetWidth);
       const layoutHeight = measured.offsetHeight;
       const pageScale = (r * rect.width) / layoutWidth;
-      const ecg = config.ecg;
       const paper: EcgPaperSettings | undefined =
         paperStyle && ecg
           ? {
@@ -164,32 +181,21 @@ export function MonitorCurveCanvas({
       if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
       const ctx = canvas.getContext("2d");
       if (ctx === null) return;
-      const version2 = config.schema_version === 2;
       drawWaveform(ctx, E, j, samples, {
         from,
         windowMs,
         min: channel.min,
         max: channel.max,
-        color: palette.channelColor(channel),
+        color,
         ...(paper !== undefined
           ? { paper, overflow: { top: overflowTop, bottom: overflowBottom } }
           : {}),
-        gridColor: version2 ? palette.grid : DEFAULT_GRID_COLOR,
-        cursorColor: version2 ? palette.cursor : DEFAULT_CURSOR_COLOR,
+        gridColor,
+        cursorColor,
         historicalAlpha: palette.historicalAlpha,
         lineWidth,
-        grid:
-          variant === "ecg"
-            ? (ecg?.grid ?? config.display.grid)
-            : variant === "haemodynamic"
-              ? config.display.grid_haemodynamic
-              : config.display.grid,
-        sweep:
-          variant === "ecg"
-            ? false
-            : variant === "haemodynamic"
-              ? config.display.sweep_haemodynamic
-              : config.display.sweep,
+        grid,
+        sweep,
         now,
       });
       if (paper !== undefined) onPaperFrameRef.current?.({ from, to: now });

@@ -2,6 +2,8 @@
  * Applying one editor field to a monitor document, with the follow-up changes that keep the
  * document consistent. Pure: the input is never changed; every step works on copies.
  */
+
+import { isRecord } from "../../bridge/index.ts";
 import { builtInDerivedParameterIds } from "../document/catalogue.ts";
 import { copyJson, setOwn } from "../document/copy.ts";
 import { defaultEcgControls } from "../document/defaults.ts";
@@ -12,7 +14,7 @@ import type {
   VitalDocument,
   VitalVariant,
 } from "../document/schema.ts";
-import { isRecord, selectChild, writeVitalPath } from "./vitalPaths.ts";
+import { selectChild, writeVitalPath } from "./vitalPaths.ts";
 
 const ALL_CURVES_PATH = /^appearance\.curves\.(dark|light)\.(vital|haemodynamic|ecg)$/;
 const CONTROL_BINDINGS = new Set(["transport", "next_sensor", "next_stage"]);

@@ -7,6 +7,8 @@
  * it is the field's id and key and what `on_set_editable_fields` releases. The position path
  * names every list item by position; it is the entry's `path`, handed back on save.
  */
+
+import { isRecord } from "../../bridge/index.ts";
 import type {
   FieldControl,
   FieldDefinition,
@@ -27,7 +29,7 @@ import {
   vitalPathLabels,
   vitalSectionNames,
 } from "./fieldTables.ts";
-import { isRecord, selectChild } from "./vitalPaths.ts";
+import { selectChild } from "./vitalPaths.ts";
 
 const SKIPPED_MEMBERS = new Set([
   "id",

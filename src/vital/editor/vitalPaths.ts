@@ -3,16 +3,13 @@
  * it, else the item at that position; so both the id path and the position path of a field
  * resolve.
  */
+import { isRecord } from "../../bridge/index.ts";
 import { copyJson, setOwn } from "../document/copy.ts";
 import type { VitalDocument } from "../document/schema.ts";
 import { resolveMonitorPalette } from "../palette/palette.ts";
 import { allCurvesColorPath, layoutCurveColors } from "./curveColors.ts";
 
 const POSITION = /^(0|[1-9][0-9]*)$/;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The index of the list item a segment names: by `id` first, then by position; -1 for none. */
 export function itemIndex(list: readonly unknown[], segment: string): number {

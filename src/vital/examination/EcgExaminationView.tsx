@@ -38,6 +38,7 @@ import {
   snapToStep,
   spanFraction,
   validMeasurementNumber,
+  wholeOrDash,
 } from "./examinationModel.ts";
 import { ReviewWindowSelect } from "./ReviewWindowSelect.tsx";
 import "./EcgExaminationView.css";
@@ -68,8 +69,6 @@ const GROUP_BUTTONS: readonly (readonly [LeadGroup, string])[] = [
   ["limb", "Extremitäten"],
   ["chest", "Brustwand"],
 ];
-
-const wholeOrDash = (value: number | null) => (value === null ? "—" : value.toFixed(0));
 
 /** Left edge of a fraction of the trace column, past the lead labels. */
 const leftAt = (fraction: number) =>
@@ -584,7 +583,6 @@ function ExaminationReportDialog({
     report.hr && report.hr.status === "valid" && report.hr.value !== null
       ? String(report.hr.value)
       : "—";
-  const pressure = (value: number | null) => (value === null ? "—" : value.toFixed(0));
   return (
     <MonitorDialog
       title="Untersuchungsbericht"
@@ -652,8 +650,8 @@ function ExaminationReportDialog({
                   // biome-ignore lint/suspicious/noArrayIndexKey: readings may share a time
                   <tr key={index}>
                     <td>{formatMinSec(reading.time)}</td>
-                    <td>{pressure(reading.sys)} mmHg</td>
-                    <td>{pressure(reading.dia)} mmHg</td>
+                    <td>{wholeOrDash(reading.sys)} mmHg</td>
+                    <td>{wholeOrDash(reading.dia)} mmHg</td>
                   </tr>
                 ))}
               </tbody>

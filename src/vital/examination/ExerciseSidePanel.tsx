@@ -5,7 +5,7 @@ import type { VitalEngine } from "../engine/VitalEngine.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { resolveMonitorPalette } from "../palette/palette.ts";
 import { type ChartSeries, EcgTrendChart } from "./EcgTrendChart.tsx";
-import { exercisePanelModel, formatMinSec } from "./examinationModel.ts";
+import { exercisePanelModel, formatMinSec, wholeOrDash } from "./examinationModel.ts";
 
 export interface ExerciseSidePanelProps {
   engine: VitalEngine;
@@ -16,8 +16,6 @@ export interface ExerciseSidePanelProps {
   frozen: boolean;
   fixedTime?: number | undefined;
 }
-
-const wholeOrDash = (value: number | null) => (value === null ? "—" : value.toFixed(0));
 
 /** Heart rate, pressure, stage, the load and pressure charts and the last complex. */
 export function ExerciseSidePanel({

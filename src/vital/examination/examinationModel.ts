@@ -26,6 +26,9 @@ export function formatMinSec(ms: number): string {
   return `${minutes}:${String(seconds).padStart(2, "0")}`;
 }
 
+/** A whole number, or a dash where there is no value. */
+export const wholeOrDash = (value: number | null) => (value === null ? "—" : value.toFixed(0));
+
 /** Seconds with two decimals, as the selection and the report print them. */
 export const secondsText2 = (ms: number) => (ms / 1000).toFixed(2);
 

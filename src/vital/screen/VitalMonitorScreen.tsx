@@ -36,7 +36,6 @@ import { ensureTextContrast } from "../palette/contrast.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { monitorPaletteProperties, resolveMonitorPalette } from "../palette/palette.ts";
 import { useVitalPlayback } from "../playback/useVitalPlayback.ts";
-import type { VitalPlayback } from "../playback/vitalPlayback.ts";
 import { MetricTile } from "../tiles/MetricTile.tsx";
 import {
   alarmColors,
@@ -321,16 +320,9 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
     <div className={monitorClasses.traces} data-vital-region="curves">
       {channels.map((channel) => (
         <div key={channel.id} className={monitorClasses.trace}>
-          <MonitorTrace
-            engine={engine}
-            channel={
-              variant === "haemodynamic"
-                ? { ...channel, color: channel.color_haemodynamic }
-                : channel
-            }
-            config={document}
-            frozen={frozen}
-          />
+          {/* The channel itself: the palette picks the haemodynamic colour, and a copy made here
+              would restart the curve's frame loop on every redraw. */}
+          <MonitorTrace engine={engine} channel={channel} config={document} frozen={frozen} />
         </div>
       ))}
     </div>

@@ -1,9 +1,9 @@
 import { type CSSProperties, useMemo } from "react";
-import { toDisplayUnit } from "../document/catalogue.ts";
 import type { VitalDocument, VitalParameter } from "../document/schema.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { resolveMonitorPalette } from "../palette/palette.ts";
 import {
+  formatVitalValue,
   HIGH_BADGE_COLOR,
   type MetricEngine,
   metricBadge,
@@ -36,12 +36,7 @@ export function MetricTile({ parameter, engine, config, large = false }: MetricT
   const details = metricDetailParts(engine, parameter, config);
   const direction = haemodynamic ? metricTrendDirection(engine, parameter) : "";
   const limitText = (bound: number) =>
-    toDisplayUnit(
-      bound,
-      parameter.unit,
-      parameter.display_unit,
-      config.simulation.atmospheric_pressure,
-    ).toFixed(parameter.precision);
+    formatVitalValue(bound, parameter, parameter.precision, config);
   const classes: string[] = [monitorClasses.metric];
   if (large) classes.push(monitorClasses.large);
   const style = { "--vital-metric-color": color } as CSSProperties;
