@@ -18,6 +18,7 @@ import {
   tabHistorySceneIds,
 } from "../browserSession.ts";
 import { listBrowserScenes } from "../desktopRecords.ts";
+import { nonBlankText } from "../desktopStyle.ts";
 
 export const browserTabBarDefaultColor = "#d3e3fd";
 export const browserToolbarDefaultColor = "#ffffff";
@@ -42,12 +43,6 @@ export interface PrototypePageInfo {
   readonly title: string | null;
   readonly favicon: string | null;
 }
-
-const trimmed = (value: unknown): string | null => {
-  if (typeof value !== "string") return null;
-  const text = value.trim();
-  return text === "" ? null : text;
-};
 
 const configOf = (scene: BrowserSceneRecord | null | undefined): Record<string, unknown> =>
   isPlainRecord(scene?.config) ? scene.config : {};
@@ -81,9 +76,9 @@ export interface BrowserBarColors {
 
 export function browserBarColors(window: Readonly<Record<string, unknown>>): BrowserBarColors {
   return {
-    tabBar: trimmed(window.browser_tab_bar_bg) ?? browserTabBarDefaultColor,
-    toolbar: trimmed(window.browser_toolbar_bg) ?? browserToolbarDefaultColor,
-    addressBar: trimmed(window.browser_address_bar_bg) ?? browserAddressBarDefaultColor,
+    tabBar: nonBlankText(window.browser_tab_bar_bg) ?? browserTabBarDefaultColor,
+    toolbar: nonBlankText(window.browser_toolbar_bg) ?? browserToolbarDefaultColor,
+    addressBar: nonBlankText(window.browser_address_bar_bg) ?? browserAddressBarDefaultColor,
   };
 }
 
@@ -98,9 +93,9 @@ export function prototypeAssetUrl(
   global: object = globalThis,
 ): string | null {
   const record = isPlainRecord(config) ? config : {};
-  const id = trimmed(record.prototype_id);
-  const version = trimmed(record.version);
-  const file = trimmed(path);
+  const id = nonBlankText(record.prototype_id);
+  const version = nonBlankText(record.version);
+  const file = nonBlankText(path);
   if (id === null || version === null || file === null) return null;
   const segments = file.split("/").filter((segment) => segment !== "");
   if (segments.length === 0) return null;
@@ -122,7 +117,7 @@ export function prototypeEntryUrl(
 ): string | null {
   if (!isPrototype(scene)) return null;
   const config = configOf(scene);
-  return prototypeAssetUrl(config, trimmed(config.entry_path) ?? "index.html", global);
+  return prototypeAssetUrl(config, nonBlankText(config.entry_path) ?? "index.html", global);
 }
 
 export function prototypeFaviconUrl(
@@ -135,7 +130,7 @@ export function prototypeFaviconUrl(
 }
 
 export function prototypeBrowserTitle(scene: BrowserSceneRecord | null | undefined): string | null {
-  return isPrototype(scene) ? trimmed(configOf(scene).browser_title) : null;
+  return isPrototype(scene) ? nonBlankText(configOf(scene).browser_title) : null;
 }
 
 /** The video platform's own badge: a red disc with a white play symbol. */
@@ -157,11 +152,11 @@ export function browserTabTitle(
   fetchedTitle?: string | null,
 ): string {
   return (
-    trimmed(entry?.tab_title) ??
+    nonBlankText(entry?.tab_title) ??
     prototypeBrowserTitle(scene) ??
-    trimmed(fetchedTitle) ??
-    trimmed(scene?.name) ??
-    trimmed(entry?.domain) ??
+    nonBlankText(fetchedTitle) ??
+    nonBlankText(scene?.name) ??
+    nonBlankText(entry?.domain) ??
     NEW_TAB_TITLE
   );
 }
@@ -174,10 +169,10 @@ export function browserTabFaviconUrl(
   global: object = globalThis,
 ): string | null {
   return (
-    trimmed(manualFavicon) ??
-    trimmed(entry?.favicon_url) ??
+    nonBlankText(manualFavicon) ??
+    nonBlankText(entry?.favicon_url) ??
     sceneTabFaviconUrl(scene, global) ??
-    trimmed(fetchedFavicon)
+    nonBlankText(fetchedFavicon)
   );
 }
 
@@ -196,7 +191,7 @@ export function browserAddressText(
   scene: BrowserSceneRecord | null | undefined,
   state: BrowserContentState | null | undefined,
 ): string {
-  const domain = trimmed(entry?.domain);
+  const domain = nonBlankText(entry?.domain);
   if (domain === null) return ADDRESS_PLACEHOLDER;
   const search = scene?.type === "google_search" ? normalizeSearchPageConfig(scene.config) : null;
   const stateView = state?.googleSearchView;
