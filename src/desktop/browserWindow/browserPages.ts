@@ -2,6 +2,7 @@
  * What a browser window shows of its pages: bar colours, tab titles and favicons, the address
  * text, the kept-alive prototype layers and the content transition's start. Pure.
  */
+import { relativeLuminance } from "../../chrome/index.ts";
 import { isPlainRecord, normalizeTransition } from "../../runtime/index.ts";
 import { assertPrototypePackagePath } from "../../scenes/web/prototype/prototypePackage.ts";
 import {
@@ -61,11 +62,7 @@ function channels(color: unknown): [number, number, number] | null {
 export function readableTextColorOn(color: unknown): "#000000" | "#ffffff" {
   const rgb = channels(color);
   if (rgb === null) return "#000000";
-  const [r, g, b] = rgb.map((c) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.179 ? "#000000" : "#ffffff";
+  return relativeLuminance(rgb) > 0.179 ? "#000000" : "#ffffff";
 }
 
 export interface BrowserBarColors {
