@@ -68,6 +68,7 @@ import {
   registerWindowChatIncoming,
   releaseWindowChatIncoming,
   restoreWindowState,
+  sameList,
   toggleMaximizeWindowState,
   type WindowChatIncoming,
   type WindowState,
@@ -155,9 +156,6 @@ const sameInputs = (a: DesktopRuntimeInputs, b: DesktopRuntimeInputs) =>
   a.desktopTriggers === b.desktopTriggers &&
   a.childScenes === b.childScenes &&
   (a.loginBeforeDesktop === true) === (b.loginBeforeDesktop === true);
-
-const sameCues = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((cue, i) => cue === b[i]);
 
 export interface DesktopRuntimeStore {
   /** The current runtime value; the same value until something changes. */
@@ -370,7 +368,7 @@ export function createDesktopRuntimeStore(
           published.runId === registration.runId &&
           published.sceneId === registration.sceneId &&
           published.token === token &&
-          sameCues(published.cueIds, registration.cueIds)
+          sameList(published.cueIds, registration.cueIds)
         ) {
           return;
         }

@@ -108,7 +108,8 @@ function sameRecord<T>(a: ById<T>, b: ById<T>): boolean {
   return keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
 }
 
-const sameList = (a: readonly string[], b: readonly string[]): boolean =>
+/** The same texts in the same order. */
+export const sameList = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((value, i) => value === b[i]);
 
 export function readWindowState(value: unknown): WindowState {

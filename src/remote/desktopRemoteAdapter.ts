@@ -3,6 +3,8 @@
  * scene's window manager, the overview's adapter that only opens scenes, and the scene and group
  * lists both publish.
  */
+
+import { isPlainObject } from "../chrome/index.ts";
 import {
   notificationArrivalTriggerId,
   remoteArrivalNotifications,
@@ -67,8 +69,7 @@ export interface DesktopRemoteTriggerInputs {
 type Fields = Record<string, unknown>;
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const record = (value: unknown): Fields =>
-  value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Fields) : {};
+const record = (value: unknown): Fields => (isPlainObject(value) ? value : {});
 
 /** A stored trigger as an entry, or null when it lacks an id, a gesture or a target. */
 function storedTriggerEntry(

@@ -2,6 +2,7 @@
  * What a browser window shows of its pages: bar colours, tab titles and favicons, the address
  * text, the kept-alive prototype layers and the content transition's start. Pure.
  */
+import { relativeLuminance } from "../../chrome/index.ts";
 import { isPlainRecord, normalizeTransition } from "../../runtime/index.ts";
 import { assertPrototypePackagePath } from "../../scenes/web/prototype/prototypePackage.ts";
 import {
@@ -18,6 +19,7 @@ import {
   tabHistorySceneIds,
 } from "../browserSession.ts";
 import { listBrowserScenes } from "../desktopRecords.ts";
+import { nonBlankText } from "../desktopStyle.ts";
 
 export const browserTabBarDefaultColor = "#d3e3fd";
 export const browserToolbarDefaultColor = "#ffffff";
@@ -43,12 +45,6 @@ export interface PrototypePageInfo {
   readonly favicon: string | null;
 }
 
-const trimmed = (value: unknown): string | null => {
-  if (typeof value !== "string") return null;
-  const text = value.trim();
-  return text === "" ? null : text;
-};
-
 const configOf = (scene: BrowserSceneRecord | null | undefined): Record<string, unknown> =>
   isPlainRecord(scene?.config) ? scene.config : {};
 
@@ -66,11 +62,7 @@ function channels(color: unknown): [number, number, number] | null {
 export function readableTextColorOn(color: unknown): "#000000" | "#ffffff" {
   const rgb = channels(color);
   if (rgb === null) return "#000000";
-  const [r, g, b] = rgb.map((c) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.179 ? "#000000" : "#ffffff";
+  return relativeLuminance(rgb) > 0.179 ? "#000000" : "#ffffff";
 }
 
 export interface BrowserBarColors {
@@ -81,9 +73,9 @@ export interface BrowserBarColors {
 
 export function browserBarColors(window: Readonly<Record<string, unknown>>): BrowserBarColors {
   return {
-    tabBar: trimmed(window.browser_tab_bar_bg) ?? browserTabBarDefaultColor,
-    toolbar: trimmed(window.browser_toolbar_bg) ?? browserToolbarDefaultColor,
-    addressBar: trimmed(window.browser_address_bar_bg) ?? browserAddressBarDefaultColor,
+    tabBar: nonBlankText(window.browser_tab_bar_bg) ?? browserTabBarDefaultColor,
+    toolbar: nonBlankText(window.browser_toolbar_bg) ?? browserToolbarDefaultColor,
+    addressBar: nonBlankText(window.browser_address_bar_bg) ?? browserAddressBarDefaultColor,
   };
 }
 
@@ -98,9 +90,9 @@ export function prototypeAssetUrl(
   global: object = globalThis,
 ): string | null {
   const record = isPlainRecord(config) ? config : {};
-  const id = trimmed(record.prototype_id);
-  const version = trimmed(record.version);
-  const file = trimmed(path);
+  const id = nonBlankText(record.prototype_id);
+  const version = nonBlankText(record.version);
+  const file = nonBlankText(path);
   if (id === null || version === null || file === null) return null;
   const segments = file.split("/").filter((segment) => segment !== "");
   if (segments.length === 0) return null;
@@ -122,7 +114,7 @@ export function prototypeEntryUrl(
 ): string | null {
   if (!isPrototype(scene)) return null;
   const config = configOf(scene);
-  return prototypeAssetUrl(config, trimmed(config.entry_path) ?? "index.html", global);
+  return prototypeAssetUrl(config, nonBlankText(config.entry_path) ?? "index.html", global);
 }
 
 export function prototypeFaviconUrl(
@@ -135,7 +127,7 @@ export function prototypeFaviconUrl(
 }
 
 export function prototypeBrowserTitle(scene: BrowserSceneRecord | null | undefined): string | null {
-  return isPrototype(scene) ? trimmed(configOf(scene).browser_title) : null;
+  return isPrototype(scene) ? nonBlankText(configOf(scene).browser_title) : null;
 }
 
 /** The video platform's own badge: a red disc with a white play symbol. */
@@ -157,11 +149,11 @@ export function browserTabTitle(
   fetchedTitle?: string | null,
 ): string {
   return (
-    trimmed(entry?.tab_title) ??
+    nonBlankText(entry?.tab_title) ??
     prototypeBrowserTitle(scene) ??
-    trimmed(fetchedTitle) ??
-    trimmed(scene?.name) ??
-    trimmed(entry?.domain) ??
+    nonBlankText(fetchedTitle) ??
+    nonBlankText(scene?.name) ??
+    nonBlankText(entry?.domain) ??
     NEW_TAB_TITLE
   );
 }
@@ -174,10 +166,10 @@ export function browserTabFaviconUrl(
   global: object = globalThis,
 ): string | null {
   return (
-    trimmed(manualFavicon) ??
-    trimmed(entry?.favicon_url) ??
+    nonBlankText(manualFavicon) ??
+    nonBlankText(entry?.favicon_url) ??
     sceneTabFaviconUrl(scene, global) ??
-    trimmed(fetchedFavicon)
+    nonBlankText(fetchedFavicon)
   );
 }
 
@@ -196,7 +188,7 @@ export function browserAddressText(
   scene: BrowserSceneRecord | null | undefined,
   state: BrowserContentState | null | undefined,
 ): string {
-  const domain = trimmed(entry?.domain);
+  const domain = nonBlankText(entry?.domain);
   if (domain === null) return ADDRESS_PLACEHOLDER;
   const search = scene?.type === "google_search" ? normalizeSearchPageConfig(scene.config) : null;
   const stateView = state?.googleSearchView;

@@ -42,6 +42,7 @@ import {
 } from "../../material/index.ts";
 import { isPlainRecord } from "../../runtime/index.ts";
 import { resolveDesktopScreenTokens } from "../desktopChromeSizes.ts";
+import { nonBlankText } from "../desktopStyle.ts";
 import { FileIconGraphic, FolderIconGraphic } from "../shell/DesktopIconGraphics.tsx";
 import { ExplorerLightbox } from "./ExplorerLightbox.tsx";
 import {
@@ -94,8 +95,6 @@ export interface ExplorerSceneProps {
 const list = (value: unknown): Readonly<Record<string, unknown>>[] =>
   Array.isArray(value) ? value.filter(isPlainRecord) : [];
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const setText = (value: unknown): string | null =>
-  typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 
 type Tokens = ReturnType<typeof resolveDesktopScreenTokens>;
 
@@ -177,7 +176,7 @@ export const ExplorerGridItem = memo(function ExplorerGridItem(props: GridItemPr
   const id = String(item.id ?? "");
   const label = text(item.label);
   const type = item.item_type;
-  const folderPicture = setText(item.folder_icon_url);
+  const folderPicture = nonBlankText(item.folder_icon_url);
   let picture: React.ReactNode;
   let onClick: (() => void) | undefined;
   if (type === "folder") {
@@ -237,11 +236,11 @@ export function ExplorerSidebarIcon(props: {
   readonly iconColor: string;
 }) {
   const { item } = props;
-  const custom = setText(item.custom_icon_url);
+  const custom = nonBlankText(item.custom_icon_url);
   if (item.icon_type === "custom" && custom !== null) {
     return <img className="explorer-sidebar-icon" src={custom} alt="" width={13} height={13} />;
   }
-  const color = setText(item.icon_color) ?? props.iconColor;
+  const color = nonBlankText(item.icon_color) ?? props.iconColor;
   let Icon: LucideIcon = Folder;
   if (item.icon_type === "lucide") {
     const name = text(item.lucide_icon);
@@ -273,7 +272,7 @@ export function ExplorerSidebarItem(props: {
   readonly tokens: Tokens;
 }) {
   const { item, tokens } = props;
-  const target = setText(item.target_folder_id);
+  const target = nonBlankText(item.target_folder_id);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a prop's shortcut, opened by a click as on set
     // biome-ignore lint/a11y/useKeyWithClickEvents: a prop's shortcut, opened by a click as on set
@@ -321,7 +320,7 @@ export function ExplorerSidebarGroup(props: {
         {text(props.group.name)}
       </div>
       {list(props.group.items).map((item, index) => {
-        const target = setText(item.target_folder_id);
+        const target = nonBlankText(item.target_folder_id);
         return (
           <ExplorerSidebarItem
             key={String(item.id ?? index)}
@@ -503,15 +502,15 @@ export function ExplorerScene(props: ExplorerSceneProps) {
     return () => document.removeEventListener("keydown", onKey);
   }, [open, step]);
 
-  const sidebarBg = setText(config.sidebar_bg);
-  const contentBg = setText(config.content_bg);
+  const sidebarBg = nonBlankText(config.sidebar_bg);
+  const contentBg = nonBlankText(config.content_bg);
   const sidebarItemColor =
     sidebarBg === null ? tokens.explorerSidebarFg : explorerTextColorFor(sidebarBg);
   const sidebarHeaderColor =
     sidebarBg === null ? tokens.explorerSidebarHeaderFg : explorerMutedTextColorFor(sidebarBg);
   const labelColor =
     contentBg === null ? tokens.explorerGridLabelFg : explorerTextColorFor(contentBg);
-  const iconColor = setText(config.sidebar_icon_color) ?? tokens.explorerSidebarIcon;
+  const iconColor = nonBlankText(config.sidebar_icon_color) ?? tokens.explorerSidebarIcon;
   const activeFolderId = explorerActiveFolderId(path);
   const labelStyle = useMemo(() => fontOf(tokens.typography.explorerGridLabel, tokens), [tokens]);
   const style = {

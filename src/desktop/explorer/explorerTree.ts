@@ -1,6 +1,7 @@
 /** The explorer's tree, colours and grid arithmetic. Pure. */
 import { storageImageUrlSquare } from "../../material/index.ts";
 import { isPlainRecord } from "../../runtime/index.ts";
+import { nonBlankText } from "../desktopStyle.ts";
 
 export type ExplorerItem = Readonly<Record<string, unknown>>;
 
@@ -164,9 +165,6 @@ export interface ExplorerItemTokens {
   readonly videoFileIcon: string;
 }
 
-const setColor = (value: unknown): string | null =>
-  typeof value === "string" && value.trim() !== "" ? value.trim() : null;
-
 /** The tint of an item's drawing: the config's colour for its type, else the token. */
 export function explorerItemColor(
   item: ExplorerItem,
@@ -175,16 +173,16 @@ export function explorerItemColor(
 ): string {
   switch (item.item_type) {
     case "folder":
-      return setColor(config.folder_color) ?? tokens.folderIcon;
+      return nonBlankText(config.folder_color) ?? tokens.folderIcon;
     case "text":
-      return setColor(config.text_color) ?? tokens.textFileIcon;
+      return nonBlankText(config.text_color) ?? tokens.textFileIcon;
     case "image":
     case "photo":
-      return setColor(config.image_color) ?? tokens.imageFileIcon;
+      return nonBlankText(config.image_color) ?? tokens.imageFileIcon;
     case "spreadsheet":
-      return setColor(config.spreadsheet_color) ?? tokens.spreadsheetFileIcon;
+      return nonBlankText(config.spreadsheet_color) ?? tokens.spreadsheetFileIcon;
     case "video":
-      return setColor(config.video_color) ?? tokens.videoFileIcon;
+      return nonBlankText(config.video_color) ?? tokens.videoFileIcon;
     default:
       return tokens.videoFileIcon;
   }

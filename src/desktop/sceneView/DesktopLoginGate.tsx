@@ -4,6 +4,7 @@
  * runtime ignores them until the login is done.
  */
 import type { ReactNode } from "react";
+import { isPlainObject } from "../../chrome/index.ts";
 import { LoginScene } from "../../scenes/phone/login/LoginScene.tsx";
 import type { DesktopRuntime } from "../desktopRuntime.ts";
 import "./DesktopLoginGate.css";
@@ -14,9 +15,7 @@ export interface DesktopLoginGateProps {
 }
 
 const configOf = (value: unknown): Readonly<Record<string, unknown>> =>
-  typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  isPlainObject(value) ? value : {};
 
 export function DesktopLoginGate({ runtime, content }: DesktopLoginGateProps) {
   const login = runtime.login;

@@ -5,6 +5,7 @@
  */
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import {
+  isPlainObject,
   resolveProjectTheme,
   type SceneTypeRegistry,
   useSceneTypeRegistry,
@@ -530,7 +531,7 @@ function openNewTab(runtime: DesktopRuntime, window: Record<string, unknown>, id
       id,
       target,
       "new_tab",
-      isRecord(transition) ? transition : null,
+      isPlainObject(transition) ? transition : null,
       typeof delay === "number" ? delay : 0,
     );
     if (planned) return;
@@ -552,10 +553,7 @@ function openFavorite(
     id,
     target,
     favorite.browser_target === "same_tab" ? "same_tab" : "new_tab",
-    isRecord(transition) ? transition : null,
+    isPlainObject(transition) ? transition : null,
     typeof delay === "number" ? delay : 0,
   );
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);

@@ -3,7 +3,7 @@
  * manager, so its triggers may swap another scene into that window.
  */
 import { useMemo } from "react";
-import { type ResolvedTheme, useSceneTypeRegistry } from "../../chrome/index.ts";
+import { isPlainObject, type ResolvedTheme, useSceneTypeRegistry } from "../../chrome/index.ts";
 import type { OnTrigger, SceneRecord } from "../../runtime/index.ts";
 import { VitalMonitorHostContext } from "../../vital/index.ts";
 import { DesktopCornerControls } from "../DesktopCornerControls.tsx";
@@ -32,10 +32,7 @@ export interface StandaloneDesktopSceneProps {
   themeFor(sceneType: string): unknown;
 }
 
-const configOf = (value: unknown): Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+const configOf = (value: unknown): Record<string, unknown> => (isPlainObject(value) ? value : {});
 
 const noTriggers: readonly unknown[] = Object.freeze([]);
 

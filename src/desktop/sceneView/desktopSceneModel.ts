@@ -13,6 +13,7 @@ import {
   visibleDesktopWindowIds,
   windowIdsForGesture,
 } from "../desktopWindows.ts";
+import { isExplorerPicture } from "../explorer/explorerTree.ts";
 import type { TaskbarAppState, TaskbarAppStates } from "../taskbar/taskbarModel.ts";
 import type { WindowPosition, WindowSize } from "../windowFrame/windowFrameModel.ts";
 
@@ -106,13 +107,8 @@ export function collectExplorerGridImages(items: unknown, into: Set<string>): Se
     if (typeof folder === "string" && folder !== "") {
       into.add(storageImageUrlSquare(folder, FOLDER_PICTURE_PX));
     }
-    const media = item.media_url;
-    if (
-      (item.item_type === "image" || item.item_type === "photo") &&
-      typeof media === "string" &&
-      media !== ""
-    ) {
-      into.add(storageImageUrlSquare(media, GRID_PICTURE_PX));
+    if (isExplorerPicture(item)) {
+      into.add(storageImageUrlSquare(item.media_url as string, GRID_PICTURE_PX));
     }
     collectExplorerGridImages(item.children, into);
   }

@@ -1,6 +1,7 @@
 /** The one place that turns a scene record into what a desktop window shows. */
 import type { ReactNode } from "react";
 import {
+  isPlainObject,
   type ResolvedTheme,
   resolveSceneTheme,
   type SceneTypeRegistry,
@@ -37,10 +38,7 @@ export interface DesktopWindowSceneOptions {
   readonly onChatIncomingUnavailable?: ((stepId: string) => void) | undefined;
 }
 
-const configOf = (value: unknown): Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+const configOf = (value: unknown): Record<string, unknown> => (isPlainObject(value) ? value : {});
 
 // Resolving builds a new theme each time; one per pack and type keeps renders stable.
 const themesByPack = new WeakMap<object, Map<string, ResolvedTheme>>();

@@ -2,6 +2,8 @@
  * The window frame's pure core: frame modes, title colours, the band windows live in, and the
  * arithmetic of moving and resizing in the 1920 × 1080 reference space. No DOM, no time.
  */
+
+import { relativeLuminance } from "../../chrome/index.ts";
 import {
   finiteNumberOrUndefined,
   isPlainRecord,
@@ -66,11 +68,6 @@ export function frameModeForSceneType(sceneType: string | null | undefined): Win
   return "standard";
 }
 
-function linearChannel(hex: string): number {
-  const c = Number.parseInt(hex, 16) / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
 /** Black or white title text, whichever reads on the header colour. */
 export function titleBarTextColor(headerBg: unknown): "#000" | "#fff" {
   if (typeof headerBg !== "string") return "#fff";
@@ -78,8 +75,8 @@ export function titleBarTextColor(headerBg: unknown): "#000" | "#fff" {
   const digits = hash < 0 ? headerBg : headerBg.slice(hash + 1);
   const channels = [0, 2, 4].map((at) => digits.slice(at, at + 2));
   if (!channels.every((c) => /^[0-9a-f]{2}$/i.test(c))) return "#fff";
-  const [r, g, b] = channels.map(linearChannel) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.179 ? "#000" : "#fff";
+  const [r = 0, g = 0, b = 0] = channels.map((c) => Number.parseInt(c, 16));
+  return relativeLuminance([r, g, b]) > 0.179 ? "#000" : "#fff";
 }
 
 /** Where an entering window starts from, before it comes to rest. */
