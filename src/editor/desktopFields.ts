@@ -23,6 +23,7 @@ import {
   numberOr,
   type Rec,
   recordAt,
+  scalarOrBlank,
 } from "./editableFieldParts.ts";
 import { readOnSetEditableFields } from "./fieldModel.ts";
 import { options } from "./fieldRows.ts";
@@ -91,13 +92,6 @@ const sidebarIconOptions: readonly FieldOption[] = explorerSidebarIconNames.map(
   value: name,
   label: explorerSidebarIconLabels[name] ?? name,
 }));
-
-function scalarOrEmpty(value: unknown): Value {
-  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") {
-    return value;
-  }
-  return "";
-}
 
 /**
  * The target-folder choices: every folder of the grid, depth first, descending only into
@@ -295,7 +289,7 @@ export function buildExplorerFields(config: Rec): EditableField[] {
       editableField({
         key: `explorer_top_${key}`,
         label,
-        value: scalarOrEmpty(ownValue(config, key)),
+        value: scalarOrBlank(ownValue(config, key)),
         path: [key],
         type,
       }),

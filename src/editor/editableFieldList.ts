@@ -40,6 +40,7 @@ import {
   numberOr,
   type Rec,
   recordAt,
+  scalarOrBlank,
   scalarValue,
 } from "./editableFieldParts.ts";
 import {
@@ -168,7 +169,7 @@ function statusBarTime(config: Rec): unknown {
 function notificationValue(config: Rec, id: string): FieldEntryValue {
   switch (id) {
     case "time_override":
-      return scalarOrEmpty(
+      return scalarOrBlank(
         isAbsent(ownValue(config, id)) ? statusBarTime(config) : ownValue(config, id),
       );
     case "incoming_vibration_enabled":
@@ -176,13 +177,8 @@ function notificationValue(config: Rec, id: string): FieldEntryValue {
     case "incoming_delay_ms":
       return numberOr(ownValue(config, id), 0);
     default:
-      return scalarOrEmpty(ownValue(config, id));
+      return scalarOrBlank(ownValue(config, id));
   }
-}
-
-/** A stored scalar, or the empty text for anything absent. */
-function scalarOrEmpty(value: unknown): FieldEntryValue {
-  return isAbsent(value) ? "" : scalarValue(value);
 }
 
 function notificationFields(config: Rec, keys: readonly string[]): EditableField[] {
@@ -219,7 +215,7 @@ function searchPageFields(config: Rec, keys: readonly string[]): EditableField[]
         {
           key: `google_${definition.id}`,
           label: onSetFieldLabel("google", definition.id, definition.label),
-          value: scalarOrEmpty(ownValue(config, definition.id)),
+          value: scalarOrBlank(ownValue(config, definition.id)),
           path: definition.path,
           type: controlKind(definition.control),
         },
@@ -420,7 +416,7 @@ function genericFields(sceneType: string, config: Rec): EditableField[] {
     const stored = genericValue(config, key);
     // Select options are texts; a stored number must name its option.
     const value =
-      type === "select" && typeof stored === "number" ? String(stored) : scalarOrEmpty(stored);
+      type === "select" && typeof stored === "number" ? String(stored) : scalarOrBlank(stored);
     const statusBar = definition?.sectionId === "statusBar";
     fields.push(
       editableField(

@@ -89,6 +89,11 @@ export function scalarValue(value: unknown): FieldEntryValue {
   }
 }
 
+/** A stored scalar, or the empty text for anything absent. */
+export function scalarOrBlank(value: unknown): FieldEntryValue {
+  return isAbsent(value) ? "" : scalarValue(value);
+}
+
 /** A marker that accepts any true-like value. */
 export function marked(record: Rec, marker: string): boolean {
   return Boolean(ownValue(record, marker));

@@ -5,6 +5,7 @@
  * Pure.
  */
 import { copyRecord, defineOwn, isPlainObject, ownValue } from "../material/index.ts";
+import { scalarValue } from "./editableFieldParts.ts";
 import {
   defineField,
   defineItemField,
@@ -12,7 +13,7 @@ import {
   readOnSetEditableFields,
 } from "./fieldModel.ts";
 import { options } from "./fieldRows.ts";
-import type { FieldDefinition, FieldEntry, FieldEntryValue } from "./fieldTypes.ts";
+import type { FieldDefinition, FieldEntry } from "./fieldTypes.ts";
 
 export const videoPlatformSectionLabels = Object.freeze({
   video: "Video & Kanal",
@@ -190,17 +191,7 @@ const COLLECTIONS = Object.keys(videoPlatformItemFieldDefinitions) as VideoPlatf
 // --- reading and writing paths -------------------------------------------------------------
 
 /** A text, boolean, number or null unchanged; anything else the empty text. */
-export function scalarOrEmpty(value: unknown): FieldEntryValue {
-  if (value === null) return null;
-  switch (typeof value) {
-    case "string":
-    case "number":
-    case "boolean":
-      return value;
-    default:
-      return "";
-  }
-}
+export const scalarOrEmpty = scalarValue;
 
 /** The value at the path through records and lists by member name (own members only). */
 export function readLoosePath(record: unknown, path: readonly string[]): unknown {
