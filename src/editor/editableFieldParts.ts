@@ -108,6 +108,8 @@ export function controlKind(control: FieldControl): EditableFieldKind {
   return control === "switch" ? "boolean" : control;
 }
 
+export function copyOptions(options: readonly FieldOption[]): FieldOption[];
+export function copyOptions(options: readonly FieldOption[] | undefined): FieldOption[] | undefined;
 export function copyOptions(
   options: readonly FieldOption[] | undefined,
 ): FieldOption[] | undefined {

@@ -8,7 +8,7 @@ import {
   type MapsSceneConfig,
   normalizeMapsConfig,
 } from "../scenes/web/maps/mapsConfig.ts";
-import { editableField, scalarValue } from "./editableFieldParts.ts";
+import { copyOptions, editableField, scalarValue } from "./editableFieldParts.ts";
 import { options } from "./fieldRows.ts";
 import type { EditableField, EditableFieldKind, FieldOption } from "./fieldTypes.ts";
 
@@ -254,7 +254,7 @@ export function buildMapsEditableFields(
       type: definition.type,
     },
     {
-      options: definition.options?.map(({ value, label }) => ({ value, label })),
+      options: copyOptions(definition.options),
       min: definition.min,
       max: definition.max,
       step: definition.step,
