@@ -42,6 +42,7 @@ import {
   recordAt,
   scalarOrBlank,
   scalarValue,
+  storedOr,
 } from "./editableFieldParts.ts";
 import {
   genericEditableKeys,
@@ -327,7 +328,7 @@ function cameraFields(config: Rec, keys: readonly string[]): EditableField[] {
         {
           key: "initial_mode",
           label: "Startmodus",
-          value: isAbsent(config.initial_mode) ? "photo" : asText(config.initial_mode),
+          value: storedOr(config.initial_mode, "photo"),
           path: ["initial_mode"],
           type: "select",
         },
@@ -346,7 +347,7 @@ function cameraFields(config: Rec, keys: readonly string[]): EditableField[] {
         {
           key: "preset_usage",
           label: "Verwendung",
-          value: isAbsent(config.preset_usage) ? "capture_result" : asText(config.preset_usage),
+          value: storedOr(config.preset_usage, "capture_result"),
           path: ["preset_usage"],
           type: "select",
         },

@@ -59,6 +59,11 @@ export function asText(value: unknown): string {
   }
 }
 
+/** Stored text, or the fallback only when nothing is stored (an empty text stays empty). */
+export function storedOr(value: unknown, fallback: string): string {
+  return isAbsent(value) ? fallback : asText(value);
+}
+
 /** The stored text, or the fallback when nothing (or an empty text) is stored. */
 export function textOr(value: unknown, fallback: string): string {
   const text = asText(value);

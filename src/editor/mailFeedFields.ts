@@ -23,6 +23,7 @@ import {
   numberOr,
   type Rec,
   recordAt,
+  storedOr,
 } from "./editableFieldParts.ts";
 import { readOnSetEditableFields } from "./fieldModel.ts";
 import { options } from "./fieldRows.ts";
@@ -142,7 +143,7 @@ function attachmentFields(mail: Rec, n: number, title: string): EditableField[] 
         fields.push(field({ ...spec, path: path(member) }, shared));
       }
     };
-    const icon = isAbsent(attachment.icon) ? "generic" : asText(attachment.icon);
+    const icon = storedOr(attachment.icon, "generic");
     const prefix = `email_${n}_attachment_${a}_`;
     add("icon", {
       key: `${prefix}icon`,
