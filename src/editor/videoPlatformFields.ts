@@ -5,7 +5,7 @@
  * Pure.
  */
 import { copyRecord, defineOwn, isPlainObject, ownValue } from "../material/index.ts";
-import { scalarValue } from "./editableFieldParts.ts";
+import { asRecord, listAt, scalarValue } from "./editableFieldParts.ts";
 import {
   defineField,
   defineItemField,
@@ -266,12 +266,6 @@ function itemHeading(item: Record<string, unknown>, position: number): string {
   return String(position);
 }
 
-function listAt(config: unknown, key: string): unknown[] {
-  if (!isPlainObject(config)) return [];
-  const value = ownValue(config, key);
-  return Array.isArray(value) ? value : [];
-}
-
 /**
  * The fields a normalised prop config releases: the listed scene fields that are visible on
  * the config, then item by item the fields whose marker is exactly true.
@@ -295,7 +289,7 @@ export function buildVideoPlatformEditableFields(config: unknown): FieldEntry[] 
     });
   }
   for (const collection of COLLECTIONS) {
-    listAt(config, collection).forEach((stored, index) => {
+    listAt(asRecord(config), collection).forEach((stored, index) => {
       if (!isPlainObject(stored)) return;
       const idValue = ownValue(stored, "id");
       const id = typeof idValue === "string" ? idValue : "";
