@@ -672,13 +672,21 @@ export function OnSetEditorPanel({
     () => (PREVIEW_TYPES.has(sceneType) ? previewConfig(scene.config, fields, values) : undefined),
     [sceneType, scene.config, fields, values],
   );
-  const visible = useMemo(
-    () =>
+  // The same rows keep the same list, so an edit that hides nothing leaves the sections (and
+  // their memoised views) as they were instead of regrouping them on every keystroke.
+  const lastVisible = useRef<readonly EditableField[]>(fields);
+  const visible = useMemo(() => {
+    const next =
       preview === undefined
         ? fields
-        : fields.filter((field) => isPanelFieldVisible(sceneType, field, preview)),
-    [fields, preview, sceneType],
-  );
+        : fields.filter((field) => isPanelFieldVisible(sceneType, field, preview));
+    const last = lastVisible.current;
+    if (next.length === last.length && next.every((field, index) => field === last[index])) {
+      return last;
+    }
+    lastVisible.current = next;
+    return next;
+  }, [fields, preview, sceneType]);
   const sections = useMemo(() => groupFieldsIntoSections(visible), [visible]);
   const dialDescription =
     sceneType === "call" && preview !== undefined && isKeypacedDialerCall(preview)

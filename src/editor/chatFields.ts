@@ -18,11 +18,11 @@ import {
   card,
   eachRecord,
   editableField,
-  isAbsent,
   listAt,
   marked,
   numberOr,
   type Rec,
+  storedOr,
   strictlyMarked,
 } from "./editableFieldParts.ts";
 import { frozenTable, options } from "./fieldRows.ts";
@@ -96,7 +96,7 @@ function historyTitle(type: string, outgoing: boolean): string {
 function historyFields(config: Rec): EditableField[] {
   const fields: EditableField[] = [];
   eachRecord(listAt(config, "history"), (message, n) => {
-    const type = isAbsent(message.type) ? "text" : asText(message.type);
+    const type = storedOr(message.type, "text");
     const incoming = message.dir === "in";
     const textMarker = marked(message, "text_on_set_editable");
     const mediaMarker = marked(message, "media_url_on_set_editable");
@@ -369,7 +369,7 @@ function stepFields(config: Rec): EditableField[] {
         "autowrite_trigger_key",
         "Taste, die das Tippen startet",
         "text",
-        isAbsent(step.autowrite_trigger_key) ? " " : asText(step.autowrite_trigger_key),
+        storedOr(step.autowrite_trigger_key, " "),
         { placeholder: "z.B. Leertaste" },
       );
     }

@@ -18,6 +18,7 @@ import {
   marked,
   numberOr,
   type Rec,
+  storedOr,
   strictlyMarked,
 } from "./editableFieldParts.ts";
 import { options } from "./fieldRows.ts";
@@ -68,7 +69,7 @@ export function buildQuickSettingTileFields(config: Rec): EditableField[] {
     add("kind", "Art der Einstellung", "select", asText(tile.kind), {
       options: copyOptions(quickSettingKindOptions),
     });
-    add("state", "Zustand (an/aus)", "select", isAbsent(tile.state) ? "off" : asText(tile.state), {
+    add("state", "Zustand (an/aus)", "select", storedOr(tile.state, "off"), {
       options: copyOptions(onOffOptions),
     });
     add(
@@ -109,16 +110,9 @@ export function buildGalleryItemFields(config: Rec): EditableField[] {
         ),
       );
     };
-    add(
-      "type",
-      "item_type",
-      "Medientyp",
-      "select",
-      isAbsent(item.item_type) ? "image" : asText(item.item_type),
-      {
-        options: copyOptions(galleryTypeOptions),
-      },
-    );
+    add("type", "item_type", "Medientyp", "select", storedOr(item.item_type, "image"), {
+      options: copyOptions(galleryTypeOptions),
+    });
     add("url", "url", video ? "Video" : "Bild", video ? "video" : "image", asText(item.url));
     add("caption", "caption", "Beschriftung unter dem Medium", "text", caption);
     if (!video) return;
@@ -162,11 +156,7 @@ function notificationCollectionFields(
   const fields: EditableField[] = [];
   eachRecord(listAt(config, collection), (item, n) => {
     const itemId = typeof item.id === "string" && item.id !== "" ? item.id : `notification-${n}`;
-    const section = card(
-      isAbsent(item.app_name) ? `#${n + 1}` : asText(item.app_name),
-      group,
-      `${collection}:${itemId}`,
-    );
+    const section = card(storedOr(item.app_name, `#${n + 1}`), group, `${collection}:${itemId}`);
     for (const definition of notificationItemFieldDefinitions) {
       if (!withArrival && ARRIVAL_FIELDS.has(definition.id)) continue;
       if (!marked(item, definition.onSet.editableKey)) continue;
@@ -222,9 +212,9 @@ export function buildSearchResultFields(config: Rec): EditableField[] {
   const group = searchPageSectionLabels.results ?? "Suchtreffer";
   eachRecord(listAt(config, "results"), (result, n) => {
     const section = card(
-      isAbsent(result.title) ? `Treffer ${n + 1}` : asText(result.title),
+      storedOr(result.title, `Treffer ${n + 1}`),
       group,
-      isAbsent(result.id) ? `google-result-${n}` : asText(result.id),
+      storedOr(result.id, `google-result-${n}`),
     );
     for (const definition of searchResultFieldDefinitions) {
       if (!strictlyMarked(result, definition.onSet.editableKey)) continue;
@@ -259,7 +249,7 @@ function appFields(
 ): EditableField[] {
   const fields: EditableField[] = [];
   eachRecord(listAt(config, collection), (app, n) => {
-    const section = card(isAbsent(app.label) ? `App ${n + 1}` : asText(app.label), group);
+    const section = card(storedOr(app.label, `App ${n + 1}`), group);
     for (const definition of definitions) {
       if (!marked(app, definition.onSet.editableKey)) continue;
       const stored = app[definition.id];

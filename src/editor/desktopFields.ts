@@ -23,6 +23,8 @@ import {
   numberOr,
   type Rec,
   recordAt,
+  scalarOrBlank,
+  storedOr,
 } from "./editableFieldParts.ts";
 import { readOnSetEditableFields } from "./fieldModel.ts";
 import { options } from "./fieldRows.ts";
@@ -38,10 +40,6 @@ function sceneName(names: SceneNames, id: string): string {
   const name = names instanceof Map ? names.get(id) : ownValue(names as Rec, id);
   return typeof name === "string" ? name : "";
 }
-
-/** Stored text, or the fallback only when nothing is stored (an empty text stays empty). */
-const storedOr = (value: unknown, fallback: string): string =>
-  isAbsent(value) ? fallback : asText(value);
 
 /** Adds the field of `member` when the record carries its marker. */
 function adder(fields: EditableField[], record: Rec, base: readonly string[], shared: Extra) {
@@ -91,13 +89,6 @@ const sidebarIconOptions: readonly FieldOption[] = explorerSidebarIconNames.map(
   value: name,
   label: explorerSidebarIconLabels[name] ?? name,
 }));
-
-function scalarOrEmpty(value: unknown): Value {
-  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") {
-    return value;
-  }
-  return "";
-}
 
 /**
  * The target-folder choices: every folder of the grid, depth first, descending only into
@@ -295,7 +286,7 @@ export function buildExplorerFields(config: Rec): EditableField[] {
       editableField({
         key: `explorer_top_${key}`,
         label,
-        value: scalarOrEmpty(ownValue(config, key)),
+        value: scalarOrBlank(ownValue(config, key)),
         path: [key],
         type,
       }),
@@ -566,7 +557,7 @@ function windowOwnFields(window: Rec, n: number, title: string, pages: readonly 
     "Browser · Seite hinter dem Plus-Button",
     "select",
     storedOr(window.browser_new_tab_scene_id, ""),
-    { options: [{ value: "", label: "Leeren Tab öffnen" }, ...(copyOptions(pages) ?? [])] },
+    { options: [{ value: "", label: "Leeren Tab öffnen" }, ...copyOptions(pages)] },
   );
   add(
     `${w}browser_favorites_visible`,
@@ -620,7 +611,7 @@ function favoriteFields(window: Rec, n: number, title: string, pages: readonly F
     );
     const f = `win_${n}_favorite_${k}_`;
     add(`${f}target`, "scene_id", "Seite, die geöffnet wird", "select", pageId, {
-      options: [{ value: "", label: "Keine Aktion (Dummy)" }, ...(copyOptions(pages) ?? [])],
+      options: [{ value: "", label: "Keine Aktion (Dummy)" }, ...copyOptions(pages)],
     });
     add(`${f}title`, "title", "Beschriftung des Favoriten", "text", asText(favorite.title));
     if (pageId !== "") {

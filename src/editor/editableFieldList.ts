@@ -40,7 +40,9 @@ import {
   numberOr,
   type Rec,
   recordAt,
+  scalarOrBlank,
   scalarValue,
+  storedOr,
 } from "./editableFieldParts.ts";
 import {
   genericEditableKeys,
@@ -168,7 +170,7 @@ function statusBarTime(config: Rec): unknown {
 function notificationValue(config: Rec, id: string): FieldEntryValue {
   switch (id) {
     case "time_override":
-      return scalarOrEmpty(
+      return scalarOrBlank(
         isAbsent(ownValue(config, id)) ? statusBarTime(config) : ownValue(config, id),
       );
     case "incoming_vibration_enabled":
@@ -176,13 +178,8 @@ function notificationValue(config: Rec, id: string): FieldEntryValue {
     case "incoming_delay_ms":
       return numberOr(ownValue(config, id), 0);
     default:
-      return scalarOrEmpty(ownValue(config, id));
+      return scalarOrBlank(ownValue(config, id));
   }
-}
-
-/** A stored scalar, or the empty text for anything absent. */
-function scalarOrEmpty(value: unknown): FieldEntryValue {
-  return isAbsent(value) ? "" : scalarValue(value);
 }
 
 function notificationFields(config: Rec, keys: readonly string[]): EditableField[] {
@@ -219,7 +216,7 @@ function searchPageFields(config: Rec, keys: readonly string[]): EditableField[]
         {
           key: `google_${definition.id}`,
           label: onSetFieldLabel("google", definition.id, definition.label),
-          value: scalarOrEmpty(ownValue(config, definition.id)),
+          value: scalarOrBlank(ownValue(config, definition.id)),
           path: definition.path,
           type: controlKind(definition.control),
         },
@@ -331,7 +328,7 @@ function cameraFields(config: Rec, keys: readonly string[]): EditableField[] {
         {
           key: "initial_mode",
           label: "Startmodus",
-          value: isAbsent(config.initial_mode) ? "photo" : asText(config.initial_mode),
+          value: storedOr(config.initial_mode, "photo"),
           path: ["initial_mode"],
           type: "select",
         },
@@ -350,7 +347,7 @@ function cameraFields(config: Rec, keys: readonly string[]): EditableField[] {
         {
           key: "preset_usage",
           label: "Verwendung",
-          value: isAbsent(config.preset_usage) ? "capture_result" : asText(config.preset_usage),
+          value: storedOr(config.preset_usage, "capture_result"),
           path: ["preset_usage"],
           type: "select",
         },
@@ -420,7 +417,7 @@ function genericFields(sceneType: string, config: Rec): EditableField[] {
     const stored = genericValue(config, key);
     // Select options are texts; a stored number must name its option.
     const value =
-      type === "select" && typeof stored === "number" ? String(stored) : scalarOrEmpty(stored);
+      type === "select" && typeof stored === "number" ? String(stored) : scalarOrBlank(stored);
     const statusBar = definition?.sectionId === "statusBar";
     fields.push(
       editableField(

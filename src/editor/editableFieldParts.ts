@@ -59,6 +59,11 @@ export function asText(value: unknown): string {
   }
 }
 
+/** Stored text, or the fallback only when nothing is stored (an empty text stays empty). */
+export function storedOr(value: unknown, fallback: string): string {
+  return isAbsent(value) ? fallback : asText(value);
+}
+
 /** The stored text, or the fallback when nothing (or an empty text) is stored. */
 export function textOr(value: unknown, fallback: string): string {
   const text = asText(value);
@@ -89,6 +94,11 @@ export function scalarValue(value: unknown): FieldEntryValue {
   }
 }
 
+/** A stored scalar, or the empty text for anything absent. */
+export function scalarOrBlank(value: unknown): FieldEntryValue {
+  return isAbsent(value) ? "" : scalarValue(value);
+}
+
 /** A marker that accepts any true-like value. */
 export function marked(record: Rec, marker: string): boolean {
   return Boolean(ownValue(record, marker));
@@ -103,6 +113,8 @@ export function controlKind(control: FieldControl): EditableFieldKind {
   return control === "switch" ? "boolean" : control;
 }
 
+export function copyOptions(options: readonly FieldOption[]): FieldOption[];
+export function copyOptions(options: readonly FieldOption[] | undefined): FieldOption[] | undefined;
 export function copyOptions(
   options: readonly FieldOption[] | undefined,
 ): FieldOption[] | undefined {

@@ -23,6 +23,7 @@ import {
   numberOr,
   type Rec,
   recordAt,
+  storedOr,
 } from "./editableFieldParts.ts";
 import { readOnSetEditableFields } from "./fieldModel.ts";
 import { options } from "./fieldRows.ts";
@@ -142,7 +143,7 @@ function attachmentFields(mail: Rec, n: number, title: string): EditableField[] 
         fields.push(field({ ...spec, path: path(member) }, shared));
       }
     };
-    const icon = isAbsent(attachment.icon) ? "generic" : asText(attachment.icon);
+    const icon = storedOr(attachment.icon, "generic");
     const prefix = `email_${n}_attachment_${a}_`;
     add("icon", {
       key: `${prefix}icon`,
@@ -227,8 +228,6 @@ const postVariantOptions = options(
   ["video", "Video"],
 );
 
-const urlText = (value: unknown): string => asText(value);
-
 /** Reads markers and values from one normalised record of the feed. */
 function feedRecord(record: object): Rec {
   return record as unknown as Rec;
@@ -305,7 +304,7 @@ function commentFields(
       "author_avatar_url",
       "Profilbild des Kommentators",
       "image",
-      urlText(comment.author_avatar_url),
+      asText(comment.author_avatar_url),
     ],
     [
       "avatar_vfx",
@@ -369,7 +368,7 @@ function postFields(
       "author_avatar_url",
       "Profilbild des Autors",
       "image",
-      urlText(post.author_avatar_url),
+      asText(post.author_avatar_url),
     );
     add(
       "author_avatar_vfx",
@@ -391,7 +390,7 @@ function postFields(
   });
   add("body", "body_text", "Post-Text", "textarea", asText(post.body_text));
   if (post.variant === "standard") {
-    add("image", "image_url", "Post-Bild", "image", urlText(post.image_url));
+    add("image", "image_url", "Post-Bild", "image", asText(post.image_url));
     add(
       "image_vfx",
       "image_url_use_vfx_placeholder",
@@ -411,7 +410,7 @@ function postFields(
               key: `${prefix}carousel_${i}`,
               label: `Carousel-Bild ${i + 1}`,
               type: "image",
-              value: urlText(item.image_url),
+              value: asText(item.image_url),
               path: [...itemPath, "image_url"],
             },
             shared,
@@ -435,7 +434,7 @@ function postFields(
     });
   }
   if (post.variant === "video") {
-    add("video", "video_url", "Post-Video", "video", urlText(post.video_url));
+    add("video", "video_url", "Post-Video", "video", asText(post.video_url));
     add(
       "video_vfx",
       "video_url_use_vfx_placeholder",
@@ -448,7 +447,7 @@ function postFields(
       "video_thumbnail_url",
       "Thumbnail (erforderlich)",
       "image",
-      urlText(post.video_thumbnail_url),
+      asText(post.video_thumbnail_url),
     );
     add(
       "video_thumbnail_vfx",
@@ -547,7 +546,7 @@ function profileFields(profile: ReturnType<typeof normalizePhotoFeedConfig>["pro
   ])[] = [
     ["display_name", "display_name", "Profilname", "text", asText(profile.display_name)],
     ["handle", "handle", "@-Name", "text", asText(profile.handle), { placeholder: "@account" }],
-    ["avatar", "avatar_url", "Profilbild", "image", urlText(profile.avatar_url)],
+    ["avatar", "avatar_url", "Profilbild", "image", asText(profile.avatar_url)],
     [
       "avatar_vfx",
       "avatar_url_use_vfx_placeholder",
@@ -623,7 +622,7 @@ function storyFields(stories: ReturnType<typeof normalizePhotoFeedConfig>["stori
     const shared = card(storyLabel !== "" ? storyLabel : `Story ${s + 1}`, "Stories");
     const rows = [
       ["label", "label", "Name unter der Story", "text", asText(story.label)],
-      ["avatar", "avatar_url", "Story-Bild", "image", urlText(story.avatar_url)],
+      ["avatar", "avatar_url", "Story-Bild", "image", asText(story.avatar_url)],
       [
         "avatar_vfx",
         "avatar_url_use_vfx_placeholder",

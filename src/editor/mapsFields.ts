@@ -8,7 +8,7 @@ import {
   type MapsSceneConfig,
   normalizeMapsConfig,
 } from "../scenes/web/maps/mapsConfig.ts";
-import { editableField } from "./editableFieldParts.ts";
+import { copyOptions, editableField, scalarValue } from "./editableFieldParts.ts";
 import { options } from "./fieldRows.ts";
 import type { EditableField, EditableFieldKind, FieldOption } from "./fieldTypes.ts";
 
@@ -230,15 +230,6 @@ function describe(config: MapsSceneConfig, segments: readonly string[]): Describ
   return definition === undefined ? undefined : { definition, writePath: segments };
 }
 
-function panelValue(value: unknown): EditableField["value"] {
-  if (value === undefined) return "";
-  if (value === null) return null;
-  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") {
-    return value;
-  }
-  return "";
-}
-
 /** The key of a released path: every run of other than ASCII letters and digits is one "_". */
 export function mapsFieldKey(releasedPath: string): string {
   return `maps_${releasedPath.replace(/[^A-Za-z0-9]+/g, "_")}`;
@@ -258,12 +249,12 @@ export function buildMapsEditableFields(
     {
       key: mapsFieldKey(releasedPath),
       label: definition.label,
-      value: panelValue(readConfigPath(config, writePath)),
+      value: scalarValue(readConfigPath(config, writePath)),
       path: writePath,
       type: definition.type,
     },
     {
-      options: definition.options?.map(({ value, label }) => ({ value, label })),
+      options: copyOptions(definition.options),
       min: definition.min,
       max: definition.max,
       step: definition.step,

@@ -2,17 +2,11 @@
  * The on-set save: the panel's value map turned into the complete new scene config and a patch
  * of the top-level keys the edit touched, validated for monitors, then queued and reported.
  */
-import {
-  copyRecord,
-  defineOwn,
-  isPlainObject,
-  type JsonRecord,
-  ownValue,
-} from "../material/index.ts";
+import { copyRecord, defineOwn, type JsonRecord } from "../material/index.ts";
 import { applyMusicPlayerFieldEdits } from "../scenes/music/musicEditorFields.ts";
 import { applyVitalFieldEdit, type VitalDocument, vitalDocumentSchema } from "../vital/index.ts";
 import type { EditableField } from "./fieldTypes.ts";
-import { switchMapsSourceKind } from "./mapsFields.ts";
+import { readConfigPath, switchMapsSourceKind } from "./mapsFields.ts";
 import { deleteAtPath, setAtPath } from "./valuePaths.ts";
 import { applyVideoPlatformFieldEdits } from "./videoPlatformFields.ts";
 
@@ -63,18 +57,6 @@ function toNumberOrNull(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-/** The stored value at a path; list entries by their index, records by own keys only. */
-function storedAt(record: unknown, path: readonly string[]): unknown {
-  let current = record;
-  for (const segment of path) {
-    if (Array.isArray(current))
-      current = /^\d+$/.test(segment) ? current[Number(segment)] : undefined;
-    else if (isPlainObject(current)) current = ownValue(current, segment);
-    else return undefined;
-  }
-  return current;
-}
-
 /** The key gesture the editor can only show as `keypress` is written back as stored. */
 function keptKeyGesture(
   stored: Readonly<Record<string, unknown>>,
@@ -82,7 +64,7 @@ function keptKeyGesture(
   value: unknown,
 ) {
   if (value !== "keypress" || field.path[field.path.length - 1] !== "gesture") return value;
-  const before = storedAt(stored, field.path);
+  const before = readConfigPath(stored, field.path);
   return typeof before === "string" && before.startsWith(KEY_GESTURE_PREFIX) ? before : value;
 }
 

@@ -21,6 +21,7 @@ import {
 import {
   asText,
   card,
+  copyOptions,
   eachRecord,
   editableField,
   listAt,
@@ -44,10 +45,6 @@ const TARGET_LABEL = "Szene, die danach erscheint";
 
 function label(id: string): string {
   return id === "target_scene_id" ? TARGET_LABEL : (triggerFieldLabels[id] ?? id);
-}
-
-function copied(list: readonly { value: string; label: string }[]): FieldOption[] {
-  return list.map(({ value, label }) => ({ value, label }));
 }
 
 function findById(records: readonly unknown[], id: string): Rec | undefined {
@@ -174,8 +171,8 @@ export function buildPhoneTriggerFields(sceneType: string, config: Rec): Editabl
   const triggers = listAt(config, "scene_triggers");
   if (triggers.length === 0) return fields;
   const surface = typeof config.surface === "string" ? config.surface : undefined;
-  const gestureOptions = copied(gestureOptionsForSceneType(sceneType, surface));
-  const conditionOptions = copied(
+  const gestureOptions = copyOptions(gestureOptionsForSceneType(sceneType, surface));
+  const conditionOptions = copyOptions(
     sceneType === "call" ? callTriggerConditionOptions : triggerConditionOptions,
   );
   eachRecord(triggers, (trigger, n) => {
@@ -261,7 +258,7 @@ export function buildPhoneTriggerFields(sceneType: string, config: Rec): Editabl
         "select",
         textOr(transition.type, "fade"),
         {
-          options: copied(transitionTypeOptions),
+          options: copyOptions(transitionTypeOptions),
         },
       );
       add(
@@ -281,7 +278,7 @@ export function buildPhoneTriggerFields(sceneType: string, config: Rec): Editabl
         "select",
         textOr(transition.easing, "ease-out"),
         {
-          options: copied(transitionEasingOptions),
+          options: copyOptions(transitionEasingOptions),
         },
       );
     }
@@ -292,7 +289,7 @@ export function buildPhoneTriggerFields(sceneType: string, config: Rec): Editabl
       ["transition", "browser_target"],
       "select",
       textOr(transition.browser_target, "same_tab"),
-      { options: copied(browserTargetOptions) },
+      { options: copyOptions(browserTargetOptions) },
     );
     add(
       "quick_id",
@@ -313,7 +310,7 @@ export function buildPhoneTriggerFields(sceneType: string, config: Rec): Editabl
       "select",
       asText(trigger.quick_setting_state),
       {
-        options: copied(quickSettingStateOptions),
+        options: copyOptions(quickSettingStateOptions),
       },
     );
     reference(
@@ -380,7 +377,7 @@ export function buildDesktopTriggerFields(config: Rec): EditableField[] {
   const windows = listAt(config, "windows").filter(
     (entry) => entry !== null && typeof entry === "object" && !Array.isArray(entry),
   );
-  const gestureOptions = copied(
+  const gestureOptions = copyOptions(
     filterDesktopTriggerOptions(
       listAt(config, "desktop_icons").length,
       windows.length,
@@ -448,7 +445,7 @@ export function buildDesktopTriggerFields(config: Rec): EditableField[] {
         "select",
         textOr(transition.type, "fade"),
         {
-          options: copied(transitionTypeOptions),
+          options: copyOptions(transitionTypeOptions),
         },
       );
       add(
@@ -469,7 +466,7 @@ export function buildDesktopTriggerFields(config: Rec): EditableField[] {
         "select",
         textOr(transition.easing, "ease-out"),
         {
-          options: copied(transitionEasingOptions),
+          options: copyOptions(transitionEasingOptions),
         },
       );
     }
@@ -481,7 +478,7 @@ export function buildDesktopTriggerFields(config: Rec): EditableField[] {
         "select",
         browserTarget,
         {
-          options: copied(browserTargetOptions),
+          options: copyOptions(browserTargetOptions),
         },
       );
     }

@@ -5,6 +5,7 @@
  * Pure.
  */
 import { copyRecord, defineOwn, isPlainObject, ownValue } from "../material/index.ts";
+import { asRecord, listAt, scalarValue } from "./editableFieldParts.ts";
 import {
   defineField,
   defineItemField,
@@ -12,7 +13,7 @@ import {
   readOnSetEditableFields,
 } from "./fieldModel.ts";
 import { options } from "./fieldRows.ts";
-import type { FieldDefinition, FieldEntry, FieldEntryValue } from "./fieldTypes.ts";
+import type { FieldDefinition, FieldEntry } from "./fieldTypes.ts";
 
 export const videoPlatformSectionLabels = Object.freeze({
   video: "Video & Kanal",
@@ -190,17 +191,7 @@ const COLLECTIONS = Object.keys(videoPlatformItemFieldDefinitions) as VideoPlatf
 // --- reading and writing paths -------------------------------------------------------------
 
 /** A text, boolean, number or null unchanged; anything else the empty text. */
-export function scalarOrEmpty(value: unknown): FieldEntryValue {
-  if (value === null) return null;
-  switch (typeof value) {
-    case "string":
-    case "number":
-    case "boolean":
-      return value;
-    default:
-      return "";
-  }
-}
+export const scalarOrEmpty = scalarValue;
 
 /** The value at the path through records and lists by member name (own members only). */
 export function readLoosePath(record: unknown, path: readonly string[]): unknown {
@@ -275,12 +266,6 @@ function itemHeading(item: Record<string, unknown>, position: number): string {
   return String(position);
 }
 
-function listAt(config: unknown, key: string): unknown[] {
-  if (!isPlainObject(config)) return [];
-  const value = ownValue(config, key);
-  return Array.isArray(value) ? value : [];
-}
-
 /**
  * The fields a normalised prop config releases: the listed scene fields that are visible on
  * the config, then item by item the fields whose marker is exactly true.
@@ -304,7 +289,7 @@ export function buildVideoPlatformEditableFields(config: unknown): FieldEntry[] 
     });
   }
   for (const collection of COLLECTIONS) {
-    listAt(config, collection).forEach((stored, index) => {
+    listAt(asRecord(config), collection).forEach((stored, index) => {
       if (!isPlainObject(stored)) return;
       const idValue = ownValue(stored, "id");
       const id = typeof idValue === "string" ? idValue : "";
