@@ -41,8 +41,14 @@ export async function writeFileAtomic(
   }
 }
 
-/** Flushes written files and then their folders to the disk, all at once. */
-export async function syncFiles(paths: Iterable<string>): Promise<void> {
+/**
+ * Flushes written files and then their folders to the disk, all at once. `folders: false` flushes
+ * only the files; `folders: true` takes the paths as folders.
+ */
+export async function syncFiles(
+  paths: Iterable<string>,
+  options: { folders?: boolean } = {},
+): Promise<void> {
   const files = [...paths];
   const flush = async (path: string, folder: boolean) => {
     let handle: Awaited<ReturnType<typeof open>>;
@@ -61,7 +67,12 @@ export async function syncFiles(paths: Iterable<string>): Promise<void> {
       await handle.close();
     }
   };
+  if (options.folders === true) {
+    await Promise.all(files.map((path) => flush(path, true)));
+    return;
+  }
   await Promise.all(files.map((path) => flush(path, false)));
+  if (options.folders === false) return;
   await Promise.all([...new Set(files.map((path) => dirname(path)))].map((d) => flush(d, true)));
 }
 

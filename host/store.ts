@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { readdir, readFile, rename, rm } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { isTempFileName, removeTempFiles, syncFiles, writeFileAtomic } from "./files.ts";
 import { isMediaHex, isProjectId } from "./validate.ts";
 
@@ -47,12 +47,17 @@ interface ProjectWrites {
   failed: Error | null;
   /** Media written but not yet flushed to the disk. */
   unsynced: Set<string>;
+  /** Flushes started in the background, each right after its medium was written. */
+  flushing: Set<Promise<void>>;
+  /** Folders of media written since the last document save: flushed with it. */
+  folders: Set<string>;
 }
 
 export class AcceptedMediaLostError extends Error {
   override name = "AcceptedMediaLostError";
 }
 
+const FLUSHES_AT_ONCE = 2;
 const DOCUMENT = "document.json";
 const LEGACY_CACHE = "legacy-cache.json";
 
@@ -78,10 +83,44 @@ export function createDiskStore(
   function writesOf(projectId: string): ProjectWrites {
     let project = writes.get(projectId);
     if (!project) {
-      project = { running: new Set(), failed: null, unsynced: new Set() };
+      project = {
+        running: new Set(),
+        failed: null,
+        unsynced: new Set(),
+        flushing: new Set(),
+        folders: new Set(),
+      };
       writes.set(projectId, project);
     }
     return project;
+  }
+
+  // The disk takes each medium as it comes, so the document save only waits for the last few.
+  let flushRunning = 0;
+  const flushQueue: (() => void)[] = [];
+  function flushSoon(project: ProjectWrites, path: string): void {
+    const flush = new Promise<void>((resolve) => {
+      const run = () => {
+        flushRunning += 1;
+        syncFiles([path], { folders: false })
+          .then(
+            () => {
+              project.unsynced.delete(path);
+            },
+            // Left unflushed: the document save flushes it again and reports what fails.
+            () => {},
+          )
+          .finally(() => {
+            flushRunning -= 1;
+            project.flushing.delete(flush);
+            resolve();
+            flushQueue.shift()?.();
+          });
+      };
+      if (flushRunning < FLUSHES_AT_ONCE) run();
+      else flushQueue.push(run);
+    });
+    project.flushing.add(flush);
   }
 
   async function settle(projectId: string): Promise<void> {
@@ -103,6 +142,8 @@ export function createDiskStore(
       .then(
         () => {
           project.unsynced.add(path);
+          project.folders.add(dirname(path));
+          flushSoon(project, path);
         },
         (error: unknown) => {
           console.error(`[host] media ${hex.slice(0, 12)}… not stored:`, (error as Error).message);
@@ -131,9 +172,13 @@ export function createDiskStore(
       project.failed = null;
       throw new AcceptedMediaLostError(`A medium could not be stored: ${failed.message}`);
     }
+    await Promise.all(project.flushing);
     const paths = [...project.unsynced];
-    await syncFiles(paths);
+    const folders = [...project.folders];
+    await syncFiles(paths, { folders: false });
     for (const path of paths) project.unsynced.delete(path);
+    await syncFiles(folders, { folders: true });
+    for (const folder of folders) project.folders.delete(folder);
   }
 
   /** The call after the project's accepted saves. */

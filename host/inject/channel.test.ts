@@ -189,7 +189,14 @@ describe("large requests", () => {
       pageOrigin: "http://127.0.0.1:1",
       navigate: (url) => navigated.push(url),
     });
-    channel.post(message(`data:a/b;base64,${"A".repeat(LARGE_MESSAGE_CHARS)}`), 7);
+    // A cache save: answered by the host, unlike a media save, which is answered on acceptance.
+    const cache = JSON.stringify({
+      type: "saveMaterialCache",
+      projectId: "p",
+      dataUrl: `data:a/b;base64,${"A".repeat(LARGE_MESSAGE_CHARS)}`,
+      requestId: 7,
+    });
+    channel.post(cache, 7);
     await vi.waitFor(() => expect(resolved).toHaveLength(1));
     expect(resolved).toEqual([[7, { ok: true }]]);
     expect(navigated).toEqual(["/index"]);

@@ -1,6 +1,7 @@
 // The page's end of the back-channel to the host process. Runs before the bridge script.
 import { NATIVE_BACK_EVENT } from "../../src/bridge/nativeEvents.ts";
 import type { NativeResult } from "../../src/bridge/types.ts";
+import { type AcceptedSaveLimits, createAcceptedSaves } from "./acceptedSaves.ts";
 import type { PostLarge } from "./poster.ts";
 
 export const CHANNEL_LOST = "Native host connection was lost.";
@@ -26,6 +27,8 @@ export interface HostChannelOptions {
   navigate(url: string): void;
   /** Hands an event of the host's remote server to the page's bridge. */
   emitRemoteServerEvent?(event: Record<string, unknown>): void;
+  /** How many accepted media saves may be on their way to the host. */
+  acceptedSaveLimits?: AcceptedSaveLimits;
 }
 
 /** The host's address for posted requests, beside the channel's, with the same secret. */
@@ -115,6 +118,7 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
 
   function failAll(): void {
     queue = [];
+    saves?.dropWaiting();
     for (const requestId of [...open]) settle(requestId, { ok: false, reason: CHANNEL_LOST });
   }
 
@@ -194,6 +198,8 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
     };
   }
 
+  const messageUrl = options.postLarge ? messageUrlOf(options.url) : null;
+
   // Answered by its own HTTP answer: the frames the socket would have carried, as a list.
   function postLarge(text: string, requestId: number, post: PostLarge, url: string): void {
     post(url, text)
@@ -212,27 +218,42 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
       .catch(() => settle(requestId, { ok: false, reason: CHANNEL_LOST }));
   }
 
-  const messageUrl = options.postLarge ? messageUrlOf(options.url) : null;
+  function send(text: string, requestId: number | null): void {
+    if (
+      requestId !== null &&
+      options.postLarge &&
+      messageUrl &&
+      text.length > LARGE_MESSAGE_CHARS
+    ) {
+      postLarge(text, requestId, options.postLarge, messageUrl);
+      return;
+    }
+    if (socket !== null && socket.readyState === options.WebSocketCtor.OPEN) {
+      socket.send(text);
+      return;
+    }
+    queue.push(text);
+    connect();
+  }
+
+  const poster = options.postLarge;
+  const saves =
+    poster && messageUrl
+      ? createAcceptedSaves({
+          ...(options.acceptedSaveLimits ? { limits: options.acceptedSaveLimits } : {}),
+          post: (text) => poster(messageUrl, text),
+          settle,
+          send,
+          applyFrame: (frame) => applyFrame(frame as Frame),
+        })
+      : null;
   connect();
 
   return {
     post(text, requestId) {
       if (requestId !== null) open.add(requestId);
-      if (
-        requestId !== null &&
-        options.postLarge &&
-        messageUrl &&
-        text.length > LARGE_MESSAGE_CHARS
-      ) {
-        postLarge(text, requestId, options.postLarge, messageUrl);
-        return;
-      }
-      if (socket !== null && socket.readyState === options.WebSocketCtor.OPEN) {
-        socket.send(text);
-        return;
-      }
-      queue.push(text);
-      connect();
+      if (saves?.take(text, requestId)) return;
+      send(text, requestId);
     },
     get openRequestCount() {
       return open.size;

@@ -19,17 +19,51 @@ export async function encodeMediaBytes(
 ): Promise<{ dataUrl: string; hex: string }> {
   // The same two ways as the page's own reading, so the text (and its reference) is the same.
   const toBase64 = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  const dataUrl =
-    typeof toBase64 === "function"
-      ? `data:${type};base64,${toBase64.call(bytes)}`
-      : await new Promise<string>((resolve, reject) => {
-          const reader = new FileReader();
-          reader.onload = () =>
-            typeof reader.result === "string" ? resolve(reader.result) : reject(new Error());
-          reader.onerror = () => reject(reader.error ?? new Error());
-          reader.readAsDataURL(new Blob([bytes], { type }));
-        });
-  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(dataUrl));
+  const prefix = `data:${type};base64,`;
+  let dataUrl: string;
+  let text: Uint8Array<ArrayBuffer>;
+  if (typeof toBase64 === "function" && /^[\x20-\x7e]*$/.test(prefix)) {
+    dataUrl = prefix + toBase64.call(bytes);
+    // An ASCII text is its own UTF-8, so its bytes are written straight from the medium's bytes:
+    // the platform's text encoder takes many times longer for a long text.
+    const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+    const digits = new Uint8Array(64);
+    for (let i = 0; i < 64; i++) digits[i] = alphabet.charCodeAt(i);
+    const n = bytes.length;
+    text = new Uint8Array(prefix.length + Math.ceil(n / 3) * 4);
+    for (let i = 0; i < prefix.length; i++) text[i] = prefix.charCodeAt(i);
+    let o = prefix.length;
+    let i = 0;
+    for (; i + 2 < n; i += 3) {
+      const v =
+        ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+      text[o++] = digits[v >>> 18] as number;
+      text[o++] = digits[(v >>> 12) & 63] as number;
+      text[o++] = digits[(v >>> 6) & 63] as number;
+      text[o++] = digits[v & 63] as number;
+    }
+    if (i < n) {
+      const two = i + 1 < n;
+      const v = ((bytes[i] as number) << 16) | (two ? (bytes[i + 1] as number) << 8 : 0);
+      text[o++] = digits[v >>> 18] as number;
+      text[o++] = digits[(v >>> 12) & 63] as number;
+      text[o++] = two ? (digits[(v >>> 6) & 63] as number) : 61;
+      text[o++] = 61;
+    }
+  } else {
+    dataUrl =
+      typeof toBase64 === "function"
+        ? prefix + toBase64.call(bytes)
+        : await new Promise<string>((resolve, reject) => {
+            const reader = new FileReader();
+            reader.onload = () =>
+              typeof reader.result === "string" ? resolve(reader.result) : reject(new Error());
+            reader.onerror = () => reject(reader.error ?? new Error());
+            reader.readAsDataURL(new Blob([bytes], { type }));
+          });
+    text = new TextEncoder().encode(dataUrl) as Uint8Array<ArrayBuffer>;
+  }
+  const digest = await crypto.subtle.digest("SHA-256", text);
   let hex = "";
   for (const byte of new Uint8Array(digest)) hex += byte.toString(16).padStart(2, "0");
   return { dataUrl, hex };
@@ -62,19 +96,24 @@ function mediaWorkerMain(
     }
     const length = Number(response.headers.get("content-length"));
     const totalBytes = Number.isFinite(length) && length > 0 ? length : undefined;
-    const progress = (receivedBytes: number) =>
+    // Told every quarter megabyte and at the end: each message is a task on the page's thread.
+    let told = 0;
+    const progress = (receivedBytes: number, last = false) => {
+      if (!last && receivedBytes - told < 256 * 1024) return;
+      told = receivedBytes;
       scope.postMessage(
         totalBytes === undefined
           ? { id, kind: "progress", receivedBytes }
           : { id, kind: "progress", receivedBytes, totalBytes },
       );
+    };
     let buffer = new Uint8Array(totalBytes ?? 256 * 1024);
     let received = 0;
     const reader = response.body?.getReader();
     if (!reader) {
       buffer = new Uint8Array(await response.arrayBuffer());
       received = buffer.byteLength;
-      progress(received);
+      progress(received, true);
     } else {
       for (;;) {
         const { done, value } = await reader.read();
@@ -90,6 +129,7 @@ function mediaWorkerMain(
         received += value.byteLength;
         progress(received);
       }
+      if (told !== received) progress(received, true);
     }
     let encoded: { dataUrl: string; hex: string };
     try {
