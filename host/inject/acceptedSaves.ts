@@ -119,18 +119,18 @@ export function createAcceptedSaves(deps: AcceptedSavesDeps): AcceptedSaves {
     return typeof result.reason === "string" ? result.reason : "Media file not stored.";
   }
 
-  function accept(item: Waiting & { kind: { kind: "mediaSave"; projectId: string } }): void {
-    const size = item.text.length;
-    const requestId = item.requestId ?? 0;
+  function accept(text: string, requestId: number, projectId: string): void {
+    // Only the text's size is kept: the text itself is the poster's from here on.
+    const size = text.length;
     count += 1;
     chars += size;
     let answer: Promise<PostedAnswer>;
     try {
-      answer = deps.post(item.text);
+      answer = deps.post(text);
     } catch (error) {
       answer = Promise.reject(error);
     }
-    deps.settle(requestId, { ok: true, byteCount: dataUrlLength(item.text), itemCount: 1 });
+    deps.settle(requestId, { ok: true, byteCount: dataUrlLength(text), itemCount: 1 });
     void answer
       .then(
         (posted) => outcomeOf(posted, requestId),
@@ -139,7 +139,7 @@ export function createAcceptedSaves(deps: AcceptedSavesDeps): AcceptedSaves {
       .then((failure) => {
         if (failure !== null) {
           console.error(`[ombrix-host] accepted media save failed: ${failure}`);
-          if (!lost.has(item.kind.projectId)) lost.set(item.kind.projectId, failure);
+          if (!lost.has(projectId)) lost.set(projectId, failure);
         }
         count -= 1;
         chars -= size;
@@ -170,7 +170,7 @@ export function createAcceptedSaves(deps: AcceptedSavesDeps): AcceptedSaves {
         const full = count >= limits.count || chars + head.text.length > limits.chars;
         if (count > 0 && full) return;
         waiting.shift();
-        accept(head as Waiting & { kind: { kind: "mediaSave"; projectId: string } });
+        accept(head.text, head.requestId ?? 0, head.kind.projectId);
       } else {
         if (count > 0) return;
         waiting.shift();

@@ -18,24 +18,33 @@ interface WorkerScope {
 
 /**
  * Posts one text, as media bytes when it can. Self-contained (no outside names but its
- * parameters and platform globals): the worker runs its source text.
+ * parameters and platform globals): the worker runs its source text. The text is read before
+ * the first wait and not held after it, so a long one does not outlive its body.
  */
-export async function postText(
+export function postText(
   send: typeof fetch,
   split: Split,
   decode: FromBase64 | null,
   url: string,
   text: string,
 ): Promise<PostedAnswer> {
-  const body = split(text, decode) ?? new Blob([text], { type: "text/plain;charset=utf-8" });
-  const response = await send(url, {
-    method: "POST",
-    body,
-    cache: "no-store",
-    credentials: "omit",
-  });
-  const frames: unknown = response.ok ? await response.json().catch(() => null) : null;
-  return { status: response.status, frames };
+  let body: Blob;
+  try {
+    body = split(text, decode) ?? new Blob([text], { type: "text/plain;charset=utf-8" });
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const sent = async (): Promise<PostedAnswer> => {
+    const response = await send(url, {
+      method: "POST",
+      body,
+      cache: "no-store",
+      credentials: "omit",
+    });
+    const frames: unknown = response.ok ? await response.json().catch(() => null) : null;
+    return { status: response.status, frames };
+  };
+  return sent();
 }
 
 function workerMain(scope: WorkerScope, post: typeof postText, split: Split): void {

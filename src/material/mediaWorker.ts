@@ -20,10 +20,9 @@ export async function encodeMediaBytes(
   // The same two ways as the page's own reading, so the text (and its reference) is the same.
   const toBase64 = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
   const prefix = `data:${type};base64,`;
-  let dataUrl: string;
+  let dataUrl: string | undefined;
   let text: Uint8Array<ArrayBuffer>;
   if (typeof toBase64 === "function" && /^[\x20-\x7e]*$/.test(prefix)) {
-    dataUrl = prefix + toBase64.call(bytes);
     // An ASCII text is its own UTF-8, so its bytes are written straight from the medium's bytes:
     // the platform's text encoder takes many times longer for a long text.
     const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -64,6 +63,7 @@ export async function encodeMediaBytes(
     text = new TextEncoder().encode(dataUrl) as Uint8Array<ArrayBuffer>;
   }
   const digest = await crypto.subtle.digest("SHA-256", text);
+  dataUrl ??= new TextDecoder().decode(text);
   let hex = "";
   for (const byte of new Uint8Array(digest)) hex += byte.toString(16).padStart(2, "0");
   return { dataUrl, hex };
