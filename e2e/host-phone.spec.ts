@@ -121,13 +121,15 @@ test.describe("desktop host, phone form", () => {
       urlIndex: {},
       cachedAt: 1,
     };
-    // Through the page's own bridge, which posts to the injected Android global.
+    // Through the page's own bridge, which posts to the injected Android global; media first,
+    // as a sync saves them: the document save waits until the accepted media are written.
     const saved = await page.evaluate(
       async ({ doc, media }) => {
         const native = (window as unknown as { ombrixNative: Native }).ombrixNative;
-        const answers = [await native.saveMaterialDocument?.("demo", doc)];
+        const answers = [];
         for (const item of media)
           answers.push(await native.saveMediaFile?.("demo", item.reference, item.dataUrl));
+        answers.push(await native.saveMaterialDocument?.("demo", doc));
         return answers;
       },
       { doc: document, media: [first, second] },

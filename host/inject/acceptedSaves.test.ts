@@ -29,6 +29,7 @@ interface Post {
   answer(result: PostedAnswer | Error): Promise<void>;
 }
 
+const REFERENCE = `ombrix-media://${"a".repeat(64)}`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(limits = { count: 2, chars: 1 << 20 }) {
@@ -60,7 +61,7 @@ function setup(limits = { count: 2, chars: 1 << 20 }) {
     return requestId;
   };
   const save = (dataUrl = "data:a/b;base64,QUJD", projectId = "p") =>
-    request("saveMediaFile", { projectId, reference: "ombrix-media://x", dataUrl });
+    request("saveMediaFile", { projectId, reference: REFERENCE, dataUrl });
   const hostOk = (id: number) => ({
     status: 200,
     frames: [{ kind: "answer", requestId: id, result: { ok: true } }],
@@ -162,8 +163,21 @@ describe("accepted media saves", () => {
 describe("request kinds", () => {
   it.each([
     [
-      '{"type":"saveMediaFile","projectId":"p\\"1","dataUrl":"x","requestId":1}',
-      { kind: "mediaSave", projectId: 'p"1' },
+      `{"type":"saveMediaFile","projectId":"p-1","reference":"${REFERENCE}","dataUrl":"data:a/b;base64,QQ==","requestId":1}`,
+      { kind: "mediaSave", projectId: "p-1" },
+    ],
+    // Anything the host would refuse is sent to it, so that its refusal is the answer.
+    [
+      `{"type":"saveMediaFile","projectId":"p\\"1","reference":"${REFERENCE}","dataUrl":"data:,x"}`,
+      { kind: "store", type: "saveMediaFile", projectId: 'p"1' },
+    ],
+    [
+      '{"type":"saveMediaFile","projectId":"p","reference":"ombrix-media://../x","dataUrl":"data:,x"}',
+      { kind: "store", type: "saveMediaFile", projectId: "p" },
+    ],
+    [
+      `{"type":"saveMediaFile","projectId":"p","reference":"${REFERENCE}","dataUrl":"x"}`,
+      { kind: "store", type: "saveMediaFile", projectId: "p" },
     ],
     [
       '{"type":"loadMediaFile","projectId":"p","requestId":2}',

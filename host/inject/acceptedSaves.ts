@@ -4,6 +4,7 @@
 // followed it, and a document save fails while a save accepted before it did not reach the host:
 // a stored document never names a medium that was lost on the way.
 import type { NativeResult } from "../../src/bridge/types.ts";
+import { isProjectId, mediaHexOf } from "../validate.ts";
 import type { PostedAnswer } from "./poster.ts";
 
 /** Accepted saves not yet answered by the host: at most this many, and this much text. */
@@ -12,7 +13,7 @@ export interface AcceptedSaveLimits {
   chars: number;
 }
 // Two keep the poster and the host busy while the lanes download; more only hold memory.
-export const ACCEPTED_SAVE_LIMITS: AcceptedSaveLimits = { count: 4, chars: 32 * 1024 * 1024 };
+export const ACCEPTED_SAVE_LIMITS: AcceptedSaveLimits = { count: 8, chars: 32 * 1024 * 1024 };
 
 export const ACCEPTED_SAVE_LOST = "A medium could not be stored";
 
@@ -23,6 +24,9 @@ export type RequestKind =
   | { kind: "other" };
 
 const HEAD = /^\{"type":"([A-Za-z0-9_]+)"(?:,"projectId":("(?:[^"\\]|\\.)*"))?/;
+// The bridge's own save message, with a data URL: only this is accepted before the host saw it.
+const SAVE_HEAD =
+  /^\{"type":"saveMediaFile","projectId":("(?:[^"\\]|\\.)*"),"reference":("(?:[^"\\]|\\.)*"),"dataUrl":"data:[^",\\]*,/;
 // The host's material store: every call but the media save itself waits for accepted saves.
 const STORE_TYPE = /^(save|load|list|delete|clear)(Material|Media)/;
 
@@ -56,7 +60,13 @@ export function requestKindOf(text: string, parseLimit: number): RequestKind {
     }
   }
   if (type === null || !STORE_TYPE.test(type)) return { kind: "other" };
-  if (type === "saveMediaFile" && projectId !== null) return { kind: "mediaSave", projectId };
+  if (type === "saveMediaFile" && projectId !== null) {
+    // What the host would refuse is sent to it the usual way, so that its refusal is the answer.
+    const save = SAVE_HEAD.exec(text.slice(0, 1024));
+    if (save && isProjectId(projectId) && mediaHexOf(stringOrNull(save[2])) !== null) {
+      return { kind: "mediaSave", projectId };
+    }
+  }
   return { kind: "store", type, projectId };
 }
 

@@ -45,6 +45,53 @@ export function isTopFrame(global: PageGlobal): boolean {
   }
 }
 
+/** Texts at least this long are copied into the JSON text as they are when nothing in them needs escaping. */
+const LONG_TEXT = 64 * 1024;
+
+/** Whether JSON writes the text as it is, between quotes: searched, never copied. */
+function isJsonVerbatim(text: string): boolean {
+  if (text.indexOf('"') >= 0 || text.indexOf("\\") >= 0) return false;
+  for (let code = 0; code < 0x20; code++) {
+    if (text.indexOf(String.fromCharCode(code)) >= 0) return false;
+  }
+  // Lone surrogates are written as escapes; without the check the text takes the usual way.
+  const wellFormed = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof wellFormed === "function" && wellFormed.call(text);
+}
+
+function isPlainMessage(message: object): message is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(message);
+  return (proto === Object.prototype || proto === null) && !Object.hasOwn(message, "toJSON");
+}
+
+/**
+ * The message as JSON text, the same text `JSON.stringify` writes. A long text (a medium's data
+ * URL) that needs no escaping is joined in as it is: serialising it costs the page's thread
+ * several times a plain copy.
+ */
+export function messageJson(message: NativeMessage): string {
+  if (!isPlainMessage(message)) return JSON.stringify(message);
+  const keys = Object.keys(message);
+  if (
+    !keys.some(
+      (key) => typeof message[key] === "string" && (message[key] as string).length >= LONG_TEXT,
+    )
+  ) {
+    return JSON.stringify(message);
+  }
+  let text = "";
+  for (const key of keys) {
+    const value = message[key];
+    const json: string | undefined =
+      typeof value === "string" && value.length >= LONG_TEXT && isJsonVerbatim(value)
+        ? `"${value}"`
+        : JSON.stringify(value);
+    if (json === undefined) continue;
+    text += `${text === "" ? "" : ","}${JSON.stringify(key)}:${json}`;
+  }
+  return `{${text}}`;
+}
+
 /** Android receives JSON text (camera messages through their own global, top frame only); iOS a record. */
 export function createPageTransport(
   global: PageGlobal,
@@ -61,7 +108,7 @@ export function createPageTransport(
           (camera as AndroidHandler).postMessage(JSON.stringify(message));
           return true;
         }
-        android.postMessage(JSON.stringify(message));
+        android.postMessage(messageJson(message));
         return true;
       }
       if (!iosHandler) return false;
