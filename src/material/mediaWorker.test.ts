@@ -1,7 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mediaReferenceOf } from "./document.ts";
 import { bytesToDataUrl } from "./mediaDownload.ts";
-import { createMediaWorkerPool, encodeMediaBytes } from "./mediaWorker.ts";
+import { dataUrlMediaType } from "./mediaDownload.ts";
+import {
+  createMediaWorkerPool,
+  encodeMediaBytes,
+  mediaWorkerMain,
+  writeBase64,
+} from "./mediaWorker.ts";
 
 function bytesOf(length: number, seed: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
@@ -44,7 +50,7 @@ describe.each([
     ["100 kB", bytesOf(100_003, 7), "image/svg+xml"],
     ["a parameter in the type", bytesOf(4_097, 3), "text/plain; charset=utf-8"],
   ])("%s: the same data URL and reference as the page's own path", async (_, bytes, type) => {
-    const encoded = await encodeMediaBytes(bytes as Uint8Array<ArrayBuffer>, type);
+    const encoded = await encodeMediaBytes(bytes as Uint8Array<ArrayBuffer>, type, writeBase64);
     const expected = await bytesToDataUrl(bytes as Uint8Array<ArrayBuffer>, type);
     expect(encoded.dataUrl).toBe(expected);
     expect(`ombrix-media://${encoded.hex}`).toBe(await mediaReferenceOf(expected));
@@ -53,4 +59,80 @@ describe.each([
 
 it("without workers the page reads media itself", () => {
   expect(createMediaWorkerPool({ URL, Blob }, (t) => t ?? "", 4)).toBeNull();
+});
+
+describe.each([
+  ["the platform's base64 encoder", true],
+  ["a file reader", false],
+])("the download worker's loop with %s", (_, encoder) => {
+  beforeEach(() => {
+    const proto = Uint8Array.prototype as WithBase64;
+    if (encoder) {
+      proto.toBase64 ??= function (this: Uint8Array) {
+        return Buffer.from(this.buffer, this.byteOffset, this.byteLength).toString("base64");
+      };
+    } else delete proto.toBase64;
+  });
+  afterEach(() => {
+    const proto = Uint8Array.prototype as WithBase64;
+    if (platformEncoder) proto.toBase64 = platformEncoder;
+    else delete proto.toBase64;
+  });
+
+  type Answer = { id: number; kind: string; dataUrl?: string; hex?: string };
+  const run = async (body: Uint8Array, chunk: number, announced: number | null) => {
+    const answers: Answer[] = [];
+    const scope = {
+      onmessage: null as
+        | ((event: { data: { id: number; url: string; timeoutMs: number } }) => void)
+        | null,
+      postMessage: (answer: Answer) => answers.push(answer),
+    };
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async () => {
+      let at = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (at >= body.length) return controller.close();
+          controller.enqueue(body.slice(at, at + chunk));
+          at += chunk;
+        },
+      });
+      const headers: Record<string, string> = { "content-type": "Video/MP4" };
+      if (announced !== null) headers["content-length"] = String(announced);
+      return new Response(stream, { headers });
+    }) as typeof fetch;
+    try {
+      mediaWorkerMain(scope, encodeMediaBytes, dataUrlMediaType, writeBase64);
+      scope.onmessage?.({ data: { id: 1, url: "https://x/m.mp4", timeoutMs: 10_000 } });
+      await vi.waitFor(() => expect(answers.some((a) => a.kind !== "progress")).toBe(true));
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    return answers.find((a) => a.kind !== "progress") as Answer;
+  };
+
+  // Chunks that split base64 groups anywhere, an exact length, and lengths announced wrongly.
+  it.each([
+    [0, 1, "exact"],
+    [1, 1, "exact"],
+    [2, 1, "exact"],
+    [10_000, 1, "exact"],
+    [10_001, 7, "exact"],
+    [10_002, 4096, "exact"],
+    [5_000, 64, "none"],
+    [5_000, 64, "short"],
+    [5_000, 64, "long"],
+  ] as const)(
+    "%i bytes in chunks of %i, length %s: the page's own text and reference",
+    async (size, chunk, length) => {
+      const body = bytesOf(size, size + chunk);
+      const announced = { exact: size, none: null, short: size - 10, long: size + 10 }[length];
+      const answer = await run(body, chunk, announced);
+      const expected = await bytesToDataUrl(body as Uint8Array<ArrayBuffer>, "video/mp4");
+      expect(answer.kind).toBe("done");
+      expect(answer.dataUrl).toBe(expected);
+      expect(`ombrix-media://${answer.hex}`).toBe(await mediaReferenceOf(expected));
+    },
+  );
 });

@@ -10,45 +10,62 @@ import type { FetchedMedia } from "./fetchedMedia.ts";
 import type { TransferProgress } from "./syncProgress.ts";
 
 /**
+ * Writes the base64 of `bytes[from, to)` as ASCII into `text` at `at` and gives the end; `to -
+ * from` is a multiple of three unless `last`, which pads. An ASCII text is its own UTF-8, so
+ * its bytes need no text encoder, which takes many times longer for a long text.
+ * Self-contained: the workers run its source text.
+ */
+export function writeBase64(
+  bytes: Uint8Array,
+  from: number,
+  to: number,
+  text: Uint8Array,
+  at: number,
+  last: boolean,
+): number {
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+  const digits = new Uint8Array(64);
+  for (let i = 0; i < 64; i++) digits[i] = alphabet.charCodeAt(i);
+  let o = at;
+  let i = from;
+  for (; i + 2 < to; i += 3) {
+    const v =
+      ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    text[o++] = digits[v >>> 18] as number;
+    text[o++] = digits[(v >>> 12) & 63] as number;
+    text[o++] = digits[(v >>> 6) & 63] as number;
+    text[o++] = digits[v & 63] as number;
+  }
+  if (last && i < to) {
+    const two = i + 1 < to;
+    const v = ((bytes[i] as number) << 16) | (two ? (bytes[i + 1] as number) << 8 : 0);
+    text[o++] = digits[v >>> 18] as number;
+    text[o++] = digits[(v >>> 12) & 63] as number;
+    text[o++] = two ? (digits[(v >>> 6) & 63] as number) : 61;
+    text[o++] = 61;
+  }
+  return o;
+}
+
+/**
  * The data URL of the bytes and the SHA-256 (hex) of its UTF-8 text, as `mediaReferenceOf`
- * computes it. Self-contained (no outside names but platform globals).
+ * computes it. Self-contained (no outside names but platform globals and its parameters).
  */
 export async function encodeMediaBytes(
   bytes: Uint8Array<ArrayBuffer>,
   type: string,
+  write: typeof writeBase64,
 ): Promise<{ dataUrl: string; hex: string }> {
-  // The same two ways as the page's own reading, so the text (and its reference) is the same.
+  // The same text as the page's own reading, so the reference is the same.
   const toBase64 = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
   const prefix = `data:${type};base64,`;
   let dataUrl: string | undefined;
   let text: Uint8Array<ArrayBuffer>;
+  // The platform's encoder writes the same text as this; a file reader may differ in the prefix.
   if (typeof toBase64 === "function" && /^[\x20-\x7e]*$/.test(prefix)) {
-    // An ASCII text is its own UTF-8, so its bytes are written straight from the medium's bytes:
-    // the platform's text encoder takes many times longer for a long text.
-    const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-    const digits = new Uint8Array(64);
-    for (let i = 0; i < 64; i++) digits[i] = alphabet.charCodeAt(i);
-    const n = bytes.length;
-    text = new Uint8Array(prefix.length + Math.ceil(n / 3) * 4);
+    text = new Uint8Array(prefix.length + Math.ceil(bytes.length / 3) * 4);
     for (let i = 0; i < prefix.length; i++) text[i] = prefix.charCodeAt(i);
-    let o = prefix.length;
-    let i = 0;
-    for (; i + 2 < n; i += 3) {
-      const v =
-        ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
-      text[o++] = digits[v >>> 18] as number;
-      text[o++] = digits[(v >>> 12) & 63] as number;
-      text[o++] = digits[(v >>> 6) & 63] as number;
-      text[o++] = digits[v & 63] as number;
-    }
-    if (i < n) {
-      const two = i + 1 < n;
-      const v = ((bytes[i] as number) << 16) | (two ? (bytes[i + 1] as number) << 8 : 0);
-      text[o++] = digits[v >>> 18] as number;
-      text[o++] = digits[(v >>> 12) & 63] as number;
-      text[o++] = two ? (digits[(v >>> 6) & 63] as number) : 61;
-      text[o++] = 61;
-    }
+    write(bytes, 0, bytes.length, text, prefix.length, true);
   } else {
     dataUrl =
       typeof toBase64 === "function"
@@ -62,10 +79,11 @@ export async function encodeMediaBytes(
           });
     text = new TextEncoder().encode(dataUrl) as Uint8Array<ArrayBuffer>;
   }
-  const digest = await crypto.subtle.digest("SHA-256", text);
+  // The text is made while the digest runs.
+  const digest = crypto.subtle.digest("SHA-256", text);
   dataUrl ??= new TextDecoder().decode(text);
   let hex = "";
-  for (const byte of new Uint8Array(digest)) hex += byte.toString(16).padStart(2, "0");
+  for (const byte of new Uint8Array(await digest)) hex += byte.toString(16).padStart(2, "0");
   return { dataUrl, hex };
 }
 
@@ -83,10 +101,11 @@ interface WorkerScope {
 }
 
 /** The worker's loop. Self-contained: its helpers come in as parameters. */
-function mediaWorkerMain(
+export function mediaWorkerMain(
   scope: WorkerScope,
   encode: typeof encodeMediaBytes,
   mediaType: (contentType: string | null) => string,
+  write: typeof writeBase64,
 ): void {
   const read = async (id: number, url: string, signal: AbortSignal) => {
     const response = await fetch(url, { signal });
@@ -107,8 +126,24 @@ function mediaWorkerMain(
           : { id, kind: "progress", receivedBytes, totalBytes },
       );
     };
+    const type = mediaType(response.headers.get("content-type"));
     let buffer = new Uint8Array(totalBytes ?? 256 * 1024);
     let received = 0;
+    // With the length announced, the data URL's text is written as the bytes come in, so only
+    // its digest waits for the last byte.
+    const prefix = `data:${type};base64,`;
+    let text: Uint8Array<ArrayBuffer> | null = null;
+    let encodedTo = 0;
+    let at = prefix.length;
+    const platformBase64 = typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+    if (
+      totalBytes !== undefined &&
+      platformBase64 === "function" &&
+      /^[\x20-\x7e]*$/.test(prefix)
+    ) {
+      text = new Uint8Array(prefix.length + Math.ceil(totalBytes / 3) * 4);
+      for (let i = 0; i < prefix.length; i++) text[i] = prefix.charCodeAt(i);
+    }
     const reader = response.body?.getReader();
     if (!reader) {
       buffer = new Uint8Array(await response.arrayBuffer());
@@ -127,16 +162,28 @@ function mediaWorkerMain(
         }
         buffer.set(value, received);
         received += value.byteLength;
+        if (text !== null && received <= (totalBytes ?? 0)) {
+          const whole = received - (received % 3);
+          if (whole > encodedTo) at = write(buffer, encodedTo, whole, text, at, false);
+          encodedTo = Math.max(encodedTo, whole);
+        }
         progress(received);
       }
       if (told !== received) progress(received, true);
     }
     let encoded: { dataUrl: string; hex: string };
     try {
-      encoded = await encode(
-        buffer.subarray(0, received),
-        mediaType(response.headers.get("content-type")),
-      );
+      if (text !== null && received === totalBytes) {
+        at = write(buffer, encodedTo, received, text, at, true);
+        const digest = crypto.subtle.digest("SHA-256", text.subarray(0, at));
+        const dataUrl = new TextDecoder().decode(text.subarray(0, at));
+        let hex = "";
+        for (const byte of new Uint8Array(await digest)) hex += byte.toString(16).padStart(2, "0");
+        encoded = { dataUrl, hex };
+      } else {
+        // The length was not announced or not kept to: the whole body at once.
+        encoded = await encode(buffer.subarray(0, received), type, write);
+      }
     } catch {
       scope.postMessage({ id, kind: "unreadable" });
       return;
@@ -203,7 +250,7 @@ export function createMediaWorkerPool(
 ): MediaWorkerFetch | null {
   const WorkerCtor = global.Worker;
   if (typeof WorkerCtor !== "function") return null;
-  const source = `(${mediaWorkerMain.toString()})(self, ${encodeMediaBytes.toString()}, ${mediaType.toString()});`;
+  const source = `(${mediaWorkerMain.toString()})(self, ${encodeMediaBytes.toString()}, ${mediaType.toString()}, ${writeBase64.toString()});`;
   let address: string;
   try {
     address = global.URL.createObjectURL(new global.Blob([source], { type: "text/javascript" }));
