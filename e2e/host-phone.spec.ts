@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { WebSocket } from "ws";
+import { storedMediaText } from "../host/store.ts";
 import { rawRequest } from "../host/testSupport.ts";
 import { expect, type HostFixtures, test } from "./hostFixture.ts";
 import {
@@ -295,8 +296,8 @@ test.describe("desktop host, phone form", () => {
     });
     for (const item of saved) {
       expect(item).toMatchObject({ ok: true, same: true });
-      const stored = await readFile(join(dataDir, "projects", PROJECT, "media", item.hex), "utf8");
-      expect(stored === item.dataUrl).toBe(true);
+      const stored = await readFile(join(dataDir, "projects", PROJECT, "media", item.hex));
+      expect(storedMediaText(stored) === item.dataUrl).toBe(true);
     }
 
     // The post address takes the channel's checks.

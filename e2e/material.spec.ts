@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
+import { storedMediaText } from "../host/store.ts";
 import { startHostProcess } from "./hostProcess.ts";
 
 // The material module is driven from the test: it is bundled here and injected into the built
@@ -204,7 +205,7 @@ test("under the host, a format-3 cache in the native store is migrated into the 
     );
     expect(files).toEqual(Object.keys(byFile).sort());
     for (const file of files) {
-      expect(await readFile(join(projectDir, "media", file), "utf8")).toBe(byFile[file]);
+      expect(storedMediaText(await readFile(join(projectDir, "media", file)))).toBe(byFile[file]);
     }
 
     // The old cache stays on disk; the next load takes the format-4 document, not the cache.

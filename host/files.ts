@@ -9,6 +9,25 @@ export function isTempFileName(name: string): boolean {
   return name.includes(TEMP_MARK);
 }
 
+/** Writes the parts in order without joining them; a short write goes on where it stopped. */
+async function writeAll(
+  handle: Awaited<ReturnType<typeof open>>,
+  parts: Uint8Array[],
+): Promise<void> {
+  let rest = parts.filter((part) => part.byteLength > 0);
+  while (rest.length > 0) {
+    let { bytesWritten } = await handle.writev(rest);
+    if (bytesWritten <= 0) throw new Error("Nothing was written.");
+    while (rest.length > 0 && bytesWritten >= (rest[0] as Uint8Array).byteLength) {
+      bytesWritten -= (rest[0] as Uint8Array).byteLength;
+      rest = rest.slice(1);
+    }
+    if (bytesWritten > 0 && rest.length > 0) {
+      rest = [(rest[0] as Uint8Array).subarray(bytesWritten), ...rest.slice(1)];
+    }
+  }
+}
+
 /**
  * Writes a whole file or nothing: the data goes to a temp file beside the target, is flushed,
  * and only then renamed over it, so a crash never leaves a partial file under the real name.
@@ -17,7 +36,7 @@ export function isTempFileName(name: string): boolean {
  */
 export async function writeFileAtomic(
   target: string,
-  data: string | Uint8Array,
+  data: string | Uint8Array | Uint8Array[],
   mode = 0o644,
   options: { sync?: boolean } = {},
 ): Promise<void> {
@@ -25,7 +44,8 @@ export async function writeFileAtomic(
   const temp = `${target}${TEMP_MARK}${randomBytes(6).toString("hex")}`;
   const handle = await open(temp, "w", mode);
   try {
-    await handle.writeFile(data);
+    if (Array.isArray(data)) await writeAll(handle, data);
+    else await handle.writeFile(data);
     if (options.sync !== false) await handle.sync();
   } catch (error) {
     await handle.close();

@@ -1,6 +1,7 @@
 import { isMaterialFilePath } from "../src/bridge/materialPath.ts";
 import type { NativeResult } from "../src/bridge/types.ts";
 import type { HostGroupCredentials } from "./groupCredentials.ts";
+import { MEDIA_BYTES, type MediaBytes, mediaBytesTextLength } from "./posted.ts";
 import type { RemoteDiscovery } from "./remoteDiscovery.ts";
 import type { RemoteServer } from "./remoteServer.ts";
 import type { RemoteSockets } from "./remoteSockets.ts";
@@ -288,6 +289,11 @@ export function createNativeHandler(
       if (!hex) return fail(INVALID_REFERENCE);
       const dataUrl = message.dataUrl;
       if (!isText(dataUrl) || !/^data:[^,]*,/i.test(dataUrl)) return fail("Media file is missing.");
+      const media = (message as { [MEDIA_BYTES]?: MediaBytes })[MEDIA_BYTES];
+      if (media && media.prefix === dataUrl) {
+        await store.saveMedia(id, hex, media);
+        return ok({ byteCount: mediaBytesTextLength(media), itemCount: 1 });
+      }
       await store.saveMedia(id, hex, dataUrl);
       return ok({ byteCount: Buffer.byteLength(dataUrl), itemCount: 1 });
     }),

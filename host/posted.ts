@@ -5,9 +5,28 @@ import type { HostGate } from "./gate.ts";
 /** Content type of a posted request whose `dataUrl` ends in the body's bytes, as base64. */
 export const MEDIA_MESSAGE_TYPE = "application/vnd.ombrix.media-message";
 
+/** A media save's data URL as its prefix and the bytes its base64 stands for. */
+export interface MediaBytes {
+  prefix: string;
+  bytes: Buffer;
+}
+/** Where a posted media save keeps its bytes; its `dataUrl` is then the prefix alone. */
+export const MEDIA_BYTES: unique symbol = Symbol("media bytes");
+
+/** The data URL of media bytes, as the page wrote it (its base64 was checked to be canonical). */
+export function mediaBytesText(media: MediaBytes): string {
+  return media.prefix + media.bytes.toString("base64");
+}
+
+/** The length of that data URL, without making it. */
+export function mediaBytesTextLength(media: MediaBytes): number {
+  return Buffer.byteLength(media.prefix) + Math.ceil(media.bytes.byteLength / 3) * 4;
+}
+
 /**
  * The message of a posted body: JSON text, or for a media message a JSON header up to the first
- * newline whose `dataUrl` is completed with the base64 of the bytes after it. Null when malformed.
+ * newline whose `dataUrl` is completed with the base64 of the bytes after it; a media save keeps
+ * the bytes as they are, under `MEDIA_BYTES`, as its store writes them. Null when malformed.
  */
 export function postedMessage(body: Buffer, contentType: string | undefined): unknown {
   const type = (contentType ?? "").split(";", 1)[0]?.trim().toLowerCase();
@@ -19,6 +38,10 @@ export function postedMessage(body: Buffer, contentType: string | undefined): un
     if (header === null || typeof header !== "object" || Array.isArray(header)) return null;
     const prefix = (header as { dataUrl?: unknown }).dataUrl;
     if (typeof prefix !== "string" || !/^data:[^,]*;base64,$/i.test(prefix)) return null;
+    if ((header as { type?: unknown }).type === "saveMediaFile") {
+      const media: MediaBytes = { prefix, bytes: body.subarray(end + 1) };
+      return { ...header, dataUrl: prefix, [MEDIA_BYTES]: media };
+    }
     return { ...header, dataUrl: prefix + body.toString("base64", end + 1) };
   } catch {
     return null;

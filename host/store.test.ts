@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AcceptedMediaLostError, createDiskStore } from "./store.ts";
+import { AcceptedMediaLostError, createDiskStore, storedMediaText } from "./store.ts";
 
 const hex = (c: string) => c.repeat(64);
 let dir: string;
@@ -62,4 +62,23 @@ describe("accepted media saves", () => {
       expect(await store.listMedia("p")).toEqual(names.map(hex));
     },
   );
+});
+
+describe("stored media", () => {
+  it("a medium posted as bytes is stored as them and loads as its data URL", async () => {
+    const store = createDiskStore(dir);
+    const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => (i * 7) % 256));
+    const dataUrl = `data:video/mp4;base64,${bytes.toString("base64")}`;
+    await store.saveMedia("p", hex("a"), { prefix: "data:video/mp4;base64,", bytes });
+    await store.saveMedia("p", hex("b"), "data:text/plain,hallo");
+    expect(await store.loadMedia("p", hex("a"))).toBe(dataUrl);
+    expect(await store.loadMedia("p", hex("b"))).toBe("data:text/plain,hallo");
+    const file = await readFile(join(dir, "projects", "p", "media", hex("a")));
+    expect(file.byteLength).toBeLessThan(dataUrl.length);
+    expect(storedMediaText(file)).toBe(dataUrl);
+    // A text file of an earlier version reads as it is.
+    expect(storedMediaText(Buffer.from("data:,ombrix-media-bytes 1"))).toBe(
+      "data:,ombrix-media-bytes 1",
+    );
+  });
 });

@@ -2,13 +2,16 @@ import { randomBytes } from "node:crypto";
 import { readdir, readFile, rename, rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { isTempFileName, removeTempFiles, syncFiles, writeFileAtomic } from "./files.ts";
+import { type MediaBytes, mediaBytesText, mediaBytesTextLength } from "./posted.ts";
 import { isMediaHex, isProjectId } from "./validate.ts";
 
 /**
  * The computer's native material store, one folder per project:
  *   <dataDir>/projects/<projectId>/document.json      the MaterialDocument
  *   <dataDir>/projects/<projectId>/legacy-cache.json  a format-3 cache awaiting migration
- *   <dataDir>/projects/<projectId>/media/<64 hex>     one media file's data URL
+ *   <dataDir>/projects/<projectId>/media/<64 hex>     one media file's data URL: its text, or
+ *     for a base64 one posted as bytes, the line "ombrix-media-bytes 1", a line with the data
+ *     URL's prefix and then the bytes (a quarter less to write, and no text to make)
  * Every write is atomic, so an interrupted write leaves the previous file or none.
  *
  * A media save is accepted at once and written after; every other call on the project first
@@ -23,7 +26,7 @@ export interface DiskStore {
   saveCache(projectId: string, payload: unknown): Promise<number>;
   loadCache(projectId: string): Promise<unknown>;
   /** Resolves once the save is accepted (there is room for it), before it is written. */
-  saveMedia(projectId: string, hex: string, dataUrl: string): Promise<void>;
+  saveMedia(projectId: string, hex: string, dataUrl: string | MediaBytes): Promise<void>;
   /** Resolves once every media save accepted so far for the project is written or failed. */
   settle(projectId: string): Promise<void>;
   loadMedia(projectId: string, hex: string): Promise<string | null>;
@@ -58,6 +61,27 @@ export class AcceptedMediaLostError extends Error {
 }
 
 const FLUSHES_AT_ONCE = 2;
+const BYTES_MARK = "ombrix-media-bytes 1\n";
+
+/** A stored media file's data URL, in either of its forms. */
+export function storedMediaText(file: Buffer): string {
+  if (!file.subarray(0, BYTES_MARK.length).equals(Buffer.from(BYTES_MARK))) {
+    return file.toString("utf8");
+  }
+  const end = file.indexOf(0x0a, BYTES_MARK.length);
+  if (end < 0) throw new Error("Stored medium is damaged.");
+  const prefix = file.toString("utf8", BYTES_MARK.length, end);
+  return mediaBytesText({ prefix, bytes: file.subarray(end + 1) });
+}
+
+async function readMediaIfPresent(path: string): Promise<string | null> {
+  try {
+    return storedMediaText(await readFile(path));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+}
 const DOCUMENT = "document.json";
 const LEGACY_CACHE = "legacy-cache.json";
 
@@ -128,9 +152,17 @@ export function createDiskStore(
     while (project && project.running.size > 0) await Promise.all(project.running);
   }
 
-  async function acceptMedia(projectId: string, hex: string, dataUrl: string): Promise<void> {
+  async function acceptMedia(
+    projectId: string,
+    hex: string,
+    dataUrl: string | MediaBytes,
+  ): Promise<void> {
     const path = mediaPath(projectId, hex);
-    const size = dataUrl.length;
+    const size = typeof dataUrl === "string" ? dataUrl.length : mediaBytesTextLength(dataUrl);
+    const data =
+      typeof dataUrl === "string"
+        ? dataUrl
+        : [Buffer.from(`${BYTES_MARK}${dataUrl.prefix}\n`), dataUrl.bytes];
     // One save always goes ahead, however large, so a medium above the cap is still stored.
     while (openCount > 0 && (openCount >= limits.count || openBytes + size > limits.bytes)) {
       await new Promise<void>((resolve) => waitingForRoom.push(resolve));
@@ -138,7 +170,7 @@ export function createDiskStore(
     openCount += 1;
     openBytes += size;
     const project = writesOf(projectId);
-    const write: Promise<void> = writeFileAtomic(path, dataUrl, 0o644, { sync: false })
+    const write: Promise<void> = writeFileAtomic(path, data, 0o644, { sync: false })
       .then(
         () => {
           project.unsynced.add(path);
@@ -227,7 +259,7 @@ export function createDiskStore(
     loadCache: afterWrites((id) => loadJson(join(projectDir(id), LEGACY_CACHE))),
     saveMedia: acceptMedia,
     settle,
-    loadMedia: afterWrites((id, hex: string) => readIfPresent(mediaPath(id, hex))),
+    loadMedia: afterWrites((id, hex: string) => readMediaIfPresent(mediaPath(id, hex))),
     listMedia: afterWrites(async (id) => {
       let names: string[];
       try {

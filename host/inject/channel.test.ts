@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { postedMessage } from "../posted.ts";
+import { MEDIA_BYTES, type MediaBytes, mediaBytesText, postedMessage } from "../posted.ts";
 import {
   CHANNEL_LOST,
   createHostChannel,
@@ -137,9 +137,23 @@ describe("large requests", () => {
       requestId: 7,
     });
     expect([...body.subarray(cut + 1)]).toEqual([1, 2, 3, 250]);
-    expect(postedMessage(body, MEDIA_MESSAGE_TYPE)).toEqual(
-      JSON.parse(message(`data:image/png;base64,${b64([1, 2, 3, 250])}`)),
+    // A media save keeps its bytes for the store; any other message gets its data URL whole.
+    const { [MEDIA_BYTES]: media, ...saved } = postedMessage(body, MEDIA_MESSAGE_TYPE) as Record<
+      string | symbol,
+      unknown
+    >;
+    expect(saved).toEqual({ ...JSON.parse(message("")), dataUrl: "data:image/png;base64," });
+    expect(mediaBytesText(media as MediaBytes)).toBe(
+      `data:image/png;base64,${b64([1, 2, 3, 250])}`,
     );
+    const other = Buffer.from(
+      body.toString("latin1").replace("saveMediaFile", "saveOther"),
+      "latin1",
+    );
+    expect(postedMessage(other, MEDIA_MESSAGE_TYPE)).toEqual({
+      ...JSON.parse(message(`data:image/png;base64,${b64([1, 2, 3, 250])}`)),
+      type: "saveOther",
+    });
   });
 
   it.each([
