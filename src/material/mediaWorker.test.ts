@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mediaReferenceOf } from "./document.ts";
-import { bytesToDataUrl } from "./mediaDownload.ts";
-import { dataUrlMediaType } from "./mediaDownload.ts";
+import { bytesToDataUrl, dataUrlMediaType } from "./mediaDownload.ts";
 import {
   createMediaWorkerPool,
   encodeMediaBytes,
