@@ -5,22 +5,23 @@ import type { HostGate } from "./gate.ts";
 /** Content type of a posted request whose `dataUrl` ends in the body's bytes, as base64. */
 export const MEDIA_MESSAGE_TYPE = "application/vnd.ombrix.media-message";
 
-/** A media save's data URL as its prefix and the bytes its base64 stands for. */
+/** A media save's data URL as its prefix and the bytes its base64 stands for, in parts. */
 export interface MediaBytes {
   prefix: string;
-  bytes: Buffer;
+  bytes: Buffer[];
 }
 /** Where a posted media save keeps its bytes; its `dataUrl` is then the prefix alone. */
 export const MEDIA_BYTES: unique symbol = Symbol("media bytes");
 
 /** The data URL of media bytes, as the page wrote it (its base64 was checked to be canonical). */
 export function mediaBytesText(media: MediaBytes): string {
-  return media.prefix + media.bytes.toString("base64");
+  return media.prefix + Buffer.concat(media.bytes).toString("base64");
 }
 
 /** The length of that data URL, without making it. */
 export function mediaBytesTextLength(media: MediaBytes): number {
-  return Buffer.byteLength(media.prefix) + Math.ceil(media.bytes.byteLength / 3) * 4;
+  const length = media.bytes.reduce((sum, part) => sum + part.byteLength, 0);
+  return Buffer.byteLength(media.prefix) + Math.ceil(length / 3) * 4;
 }
 
 /**
@@ -28,21 +29,31 @@ export function mediaBytesTextLength(media: MediaBytes): number {
  * newline whose `dataUrl` is completed with the base64 of the bytes after it; a media save keeps
  * the bytes as they are, under `MEDIA_BYTES`, as its store writes them. Null when malformed.
  */
-export function postedMessage(body: Buffer, contentType: string | undefined): unknown {
+export function postedMessage(body: Buffer | Buffer[], contentType: string | undefined): unknown {
   const type = (contentType ?? "").split(";", 1)[0]?.trim().toLowerCase();
+  const parts = Array.isArray(body) ? body : [body];
   try {
-    if (type !== MEDIA_MESSAGE_TYPE) return JSON.parse(body.toString("utf8"));
-    const end = body.indexOf(0x0a);
+    if (type !== MEDIA_MESSAGE_TYPE) return JSON.parse(Buffer.concat(parts).toString("utf8"));
+    // The header is short, so it is nearly always in the first part; else the parts are joined.
+    let first = parts[0] ?? Buffer.alloc(0);
+    let rest = parts.slice(1);
+    let end = first.indexOf(0x0a);
+    if (end < 0 && rest.length > 0) {
+      first = Buffer.concat(parts);
+      rest = [];
+      end = first.indexOf(0x0a);
+    }
     if (end < 0) return null;
-    const header: unknown = JSON.parse(body.toString("utf8", 0, end));
+    const header: unknown = JSON.parse(first.toString("utf8", 0, end));
     if (header === null || typeof header !== "object" || Array.isArray(header)) return null;
     const prefix = (header as { dataUrl?: unknown }).dataUrl;
     if (typeof prefix !== "string" || !/^data:[^,]*;base64,$/i.test(prefix)) return null;
+    const bytes = [first.subarray(end + 1), ...rest];
     if ((header as { type?: unknown }).type === "saveMediaFile") {
-      const media: MediaBytes = { prefix, bytes: body.subarray(end + 1) };
+      const media: MediaBytes = { prefix, bytes };
       return { ...header, dataUrl: prefix, [MEDIA_BYTES]: media };
     }
-    return { ...header, dataUrl: prefix + body.toString("base64", end + 1) };
+    return { ...header, dataUrl: prefix + Buffer.concat(bytes).toString("base64") };
   } catch {
     return null;
   }
@@ -130,7 +141,8 @@ export function createPostedHandler(deps: PostedDeps) {
     });
     req.on("end", () => {
       if (res.headersSent) return;
-      const body = Buffer.concat(chunks, received);
+      // Handed over as they came: a medium's bytes are written from them without a join.
+      const body = chunks;
       chunks = [];
       const message = postedMessage(body, req.headers["content-type"]);
       if (message === null) {

@@ -69,7 +69,10 @@ describe("stored media", () => {
     const store = createDiskStore(dir);
     const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => (i * 7) % 256));
     const dataUrl = `data:video/mp4;base64,${bytes.toString("base64")}`;
-    await store.saveMedia("p", hex("a"), { prefix: "data:video/mp4;base64,", bytes });
+    await store.saveMedia("p", hex("a"), {
+      prefix: "data:video/mp4;base64,",
+      bytes: [bytes.subarray(0, 10), bytes.subarray(10)],
+    });
     await store.saveMedia("p", hex("b"), "data:text/plain,hallo");
     expect(await store.loadMedia("p", hex("a"))).toBe(dataUrl);
     expect(await store.loadMedia("p", hex("b"))).toBe("data:text/plain,hallo");

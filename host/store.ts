@@ -71,7 +71,7 @@ export function storedMediaText(file: Buffer): string {
   const end = file.indexOf(0x0a, BYTES_MARK.length);
   if (end < 0) throw new Error("Stored medium is damaged.");
   const prefix = file.toString("utf8", BYTES_MARK.length, end);
-  return mediaBytesText({ prefix, bytes: file.subarray(end + 1) });
+  return mediaBytesText({ prefix, bytes: [file.subarray(end + 1)] });
 }
 
 async function readMediaIfPresent(path: string): Promise<string | null> {
@@ -162,7 +162,7 @@ export function createDiskStore(
     const data =
       typeof dataUrl === "string"
         ? dataUrl
-        : [Buffer.from(`${BYTES_MARK}${dataUrl.prefix}\n`), dataUrl.bytes];
+        : [Buffer.from(`${BYTES_MARK}${dataUrl.prefix}\n`), ...dataUrl.bytes];
     // One save always goes ahead, however large, so a medium above the cap is still stored.
     while (openCount > 0 && (openCount >= limits.count || openBytes + size > limits.bytes)) {
       await new Promise<void>((resolve) => waitingForRoom.push(resolve));

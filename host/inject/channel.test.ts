@@ -130,6 +130,7 @@ describe("large requests", () => {
     expect(blob?.type).toBe(MEDIA_MESSAGE_TYPE);
     const body = Buffer.from(await (blob as Blob).arrayBuffer());
     const cut = body.indexOf(0x0a);
+    const cut0 = cut;
     expect(JSON.parse(body.subarray(0, cut).toString())).toEqual({
       type: "saveMediaFile",
       projectId: "p",
@@ -144,6 +145,14 @@ describe("large requests", () => {
     >;
     expect(saved).toEqual({ ...JSON.parse(message("")), dataUrl: "data:image/png;base64," });
     expect(mediaBytesText(media as MediaBytes)).toBe(
+      `data:image/png;base64,${b64([1, 2, 3, 250])}`,
+    );
+    // A header cut across the body's parts, and bytes in several parts.
+    const { [MEDIA_BYTES]: parted } = postedMessage(
+      [body.subarray(0, 5), body.subarray(5, cut0 + 2), body.subarray(cut0 + 2)],
+      MEDIA_MESSAGE_TYPE,
+    ) as Record<string | symbol, unknown>;
+    expect(mediaBytesText(parted as MediaBytes)).toBe(
       `data:image/png;base64,${b64([1, 2, 3, 250])}`,
     );
     const other = Buffer.from(
