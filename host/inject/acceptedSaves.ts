@@ -5,6 +5,7 @@
 // a stored document never names a medium that was lost on the way.
 import type { NativeResult } from "../../src/bridge/types.ts";
 import { isProjectId, mediaHexOf } from "../validate.ts";
+import { ANSWER_MALFORMED, CHANNEL_LOST, postedStatusFailure } from "./channelReasons.ts";
 import type { PostedAnswer } from "./poster.ts";
 
 /** Accepted saves not yet answered by the host: at most this many, and this much text. */
@@ -113,8 +114,8 @@ export function createAcceptedSaves(deps: AcceptedSavesDeps): AcceptedSaves {
   const lost = new Map<string, string>();
 
   function outcomeOf(answer: PostedAnswer, requestId: number): string | null {
-    if (answer.status === 400) return "Native message is malformed.";
-    if (answer.status < 200 || answer.status > 299) return "Native host connection was lost.";
+    const failure = postedStatusFailure(answer.status);
+    if (failure !== null) return failure;
     let own: unknown = null;
     if (Array.isArray(answer.frames)) {
       for (const frame of answer.frames) {
@@ -124,7 +125,7 @@ export function createAcceptedSaves(deps: AcceptedSavesDeps): AcceptedSaves {
       }
     }
     const result = own as { ok?: unknown; reason?: unknown } | null;
-    if (result === null || typeof result !== "object") return "Native host answer is malformed.";
+    if (result === null || typeof result !== "object") return ANSWER_MALFORMED;
     if (result.ok === true) return null;
     return typeof result.reason === "string" ? result.reason : "Media file not stored.";
   }
@@ -144,7 +145,7 @@ export function createAcceptedSaves(deps: AcceptedSavesDeps): AcceptedSaves {
     void answer
       .then(
         (posted) => outcomeOf(posted, requestId),
-        () => "Native host connection was lost.",
+        () => CHANNEL_LOST,
       )
       .then((failure) => {
         if (failure !== null) {

@@ -2,11 +2,15 @@
 import { NATIVE_BACK_EVENT } from "../../src/bridge/nativeEvents.ts";
 import type { NativeResult } from "../../src/bridge/types.ts";
 import { type AcceptedSaveLimits, createAcceptedSaves } from "./acceptedSaves.ts";
+import {
+  ANSWER_MALFORMED,
+  CHANNEL_LOST,
+  MESSAGE_MALFORMED,
+  postedStatusFailure,
+} from "./channelReasons.ts";
 import type { PostLarge } from "./poster.ts";
 
-export const CHANNEL_LOST = "Native host connection was lost.";
-export const ANSWER_MALFORMED = "Native host answer is malformed.";
-export const MESSAGE_MALFORMED = "Native message is malformed.";
+export { ANSWER_MALFORMED, CHANNEL_LOST, MESSAGE_MALFORMED };
 /**
  * Requests longer than this go to the host as an HTTP POST of a Blob: the browser's socket
  * sends a data URL several times slower than its fetch does, one message at a time.
@@ -204,12 +208,9 @@ export function createHostChannel(options: HostChannelOptions): HostChannel {
   function postLarge(text: string, requestId: number, post: PostLarge, url: string): void {
     post(url, text)
       .then(({ status, frames }) => {
-        if (status === 400) {
-          settle(requestId, { ok: false, reason: MESSAGE_MALFORMED });
-          return;
-        }
-        if (status < 200 || status > 299) {
-          settle(requestId, { ok: false, reason: CHANNEL_LOST });
+        const failure = postedStatusFailure(status);
+        if (failure !== null) {
+          settle(requestId, { ok: false, reason: failure });
           return;
         }
         if (Array.isArray(frames)) for (const frame of frames) applyFrame(frame as Frame);

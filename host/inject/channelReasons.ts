@@ -1,0 +1,12 @@
+// Why the channel answers a request itself, shared by its posted and accepted requests.
+
+export const CHANNEL_LOST = "Native host connection was lost.";
+export const ANSWER_MALFORMED = "Native host answer is malformed.";
+export const MESSAGE_MALFORMED = "Native message is malformed.";
+
+/** The failure an HTTP status of a posted request stands for; null when the host took it. */
+export function postedStatusFailure(status: number): string | null {
+  if (status === 400) return MESSAGE_MALFORMED;
+  if (status < 200 || status > 299) return CHANNEL_LOST;
+  return null;
+}
