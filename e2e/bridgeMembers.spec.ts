@@ -7,6 +7,7 @@ type Posted = Record<string, unknown>[];
 type Win = Window & {
   ombrixNative: Record<string, (...args: unknown[]) => unknown>;
   __posted: Posted;
+  __postedTexts: string[];
   __ombrixNativeResolveRequest(id: unknown, payload: unknown): void;
   __ombrixNativeMaterialIoDiagnostics(): { type: string; byteCount: number | null }[];
 };
@@ -22,9 +23,14 @@ async function openBridgePage(page: Page, android: boolean): Promise<void> {
     await page.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
       const posted: unknown[] = [];
+      const texts: string[] = [];
       w.__posted = posted;
+      w.__postedTexts = texts;
       w.ombrixNativeAndroid = {
-        postMessage: (json: string) => posted.push(JSON.parse(json)),
+        postMessage: (json: string) => {
+          texts.push(json);
+          posted.push(JSON.parse(json));
+        },
         supportsPrototypeOrientation: () => true,
         supportsRoleNavigationV1: () => true,
       };
@@ -198,6 +204,35 @@ test.describe("under a fake Android host", () => {
     );
     expect(result.answers).toEqual(REFUSED.map(([, , reason]) => ({ ok: false, reason })));
     expect(result.posted).toEqual([]);
+  });
+
+  test("long data URLs reach the host as JSON.stringify writes them", async ({ page }) => {
+    const texts = await page.evaluate(() => {
+      const w = window as unknown as Win;
+      const body = "QUJD".repeat(40_000);
+      const urls = [
+        `data:video/mp4;base64,${body}`,
+        `data:text/plain,${body}","x":"y`,
+        `data:text/plain,${body}\u0001`,
+        `data:text/plain,${body}\\n`,
+        `data:text/plain,${body}\ud800`,
+        `data:text/plain,${body}äé€\u2028`,
+      ];
+      for (const [i, url] of urls.entries())
+        void w.ombrixNative.saveMediaFile?.("p1", `r${i}`, url);
+      return w.__postedTexts.map((text, i) => [
+        text,
+        JSON.stringify({
+          type: "saveMediaFile",
+          projectId: "p1",
+          reference: `r${i}`,
+          dataUrl: urls[i],
+          requestId: (w.__posted[i] as { requestId: number }).requestId,
+        }),
+      ]);
+    });
+    expect(texts).toHaveLength(6);
+    for (const [text, expected] of texts) expect(text === expected).toBe(true);
   });
 
   test("two requests answered in reverse order each settle their own caller", async ({ page }) => {

@@ -48,15 +48,24 @@ export function isTopFrame(global: PageGlobal): boolean {
 /** Texts at least this long are copied into the JSON text as they are when nothing in them needs escaping. */
 const LONG_TEXT = 64 * 1024;
 
-/** Whether JSON writes the text as it is, between quotes: searched, never copied. */
-function isJsonVerbatim(text: string): boolean {
+/** The platform's raw JSON maker: it checks a JSON text in one fast pass and keeps it as it is. */
+export type RawJson = (text: string) => { rawJSON: string };
+const platformRawJson = (JSON as { rawJSON?: RawJson }).rawJSON ?? null;
+
+/**
+ * Whether JSON may write the text as it is, between quotes. With a raw JSON maker nothing is
+ * read here (reading a joined text would copy it): the text is checked in the joined message.
+ */
+function mayBeVerbatim(text: string, raw: RawJson | null): boolean {
+  // Lone surrogates are written as escapes; without the check the text takes the usual way.
+  const wellFormed = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  if (typeof wellFormed !== "function" || !wellFormed.call(text)) return false;
+  if (raw) return true;
   if (text.indexOf('"') >= 0 || text.indexOf("\\") >= 0) return false;
   for (let code = 0; code < 0x20; code++) {
     if (text.indexOf(String.fromCharCode(code)) >= 0) return false;
   }
-  // Lone surrogates are written as escapes; without the check the text takes the usual way.
-  const wellFormed = (text as { isWellFormed?: () => boolean }).isWellFormed;
-  return typeof wellFormed === "function" && wellFormed.call(text);
+  return true;
 }
 
 function isPlainMessage(message: object): message is Record<string, unknown> {
@@ -69,7 +78,7 @@ function isPlainMessage(message: object): message is Record<string, unknown> {
  * URL) that needs no escaping is joined in as it is: serialising it costs the page's thread
  * several times a plain copy.
  */
-export function messageJson(message: NativeMessage): string {
+export function messageJson(message: NativeMessage, raw: RawJson | null = platformRawJson): string {
   if (!isPlainMessage(message)) return JSON.stringify(message);
   const keys = Object.keys(message);
   if (
@@ -80,16 +89,33 @@ export function messageJson(message: NativeMessage): string {
     return JSON.stringify(message);
   }
   let text = "";
+  // Where each text joined as it is stands in the message, quotes included.
+  const verbatim: [number, number][] = [];
   for (const key of keys) {
     const value = message[key];
-    const json: string | undefined =
-      typeof value === "string" && value.length >= LONG_TEXT && isJsonVerbatim(value)
-        ? `"${value}"`
-        : JSON.stringify(value);
+    const joined =
+      typeof value === "string" && value.length >= LONG_TEXT && mayBeVerbatim(value, raw);
+    const json: string | undefined = joined ? `"${value}"` : JSON.stringify(value);
     if (json === undefined) continue;
-    text += `${text === "" ? "" : ","}${JSON.stringify(key)}:${json}`;
+    const head = `${text === "" ? "" : ","}${JSON.stringify(key)}:`;
+    if (joined) verbatim.push([1 + text.length + head.length, json.length]);
+    text += head + json;
   }
-  return `{${text}}`;
+  const whole = `{${text}}`;
+  if (raw) {
+    // Slicing makes the text flat once; the checks then read it in place. A quoted text with no
+    // backslash that parses as JSON has no quote or control character in it.
+    for (const [start, length] of verbatim) {
+      const quoted = whole.slice(start, start + length);
+      if (quoted.indexOf("\\") >= 0) return JSON.stringify(message);
+      try {
+        raw(quoted);
+      } catch {
+        return JSON.stringify(message);
+      }
+    }
+  }
+  return whole;
 }
 
 /** Android receives JSON text (camera messages through their own global, top frame only); iOS a record. */
