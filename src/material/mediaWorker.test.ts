@@ -4,6 +4,7 @@ import { bytesToDataUrl, dataUrlMediaType } from "./mediaDownload.ts";
 import {
   createMediaWorkerPool,
   encodeMediaBytes,
+  joinedDataUrl,
   mediaWorkerMain,
   writeBase64,
 } from "./mediaWorker.ts";
@@ -78,7 +79,7 @@ describe.each([
     else delete proto.toBase64;
   });
 
-  type Answer = { id: number; kind: string; dataUrl?: string; hex?: string };
+  type Answer = { id: number; kind: string; pieces?: string[]; hex?: string; whole?: true };
   const run = async (body: Uint8Array, chunk: number, announced: number | null) => {
     const answers: Answer[] = [];
     const scope = {
@@ -108,7 +109,16 @@ describe.each([
     } finally {
       globalThis.fetch = realFetch;
     }
-    return answers.find((a) => a.kind !== "progress") as Answer;
+    const done = answers.find((a) => a.kind !== "progress") as Answer;
+    const earlier = answers.flatMap((a) => (a.kind === "progress" ? (a.pieces ?? []) : []));
+    const dataUrl =
+      done.kind === "done"
+        ? joinedDataUrl(earlier, {
+            pieces: done.pieces ?? [],
+            ...(done.whole ? { whole: true } : {}),
+          })
+        : null;
+    return { ...done, dataUrl, earlier: earlier.length };
   };
 
   // Chunks that split base64 groups anywhere, an exact length, and lengths announced wrongly.
@@ -119,6 +129,7 @@ describe.each([
     [10_000, 1, "exact"],
     [10_001, 7, "exact"],
     [10_002, 4096, "exact"],
+    [400_000, 65_537, "exact"],
     [5_000, 64, "none"],
     [5_000, 64, "short"],
     [5_000, 64, "long"],
@@ -131,6 +142,8 @@ describe.each([
       const expected = await bytesToDataUrl(body as Uint8Array<ArrayBuffer>, "video/mp4");
       expect(answer.kind).toBe("done");
       expect(answer.dataUrl).toBe(expected);
+      // The text came along with the progress, not all at the end.
+      if (encoder && size >= 400_000) expect(answer.earlier).toBeGreaterThan(1);
       expect(`ombrix-media://${answer.hex}`).toBe(await mediaReferenceOf(expected));
     },
   );

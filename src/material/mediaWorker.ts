@@ -89,11 +89,13 @@ export async function encodeMediaBytes(
 
 type WorkerRequest = { id: number; url: string; timeoutMs: number };
 type WorkerAnswer =
-  | { id: number; kind: "progress"; receivedBytes: number; totalBytes?: number }
+  | { id: number; kind: "progress"; receivedBytes: number; totalBytes?: number; pieces?: string[] }
   | { id: number; kind: "status"; status: number }
   | { id: number; kind: "unreadable" }
   | { id: number; kind: "error"; message: string }
-  | { id: number; kind: "done"; dataUrl: string; hex: string };
+  // The data URL's last pieces, joined to those that came with the progress; or, `whole`, all
+  // of it, when the body was encoded at once after all.
+  | { id: number; kind: "done"; pieces: string[]; hex: string; whole?: true };
 
 interface WorkerScope {
   onmessage: ((event: { data: WorkerRequest }) => void) | null;
@@ -115,15 +117,23 @@ export function mediaWorkerMain(
     }
     const length = Number(response.headers.get("content-length"));
     const totalBytes = Number.isFinite(length) && length > 0 ? length : undefined;
+    // The data URL's text, made in pieces as it is written and handed over with the progress,
+    // so the page receives it while the body arrives and little is left after the last byte.
+    // Each piece stays below the size the engine gives pages of their own.
+    const TEXT_PIECE = 64 * 1024;
+    const decoder = new TextDecoder();
+    const pieces: string[] = [];
+    let decodedTo = 0;
     // Told every quarter megabyte and at the end: each message is a task on the page's thread.
     let told = 0;
     const progress = (receivedBytes: number, last = false) => {
       if (!last && receivedBytes - told < 256 * 1024) return;
       told = receivedBytes;
+      const made = pieces.length > 0 ? { pieces: pieces.splice(0) } : {};
       scope.postMessage(
         totalBytes === undefined
-          ? { id, kind: "progress", receivedBytes }
-          : { id, kind: "progress", receivedBytes, totalBytes },
+          ? { id, kind: "progress", receivedBytes, ...made }
+          : { id, kind: "progress", receivedBytes, totalBytes, ...made },
       );
     };
     const type = mediaType(response.headers.get("content-type"));
@@ -166,23 +176,28 @@ export function mediaWorkerMain(
           const whole = received - (received % 3);
           if (whole > encodedTo) at = write(buffer, encodedTo, whole, text, at, false);
           encodedTo = Math.max(encodedTo, whole);
+          if (at - decodedTo >= TEXT_PIECE) {
+            pieces.push(decoder.decode(text.subarray(decodedTo, at)));
+            decodedTo = at;
+          }
         }
         progress(received);
       }
       if (told !== received) progress(received, true);
     }
-    let encoded: { dataUrl: string; hex: string };
+    let encoded: { pieces: string[]; hex: string; whole?: true };
     try {
       if (text !== null && received === totalBytes) {
         at = write(buffer, encodedTo, received, text, at, true);
         const digest = crypto.subtle.digest("SHA-256", text.subarray(0, at));
-        const dataUrl = new TextDecoder().decode(text.subarray(0, at));
+        pieces.push(decoder.decode(text.subarray(decodedTo, at)));
         let hex = "";
         for (const byte of new Uint8Array(await digest)) hex += byte.toString(16).padStart(2, "0");
-        encoded = { dataUrl, hex };
+        encoded = { pieces, hex };
       } else {
         // The length was not announced or not kept to: the whole body at once.
-        encoded = await encode(buffer.subarray(0, received), type, write);
+        const { dataUrl, hex } = await encode(buffer.subarray(0, received), type, write);
+        encoded = { pieces: [dataUrl], hex, whole: true };
       }
     } catch {
       scope.postMessage({ id, kind: "unreadable" });
@@ -204,6 +219,18 @@ export function mediaWorkerMain(
       )
       .finally(() => clearTimeout(timer));
   };
+}
+
+/**
+ * The data URL of a finished download from its pieces, joined as a rope: the text is copied once,
+ * where it is sent on.
+ */
+export function joinedDataUrl(
+  earlier: readonly string[],
+  done: { pieces: readonly string[]; whole?: true },
+): string {
+  const pieces = done.whole ? done.pieces : [...earlier, ...done.pieces];
+  return pieces.reduce((joined, piece) => joined + piece, "");
 }
 
 export interface MediaWorkerOutcome {
@@ -233,6 +260,8 @@ interface PoolWorker {
 }
 
 interface Pending {
+  /** The data URL's pieces so far. */
+  pieces: string[];
   resolve(outcome: MediaWorkerOutcome): void;
   reject(error: Error): void;
   onProgress: ((progress: TransferProgress) => void) | undefined;
@@ -268,6 +297,7 @@ export function createMediaWorkerPool(
       const waiting = pending.get(answer.id);
       if (!waiting) return;
       if (answer.kind === "progress") {
+        if (answer.pieces) waiting.pieces.push(...answer.pieces);
         waiting.onProgress?.(
           answer.totalBytes === undefined
             ? { receivedBytes: answer.receivedBytes }
@@ -280,7 +310,7 @@ export function createMediaWorkerPool(
       if (answer.kind === "done") {
         waiting.resolve({
           media: {
-            dataUrl: answer.dataUrl,
+            dataUrl: joinedDataUrl(waiting.pieces, answer),
             reference: `ombrix-media://${answer.hex}` satisfies MediaReference,
           },
         });
@@ -318,7 +348,7 @@ export function createMediaWorkerPool(
       }
       const id = nextId++;
       owner.busy += 1;
-      pending.set(id, { resolve, reject, onProgress, owner });
+      pending.set(id, { pieces: [], resolve, reject, onProgress, owner });
       const absolute = new global.URL(url, global.location?.href).href;
       owner.worker.postMessage({ id, url: absolute, timeoutMs } satisfies WorkerRequest);
     });
