@@ -4,7 +4,6 @@ import { bytesToDataUrl, dataUrlMediaType } from "./mediaDownload.ts";
 import {
   createMediaWorkerPool,
   encodeMediaBytes,
-  joinedDataUrl,
   mediaWorkerMain,
   writeBase64,
 } from "./mediaWorker.ts";
@@ -79,7 +78,7 @@ describe.each([
     else delete proto.toBase64;
   });
 
-  type Answer = { id: number; kind: string; pieces?: string[]; hex?: string; whole?: true };
+  type Answer = { id: number; kind: string; text?: Uint8Array; hex?: string; dataUrl?: string };
   const run = async (body: Uint8Array, chunk: number, announced: number | null) => {
     const answers: Answer[] = [];
     const scope = {
@@ -110,15 +109,8 @@ describe.each([
       globalThis.fetch = realFetch;
     }
     const done = answers.find((a) => a.kind !== "progress") as Answer;
-    const earlier = answers.flatMap((a) => (a.kind === "progress" ? (a.pieces ?? []) : []));
-    const dataUrl =
-      done.kind === "done"
-        ? joinedDataUrl(earlier, {
-            pieces: done.pieces ?? [],
-            ...(done.whole ? { whole: true } : {}),
-          })
-        : null;
-    return { ...done, dataUrl, earlier: earlier.length };
+    const parts = answers.flatMap((a) => (a.text ? [new TextDecoder().decode(a.text)] : []));
+    return { ...done, dataUrl: done.dataUrl ?? parts.join(""), parts: parts.length };
   };
 
   // Chunks that split base64 groups anywhere, an exact length, and lengths announced wrongly.
@@ -143,7 +135,7 @@ describe.each([
       expect(answer.kind).toBe("done");
       expect(answer.dataUrl).toBe(expected);
       // The text came along with the progress, not all at the end.
-      if (encoder && size >= 400_000) expect(answer.earlier).toBeGreaterThan(1);
+      if (encoder && size >= 400_000) expect(answer.parts).toBeGreaterThan(2);
       expect(`ombrix-media://${answer.hex}`).toBe(await mediaReferenceOf(expected));
     },
   );

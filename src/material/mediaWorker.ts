@@ -89,17 +89,18 @@ export async function encodeMediaBytes(
 
 type WorkerRequest = { id: number; url: string; timeoutMs: number };
 type WorkerAnswer =
-  | { id: number; kind: "progress"; receivedBytes: number; totalBytes?: number; pieces?: string[] }
+  // `text`: the data URL's next part, as ASCII bytes.
+  | { id: number; kind: "progress"; receivedBytes: number; totalBytes?: number; text?: Uint8Array }
   | { id: number; kind: "status"; status: number }
   | { id: number; kind: "unreadable" }
   | { id: number; kind: "error"; message: string }
-  // The data URL's last pieces, joined to those that came with the progress; or, `whole`, all
-  // of it, when the body was encoded at once after all.
-  | { id: number; kind: "done"; pieces: string[]; hex: string; whole?: true };
+  // `text`: the data URL's last part, after those that came with the progress; `dataUrl`: all of
+  // it instead, when the body was encoded at once after all.
+  | { id: number; kind: "done"; hex: string; text?: Uint8Array; dataUrl?: string };
 
 interface WorkerScope {
   onmessage: ((event: { data: WorkerRequest }) => void) | null;
-  postMessage(message: WorkerAnswer): void;
+  postMessage(message: WorkerAnswer, transfer?: Transferable[]): void;
 }
 
 /** The worker's loop. Self-contained: its helpers come in as parameters. */
@@ -117,24 +118,27 @@ export function mediaWorkerMain(
     }
     const length = Number(response.headers.get("content-length"));
     const totalBytes = Number.isFinite(length) && length > 0 ? length : undefined;
-    // The data URL's text, made in pieces as it is written and handed over with the progress,
-    // so the page receives it while the body arrives and little is left after the last byte.
-    // Each piece stays below the size the engine gives pages of their own.
-    const TEXT_PIECE = 64 * 1024;
-    const decoder = new TextDecoder();
-    const pieces: string[] = [];
-    let decodedTo = 0;
+    // The data URL's text goes to the page with the progress as it is written, so the page
+    // receives it while the body arrives and little is left after the last byte.
+    let sentTo = 0;
+    const nextPart = (): Uint8Array<ArrayBuffer> | null => {
+      if (text === null || at <= sentTo) return null;
+      const part = text.slice(sentTo, at);
+      sentTo = at;
+      return part;
+    };
     // Told every quarter megabyte and at the end: each message is a task on the page's thread.
     let told = 0;
     const progress = (receivedBytes: number, last = false) => {
       if (!last && receivedBytes - told < 256 * 1024) return;
       told = receivedBytes;
-      const made = pieces.length > 0 ? { pieces: pieces.splice(0) } : {};
-      scope.postMessage(
+      const part = nextPart();
+      const message: WorkerAnswer =
         totalBytes === undefined
-          ? { id, kind: "progress", receivedBytes, ...made }
-          : { id, kind: "progress", receivedBytes, totalBytes, ...made },
-      );
+          ? { id, kind: "progress", receivedBytes }
+          : { id, kind: "progress", receivedBytes, totalBytes };
+      if (part === null) scope.postMessage(message);
+      else scope.postMessage({ ...message, text: part }, [part.buffer]);
     };
     const type = mediaType(response.headers.get("content-type"));
     let buffer = new Uint8Array(totalBytes ?? 256 * 1024);
@@ -176,34 +180,28 @@ export function mediaWorkerMain(
           const whole = received - (received % 3);
           if (whole > encodedTo) at = write(buffer, encodedTo, whole, text, at, false);
           encodedTo = Math.max(encodedTo, whole);
-          if (at - decodedTo >= TEXT_PIECE) {
-            pieces.push(decoder.decode(text.subarray(decodedTo, at)));
-            decodedTo = at;
-          }
         }
         progress(received);
       }
       if (told !== received) progress(received, true);
     }
-    let encoded: { pieces: string[]; hex: string; whole?: true };
     try {
       if (text !== null && received === totalBytes) {
         at = write(buffer, encodedTo, received, text, at, true);
         const digest = crypto.subtle.digest("SHA-256", text.subarray(0, at));
-        pieces.push(decoder.decode(text.subarray(decodedTo, at)));
         let hex = "";
         for (const byte of new Uint8Array(await digest)) hex += byte.toString(16).padStart(2, "0");
-        encoded = { pieces, hex };
+        const part = nextPart();
+        if (part === null) scope.postMessage({ id, kind: "done", hex });
+        else scope.postMessage({ id, kind: "done", hex, text: part }, [part.buffer]);
       } else {
         // The length was not announced or not kept to: the whole body at once.
         const { dataUrl, hex } = await encode(buffer.subarray(0, received), type, write);
-        encoded = { pieces: [dataUrl], hex, whole: true };
+        scope.postMessage({ id, kind: "done", hex, dataUrl });
       }
     } catch {
       scope.postMessage({ id, kind: "unreadable" });
-      return;
     }
-    scope.postMessage({ id, kind: "done", ...encoded });
   };
   scope.onmessage = (event) => {
     const { id, url, timeoutMs } = event.data;
@@ -221,15 +219,8 @@ export function mediaWorkerMain(
   };
 }
 
-/**
- * The data URL of a finished download from its pieces, joined as a rope: the text is copied once,
- * where it is sent on.
- */
-export function joinedDataUrl(
-  earlier: readonly string[],
-  done: { pieces: readonly string[]; whole?: true },
-): string {
-  const pieces = done.whole ? done.pieces : [...earlier, ...done.pieces];
+/** Pieces joined as a rope: the text is copied once, where it is sent on. */
+function rope(pieces: readonly string[]): string {
   return pieces.reduce((joined, piece) => joined + piece, "");
 }
 
@@ -260,7 +251,7 @@ interface PoolWorker {
 }
 
 interface Pending {
-  /** The data URL's pieces so far. */
+  /** The data URL's text so far, in the parts it came in. */
   pieces: string[];
   resolve(outcome: MediaWorkerOutcome): void;
   reject(error: Error): void;
@@ -288,6 +279,7 @@ export function createMediaWorkerPool(
   }
   const workers: PoolWorker[] = [];
   const pending = new Map<number, Pending>();
+  const decoder = new TextDecoder();
   let nextId = 1;
 
   const spawn = (): PoolWorker => {
@@ -297,7 +289,8 @@ export function createMediaWorkerPool(
       const waiting = pending.get(answer.id);
       if (!waiting) return;
       if (answer.kind === "progress") {
-        if (answer.pieces) waiting.pieces.push(...answer.pieces);
+        // Read as it comes; decoded text lives outside the script heap.
+        if (answer.text) waiting.pieces.push(decoder.decode(answer.text));
         waiting.onProgress?.(
           answer.totalBytes === undefined
             ? { receivedBytes: answer.receivedBytes }
@@ -310,7 +303,9 @@ export function createMediaWorkerPool(
       if (answer.kind === "done") {
         waiting.resolve({
           media: {
-            dataUrl: joinedDataUrl(waiting.pieces, answer),
+            dataUrl:
+              answer.dataUrl ??
+              rope(answer.text ? [...waiting.pieces, decoder.decode(answer.text)] : waiting.pieces),
             reference: `ombrix-media://${answer.hex}` satisfies MediaReference,
           },
         });
