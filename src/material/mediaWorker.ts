@@ -1,8 +1,9 @@
 /**
  * Media downloads off the page's main thread: a small pool of page-owned workers fetches each
  * medium, reads its body into one buffer of the announced length, encodes the data URL and
- * hashes its exact text, so the main thread only receives the finished data URL with its
- * reference. The workers run the source text of the self-contained functions below.
+ * hashes its exact text, so the main thread only reads the data URL's text as it arrives (as
+ * ASCII bytes) and receives its reference. The workers run the source text of the
+ * self-contained functions below.
  */
 
 import type { MediaReference } from "./document.ts";
