@@ -4,6 +4,7 @@ import { mkdir, readFile, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { gradientPng } from "../host/makeDemoMedia.ts";
+import { storedMediaText } from "../host/store.ts";
 import { expect, type HostFixtures, test } from "./hostFixture.ts";
 import { freshPorts, type HostProcess } from "./hostProcess.ts";
 import {
@@ -239,6 +240,24 @@ test.describe("material sync through the host and the stand-in service", () => {
       expect(stored.has(name.slice("ombrix-media://".length)), name).toBe(true);
     return names.size;
   };
+
+  test("a medium arriving in many parts is stored as the service's bytes under the digest of its data URL", async ({
+    page,
+  }) => {
+    // Random bytes of an odd length: the parts cut base64 groups anywhere.
+    const body = createHash("sha256").update("gross").digest();
+    const bytes = Buffer.concat(Array.from({ length: 70_001 }, (_, i) => body.subarray(i % 7)));
+    await writeMedia(options.projectDir, "media/gross.png", bytes);
+    await writeScene(options.projectDir, idle("c", media("gross.png")));
+    await up(page);
+    expect(await sync(page)).toMatchObject({ ok: true, result: { mediaDownloaded: 3 } });
+    const dataUrl = `data:image/png;base64,${bytes.toString("base64")}`;
+    const hex = createHash("sha256").update(dataUrl).digest("hex");
+    const scene = (await storedDocument()).scenes.find((s: Json) => s.id === "c");
+    expect(scene.config.wallpaper_url).toBe(`ombrix-media://${hex}`);
+    const stored = await readFile(join(options.dataDir, "projects", PROJECT, "media", hex));
+    expect(storedMediaText(stored) === dataUrl).toBe(true);
+  });
 
   test("a host killed while media saves are accepted but not written keeps the old document; the next run completes", async ({
     page,
