@@ -61,39 +61,32 @@ export async function writeFileAtomic(
   }
 }
 
-/**
- * Flushes written files and then their folders to the disk, all at once. `folders: false` flushes
- * only the files; `folders: true` takes the paths as folders.
- */
-export async function syncFiles(
-  paths: Iterable<string>,
-  options: { folders?: boolean } = {},
-): Promise<void> {
-  const files = [...paths];
-  const flush = async (path: string, folder: boolean) => {
-    let handle: Awaited<ReturnType<typeof open>>;
-    try {
-      handle = await open(path, "r");
-    } catch (error) {
-      // A file deleted since it was written needs no flush; some platforms open no folders.
-      if (folder || (error as NodeJS.ErrnoException).code === "ENOENT") return;
-      throw error;
-    }
-    try {
-      await handle.sync();
-    } catch (error) {
-      if (!folder) throw error;
-    } finally {
-      await handle.close();
-    }
-  };
-  if (options.folders === true) {
-    await Promise.all(files.map((path) => flush(path, true)));
-    return;
+async function flush(path: string, folder: boolean): Promise<void> {
+  let handle: Awaited<ReturnType<typeof open>>;
+  try {
+    handle = await open(path, "r");
+  } catch (error) {
+    // A file deleted since it was written needs no flush; some platforms open no folders.
+    if (folder || (error as NodeJS.ErrnoException).code === "ENOENT") return;
+    throw error;
   }
-  await Promise.all(files.map((path) => flush(path, false)));
-  if (options.folders === false) return;
-  await Promise.all([...new Set(files.map((path) => dirname(path)))].map((d) => flush(d, true)));
+  try {
+    await handle.sync();
+  } catch (error) {
+    if (!folder) throw error;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Flushes written files to the disk, all at once. */
+export async function syncFiles(paths: Iterable<string>): Promise<void> {
+  await Promise.all([...paths].map((path) => flush(path, false)));
+}
+
+/** Flushes folders (their entries of new or renamed files) to the disk, all at once. */
+export async function syncFolders(folders: Iterable<string>): Promise<void> {
+  await Promise.all([...folders].map((folder) => flush(folder, true)));
 }
 
 /** Removes temp files of interrupted writes under a folder (one level deep per call). */

@@ -1,7 +1,13 @@
 import { randomBytes } from "node:crypto";
 import { readdir, readFile, rename, rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { isTempFileName, removeTempFiles, syncFiles, writeFileAtomic } from "./files.ts";
+import {
+  isTempFileName,
+  removeTempFiles,
+  syncFiles,
+  syncFolders,
+  writeFileAtomic,
+} from "./files.ts";
 import { type MediaBytes, mediaBytesText, mediaBytesTextLength } from "./posted.ts";
 import { isMediaHex, isProjectId } from "./validate.ts";
 
@@ -74,20 +80,12 @@ export function storedMediaText(file: Buffer): string {
   return mediaBytesText({ prefix, bytes: [file.subarray(end + 1)] });
 }
 
-async function readMediaIfPresent(path: string): Promise<string | null> {
-  try {
-    return storedMediaText(await readFile(path));
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
-    throw error;
-  }
-}
 const DOCUMENT = "document.json";
 const LEGACY_CACHE = "legacy-cache.json";
 
-async function readIfPresent(path: string): Promise<string | null> {
+async function readIfPresent(path: string): Promise<Buffer | null> {
   try {
-    return await readFile(path, "utf8");
+    return await readFile(path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
     throw error;
@@ -126,7 +124,7 @@ export function createDiskStore(
     const flush = new Promise<void>((resolve) => {
       const run = () => {
         flushRunning += 1;
-        syncFiles([path], { folders: false })
+        syncFiles([path])
           .then(
             () => {
               project.unsynced.delete(path);
@@ -207,9 +205,9 @@ export function createDiskStore(
     await Promise.all(project.flushing);
     const paths = [...project.unsynced];
     const folders = [...project.folders];
-    await syncFiles(paths, { folders: false });
+    await syncFiles(paths);
     for (const path of paths) project.unsynced.delete(path);
-    await syncFiles(folders, { folders: true });
+    await syncFolders(folders);
     for (const folder of folders) project.folders.delete(folder);
   }
 
@@ -242,8 +240,8 @@ export function createDiskStore(
   }
 
   async function loadJson(path: string): Promise<unknown> {
-    const text = await readIfPresent(path);
-    return text === null ? null : JSON.parse(text);
+    const file = await readIfPresent(path);
+    return file === null ? null : JSON.parse(file.toString("utf8"));
   }
 
   return {
@@ -259,7 +257,10 @@ export function createDiskStore(
     loadCache: afterWrites((id) => loadJson(join(projectDir(id), LEGACY_CACHE))),
     saveMedia: acceptMedia,
     settle,
-    loadMedia: afterWrites((id, hex: string) => readMediaIfPresent(mediaPath(id, hex))),
+    loadMedia: afterWrites(async (id, hex: string) => {
+      const file = await readIfPresent(mediaPath(id, hex));
+      return file === null ? null : storedMediaText(file);
+    }),
     listMedia: afterWrites(async (id) => {
       let names: string[];
       try {
