@@ -11,6 +11,7 @@ import {
   type GroupAccess,
   greetedController,
   type Message,
+  sendCommand,
 } from "./remoteController.ts";
 
 const LISTENING = /remote server listening on 127\.0\.0\.1 port (\d+)/g;
@@ -62,21 +63,7 @@ test("a controller steers the desktop overview and an open desktop scene", async
     controller = await greetedController(await server(serving), group);
     return state(await controller.next(isState));
   };
-  const answer = async (fields: Record<string, unknown>) => {
-    const command = {
-      v: 3,
-      command_id: crypto.randomUUID(),
-      target_device_id: group.deviceId,
-      ...fields,
-    };
-    const from = controller.received.length;
-    controller.send(command);
-    const ack = await controller.next(
-      (m) => m.type === "ack" && m.command_id === command.command_id,
-      from,
-    );
-    return { outcome: ack.outcome, from };
-  };
+  const answer = (fields: Record<string, unknown>) => sendCommand(controller, group, fields);
 
   const first = state(await controller.next(isState));
   expect(first.active_scene).toBeNull();

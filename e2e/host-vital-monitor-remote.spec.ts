@@ -10,6 +10,7 @@ import {
   type GroupAccess,
   greetedController,
   type Message,
+  sendCommand,
 } from "./remoteController.ts";
 
 const LISTENING = /remote server listening on 127\.0\.0\.1 port (\d+)/g;
@@ -46,21 +47,8 @@ test("a controller fires the desktop monitor's cues; one from before a restart i
   await expect.poll(() => ports().length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
   let serving = ports().length;
   let controller: Controller = await greetedController(ports()[serving - 1] as number, group);
-  const answer = async (fields: Record<string, unknown>) => {
-    const command = {
-      v: 3,
-      command_id: crypto.randomUUID(),
-      target_device_id: group.deviceId,
-      ...fields,
-    };
-    const from = controller.received.length;
-    controller.send(command);
-    const ack = await controller.next(
-      (m) => m.type === "ack" && m.command_id === command.command_id,
-      from,
-    );
-    return ack.outcome;
-  };
+  const answer = async (fields: Record<string, unknown>) =>
+    (await sendCommand(controller, group, fields)).outcome;
 
   // Opening the desktop scene brings up its own endpoint: the controller greets that one.
   expect(await answer({ type: "open_scene", scene_id: "office-desktop" })).toBe("accepted");

@@ -109,3 +109,27 @@ export async function greetedController(port: number, group: GroupAccess): Promi
   await controller.next((m) => m.type === "hello");
   return controller;
 }
+
+/**
+ * Sends one command to the display the group serves and gives its ack's outcome, and where in
+ * the received messages the wait for its effects starts.
+ */
+export async function sendCommand(
+  controller: Controller,
+  group: GroupAccess,
+  fields: Record<string, unknown>,
+): Promise<{ outcome: unknown; from: number }> {
+  const command = {
+    v: 3,
+    command_id: crypto.randomUUID(),
+    target_device_id: group.deviceId,
+    ...fields,
+  };
+  const from = controller.received.length;
+  controller.send(command);
+  const ack = await controller.next(
+    (m) => m.type === "ack" && m.command_id === command.command_id,
+    from,
+  );
+  return { outcome: ack.outcome, from };
+}

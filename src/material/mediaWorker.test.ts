@@ -21,10 +21,8 @@ function bytesOf(length: number, seed: number): Uint8Array<ArrayBuffer> {
 type WithBase64 = { toBase64?: (this: Uint8Array) => string };
 const platformEncoder = (Uint8Array.prototype as WithBase64).toBase64;
 
-describe.each([
-  ["the platform's base64 encoder", true],
-  ["a file reader", false],
-])("media encoded off the main thread with %s", (_, encoder) => {
+/** Runs the tests of a block with the platform's base64 encoder (or Node's) or without one. */
+function withEncoder(encoder: boolean): void {
   beforeEach(() => {
     const proto = Uint8Array.prototype as WithBase64;
     if (encoder) {
@@ -38,6 +36,13 @@ describe.each([
     if (platformEncoder) proto.toBase64 = platformEncoder;
     else delete proto.toBase64;
   });
+}
+
+describe.each([
+  ["the platform's base64 encoder", true],
+  ["a file reader", false],
+])("media encoded off the main thread with %s", (_, encoder) => {
+  withEncoder(encoder);
 
   // Lengths around every base64 padding case, a full byte range and a medium of some size.
   it.each([
@@ -64,19 +69,7 @@ describe.each([
   ["the platform's base64 encoder", true],
   ["a file reader", false],
 ])("the download worker's loop with %s", (_, encoder) => {
-  beforeEach(() => {
-    const proto = Uint8Array.prototype as WithBase64;
-    if (encoder) {
-      proto.toBase64 ??= function (this: Uint8Array) {
-        return Buffer.from(this.buffer, this.byteOffset, this.byteLength).toString("base64");
-      };
-    } else delete proto.toBase64;
-  });
-  afterEach(() => {
-    const proto = Uint8Array.prototype as WithBase64;
-    if (platformEncoder) proto.toBase64 = platformEncoder;
-    else delete proto.toBase64;
-  });
+  withEncoder(encoder);
 
   type Answer = { id: number; kind: string; text?: Uint8Array; hex?: string; dataUrl?: string };
   const run = async (body: Uint8Array, chunk: number, announced: number | null) => {
