@@ -164,7 +164,18 @@ test("airplane mode switches the group's radios one by one; a flick closes the p
   // Explained wait: the browser takes a tap that comes right after a flick (the row's swipe)
   // as the end of that flick, without a click; a finger on set lifts and taps again later.
   await page.waitForTimeout(600);
-  await tapAt(cdp, await centreOf(page, '[data-notification-swipe-layer="qs-mara"]'));
+  // The rows below the removed one slide up: the tap goes where the row came to rest.
+  const mara = '[data-notification-swipe-layer="qs-mara"]';
+  let resting = "";
+  await expect
+    .poll(async () => {
+      const centre = JSON.stringify(await centreOf(page, mara));
+      const still = centre === resting;
+      resting = centre;
+      return still;
+    })
+    .toBe(true);
+  await tapAt(cdp, await centreOf(page, mara));
   await expect.poll(() => baseScene(page)).toBe("chat-morning");
   await expect(overlay(page)).toHaveCount(0);
   await expect(
