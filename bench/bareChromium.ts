@@ -77,7 +77,10 @@ export async function launchBareChromium(): Promise<BareBrowser> {
     socket.once("error", reject);
   });
   let nextId = 1;
-  const pending = new Map<number, { resolve(r: Params): void; reject(e: Error): void }>();
+  const pending = new Map<
+    number,
+    { sessionId: string | undefined; resolve(r: Params): void; reject(e: Error): void }
+  >();
   const listeners = new Set<(message: Message) => void>();
   socket.on("message", (data: Buffer) => {
     const message = JSON.parse(data.toString()) as Message;
@@ -88,12 +91,21 @@ export async function launchBareChromium(): Promise<BareBrowser> {
       else waiter?.resolve(message.result ?? {});
       return;
     }
+    if (message.method === "Target.detachedFromTarget") {
+      // A worker that ends while asked leaves its question unanswered.
+      const gone = (message.params as { sessionId: string }).sessionId;
+      for (const [id, waiter] of pending) {
+        if (waiter.sessionId !== gone) continue;
+        pending.delete(id);
+        waiter.reject(new Error("target detached"));
+      }
+    }
     for (const listener of listeners) listener(message);
   });
   const send = <T>(method: string, params: Params = {}, sessionId?: string): Promise<T> =>
     new Promise((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve: resolve as (r: Params) => void, reject });
+      pending.set(id, { sessionId, resolve: resolve as (r: Params) => void, reject });
       socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
     });
   const session = (id: string): BareSession => ({

@@ -70,8 +70,13 @@ test("material sync against a plain download", async () => {
     /** The page heap plus its workers' heaps, sampled every 25 ms while `work` runs. */
     const sampleHeap = async <T>(work: () => Promise<T>) => {
       await page.collectGarbage();
+      // Each part's own peak too, to show which of them holds the memory.
+      let pagePeak = 0;
+      let workersPeak = 0;
       const total = async () => {
         const heap = await page.heapUsed();
+        pagePeak = Math.max(pagePeak, heap.page);
+        workersPeak = Math.max(workersPeak, heap.workers);
         return heap.page + heap.workers;
       };
       const baseline = await total();
@@ -88,7 +93,7 @@ test("material sync against a plain download", async () => {
       const seconds = (performance.now() - started) / 1000;
       done = true;
       await sampler;
-      return { result, seconds, baseline, peak };
+      return { result, seconds, baseline, peak, pagePeak, workersPeak };
     };
     const plainRun = () =>
       sampleHeap(() =>
@@ -179,6 +184,10 @@ test("material sync against a plain download", async () => {
       heapPeakAboveBaselineMB: {
         median: mb(median(peaksAbove)),
         range: peaksAbove.length ? [mb(Math.min(...peaksAbove)), mb(Math.max(...peaksAbove))] : [],
+      },
+      lastSyncHeapPeaksMB: {
+        page: mb(lastSync?.pagePeak ?? 0),
+        workers: mb(lastSync?.workersPeak ?? 0),
       },
       memoryGoalMB: mb(4 * largest + 20 * 1024 * 1024),
     };

@@ -71,41 +71,89 @@ export interface PosterGlobal {
   Blob: typeof Blob;
 }
 
-/** Posting from a worker; the page's own thread when no worker can be made or one fails. */
+/**
+ * A worker's collector leaves the texts it received in its heap until its young generation fills
+ * (some 30 MB, whatever it does with them), so each worker serves this many posts and ends once
+ * their answers are in, which frees them at once. One post each costs a worker's start a post.
+ */
+export const POSTS_PER_WORKER = 2;
+
+/** Posting from workers; the page's own thread when no worker can be made or one fails. */
 export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostLarge {
   const WorkerCtor = global.Worker;
   if (typeof WorkerCtor !== "function") return fallback;
   const source = `(${workerMain.toString()})(self, ${postText.toString()}, ${splitMediaMessage.toString()});`;
-  let worker: Worker;
+  let address: string;
   try {
-    const address = global.URL.createObjectURL(
-      new global.Blob([source], { type: "text/javascript" }),
-    );
-    worker = new WorkerCtor(address);
+    address = global.URL.createObjectURL(new global.Blob([source], { type: "text/javascript" }));
   } catch {
     return fallback;
   }
-  const pending = new Map<number, (answer: PostedAnswer) => void>();
+  interface Poster {
+    worker: Worker;
+    pending: Map<number, (answer: PostedAnswer) => void>;
+    posts: number;
+    retired: boolean;
+  }
+  const posters = new Set<Poster>();
   let nextId = 1;
   let broken = false;
-  worker.onmessage = (event: MessageEvent<{ id: number } & PostedAnswer>) => {
-    const done = pending.get(event.data.id);
-    pending.delete(event.data.id);
-    done?.({ status: event.data.status, frames: event.data.frames });
+  const endIfDone = (poster: Poster) => {
+    if (!poster.retired || poster.pending.size > 0) return;
+    posters.delete(poster);
+    poster.worker.terminate();
   };
-  worker.onerror = () => {
-    // Its requests may or may not have reached the host: answered as lost, like a dropped channel.
-    broken = true;
-    worker.terminate();
-    for (const done of pending.values()) done({ status: 0, frames: null });
-    pending.clear();
+  const start = (): Poster | null => {
+    let worker: Worker;
+    try {
+      worker = new WorkerCtor(address);
+    } catch {
+      return null;
+    }
+    const poster: Poster = { worker, pending: new Map(), posts: 0, retired: false };
+    posters.add(poster);
+    worker.onmessage = (event: MessageEvent<{ id: number } & PostedAnswer>) => {
+      const done = poster.pending.get(event.data.id);
+      poster.pending.delete(event.data.id);
+      done?.({ status: event.data.status, frames: event.data.frames });
+      endIfDone(poster);
+    };
+    worker.onerror = () => {
+      // Its requests may or may not have reached the host: answered as lost, like a dropped channel.
+      broken = true;
+      for (const done of poster.pending.values()) done({ status: 0, frames: null });
+      poster.pending.clear();
+      for (const each of [...posters]) {
+        each.retired = true;
+        endIfDone(each);
+      }
+    };
+    return poster;
   };
+  let current = start();
+  // The next one starts ahead, so that a post does not wait for a worker's start.
+  let spare = current ? start() : null;
+  if (!current) return fallback;
   return (url, text) => {
     if (broken) return fallback(url, text);
+    if (current === null || current.posts >= POSTS_PER_WORKER) {
+      if (current) {
+        current.retired = true;
+        endIfDone(current);
+      }
+      current = spare ?? start();
+      spare = start();
+      if (current === null) {
+        broken = true;
+        return fallback(url, text);
+      }
+    }
+    const poster = current;
+    poster.posts += 1;
     return new Promise((resolve) => {
       const id = nextId++;
-      pending.set(id, resolve);
-      worker.postMessage({ id, url, text });
+      poster.pending.set(id, resolve);
+      poster.worker.postMessage({ id, url, text });
     });
   };
 }
