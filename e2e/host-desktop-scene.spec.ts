@@ -108,16 +108,29 @@ for (const size of [
     });
 
     test("closing, the taskbar, 'Neu laden' and 'Übersicht'", async ({ page }) => {
-      await openFromOverview(page, "office-desktop");
+      // Time stands until the browser is closed: the timed note (after 1.5 s) covers its close
+      // button at 1280 × 960, and a slow run would otherwise reach the button after it.
+      await page.clock.install();
+      await page.goto(`${host?.origin ?? ""}/offline-display/index?projectId=demo&mode=desktop`);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+      await page.locator('[data-overview-row="office-desktop"] .scene-overview-row-main').click();
+      await page.clock.runFor(100);
+      await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
+      const fade = () => page.clock.runFor(250);
       await page.locator('[data-desktop-icon="i-folder"]').click();
+      await fade();
       await expectShown(page, "win-explorer");
       // Second of the windows not closed: no trigger.
       await clickTitle(page, "win-explorer");
+      await fade();
       await expectHidden(page, "win-mail");
+      await expectHidden(page, "win-note");
       await frame(page, "win-browser")
         .getByRole("button", { name: "Browserfenster schließen" })
         .click();
+      await fade();
       await expect(frame(page, "win-browser")).toHaveCount(0);
+      await page.clock.resume();
       await clickTitle(page, "win-explorer");
       await expectShown(page, "win-mail");
 
