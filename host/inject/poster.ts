@@ -74,7 +74,8 @@ export interface PosterGlobal {
 /**
  * A worker's collector leaves the texts it received in its heap until its young generation fills
  * (some 30 MB, whatever it does with them), so each worker serves this many posts and ends once
- * their answers are in, which frees them at once. One post each costs a worker's start a post.
+ * their answers are in, which frees them at once. Not one: a worker's start for every post
+ * slows the sync.
  */
 export const POSTS_PER_WORKER = 2;
 
