@@ -241,22 +241,36 @@ test.describe("material sync through the host and the stand-in service", () => {
     return names.size;
   };
 
-  test("a medium arriving in many parts is stored as the service's bytes under the digest of its data URL", async ({
+  test("media arriving in many parts are stored as the service's bytes under the digests of their data URLs", async ({
     page,
   }) => {
-    // Random bytes of an odd length: the parts cut base64 groups anywhere.
-    const body = createHash("sha256").update("gross").digest();
-    const bytes = Buffer.concat(Array.from({ length: 70_001 }, (_, i) => body.subarray(i % 7)));
-    await writeMedia(options.projectDir, "media/gross.png", bytes);
-    await writeScene(options.projectDir, idle("c", media("gross.png")));
+    // Random bytes of odd lengths: the parts cut base64 groups anywhere. Five media pass through
+    // three of the host's body makers, the last two retiring while the sender still posts.
+    const all = Array.from({ length: 5 }, (_, n) => {
+      const body = createHash("sha256").update(`gross-${n}`).digest();
+      const bytes = Buffer.concat(
+        Array.from({ length: 70_001 - n * 9_000 }, (_, i) => body.subarray(i % 7)),
+      );
+      return { id: `c${n}`, file: `gross-${n}.png`, bytes };
+    });
+    for (const { id, file, bytes } of all) {
+      await writeMedia(options.projectDir, `media/${file}`, bytes);
+      await writeScene(options.projectDir, idle(id, media(file)));
+    }
     await up(page);
-    expect(await sync(page)).toMatchObject({ ok: true, result: { mediaDownloaded: 3 } });
-    const dataUrl = `data:image/png;base64,${bytes.toString("base64")}`;
-    const hex = createHash("sha256").update(dataUrl).digest("hex");
-    const scene = (await storedDocument()).scenes.find((s: Json) => s.id === "c");
-    expect(scene.config.wallpaper_url).toBe(`ombrix-media://${hex}`);
-    const stored = await readFile(join(options.dataDir, "projects", PROJECT, "media", hex));
-    expect(storedMediaText(stored) === dataUrl).toBe(true);
+    expect(await sync(page)).toMatchObject({
+      ok: true,
+      result: { mediaDownloaded: 2 + all.length },
+    });
+    const { scenes } = await storedDocument();
+    for (const { id, bytes } of all) {
+      const dataUrl = `data:image/png;base64,${bytes.toString("base64")}`;
+      const hex = createHash("sha256").update(dataUrl).digest("hex");
+      const scene = scenes.find((s: Json) => s.id === id);
+      expect(scene.config.wallpaper_url).toBe(`ombrix-media://${hex}`);
+      const stored = await readFile(join(options.dataDir, "projects", PROJECT, "media", hex));
+      expect(storedMediaText(stored) === dataUrl, id).toBe(true);
+    }
   });
 
   test("a host killed while media saves are accepted but not written keeps the old document; the next run completes", async ({

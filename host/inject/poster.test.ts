@@ -1,21 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
-  POSTS_PER_WORKER,
+  BODIES_PER_MAKER,
   type PostedAnswer,
   type PosterGlobal,
   postFromWorker,
 } from "./poster.ts";
 
-interface Posted {
-  id: number;
-  url: string;
-  text: string;
-}
+type Message = Record<string, unknown>;
 
 class FakeWorker {
   static made: FakeWorker[] = [];
   static failNext = false;
-  posted: Posted[] = [];
+  posted: Message[] = [];
   terminated = false;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: (() => void) | null = null;
@@ -23,16 +19,27 @@ class FakeWorker {
     if (FakeWorker.failNext) throw new Error("no worker");
     FakeWorker.made.push(this);
   }
-  postMessage(message: Posted): void {
+  postMessage(message: Message): void {
     this.posted.push(message);
   }
   terminate(): void {
     this.terminated = true;
   }
-  answer(index: number, status = 200): void {
-    const message = this.posted[index] as Posted;
-    this.onmessage?.({ data: { id: message.id, status, frames: [message.text] } });
+  texts(): unknown[] {
+    return this.posted.filter((m) => "text" in m).map((m) => m.text);
   }
+  idOf(text: string): number {
+    return this.posted.find((m) => m.text === text)?.id as number;
+  }
+  /** As a maker: tells the page it handed the body of `text` to the sender (or could not). */
+  handed(text: string, handed = true): void {
+    this.onmessage?.({ data: { id: this.idOf(text), handed } });
+  }
+}
+
+class FakeChannel {
+  port1 = { name: "sender side" };
+  port2 = { name: "maker side" };
 }
 
 function setUp(noWorkers = false) {
@@ -41,53 +48,87 @@ function setUp(noWorkers = false) {
   const onPage: string[] = [];
   const global = {
     Worker: FakeWorker as unknown as typeof Worker,
-    URL: { createObjectURL: () => "blob:poster" } as unknown as typeof URL,
+    MessageChannel: FakeChannel as unknown as typeof MessageChannel,
+    URL: { createObjectURL: () => "blob:script" } as unknown as typeof URL,
     Blob,
   } satisfies PosterGlobal;
   const post = postFromWorker(global, async (_url, text) => {
     onPage.push(text);
     return { status: 200, frames: "page" };
   });
-  return { post, onPage, workers: FakeWorker.made };
+  const workers = FakeWorker.made;
+  const sender = workers[0] as FakeWorker;
+  /** As the sender: the host's answer to the post with this id. */
+  const answer = (id: number, status = 200) =>
+    sender.onmessage?.({ data: { id, status, frames: [id] } });
+  return { post, onPage, workers, sender, answer };
 }
 
-describe("posting from workers", () => {
-  it("serves a few posts per worker, starts the next ahead and ends each once its answers are in", async () => {
-    const { post, workers } = setUp();
-    expect(workers).toHaveLength(2);
-    const answers: Promise<PostedAnswer>[] = [];
-    for (let i = 0; i < POSTS_PER_WORKER + 1; i++) answers.push(post("/m", `t${i}`));
-    const [first, second] = workers as [FakeWorker, FakeWorker];
-    expect(first.posted.map((p) => p.text)).toEqual(
-      Array.from({ length: POSTS_PER_WORKER }, (_, i) => `t${i}`),
-    );
-    expect(second.posted.map((p) => p.text)).toEqual([`t${POSTS_PER_WORKER}`]);
-    expect(workers).toHaveLength(3);
+const lost: PostedAnswer = { status: 0, frames: null };
 
-    // Retired, but an answer is still out: it keeps running.
-    first.answer(0);
-    expect(first.terminated).toBe(false);
-    for (let i = 1; i < POSTS_PER_WORKER; i++) first.answer(i);
-    expect(first.terminated).toBe(true);
-    second.answer(0, 507);
-    expect(second.terminated).toBe(false);
+describe("posting from workers", () => {
+  it("hands a few texts to each maker, starts the next ahead and retires a maker after its share", async () => {
+    const { post, workers, sender, answer } = setUp();
+    // The sender, the first maker and the next one, each maker wired to the sender.
+    expect(workers).toHaveLength(3);
+    expect(sender.posted.filter((m) => "port" in m)).toHaveLength(2);
+    const [, first, second] = workers as [FakeWorker, FakeWorker, FakeWorker];
+    const texts = Array.from({ length: BODIES_PER_MAKER + 1 }, (_, i) => `t${i}`);
+    const answers = texts.map((text) => post("/m", text));
+    expect(first.texts()).toEqual(texts.slice(0, BODIES_PER_MAKER));
+    expect(second.texts()).toEqual(texts.slice(BODIES_PER_MAKER));
+    expect(workers).toHaveLength(4);
+    // Told after its texts, so it ends once it made their bodies.
+    expect(first.posted.at(-1)).toEqual({ retire: true });
+    expect(second.posted.some((m) => m.retire)).toBe(false);
+    for (const text of texts.slice(0, BODIES_PER_MAKER)) first.handed(text);
+
+    // The sender's answer may come before the maker's word that it handed the body over.
+    const last = second.idOf(texts.at(-1) as string);
+    answer(last, 507);
+    second.handed(texts.at(-1) as string);
+    for (const text of texts.slice(0, BODIES_PER_MAKER)) answer(first.idOf(text));
 
     const settled = await Promise.all(answers);
     expect(settled.map((a) => a.status)).toEqual([
-      ...Array.from({ length: POSTS_PER_WORKER }, () => 200),
+      ...Array.from({ length: BODIES_PER_MAKER }, () => 200),
       507,
     ]);
-    expect(settled[0]?.frames).toEqual(["t0"]);
+    expect(settled.at(-1)?.frames).toEqual([last]);
   });
 
-  it("answers a failed worker's posts as lost and posts from the page after", async () => {
-    const { post, onPage, workers } = setUp();
-    const lost = post("/m", "a");
-    const first = workers[0] as FakeWorker;
-    first.onerror?.();
-    await expect(lost).resolves.toEqual({ status: 0, frames: null });
-    expect(workers.every((w) => w.terminated)).toBe(true);
-    await expect(post("/m", "b")).resolves.toEqual({ status: 200, frames: "page" });
+  it("answers as lost a body a maker could not make", async () => {
+    const { post, workers } = setUp();
+    const answered = post("/m", "bad");
+    (workers[1] as FakeWorker).handed("bad", false);
+    await expect(answered).resolves.toEqual(lost);
+  });
+
+  it("answers a failed maker's texts not handed over as lost, the others by the host, and posts from the page after", async () => {
+    const { post, onPage, workers, answer } = setUp();
+    const maker = workers[1] as FakeWorker;
+    const handed = post("/m", "a");
+    const kept = post("/m", "b");
+    maker.handed("a");
+    maker.onerror?.();
+    await expect(kept).resolves.toEqual(lost);
+    answer(maker.idOf("a"));
+    await expect(handed).resolves.toMatchObject({ status: 200 });
+    expect(maker.terminated).toBe(true);
+    expect((workers[2] as FakeWorker).posted.at(-1)).toEqual({ retire: true });
+    await expect(post("/m", "c")).resolves.toEqual({ status: 200, frames: "page" });
+    expect(onPage).toEqual(["c"]);
+  });
+
+  it("answers every post on its way as lost when the sender fails, and posts from the page after", async () => {
+    const { post, onPage, workers, sender } = setUp();
+    const maker = workers[1] as FakeWorker;
+    const on = post("/m", "a");
+    maker.handed("a");
+    sender.onerror?.();
+    await expect(on).resolves.toEqual(lost);
+    expect(sender.terminated).toBe(true);
+    await post("/m", "b");
     expect(onPage).toEqual(["b"]);
   });
 
@@ -97,14 +138,14 @@ describe("posting from workers", () => {
     expect(onPage).toEqual(["x"]);
   });
 
-  it("posts from the page once a next worker cannot be made, after the spare's share", async () => {
+  it("posts from the page once a next maker cannot be made, after the spare's share", async () => {
     const { post, onPage, workers } = setUp();
-    for (let i = 0; i < 2 * POSTS_PER_WORKER; i++) void post("/m", `w${i}`);
-    expect(workers).toHaveLength(3);
+    for (let i = 0; i < 2 * BODIES_PER_MAKER; i++) void post("/m", `w${i}`);
+    expect(workers).toHaveLength(4);
     FakeWorker.failNext = true;
-    for (let i = 0; i < POSTS_PER_WORKER; i++) void post("/m", `s${i}`);
-    expect((workers[2] as FakeWorker).posted.map((p) => p.text)).toEqual(
-      Array.from({ length: POSTS_PER_WORKER }, (_, i) => `s${i}`),
+    for (let i = 0; i < BODIES_PER_MAKER; i++) void post("/m", `s${i}`);
+    expect((workers[3] as FakeWorker).texts()).toEqual(
+      Array.from({ length: BODIES_PER_MAKER }, (_, i) => `s${i}`),
     );
     await post("/m", "late");
     expect(onPage).toEqual(["late"]);

@@ -1,5 +1,5 @@
-// Large requests go to the host as HTTP posts. A worker turns the text into the posted body, so
-// the page's own thread, which the sync keeps busy, only hands the text over.
+// Large requests go to the host as HTTP posts. Workers turn the text into the posted body and send
+// it, so the page's own thread, which the sync keeps busy, only hands the text over.
 import { type FromBase64, platformBase64Decoder, splitMediaMessage } from "./mediaMessage.ts";
 
 /** The host's HTTP answer to one posted request: its status and, when ok, its frames. */
@@ -11,16 +11,34 @@ export interface PostedAnswer {
 export type PostLarge = (url: string, text: string) => Promise<PostedAnswer>;
 
 type Split = (text: string, decode: FromBase64 | null) => Blob | null;
-interface WorkerScope {
-  onmessage: ((event: { data: { id: number; url: string; text: string } }) => void) | null;
-  postMessage(message: { id: number; status: number; frames: unknown }): void;
+
+interface Port {
+  onmessage: ((event: { data: never }) => void) | null;
+  postMessage(message: unknown): void;
+  close(): void;
 }
 
 /**
- * Posts one text, as media bytes when it can. Self-contained (no outside names but its
- * parameters and platform globals): the worker runs its source text. The text is read before
- * the first wait and not held after it, so a long one does not outlive its body.
+ * The posted body of one text: its media bytes when it can. Self-contained (no outside names
+ * but its parameters and platform globals): a worker runs its source text.
  */
+export function bodyOf(split: Split, decode: FromBase64 | null, text: string): Blob {
+  return split(text, decode) ?? new Blob([text], { type: "text/plain;charset=utf-8" });
+}
+
+/** Sends one body and reads the host's answer. Self-contained, as above. */
+export async function sendBody(send: typeof fetch, url: string, body: Blob): Promise<PostedAnswer> {
+  const response = await send(url, {
+    method: "POST",
+    body,
+    cache: "no-store",
+    credentials: "omit",
+  });
+  const frames: unknown = response.ok ? await response.json().catch(() => null) : null;
+  return { status: response.status, frames };
+}
+
+/** Posts one text, as media bytes when it can. */
 export function postText(
   send: typeof fetch,
   split: Split,
@@ -30,32 +48,61 @@ export function postText(
 ): Promise<PostedAnswer> {
   let body: Blob;
   try {
-    body = split(text, decode) ?? new Blob([text], { type: "text/plain;charset=utf-8" });
+    body = bodyOf(split, decode, text);
   } catch (error) {
     return Promise.reject(error);
   }
-  const sent = async (): Promise<PostedAnswer> => {
-    const response = await send(url, {
-      method: "POST",
-      body,
-      cache: "no-store",
-      credentials: "omit",
-    });
-    const frames: unknown = response.ok ? await response.json().catch(() => null) : null;
-    return { status: response.status, frames };
-  };
-  return sent();
+  return sendBody(send, url, body);
 }
 
-function workerMain(scope: WorkerScope, post: typeof postText, split: Split): void {
+/**
+ * A maker: makes each text's body, hands it to the sender and tells the page it did; told to
+ * retire (after its texts), it ends its port, so the sender reads the bodies before the end.
+ */
+function makerMain(scope: Port, body: typeof bodyOf, split: Split): void {
   const decoder = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
   const decode = typeof decoder === "function" ? decoder.bind(Uint8Array) : null;
-  scope.onmessage = (event) => {
-    const { id, url, text } = event.data;
-    post(fetch, split, decode, url, text).then(
-      (answer) => scope.postMessage({ id, ...answer }),
-      () => scope.postMessage({ id, status: 0, frames: null }),
-    );
+  let sender: Port | null = null;
+  scope.onmessage = (event: {
+    data: { port?: Port; retire?: boolean; id: number; url: string; text: string };
+  }) => {
+    const { port, retire, id, url, text } = event.data;
+    if (port) {
+      sender = port;
+      return;
+    }
+    if (retire) {
+      sender?.postMessage({ end: true });
+      sender?.close();
+      scope.close();
+      return;
+    }
+    let made: Blob | null = null;
+    try {
+      made = body(split, decode, text);
+    } catch {}
+    if (made && sender) sender.postMessage({ id, url, body: made });
+    scope.postMessage({ id, handed: made !== null && sender !== null });
+  };
+}
+
+/** The sender: posts the bodies its makers hand it and answers the page. It holds no text. */
+function senderMain(scope: Port, send: typeof sendBody): void {
+  scope.onmessage = (event: { data: { port: Port } }) => {
+    const { port } = event.data;
+    port.onmessage = (message: {
+      data: { end?: boolean; id: number; url: string; body: Blob };
+    }) => {
+      const { end, id, url, body } = message.data;
+      if (end) {
+        port.close();
+        return;
+      }
+      send(fetch, url, body).then(
+        (answer) => scope.postMessage({ id, ...answer }),
+        () => scope.postMessage({ id, status: 0, frames: null }),
+      );
+    };
   };
 }
 
@@ -67,81 +114,119 @@ export function postInPage(send: typeof fetch): PostLarge {
 
 export interface PosterGlobal {
   Worker?: typeof Worker;
+  MessageChannel?: typeof MessageChannel;
   URL: typeof URL;
   Blob: typeof Blob;
 }
 
 /**
  * A worker's collector leaves the texts it received in its heap until its young generation fills
- * (some 30 MB, whatever it does with them), so each worker serves this many posts and ends once
- * their answers are in, which frees them at once. Not one: a worker's start for every post
- * slows the sync.
+ * (some 30 MB, whatever it does with them). So the texts go to short-lived makers, each of which
+ * makes this many bodies, hands them to the one sender (a Blob crosses without a copy) and ends;
+ * the sender, which waits for the host's answers, never receives a text. Not one: a worker's
+ * start for every text slows the sync.
  */
-export const POSTS_PER_WORKER = 2;
+export const BODIES_PER_MAKER = 2;
 
 /** Posting from workers; the page's own thread when no worker can be made or one fails. */
 export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostLarge {
   const WorkerCtor = global.Worker;
-  if (typeof WorkerCtor !== "function") return fallback;
-  const source = `(${workerMain.toString()})(self, ${postText.toString()}, ${splitMediaMessage.toString()});`;
-  let address: string;
+  const ChannelCtor = global.MessageChannel;
+  if (typeof WorkerCtor !== "function" || typeof ChannelCtor !== "function") return fallback;
+  const script = (source: string) =>
+    global.URL.createObjectURL(new global.Blob([source], { type: "text/javascript" }));
+  let makerAddress: string;
+  let sender: Worker;
   try {
-    address = global.URL.createObjectURL(new global.Blob([source], { type: "text/javascript" }));
+    makerAddress = script(
+      `(${makerMain.toString()})(self, ${bodyOf.toString()}, ${splitMediaMessage.toString()});`,
+    );
+    sender = new WorkerCtor(script(`(${senderMain.toString()})(self, ${sendBody.toString()});`));
   } catch {
     return fallback;
   }
-  interface Poster {
+  interface Maker {
     worker: Worker;
-    pending: Map<number, (answer: PostedAnswer) => void>;
-    posts: number;
+    /** Texts it has not handed to the sender yet. */
+    making: Set<number>;
+    made: number;
     retired: boolean;
   }
-  const posters = new Set<Poster>();
+  // Every post not yet answered. The sender's answer may come before the maker's word that it
+  // handed the body over.
+  const answers = new Map<number, (answer: PostedAnswer) => void>();
+  const answer = (id: number, result: PostedAnswer) => {
+    const done = answers.get(id);
+    answers.delete(id);
+    done?.(result);
+  };
+  const lost: PostedAnswer = { status: 0, frames: null };
+  const makers = new Set<Maker>();
   let nextId = 1;
   let broken = false;
-  const endIfDone = (poster: Poster) => {
-    if (!poster.retired || poster.pending.size > 0) return;
-    posters.delete(poster);
-    poster.worker.terminate();
+  // It ends itself after the texts it has, which frees them; the page forgets it once it has
+  // heard of each.
+  const retire = (maker: Maker) => {
+    if (maker.retired) return;
+    maker.retired = true;
+    maker.worker.postMessage({ retire: true });
+    forgetIfDone(maker);
   };
-  const start = (): Poster | null => {
+  const forgetIfDone = (maker: Maker) => {
+    if (maker.retired && maker.making.size === 0) makers.delete(maker);
+  };
+  const breakAll = () => {
+    broken = true;
+    for (const maker of [...makers]) retire(maker);
+  };
+  sender.onmessage = (event: MessageEvent<{ id: number } & PostedAnswer>) => {
+    answer(event.data.id, { status: event.data.status, frames: event.data.frames });
+  };
+  sender.onerror = () => {
+    // Its requests may or may not have reached the host: answered as lost, like a dropped channel.
+    sender.terminate();
+    for (const id of [...answers.keys()]) answer(id, lost);
+    breakAll();
+  };
+  const start = (): Maker | null => {
     let worker: Worker;
     try {
-      worker = new WorkerCtor(address);
+      worker = new WorkerCtor(makerAddress);
+      const channel = new ChannelCtor();
+      sender.postMessage({ port: channel.port1 }, [channel.port1]);
+      worker.postMessage({ port: channel.port2 }, [channel.port2]);
     } catch {
       return null;
     }
-    const poster: Poster = { worker, pending: new Map(), posts: 0, retired: false };
-    posters.add(poster);
-    worker.onmessage = (event: MessageEvent<{ id: number } & PostedAnswer>) => {
-      const done = poster.pending.get(event.data.id);
-      poster.pending.delete(event.data.id);
-      done?.({ status: event.data.status, frames: event.data.frames });
-      endIfDone(poster);
+    const maker: Maker = { worker, making: new Set(), made: 0, retired: false };
+    makers.add(maker);
+    worker.onmessage = (event: MessageEvent<{ id: number; handed: boolean }>) => {
+      const { id, handed } = event.data;
+      maker.making.delete(id);
+      // Never sent: it has no answer but this.
+      if (!handed) answer(id, lost);
+      forgetIfDone(maker);
     };
     worker.onerror = () => {
-      // Its requests may or may not have reached the host: answered as lost, like a dropped channel.
-      broken = true;
-      for (const done of poster.pending.values()) done({ status: 0, frames: null });
-      poster.pending.clear();
-      for (const each of [...posters]) {
-        each.retired = true;
-        endIfDone(each);
-      }
+      // Not handed over, so never sent, and the text went with the worker.
+      worker.terminate();
+      for (const id of maker.making) answer(id, lost);
+      maker.making.clear();
+      breakAll();
     };
-    return poster;
+    return maker;
   };
   let current = start();
-  // The next one starts ahead, so that a post does not wait for a worker's start.
+  // The next one starts ahead, so that a text does not wait for a worker's start.
   let spare = current ? start() : null;
-  if (!current) return fallback;
+  if (!current) {
+    sender.terminate();
+    return fallback;
+  }
   return (url, text) => {
     if (broken) return fallback(url, text);
-    if (current === null || current.posts >= POSTS_PER_WORKER) {
-      if (current) {
-        current.retired = true;
-        endIfDone(current);
-      }
+    if (current === null || current.made >= BODIES_PER_MAKER) {
+      if (current) retire(current);
       current = spare ?? start();
       spare = start();
       if (current === null) {
@@ -149,12 +234,13 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
         return fallback(url, text);
       }
     }
-    const poster = current;
-    poster.posts += 1;
+    const maker = current;
+    maker.made += 1;
     return new Promise((resolve) => {
       const id = nextId++;
-      poster.pending.set(id, resolve);
-      poster.worker.postMessage({ id, url, text });
+      answers.set(id, resolve);
+      maker.making.add(id);
+      maker.worker.postMessage({ id, url, text });
     });
   };
 }
