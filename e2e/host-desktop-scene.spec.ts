@@ -32,9 +32,12 @@ async function stopService(page: Page) {
   await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
 }
 
-async function openFromOverview(page: Page, id: string) {
+/** With `pausedClock`, the page's time stands from the scene's start (the clock installed). */
+async function openFromOverview(page: Page, id: string, pausedClock = false) {
   await page.goto(`${host?.origin ?? ""}/offline-display/index?projectId=demo&mode=desktop`);
+  if (pausedClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await page.locator(`[data-overview-row="${id}"] .scene-overview-row-main`).click();
+  if (pausedClock) await page.clock.runFor(100);
   await expect(page.locator(`[data-desktop-scene-view="${id}"]`)).toBeVisible();
 }
 
@@ -111,11 +114,7 @@ for (const size of [
       // Time stands until the browser is closed: the timed note (after 1.5 s) covers its close
       // button at 1280 × 960, and a slow run would otherwise reach the button after it.
       await page.clock.install();
-      await page.goto(`${host?.origin ?? ""}/offline-display/index?projectId=demo&mode=desktop`);
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-      await page.locator('[data-overview-row="office-desktop"] .scene-overview-row-main').click();
-      await page.clock.runFor(100);
-      await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
+      await openFromOverview(page, "office-desktop", true);
       const fade = () => page.clock.runFor(250);
       await page.locator('[data-desktop-icon="i-folder"]').click();
       await fade();

@@ -161,23 +161,21 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
     done?.(result);
   };
   const lost: PostedAnswer = { status: 0, frames: null };
-  const makers = new Set<Maker>();
   let nextId = 1;
   let broken = false;
-  // It ends itself after the texts it has, which frees them; the page forgets it once it has
-  // heard of each.
-  const retire = (maker: Maker) => {
-    if (maker.retired) return;
+  // Only these two are not retired yet.
+  let current: Maker | null = null;
+  let spare: Maker | null = null;
+  // It ends itself after the texts it has, which frees them.
+  const retire = (maker: Maker | null) => {
+    if (maker === null || maker.retired) return;
     maker.retired = true;
     maker.worker.postMessage({ retire: true });
-    forgetIfDone(maker);
-  };
-  const forgetIfDone = (maker: Maker) => {
-    if (maker.retired && maker.making.size === 0) makers.delete(maker);
   };
   const breakAll = () => {
     broken = true;
-    for (const maker of [...makers]) retire(maker);
+    retire(current);
+    retire(spare);
   };
   sender.onmessage = (event: MessageEvent<{ id: number } & PostedAnswer>) => {
     answer(event.data.id, { status: event.data.status, frames: event.data.frames });
@@ -199,13 +197,11 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
       return null;
     }
     const maker: Maker = { worker, making: new Set(), made: 0, retired: false };
-    makers.add(maker);
     worker.onmessage = (event: MessageEvent<{ id: number; handed: boolean }>) => {
       const { id, handed } = event.data;
       maker.making.delete(id);
       // Never sent: it has no answer but this.
       if (!handed) answer(id, lost);
-      forgetIfDone(maker);
     };
     worker.onerror = () => {
       // Not handed over, so never sent, and the text went with the worker.
@@ -216,9 +212,9 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
     };
     return maker;
   };
-  let current = start();
+  current = start();
   // The next one starts ahead, so that a text does not wait for a worker's start.
-  let spare = current ? start() : null;
+  spare = current ? start() : null;
   if (!current) {
     sender.terminate();
     return fallback;
@@ -226,7 +222,7 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
   return (url, text) => {
     if (broken) return fallback(url, text);
     if (current === null || current.made >= BODIES_PER_MAKER) {
-      if (current) retire(current);
+      retire(current);
       current = spare ?? start();
       spare = start();
       if (current === null) {
