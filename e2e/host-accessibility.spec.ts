@@ -34,7 +34,9 @@ interface Finding {
 
 /** The critical and serious findings on the page as it stands, prescribed looks left out. */
 async function findings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ content: await axeSource });
+  if (!(await page.evaluate(() => "axe" in window))) {
+    await page.addScriptTag({ content: await axeSource });
+  }
   return page.evaluate(async (prescribed) => {
     interface AxeNode {
       target: string[];
@@ -76,8 +78,19 @@ async function findings(page: Page): Promise<Finding[]> {
   }, PRESCRIBED);
 }
 
-async function expectClean(page: Page, screen: string) {
-  expect(await findings(page), screen).toEqual([]);
+// The app palette of the crew's screens follows the system scheme: both of its sets are checked.
+type Scheme = "light" | "dark";
+const SCHEMES: readonly Scheme[] = ["light", "dark"];
+/** A prop keeps its own look whatever the system scheme. */
+const PROP: readonly Scheme[] = ["light"];
+
+async function expectClean(page: Page, screen: string, schemes = SCHEMES) {
+  for (const colorScheme of schemes) {
+    await page.emulateMedia({ colorScheme });
+    const dark = await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
+    expect(dark).toBe(colorScheme === "dark");
+    expect(await findings(page), `${screen}, ${colorScheme}`).toEqual([]);
+  }
 }
 
 const viewportRule = (page: Page) => page.locator('meta[name="viewport"]').getAttribute("content");
@@ -149,7 +162,7 @@ test.describe("phone form", () => {
     const track = page.locator("[data-photo-feed-carousel] .photo-feed-carousel-track").first();
     await expect(track).toBeVisible();
     await expectZoomLocked(page);
-    await expectClean(page, "photo feed");
+    await expectClean(page, "photo feed", PROP);
 
     await tabTo(page, track);
     const carousel = page.locator("[data-photo-feed-carousel]").first();
@@ -192,17 +205,18 @@ test.describe("desktop form", () => {
     await expect(frame("win-note")).toHaveCSS("opacity", "1");
     await expect(frame("win-browser").getByRole("tablist", { name: "Browser-Tabs" })).toBeVisible();
     await expectZoomLocked(page);
-    await expectClean(page, "browser window");
+    await expectClean(page, "browser window", PROP);
 
     await page.locator("[data-taskbar-clock]").click();
     await page.keyboard.press("h");
     await expect(frame("win-haemo")).toHaveCSS("opacity", "1");
-    await expectClean(page, "haemodynamic monitor");
+    await expectClean(page, "haemodynamic monitor", PROP);
 
     const area = frame("win-haemo").locator(".vital-monitor[data-vital-scrolls]");
     await expect
       .poll(() => area.evaluate((e) => e.scrollHeight - e.clientHeight))
       .toBeGreaterThan(0);
+    // Tabbing starts at the monitor, the window in front.
     await frame("win-haemo").locator("[data-vital-monitor]").focus();
     await tabTo(page, area);
     await page.keyboard.press("PageDown");
