@@ -6,7 +6,12 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Clock } from "../bridge/index.ts";
 import { useDesktopOverviewRemoteHost } from "../remote/index.ts";
-import { ClockContext, isDesktopPlatform, pageProjectId } from "../runtime/index.ts";
+import {
+  ClockContext,
+  isDesktopPlatform,
+  pageProjectId,
+  usePropViewportLock,
+} from "../runtime/index.ts";
 import { type OverviewDesktopScene, SceneOverview, SettingsScreen } from "../screens/index.ts";
 import { DesktopCornerControls } from "./DesktopCornerControls.tsx";
 import {
@@ -81,6 +86,8 @@ export function OfflineDesktopDisplay({
       ),
     [catalogue],
   );
+
+  usePropViewportLock(visible && load.status === "ready" && shown !== null);
 
   useDesktopOverviewRemoteHost({
     enabled: visible && load.status === "ready" && shown === null,

@@ -17,6 +17,7 @@ import {
   useCompactLockscreenLayout,
   useNativeGesturePriority,
   useOperatorStripHandlers,
+  usePropViewportLock,
   useRenderedSceneRuntime,
 } from "../runtime/index.ts";
 import {
@@ -132,6 +133,7 @@ function PhoneDisplayView({ display, visible, remoteEnv }: PhoneDisplayViewProps
   const playing = ready && played.currentScene !== null;
   const topOverlay = played.overlays.at(-1);
   useNativeGesturePriority(playing, topOverlay?.scene.type === "quick_settings");
+  usePropViewportLock(visible && (playing || played.pendingScene !== null));
   const compact = useCompactLockscreenLayout(played.overlays);
   const stripHandlers = useOperatorStripHandlers({
     overview: playback.returnToOverview,

@@ -28,3 +28,4 @@ export * from "./uiThemeMode.ts";
 export * from "./useCompactLockscreenLayout.ts";
 export * from "./usePrefersReducedMotion.ts";
 export * from "./useSceneRuntime.ts";
+export * from "./viewportZoom.ts";

@@ -65,7 +65,14 @@ describe("tabs and keyboard", () => {
   it("only the active tab is in the focus order; arrows wrap, Home and End jump", () => {
     render(<Stateful initial={createInitialBrowserSession(browser())} />);
     expect(screen.getAllByRole("tab").map((t) => t.tabIndex)).toEqual([0, -1, -1]);
-    expect(screen.getByRole("tablist", { name: "Browser-Tabs" })).toBeTruthy();
+    // The list holds the tabs alone; their close buttons stand beside it.
+    const list = screen.getByRole("tablist", { name: "Browser-Tabs" });
+    expect([...list.querySelectorAll("button")].map((b) => b.getAttribute("role"))).toEqual([
+      "tab",
+      "tab",
+      "tab",
+    ]);
+    expect(screen.getAllByRole("button", { name: /^Seite . schließen$/ })).toHaveLength(3);
     tabButton("Seite A").focus();
     fireEvent.keyDown(tabButton("Seite A"), { key: "ArrowLeft" });
     expect(selected()?.textContent).toBe("Seite C");

@@ -79,6 +79,7 @@ const idText = (value: unknown): string | null => {
 
 export interface BrowserTabStripItemProps {
   readonly tab: BrowserTab;
+  readonly index: number;
   readonly active: boolean;
   readonly title: string;
   readonly entry: BrowserSceneEntry | null;
@@ -86,18 +87,26 @@ export interface BrowserTabStripItemProps {
   readonly fetchedFavicon: string | null;
   readonly color: string;
   readonly separated: boolean;
+  /** The pointer rests on the tab's close button, which lies over the tab's end. */
+  readonly closeHovered: boolean;
   readonly buttonRef: Ref<HTMLButtonElement>;
   readonly onSelect: () => void;
   readonly onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => void;
-  readonly onClose: () => void;
 }
+
+// A tab list may hold only tabs, so each tab's close button is a sibling outside it: the
+// strip's flex order puts it right after its tab, and it lies over the tab's end.
+const tabOrder = (index: number) => ({ order: index * 2 });
+const closeOrder = (index: number) => ({ order: index * 2 + 1 });
 
 export function BrowserTabStripItem(props: BrowserTabStripItemProps) {
   return (
     <div
       className="browser-window-tab"
+      style={tabOrder(props.index)}
       data-active={props.active ? "" : undefined}
       data-separated={props.separated ? "" : undefined}
+      data-close-hovered={props.closeHovered ? "" : undefined}
     >
       <button
         ref={props.buttonRef}
@@ -123,23 +132,40 @@ export function BrowserTabStripItem(props: BrowserTabStripItemProps) {
         />
         <span className="browser-window-tab-title">{props.title}</span>
       </button>
-      <button
-        type="button"
-        className="browser-window-tab-close"
-        aria-label={`${props.title} schließen`}
-        title={`${props.title} schließen`}
-        tabIndex={props.active ? 0 : -1}
-        data-browser-tab-control=""
-        onPointerDown={stopPress}
-        onMouseDown={stopPress}
-        onClick={(event) => {
-          event.stopPropagation();
-          props.onClose();
-        }}
-      >
-        <X size={12} strokeWidth={2} aria-hidden="true" />
-      </button>
     </div>
+  );
+}
+
+interface BrowserTabCloseProps {
+  readonly index: number;
+  readonly active: boolean;
+  readonly title: string;
+  readonly onHover: (hovered: boolean) => void;
+  readonly onClose: () => void;
+}
+
+function BrowserTabClose(props: BrowserTabCloseProps) {
+  return (
+    <button
+      type="button"
+      className="browser-window-tab-close"
+      style={closeOrder(props.index)}
+      data-active={props.active ? "" : undefined}
+      aria-label={`${props.title} schließen`}
+      title={`${props.title} schließen`}
+      tabIndex={props.active ? 0 : -1}
+      data-browser-tab-control=""
+      onPointerDown={stopPress}
+      onMouseDown={stopPress}
+      onPointerEnter={() => props.onHover(true)}
+      onPointerLeave={() => props.onHover(false)}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onClose();
+      }}
+    >
+      <X size={12} strokeWidth={2} aria-hidden="true" />
+    </button>
   );
 }
 
@@ -231,6 +257,7 @@ export function DesktopBrowserWindow(props: DesktopBrowserWindowProps) {
 
   const buttons = useRef(new Map<string, HTMLButtonElement>());
   const focusTarget = useRef<TabFocusTarget | null>(null);
+  const [closeHovered, setCloseHovered] = useState<string | null>(null);
   const activeId = active?.id;
   const tabs = session.tabs;
   // After the session changes (selection or tab list), the remembered tab takes the focus.
@@ -264,6 +291,17 @@ export function DesktopBrowserWindow(props: DesktopBrowserWindowProps) {
     props.contentTransition,
   );
 
+  const strip = session.tabs.map((tab, index) => {
+    const sceneId = tab.historyIndex < 0 ? null : (tab.history[tab.historyIndex] ?? null);
+    const tabScene = sceneId === null ? undefined : scenesById.get(sceneId);
+    const entry = browserEntryFor(window, sceneId);
+    const title = browserTabTitle(
+      entry,
+      tabScene,
+      sceneId === null ? undefined : infos.get(sceneId)?.title,
+    );
+    return { tab, index, isActive: tab.id === active?.id, title, sceneId, tabScene, entry };
+  });
   const favorites = window.browser_favorites_visible === true ? listBrowserFavorites(window) : [];
   const lastTab = session.tabs[session.tabs.length - 1];
   const controls = (
@@ -283,40 +321,53 @@ export function DesktopBrowserWindow(props: DesktopBrowserWindowProps) {
     <div className="browser-window" style={style} data-browser-window="">
       <div className="browser-window-strip" data-browser-drag="">
         {chrome === "mac" ? controls : null}
-        <div className="browser-window-tablist" role="tablist" aria-label="Browser-Tabs">
-          {session.tabs.map((tab, index) => {
-            const sceneId = tab.historyIndex < 0 ? null : (tab.history[tab.historyIndex] ?? null);
-            const tabScene = sceneId === null ? undefined : scenesById.get(sceneId);
-            const entry = browserEntryFor(window, sceneId);
-            const info = sceneId === null ? undefined : infos.get(sceneId);
-            const isActive = tab.id === active?.id;
-            const previous = session.tabs[index - 1];
-            return (
-              <BrowserTabStripItem
-                key={tab.id}
-                tab={tab}
-                active={isActive}
-                title={browserTabTitle(entry, tabScene, info?.title)}
-                entry={entry}
-                scene={tabScene}
-                fetchedFavicon={info?.favicon ?? null}
-                color={isActive ? toolbarText : tabBarText}
-                separated={!isActive && previous !== undefined && previous.id !== active?.id}
-                buttonRef={(button) => {
-                  if (button === null) buttons.current.delete(tab.id);
-                  else buttons.current.set(tab.id, button);
-                }}
-                onSelect={() => select(tab.id)}
-                onKeyDown={(event) => {
-                  const next = tabIdForKey(session.tabs, tab.id, event.key);
-                  if (next === null) return;
-                  event.preventDefault();
-                  select(next);
-                }}
-                onClose={() => close(tab.id)}
-              />
-            );
-          })}
+        <div className="browser-window-tablist">
+          <div className="browser-window-tabs" role="tablist" aria-label="Browser-Tabs">
+            {strip.map(({ tab, index, isActive, title, sceneId, tabScene, entry }) => {
+              const info = sceneId === null ? undefined : infos.get(sceneId);
+              const previous = session.tabs[index - 1];
+              return (
+                <BrowserTabStripItem
+                  key={tab.id}
+                  tab={tab}
+                  index={index}
+                  active={isActive}
+                  title={title}
+                  entry={entry}
+                  scene={tabScene}
+                  fetchedFavicon={info?.favicon ?? null}
+                  color={isActive ? toolbarText : tabBarText}
+                  separated={!isActive && previous !== undefined && previous.id !== active?.id}
+                  closeHovered={closeHovered === tab.id}
+                  buttonRef={(button) => {
+                    if (button === null) buttons.current.delete(tab.id);
+                    else buttons.current.set(tab.id, button);
+                  }}
+                  onSelect={() => select(tab.id)}
+                  onKeyDown={(event) => {
+                    const next = tabIdForKey(session.tabs, tab.id, event.key);
+                    if (next === null) return;
+                    event.preventDefault();
+                    select(next);
+                  }}
+                />
+              );
+            })}
+          </div>
+          {strip.map(({ tab, index, isActive, title }) => (
+            <BrowserTabClose
+              key={tab.id}
+              index={index}
+              active={isActive}
+              title={title}
+              onHover={(hovered) =>
+                setCloseHovered((current) =>
+                  hovered ? tab.id : current === tab.id ? null : current,
+                )
+              }
+              onClose={() => close(tab.id)}
+            />
+          ))}
         </div>
         <button
           type="button"

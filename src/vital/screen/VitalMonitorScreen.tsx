@@ -667,6 +667,9 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
           style={monitorStyle}
           data-vital-dialog-background=""
           data-vital-scrolls={variant === "ecg" ? undefined : ""}
+          // The area scrolls when its content outgrows the design height; keys reach it here
+          // and still bubble to the host's handler.
+          tabIndex={variant === "ecg" ? undefined : 0}
         >
           <div className={monitorClasses.content}>
             {patientBar}

@@ -61,7 +61,13 @@ export function PhotoFeedCarousel({ post, vfx, theme, onOpenMedia }: PhotoFeedCa
   return (
     <div className="photo-feed-carousel" data-photo-feed-carousel="" {...shieldSurface}>
       <div className="photo-feed-carousel-box">
-        <div className="photo-feed-carousel-track" ref={trackRef} onScroll={onScroll}>
+        <div
+          className="photo-feed-carousel-track"
+          ref={trackRef}
+          onScroll={onScroll}
+          // Plain slides hold nothing to focus: the track itself takes the keys that scroll it.
+          tabIndex={onOpenMedia ? undefined : 0}
+        >
           {slides.map((slide, i) => {
             return onOpenMedia ? (
               <button
