@@ -171,4 +171,15 @@ test("the desktop form's first page offers a controller exactly the desktop disp
   );
   expect(new URL(page.url()).searchParams.get("mode")).toBe("desktop");
   controller.close();
+
+  // The remote control's way back reopens the saved display: on a computer, the desktop one.
+  await page
+    .locator("[data-desktop-corner-controls]")
+    .getByRole("button", { name: "Übersicht" })
+    .click();
+  await page.getByRole("button", { name: "Fernsteuerung öffnen" }).click();
+  await expect(page.getByRole("region", { name: "Fernsteuerung" })).toBeVisible();
+  await page.getByRole("button", { name: "Zur Szenenübersicht" }).click();
+  await expect(page.locator('[data-display-role="desktop"] [data-scene-overview]')).toBeVisible();
+  expect(new URL(page.url()).searchParams.get("mode")).toBe("desktop");
 });
