@@ -112,3 +112,74 @@ test("a controller steers the desktop overview and an open desktop scene", async
   expect(home.triggers).toEqual([]);
   controller.close();
 });
+
+test("the desktop form's first page offers a controller exactly the desktop display's scenes", async ({
+  page,
+  launchHost,
+  hostRoot,
+}) => {
+  await nameThisDevice(page, "Rechner A");
+  const host = await launchHost(["--desktop"]);
+  const stored = JSON.parse(
+    await readFile(join(hostRoot, "data", "projects", "demo", "document.json"), "utf8"),
+  ) as {
+    desktopScenes: { id: string }[];
+    scenes: { id: string; config?: { surface?: string } }[];
+  };
+
+  // The address the host prints (and opens) is the page a computer starts on.
+  expect(new URL(host.address).searchParams.get("mode")).toBe("desktop");
+  await page.goto(host.address);
+  await expect(page.locator('[data-display-role="desktop"] [data-scene-overview]')).toBeVisible();
+  const group = await page.evaluate(() =>
+    (
+      window as unknown as {
+        ombrixNative: { getRemoteGroupCredentials(id: string): Promise<GroupAccess> };
+      }
+    ).ombrixNative.getRemoteGroupCredentials("demo"),
+  );
+  const port = Number(
+    (await host.waitFor(/remote server listening on 127\.0\.0\.1 port (\d+)/))[1],
+  );
+  const controller = await greetedController(port, group);
+  const offered = state(await controller.next(isState));
+  expect(offered.active_scene).toBeNull();
+  expect(offered.triggers).toEqual([]);
+  expect(new Set(offered.scenes.map((s) => s.type))).toEqual(new Set(["desktop"]));
+  const ids = offered.scenes.map((s) => s.id);
+  expect(ids).toEqual(expect.arrayContaining(stored.desktopScenes.map((s) => s.id)));
+  // Besides the desktop scenes only desktop-surface scenes: not one the phone display plays.
+  const onSurface = (surface: string) =>
+    stored.scenes.filter((s) => s.config?.surface === surface).map((s) => s.id);
+  expect(onSurface("phone").length).toBeGreaterThan(0);
+  expect(ids.filter((id) => onSurface("phone").includes(id))).toEqual([]);
+  const desktopIds = new Set(stored.desktopScenes.map((s) => s.id));
+  const desktopSurface = new Set(
+    stored.scenes.filter((s) => s.config?.surface !== "phone").map((s) => s.id),
+  );
+  expect(ids.filter((id) => !desktopIds.has(id) && !desktopSurface.has(id))).toEqual([]);
+  expect(ids).toContain("greenscreen-desktop");
+
+  const opened = await sendCommand(controller, group, {
+    type: "open_scene",
+    scene_id: "greenscreen-desktop",
+  });
+  expect(opened.outcome).toBe("accepted");
+  await expect(page.locator("[data-desktop-corner-controls]")).toBeVisible();
+  await expect(page.getByText("Dieser Szenentyp kann offline nicht gerendert werden.")).toHaveCount(
+    0,
+  );
+  expect(new URL(page.url()).searchParams.get("mode")).toBe("desktop");
+  controller.close();
+
+  // The remote control's way back reopens the saved display: on a computer, the desktop one.
+  await page
+    .locator("[data-desktop-corner-controls]")
+    .getByRole("button", { name: "Übersicht" })
+    .click();
+  await page.getByRole("button", { name: "Fernsteuerung öffnen" }).click();
+  await expect(page.getByRole("region", { name: "Fernsteuerung" })).toBeVisible();
+  await page.getByRole("button", { name: "Zur Szenenübersicht" }).click();
+  await expect(page.locator('[data-display-role="desktop"] [data-scene-overview]')).toBeVisible();
+  expect(new URL(page.url()).searchParams.get("mode")).toBe("desktop");
+});

@@ -132,10 +132,11 @@ test("the sync button offline shows the notice until 2200 ms after the last pres
   await expect(notice).toBeHidden();
 });
 
-test("desktop form: a desktop-surface scene opens the desktop display; a package saves under its file name", async ({
+test("desktop form: the phone display's desktop-surface scene opens the desktop display; a package saves under its file name", async ({
   page,
 }) => {
-  await page.goto(host?.address ?? "");
+  // The page the desktop display hands phone scenes to, on a computer.
+  await page.goto(`${host?.origin ?? ""}/offline-display/index?projectId=demo`);
   const overview = page.locator("[data-scene-overview]");
   await expect(overview).toHaveAttribute("data-surface", "desktop");
   await expect(overview).toHaveAttribute("data-connection-status", "connected");

@@ -125,3 +125,30 @@ test("the haemodynamic monitor, shown alone", async ({ page }) => {
   await expect(haemo.locator(".vital-notes")).toContainText("Katheter: Swan-Ganz rechts");
   await page.screenshot({ path: test.info().outputPath("monitor-haemodynamic.png") });
 });
+
+test("a completed cue raises the cue completion at once, though it starts a follower", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
+  await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
+  await page.locator("[data-taskbar-clock]").click();
+  await page.keyboard.press("v");
+  const frame = page.locator('[data-window="win-vital"]');
+  await expect(frame).toHaveCSS("opacity", "1");
+  const vital = frame.locator("[data-vital-monitor]");
+  const mail = page.locator('[data-window="win-mail"]');
+  await expect(mail).toHaveCSS("opacity", "0");
+
+  // "Kreislauf kippt" runs 4 s and starts "Kreislauf faengt sich" (4 s); the monitor's trigger on
+  // the cue completion opens the mail.
+  await vital.getByRole("button", { name: "Abläufe" }).click();
+  await page.getByRole("button", { name: /^Kreislauf kippt/ }).click();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(3000);
+  await expect(mail).toHaveCSS("opacity", "0");
+  // The first cue has ended, its follower runs for almost 3 s more: the mail is open already.
+  await page.clock.runFor(2000);
+  await expect(mail).not.toHaveAttribute("inert", "");
+  await expect(mail).toHaveCSS("opacity", "1");
+});

@@ -208,7 +208,8 @@ async function main(): Promise<void> {
   await host.saveDisplayUrl(`${serviceUrl}/display/${encodeURIComponent(projectId)}`);
   await host.ensureMaterial(projectId).catch(() => {});
 
-  const address = `${host.url}${displayPageAddress(projectId)}`;
+  const form = args.flags.has("desktop") ? "desktop" : undefined;
+  const address = `${host.url}${displayPageAddress(projectId, form)}`;
   console.log(`Service: ${serviceUrl}`);
   console.log(`Lumaro host (${args.flags.has("desktop") ? "desktop" : "phone"}): ${address}`);
 

@@ -12,7 +12,11 @@ const HEX = "ab".repeat(32);
 const REFERENCE = `ombrix-media://${HEX}`;
 let dir: string;
 
-function makeHandler(service: Partial<ServiceClient> = {}, roleNavigation = false) {
+function makeHandler(
+  service: Partial<ServiceClient> = {},
+  roleNavigation = false,
+  displayMode?: "desktop",
+) {
   const ensureMaterial = vi.fn(async () => {});
   const handle = createNativeHandler({
     store: createDiskStore(dir),
@@ -20,6 +24,7 @@ function makeHandler(service: Partial<ServiceClient> = {}, roleNavigation = fals
     service: { baseUrl: "http://127.0.0.1:1", ...service } as ServiceClient,
     ensureMaterial,
     roleNavigation,
+    ...(displayMode ? { displayMode } : {}),
   });
   return { handle, ensureMaterial };
 }
@@ -148,21 +153,31 @@ describe("native handler", () => {
     expect(Object.getOwnPropertyDescriptor(stored, "__proto__")?.value.groupId).toBe("g1");
   });
 
-  it("opens the saved display's project after its first download, and the start page on logout", async () => {
-    const { handle, ensureMaterial } = makeHandler();
-    expect((await handle({ type: "openSavedDisplayUrl" })).answer.ok).toBe(false);
-    await handle({ type: "saveDisplayUrl", url: "http://127.0.0.1:47381/display/demo" });
-    ensureMaterial.mockRejectedValueOnce(new Error("offline"));
-    expect(await handle({ type: "openSavedDisplayUrl" })).toEqual({
-      answer: { ok: true, inlineNavigation: false },
-      navigate: "/offline-display/index?projectId=demo",
-    });
-    expect(ensureMaterial).toHaveBeenCalledWith("demo");
-    expect((await handle({ type: "openStartPage", logout: true })).navigate).toBe(
-      "/index?logout=1",
-    );
-    expect((await handle({ type: "openStartPage", logout: false })).navigate).toBe("/index");
-  });
+  it.each([
+    ["phone", undefined, "/offline-display/index?projectId=demo"],
+    ["desktop", "desktop" as const, "/offline-display/index?projectId=demo&mode=desktop"],
+  ])(
+    "%s form: opens the saved display's project after its first download, and the start page on logout",
+    async (_form, displayMode, display) => {
+      const { handle, ensureMaterial } = makeHandler({}, false, displayMode);
+      expect((await handle({ type: "openSavedDisplayUrl" })).answer.ok).toBe(false);
+      await handle({ type: "saveDisplayUrl", url: "http://127.0.0.1:47381/display/demo" });
+      ensureMaterial.mockRejectedValueOnce(new Error("offline"));
+      expect(await handle({ type: "openSavedDisplayUrl" })).toEqual({
+        answer: { ok: true, inlineNavigation: false },
+        navigate: display,
+      });
+      // The remote control is the same page in its remote role on both.
+      expect((await handle({ type: "openRemoteControl", projectId: "demo" })).navigate).toBe(
+        "/offline-display/index?projectId=demo&mode=remote",
+      );
+      expect(ensureMaterial).toHaveBeenCalledWith("demo");
+      expect((await handle({ type: "openStartPage", logout: true })).navigate).toBe(
+        "/index?logout=1",
+      );
+      expect((await handle({ type: "openStartPage", logout: false })).navigate).toBe("/index");
+    },
+  );
 
   it.each([
     ["off", false, { ok: true, inlineNavigation: false }, true],

@@ -25,6 +25,8 @@ export interface NativeHandlerDeps {
   now?: () => number;
   /** Openings that ask to keep the page switch roles in it (no navigation). @default false */
   roleNavigation?: boolean;
+  /** The display role the shell opens: a computer's is the desktop display. @default phone */
+  displayMode?: "desktop";
   /** The local server for paired controllers; without it its requests are unsupported. */
   remoteServer?: RemoteServer;
   /** A controller's client sockets to displays; without them their requests are unsupported. */
@@ -126,7 +128,7 @@ export function createNativeHandler(
     await deps.ensureMaterial(projectId).catch(() => {});
     return {
       answer: { ok: true, inlineNavigation: false },
-      navigate: displayPageAddress(projectId),
+      navigate: displayPageAddress(projectId, deps.displayMode),
     };
   }
 

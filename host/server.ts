@@ -122,6 +122,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     service,
     ensureMaterial,
     roleNavigation,
+    ...(options.form === "desktop" ? { displayMode: "desktop" as const } : {}),
     remoteServer,
     remoteSockets,
     remoteDiscovery,

@@ -3,7 +3,7 @@
  * until a valid name is stored.
  */
 import { Smartphone } from "lucide-react";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { BRIDGE_READY_EVENT, getOmbrixNative } from "../bridge/index.ts";
 import {
   DEVICE_NAME_CHANGED_EVENT,
@@ -39,6 +39,13 @@ export function DeviceNamePrompt({ projectId }: DeviceNamePromptProps) {
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
+  // The remote screen's page also holds the hidden display's prompt: ids must not collide.
+  const idBase = useId();
+  const ids = {
+    heading: `${idBase}-heading`,
+    input: `${idBase}-input`,
+    error: `${idBase}-error`,
+  };
 
   useEffect(() => {
     let live = true;
@@ -107,20 +114,20 @@ export function DeviceNamePrompt({ projectId }: DeviceNamePromptProps) {
       className="device-name-prompt"
       role="dialog"
       aria-modal="true"
-      aria-labelledby="device-name-prompt-heading"
+      aria-labelledby={ids.heading}
     >
       <form className="device-name-prompt-form" onSubmit={(event) => void submit(event)} noValidate>
         <Smartphone className="device-name-prompt-icon" aria-hidden="true" size={32} />
-        <h2 id="device-name-prompt-heading" className="device-name-prompt-heading">
+        <h2 id={ids.heading} className="device-name-prompt-heading">
           {DEVICE_NAME_PROMPT_TEXTS.heading}
         </h2>
         <p className="device-name-prompt-text">{DEVICE_NAME_PROMPT_TEXTS.explanation}</p>
-        <label className="device-name-prompt-label" htmlFor="device-name-prompt-input">
+        <label className="device-name-prompt-label" htmlFor={ids.input}>
           {DEVICE_NAME_PROMPT_TEXTS.label}
         </label>
         <input
           ref={inputRef}
-          id="device-name-prompt-input"
+          id={ids.input}
           className="device-name-prompt-input"
           type="text"
           value={input}
@@ -132,14 +139,14 @@ export function DeviceNamePrompt({ projectId }: DeviceNamePromptProps) {
           enterKeyHint="done"
           placeholder={DEVICE_NAME_PROMPT_TEXTS.placeholder}
           aria-invalid={error !== ""}
-          aria-describedby={error !== "" ? "device-name-prompt-error" : undefined}
+          aria-describedby={error !== "" ? ids.error : undefined}
           onChange={(event) => {
             setInput(event.target.value);
             setError("");
           }}
         />
         {error !== "" && (
-          <p id="device-name-prompt-error" className="device-name-prompt-error" role="alert">
+          <p id={ids.error} className="device-name-prompt-error" role="alert">
             {error}
           </p>
         )}

@@ -736,19 +736,19 @@ export function RemoteControlScreen() {
         <div className="remote-control-status">
           <button
             type="button"
-            className="remote-control-back"
+            className="remote-control-button remote-control-back"
             aria-label={REMOTE_SCREEN_TEXTS.back}
             onClick={goBack}
           >
-            <ChevronLeft aria-hidden="true" />
+            <ChevronLeft className="remote-control-icon" aria-hidden="true" />
           </button>
           <span className="remote-control-status-icon" aria-hidden="true">
             {count > 0 ? (
-              <Network />
+              <Network className="remote-control-icon" />
             ) : spinning ? (
-              <Loader2 className="remote-control-spin" />
+              <Loader2 className="remote-control-icon remote-control-spin" />
             ) : (
-              <TriangleAlert />
+              <TriangleAlert className="remote-control-icon" />
             )}
           </span>
           <div className="remote-control-status-text">
@@ -798,7 +798,7 @@ export function RemoteControlScreen() {
           </h2>
           {deviceList.length === 0 ? (
             <p className="remote-control-empty">
-              <Loader2 className="remote-control-spin" aria-hidden="true" />
+              <Loader2 className="remote-control-icon remote-control-spin" aria-hidden="true" />
               {REMOTE_SCREEN_TEXTS.devicesAppear}
             </p>
           ) : (
@@ -813,14 +813,18 @@ export function RemoteControlScreen() {
                   <li key={entry.deviceId}>
                     <button
                       type="button"
-                      className="remote-control-device"
+                      className="remote-control-button remote-control-device"
                       aria-pressed={isSelected}
                       data-remote-device={entry.deviceId}
                       data-remote-phase={entry.phase}
                       onClick={() => setSelectedId(entry.deviceId)}
                     >
                       <span className="remote-control-device-icon" aria-hidden="true">
-                        {isSelected ? <Check /> : <Smartphone />}
+                        {isSelected ? (
+                          <Check className="remote-control-icon" />
+                        ) : (
+                          <Smartphone className="remote-control-icon" />
+                        )}
                       </span>
                       <span className="remote-control-device-text">
                         <span className="remote-control-device-name">{entry.name}</span>
@@ -907,13 +911,13 @@ function ActiveSceneCards(props: {
           >
             <button
               type="button"
-              className="remote-control-card-head"
+              className="remote-control-button remote-control-card-head"
               onClick={() => props.onSelect(entry.deviceId)}
             >
               <span className="remote-control-card-name">{entry.name}</span>
               {isSelected ? (
                 <span className="remote-control-card-selected-mark">
-                  <Check aria-hidden="true" />
+                  <Check className="remote-control-icon" aria-hidden="true" />
                   {REMOTE_SCREEN_TEXTS.selected}
                 </span>
               ) : null}
@@ -925,11 +929,11 @@ function ActiveSceneCards(props: {
               </span>
               <button
                 type="button"
-                className="remote-control-restart"
+                className="remote-control-button remote-control-restart"
                 disabled={busy}
                 onClick={() => props.onCommand(entry.deviceId, { type: "restart" })}
               >
-                <RotateCcw aria-hidden="true" />
+                <RotateCcw className="remote-control-icon" aria-hidden="true" />
                 {REMOTE_SCREEN_TEXTS.restart}
               </button>
             </div>
@@ -956,7 +960,7 @@ function ActiveSceneCards(props: {
                     <li key={trigger.id}>
                       <button
                         type="button"
-                        className="remote-control-trigger"
+                        className="remote-control-button remote-control-trigger"
                         disabled={busy}
                         data-remote-trigger={trigger.id}
                         onClick={() =>
@@ -975,7 +979,7 @@ function ActiveSceneCards(props: {
                         {showCountdown && pending ? (
                           <PendingTriggerCountdown pending={pending} />
                         ) : null}
-                        <ArrowRight aria-hidden="true" />
+                        <ArrowRight className="remote-control-icon" aria-hidden="true" />
                       </button>
                     </li>
                   );
@@ -1023,7 +1027,7 @@ function SceneRows(props: {
   ) => (
     <button
       type="button"
-      className={`remote-control-scene${scene.scene.id === activeId ? " remote-control-scene-active" : ""}`}
+      className={`remote-control-button remote-control-scene${scene.scene.id === activeId ? " remote-control-scene-active" : ""}`}
       aria-label={`Szene ${scene.scene.name} starten`}
       disabled={props.disabled}
       onClick={() => props.onCommand({ type: "open_scene", scene_id: scene.scene.id })}
@@ -1034,7 +1038,7 @@ function SceneRows(props: {
         reserve={reserve}
       />
       <span className="remote-control-scene-name">{scene.scene.name}</span>
-      <Play aria-hidden="true" />
+      <Play className="remote-control-icon" aria-hidden="true" />
     </button>
   );
   return (
@@ -1054,7 +1058,7 @@ function SceneRows(props: {
             >
               <button
                 type="button"
-                className="remote-control-group-start"
+                className="remote-control-button remote-control-group-start"
                 aria-label={`Gruppe ${group.name} starten`}
                 disabled={props.disabled}
                 onClick={() => props.onCommand({ type: "start_group", group_id: group.id })}
@@ -1064,13 +1068,13 @@ function SceneRows(props: {
               </button>
               <button
                 type="button"
-                className="remote-control-group-toggle"
+                className="remote-control-button remote-control-group-toggle"
                 aria-label={`Gruppe ${group.name} ein-/ausklappen`}
                 aria-expanded={open}
                 aria-controls={listId}
                 onClick={() => props.onToggle(group.id)}
               >
-                <ChevronDown aria-hidden="true" />
+                <ChevronDown className="remote-control-icon" aria-hidden="true" />
               </button>
             </div>
             {open ? (

@@ -127,6 +127,27 @@ describe("DesktopWindowFrame", () => {
     expect(onFocus).not.toHaveBeenCalled();
   });
 
+  it("a double click aimed at the frame by a drag's capture goes by the element under the pointer", () => {
+    const onToggleMaximize = vi.fn();
+    const { container, frame } = setup({ onToggleMaximize });
+    const at = vi.fn<(x: number, y: number) => Element | null>();
+    document.elementFromPoint = at;
+    try {
+      for (const [under, toggles] of [
+        [container.querySelector(".window-frame-title"), 1],
+        [screen.getByLabelText("Fenster schließen"), 1],
+        [document.body, 1],
+      ] as const) {
+        at.mockReturnValue(under);
+        fireEvent.doubleClick(frame(), { clientX: 40, clientY: 12 });
+        expect(onToggleMaximize).toHaveBeenCalledTimes(toggles);
+      }
+      expect(at).toHaveBeenCalledWith(40, 12);
+    } finally {
+      Reflect.deleteProperty(document, "elementFromPoint");
+    }
+  });
+
   it("a resize follows live and reports once at release, never as a click", () => {
     const onResize = vi.fn();
     const onGesture = vi.fn();

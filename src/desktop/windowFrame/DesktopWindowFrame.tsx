@@ -432,7 +432,10 @@ export function DesktopWindowFrame(props: DesktopWindowFrameProps) {
   const handleDoubleClick = (event: MouseEvent<HTMLDivElement>) => {
     if (!framed) return;
     const frame = event.currentTarget;
-    const target = event.target as Element;
+    // A press that started a drag captured the pointer, so the double click is aimed at the
+    // frame: what counts is the element under the pointer.
+    const hit = frame.ownerDocument.elementFromPoint?.(event.clientX, event.clientY) ?? null;
+    const target = hit !== null && frame.contains(hit) ? hit : (event.target as Element);
     const area = target.closest(dragAreaSelector);
     if (area === null || !frame.contains(area)) return;
     if (mode === "standard" && area !== titleRef.current) return;

@@ -82,7 +82,7 @@ describe("VitalMonitorScreen", () => {
     expect(view.onTrigger).toHaveBeenCalledWith("vital_cue_complete", { sequenceComplete: true });
   });
 
-  it("raises the cue completion once, at the end of a completion chain", () => {
+  it("raises the cue completion for every completed cue of a completion chain", () => {
     const document = createDefaultVitalDocument("vital");
     document.cues = [
       cue("first", { kind: "key", key: "a" }),
@@ -90,10 +90,17 @@ describe("VitalMonitorScreen", () => {
     ];
     const view = mount(document);
     keyDown("a");
-    view.advance(700);
+    view.advance(400);
     expect(gestures(view.onTrigger)).toEqual(["keypress_a"]);
-    view.advance(1000);
+    // The first ends at 500 ms and starts the second, which ends 500 ms later.
+    view.advance(300);
     expect(gestures(view.onTrigger)).toEqual(["keypress_a", "vital_cue_complete"]);
+    view.advance(500);
+    expect(gestures(view.onTrigger)).toEqual([
+      "keypress_a",
+      "vital_cue_complete",
+      "vital_cue_complete",
+    ]);
   });
 
   it("routes keys: the scene trigger first, then the cues; unused keys are not offered", () => {

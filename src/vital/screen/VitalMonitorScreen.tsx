@@ -137,18 +137,11 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
     (gesture: string, context?: TriggerContext) => triggerRef.current(gesture, context),
     [],
   );
-  const documentRef = useRef(document);
-  documentRef.current = document;
-  // A cue that starts a successor has not ended its sequence yet; the chain's last one has.
-  const onCueCompleted = useCallback(
-    (cueId: string) => {
-      const continues = documentRef.current.cues.some(
-        (cue) => cue.trigger.kind === "completion" && cue.trigger.cue_id === cueId,
-      );
-      if (!continues) offer("vital_cue_complete", { sequenceComplete: true });
-    },
-    [offer],
-  );
+  // Every completed cue is reported, one that starts a follower too: a trigger after it may
+  // move the desktop on while the follower runs.
+  const onCueCompleted = useCallback(() => {
+    offer("vital_cue_complete", { sequenceComplete: true });
+  }, [offer]);
 
   const playback = useVitalPlayback({
     document,
