@@ -202,3 +202,29 @@ test("the camera preset chooser is a German button that opens the file chooser",
   await chooser.setFiles({ name: "notiz.txt", mimeType: "text/plain", buffer: Buffer.from("x") });
   await expect(panel(page).getByRole("alert")).toHaveText("Bitte JPEG oder PNG verwenden.");
 });
+
+test("the demo call's editor shows its contact's name, and an edited first name plays", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await openOverview(page);
+  await openEditor(page, cdp, "call-outgoing");
+  const first = panel(page).getByRole("textbox", { name: "Vorname" });
+  await expect(panel(page).getByRole("textbox", { name: "Titel vor dem Namen" })).toHaveValue("");
+  await expect(first).toHaveValue("Jonas");
+  await expect(panel(page).getByRole("textbox", { name: "Nachname" })).toHaveValue("Hartmann");
+  await tap(cdp, first);
+  await page.keyboard.press("End");
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type("h");
+  await expect(first).toHaveValue("Jonah");
+  await tap(cdp, page.getByRole("button", { name: "Speichern", exact: true }));
+  await expect(panel(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await storedConfig("call-outgoing")).contact, { timeout: 15000 })
+    .toMatchObject({ first_name: "Jonah", last_name: "Hartmann" });
+  await startFromOverview(page, "Anruf an Jonas");
+  await expect(page.locator(".call-scene [data-call-participant-name]")).toHaveText(
+    "Jonah Hartmann",
+  );
+});
