@@ -1,7 +1,10 @@
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
+import { makeServiceFixture } from "../host/testSupport.ts";
 import { findChromium } from "./chromium-path.ts";
 import { expect, test } from "./hostFixture.ts";
+import { nameThisDevice } from "./overviewScenes.ts";
 import { openNamedDisplay } from "./remoteController.ts";
 import { afterFrames, tapAt, touch } from "./touch.ts";
 
@@ -210,4 +213,75 @@ test("the direct call connects after 2500 ms to the voicemail and leaves 4000 ms
     await page.clock.runFor(100);
   }
   await expect.poll(() => baseScene(page)).toBe("black-after-call");
+});
+
+test("the bottom controls take the theme's control colour on a dark bottom, not the text colour", async ({
+  page,
+  launchHost,
+}) => {
+  const fixture = await makeServiceFixture();
+  try {
+    // A project theme whose control colour differs from the text on dark (white).
+    const { projectDir } = fixture;
+    await mkdir(join(projectDir, "themes"), { recursive: true });
+    const theme = {
+      id: "set-theme",
+      name: "Set",
+      scope: "project",
+      project_id: "demo",
+      design_system: { screens: { call: { controlFg: "#ffcc00" } } },
+    };
+    await writeFile(join(projectDir, "themes", "set-theme.json"), JSON.stringify(theme));
+    const projectFile = join(projectDir, "project.json");
+    const project = JSON.parse(await readFile(projectFile, "utf8"));
+    project.settings = { ...project.settings, theme_id: "set-theme" };
+    await writeFile(projectFile, JSON.stringify(project));
+    // Without a picture the screen lies on the dark fallback.
+    const sceneFile = join(projectDir, "scenes", "call-incoming.json");
+    const scene = JSON.parse(await readFile(sceneFile, "utf8"));
+    delete scene.config.contact.avatar_url;
+    await writeFile(sceneFile, JSON.stringify(scene));
+
+    await nameThisDevice(page);
+    const host = await launchHost(["--project", projectDir]);
+    await page.goto(`${host.origin}/`);
+    await page.waitForURL(/\/offline-display\/index\?projectId=demo$/);
+    await expect(page.locator("[data-scene-overview]")).toHaveAttribute(
+      "data-cache-status",
+      "offline-ready",
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await openScene(page, "Anruf von Mara", "call-incoming");
+    const scene_ = page.locator(".call-scene");
+    const yellow = "rgb(255, 204, 0)";
+    await expect(scene_.locator(".call-slide-label")).toHaveCSS("color", yellow);
+    const glyphs = scene_.locator('.call-icon-button[aria-hidden="true"] svg');
+    await expect(glyphs).toHaveCount(2);
+    for (const glyph of await glyphs.all()) await expect(glyph).toHaveCSS("stroke", yellow);
+    // The labels under the buttons keep the bottom's secondary text colour.
+    await expect(scene_.locator(".call-round-label").first()).not.toHaveCSS("color", yellow);
+
+    const { at, travel } = await slideGeometry(page);
+    await drag(cdp, at, Math.ceil(0.72 * travel) + 1);
+    await expect.poll(() => phase(page)).toBe("active");
+    // Every round button but "Beenden" draws its icon in the circle's colour.
+    const circles = await scene_
+      .locator(".call-round-button")
+      .evaluateAll((buttons) =>
+        buttons.map((b) => [
+          b.querySelector(".call-round-label")?.textContent,
+          getComputedStyle(b.querySelector(".call-round-circle") as Element).color,
+        ]),
+      );
+    expect(circles).toEqual([
+      ["Ton", yellow],
+      ["Videocall", yellow],
+      ["Stumm", yellow],
+      ["Hinzufügen", yellow],
+      ["Beenden", "rgb(255, 255, 255)"],
+      ["Ziffern", yellow],
+    ]);
+  } finally {
+    await rm(fixture.root, { recursive: true, force: true });
+  }
 });

@@ -124,7 +124,7 @@ test.describe("desktop host back-channel", () => {
     await running.stop("SIGKILL");
     await expect
       .poll(() => answersOf(page, 77))
-      .toEqual([{ ok: false, reason: "Native host connection was lost." }]);
+      .toEqual([{ ok: false, reason: "Die Verbindung zum Host ist abgerissen." }]);
 
     // A new launch has a new secret: this page's channel is refused, and its requests are still answered.
     running = await start(["--service", hangingOrigin, "--token", "t"]);
@@ -134,7 +134,7 @@ test.describe("desktop host back-channel", () => {
     );
     await expect
       .poll(() => answersOf(page, 78), { timeout: 15_000 })
-      .toEqual([{ ok: false, reason: "Native host connection was lost." }]);
+      .toEqual([{ ok: false, reason: "Die Verbindung zum Host ist abgerissen." }]);
     // Explained wait: a second answer to 77 could only come later, over the new launch's
     // channel; there is no event for "none came", so a window is the check.
     await page.waitForTimeout(500);

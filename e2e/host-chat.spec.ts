@@ -1,8 +1,10 @@
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
+import { makeServiceFixture } from "../host/testSupport.ts";
 import { findChromium } from "./chromium-path.ts";
 import { expect, test } from "./hostFixture.ts";
-import { startFromOverview } from "./overviewScenes.ts";
+import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 import { greetedController, type Message, openNamedDisplay } from "./remoteController.ts";
 import { afterFrames, tapAt } from "./touch.ts";
 
@@ -241,4 +243,28 @@ test("the demo chat plays its script end to end", async ({ page, hostRoot, launc
   await expect.poll(() => baseScene(page), { timeout: 15_000 }).toBe("home-morning");
   expect(errors).toEqual([]);
   controller.close();
+});
+
+test("a mid-grey header (#808080) gets the dark header text", async ({ page, launchHost }) => {
+  const fixture = await makeServiceFixture();
+  try {
+    const file = join(fixture.projectDir, "scenes", "chat-morning.json");
+    const scene = JSON.parse(await readFile(file, "utf8"));
+    scene.config.header_color = "#808080";
+    await writeFile(file, JSON.stringify(scene, null, 2));
+    await nameThisDevice(page);
+    const host = await launchHost(["--project", fixture.projectDir]);
+    await page.goto(`${host.origin}/`);
+    await page.waitForURL(/\/offline-display\/index\?projectId=demo$/);
+    await expect(page.locator("[data-scene-overview]")).toHaveAttribute(
+      "data-cache-status",
+      "offline-ready",
+    );
+    await startFromOverview(page, "Chat mit Mara");
+    const header = page.locator(".chat-scene .chat-header");
+    await expect(header).toHaveCSS("background-color", "rgb(128, 128, 128)");
+    await expect(header.locator(".chat-header-name")).toHaveCSS("color", "rgb(17, 17, 17)");
+  } finally {
+    await rm(fixture.root, { recursive: true, force: true });
+  }
 });

@@ -1,7 +1,7 @@
 // The on-set panel through the host and its stand-in, with real touches: fields follow the
 // values being edited, hidden call rows are not saved, an offline edit waits in the queue across
 // a reload and reaches the project folder once online.
-import { readFile, rm } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { makeServiceFixture } from "../host/testSupport.ts";
@@ -174,3 +174,57 @@ for (const mode of ["light", "dark"] as const) {
     await page.screenshot({ path: testInfo.outputPath(`on-set-call-${mode}.png`) });
   });
 }
+
+test("the camera preset chooser is a German button that opens the file chooser", async ({
+  page,
+}) => {
+  const scene = JSON.parse(await readFile(sceneFile("camera-preset"), "utf8"));
+  scene.config.preset_media = { ...scene.config.preset_media, url_on_set_editable: true };
+  await writeFile(sceneFile("camera-preset"), JSON.stringify(scene, null, 2));
+  const cdp = await page.context().newCDPSession(page);
+  await openOverview(page);
+  await openEditor(page, cdp, "camera-preset");
+  const field = panel(page).locator(".camera-editor-field");
+  await expect(field).toHaveCount(1);
+  // The browser's bare control (its own language) never shows; only the German texts do.
+  await expect(field.locator('input[type="file"]')).toBeHidden();
+  expect((await field.innerText()).split("\n").filter((line) => line.trim() !== "")).toEqual([
+    "Foto oder Video",
+    "Foto oder Video hochladen",
+    "Vorgabe entfernen",
+  ]);
+  const chooserOpens = page.waitForEvent("filechooser");
+  await tap(cdp, field.getByRole("button", { name: "Foto oder Video hochladen" }));
+  const chooser = await chooserOpens;
+  expect(await chooser.element().getAttribute("accept")).toBe(
+    "image/jpeg,image/png,video/mp4,video/quicktime",
+  );
+  await chooser.setFiles({ name: "notiz.txt", mimeType: "text/plain", buffer: Buffer.from("x") });
+  await expect(panel(page).getByRole("alert")).toHaveText("Bitte JPEG oder PNG verwenden.");
+});
+
+test("the demo call's editor shows its contact's name, and an edited first name plays", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await openOverview(page);
+  await openEditor(page, cdp, "call-outgoing");
+  const first = panel(page).getByRole("textbox", { name: "Vorname" });
+  await expect(panel(page).getByRole("textbox", { name: "Titel vor dem Namen" })).toHaveValue("");
+  await expect(first).toHaveValue("Jonas");
+  await expect(panel(page).getByRole("textbox", { name: "Nachname" })).toHaveValue("Hartmann");
+  await tap(cdp, first);
+  await page.keyboard.press("End");
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type("h");
+  await expect(first).toHaveValue("Jonah");
+  await tap(cdp, page.getByRole("button", { name: "Speichern", exact: true }));
+  await expect(panel(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await storedConfig("call-outgoing")).contact, { timeout: 15000 })
+    .toMatchObject({ first_name: "Jonah", last_name: "Hartmann" });
+  await startFromOverview(page, "Anruf an Jonas");
+  await expect(page.locator(".call-scene [data-call-participant-name]")).toHaveText(
+    "Jonah Hartmann",
+  );
+});

@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./hostFixture.ts";
 import type { RunningHostProcess } from "./hostProcess.ts";
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
+import { type Point, tapAt } from "./touch.ts";
 
 let host: RunningHostProcess | null = null;
 
@@ -109,6 +110,52 @@ test("Fernsteuerung öffnen reaches the remote-control screen", async ({ page })
   await page.getByRole("button", { name: "Fernsteuerung öffnen" }).click();
   await expect(page.getByRole("region", { name: "Fernsteuerung" })).toBeVisible();
   expect(new URL(page.url()).searchParams.get("mode")).toBe("remote");
+});
+
+test.describe("the tool bar on a phone", () => {
+  test.use({ hasTouch: true });
+  for (const width of [390, 320]) {
+    test(`at ${width} px with the search open every control is on screen and one clear control shows`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 780 });
+      await openOverview(page);
+      const cdp = await page.context().newCDPSession(page);
+      const centre = async (name: string): Promise<Point> => {
+        const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+        if (box === null) throw new Error(`no ${name}`);
+        return [box.x + box.width / 2, box.y + box.height / 2];
+      };
+      await tapAt(cdp, await centre("Suchen"));
+      const field = page.getByRole("searchbox", { name: "Suchen" });
+      await expect(field).toBeFocused();
+      await page.keyboard.type("Mor");
+      const names = [
+        "Ausloggen",
+        "Suche schließen",
+        "Fernsteuerung öffnen",
+        "Projekt-QR-Code anzeigen",
+      ];
+      for (const name of names) {
+        const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+        expect(box, name).not.toBeNull();
+        expect(box?.x ?? -1, name).toBeGreaterThanOrEqual(0);
+        expect((box?.x ?? 0) + (box?.width ?? 0), name).toBeLessThanOrEqual(width);
+      }
+      const fieldBox = await field.boundingBox();
+      expect(fieldBox?.width ?? 0).toBeGreaterThan(40);
+      // The browser's own cancel button would sit at the field's right end: a tap there keeps
+      // the text, and only "Suche schließen" clears it.
+      await tapAt(cdp, [
+        (fieldBox?.x ?? 0) + (fieldBox?.width ?? 0) - 7,
+        (fieldBox?.y ?? 0) + (fieldBox?.height ?? 0) / 2,
+      ]);
+      await expect(field).toHaveValue("Mor");
+      await tapAt(cdp, await centre("Suche schließen"));
+      await expect(field).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "Suchen", exact: true })).toBeVisible();
+    });
+  }
 });
 
 test("the sync button offline shows the notice until 2200 ms after the last press", async ({

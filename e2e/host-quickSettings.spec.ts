@@ -182,3 +182,40 @@ test("airplane mode switches the group's radios one by one; a flick closes the p
     baseLayer(page, "chat-morning").getByRole("img", { name: "Flugmodus aktiv" }),
   ).toBeVisible();
 });
+
+test("a tap on the dimmed backdrop below the panel closes the overlay, not the home screen under it", async ({
+  page,
+  hostRoot,
+  launchHost,
+}) => {
+  const host = await launchHost();
+  const cdp = await openSynced(page, host, join(hostRoot, "data"));
+  await startFromOverview(page, "Homescreen Morgen");
+  await expect.poll(() => baseScene(page)).toBe("home-morning");
+  await pullDown(page, cdp);
+  // Below the panel and the notification list only the backdrop lies over the home screen.
+  const lowest = await page.evaluate(() =>
+    Math.max(
+      ...[
+        ...document.querySelectorAll(
+          "[data-quick-settings-panel-motion] section, [data-quick-settings-notifications-outside-panel]",
+        ),
+      ].map((e) => e.getBoundingClientRect().bottom),
+    ),
+  );
+  const below: Point = [195, Math.round((lowest + 844) / 2)];
+  expect(below[1]).toBeGreaterThan(lowest + 10);
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.hasAttribute("data-quick-settings-backdrop"),
+    below,
+  );
+  expect(hit).toBe(true);
+  await tapAt(cdp, below);
+  await expect(overlay(page).locator("[data-quick-settings-panel-motion]")).toHaveAttribute(
+    "data-quick-settings-panel-motion",
+    "closing",
+  );
+  // No tap_background trigger: the overlay goes and the home screen stays.
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await baseScene(page)).toBe("home-morning");
+});

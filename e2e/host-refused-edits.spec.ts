@@ -112,8 +112,14 @@ test("a refused edit holds back neither the next edit nor new material, and goes
 
   await goOnline(page);
   await expect.poll(() => noteOf(Y), { timeout: 15000 }).toBe("y-neu");
-  await expect(notice(page)).toContainText("Set-Edit wurde vom Server abgelehnt.");
-  await expect(notice(page)).toContainText("422");
+  // Every text of the card is German; the service's own message stays beside its status.
+  await expect(notice(page).locator(".refused-edits-text")).toHaveText(
+    "Set-Edit wurde vom Server abgelehnt.",
+  );
+  await expect(notice(page).locator(".refused-edits-reason")).toHaveText(
+    "Der Server antwortete mit Status 422: Geplanter Testfehler.",
+  );
+  await expect(notice(page).getByRole("button")).toHaveText(["Erneut senden", "Verwerfen"]);
   await expect(page.locator('[data-overview-row="home-neu"]').first()).toBeVisible({
     timeout: 15000,
   });

@@ -213,7 +213,7 @@ export function createRemoteDiscovery(deps: RemoteDiscoveryDeps): RemoteDiscover
       } catch (error) {
         return {
           ok: false,
-          reason: `Discovery is not available: ${(error as Error).message}`,
+          reason: `Die Gerätesuche ist nicht verfügbar: ${(error as Error).message}`,
           hosts: [],
         };
       }

@@ -270,7 +270,7 @@ describe("starting and stopping", () => {
     const { server } = makeServer({ port });
     expect(await server.start(START)).toEqual({
       ok: false,
-      reason: "Remote server could not start (EADDRINUSE).",
+      reason: "Der Fernsteuerungsserver konnte nicht starten (EADDRINUSE).",
     });
     await new Promise((resolve) => blocker.close(resolve));
   });

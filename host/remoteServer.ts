@@ -293,7 +293,11 @@ export function createRemoteServer(deps: RemoteServerDeps): RemoteServer {
       });
     });
     http.on("error", (error: NodeJS.ErrnoException) => {
-      deps.emit({ type: "error", reason: `Remote server failed (${error.code ?? "error"}).` });
+      // The remote control screen shows these to the crew.
+      deps.emit({
+        type: "error",
+        reason: `Der Fernsteuerungsserver ist ausgefallen (${error.code ?? "error"}).`,
+      });
     });
     const port = (http.address() as AddressInfo).port;
     log(`[host] remote server listening on ${bindAddress || "all interfaces"} port ${port}`);
@@ -343,7 +347,10 @@ export function createRemoteServer(deps: RemoteServerDeps): RemoteServer {
           } catch (error) {
             credentials = null;
             const code = (error as NodeJS.ErrnoException).code ?? "error";
-            return { ok: false, reason: `Remote server could not start (${code}).` };
+            return {
+              ok: false,
+              reason: `Der Fernsteuerungsserver konnte nicht starten (${code}).`,
+            };
           }
         }
         return connectionInfo();

@@ -19,23 +19,29 @@ export interface ServiceClient {
 const SYNC_TIMEOUT_MS = 120_000;
 const REQUEST_TIMEOUT_MS = 60_000;
 
-function reasonOf(status: number, body: unknown): string {
+// The display shows these reasons to the crew as they are, so they are German; the service's
+// own message stays beside the status.
+export const SERVICE_REASONS = {
+  signIn: "Projektanmeldung erforderlich.",
+  timeout: "Der Server hat nicht rechtzeitig geantwortet.",
+  unreachable: "Der Server ist nicht erreichbar.",
+  noEnvelope: "Der Server hat keine Sync-Daten gesendet.",
+} as const;
+
+export function reasonOf(status: number, body: unknown): string {
   const message =
     body !== null && typeof body === "object" ? (body as { message?: unknown }).message : undefined;
-  if (status === 401) return "Project sign-in is required.";
+  if (status === 401) return SERVICE_REASONS.signIn;
   return typeof message === "string" && message
-    ? `The service answered ${status}: ${message}`
-    : `The service answered ${status}.`;
+    ? `Der Server antwortete mit Status ${status}: ${message}`
+    : `Der Server antwortete mit Status ${status}.`;
 }
 
 function failure(error: unknown): NativeResult {
   const name = (error as Error | undefined)?.name;
   return {
     ok: false,
-    reason:
-      name === "TimeoutError"
-        ? "The service did not answer in time."
-        : "The service is not reachable.",
+    reason: name === "TimeoutError" ? SERVICE_REASONS.timeout : SERVICE_REASONS.unreachable,
   };
 }
 
@@ -75,7 +81,7 @@ export function createServiceClient(options: { baseUrl: string; token: string })
           return {
             ok: false,
             status: response.status,
-            reason: "The service sent no sync envelope.",
+            reason: SERVICE_REASONS.noEnvelope,
           };
         }
         return { ok: true, status: response.status, envelope: body, ...progress };

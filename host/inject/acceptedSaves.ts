@@ -16,7 +16,7 @@ export interface AcceptedSaveLimits {
 // Two keep the poster and the host busy while the lanes download; more only hold memory.
 export const ACCEPTED_SAVE_LIMITS: AcceptedSaveLimits = { count: 8, chars: 32 * 1024 * 1024 };
 
-export const ACCEPTED_SAVE_LOST = "A medium could not be stored";
+export const ACCEPTED_SAVE_LOST = "Ein Medium konnte nicht gespeichert werden";
 
 /** What the channel does with one request text. */
 export type RequestKind =
@@ -127,7 +127,9 @@ export function createAcceptedSaves(deps: AcceptedSavesDeps): AcceptedSaves {
     const result = own as { ok?: unknown; reason?: unknown } | null;
     if (result === null || typeof result !== "object") return ANSWER_MALFORMED;
     if (result.ok === true) return null;
-    return typeof result.reason === "string" ? result.reason : "Media file not stored.";
+    return typeof result.reason === "string"
+      ? result.reason
+      : "Die Mediendatei wurde nicht gespeichert.";
   }
 
   function accept(text: string, requestId: number, projectId: string): void {

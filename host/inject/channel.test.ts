@@ -233,7 +233,7 @@ describe("large requests", () => {
   it.each([
     [400, { ok: false, reason: "Native message is malformed." }],
     [403, { ok: false, reason: CHANNEL_LOST }],
-    [200, { ok: false, reason: "Native host answer is malformed." }],
+    [200, { ok: false, reason: "Die Antwort des Hosts ist fehlerhaft." }],
   ])("answers a post the host answers %i once, with ok false", async (status, expected) => {
     const resolved: [number, unknown][] = [];
     const channel = createHostChannel({

@@ -87,6 +87,13 @@ describe("zone statistics", () => {
     expect(stats.variance).toBeCloseTo(0, 6);
   });
 
+  it("lands a colour exactly at the light threshold on it", () => {
+    // 0.2126·49 + 0.7152·178 + 0.0722·35 is exactly 0.55 × 255; floats make it 0.5499….
+    const data = new Uint8ClampedArray(4 * 4);
+    for (let i = 0; i < 4; i += 1) data.set([49, 178, 35, 255], i * 4);
+    expect(zoneStatistics(data, 2, 2, [0, 0, 1, 1]).luminance).toBe(0.55);
+  });
+
   it("reads only the rows of its region", () => {
     // Upper half white, lower half black.
     const data = pixels(100, 200, (_x, y) => (y < 100 ? 255 : 0));

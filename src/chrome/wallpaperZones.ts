@@ -96,13 +96,17 @@ export function zoneStatistics(
   let sumB = 0;
   let sumL = 0;
   let sumL2 = 0;
+  // The mean in integers (ten-thousandths of a channel), exact at the tone thresholds.
+  let sumWeighted = 0;
   for (let y = y0; y < y1; y += 1) {
     for (let x = x0; x < x1; x += 1) {
       const i = (y * width + x) * 4;
       const r = data[i] ?? 0;
       const g = data[i + 1] ?? 0;
       const b = data[i + 2] ?? 0;
-      const lightness = (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+      const weighted = 2126 * r + 7152 * g + 722 * b;
+      const lightness = weighted / 2_550_000;
+      sumWeighted += weighted;
       sumR += r;
       sumG += g;
       sumB += b;
@@ -113,7 +117,7 @@ export function zoneStatistics(
   }
   const mean = sumL / count;
   return {
-    luminance: mean,
+    luminance: sumWeighted / (count * 2_550_000),
     avgColor: [sumR / count, sumG / count, sumB / count],
     // Rounding can push the mean of squares a hair below the squared mean.
     variance: Math.sqrt(Math.max(0, sumL2 / count - mean * mean)),

@@ -1,4 +1,5 @@
 // The on-set editor of a camera scene's preset photo or video (media only).
+import { Upload } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import {
   type CameraPresetMedia,
@@ -76,12 +77,11 @@ export function CameraSceneEditor({
         {showsMedia && (
           <div className="editor-ui-field camera-editor-field" data-editor-ui-field="">
             <span className="editor-ui-field-label">Foto oder Video</span>
-            <input
-              type="file"
-              aria-label="Foto oder Video hochladen"
+            <FileChooser
+              label="Foto oder Video hochladen"
               accept="image/jpeg,image/png,video/mp4,video/quicktime"
-              disabled={busy}
-              onChange={(event) => void handle(event.currentTarget, false)}
+              busy={busy}
+              onChoose={(input) => void handle(input, false)}
             />
             {preset && (
               <EditorButton
@@ -97,12 +97,11 @@ export function CameraSceneEditor({
         {showsThumbnail && (
           <div className="editor-ui-field camera-editor-field" data-editor-ui-field="">
             <span className="editor-ui-field-label">Vorschaubild</span>
-            <input
-              type="file"
-              aria-label="Vorschaubild ersetzen"
+            <FileChooser
+              label="Vorschaubild ersetzen"
               accept="image/jpeg,image/png"
-              disabled={busy}
-              onChange={(event) => void handle(event.currentTarget, true)}
+              busy={busy}
+              onChoose={(input) => void handle(input, true)}
             />
           </div>
         )}
@@ -133,5 +132,45 @@ export function CameraSceneEditor({
         </div>
       )}
     </EditorSection>
+  );
+}
+
+/**
+ * A German button that opens a hidden file input, as the panel's other upload fields do: the
+ * browser's bare control would show its own language.
+ */
+function FileChooser({
+  label,
+  accept,
+  busy,
+  onChoose,
+}: {
+  label: string;
+  accept: string;
+  busy: boolean;
+  onChoose(input: HTMLInputElement): void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <EditorButton
+        variant="outline"
+        className="camera-editor-choose"
+        leadingIcon={<Upload aria-hidden size={16} />}
+        disabled={busy}
+        onClick={() => input.current?.click()}
+      >
+        {label}
+      </EditorButton>
+      <input
+        ref={input}
+        type="file"
+        hidden
+        aria-label={label}
+        accept={accept}
+        disabled={busy}
+        onChange={(event) => onChoose(event.currentTarget)}
+      />
+    </>
   );
 }

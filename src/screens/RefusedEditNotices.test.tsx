@@ -6,7 +6,11 @@ afterEach(cleanup);
 
 describe("RefusedEditNotices", () => {
   const notices = [
-    { key: "kx", sceneName: "Chat Anna", reason: "The service answered 422: Ungueltig" },
+    {
+      key: "kx",
+      sceneName: "Chat Anna",
+      reason: "Der Server antwortete mit Status 422: Ungueltig",
+    },
     { key: "ky", sceneName: "s9", reason: "" },
   ];
 

@@ -78,6 +78,8 @@ describe("colours and columns", () => {
     ["#ffffff", "#000000", "rgba(60,60,67,0.4)"],
     ["808080", "#000000", "rgba(60,60,67,0.4)"],
     ["#7f7f7f", "#ffffff", "rgba(255,255,255,0.5)"],
+    // Exactly half of 255: not above it.
+    ["#0da371", "#ffffff", "rgba(255,255,255,0.5)"],
     ["white", "#000000", "rgba(60,60,67,0.4)"],
   ])("%s gives %s text", (color, text, muted) => {
     expect(explorerTextColorFor(color)).toBe(text);

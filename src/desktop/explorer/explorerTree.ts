@@ -150,7 +150,8 @@ export function explorerTextColorFor(color: unknown): "#000000" | "#ffffff" {
     number,
     number,
   ];
-  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 > 0.5 ? "#000000" : "#ffffff";
+  // In ten-thousandths of a channel, exact at the middle (0.5 × 255).
+  return 2126 * r + 7152 * g + 722 * b > 1_275_000 ? "#000000" : "#ffffff";
 }
 
 export function explorerMutedTextColorFor(color: unknown): string {

@@ -28,6 +28,7 @@ import {
 } from "./CallKit.tsx";
 import {
   avatarBorderColor,
+  bottomControlColor,
   type CallPoint,
   contactAvatarUrl,
   contactPicture,
@@ -247,13 +248,13 @@ function AudioCall({
     tokens,
     labelColor: clusters.bottom.secondaryColor,
     labelStyle: haloTextShadow(clusters.bottom) ?? {},
-    iconColor: clusters.bottom.color,
+    iconColor: bottomControlColor(clusters, tokens),
     size: metrics.buttonSize,
     gap: metrics.buttonGap,
     labelFontSize: metrics.buttonLabelFontSize,
     labelLineHeight: metrics.buttonLabelLineHeight,
   };
-  const iconColor = clusters.bottom.color;
+  const iconColor = button.iconColor;
   return (
     <div
       ref={frameRef}

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { TextLegibility } from "../../../chrome/index.ts";
 import { CallAvatar, CallScrim, FitContactName, RoundCallButton } from "./CallKit.tsx";
+import { bottomControlColor } from "./CallRinging.tsx";
 import { callScreenTokens } from "./callLayout.ts";
 
 const tokens = callScreenTokens();
@@ -90,5 +91,16 @@ describe("call kit views", () => {
     expect(container.querySelector<HTMLElement>(".call-round-label")?.style.lineHeight).toBe(
       "18px",
     );
+  });
+});
+
+describe("bottomControlColor", () => {
+  const themed = { ...tokens, controlFg: "#ffcc00", textOnLight: "#101010" };
+  it.each([
+    ["dark", "#ffcc00"],
+    ["light", "#101010"],
+  ] as const)("a %s bottom gives %s", (tone, expected) => {
+    const bottom = { ...plain(0), tone };
+    expect(bottomControlColor({ top: plain(0), center: plain(0), bottom }, themed)).toBe(expected);
   });
 });

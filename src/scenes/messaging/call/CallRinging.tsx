@@ -69,6 +69,11 @@ export function avatarBorderColor(clusters: CallToneClusters, tokens: CallScreen
   return clusters.center.tone === "light" ? tokens.avatarBorderOnLight : tokens.avatarBorderOnDark;
 }
 
+/** Icons of the bottom controls and the slide label: the control colour unless the bottom is light. */
+export function bottomControlColor(clusters: CallToneClusters, tokens: CallScreenTokens): string {
+  return clusters.bottom.tone === "light" ? tokens.textOnLight : tokens.controlFg;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Rings and dots
 
@@ -425,7 +430,7 @@ export function IncomingCallScreen(props: IncomingCallScreenProps): ReactNode {
             <div className="call-button-row" style={{ gap: metrics.incomingRowGap }}>
               <div className="call-icon-button" style={column} aria-hidden="true">
                 <span className="call-round-circle" style={circle(tokens.controlBg)}>
-                  <MessageGlyph color={clusters.bottom.color} />
+                  <MessageGlyph color={bottomControlColor(clusters, tokens)} />
                 </span>
                 <span className="call-round-label" style={labelStyle}>
                   Nachricht
@@ -452,7 +457,7 @@ export function IncomingCallScreen(props: IncomingCallScreenProps): ReactNode {
               </button>
               <div className="call-icon-button" style={column} aria-hidden="true">
                 <span className="call-round-circle" style={circle(tokens.controlBg)}>
-                  <ClockGlyph color={clusters.bottom.color} />
+                  <ClockGlyph color={bottomControlColor(clusters, tokens)} />
                 </span>
                 <span className="call-round-label" style={labelStyle}>
                   Erinnerung
@@ -469,7 +474,7 @@ export function IncomingCallScreen(props: IncomingCallScreenProps): ReactNode {
                 onAnswer={onAnswer}
                 scale={metrics.buttonSize / 70}
                 video={video}
-                labelColor={clusters.bottom.color}
+                labelColor={bottomControlColor(clusters, tokens)}
                 tokens={tokens}
               />
             </div>

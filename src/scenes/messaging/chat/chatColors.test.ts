@@ -31,6 +31,8 @@ describe("isDarkColor", () => {
     ["075e54", true],
     ["#ffffff", false],
     ["#818181", false],
+    // 0.299·128 + 0.587·128 + 0.114·128 is exactly 128: not below it.
+    ["#808080", false],
     ["#7f7f7f", true],
     ["#00000080", true],
     ["#0000", false],

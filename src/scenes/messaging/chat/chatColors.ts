@@ -29,7 +29,8 @@ export function isDarkColor(color: unknown): boolean {
   const pairs = [hex.slice(0, 2), hex.slice(2, 4), hex.slice(4, 6)];
   if (!pairs.every((pair) => HEX_PAIR.test(pair))) return false;
   const [red = 0, green = 0, blue = 0] = pairs.map((pair) => Number.parseInt(pair, 16));
-  return 0.299 * red + 0.587 * green + 0.114 * blue < 128;
+  // In thousandths, so a sum of exactly 128 (#808080) is not below it, as floats would make it.
+  return 299 * red + 587 * green + 114 * blue < 128_000;
 }
 
 /** The text style of a chat typography entry, with an optional colour and extra properties. */

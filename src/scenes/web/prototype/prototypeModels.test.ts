@@ -257,6 +257,8 @@ describe("prototypeStatusStripColors", () => {
     ["dark blue", sample("rgb(10, 30, 90)"), "rgb(10, 30, 90)", "#ffffff"],
     ["opaque rgba", sample("rgba(250, 250, 250, 1)"), "rgba(250, 250, 250, 1)", "#000000"],
     ["just at 150", sample("rgb(150, 150, 150)"), "rgb(150, 150, 150)", "#ffffff"],
+    // 0.299·19 + 0.587·221 + 0.114·128 is exactly 150, which floats put above it.
+    ["a mix just at 150", sample("rgb(19, 221, 128)"), "rgb(19, 221, 128)", "#ffffff"],
     ["half transparent", sample("rgba(255, 255, 255, 0.5)"), "transparent", "rgb(10, 20, 30)"],
     [
       "a gradient over white",

@@ -50,7 +50,8 @@ export function prototypeStatusStripColors(
     const [r, g, b] = channels;
     return {
       background,
-      foreground: 0.299 * r + 0.587 * g + 0.114 * b > 150 ? "#000000" : "#ffffff",
+      // In thousandths: floats put some sums of exactly 150 above it.
+      foreground: 299 * r + 587 * g + 114 * b > 150_000 ? "#000000" : "#ffffff",
     };
   }
   return { background, foreground: sample?.foreground || statusBarFg };
