@@ -205,6 +205,8 @@ test.describe("monitor header", () => {
   test("narrowed step by step it hides items in order, and widened shows them all again", async ({
     page,
   }) => {
+    // 170 widths, each waiting for the header's frames: long on a loaded machine.
+    test.setTimeout(90_000);
     await mount(page, "vital");
     await afterFrames(page);
     expect((await headerState(page)).hidden).toEqual([]);
