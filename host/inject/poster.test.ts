@@ -1,6 +1,11 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment node
+import { describe, expect, it, vi } from "vitest";
+import { splitMediaMessage } from "./mediaMessage.ts";
 import {
   BODIES_PER_MAKER,
+  bodyOf,
+  makerMain,
+  type PostBody,
   type PostedAnswer,
   type PosterGlobal,
   postFromWorker,
@@ -149,5 +154,56 @@ describe("posting from workers", () => {
     );
     await post("/m", "late");
     expect(onPage).toEqual(["late"]);
+  });
+});
+
+describe("a maker's bodies", () => {
+  // A Blob's bytes would stay in the browser until the sender's collector drops its handle,
+  // which with next to no garbage there came only after the browser's blob store was full.
+  it("reach the sender as bytes in a buffer that moves to it, never as a Blob", () => {
+    const scope = {
+      onmessage: null,
+      postMessage: vi.fn(),
+      close: vi.fn(),
+    } as unknown as Parameters<typeof makerMain>[0];
+    const sender = { onmessage: null, postMessage: vi.fn(), close: vi.fn() };
+    // Node 20 has no platform decoder; the maker reads it from its own global.
+    Object.defineProperty(Uint8Array, "fromBase64", {
+      configurable: true,
+      value: (text: string) => new Uint8Array(Buffer.from(text, "base64")),
+    });
+    try {
+      makerMain(scope, bodyOf, splitMediaMessage);
+    } finally {
+      delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+    }
+    const deliver = (data: unknown) =>
+      (scope.onmessage as (e: { data: unknown }) => void)({ data });
+    deliver({ port: sender });
+    const media = JSON.stringify({
+      type: "saveMediaFile",
+      projectId: "p",
+      reference: `ombrix-media://${"a".repeat(64)}`,
+      dataUrl: `data:video/mp4;base64,${Buffer.from([9, 8, 7]).toString("base64")}`,
+      requestId: 3,
+    });
+    deliver({ id: 1, url: "/m", text: media });
+    deliver({ id: 2, url: "/m", text: '{"type":"saveMaterialCache","requestId":4}' });
+    const handed = sender.postMessage.mock.calls.map(([message, transfer]) => ({
+      message: message as { id: number; body: PostBody },
+      transfer: transfer as unknown[],
+    }));
+    expect(handed.map((h) => h.message.id)).toEqual([1, 2]);
+    for (const { message, transfer } of handed) {
+      expect(message.body).not.toBeInstanceOf(Blob);
+      expect(ArrayBuffer.isView(message.body.bytes)).toBe(true);
+      expect(transfer).toEqual([message.body.bytes.buffer]);
+    }
+    const [first, second] = handed.map((h) => Buffer.from(h.message.body.bytes));
+    expect(handed[0]?.message.body.type).toBe("application/vnd.ombrix.media-message");
+    expect([...(first as Buffer).subarray((first as Buffer).indexOf(0x0a) + 1)]).toEqual([9, 8, 7]);
+    expect(handed[1]?.message.body.type).toBe("text/plain;charset=utf-8");
+    expect(second?.toString()).toBe('{"type":"saveMaterialCache","requestId":4}');
+    expect(scope.postMessage).toHaveBeenCalledWith({ id: 2, handed: true });
   });
 });

@@ -10,11 +10,22 @@ export interface PostedAnswer {
 
 export type PostLarge = (url: string, text: string) => Promise<PostedAnswer>;
 
-type Split = (text: string, decode: FromBase64 | null) => Blob | null;
+type Split = (text: string, decode: FromBase64 | null) => Uint8Array | null;
+
+/**
+ * A posted body: bytes in a buffer of their own, never a Blob. A Blob's bytes stay in the
+ * browser until its handle is collected, which in the sender, with next to no garbage, came
+ * too late: every medium of a session stayed held until the browser refused further ones. A
+ * buffer counts towards the heap that holds it, so its collector frees it in time.
+ */
+export interface PostBody {
+  type: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
 
 interface Port {
   onmessage: ((event: { data: never }) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   close(): void;
 }
 
@@ -22,15 +33,23 @@ interface Port {
  * The posted body of one text: its media bytes when it can. Self-contained (no outside names
  * but its parameters and platform globals): a worker runs its source text.
  */
-export function bodyOf(split: Split, decode: FromBase64 | null, text: string): Blob {
-  return split(text, decode) ?? new Blob([text], { type: "text/plain;charset=utf-8" });
+export function bodyOf(split: Split, decode: FromBase64 | null, text: string): PostBody {
+  const media = split(text, decode);
+  return media
+    ? { type: "application/vnd.ombrix.media-message", bytes: media as Uint8Array<ArrayBuffer> }
+    : { type: "text/plain;charset=utf-8", bytes: new TextEncoder().encode(text) };
 }
 
 /** Sends one body and reads the host's answer. Self-contained, as above. */
-export async function sendBody(send: typeof fetch, url: string, body: Blob): Promise<PostedAnswer> {
+export async function sendBody(
+  send: typeof fetch,
+  url: string,
+  body: PostBody,
+): Promise<PostedAnswer> {
   const response = await send(url, {
     method: "POST",
-    body,
+    headers: { "Content-Type": body.type },
+    body: body.bytes,
     cache: "no-store",
     credentials: "omit",
   });
@@ -46,7 +65,7 @@ export function postText(
   url: string,
   text: string,
 ): Promise<PostedAnswer> {
-  let body: Blob;
+  let body: PostBody;
   try {
     body = bodyOf(split, decode, text);
   } catch (error) {
@@ -59,7 +78,7 @@ export function postText(
  * A maker: makes each text's body, hands it to the sender and tells the page it did; told to
  * retire (after its texts), it ends its port, so the sender reads the bodies before the end.
  */
-function makerMain(scope: Port, body: typeof bodyOf, split: Split): void {
+export function makerMain(scope: Port, body: typeof bodyOf, split: Split): void {
   const decoder = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
   const decode = typeof decoder === "function" ? decoder.bind(Uint8Array) : null;
   let sender: Port | null = null;
@@ -77,11 +96,12 @@ function makerMain(scope: Port, body: typeof bodyOf, split: Split): void {
       scope.close();
       return;
     }
-    let made: Blob | null = null;
+    let made: PostBody | null = null;
     try {
       made = body(split, decode, text);
     } catch {}
-    if (made && sender) sender.postMessage({ id, url, body: made });
+    // Moved, not copied: from here the bytes count in the sender's heap alone.
+    if (made && sender) sender.postMessage({ id, url, body: made }, [made.bytes.buffer]);
     scope.postMessage({ id, handed: made !== null && sender !== null });
   };
 }
@@ -91,7 +111,7 @@ function senderMain(scope: Port, send: typeof sendBody): void {
   scope.onmessage = (event: { data: { port: Port } }) => {
     const { port } = event.data;
     port.onmessage = (message: {
-      data: { end?: boolean; id: number; url: string; body: Blob };
+      data: { end?: boolean; id: number; url: string; body: PostBody };
     }) => {
       const { end, id, url, body } = message.data;
       if (end) {
@@ -122,7 +142,7 @@ export interface PosterGlobal {
 /**
  * A worker's collector leaves the texts it received in its heap until its young generation fills
  * (some 30 MB, whatever it does with them). So the texts go to short-lived makers, each of which
- * makes this many bodies, hands them to the one sender (a Blob crosses without a copy) and ends;
+ * makes this many bodies, hands them to the one sender (their buffers move without a copy) and ends;
  * the sender, which waits for the host's answers, never receives a text. Not one: a worker's
  * start for every text slows the sync.
  */
