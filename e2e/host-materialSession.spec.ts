@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext } from "@playwright/test";
+import { BODIES_PER_MAKER, MAKERS_PER_SENDER } from "../host/inject/poster.ts";
 import { expect, test } from "./hostFixture.ts";
 import { freshPorts } from "./hostProcess.ts";
 import {
@@ -16,9 +17,9 @@ import {
 } from "./syncStage.ts";
 
 const PROJECT = "daylong";
-// About 48 MB a run. Posted bodies that stayed held in the browser's blob store grew it by every
-// run's media until, past some 500 MB, it refused the next one; the held bytes show that growth
-// at any size.
+// About 48 MB a run, six runs: 288 MB. Posted bodies that stayed held in the browser's blob store
+// grew it by every run's media until, past some 500 MB, it refused the next one; the held bytes
+// show that growth long before.
 const FILES = 24;
 const RUNS = 6;
 const MB = 1024 * 1024;
@@ -141,7 +142,9 @@ test("six full syncs after clears in one host session each store every medium an
     expect(last.rss, JSON.stringify(report)).toBeLessThan(first.rss + 40 * MB);
     expect(last.fds, JSON.stringify(report)).toBeLessThanOrEqual(first.fds + 4);
     expect(last.workers, JSON.stringify(report)).toBeLessThanOrEqual(first.workers + 2);
-    expect(last.blobs, JSON.stringify(report)).toBeLessThan(first.blobs + 16 * MB);
+    // The Blobs of posted bodies: at most those of the current sender and the one before it.
+    const senderBodies = MAKERS_PER_SENDER * BODIES_PER_MAKER * 3 * MB;
+    expect(last.blobs, JSON.stringify(report)).toBeLessThan(2 * senderBodies + MB);
   } finally {
     await service.stop();
   }

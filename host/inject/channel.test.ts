@@ -126,11 +126,9 @@ describe("large requests", () => {
     JSON.stringify({ type: "saveMediaFile", projectId: "p", dataUrl, ...extra, requestId: 7 });
 
   it("splits a canonical base64 data URL into header and bytes", async () => {
-    const split = splitMediaMessage(
-      message(`data:image/png;base64,${b64([1, 2, 3, 250])}`),
-      decode,
-    );
-    const body = Buffer.from(split as Uint8Array);
+    const blob = splitMediaMessage(message(`data:image/png;base64,${b64([1, 2, 3, 250])}`), decode);
+    expect(blob?.type).toBe(MEDIA_MESSAGE_TYPE);
+    const body = Buffer.from(await (blob as Blob).arrayBuffer());
     const cut = body.indexOf(0x0a);
     const cut0 = cut;
     expect(JSON.parse(body.subarray(0, cut).toString())).toEqual({
@@ -195,7 +193,7 @@ describe("large requests", () => {
   it("posts a long request and settles it from the HTTP answer, once", async () => {
     const posted: string[] = [];
     const fetchFake = async (url: string, init: RequestInit) => {
-      posted.push(url, (init.headers as Record<string, string>)["Content-Type"] ?? "");
+      posted.push(url, (init.body as Blob).type);
       return new Response(
         JSON.stringify([
           { kind: "answer", requestId: 7, result: { ok: true } },

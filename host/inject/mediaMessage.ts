@@ -1,5 +1,5 @@
-// A request carrying a base64 data URL travels as its bytes: a body of bytes is handed to the
-// browser's network side many times faster than a body of the same text.
+// A request carrying a base64 data URL travels as its bytes: a Blob of bytes is handed to the
+// browser's network side many times faster than a Blob or body of the same text.
 
 export { MEDIA_MESSAGE_TYPE } from "../posted.ts";
 
@@ -18,7 +18,7 @@ export function platformBase64Decoder(): FromBase64 | null {
  * without its base64 is, and it must be the bridge's own canonical JSON with one `dataUrl` key.
  * Self-contained (no outside names): the poster worker runs its source text.
  */
-export function splitMediaMessage(text: string, decode: FromBase64 | null): Uint8Array | null {
+export function splitMediaMessage(text: string, decode: FromBase64 | null): Blob | null {
   const key = '"dataUrl":"';
   if (!decode) return null;
   const at = text.indexOf(key);
@@ -50,11 +50,8 @@ export function splitMediaMessage(text: string, decode: FromBase64 | null): Uint
   // space, which only a shorter result then shows.
   const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
   if (bytes.byteLength !== (base64.length / 4) * 3 - padding) return null;
-  // JSON text never holds a raw newline, so the first one ends the header. One buffer of its
-  // own, not a Blob: a Blob's bytes stay in the browser until the last handle to it is collected.
-  const head = new TextEncoder().encode(`${header}\n`);
-  const body = new Uint8Array(head.byteLength + bytes.byteLength);
-  body.set(head, 0);
-  body.set(bytes, head.byteLength);
-  return body;
+  // JSON text never holds a raw newline, so the first one ends the header.
+  return new Blob([header, "\n", bytes as Uint8Array<ArrayBuffer>], {
+    type: "application/vnd.ombrix.media-message",
+  });
 }

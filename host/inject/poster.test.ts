@@ -1,11 +1,7 @@
-// @vitest-environment node
-import { describe, expect, it, vi } from "vitest";
-import { splitMediaMessage } from "./mediaMessage.ts";
+import { describe, expect, it } from "vitest";
 import {
   BODIES_PER_MAKER,
-  bodyOf,
-  makerMain,
-  type PostBody,
+  MAKERS_PER_SENDER,
   type PostedAnswer,
   type PosterGlobal,
   postFromWorker,
@@ -102,6 +98,31 @@ describe("posting from workers", () => {
     expect(settled.at(-1)?.frames).toEqual([last]);
   });
 
+  it("gives a sender the bodies of a few makers and ends it once their posts are answered, which frees the Blobs it holds", async () => {
+    const { post, workers } = setUp();
+    const first = workers[0] as FakeWorker;
+    const isSender = (worker: FakeWorker) =>
+      worker.posted.some((m) => (m.port as { name?: string } | undefined)?.name === "sender side");
+    const share = MAKERS_PER_SENDER * BODIES_PER_MAKER;
+    const texts = Array.from({ length: share + 1 }, (_, i) => `t${i}`);
+    const answers = texts.map((text) => post("/m", text));
+    const senders = workers.filter(isSender);
+    expect(senders).toHaveLength(2);
+    expect(first.posted.filter((m) => "port" in m)).toHaveLength(MAKERS_PER_SENDER);
+    const makers = workers.filter((worker) => !isSender(worker));
+    const makerOf = (text: string) => makers.find((m) => m.texts().includes(text)) as FakeWorker;
+    const reply = (to: FakeWorker, text: string) =>
+      to.onmessage?.({ data: { id: makerOf(text).idOf(text), status: 200, frames: [] } });
+    // Its last post is still on its way: it stays.
+    for (const text of texts.slice(0, share - 1)) reply(first, text);
+    expect(first.terminated).toBe(false);
+    reply(first, texts[share - 1] as string);
+    expect(first.terminated).toBe(true);
+    reply(senders[1] as FakeWorker, texts[share] as string);
+    expect(senders[1]?.terminated).toBe(false);
+    expect((await Promise.all(answers)).map((a) => a.status)).toEqual(texts.map(() => 200));
+  });
+
   it("answers as lost a body a maker could not make", async () => {
     const { post, workers } = setUp();
     const answered = post("/m", "bad");
@@ -154,56 +175,5 @@ describe("posting from workers", () => {
     );
     await post("/m", "late");
     expect(onPage).toEqual(["late"]);
-  });
-});
-
-describe("a maker's bodies", () => {
-  // A Blob's bytes would stay in the browser until the sender's collector drops its handle,
-  // which with next to no garbage there came only after the browser's blob store was full.
-  it("reach the sender as bytes in a buffer that moves to it, never as a Blob", () => {
-    const scope = {
-      onmessage: null,
-      postMessage: vi.fn(),
-      close: vi.fn(),
-    } as unknown as Parameters<typeof makerMain>[0];
-    const sender = { onmessage: null, postMessage: vi.fn(), close: vi.fn() };
-    // Node 20 has no platform decoder; the maker reads it from its own global.
-    Object.defineProperty(Uint8Array, "fromBase64", {
-      configurable: true,
-      value: (text: string) => new Uint8Array(Buffer.from(text, "base64")),
-    });
-    try {
-      makerMain(scope, bodyOf, splitMediaMessage);
-    } finally {
-      delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
-    }
-    const deliver = (data: unknown) =>
-      (scope.onmessage as (e: { data: unknown }) => void)({ data });
-    deliver({ port: sender });
-    const media = JSON.stringify({
-      type: "saveMediaFile",
-      projectId: "p",
-      reference: `ombrix-media://${"a".repeat(64)}`,
-      dataUrl: `data:video/mp4;base64,${Buffer.from([9, 8, 7]).toString("base64")}`,
-      requestId: 3,
-    });
-    deliver({ id: 1, url: "/m", text: media });
-    deliver({ id: 2, url: "/m", text: '{"type":"saveMaterialCache","requestId":4}' });
-    const handed = sender.postMessage.mock.calls.map(([message, transfer]) => ({
-      message: message as { id: number; body: PostBody },
-      transfer: transfer as unknown[],
-    }));
-    expect(handed.map((h) => h.message.id)).toEqual([1, 2]);
-    for (const { message, transfer } of handed) {
-      expect(message.body).not.toBeInstanceOf(Blob);
-      expect(ArrayBuffer.isView(message.body.bytes)).toBe(true);
-      expect(transfer).toEqual([message.body.bytes.buffer]);
-    }
-    const [first, second] = handed.map((h) => Buffer.from(h.message.body.bytes));
-    expect(handed[0]?.message.body.type).toBe("application/vnd.ombrix.media-message");
-    expect([...(first as Buffer).subarray((first as Buffer).indexOf(0x0a) + 1)]).toEqual([9, 8, 7]);
-    expect(handed[1]?.message.body.type).toBe("text/plain;charset=utf-8");
-    expect(second?.toString()).toBe('{"type":"saveMaterialCache","requestId":4}');
-    expect(scope.postMessage).toHaveBeenCalledWith({ id: 2, handed: true });
   });
 });
