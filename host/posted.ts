@@ -133,6 +133,8 @@ export function createPostedHandler(deps: PostedDeps) {
     let holding = 0;
     let done = false;
     let idle: NodeJS.Timeout | null = null;
+    // The wake-up this body waits on for room, if it waits.
+    let waitingForRoom: (() => void) | null = null;
     // Only while the body is read: a body paused for room is not the sender's silence.
     const watch = () => {
       if (idle) clearTimeout(idle);
@@ -155,7 +157,8 @@ export function createPostedHandler(deps: PostedDeps) {
       if (done) return;
       done = true;
       unwatch();
-      held.forget(resume);
+      if (waitingForRoom) held.forget(waitingForRoom);
+      waitingForRoom = null;
       chunks = [];
       const bytes = holding;
       holding = 0;
@@ -184,11 +187,17 @@ export function createPostedHandler(deps: PostedDeps) {
       unwatch();
       const size = chunk.byteLength;
       const retry = () => {
+        waitingForRoom = null;
         if (done) return;
-        if (!held.take(size, completes)) return held.whenFree(retry);
+        if (!held.take(size, completes)) {
+          waitingForRoom = retry;
+          held.whenFree(retry);
+          return;
+        }
         holding += size;
         resume();
       };
+      waitingForRoom = retry;
       held.whenFree(retry);
     });
     req.on("end", () => {
