@@ -1,6 +1,7 @@
 // Sync throughput and peak page heap for a generated project of 100 media files (about 200 MB),
 // synced through the desktop host and the stand-in service, against a plain download of the same
-// files through the same host process. Run: see bench/README.md.
+// files through the same host process, on fresh hosts and in one host session after clears.
+// Run: see bench/README.md.
 import { randomBytes } from "node:crypto";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -145,6 +146,38 @@ test("material sync against a plain download", async () => {
       lastSync = synced;
     }
 
+    // Then the same pairs in the one host session of the last pair, each after a clear, as a set
+    // re-syncs all day: every run must store everything and keep its pace.
+    const sessionPlains: number[] = [];
+    const sessionSyncs: number[] = [];
+    const sessionPeaksAbove: number[] = [];
+    for (let pair = 0; pair < PAIRS; pair += 1) {
+      const cleared = await page.evaluate(
+        async (projectId) =>
+          (
+            (
+              window as unknown as {
+                ombrixNative: Record<string, (id: string) => Promise<unknown>>;
+              }
+            ).ombrixNative.clearMaterialCache as (id: string) => Promise<{ ok?: unknown }>
+          )(projectId),
+        PROJECT,
+      );
+      expect(cleared).toMatchObject({ ok: true });
+      const plain = await plainRun();
+      expect(plain.result).toBe(totalBytes);
+      sessionPlains.push(plain.seconds);
+      const synced = await sampleHeap(() =>
+        page.evaluate(runSyncInPage, { projectId: PROJECT, mode: "full" as const }),
+      );
+      expect(synced.result, `session run ${pair + 1}`).toMatchObject({
+        ok: true,
+        result: { mediaDownloaded: FILES },
+      });
+      sessionSyncs.push(synced.seconds);
+      sessionPeaksAbove.push(synced.peak - synced.baseline);
+    }
+
     // The same run with the store writes left out: what the page's own part costs.
     const unstored = await sampleHeap(() =>
       page.evaluate(async (projectId) => {
@@ -167,6 +200,9 @@ test("material sync against a plain download", async () => {
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
     const range = (values: number[]) => [r2(Math.min(...values)), r2(Math.max(...values))];
     const ratios = plains.map((plain, i) => plain / (syncs[i] ?? Number.POSITIVE_INFINITY));
+    const sessionRatios = sessionPlains.map(
+      (plain, i) => plain / (sessionSyncs[i] ?? Number.POSITIVE_INFINITY),
+    );
     const figures = {
       files: FILES,
       totalMB: mb(totalBytes),
@@ -178,6 +214,13 @@ test("material sync against a plain download", async () => {
       syncSeconds: { median: r2(median(syncs)), range: range(syncs), runs: syncs.map(r2) },
       syncMBps: mb(totalBytes / median(syncs)),
       syncToPlain: { median: r2(median(ratios)), range: range(ratios) },
+      oneSession: {
+        plainSeconds: { median: r2(median(sessionPlains)), runs: sessionPlains.map(r2) },
+        syncSeconds: { median: r2(median(sessionSyncs)), runs: sessionSyncs.map(r2) },
+        syncMBps: mb(totalBytes / median(sessionSyncs)),
+        syncToPlain: { median: r2(median(sessionRatios)), range: range(sessionRatios) },
+        heapPeakAboveBaselineMB: mb(median(sessionPeaksAbove)),
+      },
       withoutStoreWritesMBps: mb(totalBytes / unstored.seconds),
       withoutStoreWritesToPlain: r2(median(plains) / unstored.seconds),
       heapBaselineMB: mb(lastSync?.baseline ?? 0),

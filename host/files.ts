@@ -89,17 +89,22 @@ export async function syncFolders(folders: Iterable<string>): Promise<void> {
   await Promise.all([...folders].map((folder) => flush(folder, true)));
 }
 
-/** Removes temp files of interrupted writes under a folder (one level deep per call). */
-export async function removeTempFiles(folder: string): Promise<void> {
+/** A temp file exactly as `writeFileAtomic` names it: only those are ever taken for ours. */
+const OWN_TEMP_NAME = /^.+\.tmp-[0-9a-f]{12}$/;
+
+/**
+ * Removes temp files of interrupted writes under a folder (one level deep per call); `strict`
+ * removes only names `writeFileAtomic` makes, for folders that hold others' files too.
+ */
+export async function removeTempFiles(folder: string, strict = false): Promise<void> {
   let names: string[];
   try {
     names = await readdir(folder);
   } catch {
     return;
   }
-  await Promise.all(
-    names.filter(isTempFileName).map((name) => rm(join(folder, name), { force: true })),
-  );
+  const isTemp = strict ? (name: string) => OWN_TEMP_NAME.test(name) : isTempFileName;
+  await Promise.all(names.filter(isTemp).map((name) => rm(join(folder, name), { force: true })));
 }
 
 /**

@@ -14,15 +14,18 @@ afterEach(async () => {
 });
 
 /** A server whose every request is a posted message; remembers how many body bytes each read. */
-async function serve(framesFor: FramesFor, limits: Partial<PostedLimits> = {}) {
+async function serve(framesFor: FramesFor, limits: Partial<PostedLimits> = {}, events?: string[]) {
   const handle = createPostedHandler({
     gate: { isOwnPage: () => true },
     framesFor,
-    limits: { maxBytes: CAP, atOnce: 2, waiting: 4, ...limits },
+    limits: { maxBytes: CAP, heldBytes: 2 * CAP, idleMs: 10_000, ...limits },
   });
   const bytesRead: number[] = [];
   server = createServer((req: IncomingMessage, res) => {
-    res.once("close", () => bytesRead.push(req.socket.bytesRead));
+    res.once("close", () => {
+      bytesRead.push(req.socket.bytesRead);
+      events?.push(`closed ${res.statusCode}`);
+    });
     handle(req, res);
   });
   await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
@@ -101,38 +104,65 @@ describe("posted messages", () => {
     expect(answer.written).toBeLessThan(64 * CAP);
   });
 
-  it("handles a few at once, lets others wait in order, refuses the rest with 503", async () => {
-    const calls: unknown[] = [];
-    const gates: (() => void)[] = [];
-    const { port, bytesRead: closed } = await serve(
-      (message) => {
-        calls.push(message);
-        return new Promise((resolve) => gates.push(() => resolve(["{}"])));
+  it("reads bodies still arriving only up to their share, answers a complete one beside them, and drops a body that sends nothing", async () => {
+    const events: string[] = [];
+    const { port } = await serve(
+      async (message) => {
+        events.push(`handled ${JSON.stringify(message).slice(0, 12)}`);
+        return ["{}"];
       },
-      { atOnce: 1, waiting: 2 },
+      // Bodies still arriving may hold 500 bytes together; a complete one may use all 1500.
+      { maxBytes: 1000, heldBytes: 1500, idleMs: 300 },
+      events,
     );
-    const first = post(port, '{"n":1}');
-    await expect.poll(() => calls.length).toBe(1);
-    const leaving = new AbortController();
-    const gone = post(port, '{"n":2}', leaving.signal).catch(() => null);
-    const second = post(port, '{"n":3}');
-    // The queue is full: 2 and 3 wait.
-    expect((await post(port, '{"n":4}')).status).toBe(503);
-    leaving.abort();
-    await gone;
-    await expect.poll(() => closed.length).toBe(2);
-    // A client that left frees its place, which the next one takes.
-    const third = post(port, '{"n":5}');
-    await expect.poll(async () => (await post(port, '{"n":6}')).status).toBe(503);
-    expect(calls).toEqual([{ n: 1 }]);
-    gates[0]?.();
-    expect(await first).toEqual({ status: 200, body: "[{}]" });
-    await expect.poll(() => calls.length).toBe(2);
-    gates[1]?.();
-    expect((await second).status).toBe(200);
-    await expect.poll(() => calls.length).toBe(3);
-    gates[2]?.();
-    expect((await third).status).toBe(200);
-    expect(calls).toEqual([{ n: 1 }, { n: 3 }, { n: 5 }]);
+    const open = (first: string) => {
+      const socket = connect(port, "127.0.0.1");
+      const answer = new Promise<string>((resolve) => {
+        let text = "";
+        socket.on("data", (chunk) => {
+          text += chunk.toString();
+        });
+        socket.on("error", () => {});
+        socket.on("close", () => resolve(text));
+        socket.on("end", () => resolve(text));
+      });
+      socket.write(`POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n${first}`);
+      return { socket, answer };
+    };
+    const body = (mark: string) => JSON.stringify({ [mark]: "x".repeat(1000 - 7 - mark.length) });
+    const stalled = open(body("a").slice(0, 450));
+    const waiting = open(body("b").slice(0, 450));
+    // The second has no room while the first holds the share: a complete one is answered at once.
+    expect(await post(port, '{"n":1}')).toEqual({ status: 200, body: "[{}]" });
+    waiting.socket.write(body("b").slice(450));
+    const dropped = await stalled.answer;
+    expect(dropped.split("\r\n", 1)[0]).toBe("HTTP/1.1 408 Request Timeout");
+    expect(dropped).toMatch(/connection: close/i);
+    // Read once the first let go of its room.
+    await expect.poll(() => events.at(-1)).toBe("closed 200");
+    // Had it been read at once, it would have been answered before the first was dropped.
+    expect(events.slice(0, 2)).toEqual(['handled {"n":1}', "closed 200"]);
+    expect(events.slice(2, 4).sort()).toEqual(["closed 408", 'handled {"b":"xxxxxx']);
+    expect(events.slice(4)).toEqual(["closed 200"]);
+    waiting.socket.destroy();
+  });
+
+  it("keeps a body that arrives slowly but steadily", async () => {
+    const { port } = await serve(async () => ["{}"], { idleMs: 300 });
+    const socket = connect(port, "127.0.0.1");
+    let text = "";
+    socket.on("data", (chunk) => {
+      text += chunk.toString();
+    });
+    const body = '{"slow":true}';
+    socket.write(`POST / HTTP/1.1\r\nHost: x\r\nContent-Length: ${body.length}\r\n\r\n`);
+    for (const char of body) {
+      socket.write(char);
+      // Each byte well within the idle time.
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+    await expect.poll(() => text).toMatch(/\[\{\}\]$/);
+    expect(text.split("\r\n", 1)[0]).toBe("HTTP/1.1 200 OK");
+    socket.destroy();
   });
 });

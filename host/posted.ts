@@ -63,13 +63,15 @@ export function postedMessage(body: Buffer | Buffer[], contentType: string | und
 export type FramesFor = (message: unknown) => Promise<string[]>;
 
 /**
- * Posted messages read and handled at the same time, and how many may wait for a turn; a wait
- * costs no memory, as a waiting body is not read.
+ * What posted messages may hold: one message's size, the body bytes all of them hold together
+ * (each counts what it has received, until its answer is out; bodies still arriving hold at most
+ * all but one message's size of it, so a complete one always finds room beside them), and how
+ * long a body may send nothing before it is dropped.
  */
 export interface PostedLimits {
   maxBytes: number;
-  atOnce: number;
-  waiting: number;
+  heldBytes: number;
+  idleMs: number;
 }
 
 export interface PostedDeps {
@@ -78,69 +80,129 @@ export interface PostedDeps {
   limits: PostedLimits;
 }
 
-/** Turns for at most `atOnce` runners; up to `waiting` more wait in order, the rest are refused. */
-function createTurns(atOnce: number, waiting: number) {
-  let running = 0;
-  const queue: (() => void)[] = [];
+/**
+ * The body bytes held by all posted messages. A body whose next part does not fit is paused
+ * until others let go. The part that completes a body may use the room that bodies still
+ * arriving may not, so a complete request never waits behind an incomplete one.
+ */
+function createHeldBytes(limit: number, arrivingLimit: number) {
+  let held = 0;
+  let waiting: (() => void)[] = [];
   return {
-    /** Runs `start` now or later and gives the release, or null when the queue is full. */
-    take(start: (release: () => void) => void): { cancel(): void } | null {
-      let released = false;
-      const release = () => {
-        if (released) return;
-        released = true;
-        running -= 1;
-        const next = queue.shift();
-        if (next) next();
-      };
-      const run = () => {
-        running += 1;
-        start(release);
-      };
-      if (running < atOnce) {
-        run();
-        return { cancel: () => {} };
-      }
-      if (queue.length >= waiting) return null;
-      queue.push(run);
-      return {
-        cancel: () => {
-          const at = queue.indexOf(run);
-          if (at >= 0) queue.splice(at, 1);
-        },
-      };
+    /** Takes `bytes` when they fit, or when nothing is held (one message always goes ahead). */
+    take(bytes: number, completes: boolean): boolean {
+      if (held > 0 && held + bytes > (completes ? limit : arrivingLimit)) return false;
+      held += bytes;
+      return true;
+    },
+    whenFree(wake: () => void): void {
+      waiting.push(wake);
+    },
+    forget(wake: () => void): void {
+      waiting = waiting.filter((w) => w !== wake);
+    },
+    give(bytes: number): void {
+      if (bytes === 0) return;
+      held -= bytes;
+      const woken = waiting;
+      waiting = [];
+      for (const wake of woken) wake();
     },
   };
 }
 
 function refuse(req: IncomingMessage, res: ServerResponse, status: number): void {
   // Unread body bytes are dropped with the connection once the answer is out.
+  if (res.headersSent) {
+    req.destroy();
+    return;
+  }
   res.writeHead(status, { Connection: "close", "Content-Length": 0 });
   res.end(() => req.destroy());
 }
 
 /** Answers one posted message with the frames the channel would have carried, as a JSON list. */
 export function createPostedHandler(deps: PostedDeps) {
-  const { maxBytes } = deps.limits;
-  const turns = createTurns(deps.limits.atOnce, deps.limits.waiting);
+  const { maxBytes, idleMs } = deps.limits;
+  const held = createHeldBytes(deps.limits.heldBytes, deps.limits.heldBytes - maxBytes);
 
-  function read(req: IncomingMessage, res: ServerResponse): void {
+  function read(req: IncomingMessage, res: ServerResponse, announced: number): void {
     // Body chunks are kept as they come and joined once; the text is decoded and parsed once.
     let chunks: Buffer[] = [];
     let received = 0;
+    let holding = 0;
+    let done = false;
+    let idle: NodeJS.Timeout | null = null;
+    // The wake-up this body waits on for room, if it waits.
+    let waitingForRoom: (() => void) | null = null;
+    // Only while the body is read: a body paused for room is not the sender's silence.
+    const watch = () => {
+      if (idle) clearTimeout(idle);
+      idle = setTimeout(() => {
+        idle = null;
+        finish();
+        refuse(req, res, 408);
+      }, idleMs);
+    };
+    const unwatch = () => {
+      if (idle) clearTimeout(idle);
+      idle = null;
+    };
+    const resume = () => {
+      if (done) return;
+      req.resume();
+      watch();
+    };
+    const finish = () => {
+      if (done) return;
+      done = true;
+      unwatch();
+      if (waitingForRoom) held.forget(waitingForRoom);
+      waitingForRoom = null;
+      chunks = [];
+      const bytes = holding;
+      holding = 0;
+      held.give(bytes);
+    };
+    res.once("close", finish);
     req.on("data", (chunk: Buffer) => {
-      if (res.headersSent) return;
+      if (done || res.headersSent) return;
       received += chunk.byteLength;
       if (received > maxBytes) {
-        chunks = [];
+        finish();
         req.pause();
         refuse(req, res, 413);
         return;
       }
       chunks.push(chunk);
+      holding += chunk.byteLength;
+      const completes = received === announced;
+      if (held.take(chunk.byteLength, completes)) {
+        watch();
+        return;
+      }
+      // Kept, but counted only once there is room: until then no more of this body is read.
+      holding -= chunk.byteLength;
+      req.pause();
+      unwatch();
+      const size = chunk.byteLength;
+      const retry = () => {
+        waitingForRoom = null;
+        if (done) return;
+        if (!held.take(size, completes)) {
+          waitingForRoom = retry;
+          held.whenFree(retry);
+          return;
+        }
+        holding += size;
+        resume();
+      };
+      waitingForRoom = retry;
+      held.whenFree(retry);
     });
     req.on("end", () => {
-      if (res.headersSent) return;
+      if (done || res.headersSent) return;
+      unwatch();
       // Handed over as they came: a medium's bytes are written from them without a join.
       const body = chunks;
       chunks = [];
@@ -165,6 +227,7 @@ export function createPostedHandler(deps: PostedDeps) {
         },
       );
     });
+    watch();
   }
 
   return (req: IncomingMessage, res: ServerResponse): void => {
@@ -177,23 +240,11 @@ export function createPostedHandler(deps: PostedDeps) {
       res.writeHead(405, { Allow: "POST" }).end();
       return;
     }
-    const announced = Number(req.headers["content-length"] ?? 0);
+    const announced = Number(req.headers["content-length"] ?? Number.NaN);
     if (announced > maxBytes) {
       refuse(req, res, 413);
       return;
     }
-    // A turn lasts until the answer is out or the connection is gone, so the memory of a
-    // message is held by at most `atOnce` of them.
-    const turn = turns.take((release) => {
-      res.once("close", release);
-      if (res.destroyed || req.destroyed) release();
-      else read(req, res);
-    });
-    if (!turn) {
-      res.writeHead(503, { "Retry-After": "1", Connection: "close", "Content-Length": 0 });
-      res.end(() => req.destroy());
-      return;
-    }
-    res.once("close", () => turn.cancel());
+    read(req, res, announced);
   };
 }

@@ -66,9 +66,12 @@ export const MESSAGE_PATH = "/__ombrix-host/message";
  * and more for the JSON around it.
  */
 export const MAX_MESSAGE_BYTES = 136 * 1024 * 1024;
-/** Posted messages read at once (each may hold its body, joined copy and text), and waiting. */
-export const POSTED_AT_ONCE = 2;
-export const POSTED_WAITING = 32;
+/**
+ * The body bytes all posted messages hold together (each may also hold a joined copy and its
+ * text, so about three times this at most), and how long a body may send nothing.
+ */
+export const POSTED_HELD_BYTES = 2 * MAX_MESSAGE_BYTES;
+export const POSTED_IDLE_MS = 10_000;
 
 /** The desktop host: serves the built pages with the injected native side and answers its channel. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
@@ -149,7 +152,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const receivePosted = createPostedHandler({
     gate,
     framesFor,
-    limits: { maxBytes: MAX_MESSAGE_BYTES, atOnce: POSTED_AT_ONCE, waiting: POSTED_WAITING },
+    limits: { maxBytes: MAX_MESSAGE_BYTES, heldBytes: POSTED_HELD_BYTES, idleMs: POSTED_IDLE_MS },
   });
   const channel = createChannelServer({ gate, framesFor, maxPayload: MAX_MESSAGE_BYTES });
   broadcast = (frame) => channel.broadcast(frame);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   BODIES_PER_MAKER,
+  MAKERS_PER_SENDER,
   type PostedAnswer,
   type PosterGlobal,
   postFromWorker,
@@ -95,6 +96,31 @@ describe("posting from workers", () => {
       507,
     ]);
     expect(settled.at(-1)?.frames).toEqual([last]);
+  });
+
+  it("gives a sender the bodies of a few makers and ends it once their posts are answered, which frees the Blobs it holds", async () => {
+    const { post, workers } = setUp();
+    const first = workers[0] as FakeWorker;
+    const isSender = (worker: FakeWorker) =>
+      worker.posted.some((m) => (m.port as { name?: string } | undefined)?.name === "sender side");
+    const share = MAKERS_PER_SENDER * BODIES_PER_MAKER;
+    const texts = Array.from({ length: share + 1 }, (_, i) => `t${i}`);
+    const answers = texts.map((text) => post("/m", text));
+    const senders = workers.filter(isSender);
+    expect(senders).toHaveLength(2);
+    expect(first.posted.filter((m) => "port" in m)).toHaveLength(MAKERS_PER_SENDER);
+    const makers = workers.filter((worker) => !isSender(worker));
+    const makerOf = (text: string) => makers.find((m) => m.texts().includes(text)) as FakeWorker;
+    const reply = (to: FakeWorker, text: string) =>
+      to.onmessage?.({ data: { id: makerOf(text).idOf(text), status: 200, frames: [] } });
+    // Its last post is still on its way: it stays.
+    for (const text of texts.slice(0, share - 1)) reply(first, text);
+    expect(first.terminated).toBe(false);
+    reply(first, texts[share - 1] as string);
+    expect(first.terminated).toBe(true);
+    reply(senders[1] as FakeWorker, texts[share] as string);
+    expect(senders[1]?.terminated).toBe(false);
+    expect((await Promise.all(answers)).map((a) => a.status)).toEqual(texts.map(() => 200));
   });
 
   it("answers as lost a body a maker could not make", async () => {

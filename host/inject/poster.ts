@@ -128,6 +128,14 @@ export interface PosterGlobal {
  */
 export const BODIES_PER_MAKER = 2;
 
+/**
+ * A Blob's bytes stay in the browser until its last handle is collected, and the sender makes
+ * so little garbage that its collector seldom runs: one sender for a whole session kept every
+ * body it ever posted until the browser refused further Blobs. So a sender takes the bodies of
+ * this many makers and is ended once they are answered, which frees its Blobs at once.
+ */
+export const MAKERS_PER_SENDER = 8;
+
 /** Posting from workers; the page's own thread when no worker can be made or one fails. */
 export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostLarge {
   const WorkerCtor = global.Worker;
@@ -136,17 +144,27 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
   const script = (source: string) =>
     global.URL.createObjectURL(new global.Blob([source], { type: "text/javascript" }));
   let makerAddress: string;
-  let sender: Worker;
+  let senderAddress: string;
   try {
     makerAddress = script(
       `(${makerMain.toString()})(self, ${bodyOf.toString()}, ${splitMediaMessage.toString()});`,
     );
-    sender = new WorkerCtor(script(`(${senderMain.toString()})(self, ${sendBody.toString()});`));
+    senderAddress = script(`(${senderMain.toString()})(self, ${sendBody.toString()});`);
   } catch {
     return fallback;
   }
+  interface Sender {
+    worker: Worker;
+    /** Makers wired to it so far, and those of them not retired yet. */
+    makers: number;
+    openMakers: number;
+    /** Posts handed to its makers and not answered yet. */
+    posts: Set<number>;
+    retiring: boolean;
+  }
   interface Maker {
     worker: Worker;
+    sender: Sender;
     /** Texts it has not handed to the sender yet. */
     making: Set<number>;
     made: number;
@@ -155,14 +173,29 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
   // Every post not yet answered. The sender's answer may come before the maker's word that it
   // handed the body over.
   const answers = new Map<number, (answer: PostedAnswer) => void>();
+  const senderOf = new Map<number, Sender>();
+  // Once it has its makers and their posts are answered, nothing more reaches it: it is ended,
+  // and the body Blobs it held go with it.
+  const endIfDone = (sender: Sender) => {
+    if (sender.retiring && sender.openMakers === 0 && sender.posts.size === 0) {
+      sender.worker.terminate();
+    }
+  };
   const answer = (id: number, result: PostedAnswer) => {
     const done = answers.get(id);
     answers.delete(id);
+    const sender = senderOf.get(id);
+    senderOf.delete(id);
+    if (sender) {
+      sender.posts.delete(id);
+      endIfDone(sender);
+    }
     done?.(result);
   };
   const lost: PostedAnswer = { status: 0, frames: null };
   let nextId = 1;
   let broken = false;
+  let sender: Sender | null = null;
   // Only these two are not retired yet.
   let current: Maker | null = null;
   let spare: Maker | null = null;
@@ -171,32 +204,59 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
     if (maker === null || maker.retired) return;
     maker.retired = true;
     maker.worker.postMessage({ retire: true });
+    maker.sender.openMakers -= 1;
+    endIfDone(maker.sender);
+  };
+  const retireSender = (done: Sender | null) => {
+    if (done === null || done.retiring) return;
+    done.retiring = true;
+    endIfDone(done);
   };
   const breakAll = () => {
     broken = true;
     retire(current);
     retire(spare);
+    retireSender(sender);
   };
-  sender.onmessage = (event: MessageEvent<{ id: number } & PostedAnswer>) => {
-    answer(event.data.id, { status: event.data.status, frames: event.data.frames });
-  };
-  sender.onerror = () => {
-    // Its requests may or may not have reached the host: answered as lost, like a dropped channel.
-    sender.terminate();
-    for (const id of [...answers.keys()]) answer(id, lost);
-    breakAll();
+  const startSender = (): Sender | null => {
+    let worker: Worker;
+    try {
+      worker = new WorkerCtor(senderAddress);
+    } catch {
+      return null;
+    }
+    const made: Sender = { worker, makers: 0, openMakers: 0, posts: new Set(), retiring: false };
+    worker.onmessage = (event: MessageEvent<{ id: number } & PostedAnswer>) => {
+      answer(event.data.id, { status: event.data.status, frames: event.data.frames });
+    };
+    worker.onerror = () => {
+      // Its requests may or may not have reached the host: answered as lost, like a dropped
+      // channel.
+      worker.terminate();
+      for (const id of [...made.posts]) answer(id, lost);
+      breakAll();
+    };
+    return made;
   };
   const start = (): Maker | null => {
+    if (sender === null || sender.makers >= MAKERS_PER_SENDER) {
+      retireSender(sender);
+      sender = startSender();
+      if (sender === null) return null;
+    }
+    const to = sender;
     let worker: Worker;
     try {
       worker = new WorkerCtor(makerAddress);
       const channel = new ChannelCtor();
-      sender.postMessage({ port: channel.port1 }, [channel.port1]);
+      to.worker.postMessage({ port: channel.port1 }, [channel.port1]);
       worker.postMessage({ port: channel.port2 }, [channel.port2]);
     } catch {
       return null;
     }
-    const maker: Maker = { worker, making: new Set(), made: 0, retired: false };
+    to.makers += 1;
+    to.openMakers += 1;
+    const maker: Maker = { worker, sender: to, making: new Set(), made: 0, retired: false };
     worker.onmessage = (event: MessageEvent<{ id: number; handed: boolean }>) => {
       const { id, handed } = event.data;
       maker.making.delete(id);
@@ -216,7 +276,7 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
   // The next one starts ahead, so that a text does not wait for a worker's start.
   spare = current ? start() : null;
   if (!current) {
-    sender.terminate();
+    (sender as Sender | null)?.worker.terminate();
     return fallback;
   }
   return (url, text) => {
@@ -226,7 +286,7 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
       current = spare ?? start();
       spare = start();
       if (current === null) {
-        broken = true;
+        breakAll();
         return fallback(url, text);
       }
     }
@@ -235,6 +295,8 @@ export function postFromWorker(global: PosterGlobal, fallback: PostLarge): PostL
     return new Promise((resolve) => {
       const id = nextId++;
       answers.set(id, resolve);
+      senderOf.set(id, maker.sender);
+      maker.sender.posts.add(id);
       maker.making.add(id);
       maker.worker.postMessage({ id, url, text });
     });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeServiceFixture, rawRequest, SENTINEL_TEXT } from "../testSupport.ts";
@@ -254,5 +254,39 @@ describe("desktop scene packages", () => {
       headers: auth,
     });
     expect(unknown.status).toBe(404);
+  });
+});
+
+describe("start", () => {
+  it("removes the temp files a killed stand-in left beside the files it writes, and nothing else", async () => {
+    const { root: ownRoot, projectDir: dir } = await makeServiceFixture();
+    const dataDir = join(ownRoot, "data");
+    const left = [
+      "scenes/lock-evening.json.tmp-0123456789ab",
+      "desktop-scenes/office.json.tmp-abcdef012345",
+      "media/uploads/a1b2.png.tmp-00ff00ff00ff",
+      "media/camera/c3d4.jpg.tmp-123abc123abc",
+      "data/remote-groups.json.tmp-fedcba987654",
+    ];
+    // Not names the stand-in makes: a project's own files stay.
+    const kept = ["scenes/notes.tmp-draft", "media/clip.mp4.tmp-0123456789ab"];
+    for (const path of [...left, ...kept]) {
+      const target = join(path.startsWith("data/") ? ownRoot : dir, path);
+      await mkdir(join(target, ".."), { recursive: true });
+      await writeFile(target, "{");
+    }
+    const started = await startService({ projectDirs: [dir], token: TOKEN, port: 0, dataDir });
+    try {
+      const exists = (path: string) =>
+        stat(join(path.startsWith("data/") ? ownRoot : dir, path)).then(
+          () => true,
+          () => false,
+        );
+      expect(await Promise.all(left.map(exists))).toEqual(left.map(() => false));
+      expect(await Promise.all(kept.map(exists))).toEqual(kept.map(() => true));
+    } finally {
+      await started.close();
+      await rm(ownRoot, { recursive: true, force: true });
+    }
   });
 });

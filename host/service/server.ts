@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { pipeline } from "node:stream";
-import { contentTypeOf, resolveInside, writeFileAtomic } from "../files.ts";
+import { contentTypeOf, removeTempFiles, resolveInside, writeFileAtomic } from "../files.ts";
 import { isProjectId, isSafeSegment, MATERIAL_BATCH_MARKER, parseProtoPath } from "../validate.ts";
 import { createSlotStore, randomFileName, rasterPackOf, uploadEndingOf } from "./mediaUploads.ts";
 import {
@@ -172,6 +172,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (projects.has(id)) throw new Error(`Two project folders use the id ${id}`);
     projects.set(id, dir);
   }
+  // A stand-in killed mid-write leaves temp files beside the files it writes.
+  for (const dir of projects.values()) {
+    for (const folder of [
+      RECORD_FOLDERS.scenes,
+      RECORD_FOLDERS.desktopScenes,
+      join("media", "uploads"),
+      join("media", "camera"),
+    ]) {
+      await removeTempFiles(join(dir, folder), true);
+    }
+  }
+  if (options.dataDir) await removeTempFiles(options.dataDir, true);
   const history = new Map<string, Map<string, ProjectMaterial>>();
   const tokenDigest = digest(options.token);
   const remoteGroups = createRemoteGroupStore(options.dataDir ?? null);
