@@ -294,8 +294,9 @@ function replayJournal(
   from: number,
   until: number,
   extraChannels: readonly VitalChannel[] = [],
+  first = 0,
 ): void {
-  for (let i = 0; i < journal.length; i += 1) {
+  for (let i = first; i < journal.length; i += 1) {
     const entry = journal[i] as JournalEntry;
     if (entry.time < from) continue;
     if (entry.time > until) break;
@@ -330,7 +331,12 @@ function replayJournal(
   }
 }
 
-/** Replaces the engine's state by its state at `time`, replayed from the nearest checkpoint. */
+/**
+ * Replaces the engine's state by its state at `time`. The replay starts from the latest state
+ * known at or before the target: the engine's own when it lies there (a forward seek), else the
+ * latest checkpoint far enough back to refill the rings, trends and windows, which checkpoints
+ * leave out.
+ */
 export function seek(engine: VitalEngine, time: number): void {
   if (!Number.isFinite(time)) return;
   const target = Math.max(time, engine.minSeekTime);
@@ -340,6 +346,10 @@ export function seek(engine: VitalEngine, time: number): void {
     if (candidate.time <= target - SEEK_LEAD_MS && candidate.time >= engine.minSeekTime) {
       if (checkpoint === undefined || candidate.time > checkpoint.time) checkpoint = candidate;
     }
+  }
+  if (engine.now <= target && (checkpoint === undefined || checkpoint.time <= engine.now)) {
+    seekForward(engine, journal, target);
+    return;
   }
   // The replay from a regular checkpoint rewrites every ring position before the target.
   const fresh = new (engine.constructor as EngineClass)(engine.initial, {
@@ -361,6 +371,25 @@ export function seek(engine: VitalEngine, time: number): void {
   fresh.baseCheckpoint = engine.baseCheckpoint;
   fresh.completed = [];
   Object.assign(engine, fresh);
+}
+
+/**
+ * Plays the engine on from its own state, which is the run's state at `now`: every journal
+ * entry up to `now` has taken effect, so the replay starts after them.
+ */
+function seekForward(engine: VitalEngine, journal: JournalEntry[], target: number): void {
+  const now = engine.now;
+  let first = 0;
+  while (first < journal.length && (journal[first] as JournalEntry).time <= now) first += 1;
+  engine.replaying = true;
+  try {
+    replayJournal(engine, journal, now, target, [], first);
+    engine.advanceTo(target);
+  } finally {
+    engine.replaying = false;
+    engine.journal = journal;
+  }
+  engine.completed = [];
 }
 
 // --- live edits ---------------------------------------------------------------------------------
