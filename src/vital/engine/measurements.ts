@@ -264,17 +264,20 @@ function windowReading(
     }
   }
   if (newest < 0 || (times[history.position(newest)] as number) < from) return fallback;
-  const last = history.valueAt(history.position(newest));
+  let position = history.position(newest);
+  const last = history.valueAt(position);
   if (!average || typeof last !== "number") return last;
+  // Newest to oldest, as always (the order of the additions fixes the sum's rounding).
+  const { numbers, texts, capacity } = history;
   let sum = 0;
   let n = 0;
   for (let i = newest; i >= 0; i -= 1) {
-    const position = history.position(i);
     if ((times[position] as number) < from) break;
-    if (history.texts[position] === undefined) {
-      sum += history.numbers[position] as number;
+    if (texts[position] === undefined) {
+      sum += numbers[position] as number;
       n += 1;
     }
+    position = position === 0 ? capacity - 1 : position - 1;
   }
   return sum / n;
 }
