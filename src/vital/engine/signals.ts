@@ -885,19 +885,29 @@ export function channelSample(
         : lead === 1 || (twelveLead && !constants.chest)
           ? simulation.st_ii
           : 0;
-    const model = twelveLead ? twelveLeadSampleOf : simpleEcgSampleOf;
-    return (
-      model(
-        constants,
-        state.heartPhase,
-        beat.rhythm,
-        st,
-        state.time,
-        simulation.seed,
-        beat.period,
-        next,
-      ) * channel.gain
-    );
+    // Two direct calls rather than one through a chosen function: each can be inlined.
+    const sample = twelveLead
+      ? twelveLeadSampleOf(
+          constants,
+          state.heartPhase,
+          beat.rhythm,
+          st,
+          state.time,
+          simulation.seed,
+          beat.period,
+          next,
+        )
+      : simpleEcgSampleOf(
+          constants,
+          state.heartPhase,
+          beat.rhythm,
+          st,
+          state.time,
+          simulation.seed,
+          beat.period,
+          next,
+        );
+    return sample * channel.gain;
   }
 
   const effective = isPulseEffective(simulation);
