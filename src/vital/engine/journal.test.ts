@@ -185,26 +185,21 @@ describe("seek start point", () => {
 
   it.each([
     // [played to, sought back to first (none: no backward seek), target, steps, fresh engine]
+    // The latest checkpoint at least a ring's span and a pulse delay (241,004 ms) before.
     ["forward from the current state", 300_000, null, 600_000, 75_000, false],
     ["forward to the current time", 300_000, null, 300_000, 0, false],
-    ["back from the latest checkpoint 10 min before", 900_000, null, 700_000, 152_500, true],
+    ["back from the checkpoint at 450 s", 900_000, null, 700_000, 62_500, true],
+    ["back from the first checkpoint", 900_000, null, 300_000, 67_500, true],
+    ["forward past the current state from a later checkpoint", 1e6, 100_000, 950_000, 65_000, true],
+    ["forward from the current state after a seek back", 1e6, 400_000, 600_000, 50_000, false],
     [
-      "forward past the current state from a later checkpoint",
-      1_000_000,
-      100_000,
-      950_000,
-      155_000,
+      "back to before the first usable checkpoint from time 0",
+      500_000,
+      null,
+      200_000,
+      50_000,
       true,
     ],
-    [
-      "forward from the current state after a seek back",
-      1_000_000,
-      400_000,
-      700_000,
-      75_000,
-      false,
-    ],
-    ["back within the first 10 min from time 0", 500_000, null, 200_000, 50_000, true],
   ] as const)(
     "%s",
     (_, played, back, target, steps, freshEngine) => {
