@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Clock } from "../../../bridge/index.ts";
 import type { ChatScreenTokens } from "../../../chrome/index.ts";
 import { ChatMessageBubble, TypingIndicator } from "./ChatMessageBubble.tsx";
@@ -51,8 +51,11 @@ export interface ChatMessageListProps {
 
 /** Messages drawn in the first frame; earlier ones follow a chunk per frame. */
 const FIRST_FRAME_TAIL = 20;
-// Small enough that a chunk's render and layout stay well inside a frame.
+/** The first chunk; later ones are sized so that a chunk's render takes about the budget. */
 const LATER_CHUNK = 25;
+const CHUNK_BUDGET_MS = 8;
+const CHUNK_MIN = 5;
+const CHUNK_MAX = 100;
 /** Messages per memoised block: a new message redraws its block, not the whole list. */
 const BLOCK_SIZE = 50;
 
@@ -151,12 +154,29 @@ const ChatMessageBlock = memo(function ChatMessageBlock({
 export function ChatMessageList(props: ChatMessageListProps) {
   const { messages, clock = browserChatClock, frames } = props;
   const [from, setFrom] = useState(() => Math.max(0, messages.length - FIRST_FRAME_TAIL));
+  const chunk = useRef(LATER_CHUNK);
+  const chunkStarted = useRef<number | null>(null);
+  // A slow chunk (a busy device) makes the next ones smaller, a quick one larger.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once each chunk is committed
+  useLayoutEffect(() => {
+    const started = chunkStarted.current;
+    if (started === null) return;
+    chunkStarted.current = null;
+    const spent = clock.now() - started;
+    if (spent > 0) {
+      const sized = Math.round((chunk.current * CHUNK_BUDGET_MS) / spent);
+      chunk.current = Math.min(CHUNK_MAX, Math.max(CHUNK_MIN, sized));
+    }
+  }, [from, clock]);
   useEffect(() => {
     if (from === 0) return;
     let timer: unknown = null;
     // After the frame (timer after the frame callback): the chunk starts once the frame painted.
     const grow = () => {
-      timer = clock.setTimeout(() => setFrom((f) => Math.max(0, f - LATER_CHUNK)), 0);
+      timer = clock.setTimeout(() => {
+        chunkStarted.current = clock.now();
+        setFrom((f) => Math.max(0, f - chunk.current));
+      }, 0);
     };
     const frame = frames ? frames.requestFrame(grow) : null;
     if (!frames) grow();
