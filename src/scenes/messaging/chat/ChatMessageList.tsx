@@ -51,11 +51,10 @@ export interface ChatMessageListProps {
 
 /** Messages drawn in the first frame; earlier ones follow a chunk per frame. */
 const FIRST_FRAME_TAIL = 20;
-/** The first chunk; later ones are sized so that a chunk's render takes about the budget. */
+/** The largest chunk; a busy device gets smaller ones, sized so that each takes the budget. */
 const LATER_CHUNK = 25;
 const CHUNK_BUDGET_MS = 8;
 const CHUNK_MIN = 5;
-const CHUNK_MAX = 100;
 /** Messages per memoised block: a new message redraws its block, not the whole list. */
 const BLOCK_SIZE = 50;
 
@@ -156,7 +155,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const [from, setFrom] = useState(() => Math.max(0, messages.length - FIRST_FRAME_TAIL));
   const chunk = useRef(LATER_CHUNK);
   const chunkStarted = useRef<number | null>(null);
-  // A slow chunk (a busy device) makes the next ones smaller, a quick one larger.
+  // A slow chunk (a busy device) makes the next ones smaller, a quick one larger again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once each chunk is committed
   useLayoutEffect(() => {
     const started = chunkStarted.current;
@@ -165,7 +164,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const spent = clock.now() - started;
     if (spent > 0) {
       const sized = Math.round((chunk.current * CHUNK_BUDGET_MS) / spent);
-      chunk.current = Math.min(CHUNK_MAX, Math.max(CHUNK_MIN, sized));
+      chunk.current = Math.min(LATER_CHUNK, Math.max(CHUNK_MIN, sized));
     }
   }, [from, clock]);
   useEffect(() => {
