@@ -1,6 +1,8 @@
-// Messenger screen: first paint of a 1,000-message history against a 10-message one, appending
-// a message (time to its painted frame and the bubble rows it touches), and key-paced typing at
-// 30 keys per second (key to painted grapheme, long tasks). Run: see bench/README.md.
+// Messenger screen: first paint of a 1,000-message history against a 10-message one; long tasks
+// while it opens and fills in and while it scrolls to the top and back, with the order of its
+// rows and whether it stayed at its end; appending a message (time to its painted frame and the
+// bubble rows it touches), and key-paced typing at 30 keys per second (key to painted grapheme,
+// long tasks). Run: see bench/README.md.
 import { mkdir, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
@@ -26,10 +28,14 @@ test("chat screen", async ({ page }) => {
   );
   await page.addScriptTag({ content: code });
   await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
+    const w = window as unknown as { __longTasks: number[]; __longTaskStarts: [number, number][] };
     w.__longTasks = [];
+    w.__longTaskStarts = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        w.__longTasks.push(entry.duration);
+        w.__longTaskStarts.push([entry.startTime, entry.duration]);
+      }
     }).observe({ type: "longtask", buffered: false });
   });
 
@@ -39,6 +45,18 @@ test("chat screen", async ({ page }) => {
     small.push(await page.evaluate(() => window.chatBench.mount(10)));
     large.push(await page.evaluate(() => window.chatBench.mount(1000)));
   }
+  const longTasksSince = (since: number) =>
+    page.evaluate(
+      (from) =>
+        (window as unknown as { __longTaskStarts: [number, number][] }).__longTaskStarts.filter(
+          ([start]) => start >= from,
+        ),
+      since,
+    );
+  const openedAt = await page.evaluate(() => performance.now());
+  const opened = await page.evaluate(() => window.chatBench.openAndScroll(1000));
+  const duringOpen = (await longTasksSince(openedAt)).filter(([start]) => start < opened.openedMs);
+  const duringScroll = await longTasksSince(opened.openedMs);
   const appends = await page.evaluate(() => window.chatBench.appends(1000, 60));
   await page.evaluate(() => {
     (window as unknown as { __longTasks: number[] }).__longTasks = [];
@@ -51,6 +69,16 @@ test("chat screen", async ({ page }) => {
   const figures = {
     firstPaintMs: { history10: median(small), history1000: median(large) },
     firstPaintRatio: median(large) / median(small),
+    open1000: {
+      longTasksOver50Ms: duringOpen.filter(([, d]) => d > 50).length,
+      longestTaskMs: Math.max(0, ...duringOpen.map(([, d]) => d)),
+      atEndAfterFillIn: opened.atEnd,
+      historyInOrder: opened.inOrder,
+    },
+    scroll1000: {
+      longTasksOver50Ms: duringScroll.filter(([, d]) => d > 50).length,
+      longestTaskMs: Math.max(0, ...duringScroll.map(([, d]) => d)),
+    },
     append: {
       p95Ms: percentile(
         appends.map((a) => a.ms),

@@ -37,6 +37,30 @@ const bench = {
     await frame();
     return performance.now() - start;
   },
+  /**
+   * Opens a history of `count` and lets it fill in, then scrolls it from the end to the top and
+   * back, a screen per frame: the order of the rows and whether the view stayed at the end.
+   */
+  async openAndScroll(count: number) {
+    await bench.mount(count);
+    const rows = () => document.querySelectorAll("[data-chat-message-id]");
+    while (rows().length < count) await frame();
+    await frame();
+    const area = document.querySelector(".chat-scroll") as HTMLElement;
+    const atEnd = Math.abs(area.scrollHeight - area.clientHeight - area.scrollTop) <= 1;
+    const ids = Array.from(rows(), (row) => row.getAttribute("data-chat-message-id"));
+    const inOrder = ids.every((id, i) => id === `m${i}`);
+    const openedMs = performance.now();
+    for (let top = area.scrollTop; top > 0; top -= area.clientHeight) {
+      area.scrollTop = Math.max(0, top - area.clientHeight);
+      await frame();
+    }
+    while (area.scrollTop + area.clientHeight < area.scrollHeight - 1) {
+      area.scrollTop += area.clientHeight;
+      await frame();
+    }
+    return { atEnd, inOrder, openedMs };
+  },
   /** Appends one message to a history of `count` `times` times: ms to paint and rows touched. */
   async appends(count: number, times: number) {
     const base = history(count);
@@ -102,9 +126,10 @@ const bench = {
           bubbles: true,
         }),
       );
-      // The grapheme is on the page once the field holds it and a frame has painted.
-      while (field.value.length === before) await frame();
-      await frame();
+      // Painted in the first frame whose callbacks find it in the field (the field may take it
+      // in a microtask after the event, as a real key's update lands before the next frame).
+      do await frame();
+      while (field.value.length === before);
       latencies.push(performance.now() - start);
       const wait = intervalMs - (performance.now() - start);
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));

@@ -57,6 +57,13 @@ function print(
       `back to 1800 s ${seeks.seekBackTo1800sMs.toFixed(0)} ms, on to 3000 s ${seeks.seekTo3000sMs.toFixed(0)} ms, ` +
       `fresh run to 3600 s ${seeks.freshSeekTo3600sMs.toFixed(0)} ms (played in ${seeks.playMs.toFixed(0)} ms)`,
   );
+  for (const d of seeks.documents) {
+    console.log(
+      `${where} seek (${d.variant}, played to 1200 s): back to 300 s ${d.backTo300sMs.toFixed(0)} ms, ` +
+        `on to 600 s ${d.forwardTo600sMs.toFixed(0)} ms, on to 1200 s ${d.forwardTo1200sMs.toFixed(0)} ms, ` +
+        `back to 900 s ${d.backTo900sMs.toFixed(0)} ms`,
+    );
+  }
   console.log(
     `${where} memory: one hour of ecg recording ${memory.recordingMB.toFixed(1)} MB, ` +
       `${memory.checkpoints} checkpoints ${memory.checkpointsMB.toFixed(1)} MB`,

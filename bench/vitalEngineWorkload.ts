@@ -133,7 +133,17 @@ function seekActions(): Action[] {
   return actions;
 }
 
+/** Seeks of one default document played to 1200 s: each with its replay's start point. */
+export interface DocumentSeekFigures {
+  variant: VitalEngineFigures["variant"];
+  backTo300sMs: number;
+  forwardTo600sMs: number;
+  forwardTo1200sMs: number;
+  backTo900sMs: number;
+}
+
 export interface SeekFigures {
+  documents: DocumentSeekFigures[];
   playMs: number;
   seekBackTo1800sMs: number;
   seekTo3000sMs: number;
@@ -142,7 +152,35 @@ export interface SeekFigures {
   journalEntries: number;
 }
 
+function measureDocumentSeeks(
+  variant: VitalEngineFigures["variant"],
+  clock: () => number,
+): DocumentSeekFigures {
+  const engine = new VitalEngine(benchDocument(variant));
+  if (variant === "ecg") engine.examinationAction("start");
+  engine.advanceTo(100_000);
+  engine.acknowledge();
+  engine.advanceTo(1_200_000);
+  const timed = (time: number) => {
+    const start = clock();
+    engine.seek(time);
+    return clock() - start;
+  };
+  return {
+    variant,
+    // From time 0 (no checkpoint lies 10 minutes before), then from the state at 300 s, from
+    // the checkpoint at 600 s, and from the one at 300 s.
+    backTo300sMs: timed(300_000),
+    forwardTo600sMs: timed(600_000),
+    forwardTo1200sMs: timed(1_200_000),
+    backTo900sMs: timed(900_000),
+  };
+}
+
 export function measureSeeks(clock: () => number): SeekFigures {
+  const documents = (["vital", "haemodynamic", "ecg"] as const).map((variant) =>
+    measureDocumentSeeks(variant, clock),
+  );
   const actions = seekActions();
   const engine = new VitalEngine(seekDocument());
   const played = clock();
@@ -163,6 +201,7 @@ export function measureSeeks(clock: () => number): SeekFigures {
   fresh.seek(SIMULATED_MS);
   const freshSeekTo3600sMs = clock() - start;
   return {
+    documents,
     playMs,
     seekBackTo1800sMs,
     seekTo3000sMs,

@@ -91,6 +91,8 @@ import {
   type BeatRecord,
   channelSample,
   isPulseEffective,
+  type LeadConstants,
+  leadConstants,
   pressureShapeMean,
   type SignalState,
   seededNoise,
@@ -109,28 +111,30 @@ export interface SamplePoint {
 
 const N = HISTORY_SAMPLE_COUNT;
 
-/** The status of the parameter that gates a signal's curve (named reads: this runs per sample). */
-function gatingStatus(
-  signal: ChannelSignal,
-  statuses: Record<string, VitalStatus>,
-): VitalStatus | undefined {
-  switch (signal) {
-    case "ecg":
-      return statuses.hr;
-    case "pleth":
-      return statuses.spo2;
-    case "art":
-      return statuses.art_sys;
-    case "pa":
-      return statuses.pa_sys;
-    case "cvp":
-      return statuses.cvp;
-    case "resp":
-      return statuses.rr;
-    case "co2":
-      return statuses.etco2;
-  }
-}
+const BUILT_IN_CODES = new Map([
+  ["pr", 1],
+  ["art_map", 2],
+  ["pa_mean", 3],
+  ["nibp_map", 4],
+]);
+
+const SIGNAL_ECG = 0;
+const SIGNAL_PLETH = 1;
+const SIGNAL_ART = 2;
+const SIGNAL_PA = 3;
+const SIGNAL_CVP = 4;
+const SIGNAL_RESP = 5;
+const SIGNAL_CO2 = 6;
+/** Signals by code; each is gated by one parameter's status (hr, spo2, art_sys, pa_sys, …). */
+const SIGNAL_CODES = new Map<ChannelSignal, number>([
+  ["ecg", SIGNAL_ECG],
+  ["pleth", SIGNAL_PLETH],
+  ["art", SIGNAL_ART],
+  ["pa", SIGNAL_PA],
+  ["cvp", SIGNAL_CVP],
+  ["resp", SIGNAL_RESP],
+  ["co2", SIGNAL_CO2],
+]);
 
 /** Whether an upper value of a coupled pair (sys, etCO₂) lies below its partner. */
 const isBelow = (upper: VitalValue | undefined, lower: VitalValue | undefined) =>
@@ -141,13 +145,6 @@ const asNumber = (value: VitalValue | undefined): number =>
   typeof value === "number" ? value : Number.NaN;
 const isGap = (status: VitalStatus | undefined) =>
   status === "sensor_off" || status === "unmeasurable";
-
-function delayOf(signal: ChannelSignal, simulation: VitalSimulation): number {
-  if (signal === "pleth") return simulation.pleth_delay_ms;
-  if (signal === "art") return simulation.art_delay_ms;
-  if (signal === "pa") return simulation.pa_delay_ms;
-  return 0;
-}
 
 export class VitalEngine {
   /** The document played, ECG controls in the curve form; frozen, never changed. */
@@ -218,6 +215,9 @@ export class VitalEngine {
   // Per-index views of the config, rebuilt by `indexConfig`.
   private channelList: VitalChannel[] = [];
   private channelRings: Float32Array[] = [];
+  private channelLeads: LeadConstants[] = [];
+  private channelSignals = new Uint8Array(0);
+  private readonly signalGaps = new Uint8Array(SIGNAL_CODES.size);
   private derivedIndexes: number[] = [];
   private derivationInputs: Int32Array[] = [];
   private deriveStamp = new Uint32Array(0);
@@ -228,6 +228,9 @@ export class VitalEngine {
   private slotWaveforms: Record<string, ExaminationWaveform> | null = null;
   private slotChannels: VitalChannel[] | null = null;
   private readonly builtIns = { pr: 0, art_map: 0, pa_mean: 0, nibp_map: 0 };
+  /** Per parameter index: which built-in a derived parameter without derivation takes (0: none). */
+  private builtInCodes = new Uint8Array(0);
+  private readonly rateMemo = { index: Number.NaN, rhythm: "", variability: 0, seed: 0, value: 1 };
 
   /**
    * `history` false skips the history before time 0: for an engine that a checkpoint at least a
@@ -305,9 +308,19 @@ export class VitalEngine {
       return Int32Array.from(inputs, (id) => indexById.get(id) ?? -1);
     });
     this.deriveStamp = new Uint32Array(parameters.length);
+    this.builtInCodes = Uint8Array.from(parameters, (parameter) =>
+      parameter.source === "derived" && parameter.derivation === null
+        ? (BUILT_IN_CODES.get(parameter.id) ?? 0)
+        : 0,
+    );
     this.visibleParameterIds = parameters.filter((p) => p.visible).map((p) => p.id);
     for (const id of this.visibleParameterIds) this.trends[id] ??= [];
     this.channelList = this.config.channels;
+    this.channelLeads = this.channelList.map((channel) => leadConstants(channel.lead));
+    this.channelSignals = Uint8Array.from(
+      this.channelList,
+      (channel) => SIGNAL_CODES.get(channel.signal) ?? SIGNAL_ECG,
+    );
     this.channelRings = this.channelList.map((channel) => {
       this.history[channel.id] ??= new Float32Array(N);
       return this.history[channel.id] as Float32Array;
@@ -470,11 +483,27 @@ export class VitalEngine {
   /** Speed factor of the cycle that ends with beat `index`. */
   cycleRate(index: number): number {
     const { rhythm, variability, seed } = this.simulation;
+    // Every step asks for the coming beat's factor: the last answer is kept.
+    const memo = this.rateMemo;
+    if (
+      memo.index === index &&
+      memo.rhythm === rhythm &&
+      memo.variability === variability &&
+      memo.seed === seed
+    ) {
+      return memo.value;
+    }
     const v = rhythm === "af" ? Math.max(0.08, variability) * 4 : variability;
     const base = Math.min(2, Math.max(0.25, 1 + v * seededNoise(seed, index)));
-    if (this.isEctopic(index)) return base / 0.65;
-    if (this.isEctopic(index - 1)) return base / 1.35;
-    return base;
+    let value = base;
+    if (this.isEctopic(index)) value = base / 0.65;
+    else if (this.isEctopic(index - 1)) value = base / 1.35;
+    memo.index = index;
+    memo.rhythm = rhythm;
+    memo.variability = variability;
+    memo.seed = seed;
+    memo.value = value;
+    return value;
   }
 
   stepSignals(previousHr: number, previousRr: number): void {
@@ -553,17 +582,17 @@ export class VitalEngine {
     const values = this.values;
     const derivation = parameter.derivation;
     if (derivation === null) {
-      switch (parameter.id) {
-        case "pr":
+      switch (this.builtInCodes[index]) {
+        case 1:
           values.pr = this.builtIns.pr;
           break;
-        case "art_map":
+        case 2:
           values.art_map = this.builtIns.art_map;
           break;
-        case "pa_mean":
+        case 3:
           values.pa_mean = this.builtIns.pa_mean;
           break;
-        case "nibp_map":
+        case 4:
           values.nibp_map = this.builtIns.nibp_map;
           break;
       }
@@ -605,6 +634,20 @@ export class VitalEngine {
 
   saveSamples(): void {
     const write = this.write;
+    const statuses = this.statuses;
+    const simulation = this.simulation;
+    // What gates each signal, once per step rather than once per channel.
+    const gaps = this.signalGaps;
+    gaps[SIGNAL_ECG] = isGap(statuses.hr) ? 1 : 0;
+    gaps[SIGNAL_PLETH] = isGap(statuses.spo2) ? 1 : 0;
+    gaps[SIGNAL_ART] = isGap(statuses.art_sys) ? 1 : 0;
+    gaps[SIGNAL_PA] = isGap(statuses.pa_sys) ? 1 : 0;
+    gaps[SIGNAL_CVP] = isGap(statuses.cvp) ? 1 : 0;
+    gaps[SIGNAL_RESP] = isGap(statuses.rr) ? 1 : 0;
+    gaps[SIGNAL_CO2] = isGap(statuses.etco2) ? 1 : 0;
+    const controls = this.config.ecg?.controls;
+    // 0: no ECG channel waits, 1: every one waits, 2: those whose lead is not connected.
+    const ecgWait = !controls ? 0 : !this.graphsStarted ? 1 : controls.sensors.enabled ? 2 : 0;
     const signalPhase = this.heartPhase + this.heartPhaseOffset;
     this.historyTimes[write] = this.now;
     this.heartPhaseHistory[write] = signalPhase;
@@ -619,15 +662,27 @@ export class VitalEngine {
     let undelayedSeen = false;
     let undelayedPhase = -1;
     let undelayedBeat = this.beat;
+    const codes = this.channelSignals;
     for (let c = 0; c < channels.length; c += 1) {
       const channel = channels[c] as VitalChannel;
-      const delay = delayOf(channel.signal, this.simulation);
+      const code = codes[c] as number;
       let sample: number;
-      if (isGap(gatingStatus(channel.signal, this.statuses)) || isGap(channel.status)) {
+      if (gaps[code] === 1 || isGap(channel.status)) {
         sample = Number.NaN;
-      } else if (channel.signal === "ecg" && this.ecgWaitingForSensor(channel)) {
+      } else if (
+        code === SIGNAL_ECG &&
+        (ecgWait === 1 || (ecgWait === 2 && !this.connectedEcgLeads.has(channel.lead)))
+      ) {
         sample = 0;
       } else {
+        const delay =
+          code === SIGNAL_PLETH
+            ? simulation.pleth_delay_ms
+            : code === SIGNAL_ART
+              ? simulation.art_delay_ms
+              : code === SIGNAL_PA
+                ? simulation.pa_delay_ms
+                : 0;
         // All curves but pleth, art and pa have no delay: that lookup is made once per step.
         if (delay === 0) {
           if (!undelayedSeen) {
@@ -641,9 +696,9 @@ export class VitalEngine {
           state.delayedHeartPhase = this.delayedPhase(delay);
           state.beat = this.beatAt(this.now - delay);
         }
-        sample = channelSample(channel, state);
+        sample = channelSample(channel, state, this.channelLeads[c]);
       }
-      if (recording !== null && channel.signal === "ecg") {
+      if (recording !== null && code === SIGNAL_ECG) {
         const waveform = recording[c];
         if (waveform === undefined) {
           recording[c] = appendExaminationSample(this, channel.id, sample);
@@ -814,7 +869,9 @@ export class VitalEngine {
         const channel = channels[c] as VitalChannel;
         let sample = Number.NaN;
         if (channel.model !== undefined && !hrGap && !isGap(channel.status)) {
-          sample = this.ecgWaitingForSensor(channel) ? 0 : channelSample(channel, state);
+          sample = this.ecgWaitingForSensor(channel)
+            ? 0
+            : channelSample(channel, state, this.channelLeads[c]);
         }
         (this.channelRings[c] as Float32Array)[position] = sample;
       }

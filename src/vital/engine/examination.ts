@@ -298,7 +298,17 @@ export function appendExaminationSample(
 
 export function appendToWaveform(waveform: ExaminationWaveform, now: number, value: number): void {
   const index = Math.round((now - waveform.from) / ENGINE_STEP_MS);
-  if (index < waveform.length) return;
+  const length = waveform.length;
+  if (index === length) {
+    // The next sample in line, the case of every step while recording.
+    const offset = length % EXAMINATION_CHUNK_SIZE;
+    const chunks = waveform.chunks;
+    if (offset === 0) chunks.push(new Float32Array(EXAMINATION_CHUNK_SIZE));
+    (chunks[chunks.length - 1] as Float32Array)[offset] = value;
+    waveform.length = length + 1;
+    return;
+  }
+  if (index < length) return;
   while (waveform.length <= index) {
     if (waveform.length % EXAMINATION_CHUNK_SIZE === 0) {
       waveform.chunks.push(new Float32Array(EXAMINATION_CHUNK_SIZE));

@@ -170,6 +170,64 @@ describe("seek", () => {
   });
 });
 
+describe("seek start point", () => {
+  /** The steps a seek runs and where it starts: a fresh engine is built for a replay only. */
+  function seekCost(engine: VitalEngine, time: number) {
+    const proto = VitalEngine.prototype as unknown as { step(): void };
+    const steps = vi.spyOn(proto, "step");
+    const built = vi.spyOn(proto as unknown as { initialize(h: boolean): void }, "initialize");
+    engine.seek(time);
+    const cost = { steps: steps.mock.calls.length, freshEngine: built.mock.calls.length > 0 };
+    steps.mockRestore();
+    built.mockRestore();
+    return cost;
+  }
+
+  it.each([
+    // [played to, sought back to first (none: no backward seek), target, steps, fresh engine]
+    // The latest checkpoint at least a ring's span and a pulse delay (241,004 ms) before.
+    ["forward from the current state", 300_000, null, 600_000, 75_000, false],
+    ["forward to the current time", 300_000, null, 300_000, 0, false],
+    ["back from the checkpoint at 450 s", 900_000, null, 700_000, 62_500, true],
+    ["back from the first checkpoint", 900_000, null, 300_000, 67_500, true],
+    ["forward past the current state from a later checkpoint", 1e6, 100_000, 950_000, 65_000, true],
+    ["forward from the current state after a seek back", 1e6, 400_000, 600_000, 50_000, false],
+    [
+      "back to before the first usable checkpoint from time 0",
+      500_000,
+      null,
+      200_000,
+      50_000,
+      true,
+    ],
+  ] as const)(
+    "%s",
+    (_, played, back, target, steps, freshEngine) => {
+      const engine = play(new VitalEngine(spo2Doc()), SPO2_ACTIONS, played);
+      if (back !== null) engine.seek(back);
+      expect(seekCost(engine, target)).toEqual({ steps, freshEngine });
+      expect(engine.now).toBe(target);
+      expect(fingerprint(engine)).toEqual(
+        fingerprint(play(new VitalEngine(spo2Doc()), SPO2_ACTIONS, target)),
+      );
+    },
+    60_000,
+  );
+
+  it("a forward seek plays the journal entries after the current state, not before", () => {
+    const engine = play(new VitalEngine(spo2Doc()), SPO2_ACTIONS, 100_000);
+    engine.seek(20_000);
+    expect(engine.cueLog).toHaveLength(1);
+    engine.seek(40_000);
+    expect(engine.cueLog).toHaveLength(1);
+    expect(engine.journal).toHaveLength(2);
+    expect(engine.replaying).toBe(false);
+    expect(fingerprint(engine)).toEqual(
+      fingerprint(play(new VitalEngine(spo2Doc()), SPO2_ACTIONS, 40_000)),
+    );
+  });
+});
+
 describe("reconcile", () => {
   it("records nothing and changes nothing for an identical document, electrode form included", () => {
     const d = createDefaultVitalDocument("ecg");

@@ -7,7 +7,7 @@
 import { copyJson } from "../document/copy.ts";
 import { migrateEcgControlsToLeads } from "../document/migrations.ts";
 import type { Lead, VitalChannel, VitalDocument, VitalValue } from "../document/schema.ts";
-import { HISTORY_SAMPLE_COUNT } from "./constants.ts";
+import { ENGINE_STEP_MS, HISTORY_SAMPLE_COUNT } from "./constants.ts";
 import type { CueJournalEntry, CueRun } from "./cues.ts";
 import {
   activateStageById,
@@ -26,11 +26,20 @@ import {
   type VitalMeasurement,
 } from "./measurements.ts";
 import type { ParameterHistory } from "./parameterHistory.ts";
-import type { VitalEngine } from "./VitalEngine.ts";
+import type { TrendPoint, VitalEngine } from "./VitalEngine.ts";
 
 export const JOURNAL_LENGTH = 8192;
 export const CHECKPOINT_LIMIT = 128;
-export const SEEK_LEAD_MS = 600_000;
+/** The longest pulse delay a document can set (pleth, arterial, pulmonary). */
+const LONGEST_PULSE_DELAY_MS = 1000;
+
+/**
+ * How far before its target a seek's checkpoint lies at least: the rings' span, which the replay
+ * then rewrites in full (everything else a reader sees, trends included, is in the checkpoint),
+ * and one pulse delay more, as the first delayed samples read phases from before the replay.
+ */
+export const SEEK_LEAD_MS =
+  HISTORY_SAMPLE_COUNT * ENGINE_STEP_MS + LONGEST_PULSE_DELAY_MS + ENGINE_STEP_MS;
 
 export interface ConfigJournalEntry {
   time: number;
@@ -45,7 +54,7 @@ export type JournalEntry =
   | AckJournalEntry
   | ConfigJournalEntry;
 
-/** The engine fields a checkpoint holds: all but rings, trends, journal and checkpoints. */
+/** The engine fields a checkpoint holds: all but rings, journal and checkpoints. */
 export type CapturedState = Pick<
   VitalEngine,
   | "config"
@@ -54,6 +63,7 @@ export type CapturedState = Pick<
   | "statuses"
   | "measurements"
   | "parameterHistory"
+  | "trends"
   | "now"
   | "heartPhase"
   | "breathPhase"
@@ -213,6 +223,8 @@ function copyState(source: CapturedState, forCapture: boolean): CapturedState {
     statuses: { ...source.statuses },
     measurements: copyRecord(source.measurements, (m: VitalMeasurement) => ({ ...m })),
     parameterHistory: copyRecord(source.parameterHistory, (h: ParameterHistory) => h.clone()),
+    // Trend points are never changed once made: the lists are copied, the points shared.
+    trends: copyRecord(source.trends, (list: TrendPoint[]) => list.slice()),
     now: source.now,
     heartPhase: source.heartPhase,
     breathPhase: source.breathPhase,
@@ -258,7 +270,7 @@ export function captureState(engine: VitalEngine): CapturedState {
   return copyState(engine, true);
 }
 
-/** Puts a copy of a captured state onto an engine; rings and trends stay the engine's own. */
+/** Puts a copy of a captured state onto an engine; the rings stay the engine's own. */
 export function restoreState(engine: VitalEngine, state: CapturedState): void {
   Object.assign(engine, copyState(state, false));
   engine.parameterById = Object.create(null);
@@ -294,8 +306,9 @@ function replayJournal(
   from: number,
   until: number,
   extraChannels: readonly VitalChannel[] = [],
+  first = 0,
 ): void {
-  for (let i = 0; i < journal.length; i += 1) {
+  for (let i = first; i < journal.length; i += 1) {
     const entry = journal[i] as JournalEntry;
     if (entry.time < from) continue;
     if (entry.time > until) break;
@@ -330,7 +343,12 @@ function replayJournal(
   }
 }
 
-/** Replaces the engine's state by its state at `time`, replayed from the nearest checkpoint. */
+/**
+ * Replaces the engine's state by its state at `time`. The replay starts from the latest state
+ * known at or before the target: the engine's own when it lies there (a forward seek), else the
+ * latest checkpoint at least the rings' span back, so that the replay refills the rings, which
+ * checkpoints leave out.
+ */
 export function seek(engine: VitalEngine, time: number): void {
   if (!Number.isFinite(time)) return;
   const target = Math.max(time, engine.minSeekTime);
@@ -340,6 +358,10 @@ export function seek(engine: VitalEngine, time: number): void {
     if (candidate.time <= target - SEEK_LEAD_MS && candidate.time >= engine.minSeekTime) {
       if (checkpoint === undefined || candidate.time > checkpoint.time) checkpoint = candidate;
     }
+  }
+  if (engine.now <= target && (checkpoint === undefined || checkpoint.time <= engine.now)) {
+    seekForward(engine, journal, target);
+    return;
   }
   // The replay from a regular checkpoint rewrites every ring position before the target.
   const fresh = new (engine.constructor as EngineClass)(engine.initial, {
@@ -361,6 +383,25 @@ export function seek(engine: VitalEngine, time: number): void {
   fresh.baseCheckpoint = engine.baseCheckpoint;
   fresh.completed = [];
   Object.assign(engine, fresh);
+}
+
+/**
+ * Plays the engine on from its own state, which is the run's state at `now`: every journal
+ * entry up to `now` has taken effect, so the replay starts after them.
+ */
+function seekForward(engine: VitalEngine, journal: JournalEntry[], target: number): void {
+  const now = engine.now;
+  let first = 0;
+  while (first < journal.length && (journal[first] as JournalEntry).time <= now) first += 1;
+  engine.replaying = true;
+  try {
+    replayJournal(engine, journal, now, target, [], first);
+    engine.advanceTo(target);
+  } finally {
+    engine.replaying = false;
+    engine.journal = journal;
+  }
+  engine.completed = [];
 }
 
 // --- live edits ---------------------------------------------------------------------------------

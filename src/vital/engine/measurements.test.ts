@@ -61,6 +61,33 @@ describe("measurements", () => {
     expect(engine.measurements.spo2?.measured_at_ms).toBe(16_020);
   });
 
+  it("averages every window in full: one differing entry among repeated ones, then none", () => {
+    const d = doc((x) => {
+      x.cues = [];
+      Object.assign(param(x, "spo2"), { delay_ms: 0, averaging_ms: 80 });
+    });
+    const engine = new VitalEngine(d);
+    engine.values.spo2 = 90.1;
+    engine.advanceTo(1000);
+    const pushed: number[] = Array(5).fill(90.1);
+    const readings: [number, number | null, number][] = [];
+    // A value per 20 ms tick: repeated, one other, repeated again, a repeat of another length.
+    const series = [...Array(8).fill(90.1), 97.3, ...Array(8).fill(90.1), -0, 0, 0, 0, 0, 0];
+    for (const value of series) {
+      engine.values.spo2 = value;
+      engine.advanceTo(engine.now + 20);
+      pushed.push(value);
+      // The window holds the entries of the last 80 ms, summed newest first.
+      const window = pushed.slice(-5).reverse();
+      let sum = 0;
+      for (const v of window) sum += v;
+      readings.push([engine.now, engine.measurements.spo2?.value as number, sum / window.length]);
+    }
+    for (const [time, shown, expected] of readings) {
+      expect([time, Object.is(shown, expected) ? expected : shown]).toEqual([time, expected]);
+    }
+  });
+
   it("in mode direct ignores delays and lets NIBP values follow, keeping the cycle's time", () => {
     const engine = new VitalEngine(
       doc((d) => {

@@ -264,19 +264,43 @@ function windowReading(
     }
   }
   if (newest < 0 || (times[history.position(newest)] as number) < from) return fallback;
-  const last = history.valueAt(history.position(newest));
+  let position = history.position(newest);
+  const last = history.valueAt(position);
   if (!average || typeof last !== "number") return last;
+  // The oldest entry in the window, by bisection again.
+  low = 0;
+  high = newest;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((times[history.position(middle)] as number) < from) low = middle + 1;
+    else high = middle;
+  }
+  const count = newest - low + 1;
+  const first = history.pushed - history.length + low;
+  // A window of one repeated number sums the same as last time it had as many entries.
+  const repeated = (history.runs[position] as number) <= first;
+  if (repeated && Object.is(history.meanOf, last) && history.meanCount === count) {
+    return history.mean;
+  }
+  // Newest to oldest, as always (the order of the additions fixes the sum's rounding).
+  const { numbers, texts, capacity } = history;
   let sum = 0;
   let n = 0;
   for (let i = newest; i >= 0; i -= 1) {
-    const position = history.position(i);
     if ((times[position] as number) < from) break;
-    if (history.texts[position] === undefined) {
-      sum += history.numbers[position] as number;
+    if (texts[position] === undefined) {
+      sum += numbers[position] as number;
       n += 1;
     }
+    position = position === 0 ? capacity - 1 : position - 1;
   }
-  return sum / n;
+  const mean = sum / n;
+  if (repeated) {
+    history.meanOf = last;
+    history.meanCount = count;
+    history.mean = mean;
+  }
+  return mean;
 }
 
 /** What one measurement update reads for every parameter; one record, filled per update. */

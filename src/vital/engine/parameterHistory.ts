@@ -24,13 +24,25 @@ export class ParameterHistory {
   readonly numbers: Float64Array;
   /** Text values by position; undefined where the value is a number. */
   readonly texts: (string | undefined)[];
+  /**
+   * By position: the serial number of the first entry of the run of equal numbers that the
+   * entry ends (its own for a text), so that a window of one repeated number is seen at once.
+   */
+  readonly runs: Float64Array;
   start = 0;
   length = 0;
+  /** Entries pushed so far; the serial number of the next one. */
+  pushed = 0;
+  /** The last average of a window of one repeated number: that number, the count, the mean. */
+  meanOf = Number.NaN;
+  meanCount = 0;
+  mean = Number.NaN;
 
   constructor(readonly capacity: number) {
     this.times = new Float64Array(capacity);
     this.numbers = new Float64Array(capacity);
     this.texts = new Array<string | undefined>(capacity).fill(undefined);
+    this.runs = new Float64Array(capacity);
   }
 
   /** Appends one entry; the oldest goes when the ring is full. */
@@ -38,13 +50,23 @@ export class ParameterHistory {
     if (this.length === this.capacity) this.dropOldest();
     const position = (this.start + this.length) % this.capacity;
     this.times[position] = time;
+    let run = this.pushed;
     if (typeof value === "number") {
+      if (this.length > 0) {
+        const previous = position === 0 ? this.capacity - 1 : position - 1;
+        // The same number, +0 and -0 told apart.
+        if (this.texts[previous] === undefined && Object.is(this.numbers[previous], value)) {
+          run = this.runs[previous] as number;
+        }
+      }
       this.numbers[position] = value;
       this.texts[position] = undefined;
     } else {
       this.numbers[position] = Number.NaN;
       this.texts[position] = value;
     }
+    this.runs[position] = run;
+    this.pushed += 1;
     this.length += 1;
   }
 
@@ -90,9 +112,14 @@ export class ParameterHistory {
     const copy = new ParameterHistory(this.capacity);
     copy.times.set(this.times);
     copy.numbers.set(this.numbers);
+    copy.runs.set(this.runs);
     for (let i = 0; i < this.capacity; i += 1) copy.texts[i] = this.texts[i];
     copy.start = this.start;
     copy.length = this.length;
+    copy.pushed = this.pushed;
+    copy.meanOf = this.meanOf;
+    copy.meanCount = this.meanCount;
+    copy.mean = this.mean;
     return copy;
   }
 }

@@ -200,7 +200,9 @@ export function ventricularPolarity(lead: Lead): number {
   return leadValue(lead, 0.7, 1, n > 0 ? (VENTRICULAR_CHEST[n - 1] ?? 0) : 0);
 }
 
-interface LeadConstants {
+export interface LeadConstants {
+  /** The lead's place in I, II, III, aVR, aVL, aVF, V1 … V6 (see `leadValueOf`). */
+  code: number;
   p: number;
   q: number;
   r: number;
@@ -216,11 +218,12 @@ interface LeadConstants {
 
 // Per-lead amplitudes are fixed; computing them once keeps the per-sample work to the shapes.
 const LEAD_CONSTANTS: Readonly<Record<Lead, LeadConstants>> = Object.fromEntries(
-  (["I", "II", "III", "aVR", "aVL", "aVF", ...CHEST_LEADS] as const).map((lead) => {
+  (["I", "II", "III", "aVR", "aVL", "aVF", ...CHEST_LEADS] as const).map((lead, code) => {
     const n = chestNumber(lead);
     return [
       lead,
       {
+        code,
         p: waveAmplitude(lead, "p"),
         q: waveAmplitude(lead, "q"),
         r: waveAmplitude(lead, "r"),
@@ -237,8 +240,29 @@ const LEAD_CONSTANTS: Readonly<Record<Lead, LeadConstants>> = Object.fromEntries
   }),
 ) as Record<Lead, LeadConstants>;
 
-function leadConstants(lead: Lead): LeadConstants {
+/** A lead's fixed amplitudes; the engine looks them up once per channel, not per sample. */
+export function leadConstants(lead: Lead): LeadConstants {
   return LEAD_CONSTANTS[lead] ?? LEAD_CONSTANTS.II;
+}
+
+/** `leadValue` by the lead's code (a comparison of numbers instead of texts). */
+function leadValueOf(code: number, i: number, ii: number, chest: number): number {
+  switch (code) {
+    case 0:
+      return i;
+    case 1:
+      return ii;
+    case 2:
+      return ii - i;
+    case 3:
+      return -(i + ii) / 2;
+    case 4:
+      return i - ii / 2;
+    case 5:
+      return ii - i / 2;
+    default:
+      return chest;
+  }
 }
 
 // --- ECG models ------------------------------------------------------------------------------
@@ -467,11 +491,33 @@ export function twelveLeadSample(
   period = 1,
   nextRhythm: RhythmId = rhythm,
 ): number {
+  return twelveLeadSampleOf(
+    leadConstants(lead),
+    heartPhase,
+    rhythm,
+    st,
+    time,
+    seed,
+    period,
+    nextRhythm,
+  );
+}
+
+function twelveLeadSampleOf(
+  constants: LeadConstants,
+  heartPhase: number,
+  rhythm: RhythmId,
+  st: number,
+  time: number,
+  seed: number,
+  period: number,
+  nextRhythm: RhythmId,
+): number {
   if (rhythm === "asystole") return 0;
-  const constants = leadConstants(lead);
+  const lead = constants.code;
   if (rhythm === "vf") {
     updateWaves(rhythm, time, seed);
-    return leadValue(
+    return leadValueOf(
       lead,
       0.8 * waveA + 0.3 * waveB,
       waveA - 0.2 * waveG,
@@ -479,14 +525,14 @@ export function twelveLeadSample(
     );
   }
   const x = cyclePhase(heartPhase) * period;
-  const leadSt = constants.chest ? st : leadValue(lead, 0.7 * st, st, 0);
+  const leadSt = constants.chest ? st : leadValueOf(lead, 0.7 * st, st, 0);
   let sample =
     leadOfShape(shapeAt(0, x, rhythm, period), constants, leadSt) +
     leadOfShape(shapeAt(1, x - period, nextRhythm, period), constants, leadSt) +
     leadOfShape(shapeAt(2, x + period, rhythm, period), constants, leadSt);
   if (rhythm === "af") {
     updateWaves(rhythm, time, seed);
-    sample += leadValue(
+    sample += leadValueOf(
       lead,
       0.02 * waveA + 0.01 * waveB,
       0.035 * waveA - 0.015 * waveB,
@@ -544,6 +590,28 @@ export function simpleEcgSample(
   period = 1,
   nextRhythm: RhythmId = rhythm,
 ): number {
+  return simpleEcgSampleOf(
+    leadConstants(lead),
+    heartPhase,
+    rhythm,
+    st,
+    time,
+    seed,
+    period,
+    nextRhythm,
+  );
+}
+
+function simpleEcgSampleOf(
+  constants: LeadConstants,
+  heartPhase: number,
+  rhythm: RhythmId,
+  st: number,
+  time: number,
+  seed: number,
+  period: number,
+  nextRhythm: RhythmId,
+): number {
   if (rhythm === "asystole") return 0.006 * Math.sin(1.7 * time);
   if (rhythm === "vf") {
     return (
@@ -552,7 +620,6 @@ export function simpleEcgSample(
       0.08 * Math.sin(TWO_PI * 12.1 * time)
     );
   }
-  const constants = leadConstants(lead);
   const x = cyclePhase(heartPhase) * period;
   const base = simpleBeatSum(x, rhythm, period, time, nextRhythm);
   const stShift = st * (clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04));
@@ -796,8 +863,12 @@ export function isPulseEffective(simulation: Pick<SignalSimulation, "effective_p
   return simulation.effective_pulse && rhythm !== "pea" && rhythm !== "vf" && rhythm !== "asystole";
 }
 
-/** The sample of one channel at the state's time. */
-export function channelSample(channel: SignalChannel, state: SignalState): number {
+/** The sample of one channel at the state's time; `constants` are those of its lead. */
+export function channelSample(
+  channel: SignalChannel,
+  state: SignalState,
+  constants: LeadConstants = leadConstants(channel.lead),
+): number {
   if (channel.status === "sensor_off" || channel.status === "unmeasurable") return Number.NaN;
   const { simulation, values, beat } = state;
   const signal = channel.signal;
@@ -806,27 +877,37 @@ export function channelSample(channel: SignalChannel, state: SignalState): numbe
   if (signal === "ecg") {
     if (num(values.hr) <= 0 && rhythm !== "vf") return 0;
     const next = nextBeatRhythm(rhythm, beat.index + 1);
-    const lead = channel.lead;
+    const lead = constants.code;
     const twelveLead = channel.model === "twelve_lead_v1";
     const st =
-      lead === "V5"
+      lead === 10
         ? simulation.st_v5
-        : lead === "II" || (twelveLead && !isChestLead(lead))
+        : lead === 1 || (twelveLead && !constants.chest)
           ? simulation.st_ii
           : 0;
-    const model = twelveLead ? twelveLeadSample : simpleEcgSample;
-    return (
-      model(
-        state.heartPhase,
-        lead,
-        beat.rhythm,
-        st,
-        state.time,
-        simulation.seed,
-        beat.period,
-        next,
-      ) * channel.gain
-    );
+    // Two direct calls rather than one through a chosen function: each can be inlined.
+    const sample = twelveLead
+      ? twelveLeadSampleOf(
+          constants,
+          state.heartPhase,
+          beat.rhythm,
+          st,
+          state.time,
+          simulation.seed,
+          beat.period,
+          next,
+        )
+      : simpleEcgSampleOf(
+          constants,
+          state.heartPhase,
+          beat.rhythm,
+          st,
+          state.time,
+          simulation.seed,
+          beat.period,
+          next,
+        );
+    return sample * channel.gain;
   }
 
   const effective = isPulseEffective(simulation);

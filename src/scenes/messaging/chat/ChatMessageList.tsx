@@ -1,4 +1,5 @@
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { Clock } from "../../../bridge/index.ts";
 import type { ChatScreenTokens } from "../../../chrome/index.ts";
 import { ChatMessageBubble, TypingIndicator } from "./ChatMessageBubble.tsx";
 import type { ReadReceipt } from "./chatBubbleModel.ts";
@@ -44,58 +45,170 @@ export interface ChatMessageListProps {
   theme: ChatScreenTokens;
   active: boolean;
   clock?: ChatClock | undefined;
+  /** The frames the history fills in by; without them, a timer per chunk. */
+  frames?: Pick<Clock, "requestFrame" | "cancelFrame"> | undefined;
 }
 
-/** Messages drawn in the first frame; earlier ones follow a chunk per task. */
+/** Messages drawn in the first frame; earlier ones follow a chunk per frame. */
 const FIRST_FRAME_TAIL = 20;
-const LATER_CHUNK = 250;
+/** The largest chunk; a busy device gets smaller ones, sized so that each takes the budget. */
+const LATER_CHUNK = 25;
+const CHUNK_BUDGET_MS = 8;
+const CHUNK_MIN = 5;
+/** Messages per memoised block: a new message redraws its block, not the whole list. */
+const BLOCK_SIZE = 50;
+
+type BubbleProps = Omit<ChatMessageListProps, "messages" | "initialIds" | "typing" | "frames">;
+
+interface BlockProps {
+  messages: readonly ChatMessage[];
+  from: number;
+  to: number;
+  initialIds: ReadonlySet<string>;
+  shared: BubbleProps;
+}
+
+const SHARED_KEYS = [
+  "leftColor",
+  "rightColor",
+  "receipt",
+  "onVisible",
+  "onOpenImage",
+  "onOpenMap",
+  "onOpenVideo",
+  "surface",
+  "theme",
+  "active",
+  "clock",
+] as const satisfies readonly (keyof BubbleProps)[];
+
+/** Whether a block would draw the same: its messages, their neighbours and new marks. */
+function sameBlock(a: BlockProps, b: BlockProps): boolean {
+  if (a.from !== b.from || a.to !== b.to) return false;
+  for (const key of SHARED_KEYS) if (a.shared[key] !== b.shared[key]) return false;
+  if (a.messages === b.messages && a.initialIds === b.initialIds) return true;
+  for (let i = a.from - 1; i <= a.to; i += 1) {
+    if (a.messages[i] !== b.messages[i]) return false;
+  }
+  for (let i = a.from; i < a.to; i += 1) {
+    const id = (a.messages[i] as ChatMessage).id;
+    if (a.initialIds.has(id) !== b.initialIds.has(id)) return false;
+  }
+  return true;
+}
+
+const ChatMessageBlock = memo(function ChatMessageBlock({
+  messages,
+  from,
+  to,
+  initialIds,
+  shared,
+}: BlockProps) {
+  const rows = [];
+  for (let index = from; index < to; index += 1) {
+    const msg = messages[index] as ChatMessage;
+    if (msg.type === "divider") {
+      rows.push(<ChatDivider key={msg.id} text={msg.text} theme={shared.theme} />);
+      continue;
+    }
+    const previous = messages[index - 1];
+    const next = messages[index + 1];
+    rows.push(
+      <ChatMessageBubble
+        key={msg.id}
+        msg={msg}
+        leftColor={shared.leftColor}
+        rightColor={shared.rightColor}
+        receipt={shared.receipt}
+        isNew={!initialIds.has(msg.id)}
+        isGroupStart={
+          previous === undefined || previous.type === "divider" || previous.dir !== msg.dir
+        }
+        continuesGroup={next !== undefined && next.type !== "divider" && next.dir === msg.dir}
+        nextIsDivider={next?.type === "divider"}
+        onVisible={shared.onVisible}
+        onOpenImage={shared.onOpenImage}
+        onOpenMap={shared.onOpenMap}
+        onOpenVideo={shared.onOpenVideo}
+        surface={shared.surface}
+        theme={shared.theme}
+        active={shared.active}
+        clock={shared.clock}
+      />,
+    );
+  }
+  // Its own column: a chunk added above or a message added below lays out this block alone.
+  return (
+    <div className="chat-message-block" data-chat-message-block="">
+      {rows}
+    </div>
+  );
+}, sameBlock);
 
 /**
  * The conversation: dividers, bubbles grouped by direction, and the typing dots. A long history
- * paints its end first (where the conversation is scrolled to) and fills in above it.
+ * paints its end first (where the conversation is scrolled to) and fills in above it, one small
+ * chunk after each painted frame, so that no task of it holds up a tap or a frame.
  */
 export function ChatMessageList(props: ChatMessageListProps) {
-  const { messages, theme, clock = browserChatClock } = props;
+  const { messages, clock = browserChatClock, frames } = props;
   const [from, setFrom] = useState(() => Math.max(0, messages.length - FIRST_FRAME_TAIL));
+  const chunk = useRef(LATER_CHUNK);
+  const chunkStarted = useRef<number | null>(null);
+  // A slow chunk (a busy device) makes the next ones smaller, a quick one larger again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once each chunk is committed
+  useLayoutEffect(() => {
+    const started = chunkStarted.current;
+    if (started === null) return;
+    chunkStarted.current = null;
+    const spent = clock.now() - started;
+    if (spent > 0) {
+      const sized = Math.round((chunk.current * CHUNK_BUDGET_MS) / spent);
+      chunk.current = Math.min(LATER_CHUNK, Math.max(CHUNK_MIN, sized));
+    }
+  }, [from, clock]);
   useEffect(() => {
     if (from === 0) return;
-    const handle = clock.setTimeout(() => setFrom((f) => Math.max(0, f - LATER_CHUNK)), 0);
-    return () => clock.clearTimeout(handle);
-  }, [from, clock]);
+    let timer: unknown = null;
+    // After the frame (timer after the frame callback): the chunk starts once the frame painted.
+    const grow = () => {
+      timer = clock.setTimeout(() => {
+        chunkStarted.current = clock.now();
+        setFrom((f) => Math.max(0, f - chunk.current));
+      }, 0);
+    };
+    const frame = frames ? frames.requestFrame(grow) : null;
+    if (!frames) grow();
+    return () => {
+      if (frame !== null) frames?.cancelFrame(frame);
+      if (timer !== null) clock.clearTimeout(timer);
+    };
+  }, [from, clock, frames]);
   const start = Math.min(from, Math.max(0, messages.length - FIRST_FRAME_TAIL));
+  const shared: BubbleProps = props;
+  const blocks = [];
+  for (
+    let block = Math.floor(start / BLOCK_SIZE);
+    block * BLOCK_SIZE < messages.length;
+    block += 1
+  ) {
+    blocks.push(
+      <ChatMessageBlock
+        key={block}
+        messages={messages}
+        from={Math.max(start, block * BLOCK_SIZE)}
+        to={Math.min(messages.length, (block + 1) * BLOCK_SIZE)}
+        initialIds={props.initialIds}
+        shared={shared}
+      />,
+    );
+  }
   return (
     <>
-      {messages.slice(start).map((msg, offset) => {
-        const index = start + offset;
-        if (msg.type === "divider")
-          return <ChatDivider key={msg.id} text={msg.text} theme={theme} />;
-        const previous = messages[index - 1];
-        const next = messages[index + 1];
-        return (
-          <ChatMessageBubble
-            key={msg.id}
-            msg={msg}
-            leftColor={props.leftColor}
-            rightColor={props.rightColor}
-            receipt={props.receipt}
-            isNew={!props.initialIds.has(msg.id)}
-            isGroupStart={
-              previous === undefined || previous.type === "divider" || previous.dir !== msg.dir
-            }
-            continuesGroup={next !== undefined && next.type !== "divider" && next.dir === msg.dir}
-            nextIsDivider={next?.type === "divider"}
-            onVisible={props.onVisible}
-            onOpenImage={props.onOpenImage}
-            onOpenMap={props.onOpenMap}
-            onOpenVideo={props.onOpenVideo}
-            surface={props.surface}
-            theme={theme}
-            active={props.active}
-            clock={props.clock}
-          />
-        );
-      })}
-      {props.typing ? <TypingIndicator color={props.leftColor} dotColor={theme.typingDot} /> : null}
+      {blocks}
+      {props.typing ? (
+        <TypingIndicator color={props.leftColor} dotColor={props.theme.typingDot} />
+      ) : null}
     </>
   );
 }

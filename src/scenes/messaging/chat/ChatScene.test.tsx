@@ -171,10 +171,48 @@ describe("the chat screen", () => {
     expect(rows()).toHaveLength(20);
     expect(rows().at(-1)?.textContent).toContain("Nachricht 99");
     expect(rows()[0]?.getAttribute("data-chat-message-id")).toBe("m80");
-    advance(1);
+    // A chunk after each painted frame, until the whole history is there, in order.
+    advance(17);
+    expect(rows()).toHaveLength(45);
+    for (let frame = 0; frame < 3; frame += 1) advance(17);
     expect(rows()).toHaveLength(100);
+    expect(rows().map((row) => row.getAttribute("data-chat-message-id"))).toEqual(
+      long.map((message) => message.id),
+    );
     expect(rows()[0]?.getAttribute("data-chat-message-id")).toBe("m0");
     expect(root.querySelector(".chat-bubble-row-enter")).toBeNull();
+  });
+
+  it("redraws what a history edit changes, anywhere in a long history, and nothing else", () => {
+    const long: ChatMessage[] = Array.from({ length: 100 }, (_, i) => ({
+      id: `m${i}`,
+      dir: i % 2 === 0 ? "in" : "out",
+      type: "text",
+      text: `Nachricht ${i}`,
+    }));
+    const { view, root, clock, onTrigger, advance } = setup({ history: long });
+    for (let frame = 0; frame < 6; frame += 1) advance(17);
+    const row = (id: string) => root.querySelector<HTMLElement>(`[data-chat-message-id="${id}"]`);
+    const kept = row("m3");
+    const lastGap = row("m99")?.style.marginBottom;
+    const rerender = (history: ChatMessage[]) =>
+      view.rerender(
+        <ChatScene sceneId="s1" config={{ history }} onTrigger={onTrigger} clock={clock} />,
+      );
+    // The same messages in a new list, then one appended, then one edited in an early block.
+    rerender([...long]);
+    rerender([...long, { id: "n", dir: "out", type: "text", text: "Neu" }]);
+    const edited = long.map((m) => (m.id === "m4" ? { ...m, text: "Geändert" } : m));
+    rerender([...edited, { id: "n", dir: "out", type: "text", text: "Neu" }]);
+    expect(row("m3")).toBe(kept);
+    expect(row("m4")?.textContent).toContain("Geändert");
+    expect(row("n")?.textContent).toContain("Neu");
+    // The last outgoing message, at the end of its run of rows, now continues a group.
+    expect(row("m99")?.style.marginBottom).not.toBe(lastGap);
+    const ids = Array.from(root.querySelectorAll("[data-chat-message-id]"), (el) =>
+      el.getAttribute("data-chat-message-id"),
+    );
+    expect(ids).toEqual([...long.map((m) => m.id), "n"]);
   });
 
   it("on native Android a touch on the field keeps the inset until it has settled", () => {

@@ -101,6 +101,16 @@ function useStableHistory(configured: unknown): ChatMessage[] {
     return history;
   }
   if (current.seen === configured) return current.history;
+  // Another length is another content, and the same messages are the same content: only
+  // what lies between needs the texts compared (a long history's text takes a while).
+  if (history.length !== current.history.length) {
+    kept.current = { key: null, history, seen: configured };
+    return history;
+  }
+  if (history.every((message, i) => message === current.history[i])) {
+    current.seen = configured;
+    return current.history;
+  }
   const key = contentKey(history);
   current.key ??= contentKey(current.history);
   if (current.key !== key) {
@@ -345,6 +355,7 @@ export function ChatScene(props: ChatSceneProps) {
           theme={tokens}
           active={active}
           clock={clock}
+          frames={frameClock}
         />
         {desktop ? null : <div className="chat-composer-spacer" aria-hidden="true" />}
       </div>

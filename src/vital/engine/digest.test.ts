@@ -1,0 +1,156 @@
+// The engine's results pinned to digests taken from a known good build: a change that makes the
+// engine faster must leave every sample, value, measurement, alarm, trend point and recorded
+// examination sample bit for bit the same, live and after seeks in both directions.
+import { createHash } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { createDefaultVitalDocument } from "../document/defaults.ts";
+import type { CueStep, VitalCue, VitalDocument } from "../document/schema.ts";
+import { VitalEngine } from "./VitalEngine.ts";
+
+type Variant = "vital" | "haemodynamic" | "ecg";
+
+function cue(id: string, step: Partial<CueStep>, trigger: VitalCue["trigger"]): VitalCue {
+  return {
+    id,
+    name: id,
+    trigger,
+    delay_ms: 0,
+    replay: "restart",
+    conflict: "replace",
+    steps: [
+      {
+        id: "s",
+        offset_ms: 0,
+        duration_ms: 20000,
+        interpolation: "smooth",
+        targets: {},
+        events: {},
+        ...step,
+      },
+    ],
+  };
+}
+
+function documentOf(variant: Variant): VitalDocument {
+  const d = createDefaultVitalDocument(variant);
+  d.simulation.seed = 4242;
+  d.cues = [
+    cue(
+      "drift",
+      { duration_ms: 90000, targets: { hr: 150, spo2: 84, art_sys: 70, art_dia: 45 } },
+      { kind: "activation" },
+    ),
+    cue("af", { duration_ms: 0, events: { rhythm: "af" } }, { kind: "manual" }),
+    cue("pvc", { duration_ms: 0, events: { rhythm: "pvc" } }, { kind: "manual" }),
+    cue(
+      "vf",
+      { duration_ms: 0, events: { rhythm: "vf", effective_pulse: false } },
+      {
+        kind: "manual",
+      },
+    ),
+    cue(
+      "back",
+      { duration_ms: 15000, targets: { hr: 80, spo2: 97 }, events: { rhythm: "bigeminy" } },
+      { kind: "manual" },
+    ),
+  ];
+  return d;
+}
+
+type Act = (engine: VitalEngine) => unknown;
+const ACTIONS: readonly [number, Act][] = [
+  [5000, (e) => e.examinationAction("start")],
+  [61010, (e) => e.trigger("af")],
+  [100000, (e) => e.startNibp()],
+  [130002, (e) => e.trigger("pvc")],
+  [150000, (e) => e.examinationAction("marker")],
+  [200017, (e) => e.trigger("vf")],
+  [230000, (e) => e.acknowledge()],
+  [290001, (e) => e.trigger("back")],
+  [455555, (e) => e.trigger("af")],
+];
+
+function play(engine: VitalEngine, until: number): VitalEngine {
+  for (const [time, act] of ACTIONS) {
+    if (time > until) break;
+    if (time <= engine.now) continue;
+    engine.advanceTo(time);
+    act(engine);
+  }
+  engine.advanceTo(until);
+  return engine;
+}
+
+/** A digest of everything the screen can read from the engine. */
+function digest(engine: VitalEngine): string {
+  const hash = createHash("sha256");
+  const doubles = (values: number[]) =>
+    hash.update(new Uint8Array(Float64Array.from(values).buffer));
+  for (const channel of engine.config.channels) {
+    const samples = engine.samples(channel.id, Number.NEGATIVE_INFINITY);
+    hash.update(channel.id);
+    doubles(samples.map((s) => s.time));
+    doubles(samples.map((s) => s.value));
+    const recorded = engine.examinationSamples(channel.id, Number.NEGATIVE_INFINITY);
+    doubles(recorded.map((s) => s.time));
+    doubles(recorded.map((s) => s.value));
+  }
+  const json = (value: unknown) =>
+    JSON.stringify(value, (_, v) =>
+      v instanceof Map || v instanceof Set
+        ? [...v]
+        : typeof v === "number" && !Number.isFinite(v)
+          ? String(v)
+          : v,
+    );
+  hash.update(
+    json({
+      now: engine.now,
+      values: engine.values,
+      statuses: engine.statuses,
+      simulation: engine.simulation,
+      beat: engine.beat,
+      beats: engine.beats,
+      recentBeats: engine.recentBeats,
+      measurements: engine.measurements,
+      alarms: engine.alarms,
+      trends: engine.config.parameters.map((p) => engine.trendHistory(p.id)),
+      nibp: engine.nibp,
+      nibpHistory: engine.nibpHistory,
+      cueLog: engine.cueLog,
+      examination: engine.examination,
+      exercisePressure: engine.exercisePressureHistory,
+      leads: engine.connectedEcgLeads,
+    }),
+  );
+  return hash.digest("hex").slice(0, 24);
+}
+
+// Taken before the engine's step loop was reworked for speed.
+const PINNED: Record<Variant, { at300: string; at600: string }> = {
+  vital: { at300: "cca879fdc11f4d0533abfa6f", at600: "188c89533a2418815caefa7f" },
+  haemodynamic: { at300: "da65b6729ae7e87b3bc2b91a", at600: "44da68dcd830911f9157ac5a" },
+  ecg: { at300: "8fea06553cfa7ca9dbcd8ff1", at600: "e04cc39c1e3e617283383c03" },
+};
+
+describe("engine results", () => {
+  it.each(["vital", "haemodynamic", "ecg"] as const)(
+    "a 600 s %s run and seeks back and forth give the pinned digests",
+    (variant) => {
+      const live300 = play(new VitalEngine(documentOf(variant)), 300000);
+      expect(digest(live300)).toBe(PINNED[variant].at300);
+      const live = play(live300, 600000);
+      expect(digest(live)).toBe(PINNED[variant].at600);
+      live.seek(300000);
+      expect(digest(live)).toBe(PINNED[variant].at300);
+      live.seek(600000);
+      expect(digest(live)).toBe(PINNED[variant].at600);
+      const fresh = play(new VitalEngine(documentOf(variant)), 0);
+      fresh.journal = live.journal.slice();
+      fresh.seek(600000);
+      expect(digest(fresh)).toBe(PINNED[variant].at600);
+    },
+    120_000,
+  );
+});
