@@ -1,5 +1,5 @@
 // Real touches for the browser tests: CDP's Input.dispatchTouchEvent, as a finger on the glass.
-import type { CDPSession, Page } from "@playwright/test";
+import type { CDPSession, Frame, Page } from "@playwright/test";
 
 export type Point = readonly [number, number];
 
@@ -37,7 +37,7 @@ export async function swipe(cdp: CDPSession, from: Point, to: Point, steps = 5):
  * handled by then (the browser delivers a tap's click in the same task as its touch end), so a
  * check that nothing more came can follow.
  */
-export function afterFrames(page: Page, count = 2): Promise<void> {
+export function afterFrames(page: Page | Frame, count = 2): Promise<void> {
   return page.evaluate(
     (n) =>
       new Promise<void>((resolve) => {
