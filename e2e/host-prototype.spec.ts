@@ -307,6 +307,8 @@ test.describe("prototype scenes in the host", () => {
       open: "null",
       cookie: "blocked",
     });
+    // Explained wait: a navigation, a new page or a host call the attack set off would have
+    // begun by now; none of them leaves an event when it does not come.
     await page.waitForTimeout(300);
     expect(page.url()).toBe(address);
     expect(page.context().pages()).toHaveLength(1);
