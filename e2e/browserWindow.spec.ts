@@ -1,6 +1,7 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { encodePng } from "../host/png.ts";
 import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
+import { afterFrames } from "./touch.ts";
 
 // The browser window over a real desktop runtime and the explorer, on a test page.
 
@@ -227,9 +228,19 @@ async function pictures(page: Page, held: string[] = []) {
     else waiting.set(name, route);
   });
   return {
+    /** Answers the held picture; resolves once the page has loaded and decoded it too. */
     async release(name: string) {
       await expect.poll(() => waiting.has(name)).toBe(true);
-      await waiting.get(name)?.fulfill({ contentType: "image/png", body });
+      const route = waiting.get(name);
+      await route?.fulfill({ contentType: "image/png", body });
+      // A probe of the same picture shares the page's load of it, so its decode follows the
+      // explorer's; the frames after it show whatever the explorer did with the picture.
+      await page.evaluate(async (url) => {
+        const probe = new Image();
+        probe.src = url;
+        await probe.decode().catch(() => {});
+      }, route?.request().url() ?? "");
+      await afterFrames(page);
     },
   };
 }
@@ -264,9 +275,8 @@ test.describe("explorer", () => {
     await tile(page, "A").click();
     await tile(page, "B").click();
     await expect(crumbs(page)).toHaveText("Beta");
+    // A late open of Alpha would have landed by the time the page holds its picture.
     await held.release("a1");
-    // Give a late open of Alpha the time to land before looking again.
-    await page.waitForTimeout(150);
     await expect(crumbs(page)).toHaveText("Beta");
     await tile(page, "C").click();
     await expect(crumbs(page)).toHaveText("Beta/Gamma");
@@ -279,7 +289,6 @@ test.describe("explorer", () => {
     await page.getByRole("button", { name: "Zurück" }).click();
     await page.getByRole("button", { name: "Zurück" }).click();
     await held.release("d1");
-    await page.waitForTimeout(150);
     await expect(crumbs(page)).toHaveText("Dateien");
   });
 

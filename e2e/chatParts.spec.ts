@@ -2,9 +2,14 @@ import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../host/png.ts";
 import { fakeMediaLaunchOptions } from "./chromium-path.ts";
 import { type HarnessServer, pngFiles, startHarnessServer } from "./harnessServer.ts";
+import { afterFrames } from "./touch.ts";
 
 // The messenger's composer, bubbles, media contents and viewers on a test page; the chat
 // screen that puts them together is not wired yet.
+
+/** Resolves once every picture of the page has loaded or failed: a screenshot shows them then. */
+const imagesLoaded = (page: Page) =>
+  page.waitForFunction(() => [...document.images].every((image) => image.complete));
 
 test.use({
   viewport: { width: 400, height: 800 },
@@ -494,7 +499,13 @@ test.describe("bubbles", () => {
       });
     expect(frame.brightest).toBeGreaterThan(60);
     expect(frame.paused).toBe(true);
-    await page.waitForTimeout(300);
+    // Enough data to play through is where an autoplay would start: it stays paused past it.
+    await expect
+      .poll(() =>
+        page.locator(".chat-video-frame-video").evaluate((v: HTMLVideoElement) => v.readyState),
+      )
+      .toBe(4);
+    await afterFrames(page);
     expect(
       await page.locator(".chat-video-frame-video").evaluate((v: HTMLVideoElement) => v.paused),
     ).toBe(true);
@@ -596,16 +607,20 @@ test.describe("bubbles", () => {
       ],
       origin,
     ] as const);
-    await page.waitForTimeout(400);
-    await page.locator(".harness-list").screenshot({ path: "test-results/chat-bubbles.png" });
+    await imagesLoaded(page);
+    await page
+      .locator(".harness-list")
+      .screenshot({ path: "test-results/chat-bubbles.png", animations: "disabled" });
   });
 
   test("screenshot of the composer forms", async ({ page }) => {
     await open(page);
     await page.setViewportSize({ width: 390, height: 1100 });
     await page.evaluate((url) => window.chatHarness.composerGallery(url), `${origin}/pic.png`);
-    await page.waitForTimeout(200);
-    await page.locator("#root > div").screenshot({ path: "test-results/chat-composer.png" });
+    await imagesLoaded(page);
+    await page
+      .locator("#root > div")
+      .screenshot({ path: "test-results/chat-composer.png", animations: "disabled" });
   });
 });
 
@@ -802,8 +817,8 @@ test.describe("viewers", () => {
         vfx_aspect: "9:16",
       }),
     );
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: "test-results/chat-viewer-vfx.png" });
+    await imagesLoaded(page);
+    await page.screenshot({ path: "test-results/chat-viewer-vfx.png", animations: "disabled" });
   });
 
   test("the video viewer sits at the page's top level and plays every opening afresh", async ({

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { findChromium } from "./chromium-path.ts";
 import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
+import { runClock } from "./pageClock.ts";
 import { tapAt } from "./touch.ts";
 
 // The messenger screen on a test page: the status bar's thirds, the keyboard layout, the touch
@@ -134,6 +135,8 @@ for (const [gap, inset, home] of [
 test("a touch on the field keeps the focus against a click outside within 350 ms", async ({
   page,
 }) => {
+  // The page's clock, so that the step past the 350 ms guard is exact.
+  await page.clock.install();
   await open(page);
   await page.evaluate((config) => window.chatScene.mount(config), INTERACTIVE);
   const cdp = await page.context().newCDPSession(page);
@@ -158,7 +161,7 @@ test("a touch on the field keeps the focus against a click outside within 350 ms
   });
   await tapAt(cdp, [box.x + 20, box.y + box.height / 2]);
   await expect(page.locator(".chat-composer-textarea")).toBeFocused();
-  await page.waitForTimeout(400);
+  await runClock(page, 400);
   await expect(page.locator(".chat-composer-textarea")).toBeFocused();
   // The click was swallowed before it reached anything.
   expect(await page.evaluate(() => (window as unknown as { __clicks: string[] }).__clicks)).toEqual(

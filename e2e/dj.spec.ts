@@ -285,8 +285,17 @@ test.describe("the DJ view on a test page", () => {
     await page.getByRole("button", { name: "Deck B abspielen" }).click();
     await page.getByRole("slider", { name: "Crossfader" }).focus();
     for (let i = 0; i < 7; i++) await page.keyboard.press("ArrowRight");
-    // Let the decks run a few seconds so the lanes have scrolled.
-    await page.waitForTimeout(3000);
+    // Let the decks run a few seconds so the lanes have scrolled: deck A's countdown says when.
+    const remaining = page.locator('[data-spotify-dj-deck-info="a"] .dj-deck-remaining');
+    const seconds = async () => {
+      const [, m = "0", s = "0"] =
+        /(\d+):([\d.]+)/.exec((await remaining.textContent()) ?? "") ?? [];
+      return Number(m) * 60 + Number(s);
+    };
+    const start = await seconds();
+    await expect
+      .poll(async () => start - (await seconds()), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: test.info().outputPath("dj-running.png") });
   });
 });

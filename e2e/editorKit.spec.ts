@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { KitOptions } from "./harness/editorKit.tsx";
 import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
+import { afterFrames } from "./touch.ts";
 
 // The harness server takes a free port, so parallel runs on one machine never collide.
 let origin = "http://127.0.0.1/";
@@ -30,6 +31,22 @@ async function show(page: Page, options: KitOptions = {}) {
   await page.evaluate((o) => window.editorKit.show(o), options);
 }
 
+/**
+ * Resolves once a picture from the payloads' address has failed to load: a payload picture that
+ * got into the page shares that load, so its error handler has run by then.
+ */
+async function payloadLoadsFailed(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const probe = new Image();
+        probe.onerror = () => resolve();
+        probe.onload = () => resolve();
+        probe.src = "x";
+      }),
+  );
+  await afterFrames(page);
+}
 const reports = (page: Page) => page.evaluate(() => window.editorKit.reports());
 const reportsOf = async (page: Page, name: string) =>
   (await reports(page)).filter(([n]) => n === name).map(([, value]) => value);
@@ -382,7 +399,7 @@ test.describe("rich text", () => {
         await expect(area(page)).toContainText(name);
       }
       // An image's error event fires only after its failed load.
-      await page.waitForTimeout(300);
+      await payloadLoadsFailed(page);
       expect(await activeMarkup(page, await area(page).innerHTML())).toEqual([]);
       const reported = await reportsOf(page, "rich");
       expect(reported.length).toBeGreaterThan(0);
@@ -421,7 +438,7 @@ test.describe("rich text", () => {
     const vector = `mailto:"><img src=x onerror="window.__hit='prompt'">`;
     await insertLink(vector);
     await expect(area(page).locator("a")).toHaveCount(2);
-    await page.waitForTimeout(300); // as above: a failed image load reports late
+    await payloadLoadsFailed(page); // as above: a failed image load reports late
     expect(await area(page).locator("img").count()).toBe(0);
     expect(await page.evaluate(() => window.__hit)).toBeUndefined();
     const last = (await reportsOf(page, "rich")).at(-1) as string;

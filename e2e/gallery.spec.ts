@@ -162,6 +162,5 @@ test("the grid in the light scheme", async ({ page }, testInfo) => {
     "rgba(0, 0, 0, 0)",
   );
   await expect(page.locator(".gallery-scene")).toHaveCSS("background-color", "rgb(255, 255, 255)");
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: testInfo.outputPath("gallery-light.png") });
+  await page.screenshot({ path: testInfo.outputPath("gallery-light.png"), animations: "disabled" });
 });

@@ -5,6 +5,7 @@ import { makeServiceFixture } from "../host/testSupport.ts";
 import { findChromium } from "./chromium-path.ts";
 import { expect, test } from "./hostFixture.ts";
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
+import { runClock } from "./pageClock.ts";
 import { greetedController, type Message, openNamedDisplay } from "./remoteController.ts";
 import { afterFrames, tapAt } from "./touch.ts";
 
@@ -106,7 +107,7 @@ test("the demo chat plays its script end to end", async ({ page, hostRoot, launc
   );
   expect(release?.id.startsWith("chat-incoming:")).toBe(true);
   expect(release?.label).toBe("Text empfangen: Ich warte unten am Wagen.");
-  await page.waitForTimeout(300);
+  await runClock(page, 300);
   expect(await countOf(page, "Ich warte unten am Wagen.")).toBe(0);
   const fire = command({ type: "fire_trigger", trigger_id: release?.id });
   controller.send(fire);
@@ -206,13 +207,15 @@ test("the demo chat plays its script end to end", async ({ page, hostRoot, launc
   const button = await scene.locator(".chat-record-button").boundingBox();
   if (!button) throw new Error("no record button");
   await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+  const pressedAt = await page.evaluate(() => performance.now());
   await page.mouse.down();
   await expect(scene.locator("[data-chat-record-bar]")).toHaveAttribute(
     "data-chat-record-state",
     "recording",
     { timeout: 5000 },
   );
-  await page.waitForTimeout(1200);
+  // The finger stays down until the page's clock has counted 1.2 s from the press.
+  await page.waitForFunction((start) => performance.now() - start >= 1200, pressedAt);
   await page.mouse.up();
   await expect(scene.locator("[data-chat-audio]")).toHaveCount(audiosBefore + 1, {
     timeout: 5000,

@@ -6,6 +6,8 @@ import { expect, type Page } from "@playwright/test";
 import { test } from "./hostFixture.ts";
 import type { RunningHostProcess } from "./hostProcess.ts";
 import { nameThisDevice } from "./overviewScenes.ts";
+import { runClock } from "./pageClock.ts";
+import { afterFrames } from "./touch.ts";
 
 let host: RunningHostProcess | null = null;
 
@@ -104,7 +106,9 @@ for (const size of [
       // A click inside the explorer is no desktop click; one on bare desktop is.
       const content = frame(page, "win-explorer").locator("[data-window-content]");
       await content.click({ position: { x: 200, y: 200 } });
-      await page.waitForTimeout(300); // a desktop click's fade would have started by now
+      // On the page's clock: a desktop click's trigger and the fade it starts would be under way.
+      await runClock(page, 300);
+      await afterFrames(page);
       await expectHidden(page, "win-chat");
       await page.mouse.click(size.width - 40, size.height - 120);
       await expectShown(page, "win-chat");

@@ -5,6 +5,7 @@ import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { makeDemoMedia } from "../host/makeDemoMedia.ts";
 import { REPO, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
+import { runClock } from "./pageClock.ts";
 
 // The demo's photo feed in the host that npm start runs, after its first sync, with real touch.
 // The profile is copied with its own tap_back trigger under a condition that does not hold, so
@@ -107,8 +108,7 @@ test.describe("the demo photo feed in the host", () => {
 
   test("the top bar follows the scroll distance", async ({ page }, testInfo) => {
     await openFeed(page);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: testInfo.outputPath("feed.png") });
+    await page.screenshot({ path: testInfo.outputPath("feed.png"), animations: "disabled" });
     const seen: string[] = [];
     for (const top of [30, 70, 60, 0]) {
       await scrollTo(page, top);
@@ -125,6 +125,7 @@ test.describe("the demo photo feed in the host", () => {
   test("the carousel keeps its taps; the card and the named comment lead to the profile", async ({
     page,
   }, testInfo) => {
+    await page.clock.install();
     const cdp = await openFeed(page);
     const carousel = '[data-photo-feed-post="post-carousel"]';
     await tapOn(page, cdp, `${carousel} [aria-label="Nächstes Bild"]`);
@@ -132,7 +133,8 @@ test.describe("the demo photo feed in the host", () => {
       "data-current",
       "true",
     );
-    await page.waitForTimeout(500);
+    // On the page's clock: a tap that reached the card would have started its transition.
+    await runClock(page, 500);
     expect(await baseScene(page)).toBe("feed-morning");
     // A one-slide carousel has no arrows; other rows are no buttons.
     await expect(page.locator('[data-photo-feed-comment="comment-lake-2"]')).toHaveJSProperty(
@@ -148,8 +150,7 @@ test.describe("the demo photo feed in the host", () => {
     await expect(cards.nth(1).locator(".photo-feed-post-author")).toHaveText("Lena Hart");
     await expect(page.getByLabel("Verifiziert")).toHaveCount(0);
     await expect(cards.nth(1).getByLabel("Nächstes Bild")).toHaveCount(0);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: testInfo.outputPath("profile.png") });
+    await page.screenshot({ path: testInfo.outputPath("profile.png"), animations: "disabled" });
     await tapOn(page, cdp, '[aria-label="Zurück"]');
     await expect.poll(() => baseScene(page)).toBe("feed-morning");
 
@@ -186,8 +187,7 @@ test.describe("the demo photo feed in the host", () => {
     await expect(page.getByRole("dialog", { name: "Video-Vollbildansicht" })).toBeVisible();
     await expect.poll(playing).toBe(false);
     expect(await baseScene(page)).toBe("feed-morning");
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: testInfo.outputPath("viewer.png") });
+    await page.screenshot({ path: testInfo.outputPath("viewer.png"), animations: "disabled" });
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog")).toHaveCount(0);
     expect(await scroller(page).evaluate((e) => e.scrollTop)).toBe(at);

@@ -5,6 +5,7 @@ import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { makeDemoMedia } from "../host/makeDemoMedia.ts";
 import { REPO, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
+import { runClock } from "./pageClock.ts";
 
 // The demo's gallery in the host that npm start runs, after its first sync, with real touch.
 // The demo is copied with a tap_bottom_third trigger on the gallery, so a tap that reaches the
@@ -143,8 +144,10 @@ test.describe("the demo gallery in the host", () => {
     expect(tiles[18]?.loading).toBe("lazy");
     expect(tiles[4]).toMatchObject({ src: null, placeholder: true });
     expect(tiles[6]).toMatchObject({ src: null, placeholder: true });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: testInfo.outputPath("gallery-dark.png") });
+    await page.screenshot({
+      path: testInfo.outputPath("gallery-dark.png"),
+      animations: "disabled",
+    });
   });
 
   test("the lightbox: opened at the third tile, swiped, rubber band, pinch and close", async ({
@@ -155,8 +158,10 @@ test.describe("the demo gallery in the host", () => {
     await expect(lightbox(page)).toHaveAttribute("data-gallery-index", "2");
     expect(await baseScene(page)).toBe("photos-morning");
     await expect(page.locator("[data-gallery-caption]")).toHaveText("Blick vom Balkon");
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: testInfo.outputPath("gallery-lightbox.png") });
+    await page.screenshot({
+      path: testInfo.outputPath("gallery-lightbox.png"),
+      animations: "disabled",
+    });
 
     // 20 % to the left springs back.
     await drag(cdp, [300, 420], -78);
@@ -164,9 +169,9 @@ test.describe("the demo gallery in the host", () => {
       transform: "translateX(calc(0% + 0px))",
       transition: "transform 0.28s cubic-bezier(0.25, 0.46, 0.45, 0.94)",
     });
-    await page.waitForTimeout(400);
+    // The settle ends the transition and, for a switch, moves the index in one update.
+    await expect.poll(async () => (await pageStyle(page)).transition).toBe("none");
     await expect(lightbox(page)).toHaveAttribute("data-gallery-index", "2");
-    expect((await pageStyle(page)).transition).toBe("none");
 
     // 30 % to the left: the next item after 300 ms.
     await drag(cdp, [300, 420], -117);
@@ -193,7 +198,7 @@ test.describe("the demo gallery in the host", () => {
     expect(offsetOf(held.transform)).toBeCloseTo(100 ** 0.65, 0);
     await touch(cdp, "touchEnd", []);
     expect(offsetOf((await pageStyle(page)).transform)).toBe(0);
-    await page.waitForTimeout(400);
+    await expect.poll(async () => (await pageStyle(page)).transition).toBe("none");
     await expect(lightbox(page)).toHaveAttribute("data-gallery-index", "0");
 
     // A pinch zooms the picture and moves no page.
@@ -213,16 +218,18 @@ test.describe("the demo gallery in the host", () => {
     await touch(cdp, "touchEnd", []);
     expect(Number(await viewer.getAttribute("data-viewer-zoom"))).toBeGreaterThan(1.5);
     expect(offsetOf((await pageStyle(page)).transform)).toBe(0);
-    await page.waitForTimeout(400);
+    await expect.poll(async () => (await pageStyle(page)).transition).toBe("none");
     await expect(lightbox(page)).toHaveAttribute("data-gallery-index", "0");
   });
 
   test("a tap in the lightbox fires no scene trigger; a tap on the grid does", async ({ page }) => {
+    await page.clock.install();
     const cdp = await openGallery(page);
     await tapAt(cdp, await centreOf(page, '[data-gallery-tile="photo-2"]'));
     await expect(lightbox(page)).toHaveAttribute("data-gallery-index", "1");
     await tapAt(cdp, [195, 700]);
-    await page.waitForTimeout(600);
+    // On the page's clock: a fired trigger would have started its transition by now.
+    await runClock(page, 600);
     expect(await baseScene(page)).toBe("photos-morning");
     await tapAt(cdp, await centreOf(page, "[data-gallery-close]"));
     await expect(lightbox(page)).toHaveCount(0);

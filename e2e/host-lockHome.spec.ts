@@ -4,6 +4,8 @@ import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { freshPorts, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
+import { runClock } from "./pageClock.ts";
+import { afterFrames } from "./touch.ts";
 
 // The demo's lock screen and home screen in the host that npm start runs, with real touch.
 
@@ -74,18 +76,18 @@ test.describe("the demo's lock and home screens in the host", () => {
   test("the hint follows upward drags only, springs back from 49 px and unlocks at 50 px", async ({
     page,
   }, testInfo) => {
+    await page.clock.install();
     const cdp = await openScene(page, "Sperrbildschirm Morgen");
     await expect.poll(() => baseScene(page)).toBe("lock-morning");
     await expect(page.locator("[data-idle-content]")).toHaveAttribute("data-idle-content", "ready");
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: testInfo.outputPath("lock-screen.png") });
+    await page.screenshot({ path: testInfo.outputPath("lock-screen.png"), animations: "disabled" });
 
     // Downward: the hint stays in place.
     await touch(cdp, "touchStart", [[195, 600]]);
     await touch(cdp, "touchMove", [[195, 640]]);
     await touch(cdp, "touchMove", [[195, 700]]);
-    // React renders continuous events a moment later: read the hint once it has.
-    await page.waitForTimeout(100);
+    // React renders continuous events a moment later: read the hint once the frames are out.
+    await afterFrames(page);
     expect((await hintStyle(page)).transform).toBe("translateY(0px)");
     // Up by 90 px from the start: half faded.
     await touch(cdp, "touchMove", [[195, 510]]);
@@ -103,7 +105,8 @@ test.describe("the demo's lock and home screens in the host", () => {
     );
     expect(released.transform).toBe("translateY(0px)");
     await expect.poll(async () => (await hintStyle(page)).springing).toBe("false");
-    await page.waitForTimeout(300);
+    // On the page's clock: a fired swipe_up would have started its transition by now.
+    await runClock(page, 300);
     expect(await baseScene(page)).toBe("lock-morning");
 
     // 50 px fires swipe_up, and the home screen follows.
@@ -128,8 +131,7 @@ test.describe("the demo's lock and home screens in the host", () => {
       "data-home-content",
       "ready",
     );
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: testInfo.outputPath("home-screen.png") });
+    await page.screenshot({ path: testInfo.outputPath("home-screen.png"), animations: "disabled" });
 
     const box = await page.locator("[data-home-app]").nth(2).boundingBox();
     const x = Math.round((box?.x ?? 0) + (box?.width ?? 0) / 2);

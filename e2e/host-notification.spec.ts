@@ -30,7 +30,7 @@ async function newestCard(page: Page): Promise<[number, number]> {
 async function throwNewestOff(page: Page, cdp: CDPSession): Promise<void> {
   const before = (await cardKeys(page)).length;
   const [x, y] = await newestCard(page);
-  await swipe(cdp, [x - 120, y], [x + 150, y], 8);
+  await swipe(cdp, [x - 120, y], [x + 150, y], 8, true);
   await expect.poll(async () => (await cardKeys(page)).length).toBe(before - 1);
 }
 
@@ -73,10 +73,8 @@ test("the evening overlay: cards arrive, a swipe throws one off, a tap and a rem
   await afterFrames(page, 30);
   expect(await cardKeys(page)).not.toContain("incoming:mama-reply");
 
-  // A tap on a card releases the item waiting for "tap_notification" (400 ms later).
-  // Explained wait: the browser takes a tap that comes right after a flick as the end of
-  // that flick, without a click; a finger on set lifts and taps again later than this.
-  await page.waitForTimeout(600);
+  // A tap on a card releases the item waiting for "tap_notification" (400 ms later). The swipe
+  // before came to rest: a tap right after a flick would be taken as the flick's end.
   await tapAt(cdp, await newestCard(page));
   await expect.poll(() => cardKeys(page)).toContain("incoming:mama-reply");
 

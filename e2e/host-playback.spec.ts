@@ -4,6 +4,7 @@ import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./hostFixture.ts";
 import type { RunningHostProcess } from "./hostProcess.ts";
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
+import { runClock } from "./pageClock.ts";
 import { animationsSettled, swipe, tapAt } from "./touch.ts";
 
 // The demo project played end to end in the host and the stand-in that npm start runs, from the
@@ -234,6 +235,7 @@ test.describe("demo project playback in the host", () => {
   test("quick settings lie over the base, which takes no taps; a lock screen's immediate notification starts with it", async ({
     page,
   }) => {
+    await page.clock.install();
     const cdp = await openSynced(page);
     await openFromOverview(page, "Homescreen Morgen");
     await expect.poll(() => baseScene(page)).toBe("home-morning");
@@ -250,9 +252,9 @@ test.describe("demo project playback in the host", () => {
         new MouseEvent("click", { bubbles: true, detail: 1, clientX: 195, clientY: 422 }),
       );
     });
-    // Explained wait: an accepted tap would navigate after the trigger's 400 ms delay and its
-    // 300 ms slide on the page's real clock; past both, the base is still the same.
-    await page.waitForTimeout(900);
+    // An accepted tap would navigate after the trigger's 400 ms delay and its 300 ms slide;
+    // past both on the page's clock, the base is still the same.
+    await runClock(page, 900);
     expect(await baseScene(page)).toBe("home-morning");
     await expect(overlay).toHaveCount(1);
     await page.keyboard.press("Escape");

@@ -11,6 +11,7 @@ import {
   startNode,
 } from "./hostProcess.ts";
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
+import { afterFrames } from "./touch.ts";
 
 // Prototype and browser scenes through the host and the stand-in, after the first sync: the
 // demo package, and a test package whose page attacks the display.
@@ -231,7 +232,8 @@ test.describe("prototype scenes in the host", () => {
     await expect.poll(opened).toBe(1);
     await drag(cdp, at, 9, 0, 1);
     await page.mouse.click(...at);
-    await page.waitForTimeout(300);
+    // The page counts a click in its own handler, within the click's task.
+    await afterFrames(frame);
     expect(await opened()).toBe(1);
     await page.mouse.click(...at);
     await expect.poll(opened).toBe(2);
@@ -244,6 +246,8 @@ test.describe("prototype scenes in the host", () => {
     });
     const lead = await frame.locator(".lead").boundingBox();
     const onLead = rounded((lead?.x ?? 0) + 40, (lead?.y ?? 0) + 10);
+    // Explained wait: a long press is a finger held still; what it must not do (select, open a
+    // menu) leaves no event to wait for, so the hold outlasts the browser's long-press delay.
     await touch(cdp, "touchStart", [onLead]);
     await page.waitForTimeout(900);
     await touch(cdp, "touchEnd", []);
@@ -256,7 +260,7 @@ test.describe("prototype scenes in the host", () => {
     const field = await frame.locator("#meter").boundingBox();
     const inField = rounded((field?.x ?? 0) + 20, (field?.y ?? 0) + (field?.height ?? 0) / 2);
     await touch(cdp, "touchStart", [inField]);
-    await page.waitForTimeout(900);
+    await page.waitForTimeout(900); // as above: a held finger
     await touch(cdp, "touchEnd", []);
     await page.mouse.dblclick(...inField);
     await expect
@@ -279,8 +283,10 @@ test.describe("prototype scenes in the host", () => {
     );
     await pageFrame(page);
     await expect(page.locator("iframe[data-prototype-frame]")).toHaveCSS("opacity", "1");
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: testInfo.outputPath("browser-scene.png") });
+    await page.screenshot({
+      path: testInfo.outputPath("browser-scene.png"),
+      animations: "disabled",
+    });
   });
 
   test("an attacking page changes nothing; a tap in its top strip opens the overview", async ({
@@ -301,6 +307,8 @@ test.describe("prototype scenes in the host", () => {
       open: "null",
       cookie: "blocked",
     });
+    // Explained wait: a navigation, a new page or a host call the attack set off would have
+    // begun by now; none of them leaves an event when it does not come.
     await page.waitForTimeout(300);
     expect(page.url()).toBe(address);
     expect(page.context().pages()).toHaveLength(1);

@@ -52,13 +52,10 @@ async function centreOf(page: Page, selector: string): Promise<Point> {
 /**
  * The pull-down from the top edge. The finger rests before it lifts: a lift in full motion
  * starts a fling, and the browser takes the next tap as the stop of that fling, without a
- * click (the explained wait).
+ * click.
  */
 async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
-  await touch(cdp, "touchStart", [[195, 80]]);
-  for (let i = 1; i <= 5; i += 1) await touch(cdp, "touchMove", [[195, 80 + 64 * i]]);
-  await page.waitForTimeout(150);
-  await touch(cdp, "touchEnd", []);
+  await swipe(cdp, [195, 80], [195, 400], 5, true);
   await expect(overlay(page)).toBeVisible();
   await expect(overlay(page).locator("[data-quick-settings-backdrop]")).toHaveCSS("opacity", "1");
 }
@@ -158,12 +155,11 @@ test("airplane mode switches the group's radios one by one; a flick closes the p
     );
   expect(await rows()).toEqual(["qs-calendar", "qs-weather", "qs-mara"]);
   const [x, y] = await centreOf(page, '[data-notification-swipe-layer="qs-calendar"]');
-  await swipe(cdp, [x - 100, y], [x + 150, y], 8);
+  // The swipe comes to rest before the lift: the browser would take a tap right after a
+  // flick as the end of that flick, without a click.
+  await swipe(cdp, [x - 100, y], [x + 150, y], 8, true);
   await expect.poll(rows).toEqual(["qs-weather", "qs-mara"]);
   // The third item of the list (app_index 2) opens the chat, the next scene of the group.
-  // Explained wait: the browser takes a tap that comes right after a flick (the row's swipe)
-  // as the end of that flick, without a click; a finger on set lifts and taps again later.
-  await page.waitForTimeout(600);
   // The rows below the removed one slide up: the tap goes where the row came to rest.
   const mara = '[data-notification-swipe-layer="qs-mara"]';
   let resting = "";

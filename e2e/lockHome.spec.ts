@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../host/png.ts";
 import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
+import { afterFrames } from "./touch.ts";
 
 // The lock screen and the home screen on a test page, with real touch through the browser.
 
@@ -159,11 +160,9 @@ test.describe("the lock screen on a test page", () => {
       STATUS_BAR,
     );
     expect(await clock.evaluate((e) => e.style.transform)).toBe("translateY(calc(-50% - 7.33vh))");
-    // Under way: between the two places a moment after the switch.
-    await page.waitForTimeout(120);
-    const moving = await centreOf();
-    expect(moving).toBeLessThan(normal - 1);
-    expect(moving).toBeGreaterThan(compact + 1);
+    // Under way: once it has left its place, it is not at the other yet.
+    await expect.poll(centreOf).toBeLessThan(normal - 1);
+    expect(await centreOf()).toBeGreaterThan(compact + 1);
     await expect(clock).toHaveCSS("transition-duration", "0.65s");
     await expect(clock).toHaveCSS("transition-timing-function", "cubic-bezier(0.22, 1, 0.36, 1)");
     // 7.33vh of an 844 px screen above its normal place (281.3 px), once the move has ended.
@@ -229,7 +228,8 @@ test.describe("the lock screen on a test page", () => {
     await touch(cdp, "touchMove", [[200, 700]]);
     await touch(cdp, "touchMove", [[80, 700]]);
     await touch(cdp, "touchEnd", []);
-    await page.waitForTimeout(100);
+    // The recogniser decides on the lift, in the touch's own task.
+    await afterFrames(page);
     expect(await offers(page)).toEqual([]);
   });
 });

@@ -150,16 +150,21 @@ test.describe("video sources and players", () => {
         }),
       );
       await expect(page.locator("[data-seamless-video-loop-buffer='active']")).toBeVisible();
-      await page.waitForTimeout(10_000);
-      const record = await page.evaluate(() => window.mediaHarness.loopRecord());
-      // Four or five ends in 10 s, each taken over by the other element.
-      expect(record.swaps.length).toBeGreaterThanOrEqual(4);
-      record.swaps.forEach((swap, i) => {
+      const shownAt = await page.evaluate(() => performance.now());
+      const record = () => page.evaluate(() => window.mediaHarness.loopRecord());
+      // Four ends or more in 10 s, each taken over by the other element; the check looks on
+      // until the fifth, so the ends of 10 s of playback are in.
+      await expect
+        .poll(async () => (await record()).swaps.length, { timeout: 20_000 })
+        .toBeGreaterThanOrEqual(5);
+      const { swaps, ends } = await record();
+      expect((swaps[3]?.at ?? Number.POSITIVE_INFINITY) - shownAt).toBeLessThanOrEqual(10_000);
+      swaps.forEach((swap, i) => {
         expect(swap.to).toBe(i % 2 === 0 ? "1" : "0");
         expect(swap.leavingTime).toBeLessThan(swap.duration);
         expect(swap.leavingTime).toBeGreaterThan(swap.duration - 0.6);
       });
-      expect(record.ends.filter((end) => end.active === "true")).toEqual([]);
+      expect(ends.filter((end) => end.active === "true")).toEqual([]);
     });
   }
 

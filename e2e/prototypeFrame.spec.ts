@@ -1,5 +1,47 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type HarnessFile, type HarnessServer, startHarnessServer } from "./harnessServer.ts";
+import { afterFrames } from "./touch.ts";
+
+const SENTINEL = "ombrix-test:sentinel";
+
+/**
+ * Resolves once the page has handled every message posted to it so far, from the prototype's
+ * frame (after the frame's next two frames, so its load and touch reports are out) and from the
+ * page itself: messages from one window arrive in order, so a last one marks the end.
+ */
+async function messagesHandled(page: Page): Promise<void> {
+  const arrived = page.evaluate(
+    (sentinel) =>
+      new Promise<void>((resolve) => {
+        let left = 2;
+        const onMessage = (event: MessageEvent) => {
+          if (event.data !== sentinel || --left > 0) return;
+          removeEventListener("message", onMessage);
+          resolve();
+        };
+        addEventListener("message", onMessage);
+        postMessage(sentinel, "*");
+      }),
+    SENTINEL,
+  );
+  const frame = await page.locator("iframe[data-prototype-frame]").elementHandle();
+  const inner = await frame?.contentFrame();
+  await inner?.waitForLoadState("load");
+  await inner?.evaluate(
+    (sentinel) =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            window.parent.postMessage(sentinel, "*");
+            resolve();
+          }),
+        ),
+      ),
+    SENTINEL,
+  );
+  await arrived;
+  await afterFrames(page);
+}
 
 // The prototype frame and scene on a test page, against a small package server.
 
@@ -139,7 +181,7 @@ test("a background message from another window is ignored", async ({ page }) => 
       `parent.postMessage(${JSON.stringify(message)}, "*")`,
     );
   }, forged);
-  await page.waitForTimeout(300);
+  await messagesHandled(page);
   await expect(bar).toHaveCSS("color", "rgb(0, 0, 0)");
   await expect(page.locator("[data-prototype-status-bar]")).toHaveCSS(
     "background-color",
@@ -157,7 +199,7 @@ test("a transparent page gives no sample, a gradient top is mirrored behind the 
   const strip = page.locator("[data-prototype-status-bar]");
   const frame = page.frameLocator("iframe[data-prototype-frame]");
   await expect(frame.locator("#field")).toBeVisible();
-  await page.waitForTimeout(300);
+  await messagesHandled(page);
   await expect(strip.locator("[data-prototype-background-layer]")).toHaveCount(0);
   await expect(strip).toHaveCSS("background-color", "rgba(0, 0, 0, 0)");
   await expect(strip.locator("[data-phone-status-bar]")).toHaveCSS("color", "rgb(255, 255, 255)");
@@ -220,7 +262,7 @@ test("the desktop prototype letterboxes and asks nothing; a rotating phone fills
     touchPoints: [{ x: 200, y: 400, id: 1 }],
   });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await page.waitForTimeout(200);
+  await messagesHandled(page);
   expect(await page.evaluate(() => window.prototypeHarness.triggers)).toEqual([]);
   expect(await page.evaluate(() => window.prototypeHarness.orientations)).toEqual([]);
 

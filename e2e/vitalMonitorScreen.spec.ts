@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type HarnessServer, startHarnessServer } from "./harnessServer.ts";
+import { runClock } from "./pageClock.ts";
 
 let server: HarnessServer | undefined;
 
@@ -61,14 +62,19 @@ test("inside a window content zoomed 1.1 the host zoom is 1.1 and header text ke
 test("a scene trigger on keypress_a wins over the cue on a; without it the cue runs", async ({
   page,
 }) => {
+  // On the page's clock: the cue would end 300 ms after its start, well inside the step.
+  await page.clock.install();
+  await page.reload();
+  await page.waitForFunction(() => window.vitalScreenHarness !== undefined);
   await mountScreen(page, { width: 1920, height: 1080, cues: "key", taken: ["keypress_a"] });
   await page.keyboard.press("a");
-  await page.waitForTimeout(600); // the cue would end 300 ms after its start
+  await runClock(page, 600);
   expect(await gestures(page)).toEqual(["keypress_a"]);
 
   await mountScreen(page, { width: 1920, height: 1080, cues: "key" });
   await page.keyboard.press("a");
-  await expect.poll(() => gestures(page)).toEqual(["keypress_a", "vital_cue_complete"]);
+  await runClock(page, 600);
+  expect(await gestures(page)).toEqual(["keypress_a", "vital_cue_complete"]);
 });
 
 test("a cue on the zone toolbar makes a disabled toolbar button pressable and fires instead", async ({

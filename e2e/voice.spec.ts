@@ -111,7 +111,11 @@ async function hold(page: Page, ms: number) {
   await button.hover();
   await page.mouse.down();
   await expect(page.locator("#state")).toHaveText(/requesting_permission|recording/);
-  await page.waitForTimeout(ms);
+  // The finger stays down until the page's own clock has counted the hold from the press.
+  await page.waitForFunction(
+    (held) => performance.now() - window.voiceHarness.log().pressedAt >= held,
+    ms,
+  );
   await page.mouse.up();
 }
 
@@ -187,6 +191,20 @@ test.describe("voice recorder with the fake microphone", () => {
 
   test("hiding the page cancels the recording", async ({ page }) => {
     await open(page);
+    // Counts the recorders' stop events: a cancelled recording finalises on its stop.
+    await page.evaluate(() => {
+      const w = window as unknown as { recorderStops: number };
+      w.recorderStops = 0;
+      const Native = window.MediaRecorder;
+      window.MediaRecorder = class extends Native {
+        constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
+          super(...args);
+          this.addEventListener("stop", () => {
+            w.recorderStops += 1;
+          });
+        }
+      };
+    });
     await page.evaluate(() => window.voiceHarness.showRecorder());
     await page.locator("#hold").hover();
     await page.mouse.down();
@@ -195,7 +213,11 @@ test.describe("voice recorder with the fake microphone", () => {
     await page.evaluate(() => window.voiceHarness.hidePage());
     await expect(page.locator("#state")).toHaveText("idle");
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { recorderStops: number }).recorderStops),
+      )
+      .toBe(1);
     const log = await page.evaluate(() => window.voiceHarness.log());
     expect(log.completed).toEqual([]);
     expect(log.results).toEqual([null]);

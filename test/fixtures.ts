@@ -1,8 +1,9 @@
 // Fixture builders for material: scene entries as the service sends them, their triggers,
 // normalised scene records, and stored documents around them.
-import { material } from "../src/display/testShellEnv.ts";
+
 import type { DisplayMaterial, MaterialDocument } from "../src/material/index.ts";
 import type { SceneRecord } from "../src/runtime/index.ts";
+import { material } from "./fakeShellEnv.ts";
 
 export type Fields = Record<string, unknown>;
 

@@ -7,7 +7,6 @@ import { NATIVE_BACK_EVENT } from "../src/bridge/index.ts";
 import { OfflinePhoneDisplay } from "../src/display/OfflinePhoneDisplay.tsx";
 import { createPhoneDisplay, type PhoneDisplay } from "../src/display/phoneDisplay.ts";
 import type { PhonePlaybackEnv } from "../src/display/phonePlayback.ts";
-import { createFakeShellEnv, type FakeShellOptions } from "../src/display/testShellEnv.ts";
 import type { DisplayMaterial } from "../src/material/index.ts";
 import {
   type RemoteAckMessage,
@@ -17,6 +16,7 @@ import {
   type RemoteStateMessage,
   remoteProtocolVersion,
 } from "../src/remote/protocol.ts";
+import { createFakeShellEnv, type FakeShellOptions } from "./fakeShellEnv.ts";
 import { settle, type TestClock } from "./testClock.ts";
 import { memoryRemoteLink, TEST_REMOTE_ACCESS, testRemoteEndpointEnv } from "./testRemote.ts";
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../../test/fakeShellEnv.ts";
 import { DisplayApp } from "./DisplayApp.tsx";
-import { settle } from "./testShellEnv.ts";
 
 const BRIDGE_READY = "ombrix:native-bridge-ready";
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { createFakeShellEnv, edit, material, settle } from "../../test/fakeShellEnv.ts";
 import { DEVICE_NAME_KEY } from "../remote/index.ts";
 import { OfflinePhoneDisplay } from "./OfflinePhoneDisplay.tsx";
 import { offlineRecoveryKey } from "./savedDisplay.ts";
-import { createFakeShellEnv, edit, material, settle } from "./testShellEnv.ts";
 
 async function renderDisplay(fake: ReturnType<typeof createFakeShellEnv>) {
   render(

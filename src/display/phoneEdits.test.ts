@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { material } from "../../test/fakeShellEnv.ts";
 import {
   addressBookOptionsOf,
   applyEditToMaterial,
   pendingEditFor,
   refusedEditNoticesOf,
 } from "./phoneEdits.ts";
-import { material } from "./testShellEnv.ts";
 
 const bar = (time: string) => ({ status_bar: { time } });
 

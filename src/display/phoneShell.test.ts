@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { NativeSyncAuthError } from "../material/index.ts";
-import { createPhoneShell, SHELL_LOGS, SHELL_TEXTS } from "./phoneShell.ts";
-import { offlineRecoveryKey } from "./savedDisplay.ts";
 import {
   createFakeShellEnv,
   edit,
   type FakeShellOptions,
   material,
   settle,
-} from "./testShellEnv.ts";
+} from "../../test/fakeShellEnv.ts";
+import { NativeSyncAuthError } from "../material/index.ts";
+import { createPhoneShell, SHELL_LOGS, SHELL_TEXTS } from "./phoneShell.ts";
+import { offlineRecoveryKey } from "./savedDisplay.ts";
 
 const DISPLAY_URL_KEY = "ombrix.nativePlayer.displayUrl";
 

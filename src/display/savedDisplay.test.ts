@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { memoryStorage } from "../../test/fakeShellEnv.ts";
 import {
   claimOfflineRecoveryAttempt,
   joinPageFor,
@@ -6,7 +7,6 @@ import {
   offlineRecoveryKey,
   startPageUrl,
 } from "./savedDisplay.ts";
-import { memoryStorage } from "./testShellEnv.ts";
 
 describe("offlineErrorState", () => {
   it.each([

@@ -1,11 +1,11 @@
 // Test harness: a phone-shell environment of in-memory fakes with a controlled clock.
 
-import { memoryStorage } from "../../test/memoryStorage.ts";
-import { settle, TestClock } from "../../test/testClock.ts";
-import type { DisplayMaterial, PendingEdit, ProbeBase } from "../material/index.ts";
-import { editKeyOf, withoutRefusal } from "../material/index.ts";
-import type { ShellSyncRunOptions, ShellSyncRunResult } from "./materialSyncRun.ts";
-import type { PhoneShellEnv, ShellBridge } from "./phoneShell.ts";
+import type { ShellSyncRunOptions, ShellSyncRunResult } from "../src/display/materialSyncRun.ts";
+import type { PhoneShellEnv, ShellBridge } from "../src/display/phoneShell.ts";
+import type { DisplayMaterial, PendingEdit, ProbeBase } from "../src/material/index.ts";
+import { editKeyOf, withoutRefusal } from "../src/material/index.ts";
+import { memoryStorage } from "./memoryStorage.ts";
+import { settle, TestClock } from "./testClock.ts";
 
 export { memoryStorage, settle };
 
