@@ -3,7 +3,7 @@
 // demo through their own host. Alternating loads in fresh browser contexts (390x844): first
 // contentful paint, the page's script time and the JS loaded before that paint, with the CPU at
 // full speed and slowed four times, for the phone form and the desktop display of each build;
-// and the size of each build's display start script.
+// and the size of each build's display start script; beside them the time to the overview.
 // Run: see bench/README.md.
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -45,6 +45,8 @@ interface Served {
 
 interface Load {
   fcp: number;
+  /** Navigation to the overview on screen. */
+  overview: number;
   scriptMs: number;
   jsKB: number;
 }
@@ -61,7 +63,7 @@ function startScriptSize(pages: string): { files: number; kB: number; gzipKB: nu
     ),
   ]
     .map((m) => m[1] ?? "")
-    .filter((src) => src.endsWith(".js"));
+    .filter((src, i, all) => src.endsWith(".js") && all.indexOf(src) === i);
   let raw = 0;
   let zipped = 0;
   for (const src of srcs) {
@@ -114,6 +116,14 @@ async function load(browser: Browser, served: Served, cpu: number): Promise<Load
   try {
     const page = await context.newPage();
     await nameThisDevice(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __overviewAt?: number };
+      new MutationObserver(() => {
+        if (w.__overviewAt === undefined && document.querySelector("[data-scene-overview]")) {
+          w.__overviewAt = performance.now();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
@@ -139,7 +149,10 @@ async function load(browser: Browser, served: Served, cpu: number): Promise<Load
     });
     // The load runs to its first screen, so a broken start fails here instead of measuring.
     await expect(page.locator("[data-scene-overview]")).toBeVisible({ timeout: 60_000 });
-    return { fcp, scriptMs, jsKB: jsBytes / 1000 };
+    const overview = await page.evaluate(
+      () => (window as unknown as { __overviewAt?: number }).__overviewAt ?? 0,
+    );
+    return { fcp, overview, scriptMs, jsKB: jsBytes / 1000 };
   } finally {
     await context.close();
   }
@@ -156,6 +169,7 @@ const summary = (loads: Load[]) => ({
     round(Math.min(...loads.map((l) => l.fcp))),
     round(Math.max(...loads.map((l) => l.fcp))),
   ],
+  overviewMs: round(median(loads.map((l) => l.overview))),
   scriptMs: round(median(loads.map((l) => l.scriptMs))),
   jsBeforePaintKB: round(median(loads.map((l) => l.jsKB))),
 });

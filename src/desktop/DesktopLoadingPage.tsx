@@ -1,4 +1,5 @@
-import { DESKTOP_TEXTS } from "./desktopDisplay.ts";
+// Its own text, so the page can show it before the rest of the desktop display is fetched.
+export const DESKTOP_LOADING_TEXT = "Material laden...";
 
 export const desktopBlackPage = {
   position: "fixed",
@@ -18,7 +19,7 @@ export function DesktopLoadingPage({ error }: { error?: string | undefined }) {
       style={desktopBlackPage}
       data-desktop-display-status={error === undefined ? "loading" : "error"}
     >
-      {error ?? DESKTOP_TEXTS.loading}
+      {error ?? DESKTOP_LOADING_TEXT}
     </div>
   );
 }

@@ -46,13 +46,13 @@ let prefetched = false;
  * Right after the first paint: fetches the views of every scene type, the editor and the
  * remote-control screen, one chunk at a time, so no later switch waits for code.
  */
-function prefetchViewsAfterPaint(): void {
+function prefetchViewsAfterPaint(surface: "phone" | "desktop"): void {
   if (prefetched) return;
   prefetched = true;
   window.requestAnimationFrame(() => {
     window.setTimeout(() => {
       void (async () => {
-        await preloadSceneRenderers(idle);
+        await preloadSceneRenderers(idle, surface);
         for (const preload of [preloadOnSetEditor, preloadRemoteControlScreen]) {
           await idle();
           await preload()?.catch(() => {});
@@ -72,7 +72,7 @@ export function DisplayApp() {
   const desktopRole = initial.mode === "desktop";
   const projectId = initial.projectId;
 
-  useEffect(prefetchViewsAfterPaint, []);
+  useEffect(() => prefetchViewsAfterPaint(desktopRole ? "desktop" : "phone"), [desktopRole]);
 
   useEffect(() => {
     const onRoleChange = (isRemote: boolean, themeMode?: UiThemeMode | null) => {

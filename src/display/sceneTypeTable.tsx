@@ -163,12 +163,21 @@ export function preloadPhoneRenderers(types: readonly string[]): Promise<void> |
   return pending.length > 0 ? Promise.all(pending).then(() => {}) : undefined;
 }
 
-/** Fetches every type's views, one chunk after another, each when the page is idle. */
-export async function preloadSceneRenderers(idle: () => Promise<void>): Promise<void> {
-  for (const type of sceneTypes) {
-    const entry = sceneTypeRegistry[type];
-    for (const render of [entry.renderPhone, entry.renderDesktop]) {
-      const fetching = preloadSceneRenderer(render);
+/**
+ * Fetches every type's views, one chunk after another, each when the page is idle: those of the
+ * surface the display plays on first.
+ */
+export async function preloadSceneRenderers(
+  idle: () => Promise<void>,
+  surface: "phone" | "desktop" = "phone",
+): Promise<void> {
+  const order =
+    surface === "phone"
+      ? (["renderPhone", "renderDesktop"] as const)
+      : (["renderDesktop", "renderPhone"] as const);
+  for (const key of order) {
+    for (const type of sceneTypes) {
+      const fetching = preloadSceneRenderer(sceneTypeRegistry[type][key]);
       if (fetching) {
         await idle();
         await fetching;
