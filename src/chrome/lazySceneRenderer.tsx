@@ -1,6 +1,6 @@
 /**
  * A scene type's renderer whose code lives in a chunk of its own, fetched on first use. Once
- * fetched it renders exactly as the renderer itself; before, the scene shows black until the
+ * fetched it renders what the renderer itself renders; before, the scene shows black until the
  * chunk arrives, and a chunk that fails to arrive shows the failure screen with a retry.
  */
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
@@ -32,12 +32,14 @@ interface RendererChunk {
   fetch(): Promise<SceneRenderer>;
 }
 
-function PendingScene({ chunk, props }: { chunk: RendererChunk; props: SceneRenderProps }) {
+// Always in the tree, before the chunk and after: the scene keeps its state when it arrives.
+function LazyScene({ chunk, props }: { chunk: RendererChunk; props: SceneRenderProps }) {
   const failure = useContext(SceneChunkFailureContext);
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
   const [attempt, setAttempt] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt fetches once
   useEffect(() => {
+    if (chunk.loaded !== null) return;
     let current = true;
     chunk.fetch().then(
       () => current && setState("ready"),
@@ -76,12 +78,9 @@ export function lazySceneRenderer(load: () => Promise<SceneRenderer>): LazyScene
       return pending;
     },
   };
-  const render = ((props: SceneRenderProps) =>
-    chunk.loaded !== null ? (
-      chunk.loaded(props)
-    ) : (
-      <PendingScene key={props.sceneId} chunk={chunk} props={props} />
-    )) as LazySceneRenderer;
+  const render = ((props: SceneRenderProps) => (
+    <LazyScene chunk={chunk} props={props} />
+  )) as LazySceneRenderer;
   render.preload = () => (chunk.loaded !== null ? undefined : chunk.fetch().then(() => {}));
   return render;
 }
