@@ -109,6 +109,33 @@ function sceneDefaults(): Plugin {
   };
 }
 
+/**
+ * The display page paints its loading screen before it evaluates the display, which it imports
+ * on demand; this link has the browser fetch that chunk (and its imports) alongside the entry.
+ */
+function preloadDisplayApp(): Plugin {
+  return {
+    name: "preload-display-app",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.path.includes("offline-display")) return;
+        const chunk = Object.values(ctx.bundle).find(
+          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/src/display/DisplayApp.tsx"),
+        );
+        if (!chunk || chunk.type !== "chunk") return;
+        return [chunk.fileName, ...chunk.imports]
+          .filter((file) => file.endsWith(".js"))
+          .map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: "", href: `../${file}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
 // `--mode e2e` (npm run build:e2e) builds the test pages into their own folder, so a running
 // npm start keeps serving dist/.
 export default defineConfig(({ mode }) => ({
@@ -133,6 +160,7 @@ export default defineConfig(({ mode }) => ({
     }),
     musicCovers(),
     sceneDefaults(),
+    preloadDisplayApp(),
   ],
   build: {
     outDir: here(mode === "e2e" ? "./dist-e2e" : "./dist"),

@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import type { HostProcess } from "../e2e/hostProcess.ts";
+import { nameThisDevice } from "../e2e/overviewScenes.ts";
 import { type Json, startHost, startService, writeProject } from "../e2e/syncStage.ts";
 import { swipe } from "../e2e/touch.ts";
 import { gradientPng } from "../host/makeDemoMedia.ts";
@@ -344,6 +345,129 @@ test("phone playback: first paint, transitions and a soak", async ({ page }) => 
     await mkdir("reports", { recursive: true });
     await writeFile("reports/bench-playback.json", `${JSON.stringify(figures, null, 2)}\n`);
     await large.host.stop();
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+});
+
+// Every phone scene type in one ring of automatic triggers (a 150 ms fade each), first visited
+// after start-up: the types' views come from chunks fetched in the background after the first
+// paint, and no switch may wait for them.
+const RING_TYPES = [
+  "home",
+  "idle",
+  "black",
+  "browser",
+  "call",
+  "camera",
+  "gallery",
+  "instagram",
+  "maps",
+  "email",
+  "prototype",
+  "spotify",
+  "vfx",
+  "chat",
+];
+
+test("phone playback: the first visit of every scene type", async ({ page }) => {
+  const root = await mkdtemp(join(tmpdir(), "ombrix-bench-types-"));
+  await instrument(page);
+  // A named device: no name prompt over the overview row the ring starts from.
+  await nameThisDevice(page);
+  try {
+    const id = "benchtypes";
+    const projectDir = join(root, id);
+    const records: Json[] = RING_TYPES.map((type, i) => ({
+      id: `t${i}`,
+      name: `Typ ${type}`,
+      type,
+      sort_order: i,
+      config: {
+        surface: "phone",
+        scene_triggers:
+          i + 1 < RING_TYPES.length
+            ? [
+                {
+                  id: `next-${i}`,
+                  gesture: "auto",
+                  delay_ms: 700,
+                  target_scene_id: `t${i + 1}`,
+                  transition: { type: "fade", duration_ms: 150 },
+                },
+              ]
+            : [],
+      },
+    }));
+    await writeProject(projectDir, { id, name: "Bench", settings: {}, pin: null }, records);
+    const options = {
+      projectDir,
+      projectId: id,
+      dataDir: join(root, "data"),
+      ports: { host: 0, service: 0 },
+    };
+    const service = await startService(options);
+    const { host, address } = await startHost(options);
+    await page.goto(address);
+    await expect(page.locator("[data-scene-overview]")).toHaveAttribute(
+      "data-cache-status",
+      "offline-ready",
+      { timeout: 60_000 },
+    );
+    // The background fetch of the views ends (with the remote-control screen) before the ring.
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType("resource")
+          .some((entry) => entry.name.includes("/RemoteControlScreen-")),
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.evaluate(() => {
+      const b = window.__bench;
+      b.frames.length = 0;
+      b.longTasks.length = 0;
+      b.starts.length = 0;
+      b.arms.length = 0;
+      b.ends.length = 0;
+    });
+    const codeBefore = await page.evaluate(
+      () => performance.getEntriesByType("resource").filter((e) => e.name.endsWith(".js")).length,
+    );
+    await page.locator('[data-overview-row="t0"] .scene-overview-row-main').click();
+    await page.waitForFunction((n) => window.__bench.endCount >= n, RING_TYPES.length - 1, {
+      timeout: 60_000,
+    });
+    const measured = await page.evaluate(() => {
+      const b = window.__bench;
+      const frameDelays = b.arms.map((arm, i) => arm.frame - (b.starts[i]?.frame ?? arm.frame));
+      const intervals: number[] = [];
+      for (const [i, start] of b.starts.entries()) {
+        const end = b.ends[i];
+        if (!end) continue;
+        for (let f = start.frame + 1; f < end.frame && f < b.frames.length; f += 1) {
+          intervals.push((b.frames[f] ?? 0) - (b.frames[f - 1] ?? 0));
+        }
+      }
+      const code = performance.getEntriesByType("resource").filter((e) => e.name.endsWith(".js"));
+      return { frameDelays, intervals, longTasks: b.longTasks, codeAfter: code.length };
+    });
+    const figures = {
+      types: RING_TYPES,
+      // Scripts fetched while the ring ran: none, when every view came with the background fetch.
+      codeRequestsDuringRing: measured.codeAfter - codeBefore,
+      transitions: measured.frameDelays.length,
+      armFramesMax: Math.max(...measured.frameDelays),
+      armFramesPerTransition: measured.frameDelays,
+      frameIntervalP95Ms: round(p95(measured.intervals)),
+      longTasksOver50: measured.longTasks.filter((d) => d > 50).length,
+      longestTaskMs: round(Math.max(0, ...measured.longTasks)),
+    };
+    console.log(JSON.stringify(figures, null, 2));
+    await mkdir("reports", { recursive: true });
+    await writeFile("reports/bench-playback-types.json", `${JSON.stringify(figures, null, 2)}\n`);
+    await host.stop();
+    await service.stop();
   } finally {
     await rm(root, { recursive: true, force: true });
   }

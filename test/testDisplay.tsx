@@ -2,11 +2,12 @@
 // jsdom, on a clock the test steps. Scene types test their playback through it.
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { expect } from "vitest";
+import { beforeAll, expect } from "vitest";
 import { NATIVE_BACK_EVENT } from "../src/bridge/index.ts";
 import { OfflinePhoneDisplay } from "../src/display/OfflinePhoneDisplay.tsx";
 import { createPhoneDisplay, type PhoneDisplay } from "../src/display/phoneDisplay.ts";
 import type { PhonePlaybackEnv } from "../src/display/phonePlayback.ts";
+import { preloadSceneRenderers } from "../src/display/sceneTypeTable.tsx";
 import type { DisplayMaterial } from "../src/material/index.ts";
 import {
   type RemoteAckMessage,
@@ -19,6 +20,10 @@ import {
 import { createFakeShellEnv, type FakeShellOptions } from "./fakeShellEnv.ts";
 import { settle, type TestClock } from "./testClock.ts";
 import { memoryRemoteLink, TEST_REMOTE_ACCESS, testRemoteEndpointEnv } from "./testRemote.ts";
+
+// The scene types' views, as the page has them once its background fetch is done; fetched once
+// per test file, outside any test's time.
+beforeAll(() => preloadSceneRenderers(async () => {}), 60_000);
 
 export type Point = readonly [number, number];
 
@@ -83,6 +88,7 @@ const isReply = (message: RemoteMessage): message is RemoteReply =>
 
 export async function renderTestDisplay(options: TestDisplayOptions): Promise<TestDisplay> {
   const { material, playbackEnv, strict = true, ...shellOptions } = options;
+  await preloadSceneRenderers(async () => {});
   const shell = createFakeShellEnv({ ...shellOptions, material });
   const clock = shell.clock;
   const display = createPhoneDisplay({ clock, env: shell.env, playbackEnv });

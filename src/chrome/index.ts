@@ -48,6 +48,13 @@ export {
   statusBarGroupSceneTypes,
 } from "./groupRuns.ts";
 export {
+  type LazySceneRenderer,
+  lazySceneRenderer,
+  preloadSceneRenderer,
+  type SceneChunkFailure,
+  SceneChunkFailureContext,
+} from "./lazySceneRenderer.tsx";
+export {
   haloShadow,
   type LegibilityPalette,
   type LockScreenPalette,

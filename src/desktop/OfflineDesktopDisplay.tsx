@@ -3,6 +3,7 @@
  * desktop scenes and standalone desktop scenes full screen, phone scenes handed over to the
  * phone display. A thin view over `createDesktopDisplay`.
  */
+
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Clock } from "../bridge/index.ts";
 import { useDesktopOverviewRemoteHost } from "../remote/index.ts";
@@ -14,9 +15,9 @@ import {
 } from "../runtime/index.ts";
 import { type OverviewDesktopScene, SceneOverview, SettingsScreen } from "../screens/index.ts";
 import { DesktopCornerControls } from "./DesktopCornerControls.tsx";
+import { DesktopLoadingPage, desktopBlackPage } from "./DesktopLoadingPage.tsx";
 import {
   createDesktopDisplay,
-  DESKTOP_TEXTS,
   type DesktopDisplay,
   type DesktopDisplayEnv,
   type DesktopDisplayHandle,
@@ -36,17 +37,6 @@ export interface OfflineDesktopDisplayProps {
 }
 
 const doNothing = () => {};
-
-const blackPage = {
-  position: "fixed",
-  inset: 0,
-  background: "#000",
-  color: "#fff",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  fontFamily: "system-ui, sans-serif",
-} as const;
 
 export function OfflineDesktopDisplay({
   visible = true,
@@ -100,11 +90,7 @@ export function OfflineDesktopDisplay({
   });
 
   if (load.status !== "ready") {
-    return (
-      <div style={blackPage} data-desktop-display-status={load.status}>
-        {load.status === "error" ? load.message : DESKTOP_TEXTS.loading}
-      </div>
-    );
+    return <DesktopLoadingPage error={load.status === "error" ? load.message : undefined} />;
   }
 
   if (shown === null) {
@@ -177,7 +163,7 @@ export function OfflineDesktopDisplay({
   };
   return (
     <ClockContext.Provider value={clock}>
-      <div style={{ ...blackPage, display: "block" }} data-desktop-scene-page={scene.id}>
+      <div style={{ ...desktopBlackPage, display: "block" }} data-desktop-scene-page={scene.id}>
         <DesktopSceneView
           scene={{
             id: scene.id,

@@ -13,6 +13,7 @@ import {
   type ShootingSection,
 } from "../runtime/index.ts";
 import { isDesktopSurfaceScene, listStandaloneDesktopScenes } from "../screens/index.ts";
+import { DESKTOP_LOADING_TEXT } from "./DesktopLoadingPage.tsx";
 import {
   backInDesktopHistory,
   currentDesktopHistoryScene,
@@ -38,7 +39,7 @@ export const DESKTOP_TEXTS = {
   storeUnreadable: "Desktop-Material konnte nicht aus dem App-Speicher gelesen werden.",
   storageCleared: "Material wurde aus dem App-Speicher geloescht.",
   storageNotCleared: "Material konnte nicht aus dem App-Speicher geloescht werden.",
-  loading: "Material laden...",
+  loading: DESKTOP_LOADING_TEXT,
 } as const;
 
 export const DESKTOP_LOGS = {

@@ -3,6 +3,7 @@
 export * from "./browserSession.ts";
 export * from "./browserWindow/browserPages.ts";
 export * from "./browserWindow/DesktopBrowserWindow.tsx";
+export * from "./DesktopLoadingPage.tsx";
 export * from "./desktopChromeSizes.ts";
 export * from "./desktopHistory.ts";
 export * from "./desktopKeys.ts";
@@ -12,6 +13,7 @@ export * from "./desktopRemoteLabels.ts";
 export * from "./desktopRuntime.ts";
 export * from "./desktopRuntimeState.ts";
 export * from "./desktopStyle.ts";
+export * from "./desktopViews.ts";
 export * from "./desktopWindows.ts";
 export * from "./explorer/ExplorerScene.tsx";
 export * from "./explorer/explorerEntry.ts";

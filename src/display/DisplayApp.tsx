@@ -6,16 +6,61 @@
 import { useEffect, useState } from "react";
 import type { UiThemeMode } from "../bridge/index.ts";
 import { BRIDGE_READY_EVENT, getOmbrixNative, systemClock } from "../bridge/index.ts";
-import { OfflineDesktopDisplay } from "../desktop/index.ts";
+import { DesktopLoadingPage, loadOfflineDesktopDisplay } from "../desktop/index.ts";
 import {
   installRoleNavigation,
-  RemoteControlScreen,
+  loadRemoteControlScreen,
   type RoleNavigationBridge,
 } from "../remote/index.ts";
 import { SceneTypeRegistryContext, type SceneTypeRegistryOf } from "../runtime/index.ts";
 import { readDisplayQuery, roleSwitchAddress } from "./displayRoles.ts";
-import { OfflinePhoneDisplay } from "./OfflinePhoneDisplay.tsx";
-import { sceneTypeRegistry } from "./sceneTypeTable.tsx";
+import { lazyView } from "./lazyView.tsx";
+import { OfflinePhoneDisplay, preloadOnSetEditor } from "./OfflinePhoneDisplay.tsx";
+import { preloadSceneRenderers, sceneTypeRegistry } from "./sceneTypeTable.tsx";
+
+// The desktop display and the remote-control screen load only on the pages that show them.
+const desktopDisplay = lazyView(
+  () => loadOfflineDesktopDisplay().then((m) => m.OfflineDesktopDisplay),
+  () => <DesktopLoadingPage />,
+);
+const remoteControlScreen = lazyView(
+  () => loadRemoteControlScreen().then((m) => m.RemoteControlScreen),
+  () => null,
+);
+
+const preloadRemoteControlScreen = () => remoteControlScreen.preload();
+
+// Idle time of the page, or the next task where the browser reports none.
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof window.requestIdleCallback === "function") {
+      window.requestIdleCallback(() => resolve(), { timeout: 500 });
+    } else {
+      window.setTimeout(resolve, 0);
+    }
+  });
+
+let prefetched = false;
+
+/**
+ * Right after the first paint: fetches the views of every scene type, the editor and the
+ * remote-control screen, one chunk at a time, so no later switch waits for code.
+ */
+function prefetchViewsAfterPaint(surface: "phone" | "desktop"): void {
+  if (prefetched) return;
+  prefetched = true;
+  window.requestAnimationFrame(() => {
+    window.setTimeout(() => {
+      void (async () => {
+        await preloadSceneRenderers(idle, surface);
+        for (const preload of [preloadOnSetEditor, preloadRemoteControlScreen]) {
+          await idle();
+          await preload()?.catch(() => {});
+        }
+      })();
+    }, 0);
+  });
+}
 
 // The context holds the table for any theme; its renderers all take the resolved theme.
 const desktopRegistry = sceneTypeRegistry as unknown as SceneTypeRegistryOf<unknown>;
@@ -26,6 +71,8 @@ export function DisplayApp() {
   // Fixed for the life of the page: a later address change does not change the role.
   const desktopRole = initial.mode === "desktop";
   const projectId = initial.projectId;
+
+  useEffect(() => prefetchViewsAfterPaint(desktopRole ? "desktop" : "phone"), [desktopRole]);
 
   useEffect(() => {
     const onRoleChange = (isRemote: boolean, themeMode?: UiThemeMode | null) => {
@@ -54,13 +101,13 @@ export function DisplayApp() {
       <div hidden={remoteActive} data-display-role={desktopRole ? "desktop" : "phone"}>
         {desktopRole ? (
           <SceneTypeRegistryContext.Provider value={desktopRegistry}>
-            <OfflineDesktopDisplay visible={!remoteActive} clock={systemClock} />
+            {desktopDisplay.render({ visible: !remoteActive, clock: systemClock })}
           </SceneTypeRegistryContext.Provider>
         ) : (
           <OfflinePhoneDisplay visible={!remoteActive} />
         )}
       </div>
-      {remoteActive ? <RemoteControlScreen /> : null}
+      {remoteActive ? remoteControlScreen.render({}) : null}
     </>
   );
 }

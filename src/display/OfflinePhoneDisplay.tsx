@@ -3,9 +3,17 @@
  * keeps it current while online, shows the loading, error and overview screens, and plays
  * the project's scenes.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  Fragment,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { type Clock, NATIVE_BACK_EVENT, systemClock } from "../bridge/index.ts";
-import { type EditorScene, OnSetEditorPanel } from "../editor/index.ts";
+import { type EditorScene, loadOnSetEditorPanel } from "../editor/index.ts";
 import {
   browserEndpointEnv as browserEndpointEnvOn,
   type RemoteEndpointEnv,
@@ -26,6 +34,7 @@ import {
   SceneOverview,
   SettingsScreen,
 } from "../screens/index.ts";
+import { lazyView } from "./lazyView.tsx";
 import { PhonePlayer } from "./PhonePlayer.tsx";
 import { createPhoneDisplay, desktopDisplayUrl, type PhoneDisplay } from "./phoneDisplay.ts";
 import { addressBookOptionsOf, refusedEditNoticesOf, sceneNamesOf } from "./phoneEdits.ts";
@@ -50,6 +59,13 @@ export interface OfflinePhoneDisplayProps {
 }
 
 const doNothing = () => {};
+
+// The editor opens on request only; it is fetched in the background after the first paint.
+const onSetEditor = lazyView(
+  () => loadOnSetEditorPanel().then((m) => m.OnSetEditorPanel),
+  () => null,
+);
+export const preloadOnSetEditor = () => onSetEditor.preload();
 
 export const DEFAULT_PROJECT_NAME = "Lumaro";
 
@@ -271,21 +287,22 @@ function PhoneDisplayView({ display, visible, remoteEnv }: PhoneDisplayViewProps
         onFullscreen={doNothing}
       />
       {editorScene ? (
-        <OnSetEditorPanel
-          key={editorScene.id}
-          projectId={projectId}
-          scene={editorScene}
-          onClose={() => setEditorScene(null)}
-          onSaved={(config) => {
-            shell.applySavedEditLocally(editorScene, config);
-            setEditorScene(null);
-          }}
-          isOnline={state.connectionStatus === "connected"}
-          saveViaQueue
-          onQueueEdit={(config, patch) => shell.queueEdit(editorScene, config, patch)}
-          addressBookOptions={editorLists.addressBookOptions}
-          sceneNamesById={editorLists.sceneNamesById}
-        />
+        <Fragment key={editorScene.id}>
+          {onSetEditor.render({
+            projectId,
+            scene: editorScene,
+            onClose: () => setEditorScene(null),
+            onSaved: (config) => {
+              shell.applySavedEditLocally(editorScene, config);
+              setEditorScene(null);
+            },
+            isOnline: state.connectionStatus === "connected",
+            saveViaQueue: true,
+            onQueueEdit: (config, patch) => shell.queueEdit(editorScene, config, patch),
+            addressBookOptions: editorLists.addressBookOptions,
+            sceneNamesById: editorLists.sceneNamesById,
+          })}
+        </Fragment>
       ) : null}
     </>
   );

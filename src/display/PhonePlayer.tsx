@@ -4,8 +4,8 @@
  * stack gives it (base, entering scene, the notification entering with it, overlays).
  */
 import { type ReactNode, useRef } from "react";
-import type { SceneRenderProps } from "../chrome/index.ts";
-import { GroupRunProvider, type ResolvedTheme } from "../chrome/index.ts";
+import type { SceneChunkFailure, SceneRenderProps } from "../chrome/index.ts";
+import { GroupRunProvider, type ResolvedTheme, SceneChunkFailureContext } from "../chrome/index.ts";
 import type {
   OnTrigger,
   OperatorStripHandlers,
@@ -90,6 +90,15 @@ function renderScene(scene: SceneRecord, props: SceneRenderProps): ReactNode {
   }
   return render(props);
 }
+
+// A type whose views could not be fetched shows its cannot-render screen, with a retry.
+const chunkFailure: SceneChunkFailure = (props, retry) => (
+  <OfflineErrorScreen
+    title={props.sceneName || props.sceneId}
+    message={UNRENDERABLE_SCENE_TEXT}
+    retry={retry}
+  />
+);
 
 const canRender = (scene: SceneRecord) => getSceneTypeEntry(scene.type)?.renderPhone !== undefined;
 
@@ -221,18 +230,20 @@ export function PhonePlayer(props: PhonePlayerProps) {
 
   return (
     <GroupRunProvider run={state.groupRun}>
-      <div
-        data-phone-runtime-surface=""
-        data-phone-utility-taps=""
-        style={surfaceStyle}
-        {...props.stripHandlers}
-      >
-        <PlaybackSurface
-          base={baseLayer}
-          transition={transitionView}
-          overlays={overlays.filter((entry) => canRender(entry.scene)).map(overlayLayer)}
-        />
-      </div>
+      <SceneChunkFailureContext.Provider value={chunkFailure}>
+        <div
+          data-phone-runtime-surface=""
+          data-phone-utility-taps=""
+          style={surfaceStyle}
+          {...props.stripHandlers}
+        >
+          <PlaybackSurface
+            base={baseLayer}
+            transition={transitionView}
+            overlays={overlays.filter((entry) => canRender(entry.scene)).map(overlayLayer)}
+          />
+        </div>
+      </SceneChunkFailureContext.Provider>
     </GroupRunProvider>
   );
 }

@@ -30,6 +30,7 @@ import {
   prepareSceneMedia,
   toggleFullscreen,
 } from "./playbackServices.ts";
+import { preloadPhoneRenderers } from "./sceneTypeTable.tsx";
 
 export interface PhoneDisplayOptions {
   /** The display's one clock: shell, runtime and playback timers, and the views below. */
@@ -84,7 +85,6 @@ const NO_LISTS: NormalizedMaterialLists = {
   sections: [],
   desktopScenes: [],
 };
-const resolveAtOnce = () => Promise.resolve();
 
 function readAddressScene(): { sceneId: string | null; entry: string | null } {
   const params = new URL(window.location.href).searchParams;
@@ -164,7 +164,7 @@ export function createPhoneDisplay(options: PhoneDisplayOptions): PhoneDisplay {
   // The runtime's options read the view when called, so only the scenes are handed over.
   const runtimeOptions = (scenes: SceneRuntimeOptions["scenes"]): SceneRuntimeOptions => ({
     scenes,
-    prepareRenderer: resolveAtOnce,
+    prepareRenderer: (scene) => preloadPhoneRenderers([scene.type]) ?? Promise.resolve(),
     prepareMedia: (scene) =>
       prepareSceneMedia(scene, browserPrepareMediaDeps(view().projectId, resolveMedia)),
     onNavigate: (request) => playback.onNavigate(request),
@@ -180,6 +180,7 @@ export function createPhoneDisplay(options: PhoneDisplayOptions): PhoneDisplay {
     currentNavigationGeneration: () => shell.currentNavigationGeneration(),
     resolveMediaReferences,
     resolveLoadedMediaReferences,
+    loadRenderers: preloadPhoneRenderers,
     addressScene: readAddressScene,
     removeAddressScene,
     dispatchPhoneLocalBack: () => dispatchPhoneLocalBack(),

@@ -88,6 +88,8 @@ export interface PhonePlaybackEnv {
   currentNavigationGeneration(): number;
   resolveMediaReferences<T>(projectId: string, value: T): Promise<T>;
   resolveLoadedMediaReferences<T>(projectId: string, value: T): T;
+  /** Fetches the phone views of these types not fetched yet; nothing when all are here. */
+  loadRenderers(types: readonly string[]): Promise<void> | undefined;
   /** `sceneId` and `entry` of the page address. */
   addressScene(): { sceneId: string | null; entry: string | null };
   /** Removes `sceneId` and `entry` from the address without a new history entry. */
@@ -307,13 +309,17 @@ export function createPhonePlayback(env: PhonePlaybackEnv): PhonePlayback {
       if (generation !== env.currentNavigationGeneration()) return;
       presentScene(loaded.scene, { ...options, initialOverlay: loaded.initial });
     };
+    // Views not fetched yet (a scene opened before the background fetch got to it) come first.
+    const code = env.loadRenderers([scene.type, ...(initial ? [initial.type] : [])]);
     if (!containsMediaReference(record)) {
-      present(record);
-      return Promise.resolve();
+      if (code === undefined) {
+        present(record);
+        return Promise.resolve();
+      }
+      return code.then(() => present(record));
     }
-    return env
-      .resolveMediaReferences(projectId, record)
-      .then((loaded) => {
+    return Promise.all([env.resolveMediaReferences(projectId, record), code])
+      .then(([loaded]) => {
         if (generation !== env.currentNavigationGeneration()) return;
         // A medium the store could not give back: the scene would show without it.
         if (containsMediaReference(loaded)) throw new MaterialUnreadableError();

@@ -1,11 +1,19 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { SceneRenderProps } from "../chrome/index.ts";
 import { builtInTheme, copyDesignSystem, type ResolvedTheme } from "../chrome/index.ts";
 import { sceneTypeSurface } from "../runtime/sceneTypeSurfaces.ts";
 import { createDefaultVitalDocument } from "../vital/index.ts";
 import { PlaceholderScene } from "./PlaceholderScene.tsx";
-import { getSceneTypeEntry, sceneTypeRegistry, sceneTypes } from "./sceneTypeTable.tsx";
+import {
+  getSceneTypeEntry,
+  preloadSceneRenderers,
+  sceneTypeRegistry,
+  sceneTypes,
+} from "./sceneTypeTable.tsx";
+
+// The views as the page has them once its background fetch is done.
+beforeAll(() => preloadSceneRenderers(async () => {}), 60_000);
 
 function props(overrides: Partial<SceneRenderProps> = {}): SceneRenderProps {
   return {

@@ -1,12 +1,18 @@
 /**
  * The one table of scene types: every type's entry from its own folder. Types whose own screens
  * are not in this build get the placeholder renderer with the full properties, so flows through
- * them still work. A type without a renderer for a surface cannot be shown there.
+ * them still work. A type without a renderer for a surface cannot be shown there. The renderers'
+ * views sit in chunks of their own, fetched on first use or by `preloadSceneRenderers`.
  */
-import type { SceneRenderer, SceneTypeEntry } from "../chrome/index.ts";
 import {
-  DesktopChatScene,
+  lazySceneRenderer,
+  preloadSceneRenderer,
+  type SceneRenderer,
+  type SceneTypeEntry,
+} from "../chrome/index.ts";
+import {
   explorerSceneType,
+  loadDesktopChatScene,
   UnavailableScenePlaceholder,
 } from "../desktop/index.ts";
 import type { MediaManifest, SceneMediaCatalog } from "../material/index.ts";
@@ -68,23 +74,29 @@ export const DESKTOP_VARIANT = "Desktop";
 export const PHONE_LAYOUT_IN_WINDOW_VARIANT = "Telefon im Fenster";
 
 // A chat in a desktop window keeps the phone layout unless its config asks for the desktop one.
-const renderChatDesktop: SceneRenderer = (props) =>
-  props.surface === "desktop" ? (
-    <DesktopChatScene
-      key={props.sceneId}
-      sceneId={props.sceneId}
-      config={props.config}
-      onTrigger={props.onTrigger}
-      active={props.active}
-      theme={props.theme}
-      windowId={props.windowId}
-      chatIncomingReleaseVersions={props.chatIncomingReleaseVersions}
-      onChatIncomingAvailable={props.onChatIncomingAvailable}
-      onChatIncomingUnavailable={props.onChatIncomingUnavailable}
-    />
-  ) : (
-    chatSceneType.renderDesktop?.(props)
-  );
+const renderChatDesktop: SceneRenderer = lazySceneRenderer(async () => {
+  const [{ DesktopChatScene }] = await Promise.all([
+    loadDesktopChatScene(),
+    preloadSceneRenderer(chatSceneType.renderDesktop),
+  ]);
+  return (props) =>
+    props.surface === "desktop" ? (
+      <DesktopChatScene
+        key={props.sceneId}
+        sceneId={props.sceneId}
+        config={props.config}
+        onTrigger={props.onTrigger}
+        active={props.active}
+        theme={props.theme}
+        windowId={props.windowId}
+        chatIncomingReleaseVersions={props.chatIncomingReleaseVersions}
+        onChatIncomingAvailable={props.onChatIncomingAvailable}
+        onChatIncomingUnavailable={props.onChatIncomingUnavailable}
+      />
+    ) : (
+      chatSceneType.renderDesktop?.(props)
+    );
+});
 
 type Renderers = Pick<SceneTypeEntry, "renderPhone" | "renderDesktop">;
 
@@ -140,6 +152,38 @@ export function isSceneType(type: unknown): type is SceneType {
 /** The registry entry of a scene type, or nothing for a type outside the registry. */
 export function getSceneTypeEntry(type: unknown): SceneTypeEntry | undefined {
   return isSceneType(type) ? sceneTypeRegistry[type] : undefined;
+}
+
+/** Fetches the phone views of these types that are not here yet; nothing when all are. */
+export function preloadPhoneRenderers(types: readonly string[]): Promise<void> | undefined {
+  const pending = types.flatMap((type) => {
+    const fetching = preloadSceneRenderer(getSceneTypeEntry(type)?.renderPhone);
+    return fetching ? [fetching] : [];
+  });
+  return pending.length > 0 ? Promise.all(pending).then(() => {}) : undefined;
+}
+
+/**
+ * Fetches every type's views, one chunk after another, each when the page is idle: those of the
+ * surface the display plays on first.
+ */
+export async function preloadSceneRenderers(
+  idle: () => Promise<void>,
+  surface: "phone" | "desktop" = "phone",
+): Promise<void> {
+  const order =
+    surface === "phone"
+      ? (["renderPhone", "renderDesktop"] as const)
+      : (["renderDesktop", "renderPhone"] as const);
+  for (const key of order) {
+    for (const type of sceneTypes) {
+      const fetching = preloadSceneRenderer(sceneTypeRegistry[type][key]);
+      if (fetching) {
+        await idle();
+        await fetching;
+      }
+    }
+  }
 }
 
 /** The three media lists of one scene config; a type outside the registry names none. Never fails. */

@@ -33,9 +33,11 @@ export interface OfflineErrorScreenProps {
   message?: string | undefined;
   /** Offers the button "Projekt öffnen". */
   action?: (() => void) | undefined;
+  /** Offers the button "Erneut laden" (code that could not be fetched). */
+  retry?: (() => void) | undefined;
 }
 
-export function OfflineErrorScreen({ title, message, action }: OfflineErrorScreenProps) {
+export function OfflineErrorScreen({ title, message, action, retry }: OfflineErrorScreenProps) {
   return (
     <div role="alert" data-offline-error="" style={screenStyle}>
       <h1 style={{ margin: 0, fontSize: 22 }}>{title}</h1>
@@ -43,6 +45,11 @@ export function OfflineErrorScreen({ title, message, action }: OfflineErrorScree
       {action ? (
         <button type="button" onClick={action}>
           Projekt öffnen
+        </button>
+      ) : null}
+      {retry ? (
+        <button type="button" onClick={retry}>
+          Erneut laden
         </button>
       ) : null}
     </div>

@@ -15,6 +15,7 @@ export * from "./EditorUiContext.tsx";
 export * from "./editableFieldList.ts";
 export * from "./editableFields.ts";
 export * from "./editorUiModel.ts";
+export * from "./editorViews.ts";
 export * from "./fieldModel.ts";
 export type * from "./fieldTypes.ts";
 export * from "./genericFields.ts";

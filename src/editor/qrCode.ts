@@ -1,5 +1,4 @@
-/** QR codes as SVG markup, over the qrcode package. */
-import QRCode from "qrcode";
+/** QR codes as SVG markup, over the qrcode package, which is fetched when the first code is made. */
 
 export interface QrCodeSvgOptions {
   type: "svg";
@@ -15,7 +14,8 @@ export const qrCodeOptions = {
 } as const;
 
 /** The code of `text` as SVG markup; rejects when the text cannot be encoded. */
-export function renderQrCodeSvg(text: string, options: QrCodeSvgOptions): Promise<string> {
+export async function renderQrCodeSvg(text: string, options: QrCodeSvgOptions): Promise<string> {
+  const { default: QRCode } = await import("qrcode");
   return QRCode.toString(text, {
     type: "svg",
     margin: options.margin,

@@ -11,6 +11,7 @@ export * from "./remoteConnection.ts";
 export * from "./remoteDevices.ts";
 export * from "./remoteEndpoint.ts";
 export * from "./remoteScreen.ts";
+export * from "./remoteViews.ts";
 export * from "./roleNavigation.ts";
 export * from "./transports.ts";
 export * from "./useRemoteHostEndpoint.ts";

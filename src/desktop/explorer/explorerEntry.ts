@@ -1,5 +1,4 @@
-import { createElement } from "react";
-import type { SceneRenderer, SceneTypeEntry } from "../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../chrome/index.ts";
 import {
   createMediaCollector,
   fieldAt,
@@ -8,11 +7,9 @@ import {
   reportEach,
 } from "../../material/index.ts";
 import { sceneTypeSurface } from "../../runtime/index.ts";
-import { ExplorerScene } from "./ExplorerScene.tsx";
 
-// Keyed by scene id: another explorer scene starts at its root.
-const renderExplorerDesktop: SceneRenderer = (props) =>
-  createElement(ExplorerScene, { key: props.sceneId, config: props.config, theme: props.theme });
+// The views load on first use, in a chunk of their own.
+const views = () => import("./explorerRenderers.ts");
 
 /** Images of an explorer tree: each item's folder icon, its picture when it is one, then its children. */
 export function collectExplorerImageUrls(items: unknown, report: MediaReport): void {
@@ -49,5 +46,5 @@ export const explorerSceneType: SceneTypeEntry = {
     },
     videos: (c, r) => collectExplorerVideoUrls(fieldAt(c, "grid_items"), r),
   }),
-  renderDesktop: renderExplorerDesktop,
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.renderExplorerDesktop)),
 };

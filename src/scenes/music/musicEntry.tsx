@@ -1,20 +1,9 @@
-import type { SceneRenderer, SceneTypeEntry } from "../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../chrome/index.ts";
 import { createMediaCollector, reportEach, reportFields } from "../../material/index.ts";
 import { sceneTypeSurface } from "../../runtime/index.ts";
-import { MusicPlayerScene } from "./MusicPlayerScene.tsx";
 
-function musicRenderer(surface?: "desktop"): SceneRenderer {
-  return (props) => (
-    <MusicPlayerScene
-      key={props.sceneId}
-      config={props.config}
-      onTrigger={props.onTrigger}
-      active={props.active}
-      theme={props.theme}
-      {...(surface ? { surface } : {})}
-    />
-  );
-}
+// The views load on first use, in a chunk of their own.
+const views = () => import("./musicRenderers.tsx");
 
 /** The music prop: profile avatar, covers and tracks; catalogue addresses are not scanned. */
 export const musicSceneType: SceneTypeEntry = {
@@ -29,6 +18,6 @@ export const musicSceneType: SceneTypeEntry = {
     audios: (c, r) => reportEach(c, "items", "audio_url", r),
   }),
   scanWholeConfig: false,
-  renderPhone: musicRenderer(),
-  renderDesktop: musicRenderer("desktop"),
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.musicRenderer())),
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.musicRenderer("desktop"))),
 };

@@ -7,7 +7,7 @@ import type { VitalCue, VitalDocument } from "../document/schema.ts";
 import { VitalEngine } from "../engine/VitalEngine.ts";
 import type { VitalMonitorHost } from "../remote/vitalMonitorHost.ts";
 import { VitalMonitorHostContext } from "../remote/vitalMonitorHost.ts";
-import { vitalMonitorDesktopRenderer } from "../vitalMonitorEntry.tsx";
+import { vitalMonitorDesktopView } from "../vitalMonitorRenderers.tsx";
 import { VitalMonitorScreen } from "./VitalMonitorScreen.tsx";
 
 const cue = (id: string, trigger: VitalCue["trigger"], hr = 150): VitalCue => ({
@@ -245,7 +245,7 @@ describe("the ecg variant", () => {
 describe("the monitor's desktop renderer", () => {
   it("shows the failure for a config without simulation and the monitor again for a sound one", () => {
     const clock = new TestClock(0);
-    const render_ = vitalMonitorDesktopRenderer((failure) => (
+    const render_ = vitalMonitorDesktopView((failure) => (
       <p data-testid="failure">
         {failure.windowTitle} {failure.sceneId} {failure.reason}
       </p>
@@ -286,7 +286,7 @@ describe("the monitor's desktop renderer", () => {
       unregister,
     };
     const document = createDefaultVitalDocument("vital");
-    const render_ = vitalMonitorDesktopRenderer((failure) => (
+    const render_ = vitalMonitorDesktopView((failure) => (
       <p data-testid="failure">{failure.reason}</p>
     ));
     const spy = vi.spyOn(console, "error").mockImplementation(() => {});

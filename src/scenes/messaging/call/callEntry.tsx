@@ -1,4 +1,4 @@
-import type { SceneRenderer, SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import {
   createMediaCollector,
   type MediaFieldCollector,
@@ -7,7 +7,6 @@ import {
   reportFields,
 } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { CallScene } from "./CallScene.tsx";
 import { usesAddressBook } from "./usesAddressBook.ts";
 
 const contactImages: MediaFieldCollector = (c, r) => {
@@ -24,32 +23,13 @@ export const callMedia = createMediaCollector({
   audios: (c, r) => reportFields(c, ["ringtone_url", "call_audio_url"], r),
 });
 
+// The views load on first use, in a chunk of their own.
+const views = () => import("./callRenderers.tsx");
+
 /** The contact pictures of an address book, as a call scene of it would show them. */
 export function addressBookImages(contacts: unknown): string[] {
   return callMedia({ contacts }).images;
 }
-
-const renderCallPhone: SceneRenderer = (props) => (
-  <CallScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    theme={props.theme}
-    surface="phone"
-    active={props.active ?? true}
-  />
-);
-
-// On the desktop the scene is always on stage and never vibrates.
-const renderCallDesktop: SceneRenderer = (props) => (
-  <CallScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    theme={props.theme}
-    surface="desktop"
-  />
-);
 
 /** Calls: contact pictures (the address book's too), the video-call background and the sounds. */
 export const callSceneType: SceneTypeEntry = {
@@ -57,6 +37,6 @@ export const callSceneType: SceneTypeEntry = {
   label: "Anruf",
   surface: sceneTypeSurface("call"),
   collectMedia: callMedia,
-  renderPhone: renderCallPhone,
-  renderDesktop: renderCallDesktop,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderCallPhone)),
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.renderCallDesktop)),
 };

@@ -1,28 +1,15 @@
-import { createElement } from "react";
-import type { SceneRenderer, SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, recordsAt, reportFields } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { ChatScene } from "./ChatScene.tsx";
 
 const HISTORY_IMAGE_TYPES = new Set(["image", "map"]);
 const STEP_IMAGE_KINDS = new Set(["receive_image", "send_image", "receive_map", "send_map"]);
 const STEP_MAP_KINDS = new Set(["receive_map", "send_map"]);
 
-// Keyed by scene id: every playback is a fresh conversation.
-const renderChat: SceneRenderer = (props) =>
-  createElement(ChatScene, {
-    key: props.sceneId,
-    sceneId: props.sceneId,
-    config: props.config,
-    onTrigger: props.onTrigger,
-    surface: props.surface,
-    active: props.active,
-    theme: props.theme,
-    remoteWindowId: props.windowId ?? null,
-    chatIncomingReleaseVersions: props.chatIncomingReleaseVersions,
-    onChatIncomingAvailable: props.onChatIncomingAvailable,
-    onChatIncomingUnavailable: props.onChatIncomingUnavailable,
-  });
+// The views load on first use, in a chunk of their own.
+const views = () => import("./chatRenderers.ts");
+// One renderer for both surfaces.
+const renderChat = lazySceneRenderer(() => views().then((m) => m.renderChat));
 
 /** The messenger: contact and background pictures, and the media of history and steps. */
 export const chatSceneType: SceneTypeEntry = {

@@ -1,16 +1,11 @@
-import type { SceneRenderer, SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, reportEach, reportFields } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { HomeScene } from "./HomeScene.tsx";
 
-const renderHome: SceneRenderer = (props) => (
-  <HomeScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    theme={props.theme}
-  />
-);
+// The views load on first use, in a chunk of their own.
+const views = () => import("./homeRenderers.tsx");
+// One renderer for both surfaces.
+const renderHome = lazySceneRenderer(() => views().then((m) => m.renderHome));
 
 /** The home screen: wallpaper, app and dock icons; the same screen on both surfaces. */
 export const homeSceneType: SceneTypeEntry = {

@@ -1,27 +1,9 @@
-import type { SceneRenderer, SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, reportFields } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { IdleScene } from "./IdleScene.tsx";
 
-const renderIdlePhone: SceneRenderer = (props) => (
-  <IdleScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    theme={props.theme}
-    compactLockscreenLayout={props.compactLockscreenLayout === true}
-  />
-);
-
-// The desktop draws the same lock screen, never in the compact layout.
-const renderIdleDesktop: SceneRenderer = (props) => (
-  <IdleScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    theme={props.theme}
-  />
-);
+// The views load on first use, in a chunk of their own.
+const views = () => import("./idleRenderers.tsx");
 
 /** The lock screen: its wallpaper. */
 export const idleSceneType: SceneTypeEntry = {
@@ -29,6 +11,6 @@ export const idleSceneType: SceneTypeEntry = {
   label: "Lockscreen",
   surface: sceneTypeSurface("idle"),
   collectMedia: createMediaCollector({ images: (c, r) => reportFields(c, ["wallpaper_url"], r) }),
-  renderPhone: renderIdlePhone,
-  renderDesktop: renderIdleDesktop,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderIdlePhone)),
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.renderIdleDesktop)),
 };

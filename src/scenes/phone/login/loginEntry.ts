@@ -1,7 +1,9 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, reportFields } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { renderLoginDesktop } from "./loginRenderers.tsx";
+
+// The views load on first use, in a chunk of their own.
+const views = () => import("./loginRenderers.tsx");
 
 /** The login prop: a wallpaper and an avatar. */
 export const loginSceneType: SceneTypeEntry = {
@@ -11,5 +13,5 @@ export const loginSceneType: SceneTypeEntry = {
   collectMedia: createMediaCollector({
     images: (c, r) => reportFields(c, ["wallpaper_url", "avatar_url"], r),
   }),
-  renderDesktop: renderLoginDesktop,
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.renderLoginDesktop)),
 };

@@ -1,7 +1,9 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, reportEach, reportFields } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { DesktopNotificationScene, renderNotificationPhone } from "./notificationRenderers.tsx";
+
+// The views load on first use, in a chunk of their own.
+const views = () => import("./notificationRenderers.tsx");
 
 /** Notifications: the wallpaper and every app icon. */
 export const notificationSceneType: SceneTypeEntry = {
@@ -15,6 +17,6 @@ export const notificationSceneType: SceneTypeEntry = {
       reportEach(c, "notifications", "app_icon_url", r);
     },
   }),
-  renderPhone: renderNotificationPhone,
-  renderDesktop: DesktopNotificationScene,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderNotificationPhone)),
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.DesktopNotificationScene)),
 };

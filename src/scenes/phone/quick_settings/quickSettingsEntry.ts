@@ -1,7 +1,9 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, reportEach } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { renderQuickSettingsPhone } from "./quickSettingsRenderers.tsx";
+
+// The views load on first use, in a chunk of their own.
+const views = () => import("./quickSettingsRenderers.tsx");
 
 /** Quick settings: the app icons of its notifications. */
 export const quickSettingsSceneType: SceneTypeEntry = {
@@ -11,5 +13,5 @@ export const quickSettingsSceneType: SceneTypeEntry = {
   collectMedia: createMediaCollector({
     images: (c, r) => reportEach(c, "notifications", "app_icon_url", r),
   }),
-  renderPhone: renderQuickSettingsPhone,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderQuickSettingsPhone)),
 };

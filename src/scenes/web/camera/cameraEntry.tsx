@@ -1,27 +1,17 @@
-import type { SceneRenderer, SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, recordAt } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { CameraScene } from "./CameraScene.tsx";
 import { isNativeCameraUrl } from "./nativeCamera.ts";
 
-// Unkeyed: the camera keeps its captures across scenes of this type in a row.
-const renderCameraPhone: SceneRenderer = (props) => (
-  <CameraScene
-    config={props.config}
-    onTrigger={props.onTrigger}
-    theme={props.theme}
-    // The camera runs only for a settled, uncovered base scene.
-    active={props.lifecycle !== "preparing"}
-    hardwareActive={props.hardwareActive === true}
-  />
-);
+// The views load on first use, in a chunk of their own.
+const views = () => import("./cameraRenderers.tsx");
 
 /** The camera: its preset picture or video, never a medium the device captured itself. */
 export const cameraSceneType: SceneTypeEntry = {
   type: "camera",
   label: "Kamera",
   surface: sceneTypeSurface("camera"),
-  renderPhone: renderCameraPhone,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderCameraPhone)),
   collectMedia: createMediaCollector({
     images: (c, r) => {
       const preset = recordAt(c, "preset_media");

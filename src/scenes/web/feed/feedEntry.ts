@@ -1,4 +1,4 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import {
   type ConfigRecord,
   createMediaCollector,
@@ -10,7 +10,6 @@ import {
   reportFields,
 } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { renderPhotoFeedDesktop, renderPhotoFeedPhone } from "./feedRenderers.tsx";
 
 function postImages(post: ConfigRecord, report: MediaReport): void {
   report(post.image_url);
@@ -20,6 +19,9 @@ function postImages(post: ConfigRecord, report: MediaReport): void {
 }
 
 const isProfileFeed = (config: unknown) => fieldAt(config, "variant") === "profile";
+
+// The views load on first use, in a chunk of their own.
+const views = () => import("./feedRenderers.tsx");
 
 /** The photo feed: stories, posts, carousels and comment avatars of the shown variant. */
 export const feedSceneType: SceneTypeEntry = {
@@ -42,6 +44,6 @@ export const feedSceneType: SceneTypeEntry = {
     videos: (c, r) =>
       reportEach(c, isProfileFeed(c) ? "profile_posts" : "feed_posts", "video_url", r),
   }),
-  renderPhone: renderPhotoFeedPhone,
-  renderDesktop: renderPhotoFeedDesktop,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderPhotoFeedPhone)),
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.renderPhotoFeedDesktop)),
 };

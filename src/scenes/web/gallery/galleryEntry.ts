@@ -1,7 +1,9 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, recordsAt } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { renderGallery } from "./galleryRenderers.tsx";
+
+// The views load on first use, in a chunk of their own.
+const views = () => import("./galleryRenderers.tsx");
 
 /** The gallery: pictures, video posters and videos; pictures get thumbnails. */
 export const gallerySceneType: SceneTypeEntry = {
@@ -26,5 +28,5 @@ export const gallerySceneType: SceneTypeEntry = {
     }
     return urls;
   },
-  renderPhone: renderGallery,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderGallery)),
 };

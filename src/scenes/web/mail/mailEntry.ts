@@ -1,7 +1,9 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, recordsAt, reportEach } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { renderMailDesktop, renderMailPhone } from "./mailRenderers.tsx";
+
+// The views load on first use, in a chunk of their own.
+const views = () => import("./mailRenderers.tsx");
 
 /** Mail: the attachments of every mail. */
 export const mailSceneType: SceneTypeEntry = {
@@ -13,6 +15,6 @@ export const mailSceneType: SceneTypeEntry = {
       for (const mail of recordsAt(c, "emails")) reportEach(mail, "attachments", "media_url", r);
     },
   }),
-  renderPhone: renderMailPhone,
-  renderDesktop: renderMailDesktop,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderMailPhone)),
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.renderMailDesktop)),
 };

@@ -1,4 +1,4 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import {
   createMediaCollector,
   fieldAt,
@@ -8,14 +8,16 @@ import {
   reportEach,
 } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { renderMapsPhone } from "./MapsScene.tsx";
+
+// The views load on first use, in a chunk of their own.
+const views = () => import("./MapsScene.tsx");
 
 /** Maps: the map picture or raster pack with its tiles, and the pin icons; raster pictures are checked against their manifest. */
 export const mapsSceneType: SceneTypeEntry = {
   type: "maps",
   label: "Karten",
   surface: sceneTypeSurface("maps"),
-  renderPhone: renderMapsPhone,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderMapsPhone)),
   collectMedia: createMediaCollector({
     images: (c, r) => {
       const source = recordAt(c, "source");

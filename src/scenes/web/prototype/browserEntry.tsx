@@ -1,16 +1,9 @@
-import type { SceneRenderer, SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { collectNoMedia } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { BrowserScene } from "./BrowserScene.tsx";
 
-const renderBrowser: SceneRenderer = (props) => (
-  <BrowserScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    active={props.active ?? true}
-  />
-);
+// The views load on first use, in a chunk of their own.
+const views = () => import("./browserRenderers.tsx");
 
 /** The mobile browser frame names no media of its own. */
 export const browserSceneType: SceneTypeEntry = {
@@ -18,5 +11,5 @@ export const browserSceneType: SceneTypeEntry = {
   label: "Browser",
   surface: sceneTypeSurface("browser"),
   collectMedia: collectNoMedia,
-  renderPhone: renderBrowser,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderBrowser)),
 };

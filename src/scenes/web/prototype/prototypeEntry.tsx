@@ -1,29 +1,9 @@
-import type { SceneRenderer, SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { collectNoMedia } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { PrototypeScene } from "./PrototypeScene.tsx";
 
-const renderPrototypePhone: SceneRenderer = (props) => (
-  <PrototypeScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    theme={props.theme}
-    active={props.active ?? true}
-    surface="phone"
-  />
-);
-
-// Desktop windows show the page always active; desktop browser tabs reuse this renderer.
-const renderPrototypeDesktop: SceneRenderer = (props) => (
-  <PrototypeScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    theme={props.theme}
-    surface="desktop"
-  />
-);
+// The views load on first use, in a chunk of their own.
+const views = () => import("./prototypeRenderers.tsx");
 
 /** Prototypes: their package files are synced as prototype batches, not as scene media. */
 export const prototypeSceneType: SceneTypeEntry = {
@@ -31,6 +11,6 @@ export const prototypeSceneType: SceneTypeEntry = {
   label: "Prototype",
   surface: sceneTypeSurface("prototype"),
   collectMedia: collectNoMedia,
-  renderPhone: renderPrototypePhone,
-  renderDesktop: renderPrototypeDesktop,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderPrototypePhone)),
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.renderPrototypeDesktop)),
 };

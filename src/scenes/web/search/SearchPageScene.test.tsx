@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { builtInTheme, type SceneRenderProps } from "../../../chrome/index.ts";
 import type { OnTrigger, TriggerContext } from "../../../runtime/index.ts";
-import { searchSceneType } from "./searchEntry.tsx";
+import { renderSearchDesktop } from "./searchRenderers.tsx";
 
 const FAMILY = "\u{1F468}\u200D\u{1F469}\u200D\u{1F467}";
 
@@ -29,9 +29,9 @@ function show(config: Record<string, unknown>, extra: Partial<SceneRenderProps> 
     document.body.addEventListener(type, outer);
     outerListeners.push(() => document.body.removeEventListener(type, outer));
   }
-  const view = render(searchSceneType.renderDesktop?.(props()));
+  const view = render(renderSearchDesktop(props()));
   const rerender = (more: Partial<SceneRenderProps>) =>
-    view.rerender(searchSceneType.renderDesktop?.(props(more)));
+    view.rerender(renderSearchDesktop(props(more)));
   return { calls, outer, rerender };
 }
 

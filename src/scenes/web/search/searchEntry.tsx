@@ -1,19 +1,9 @@
-import type { SceneRenderer, SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { createMediaCollector, reportEach } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { SearchPageScene } from "./SearchPageScene.tsx";
 
-// A desktop browser window passes the view and query of its current history entry.
-const renderSearchDesktop: SceneRenderer = (props) => (
-  <SearchPageScene
-    key={props.sceneId}
-    config={props.config}
-    onTrigger={props.onTrigger}
-    theme={props.theme}
-    googleSearchView={props.browserContentState?.googleSearchView}
-    googleSearchQuery={props.browserContentState?.googleSearchQuery}
-  />
-);
+// The views load on first use, in a chunk of their own.
+const views = () => import("./searchRenderers.tsx");
 
 /** The search page: result favicons only; result links are no media. */
 export const searchSceneType: SceneTypeEntry = {
@@ -24,5 +14,5 @@ export const searchSceneType: SceneTypeEntry = {
     images: (c, r) => reportEach(c, "results", "favicon_url", r),
   }),
   scanWholeConfig: false,
-  renderDesktop: renderSearchDesktop,
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.renderSearchDesktop)),
 };

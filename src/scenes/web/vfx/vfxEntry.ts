@@ -1,7 +1,9 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import { collectNoMedia } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { renderVfxDesktop, renderVfxPhone } from "./vfxRenderers.tsx";
+
+// The views load on first use, in a chunk of their own.
+const views = () => import("./vfxRenderers.tsx");
 
 /** The green-screen tracker names no media of its own. */
 export const vfxSceneType: SceneTypeEntry = {
@@ -9,6 +11,6 @@ export const vfxSceneType: SceneTypeEntry = {
   label: "VFX-Tracker",
   surface: sceneTypeSurface("vfx"),
   collectMedia: collectNoMedia,
-  renderPhone: renderVfxPhone,
-  renderDesktop: renderVfxDesktop,
+  renderPhone: lazySceneRenderer(() => views().then((m) => m.renderVfxPhone)),
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.renderVfxDesktop)),
 };

@@ -1,4 +1,4 @@
-import type { SceneTypeEntry } from "../../../chrome/index.ts";
+import { lazySceneRenderer, type SceneTypeEntry } from "../../../chrome/index.ts";
 import {
   createMediaCollector,
   recordAt,
@@ -6,7 +6,9 @@ import {
   reportFields,
 } from "../../../material/index.ts";
 import { sceneTypeSurface } from "../../../runtime/index.ts";
-import { renderVideoPlatformDesktop } from "./videoRenderers.tsx";
+
+// The views load on first use, in a chunk of their own.
+const views = () => import("./videoRenderers.tsx");
 
 /** The video platform: its video, poster, avatars and recommendation thumbnails. */
 export const videoSceneType: SceneTypeEntry = {
@@ -24,5 +26,5 @@ export const videoSceneType: SceneTypeEntry = {
     videos: (c, r) => reportFields(recordAt(c, "video"), ["video_url"], r),
   }),
   scanWholeConfig: false,
-  renderDesktop: renderVideoPlatformDesktop,
+  renderDesktop: lazySceneRenderer(() => views().then((m) => m.renderVideoPlatformDesktop)),
 };

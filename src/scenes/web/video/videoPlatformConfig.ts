@@ -432,5 +432,3 @@ export function normalizeVideoPlatformConfig(value: unknown): VideoPlatformConfi
   else delete config.scene_triggers;
   return config;
 }
-
-export const defaultVideoPlatformConfig: VideoPlatformConfig = normalizeVideoPlatformConfig({});
