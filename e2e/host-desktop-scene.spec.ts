@@ -95,8 +95,7 @@ for (const size of [
       await expectShown(page, "win-note");
 
       await expectHidden(page, "win-mail");
-      // The search page takes the keys into its field; a click on the taskbar clock frees them.
-      await page.locator("[data-taskbar-clock]").click();
+      // No field holds the keys: the first key press reaches the desktop.
       await page.keyboard.press("m");
       await expectShown(page, "win-mail");
 

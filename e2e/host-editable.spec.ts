@@ -47,7 +47,7 @@ test("demo rows with releases carry the edit button, the gallery's does not; a r
     "home-morning",
     "chat-morning",
     "call-incoming",
-    "clipora-video",
+    "notification-banner",
   ]) {
     await expect(editButton(page, id), id).toBeVisible();
   }

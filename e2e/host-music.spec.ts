@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
 import { makeDemoMedia } from "../host/makeDemoMedia.ts";
+import { MUSIC_COVER_SIZE } from "../host/musicCovers.ts";
 import { REPO, type RunningHostProcess, startHostProcess } from "./hostProcess.ts";
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
 
@@ -181,7 +182,7 @@ test.describe("the music scenes in the host", () => {
       }
       return sizes;
     });
-    expect(covers).toEqual(Array(65).fill(64));
+    expect(covers).toEqual(Array(65).fill(MUSIC_COVER_SIZE));
 
     await tap(cdp, scene.getByRole("button", { name: "Podcasts" }));
     await expect(scene.locator("[data-spotify-section]")).toHaveCount(0);

@@ -300,7 +300,10 @@ test.describe("demo project playback in the host", () => {
 
   test("a clipora scene says it cannot be shown offline", async ({ page }) => {
     await openSynced(page);
-    await openFromOverview(page, "Clipora Video");
+    // The overview lists no desktop-only scene on the phone; the address still names one.
+    await page.goto(
+      `${host?.origin ?? ""}/offline-display/index?projectId=demo&sceneId=clipora-video`,
+    );
     await expect(page.getByRole("heading", { name: "Clipora Video" })).toBeVisible();
     await expect(
       page.getByText("Dieser Szenentyp kann offline nicht gerendert werden."),

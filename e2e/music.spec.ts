@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { musicCoverFiles } from "../host/musicCovers.ts";
+import { MUSIC_COVER_SIZE, musicCoverFiles } from "../host/musicCovers.ts";
 import { musicDemoId } from "../src/scenes/music/musicConfig.ts";
 import { type HarnessFile, type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
@@ -69,7 +69,7 @@ test.describe("the music scene on a test page", () => {
     const first = page.locator(".spotify-shortcut img").first();
     await expect
       .poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBe(64);
+      .toBe(MUSIC_COVER_SIZE);
     await page.screenshot({ path: test.info().outputPath("music-home.png") });
   });
 

@@ -8,6 +8,8 @@ export const DEVICE_NAME_KEY = "lumaro.remote.device-name.v1";
 export async function nameThisDevice(page: Page, name = "Set-Handy"): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
+      // Sandboxed frames (prototype pages) have no storage to read.
+      if (window !== window.top) return;
       if (!localStorage.getItem(key)) localStorage.setItem(key, value);
     },
     [DEVICE_NAME_KEY, name] as const,

@@ -1,5 +1,5 @@
 // Makes the demo project's small media files (pictures and a sound) so the repository holds no binaries.
-import { access } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { demoClipWebm } from "./demoClip.ts";
 import { writeFileAtomic } from "./files.ts";
@@ -9,10 +9,17 @@ type Rgb = readonly [number, number, number];
 
 /** A vertical two-colour gradient as an RGB PNG. */
 export function gradientPng(width: number, height: number, top: Rgb, bottom: Rgb): Buffer {
+  // One colour per row, so large pictures cost one paint per row, not per pixel.
+  let row = -1;
+  let color: Rgb = top;
   return encodePng(width, height, (_x, y) => {
-    const t = height > 1 ? y / (height - 1) : 0;
-    const mix = (i: number) => Math.round((top[i] ?? 0) * (1 - t) + (bottom[i] ?? 0) * t);
-    return [mix(0), mix(1), mix(2)];
+    if (y !== row) {
+      row = y;
+      const t = height > 1 ? y / (height - 1) : 0;
+      const mix = (i: number) => Math.round((top[i] ?? 0) * (1 - t) + (bottom[i] ?? 0) * t);
+      color = [mix(0), mix(1), mix(2)];
+    }
+    return color;
   });
 }
 
@@ -76,39 +83,54 @@ export function toneWav(frequency: number, durationMs: number, sampleRate = 8000
   return Buffer.concat([header, data]);
 }
 
-/** The demo's media files by name. */
+/**
+ * The demo's media files by name. Each picture is at least twice as large, per side, as the
+ * largest place the demo shows it in (a 430 x 932 phone, a 1920 x 1080 desktop), so it stays
+ * sharp at a pixel ratio of 2.
+ */
 export const DEMO_MEDIA: Record<string, () => Buffer> = {
-  "lock-wallpaper.png": () => gradientPng(90, 160, [28, 42, 84], [196, 112, 74]),
-  "home-wallpaper.png": () => gradientPng(90, 160, [18, 92, 104], [232, 214, 160]),
-  "app-icon.png": () => gradientPng(48, 48, [52, 199, 89], [24, 120, 60]),
-  "photo.png": () => gradientPng(120, 90, [240, 180, 60], [90, 40, 120]),
-  "photo-2.png": () => gradientPng(90, 120, [96, 170, 220], [20, 60, 110]),
-  "photo-3.png": () => gradientPng(120, 120, [120, 200, 140], [200, 90, 60]),
-  "clip-still.png": () => gradientPng(80, 60, [60, 60, 70], [220, 200, 120]),
+  "lock-wallpaper.png": () => gradientPng(1080, 2340, [28, 42, 84], [196, 112, 74]),
+  "home-wallpaper.png": () => gradientPng(1080, 2340, [18, 92, 104], [232, 214, 160]),
+  "desktop-wallpaper.png": () => gradientPng(3840, 2160, [27, 58, 75], [120, 170, 170]),
+  "studio-wallpaper.png": () => gradientPng(3840, 2160, [40, 30, 70], [210, 130, 90]),
+  "media-wallpaper.png": () => gradientPng(3840, 2160, [34, 34, 59], [154, 140, 152]),
+  "app-icon.png": () => gradientPng(256, 256, [52, 199, 89], [24, 120, 60]),
+  "photo.png": () => gradientPng(1920, 1440, [240, 180, 60], [90, 40, 120]),
+  "photo-2.png": () => gradientPng(1500, 2000, [96, 170, 220], [20, 60, 110]),
+  "photo-3.png": () => gradientPng(1600, 1600, [120, 200, 140], [200, 90, 60]),
+  "clip-still.png": () => gradientPng(1920, 1440, [60, 60, 70], [220, 200, 120]),
   "clip.webm": demoClipWebm,
   "notification.wav": () => toneWav(880, 250),
   "music-track.wav": () => toneWav(440, 8000),
   "music-track-2.wav": () => toneWav(330, 10000),
   "voice.wav": () => toneWav(220, 1800),
-  "chat-view.png": () => gradientPng(120, 90, [250, 200, 120], [120, 60, 140]),
-  "chat-car.png": () => gradientPng(90, 120, [110, 180, 230], [30, 70, 120]),
-  "city-map.png": () => streetMapPng(0, 780, 780, 1200),
+  "chat-view.png": () => gradientPng(1920, 1440, [250, 200, 120], [120, 60, 140]),
+  "chat-car.png": () => gradientPng(1440, 1920, [110, 180, 230], [30, 70, 120]),
+  "city-map.png": () => streetMapPng(0, 1300, 1300, 2000),
   "pin-icon.png": () => gradientPng(40, 40, [255, 214, 0], [230, 120, 0]),
   "raster-west.png": () => streetMapPng(0, 585, 1170, 2532),
   "raster-east.png": () => streetMapPng(585, 585, 1170, 2532),
 };
 
-/** Writes every demo media file that is absent; returns the names written. */
+// Made once per process: test fixtures write the same files into many folders.
+const made = new Map<string, Buffer>();
+
+/**
+ * Writes every demo media file that is absent or differs from what is made now (a folder made
+ * by an older version gets today's pictures); returns the names written.
+ */
 export async function makeDemoMedia(mediaDir: string): Promise<string[]> {
   const written: string[] = [];
   for (const [name, make] of Object.entries(DEMO_MEDIA)) {
     const path = join(mediaDir, name);
-    const present = await access(path).then(
-      () => true,
+    const file = made.get(name) ?? make();
+    made.set(name, file);
+    const present = await readFile(path).then(
+      (stored) => stored.equals(file),
       () => false,
     );
     if (present) continue;
-    await writeFileAtomic(path, make());
+    await writeFileAtomic(path, file);
     written.push(name);
   }
   return written;

@@ -1,4 +1,4 @@
-// node dist-host/makeDemoMedia.js [folder]: writes the demo media files that are absent.
+// node dist-host/makeDemoMedia.js [folder]: writes the demo media files that are absent or out of date.
 import { resolve } from "node:path";
 import { makeDemoMedia } from "./makeDemoMedia.ts";
 

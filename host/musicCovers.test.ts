@@ -9,14 +9,14 @@ describe("the music demo covers", () => {
     expect(files[64]?.[0]).toBe("scene-defaults/spotify/cover-65.webp");
     expect(musicCoverPath(1)).toBe("scene-defaults/spotify/cover-01.webp");
     for (const [, file] of files) {
-      const head = new TextDecoder().decode(file.slice(0, 16));
+      const head = String.fromCharCode(...file.slice(0, 16));
       expect(head).toBe("RIFF" + head.slice(4, 8) + "WEBPVP8L");
       expect(new DataView(file.buffer).getUint32(4, true)).toBe(file.length - 8);
       expect(file[20]).toBe(0x2f);
     }
     const texts = new Set(files.map(([, file]) => Buffer.from(file).toString("base64")));
     expect(texts.size).toBe(MUSIC_COVER_COUNT);
-  });
+  }, 60_000);
 
   it("writes the picture size into the header", () => {
     const file = encodeLosslessWebp(3, 2, new Uint8Array(18));

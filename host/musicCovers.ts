@@ -6,7 +6,7 @@
 import { encodeLosslessWebp } from "./webpLossless.ts";
 
 export const MUSIC_COVER_COUNT = 65;
-export const MUSIC_COVER_SIZE = 64;
+export const MUSIC_COVER_SIZE = 768;
 
 /** The path of cover n below the pages, without a leading slash. */
 export function musicCoverPath(n: number): string {
@@ -48,29 +48,34 @@ export function musicCoverPixels(n: number, size = MUSIC_COVER_SIZE): Uint8Array
   const stripes = 2 + Math.floor(random() * 4);
   const angle = random() * Math.PI;
   const out = new Uint8Array(size * size * 3);
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  // Scalars only: the covers are large, and arrays per pixel would dominate the build.
   for (let y = 0; y < size; y++) {
+    const v = y / (size - 1);
     for (let x = 0; x < size; x++) {
       const u = x / (size - 1);
-      const v = y / (size - 1);
       const t = (u + v) / 2;
-      let color: [number, number, number] = [
-        mix(from[0], to[0], t),
-        mix(from[1], to[1], t),
-        mix(from[2], to[2], t),
-      ];
-      const band = Math.sin((u * Math.cos(angle) + v * Math.sin(angle)) * Math.PI * stripes * 2);
-      if (band > 0.82)
-        color = [mix(color[0], 255, 0.18), mix(color[1], 255, 0.18), mix(color[2], 255, 0.18)];
-      const d = Math.hypot(u - cx, v - cy);
+      let r = mix(from[0], to[0], t);
+      let g = mix(from[1], to[1], t);
+      let b = mix(from[2], to[2], t);
+      const band = Math.sin((u * cos + v * sin) * Math.PI * stripes * 2);
+      if (band > 0.82) {
+        r = mix(r, 255, 0.18);
+        g = mix(g, 255, 0.18);
+        b = mix(b, 255, 0.18);
+      }
+      const d = Math.sqrt((u - cx) ** 2 + (v - cy) ** 2);
       if (d < radius) {
         const edge = Math.min(1, (radius - d) * size * 0.5);
-        color = [
-          mix(color[0], shape[0], edge),
-          mix(color[1], shape[1], edge),
-          mix(color[2], shape[2], edge),
-        ];
+        r = mix(r, shape[0], edge);
+        g = mix(g, shape[1], edge);
+        b = mix(b, shape[2], edge);
       }
-      out.set(color, (y * size + x) * 3);
+      const at = (y * size + x) * 3;
+      out[at] = r;
+      out[at + 1] = g;
+      out[at + 2] = b;
     }
   }
   return out;

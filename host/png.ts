@@ -35,7 +35,10 @@ export function encodePng(
     raw[row] = 0;
     for (let x = 0; x < width; x += 1) {
       const [r, g, b] = paint(x, y);
-      raw.set([r, g, b], row + 1 + x * 3);
+      const at = row + 1 + x * 3;
+      raw[at] = r;
+      raw[at + 1] = g;
+      raw[at + 2] = b;
     }
   }
   const header = Buffer.alloc(13);
