@@ -58,8 +58,7 @@ test("a controller fires the desktop monitor's cues; one from before a restart i
   serving = ports().length;
   controller = await greetedController(ports()[serving - 1] as number, group);
 
-  // The monitors open by their keys; the search page's field lets go of them after a clock click.
-  await page.locator("[data-taskbar-clock]").click();
+  // The monitors open by their keys, with no click first.
   await page.keyboard.press("h");
   await page.keyboard.press("v");
   // A window still fading in refuses commands, so the check waits until it stands.

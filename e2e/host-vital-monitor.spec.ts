@@ -20,8 +20,6 @@ test("the office desktop's monitor plays: tiles, alarms, keys to the front monit
   await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
   // The monitors open by their keys, the haemodynamic one first, so the other lies in front.
   await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
-  // The search page takes the keys into its field; a click on the taskbar clock frees them.
-  await page.locator("[data-taskbar-clock]").click();
   await page.keyboard.press("h");
   await expect(page.locator('[data-window="win-haemo"]')).toHaveCSS("opacity", "1");
   await page.keyboard.press("v");
