@@ -4,6 +4,7 @@ import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./hostFixture.ts";
 import type { RunningHostProcess } from "./hostProcess.ts";
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
+import { flushTasks, runClock } from "./pageClock.ts";
 import { type Point, swipe, tapAt, touch } from "./touch.ts";
 
 // The demo's quick-settings overlay over the morning home screen, in the host that npm start
@@ -60,24 +61,6 @@ async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
   await expect(overlay(page).locator("[data-quick-settings-backdrop]")).toHaveCSS("opacity", "1");
 }
 
-/** Lets the tasks queued so far run (React's renders among them); frames wait on the paused clock. */
-const flush = (page: Page) =>
-  page.evaluate(async () => {
-    for (let i = 0; i < 2; i += 1) {
-      await new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(0);
-      });
-    }
-  });
-
-/** Steps the paused page clock and lets the renders it caused run. */
-async function step(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await flush(page);
-}
-
 test("airplane mode switches the group's radios one by one; a flick closes the panel; the next scene shows the radios off", async ({
   page,
   hostRoot,
@@ -100,12 +83,12 @@ test("airplane mode switches the group's radios one by one; a flick closes the p
   // From here on the page's time moves only when the test steps it.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await tapAt(cdp, await centreOf(page, '[aria-label="Flugmodus"]'));
-  await flush(page);
+  await flushTasks(page);
   expect(await pressed(page, "Flugmodus")).toBe("true");
   await expect(overlay(page).getByRole("img", { name: "Flugmodus aktiv" })).toBeVisible();
   const timeline: (string | null)[][] = [];
   for (const ms of [99, 1, 59, 1, 59, 1]) {
-    await step(page, ms);
+    await runClock(page, ms);
     timeline.push([
       await pressed(page, "Mobile Daten"),
       await pressed(page, "WLAN"),
@@ -132,12 +115,12 @@ test("airplane mode switches the group's radios one by one; a flick closes the p
   await page.clock.runFor(25);
   await touch(cdp, "touchMove", [[195, 460]]);
   await touch(cdp, "touchEnd", []);
-  await flush(page);
+  await flushTasks(page);
   await expect(overlay(page).locator("[data-quick-settings-panel-motion]")).toHaveAttribute(
     "data-quick-settings-panel-motion",
     "closing",
   );
-  await step(page, 219);
+  await runClock(page, 219);
   await expect(overlay(page)).toHaveCount(1);
   await page.clock.resume();
   await expect(overlay(page)).toHaveCount(0);
