@@ -132,3 +132,41 @@ test("a scene type whose views cannot be fetched shows its cannot-render screen;
   ).toBeVisible();
   await expect(page.locator("[data-offline-error]")).toHaveCount(0);
 });
+
+test("desktop form: a scene the address opens waits for its views and never shows black", async ({
+  page,
+  launchHost,
+}) => {
+  const host = await launchHost(["--desktop"]);
+  const display = `${host.origin}/offline-display/index?projectId=demo&mode=desktop`;
+  // The first load puts the demo in the host's store; then the views are held back.
+  await page.goto(display);
+  await expect(page.locator("[data-scene-overview]")).toBeVisible();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  await page.route("**/assets/vfxRenderers-*.js", async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector("[data-scene-chunk-pending]")) {
+        (window as { __sawPending?: boolean }).__sawPending = true;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(`${display}&sceneId=greenscreen-desktop`);
+  await expect.poll(() => asked).toBe(true);
+  const scene = page.locator('[data-standalone-desktop-scene="greenscreen-desktop"] > *');
+  await expect(scene).toHaveCount(0);
+  release();
+  await expect(scene.first()).toBeVisible();
+  await expect(page.locator(unrendered)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __sawPending?: boolean }).__sawPending)).toBe(
+    undefined,
+  );
+});

@@ -4,13 +4,14 @@
  * phone display. A thin view over `createDesktopDisplay`.
  */
 
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Clock } from "../bridge/index.ts";
 import { useDesktopOverviewRemoteHost } from "../remote/index.ts";
 import {
   ClockContext,
   isDesktopPlatform,
   pageProjectId,
+  SceneTypeRegistryContext,
   usePropViewportLock,
 } from "../runtime/index.ts";
 import { type OverviewDesktopScene, SceneOverview, SettingsScreen } from "../screens/index.ts";
@@ -44,7 +45,10 @@ export function OfflineDesktopDisplay({
   clock,
   env,
 }: OfflineDesktopDisplayProps) {
-  const [display] = useState(() => given ?? createDesktopDisplay(env ?? browserDesktopEnv(clock)));
+  const registry = useContext(SceneTypeRegistryContext);
+  const [display] = useState(
+    () => given ?? createDesktopDisplay(env ?? browserDesktopEnv(clock, registry)),
+  );
   useEffect(() => display.mount(), [display]);
   useEffect(() => display.setVisible(visible), [display, visible]);
   const state = useSyncExternalStore(display.subscribe, display.getState, display.getState);

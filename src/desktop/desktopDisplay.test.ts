@@ -65,6 +65,7 @@ function fakeEnv(overrides: Partial<DesktopDisplayEnv> = {}) {
       });
     },
     containsMediaReference: (value) => refsIn(value).length > 0,
+    loadRenderers: () => undefined,
     sceneTheme: () => ({}),
     clearGroupCredentials: async () => void calls.push("credentials"),
     forgetUiThemeMode: async () => void calls.push("theme"),
@@ -152,6 +153,33 @@ describe("opening scenes", () => {
     const { display } = await started();
     display.openScene("B");
     expect(display.shownScene()?.scene.id).toBe("B");
+  });
+
+  it.each<[string, string, boolean, string[]]>([
+    ["a desktop scene, for its windows' types", "A", true, ["chat"]],
+    ["a standalone scene, for its type", "vfx", true, ["vfx"]],
+    ["a scene with nothing in memory yet, for its type", "vfx", false, ["vfx"]],
+  ])("%s waits for views not fetched yet", async (_name, id, mediaLoaded, types) => {
+    let arrive = () => {};
+    const asked: string[][] = [];
+    const kit = await started({
+      loadRenderers: (wanted) => {
+        asked.push([...wanted]);
+        return new Promise<void>((resolve) => {
+          arrive = resolve;
+        });
+      },
+    });
+    if (mediaLoaded)
+      for (const ref of ["media:wall", "media:win", "media:vfx"]) kit.loaded.add(ref);
+    kit.display.openScene(id);
+    expect(asked).toEqual([types]);
+    kit.pending[0]?.resolve();
+    await settle();
+    expect(kit.display.shownScene()).toBeNull();
+    arrive();
+    await settle();
+    expect(kit.display.shownScene()?.scene.id).toBe(id);
   });
 
   it("of two opens resolving in reverse order only the second shows", async () => {

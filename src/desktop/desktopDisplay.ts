@@ -113,6 +113,8 @@ export interface DesktopDisplayEnv {
   /** Loads the missing media of the value into memory. */
   resolveMedia<T>(projectId: string, value: T): Promise<T>;
   containsMediaReference(value: unknown): boolean;
+  /** Fetches the desktop views of these types that are not here yet; nothing when all are. */
+  loadRenderers(types: readonly string[]): Promise<void> | undefined;
   /** The theme a scene type renders with on the desktop. */
   sceneTheme(themePack: unknown, sceneType: string): unknown;
   clearGroupCredentials(projectId: string): Promise<void>;
@@ -302,6 +304,15 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
       .map((s) => ({ scene: s, theme: env.sceneTheme(ready.themePack, s.type) }));
   }
 
+  /** The scene types whose views an open shows: a desktop scene's windows, or the scene. */
+  function rendererTypesFor(ready: DesktopReady, sceneId: string): string[] {
+    const desktop = ready.desktopScenes.some((s) => s.id === sceneId);
+    const scenes = desktop
+      ? currentCatalogue().childScenesFor(sceneId)
+      : ready.childScenes.filter((s) => s.id === sceneId);
+    return [...new Set(scenes.map((s) => s.type))];
+  }
+
   function commitOpen(request: number, sceneId: string): void {
     if (disposed || request !== openRequest || state.load.status !== "ready") return;
     const load = env.resolveLoaded(state.load.projectId, state.load);
@@ -321,11 +332,14 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
       env.log(DESKTOP_LOGS.openFailed, error);
       return;
     }
+    // Views not fetched yet (a scene opened before the background fetch got to it) come first.
+    const code = env.loadRenderers(rendererTypesFor(ready, sceneId));
     if (!env.containsMediaReference(resolved)) {
-      commitOpen(request, sceneId);
+      if (code === undefined) commitOpen(request, sceneId);
+      else void code.then(() => commitOpen(request, sceneId));
       return;
     }
-    env.resolveMedia(ready.projectId, material).then(
+    Promise.all([env.resolveMedia(ready.projectId, material), code]).then(
       () => commitOpen(request, sceneId),
       (error: unknown) => {
         if (!disposed) env.log(DESKTOP_LOGS.openFailed, error);

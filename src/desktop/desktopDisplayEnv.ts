@@ -1,6 +1,6 @@
 /** The desktop display's environment in the page: the bridge, the stored material and the address. */
 import { BRIDGE_READY_EVENT, type Clock, getOmbrixNative } from "../bridge/index.ts";
-import { resolveSceneTheme } from "../chrome/index.ts";
+import { preloadSceneRenderer, resolveSceneTheme, type SceneRenderer } from "../chrome/index.ts";
 import {
   containsMediaReference,
   loadDisplayMaterial,
@@ -8,7 +8,12 @@ import {
   resolveMediaReferences,
 } from "../material/index.ts";
 import { clearGroupCredentials } from "../remote/index.ts";
-import { forgetUiThemeMode, resolveSceneConfig, startPageUrl } from "../runtime/index.ts";
+import {
+  forgetUiThemeMode,
+  resolveSceneConfig,
+  type SceneTypeRegistryOf,
+  startPageUrl,
+} from "../runtime/index.ts";
 import type { DesktopBridge, DesktopDisplayEnv } from "./desktopDisplay.ts";
 
 function localStorageOrNull(): Storage | null {
@@ -40,7 +45,23 @@ export function addressWithoutScene(href: string): string {
   return url.href;
 }
 
-export function browserDesktopEnv(clock: Clock): DesktopDisplayEnv {
+/** Fetches the desktop views of these types that the table holds and that are not here yet. */
+function loadDesktopRenderers(
+  registry: SceneTypeRegistryOf<unknown> | null,
+  types: readonly string[],
+): Promise<void> | undefined {
+  const pending = types.flatMap((type) => {
+    const render = registry?.[type]?.renderDesktop as SceneRenderer | undefined;
+    const fetching = preloadSceneRenderer(render);
+    return fetching ? [fetching] : [];
+  });
+  return pending.length > 0 ? Promise.all(pending).then(() => {}) : undefined;
+}
+
+export function browserDesktopEnv(
+  clock: Clock,
+  registry: SceneTypeRegistryOf<unknown> | null,
+): DesktopDisplayEnv {
   return {
     projectId: addressParam("projectId"),
     sceneId: addressParam("sceneId"),
@@ -54,6 +75,7 @@ export function browserDesktopEnv(clock: Clock): DesktopDisplayEnv {
     resolveLoaded: resolveLoadedMediaReferences,
     resolveMedia: resolveMediaReferences,
     containsMediaReference,
+    loadRenderers: (types) => loadDesktopRenderers(registry, types),
     sceneTheme: (pack, type) => resolveSceneTheme(pack, type, "desktop"),
     clearGroupCredentials: (projectId) => clearGroupCredentials(projectId, getOmbrixNative()),
     forgetUiThemeMode: (projectId) =>

@@ -43,7 +43,8 @@ const idle = () =>
 let prefetched = false;
 
 /**
- * Right after the first paint: fetches the views of every scene type, the editor and the
+ * Right after the first paint of the display's first screen (the desktop display: of its
+ * loading screen): fetches the views of every scene type, the editor and the
  * remote-control screen, one chunk at a time, so no later switch waits for code.
  */
 function prefetchViewsAfterPaint(surface: "phone" | "desktop"): void {
@@ -62,6 +63,8 @@ function prefetchViewsAfterPaint(surface: "phone" | "desktop"): void {
   });
 }
 
+const prefetchPhoneViews = () => prefetchViewsAfterPaint("phone");
+
 // The context holds the table for any theme; its renderers all take the resolved theme.
 const desktopRegistry = sceneTypeRegistry as unknown as SceneTypeRegistryOf<unknown>;
 
@@ -72,7 +75,10 @@ export function DisplayApp() {
   const desktopRole = initial.mode === "desktop";
   const projectId = initial.projectId;
 
-  useEffect(() => prefetchViewsAfterPaint(desktopRole ? "desktop" : "phone"), [desktopRole]);
+  // The phone display reads its material first: chunks compiled meanwhile would delay its overview.
+  useEffect(() => {
+    if (desktopRole) prefetchViewsAfterPaint("desktop");
+  }, [desktopRole]);
 
   useEffect(() => {
     const onRoleChange = (isRemote: boolean, themeMode?: UiThemeMode | null) => {
@@ -104,7 +110,7 @@ export function DisplayApp() {
             {desktopDisplay.render({ visible: !remoteActive, clock: systemClock })}
           </SceneTypeRegistryContext.Provider>
         ) : (
-          <OfflinePhoneDisplay visible={!remoteActive} />
+          <OfflinePhoneDisplay visible={!remoteActive} onFirstScreen={prefetchPhoneViews} />
         )}
       </div>
       {remoteActive ? remoteControlScreen.render({}) : null}

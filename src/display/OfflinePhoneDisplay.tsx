@@ -56,6 +56,8 @@ export interface OfflinePhoneDisplayProps {
   playbackEnv?: Partial<PhonePlaybackEnv>;
   /** Replaces the remote endpoint's page environment (tests). */
   remoteEnv?: RemoteEndpointEnv;
+  /** Called once the material is read and the first screen past the loading one is up. */
+  onFirstScreen?: () => void;
 }
 
 const doNothing = () => {};
@@ -86,12 +88,18 @@ export function OfflinePhoneDisplay({
   env,
   playbackEnv,
   remoteEnv,
+  onFirstScreen,
 }: OfflinePhoneDisplayProps) {
   // Built once per component: its start-up must not run again on a strict re-mount.
   const [display] = useState(() => given ?? createPhoneDisplay({ clock, env, playbackEnv }));
   return (
     <ClockContext.Provider value={display.clock}>
-      <PhoneDisplayView display={display} visible={visible} remoteEnv={remoteEnv} />
+      <PhoneDisplayView
+        display={display}
+        visible={visible}
+        remoteEnv={remoteEnv}
+        onFirstScreen={onFirstScreen}
+      />
     </ClockContext.Provider>
   );
 }
@@ -100,9 +108,10 @@ interface PhoneDisplayViewProps {
   display: PhoneDisplay;
   visible: boolean;
   remoteEnv: RemoteEndpointEnv | undefined;
+  onFirstScreen: (() => void) | undefined;
 }
 
-function PhoneDisplayView({ display, visible, remoteEnv }: PhoneDisplayViewProps) {
+function PhoneDisplayView({ display, visible, remoteEnv, onFirstScreen }: PhoneDisplayViewProps) {
   const { shell, playback } = display;
   const state = useSyncExternalStore(shell.subscribe, shell.getState);
   const played = useSyncExternalStore(playback.subscribe, playback.getState);
@@ -133,6 +142,10 @@ function PhoneDisplayView({ display, visible, remoteEnv }: PhoneDisplayViewProps
 
   const ready = material.status === "ready";
   useEffect(() => display.readinessChanged(ready), [ready, display]);
+  const settled = material.status !== "loading";
+  useEffect(() => {
+    if (settled) onFirstScreen?.();
+  }, [settled, onFirstScreen]);
 
   const wasVisible = useRef(visible);
   useEffect(() => {

@@ -142,6 +142,27 @@ function editableOrFalse(check: (() => boolean) | undefined): boolean {
   }
 }
 
+/**
+ * Makes `has_editable_fields` a field computed on its first read: the test normalises the
+ * scene's config, and the overview reads it only for the rows on screen.
+ */
+function editableOnFirstRead<T extends { has_editable_fields: boolean }>(
+  record: T,
+  check: (() => boolean) | undefined,
+): T {
+  if (check === undefined) return record;
+  let known: boolean | undefined;
+  Object.defineProperty(record, "has_editable_fields", {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      known ??= editableOrFalse(check);
+      return known;
+    },
+  });
+  return record;
+}
+
 /** A stored scene entry as a `SceneRecord`, or null when its id, name or type is empty. */
 export function normalizeSceneRecord(
   entry: unknown,
@@ -168,7 +189,7 @@ export function normalizeSceneRecord(
     group_id: idText(entry.group_id),
     shooting_section_id: idText(entry.shooting_section_id),
     shot_number: textOrNull(entry.shot_number),
-    has_editable_fields: editableOrFalse(tests && (() => tests.scene(prepared, type))),
+    has_editable_fields: false,
     ...readFlowInfo(entry),
   };
   const sortOrder = finiteNumberOrUndefined(entry.sort_order);
@@ -176,7 +197,7 @@ export function normalizeSceneRecord(
   const groupSortOrder = finiteNumberOrUndefined(entry.group_sort_order);
   if (groupSortOrder !== undefined) record.group_sort_order = groupSortOrder;
   if (typeof entry.is_global === "boolean") record.is_global = entry.is_global;
-  return record;
+  return editableOnFirstRead(record, tests && (() => tests.scene(prepared, type)));
 }
 
 /** A stored desktop scene as a `DesktopSceneRecord`, or null when its id or name is empty. */
@@ -201,13 +222,13 @@ export function normalizeDesktopSceneRecord(
     wallpaper: typeof entry.wallpaper === "string" ? entry.wallpaper : null,
     chrome: typeof entry.chrome === "string" ? entry.chrome : null,
     // Computed on the stored config: data URLs put in below are no editable fields.
-    has_editable_fields: editableOrFalse(tests && (() => tests.desktopScene(stored))),
+    has_editable_fields: false,
     config: withLoadedMedia(stored, options, projectId),
     ...readFlowInfo(entry),
   };
   const revision = finiteNumberOrUndefined(entry.revision);
   if (revision !== undefined) record.revision = revision;
-  return record;
+  return editableOnFirstRead(record, tests && (() => tests.desktopScene(stored)));
 }
 
 /** A stored group as a `SceneGroup`, or null when its id or name is empty. */
