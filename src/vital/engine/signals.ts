@@ -308,6 +308,14 @@ const cached = Float64Array.from([
   0,
 ]);
 
+// The numbers handed to the ECG models: as arguments of a call that is not inlined, each would
+// be boxed anew for every sample.
+const ecgArgs = new Float64Array(4);
+const ARG_PHASE = 0;
+const ARG_ST = 1;
+const ARG_TIME = 2;
+const ARG_PERIOD = 3;
+
 // --- ECG models ------------------------------------------------------------------------------
 
 /** The cosine easing weight between two knots at x0 and x1. */
@@ -530,28 +538,24 @@ export function twelveLeadSample(
   period = 1,
   nextRhythm: RhythmId = rhythm,
 ): number {
-  return twelveLeadSampleOf(
-    leadConstants(lead),
-    heartPhase,
-    rhythm,
-    st,
-    time,
-    seed,
-    period,
-    nextRhythm,
-  );
+  ecgArgs[ARG_PHASE] = heartPhase;
+  ecgArgs[ARG_ST] = st;
+  ecgArgs[ARG_TIME] = time;
+  ecgArgs[ARG_PERIOD] = period;
+  return twelveLeadSampleOf(leadConstants(lead), rhythm, seed, nextRhythm);
 }
 
+/** Reads the phase, ST value, time and period from `ecgArgs`. */
 function twelveLeadSampleOf(
   constants: LeadConstants,
-  heartPhase: number,
   rhythm: RhythmId,
-  st: number,
-  time: number,
   seed: number,
-  period: number,
   nextRhythm: RhythmId,
 ): number {
+  const heartPhase = ecgArgs[ARG_PHASE] as number;
+  const st = ecgArgs[ARG_ST] as number;
+  const time = ecgArgs[ARG_TIME] as number;
+  const period = ecgArgs[ARG_PERIOD] as number;
   if (rhythm === "asystole") return 0;
   const lead = constants.code;
   if (rhythm === "vf") {
@@ -632,28 +636,24 @@ export function simpleEcgSample(
   period = 1,
   nextRhythm: RhythmId = rhythm,
 ): number {
-  return simpleEcgSampleOf(
-    leadConstants(lead),
-    heartPhase,
-    rhythm,
-    st,
-    time,
-    seed,
-    period,
-    nextRhythm,
-  );
+  ecgArgs[ARG_PHASE] = heartPhase;
+  ecgArgs[ARG_ST] = st;
+  ecgArgs[ARG_TIME] = time;
+  ecgArgs[ARG_PERIOD] = period;
+  return simpleEcgSampleOf(leadConstants(lead), rhythm, seed, nextRhythm);
 }
 
+/** Reads the phase, ST value, time and period from `ecgArgs`. */
 function simpleEcgSampleOf(
   constants: LeadConstants,
-  heartPhase: number,
   rhythm: RhythmId,
-  st: number,
-  time: number,
   seed: number,
-  period: number,
   nextRhythm: RhythmId,
 ): number {
+  const heartPhase = ecgArgs[ARG_PHASE] as number;
+  const st = ecgArgs[ARG_ST] as number;
+  const time = ecgArgs[ARG_TIME] as number;
+  const period = ecgArgs[ARG_PERIOD] as number;
   if (rhythm === "asystole") return 0.006 * Math.sin(1.7 * time);
   if (rhythm === "vf") {
     return (
@@ -921,28 +921,14 @@ export function channelSample(
         : lead === 1 || (twelveLead && !constants.chest)
           ? simulation.st_ii
           : 0;
+    ecgArgs[ARG_PHASE] = state.heartPhase;
+    ecgArgs[ARG_ST] = st;
+    ecgArgs[ARG_TIME] = state.time;
+    ecgArgs[ARG_PERIOD] = beat.period;
     // Two direct calls rather than one through a chosen function: each can be inlined.
     const sample = twelveLead
-      ? twelveLeadSampleOf(
-          constants,
-          state.heartPhase,
-          beat.rhythm,
-          st,
-          state.time,
-          simulation.seed,
-          beat.period,
-          next,
-        )
-      : simpleEcgSampleOf(
-          constants,
-          state.heartPhase,
-          beat.rhythm,
-          st,
-          state.time,
-          simulation.seed,
-          beat.period,
-          next,
-        );
+      ? twelveLeadSampleOf(constants, beat.rhythm, simulation.seed, next)
+      : simpleEcgSampleOf(constants, beat.rhythm, simulation.seed, next);
     return sample * channel.gain;
   }
 
