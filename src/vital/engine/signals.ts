@@ -310,11 +310,12 @@ const cached = Float64Array.from([
 
 // The numbers handed to the ECG models: as arguments of a call that is not inlined, each would
 // be boxed anew for every sample.
-const ecgArgs = new Float64Array(4);
+const ecgArgs = new Float64Array(5);
 const ARG_PHASE = 0;
 const ARG_ST = 1;
 const ARG_TIME = 2;
 const ARG_PERIOD = 3;
+const ARG_X = 4;
 
 // --- ECG models ------------------------------------------------------------------------------
 
@@ -663,7 +664,9 @@ function simpleEcgSampleOf(
     );
   }
   const x = cyclePhase(heartPhase) * period;
-  const base = simpleBeatSum(x, rhythm, period, time, nextRhythm);
+  ecgArgs[ARG_X] = x;
+  simpleBeatSum(rhythm, nextRhythm);
+  const base = cached[C_SUM_VALUE] as number;
   const stShift = st * (clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04));
   const chest = constants.chest
     ? 0.055 * wrapped(x, period, 0.02, 0.023) - 0.045 * wrapped(x, period, 0.27, 0.09)
@@ -676,13 +679,11 @@ function simpleEcgSampleOf(
 let sumRhythm = "";
 let sumNext = "";
 
-function simpleBeatSum(
-  x: number,
-  rhythm: RhythmId,
-  period: number,
-  time: number,
-  nextRhythm: RhythmId,
-): number {
+/** Leaves the sum in `cached[C_SUM_VALUE]`; x, period and time come from `ecgArgs`. */
+function simpleBeatSum(rhythm: RhythmId, nextRhythm: RhythmId): void {
+  const x = ecgArgs[ARG_X] as number;
+  const period = ecgArgs[ARG_PERIOD] as number;
+  const time = ecgArgs[ARG_TIME] as number;
   if (
     x === (cached[C_SUM_X] as number) &&
     rhythm === sumRhythm &&
@@ -690,7 +691,7 @@ function simpleBeatSum(
     time === (cached[C_SUM_TIME] as number) &&
     nextRhythm === sumNext
   ) {
-    return cached[C_SUM_VALUE] as number;
+    return;
   }
   const f = qtScale(period);
   const qrs =
@@ -708,7 +709,6 @@ function simpleBeatSum(
   cached[C_SUM_TIME] = time;
   sumNext = nextRhythm;
   cached[C_SUM_VALUE] = qrs + p + t;
-  return cached[C_SUM_VALUE] as number;
 }
 
 /** Baseline wander and noise of the simple model, the same in every lead. */
