@@ -582,18 +582,20 @@ export class VitalEngine {
     const values = this.values;
     const derivation = parameter.derivation;
     if (derivation === null) {
+      // A value that holds still is not written again: each write would box the number anew.
+      const builtIns = this.builtIns;
       switch (this.builtInCodes[index]) {
         case 1:
-          values.pr = this.builtIns.pr;
+          if (!Object.is(values.pr, builtIns.pr)) values.pr = builtIns.pr;
           break;
         case 2:
-          values.art_map = this.builtIns.art_map;
+          if (!Object.is(values.art_map, builtIns.art_map)) values.art_map = builtIns.art_map;
           break;
         case 3:
-          values.pa_mean = this.builtIns.pa_mean;
+          if (!Object.is(values.pa_mean, builtIns.pa_mean)) values.pa_mean = builtIns.pa_mean;
           break;
         case 4:
-          values.nibp_map = this.builtIns.nibp_map;
+          if (!Object.is(values.nibp_map, builtIns.nibp_map)) values.nibp_map = builtIns.nibp_map;
           break;
       }
       return;

@@ -88,6 +88,37 @@ describe("measurements", () => {
     }
   });
 
+  it("leaves a text out of the window's mean while it is held, and sums in full once it left", () => {
+    const d = doc((x) => {
+      x.cues = [];
+      Object.assign(param(x, "spo2"), { delay_ms: 0, averaging_ms: 80 });
+    });
+    const engine = new VitalEngine(d);
+    engine.values.spo2 = 91.7;
+    engine.advanceTo(1000);
+    const pushed: (number | string)[] = Array(5).fill(91.7);
+    const series = [93.1, "---", 88.3, 90.9, 97.7, 92.2, 89.5, 94.4, 90.1, 96.6];
+    for (const value of series) {
+      engine.values.spo2 = value;
+      engine.advanceTo(engine.now + 20);
+      pushed.push(value);
+      const window = pushed.slice(-5).reverse();
+      const shown = engine.measurements.spo2?.value;
+      if (typeof value === "string") {
+        expect(shown).toBe(value);
+        continue;
+      }
+      let sum = 0;
+      let n = 0;
+      for (const v of window) {
+        if (typeof v !== "number") continue;
+        sum += v;
+        n += 1;
+      }
+      expect([engine.now, shown]).toEqual([engine.now, sum / n]);
+    }
+  });
+
   it("in mode direct ignores delays and lets NIBP values follow, keeping the cycle's time", () => {
     const engine = new VitalEngine(
       doc((d) => {

@@ -286,6 +286,23 @@ function windowReading(
   const { numbers, texts, capacity } = history;
   let sum = 0;
   let n = 0;
+  if (history.textCount === 0) {
+    // Entries low..newest are exactly those not before `from`: summed in the same order, with
+    // no test per entry, in the ring's two contiguous runs.
+    const oldest = history.position(low);
+    const stop = oldest <= position ? oldest : 0;
+    for (let at = position; at >= stop; at -= 1) sum += numbers[at] as number;
+    if (oldest > position) {
+      for (let at = capacity - 1; at >= oldest; at -= 1) sum += numbers[at] as number;
+    }
+    const mean = sum / count;
+    if (repeated) {
+      history.meanOf = last;
+      history.meanCount = count;
+      history.mean = mean;
+    }
+    return mean;
+  }
   for (let i = newest; i >= 0; i -= 1) {
     if ((times[position] as number) < from) break;
     if (texts[position] === undefined) {
@@ -567,8 +584,7 @@ export function updateAlarms(engine: VitalEngine): void {
     const parameters = engine.config.parameters;
     for (const p of index.visible) {
       const parameter = parameters[p];
-      const status =
-        parameter === undefined ? undefined : engine.measurements[parameter.id]?.status;
+      const status = parameter === undefined ? undefined : index.measurements[p]?.status;
       if (status === undefined || status === "valid") continue;
       const labels = index.technicalLabels[p] as [string, string, string];
       const label =

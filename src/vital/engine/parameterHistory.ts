@@ -31,6 +31,8 @@ export class ParameterHistory {
   readonly runs: Float64Array;
   start = 0;
   length = 0;
+  /** Text entries among the held ones; without any, a window sums its numbers straight. */
+  textCount = 0;
   /** Entries pushed so far; the serial number of the next one. */
   pushed = 0;
   /** The last average of a window of one repeated number: that number, the count, the mean. */
@@ -64,6 +66,7 @@ export class ParameterHistory {
     } else {
       this.numbers[position] = Number.NaN;
       this.texts[position] = value;
+      this.textCount += 1;
     }
     this.runs[position] = run;
     this.pushed += 1;
@@ -76,6 +79,7 @@ export class ParameterHistory {
   }
 
   private dropOldest(): void {
+    if (this.texts[this.start] !== undefined) this.textCount -= 1;
     this.start = (this.start + 1) % this.capacity;
     this.length -= 1;
   }
@@ -116,6 +120,7 @@ export class ParameterHistory {
     for (let i = 0; i < this.capacity; i += 1) copy.texts[i] = this.texts[i];
     copy.start = this.start;
     copy.length = this.length;
+    copy.textCount = this.textCount;
     copy.pushed = this.pushed;
     copy.meanOf = this.meanOf;
     copy.meanCount = this.meanCount;

@@ -265,6 +265,58 @@ function leadValueOf(code: number, i: number, ii: number, chest: number): number
   }
 }
 
+// Values kept from one sample to the next live in a typed array: a number written to a module
+// variable would be boxed anew on every write.
+const C_SUM_X = 0;
+const C_SUM_PERIOD = 1;
+const C_SUM_TIME = 2;
+const C_SUM_VALUE = 3;
+const C_WANDER_TIME = 4;
+const C_WANDER_SEED = 5;
+const C_WANDER_VALUE = 6;
+const C_BREATH_PHASE_SEEN = 7;
+const C_BREATH_RATIO_SEEN = 8;
+const C_BREATH_SEEN = 9;
+const C_TIMING_PERIOD = 10;
+const C_TIMING_P_ONSET = 11;
+const C_TIMING_T_END = 12;
+const C_TIMING_SCALE = 13;
+const C_WAVES_TIME = 14;
+const C_WAVES_SEED = 15;
+const C_WAVE_A = 16;
+const C_WAVE_B = 17;
+const C_WAVE_G = 18;
+const cached = Float64Array.from([
+  Number.NaN,
+  Number.NaN,
+  Number.NaN,
+  0,
+  Number.NaN,
+  Number.NaN,
+  0,
+  Number.NaN,
+  Number.NaN,
+  Number.NaN,
+  Number.NaN,
+  0,
+  0,
+  1,
+  Number.NaN,
+  Number.NaN,
+  0,
+  0,
+  0,
+]);
+
+// The numbers handed to the ECG models: as arguments of a call that is not inlined, each would
+// be boxed anew for every sample.
+const ecgArgs = new Float64Array(5);
+const ARG_PHASE = 0;
+const ARG_ST = 1;
+const ARG_TIME = 2;
+const ARG_PERIOD = 3;
+const ARG_X = 4;
+
 // --- ECG models ------------------------------------------------------------------------------
 
 /** The cosine easing weight between two knots at x0 and x1. */
@@ -274,33 +326,29 @@ function easeWeight(x: number, x0: number, x1: number): number {
 
 // The beat's timing depends on its period alone; every sample of a beat (and of every lead)
 // asks with the same period, so the square roots are taken once per beat.
-let timingPeriod = Number.NaN;
-let timingPOnset = 0;
-let timingTEnd = 0;
-let timingScale = 1;
 
 function updateTiming(period: number): void {
-  if (period === timingPeriod) return;
-  timingPeriod = period;
-  timingPOnset = -0.045 - clampUnit(0.16 * Math.sqrt(period / 0.8), 0.11, 0.19);
-  timingScale = Math.sqrt(Math.max(0.25, period) / 0.8);
-  timingTEnd = -0.045 + 0.4 * timingScale;
+  if (period === (cached[C_TIMING_PERIOD] as number)) return;
+  cached[C_TIMING_PERIOD] = period;
+  cached[C_TIMING_P_ONSET] = -0.045 - clampUnit(0.16 * Math.sqrt(period / 0.8), 0.11, 0.19);
+  cached[C_TIMING_SCALE] = Math.sqrt(Math.max(0.25, period) / 0.8);
+  cached[C_TIMING_T_END] = -0.045 + 0.4 * (cached[C_TIMING_SCALE] as number);
 }
 
 function pOnset(period: number): number {
   updateTiming(period);
-  return timingPOnset;
+  return cached[C_TIMING_P_ONSET] as number;
 }
 
 function tEndBase(period: number): number {
   updateTiming(period);
-  return timingTEnd;
+  return cached[C_TIMING_T_END] as number;
 }
 
 /** sqrt(max(0.25, period) / 0.8), the QT scaling of both ECG models. */
 function qtScale(period: number): number {
   updateTiming(period);
-  return timingScale;
+  return cached[C_TIMING_SCALE] as number;
 }
 
 /**
@@ -449,34 +497,34 @@ function shapeAt(slot: 0 | 1 | 2, x: number, rhythm: RhythmId, period: number): 
 }
 
 // Fibrillation and dissociated P waves of a step are the same in every lead.
-let wavesTime = Number.NaN;
-let wavesSeed = Number.NaN;
 let wavesRhythm = "";
-let waveA = 0;
-let waveB = 0;
-let waveG = 0;
 
 function updateWaves(rhythm: RhythmId, time: number, seed: number): void {
-  if (time === wavesTime && seed === wavesSeed && rhythm === wavesRhythm) return;
-  wavesTime = time;
-  wavesSeed = seed;
+  if (
+    time === (cached[C_WAVES_TIME] as number) &&
+    seed === (cached[C_WAVES_SEED] as number) &&
+    rhythm === wavesRhythm
+  )
+    return;
+  cached[C_WAVES_TIME] = time;
+  cached[C_WAVES_SEED] = seed;
   wavesRhythm = rhythm;
   const c = (seed % 997) / 997;
   if (rhythm === "vf") {
-    waveA =
+    cached[C_WAVE_A] =
       (0.24 + 0.15 * smoothNoise(1.7 * time, seed)) *
       Math.sin(TWO_PI * 5.3 * time + 4 * Math.sin(1.7 * time + c) + 1.2 * Math.sin(4.7 * time));
-    waveB =
+    cached[C_WAVE_B] =
       (0.19 + 0.12 * smoothNoise(2.1 * time, seed + 1)) *
       Math.sin(TWO_PI * 8.7 * time + 2 * Math.sin(2.3 * time + c));
-    waveG =
+    cached[C_WAVE_G] =
       (0.1 + 0.06 * smoothNoise(1.3 * time, seed + 2)) *
       Math.sin(TWO_PI * 12.1 * time + 1.8 * Math.sin(0.9 * time));
   } else if (rhythm === "af") {
-    waveA = Math.sin(TWO_PI * 6.4 * time + 0.4 * Math.sin(time + c));
-    waveB = Math.sin(TWO_PI * 9.2 * time + 0.7 * Math.sin(1.3 * time));
+    cached[C_WAVE_A] = Math.sin(TWO_PI * 6.4 * time + 0.4 * Math.sin(time + c));
+    cached[C_WAVE_B] = Math.sin(TWO_PI * 9.2 * time + 0.7 * Math.sin(1.3 * time));
   } else if (rhythm === "vt") {
-    waveA = sineBump(cyclePhase(time / 0.8 + c) * 0.8, 0.1, 0.18);
+    cached[C_WAVE_A] = sineBump(cyclePhase(time / 0.8 + c) * 0.8, 0.1, 0.18);
   }
 }
 
@@ -491,37 +539,35 @@ export function twelveLeadSample(
   period = 1,
   nextRhythm: RhythmId = rhythm,
 ): number {
-  return twelveLeadSampleOf(
-    leadConstants(lead),
-    heartPhase,
-    rhythm,
-    st,
-    time,
-    seed,
-    period,
-    nextRhythm,
-  );
+  ecgArgs[ARG_PHASE] = heartPhase;
+  ecgArgs[ARG_ST] = st;
+  ecgArgs[ARG_TIME] = time;
+  ecgArgs[ARG_PERIOD] = period;
+  return twelveLeadSampleOf(leadConstants(lead), rhythm, seed, nextRhythm);
 }
 
+/** Reads the phase, ST value, time and period from `ecgArgs`. */
 function twelveLeadSampleOf(
   constants: LeadConstants,
-  heartPhase: number,
   rhythm: RhythmId,
-  st: number,
-  time: number,
   seed: number,
-  period: number,
   nextRhythm: RhythmId,
 ): number {
+  const heartPhase = ecgArgs[ARG_PHASE] as number;
+  const st = ecgArgs[ARG_ST] as number;
+  const time = ecgArgs[ARG_TIME] as number;
+  const period = ecgArgs[ARG_PERIOD] as number;
   if (rhythm === "asystole") return 0;
   const lead = constants.code;
   if (rhythm === "vf") {
     updateWaves(rhythm, time, seed);
     return leadValueOf(
       lead,
-      0.8 * waveA + 0.3 * waveB,
-      waveA - 0.2 * waveG,
-      constants.vfA * waveA + constants.vfB * waveB + 0.2 * waveG,
+      0.8 * (cached[C_WAVE_A] as number) + 0.3 * (cached[C_WAVE_B] as number),
+      (cached[C_WAVE_A] as number) - 0.2 * (cached[C_WAVE_G] as number),
+      constants.vfA * (cached[C_WAVE_A] as number) +
+        constants.vfB * (cached[C_WAVE_B] as number) +
+        0.2 * (cached[C_WAVE_G] as number),
     );
   }
   const x = cyclePhase(heartPhase) * period;
@@ -534,13 +580,14 @@ function twelveLeadSampleOf(
     updateWaves(rhythm, time, seed);
     sample += leadValueOf(
       lead,
-      0.02 * waveA + 0.01 * waveB,
-      0.035 * waveA - 0.015 * waveB,
-      (constants.v1 ? 0.065 : 0.025) * waveA + 0.015 * waveB,
+      0.02 * (cached[C_WAVE_A] as number) + 0.01 * (cached[C_WAVE_B] as number),
+      0.035 * (cached[C_WAVE_A] as number) - 0.015 * (cached[C_WAVE_B] as number),
+      (constants.v1 ? 0.065 : 0.025) * (cached[C_WAVE_A] as number) +
+        0.015 * (cached[C_WAVE_B] as number),
     );
   } else if (rhythm === "vt") {
     updateWaves(rhythm, time, seed);
-    sample += constants.p * waveA;
+    sample += constants.p * (cached[C_WAVE_A] as number);
   }
   return sample;
 }
@@ -590,28 +637,24 @@ export function simpleEcgSample(
   period = 1,
   nextRhythm: RhythmId = rhythm,
 ): number {
-  return simpleEcgSampleOf(
-    leadConstants(lead),
-    heartPhase,
-    rhythm,
-    st,
-    time,
-    seed,
-    period,
-    nextRhythm,
-  );
+  ecgArgs[ARG_PHASE] = heartPhase;
+  ecgArgs[ARG_ST] = st;
+  ecgArgs[ARG_TIME] = time;
+  ecgArgs[ARG_PERIOD] = period;
+  return simpleEcgSampleOf(leadConstants(lead), rhythm, seed, nextRhythm);
 }
 
+/** Reads the phase, ST value, time and period from `ecgArgs`. */
 function simpleEcgSampleOf(
   constants: LeadConstants,
-  heartPhase: number,
   rhythm: RhythmId,
-  st: number,
-  time: number,
   seed: number,
-  period: number,
   nextRhythm: RhythmId,
 ): number {
+  const heartPhase = ecgArgs[ARG_PHASE] as number;
+  const st = ecgArgs[ARG_ST] as number;
+  const time = ecgArgs[ARG_TIME] as number;
+  const period = ecgArgs[ARG_PERIOD] as number;
   if (rhythm === "asystole") return 0.006 * Math.sin(1.7 * time);
   if (rhythm === "vf") {
     return (
@@ -621,7 +664,9 @@ function simpleEcgSampleOf(
     );
   }
   const x = cyclePhase(heartPhase) * period;
-  const base = simpleBeatSum(x, rhythm, period, time, nextRhythm);
+  ecgArgs[ARG_X] = x;
+  simpleBeatSum(rhythm, nextRhythm);
+  const base = cached[C_SUM_VALUE] as number;
   const stShift = st * (clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04));
   const chest = constants.chest
     ? 0.055 * wrapped(x, period, 0.02, 0.023) - 0.045 * wrapped(x, period, 0.27, 0.09)
@@ -631,28 +676,22 @@ function simpleEcgSampleOf(
 
 // QRS, P and T of the simple model do not depend on the lead: every ECG channel of a step
 // asks for the same sum, which is computed once.
-let sumX = Number.NaN;
 let sumRhythm = "";
-let sumPeriod = Number.NaN;
-let sumTime = Number.NaN;
 let sumNext = "";
-let sumValue = 0;
 
-function simpleBeatSum(
-  x: number,
-  rhythm: RhythmId,
-  period: number,
-  time: number,
-  nextRhythm: RhythmId,
-): number {
+/** Leaves the sum in `cached[C_SUM_VALUE]`; x, period and time come from `ecgArgs`. */
+function simpleBeatSum(rhythm: RhythmId, nextRhythm: RhythmId): void {
+  const x = ecgArgs[ARG_X] as number;
+  const period = ecgArgs[ARG_PERIOD] as number;
+  const time = ecgArgs[ARG_TIME] as number;
   if (
-    x === sumX &&
+    x === (cached[C_SUM_X] as number) &&
     rhythm === sumRhythm &&
-    period === sumPeriod &&
-    time === sumTime &&
+    period === (cached[C_SUM_PERIOD] as number) &&
+    time === (cached[C_SUM_TIME] as number) &&
     nextRhythm === sumNext
   ) {
-    return sumValue;
+    return;
   }
   const f = qtScale(period);
   const qrs =
@@ -664,45 +703,42 @@ function simpleBeatSum(
     p = 0.12 * wrapped(x, period, -0.18, 0.025);
   }
   const t = (isVentricularRhythm(rhythm) ? -0.28 : 0.3) * wrapped(x, period, 0.24 * f, 0.052 * f);
-  sumX = x;
+  cached[C_SUM_X] = x;
   sumRhythm = rhythm;
-  sumPeriod = period;
-  sumTime = time;
+  cached[C_SUM_PERIOD] = period;
+  cached[C_SUM_TIME] = time;
   sumNext = nextRhythm;
-  sumValue = qrs + p + t;
-  return sumValue;
+  cached[C_SUM_VALUE] = qrs + p + t;
 }
-
-let wanderTime = Number.NaN;
-let wanderSeed = Number.NaN;
-let wanderValue = 0;
 
 /** Baseline wander and noise of the simple model, the same in every lead. */
 function simpleWander(time: number, seed: number): number {
-  if (time !== wanderTime || seed !== wanderSeed) {
-    wanderTime = time;
-    wanderSeed = seed;
-    wanderValue = 0.008 * Math.sin(1.3 * time) + 0.001 * seededNoise(seed, Math.floor(250 * time));
+  if (time !== (cached[C_WANDER_TIME] as number) || seed !== (cached[C_WANDER_SEED] as number)) {
+    cached[C_WANDER_TIME] = time;
+    cached[C_WANDER_SEED] = seed;
+    cached[C_WANDER_VALUE] =
+      0.008 * Math.sin(1.3 * time) + 0.001 * seededNoise(seed, Math.floor(250 * time));
   }
-  return wanderValue;
+  return cached[C_WANDER_VALUE] as number;
 }
 
 // --- respiration -----------------------------------------------------------------------------
 
 // Every curve but the ECG reads the breath of the same step; it is computed once.
-let breathPhaseSeen = Number.NaN;
-let breathRatioSeen = Number.NaN;
 let breathKindSeen = "";
-let breathSeen = Number.NaN;
 
 function breathOfStep(phase: number, ieRatio: number, respiration: string): number {
-  if (phase !== breathPhaseSeen || ieRatio !== breathRatioSeen || respiration !== breathKindSeen) {
-    breathPhaseSeen = phase;
-    breathRatioSeen = ieRatio;
+  if (
+    phase !== (cached[C_BREATH_PHASE_SEEN] as number) ||
+    ieRatio !== (cached[C_BREATH_RATIO_SEEN] as number) ||
+    respiration !== breathKindSeen
+  ) {
+    cached[C_BREATH_PHASE_SEEN] = phase;
+    cached[C_BREATH_RATIO_SEEN] = ieRatio;
     breathKindSeen = respiration;
-    breathSeen = breathSample(phase, ieRatio, respiration);
+    cached[C_BREATH_SEEN] = breathSample(phase, ieRatio, respiration);
   }
-  return breathSeen;
+  return cached[C_BREATH_SEEN] as number;
 }
 
 /** The respiration curve, 0..1; NaN while disconnected. */
@@ -885,28 +921,14 @@ export function channelSample(
         : lead === 1 || (twelveLead && !constants.chest)
           ? simulation.st_ii
           : 0;
+    ecgArgs[ARG_PHASE] = state.heartPhase;
+    ecgArgs[ARG_ST] = st;
+    ecgArgs[ARG_TIME] = state.time;
+    ecgArgs[ARG_PERIOD] = beat.period;
     // Two direct calls rather than one through a chosen function: each can be inlined.
     const sample = twelveLead
-      ? twelveLeadSampleOf(
-          constants,
-          state.heartPhase,
-          beat.rhythm,
-          st,
-          state.time,
-          simulation.seed,
-          beat.period,
-          next,
-        )
-      : simpleEcgSampleOf(
-          constants,
-          state.heartPhase,
-          beat.rhythm,
-          st,
-          state.time,
-          simulation.seed,
-          beat.period,
-          next,
-        );
+      ? twelveLeadSampleOf(constants, beat.rhythm, simulation.seed, next)
+      : simpleEcgSampleOf(constants, beat.rhythm, simulation.seed, next);
     return sample * channel.gain;
   }
 
