@@ -1,30 +1,9 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
+import { cue } from "../../../test/vitalCue.ts";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
-import type { CueStep, VitalCue, VitalDocument } from "../document/schema.ts";
+import type { VitalDocument } from "../document/schema.ts";
 import { VitalEngine } from "./VitalEngine.ts";
-
-function cue(id: string, step: Partial<CueStep>): VitalCue {
-  return {
-    id,
-    name: id,
-    trigger: { kind: "manual" },
-    delay_ms: 0,
-    replay: "restart",
-    conflict: "replace",
-    steps: [
-      {
-        id: "s",
-        offset_ms: 0,
-        duration_ms: 20000,
-        interpolation: "smooth",
-        targets: {},
-        events: {},
-        ...step,
-      },
-    ],
-  };
-}
 
 const CUES = [
   cue("worse", { targets: { hr: 145, spo2: 84, art_sys: 72, art_dia: 40, etco2: 48 } }),

@@ -3,33 +3,12 @@
 // examination sample bit for bit the same, live and after seeks in both directions.
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { cue } from "../../../test/vitalCue.ts";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
-import type { CueStep, VitalCue, VitalDocument } from "../document/schema.ts";
+import type { VitalDocument } from "../document/schema.ts";
 import { VitalEngine } from "./VitalEngine.ts";
 
 type Variant = "vital" | "haemodynamic" | "ecg";
-
-function cue(id: string, step: Partial<CueStep>, trigger: VitalCue["trigger"]): VitalCue {
-  return {
-    id,
-    name: id,
-    trigger,
-    delay_ms: 0,
-    replay: "restart",
-    conflict: "replace",
-    steps: [
-      {
-        id: "s",
-        offset_ms: 0,
-        duration_ms: 20000,
-        interpolation: "smooth",
-        targets: {},
-        events: {},
-        ...step,
-      },
-    ],
-  };
-}
 
 function documentOf(variant: Variant): VitalDocument {
   const d = createDefaultVitalDocument(variant);
