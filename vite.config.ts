@@ -123,7 +123,7 @@ function preloadDisplayApp(): Plugin {
         const chunk = Object.values(ctx.bundle).find(
           (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/src/display/DisplayApp.tsx"),
         );
-        if (!chunk || chunk.type !== "chunk") return;
+        if (chunk?.type !== "chunk") return;
         return [chunk.fileName, ...chunk.imports]
           .filter((file) => file.endsWith(".js"))
           .map((file) => ({

@@ -15,7 +15,6 @@ import {
   MonitorDialogHostContext,
   MonitorHeader,
   MonitorMenuPanel,
-  type MonitorPlaybackControls,
   mapEcgControlInput,
   monitorClasses,
   monitorPaletteProperties,

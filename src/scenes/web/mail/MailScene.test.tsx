@@ -166,7 +166,7 @@ describe("MailScene on the phone", () => {
 
 describe("MailScene on the desktop", () => {
   it("shows the empty texts", () => {
-    const s = show({ surface: "desktop", stored: {} });
+    show({ surface: "desktop", stored: {} });
     expect(screen.getByText("Keine E-Mails vorhanden")).toBeTruthy();
     expect(screen.getByText("Keine E-Mail ausgewählt")).toBeTruthy();
   });
