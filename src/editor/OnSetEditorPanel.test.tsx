@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { settle, TestClock } from "../../test/testClock.ts";
+import type { EditableField } from "../runtime/index.ts";
 import { ClockContext } from "../runtime/index.ts";
 import { createDefaultVitalDocument } from "../vital/index.ts";
 import { buildEditableFields } from "./editableFieldList.ts";
-import type { EditableField } from "./fieldTypes.ts";
 import {
   applyAudioUpload,
   type EditorScene,

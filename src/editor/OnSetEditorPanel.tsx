@@ -5,12 +5,16 @@
 import { X } from "lucide-react";
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { defineOwn, isPlainObject } from "../material/index.ts";
+import type { EditableField } from "../runtime/index.ts";
 import { loadUiThemeMode, useClock } from "../runtime/index.ts";
-import { isKeypacedDialerCall, parseDialNumber } from "../scenes/messaging/call/callSceneConfig.ts";
-import { useVibrationPreview } from "../scenes/messaging/call/useRingingVibration.ts";
-import { sanitizeChatRichText } from "../scenes/messaging/chat/chatRichText.ts";
-import type { CameraPresetMedia } from "../scenes/web/camera/cameraConfig.ts";
-import { normalizeMapsConfig } from "../scenes/web/maps/mapsConfig.ts";
+import type { CameraPresetMedia } from "../scenes/index.ts";
+import {
+  isKeypacedDialerCall,
+  normalizeMapsConfig,
+  parseDialNumber,
+  sanitizeChatRichText,
+  useVibrationPreview,
+} from "../scenes/index.ts";
 import { KeyCaptureInput } from "../vital/index.ts";
 import { CameraSceneEditor } from "./CameraSceneEditor.tsx";
 import { ColorField } from "./ColorField.tsx";
@@ -31,7 +35,6 @@ import { EditorSelect } from "./EditorSelect.tsx";
 import { EditorDensityProvider, type EditorThemeMode, EditorUiRoot } from "./EditorUiContext.tsx";
 import { buildEditableFields } from "./editableFieldList.ts";
 import { isFieldVisible } from "./fieldModel.ts";
-import type { EditableField } from "./fieldTypes.ts";
 import { saveEditedFields } from "./onSetSave.ts";
 import { notificationItemFieldById, notificationSceneFieldById } from "./phoneChromeFields.ts";
 import { RichTextEditor } from "./RichTextEditor.tsx";

@@ -2,6 +2,8 @@
  * The messenger's card fields: the released messages of the chat history, then the released
  * scripted steps. Every condition reads the stored entry, never the values being edited.
  */
+
+import type { EditableField, EditableFieldAudioMetadata } from "../runtime/index.ts";
 import {
   clampDeleteCount,
   normalizeAfterWrite,
@@ -11,8 +13,8 @@ import {
   normalizeDraftBehavior,
   normalizeSendTextMode,
   receiveStepKinds,
-} from "../scenes/messaging/chat/chatModel.ts";
-import { sanitizeChatRichText } from "../scenes/messaging/chat/chatRichText.ts";
+  sanitizeChatRichText,
+} from "../scenes/index.ts";
 import {
   asText,
   card,
@@ -26,7 +28,6 @@ import {
   strictlyMarked,
 } from "./editableFieldParts.ts";
 import { frozenTable, options } from "./fieldRows.ts";
-import type { EditableField, EditableFieldAudioMetadata } from "./fieldTypes.ts";
 
 /** The German name of each step kind, used in the step cards' titles. */
 export const chatStepSectionLabels = frozenTable<string>([

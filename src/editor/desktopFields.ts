@@ -4,12 +4,14 @@
  */
 
 // Read file by file: desktop/index.ts leads back to screens/, which imports editor/.
-import { isBrowserWindow, listBrowserScenes } from "../desktop/desktopRecords.ts";
 import {
   explorerSidebarIconLabels,
   explorerSidebarIconNames,
-} from "../desktop/explorer/explorerTree.ts";
+  isBrowserWindow,
+  listBrowserScenes,
+} from "../desktop/index.ts";
 import { isPlainObject, ownValue } from "../material/index.ts";
+import type { EditableField, EditableFieldKind, FieldOption } from "../runtime/index.ts";
 import { transitionEasingOptions, transitionTypeOptions } from "../runtime/index.ts";
 import {
   asText,
@@ -28,7 +30,6 @@ import {
 } from "./editableFieldParts.ts";
 import { readOnSetEditableFields } from "./fieldModel.ts";
 import { options } from "./fieldRows.ts";
-import type { EditableField, EditableFieldKind, FieldOption } from "./fieldTypes.ts";
 
 type Extra = Parameters<typeof editableField>[1];
 type Value = EditableField["value"];

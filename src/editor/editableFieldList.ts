@@ -4,16 +4,17 @@
  * function of the stored scene; it allocates a new list on every call and never throws.
  */
 import { ownValue } from "../material/index.ts";
-import { defaultAddressBookTitle } from "../scenes/messaging/call/callSceneConfig.ts";
+import type { EditableField, FieldEntry, FieldEntryValue } from "../runtime/index.ts";
 import {
+  buildMusicPlayerEditableFields,
+  cameraEditableFields,
   clampAutowriteCharacterDelay,
   clampAutowriteStartDelay,
-} from "../scenes/messaging/chat/keyPacedWriting.ts";
-import { normalizeMusicPlayerConfig } from "../scenes/music/musicConfig.ts";
-import { buildMusicPlayerEditableFields } from "../scenes/music/musicEditorFields.ts";
-import { cameraEditableFields } from "../scenes/web/camera/cameraConfig.ts";
-import { normalizeMapsConfig } from "../scenes/web/maps/mapsConfig.ts";
-import { normalizeVideoPlatformConfig } from "../scenes/web/video/videoPlatformConfig.ts";
+  defaultAddressBookTitle,
+  normalizeMapsConfig,
+  normalizeMusicPlayerConfig,
+  normalizeVideoPlatformConfig,
+} from "../scenes/index.ts";
 import { buildVitalEditorFields, type VitalDocument } from "../vital/index.ts";
 import {
   callFieldDefinitions,
@@ -50,7 +51,6 @@ import {
   readFieldPath,
   readOnSetEditableFields,
 } from "./fieldModel.ts";
-import type { EditableField, FieldEntry, FieldEntryValue } from "./fieldTypes.ts";
 import {
   genericFieldKind,
   genericFieldLabels,

@@ -10,7 +10,7 @@ import type {
   FieldControl,
   FieldEntryValue,
   FieldOption,
-} from "./fieldTypes.ts";
+} from "../runtime/index.ts";
 
 export type Rec = Record<string, unknown>;
 

@@ -17,7 +17,6 @@ export * from "./editableFields.ts";
 export * from "./editorUiModel.ts";
 export * from "./editorViews.ts";
 export * from "./fieldModel.ts";
-export type * from "./fieldTypes.ts";
 export * from "./genericFields.ts";
 export * from "./mailFeedFields.ts";
 export * from "./mapsFields.ts";

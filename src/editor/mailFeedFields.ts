@@ -3,13 +3,14 @@
  * (media placeholder, view, profile, statistics, stories, posts and their comments). Pure.
  */
 import { ownValue } from "../material/index.ts";
+import type { EditableField, EditableFieldKind, FieldOption } from "../runtime/index.ts";
 import { getSceneTriggers } from "../runtime/index.ts";
 import {
+  mailAttachmentTypeOptions,
   normalizePhotoFeedConfig,
   type PhotoFeedComment,
   type PhotoFeedPost,
-} from "../scenes/web/feed/feedConfig.ts";
-import { mailAttachmentTypeOptions } from "../scenes/web/mail/mailModel.ts";
+} from "../scenes/index.ts";
 import {
   asText,
   type CardSection,
@@ -27,7 +28,6 @@ import {
 } from "./editableFieldParts.ts";
 import { readOnSetEditableFields } from "./fieldModel.ts";
 import { options } from "./fieldRows.ts";
-import type { EditableField, EditableFieldKind, FieldOption } from "./fieldTypes.ts";
 
 type Extra = Parameters<typeof editableField>[1];
 

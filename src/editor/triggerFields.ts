@@ -4,8 +4,8 @@
  * and taskbar.
  */
 import { isQuickSettingKind, quickSettingLabels } from "../chrome/index.ts";
-import { isBrowserWindow } from "../desktop/desktopRecords.ts";
-import { findWindowForScene } from "../desktop/desktopWindows.ts";
+import { findWindowForScene, isBrowserWindow } from "../desktop/index.ts";
+import type { EditableField, FieldOption } from "../runtime/index.ts";
 import {
   callTriggerConditionOptions,
   desktopTriggerOptions,
@@ -33,7 +33,6 @@ import {
   textOr,
 } from "./editableFieldParts.ts";
 import { options } from "./fieldRows.ts";
-import type { EditableField, FieldOption } from "./fieldTypes.ts";
 import { triggerFieldLabels } from "./onSetFieldLabels.ts";
 
 const browserTargetOptions = options(["new_tab", "In neuem Tab"], ["same_tab", "Im aktuellen Tab"]);

@@ -5,6 +5,24 @@
  */
 import type { Clock } from "../bridge/index.ts";
 import {
+  backInDesktopHistory,
+  compareBySortOrder,
+  currentDesktopHistoryScene,
+  DESKTOP_LOADING_TEXT,
+  type DesktopCatalogue,
+  type DesktopChildScene,
+  type DesktopDisplayScene,
+  type DesktopHistory,
+  initialDesktopHistory,
+  listDesktopWindowSceneIds,
+  normalizeDesktopChildScene,
+  normalizeDesktopGroup,
+  normalizeShootingSection,
+  normalizeStoredDesktopScene,
+  openInDesktopHistory,
+  restartDesktopHistory,
+} from "../desktop/index.ts";
+import {
   detectNativePlatform,
   isPlainRecord,
   type NativePlatform,
@@ -13,25 +31,6 @@ import {
   type ShootingSection,
 } from "../runtime/index.ts";
 import { isDesktopSurfaceScene, listStandaloneDesktopScenes } from "../screens/index.ts";
-import { DESKTOP_LOADING_TEXT } from "./DesktopLoadingPage.tsx";
-import {
-  backInDesktopHistory,
-  currentDesktopHistoryScene,
-  type DesktopHistory,
-  initialDesktopHistory,
-  openInDesktopHistory,
-  restartDesktopHistory,
-} from "./desktopHistory.ts";
-import {
-  compareBySortOrder,
-  type DesktopChildScene,
-  type DesktopDisplayScene,
-  normalizeDesktopChildScene,
-  normalizeDesktopGroup,
-  normalizeShootingSection,
-  normalizeStoredDesktopScene,
-} from "./desktopRecords.ts";
-import { listDesktopWindowSceneIds } from "./windowScenes.ts";
 
 export const DESKTOP_TEXTS = {
   noProjectId: "Keine Projekt-ID fuer den Offline-Start gefunden.",
@@ -62,29 +61,6 @@ export interface DesktopReady {
 
 export type DesktopLoadState =
   { status: "loading" } | { status: "error"; message: string } | DesktopReady;
-
-/** What the remote hosts read of the loaded project. */
-export interface DesktopCatalogue {
-  ready: boolean;
-  allScenes: readonly DesktopChildScene[];
-  standaloneScenes: readonly SceneRecord[];
-  desktopScenes: readonly DesktopDisplayScene[];
-  desktopScenesById: ReadonlyMap<string, DesktopDisplayScene>;
-  groups: readonly SceneGroup[];
-  childScenesFor(desktopSceneId: string): DesktopChildScene[];
-}
-
-/** Given to the remote host of an open desktop scene. */
-export interface DesktopDisplayHandle {
-  scene: DesktopDisplayScene;
-  childScenes: readonly DesktopChildScene[];
-  loading: false;
-  sessionToken: number;
-  catalogue: DesktopCatalogue;
-  openScene(sceneId: string): void;
-  back(): void;
-  restart(): void;
-}
 
 export interface DesktopDisplayState {
   load: DesktopLoadState;
