@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EditableField } from "../runtime/index.ts";
-import { explorerFolderOptions } from "./desktopFields.ts";
 import { buildEditableFields } from "./editableFieldList.ts";
+import { explorerFolderOptions } from "./explorerFields.ts";
 
 const byKey = (fields: readonly EditableField[], key: string) =>
   fields.find((field) => field.key === key);

@@ -30,7 +30,7 @@ import {
   buildQuickSettingTileFields,
   buildSearchResultFields,
 } from "./collectionFields.ts";
-import { buildDesktopSceneFields, buildExplorerFields } from "./desktopFields.ts";
+import { buildDesktopSceneFields } from "./desktopFields.ts";
 import {
   asRecord,
   asText,
@@ -45,6 +45,7 @@ import {
   scalarValue,
   storedOr,
 } from "./editableFieldParts.ts";
+import { buildExplorerFields } from "./explorerFields.ts";
 import {
   genericEditableKeys,
   isFieldVisible,

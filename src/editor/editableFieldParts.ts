@@ -148,3 +148,29 @@ export function card(section: string, group: string, collectionItemId?: string):
     ? { section, sectionType: "card", group }
     : { section, sectionType: "card", group, collectionItemId };
 }
+
+type Extra = Parameters<typeof editableField>[1];
+type Value = EditableField["value"];
+
+/** Adds the field of `member` when the record carries its marker. */
+export function adder(
+  fields: EditableField[],
+  record: Rec,
+  base: readonly string[],
+  shared: Extra,
+) {
+  return (
+    key: string,
+    member: string,
+    label: string,
+    type: EditableFieldKind,
+    value: Value,
+    extra: Extra = {},
+    path: readonly string[] = [member],
+  ) => {
+    if (!marked(record, `${member}_on_set_editable`)) return;
+    fields.push(
+      editableField({ key, label, value, path: [...base, ...path], type }, { ...shared, ...extra }),
+    );
+  };
+}

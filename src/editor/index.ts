@@ -16,6 +16,7 @@ export * from "./editableFieldList.ts";
 export * from "./editableFields.ts";
 export * from "./editorUiModel.ts";
 export * from "./editorViews.ts";
+export * from "./explorerFields.ts";
 export * from "./fieldModel.ts";
 export * from "./genericFields.ts";
 export * from "./mailFeedFields.ts";
