@@ -46,6 +46,7 @@ import {
   storedOr,
 } from "./editableFieldParts.ts";
 import { buildExplorerFields } from "./explorerFields.ts";
+import { buildPhotoFeedFields } from "./feedFields.ts";
 import {
   genericEditableKeys,
   isFieldVisible,
@@ -58,7 +59,7 @@ import {
   genericFieldOptions,
   genericFieldPlaceholders,
 } from "./genericFields.ts";
-import { buildMailFields, buildPhotoFeedFields } from "./mailFeedFields.ts";
+import { buildMailFields } from "./mailFields.ts";
 import { buildMapsEditableFields } from "./mapsFields.ts";
 import { onSetFieldLabel } from "./onSetFieldLabels.ts";
 import {

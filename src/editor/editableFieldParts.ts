@@ -174,3 +174,19 @@ export function adder(
     );
   };
 }
+
+/** A field by its members, with the extra members of its card. */
+export interface FieldSpec {
+  readonly key: string;
+  readonly label: string;
+  readonly type: EditableFieldKind;
+  readonly value: EditableField["value"];
+  readonly path: readonly string[];
+  readonly extra?: Extra;
+}
+
+export const fieldFromSpec = (spec: FieldSpec, shared: Extra): EditableField =>
+  editableField(
+    { key: spec.key, label: spec.label, value: spec.value, path: spec.path, type: spec.type },
+    { ...shared, ...spec.extra },
+  );
