@@ -6,16 +6,15 @@ import type { EditableField } from "../runtime/index.ts";
 import { ClockContext } from "../runtime/index.ts";
 import { createDefaultVitalDocument } from "../vital/index.ts";
 import { buildEditableFields } from "./editableFieldList.ts";
+import { type EditorScene, OnSetEditorPanel } from "./OnSetEditorPanel.tsx";
 import {
   applyAudioUpload,
-  type EditorScene,
   isPanelFieldVisible,
-  OnSetEditorPanel,
   prepareRasterPack,
   previewConfig,
   sectionDomId,
   sliderValueLabel,
-} from "./OnSetEditorPanel.tsx";
+} from "./onSetPanelModel.ts";
 
 type Config = Record<string, unknown>;
 type QueueEdit = (config: Config, patch?: Config) => Promise<void>;

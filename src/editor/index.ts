@@ -24,6 +24,16 @@ export * from "./mailFields.ts";
 export * from "./mapsFields.ts";
 export * from "./OnSetEditorPanel.tsx";
 export * from "./onSetFieldLabels.ts";
+export {
+  applyAudioUpload,
+  EDITOR_TEXTS,
+  isPanelFieldVisible,
+  prepareRasterPack,
+  previewConfig,
+  SAVED_NOTE_MS,
+  sectionDomId,
+  sliderValueLabel,
+} from "./onSetPanelModel.ts";
 export * from "./onSetSave.ts";
 export * from "./phoneChromeFields.ts";
 export * from "./qrCode.ts";
