@@ -6,19 +6,9 @@
 import type { Clock } from "../bridge/index.ts";
 import {
   backInDesktopHistory,
-  compareBySortOrder,
-  currentDesktopHistoryScene,
-  DESKTOP_LOADING_TEXT,
   type DesktopCatalogue,
-  type DesktopChildScene,
-  type DesktopDisplayScene,
   type DesktopHistory,
   initialDesktopHistory,
-  listDesktopWindowSceneIds,
-  normalizeDesktopChildScene,
-  normalizeDesktopGroup,
-  normalizeShootingSection,
-  normalizeStoredDesktopScene,
   openInDesktopHistory,
   restartDesktopHistory,
 } from "../desktop/index.ts";
@@ -26,41 +16,40 @@ import {
   detectNativePlatform,
   isPlainRecord,
   type NativePlatform,
-  type SceneGroup,
   type SceneRecord,
-  type ShootingSection,
 } from "../runtime/index.ts";
-import { isDesktopSurfaceScene, listStandaloneDesktopScenes } from "../screens/index.ts";
+import { isDesktopSurfaceScene } from "../screens/index.ts";
+import {
+  catalogueOf,
+  DESKTOP_TEXTS,
+  type DesktopLoadState,
+  type DesktopShownScene,
+  EMPTY_CATALOGUE,
+  materialFor,
+  readyFrom,
+  rendererTypesFor,
+  shownSceneIn,
+} from "./desktopDisplayLoad.ts";
 
-export const DESKTOP_TEXTS = {
-  noProjectId: "Keine Projekt-ID fuer den Offline-Start gefunden.",
-  noMaterial: "Fuer dieses Projekt ist kein Material geladen.",
-  storeUnreadable: "Desktop-Material konnte nicht aus dem App-Speicher gelesen werden.",
-  storageCleared: "Material wurde aus dem App-Speicher geloescht.",
-  storageNotCleared: "Material konnte nicht aus dem App-Speicher geloescht werden.",
-  loading: DESKTOP_LOADING_TEXT,
-} as const;
+export {
+  DEFAULT_DESKTOP_PROJECT_NAME,
+  DESKTOP_TEXTS,
+  type DesktopLoadState,
+  type DesktopReady,
+  type DesktopShownScene,
+} from "./desktopDisplayLoad.ts";
 
 export const DESKTOP_LOGS = {
   openFailed: "Selected desktop material could not be read.",
   clearFailed: "Native material cache could not be cleared.",
 } as const;
 
-export const DEFAULT_DESKTOP_PROJECT_NAME = "Lumaro";
-
-export interface DesktopReady {
-  status: "ready";
-  projectId: string;
-  desktopScenes: DesktopDisplayScene[];
-  childScenes: DesktopChildScene[];
-  groups: SceneGroup[];
-  sections: ShootingSection[];
-  projectName: string;
-  themePack: unknown;
+export interface DesktopDisplayState {
+  load: DesktopLoadState;
+  platform: NativePlatform | null;
+  history: DesktopHistory;
+  settingsOpen: boolean;
 }
-
-export type DesktopLoadState =
-  { status: "loading" } | { status: "error"; message: string } | DesktopReady;
 
 export interface DesktopDisplayState {
   load: DesktopLoadState;
@@ -113,10 +102,7 @@ export interface DesktopDisplay {
   setVisible(visible: boolean): void;
   catalogue(): DesktopCatalogue;
   /** The desktop or standalone scene shown, or null for the overview. */
-  shownScene():
-    | { kind: "desktop"; scene: DesktopDisplayScene }
-    | { kind: "standalone"; scene: SceneRecord }
-    | null;
+  shownScene(): DesktopShownScene;
   openScene(sceneId: string): void;
   /** A choice in the overview: desktop-surface scenes open here, others on the phone display. */
   selectScene(scene: SceneRecord): void;
@@ -134,65 +120,78 @@ export interface DesktopDisplay {
 const answerOk = (answer: unknown): boolean =>
   isPlainRecord(answer) && (answer as { ok?: unknown }).ok === true;
 
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
-function readyFrom(projectId: string, document: unknown): DesktopLoadState {
-  const source = isPlainRecord(document) ? document : {};
-  const desktopScenes = listOf(source.desktopScenes)
-    .map(normalizeStoredDesktopScene)
-    .filter((s) => s !== null)
-    .sort(compareBySortOrder);
-  const childScenes = listOf(source.scenes)
-    .map((s) => normalizeDesktopChildScene(s, projectId))
-    .filter((s) => s !== null);
-  if (desktopScenes.length === 0 && childScenes.length === 0) {
-    return { status: "error", message: DESKTOP_TEXTS.noMaterial };
+/** The stored project read for the display; null once the display is gone meanwhile. */
+async function readProject(
+  env: DesktopDisplayEnv,
+  projectId: string,
+  isDisposed: () => boolean,
+): Promise<DesktopLoadState | null> {
+  try {
+    const document = await env.loadMaterial(projectId);
+    return isDisposed() ? null : readyFrom(projectId, document);
+  } catch (error) {
+    if (isDisposed()) return null;
+    env.log(DESKTOP_TEXTS.storeUnreadable, error);
+    return { status: "error", message: DESKTOP_TEXTS.storeUnreadable };
   }
-  return {
-    status: "ready",
-    projectId,
-    desktopScenes,
-    childScenes,
-    groups: listOf(source.groups)
-      .map(normalizeDesktopGroup)
-      .filter((g) => g !== null),
-    sections: listOf(source.sections)
-      .map(normalizeShootingSection)
-      .filter((s) => s !== null),
-    projectName:
-      typeof source.projectName === "string" ? source.projectName : DEFAULT_DESKTOP_PROJECT_NAME,
-    themePack: source.themePack,
-  };
 }
 
-const EMPTY_CATALOGUE: DesktopCatalogue = Object.freeze({
-  ready: false,
-  allScenes: [],
-  standaloneScenes: [],
-  desktopScenes: [],
-  desktopScenesById: new Map(),
-  groups: [],
-  childScenesFor: () => [],
-});
+/** Clears the project's material cache; the message to show after it. */
+async function clearProjectMaterial(env: DesktopDisplayEnv, projectId: string): Promise<string> {
+  let cleared = false;
+  try {
+    const clear = env.bridge()?.clearMaterialCache;
+    if (typeof clear === "function") cleared = answerOk(await clear(projectId));
+  } catch (error) {
+    env.log(DESKTOP_LOGS.clearFailed, error);
+  }
+  // Only a confirmed clearing may say the material is gone.
+  return cleared ? DESKTOP_TEXTS.storageCleared : DESKTOP_TEXTS.storageNotCleared;
+}
 
-function catalogueOf(load: DesktopLoadState): DesktopCatalogue {
-  if (load.status !== "ready") return EMPTY_CATALOGUE;
-  const childById = new Map(load.childScenes.map((s) => [s.id, s]));
-  const desktopScenesById = new Map(load.desktopScenes.map((s) => [s.id, s]));
-  return {
-    ready: true,
-    allScenes: load.childScenes,
-    standaloneScenes: listStandaloneDesktopScenes(load.childScenes, load.desktopScenes),
-    desktopScenes: load.desktopScenes,
-    desktopScenesById,
-    groups: load.groups,
-    childScenesFor(desktopSceneId) {
-      const scene = desktopScenesById.get(desktopSceneId);
-      if (scene === undefined) return [];
-      return listDesktopWindowSceneIds(scene.config)
-        .map((id) => childById.get(id))
-        .filter((s) => s !== undefined);
-    },
+/** Logs out of the project (group credentials, theme mode, material), then opens the start page. */
+async function logOut(env: DesktopDisplayEnv, projectId: string): Promise<"done"> {
+  if (projectId) {
+    // Each step awaited in turn; a failure stops here, without leaving the page.
+    await env.clearGroupCredentials(projectId);
+    await env.forgetUiThemeMode(projectId);
+    const clear = env.bridge()?.clearMaterialCache;
+    if (typeof clear === "function") await clear(projectId);
+  }
+  const open = env.bridge()?.openStartPage;
+  if (typeof open === "function") {
+    try {
+      if (answerOk(await open({ logout: true }))) return "done";
+    } catch {
+      // Counts as no: the page opens the start page itself.
+    }
+  }
+  env.navigate(env.startPageUrl(true));
+  return "done";
+}
+
+/**
+ * Counts the display's mounts: each mount calls `start`; the last release disposes a microtask
+ * later unless a mount came in between (a re-mount in the same task keeps the display).
+ */
+function countedMounts(start: () => void, dispose: () => void): () => () => void {
+  let mounts = 0;
+  let releasePending = false;
+  return () => {
+    mounts += 1;
+    start();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      mounts -= 1;
+      if (mounts > 0 || releasePending) return;
+      releasePending = true;
+      queueMicrotask(() => {
+        releasePending = false;
+        if (mounts === 0) dispose();
+      });
+    };
   };
 }
 
@@ -210,8 +209,6 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
   let startSceneHandled = false;
   let started = false;
   let disposed = false;
-  let mounts = 0;
-  let releasePending = false;
   let stopPlatform: (() => void) | null = null;
 
   function update(patch: Partial<DesktopDisplayState>): void {
@@ -228,19 +225,8 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
     return catalogue;
   }
 
-  function isShowable(sceneId: string): boolean {
-    const c = currentCatalogue();
-    return c.desktopScenesById.has(sceneId) || c.standaloneScenes.some((s) => s.id === sceneId);
-  }
-
-  function shownScene(): ReturnType<DesktopDisplay["shownScene"]> {
-    const id = currentDesktopHistoryScene(state.history, null, isShowable);
-    if (id === null) return null;
-    const c = currentCatalogue();
-    const desktop = c.desktopScenesById.get(id);
-    if (desktop !== undefined) return { kind: "desktop", scene: desktop };
-    const standalone = c.standaloneScenes.find((s) => s.id === id);
-    return standalone === undefined ? null : { kind: "standalone", scene: standalone };
+  function shownScene(): DesktopShownScene {
+    return shownSceneIn(state.history, currentCatalogue());
   }
 
   async function startUp(): Promise<void> {
@@ -249,44 +235,13 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
       update({ load: { status: "error", message: DESKTOP_TEXTS.noProjectId } });
       return;
     }
-    try {
-      const document = await env.loadMaterial(projectId);
-      if (disposed) return;
-      update({ load: readyFrom(projectId, document) });
-    } catch (error) {
-      if (disposed) return;
-      env.log(DESKTOP_TEXTS.storeUnreadable, error);
-      update({ load: { status: "error", message: DESKTOP_TEXTS.storeUnreadable } });
-      return;
-    }
-    if (state.load.status === "ready" && !startSceneHandled) {
+    const load = await readProject(env, projectId, () => disposed);
+    if (load === null) return;
+    update({ load });
+    if (load.status === "ready" && !startSceneHandled) {
       startSceneHandled = true;
       if (env.sceneId) openScene(env.sceneId);
     }
-  }
-
-  /** The records whose media an open needs: nothing of the other scenes. */
-  function materialFor(ready: DesktopReady, sceneId: string): unknown {
-    const desktop = ready.desktopScenes.find((s) => s.id === sceneId);
-    if (desktop !== undefined) {
-      return {
-        scene: desktop,
-        childScenes: currentCatalogue().childScenesFor(sceneId),
-        themePack: ready.themePack,
-      };
-    }
-    return ready.childScenes
-      .filter((s) => s.id === sceneId)
-      .map((s) => ({ scene: s, theme: env.sceneTheme(ready.themePack, s.type) }));
-  }
-
-  /** The scene types whose views an open shows: a desktop scene's windows, or the scene. */
-  function rendererTypesFor(ready: DesktopReady, sceneId: string): string[] {
-    const desktop = ready.desktopScenes.some((s) => s.id === sceneId);
-    const scenes = desktop
-      ? currentCatalogue().childScenesFor(sceneId)
-      : ready.childScenes.filter((s) => s.id === sceneId);
-    return [...new Set(scenes.map((s) => s.type))];
   }
 
   function commitOpen(request: number, sceneId: string): void {
@@ -300,7 +255,7 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
     if (ready.status !== "ready" || disposed) return;
     openRequest += 1;
     const request = openRequest;
-    const material = materialFor(ready, sceneId);
+    const material = materialFor(ready, currentCatalogue(), sceneId, env.sceneTheme);
     let resolved: unknown;
     try {
       resolved = env.resolveLoaded(ready.projectId, material);
@@ -309,7 +264,7 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
       return;
     }
     // Views not fetched yet (a scene opened before the background fetch got to it) come first.
-    const code = env.loadRenderers(rendererTypesFor(ready, sceneId));
+    const code = env.loadRenderers(rendererTypesFor(ready, currentCatalogue(), sceneId));
     if (!env.containsMediaReference(resolved)) {
       if (code === undefined) commitOpen(request, sceneId);
       else void code.then(() => commitOpen(request, sceneId));
@@ -333,40 +288,10 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
     return state.load.status === "ready" ? state.load.projectId : env.projectId;
   }
 
-  async function logout(): Promise<"done"> {
-    const projectId = projectIdNow();
-    if (projectId) {
-      // Each step awaited in turn; a failure stops here, without leaving the page.
-      await env.clearGroupCredentials(projectId);
-      await env.forgetUiThemeMode(projectId);
-      const clear = env.bridge()?.clearMaterialCache;
-      if (typeof clear === "function") await clear(projectId);
-    }
-    const open = env.bridge()?.openStartPage;
-    if (typeof open === "function") {
-      try {
-        if (answerOk(await open({ logout: true }))) return "done";
-      } catch {
-        // Counts as no: the page opens the start page itself.
-      }
-    }
-    env.navigate(env.startPageUrl(true));
-    return "done";
-  }
-
   async function clearMaterial(): Promise<void> {
     if (state.load.status !== "ready") return;
-    const projectId = state.load.projectId;
-    let cleared = false;
-    try {
-      const clear = env.bridge()?.clearMaterialCache;
-      if (typeof clear === "function") cleared = answerOk(await clear(projectId));
-    } catch (error) {
-      env.log(DESKTOP_LOGS.clearFailed, error);
-    }
+    const message = await clearProjectMaterial(env, state.load.projectId);
     showOverview();
-    // Only a confirmed clearing may say the material is gone.
-    const message = cleared ? DESKTOP_TEXTS.storageCleared : DESKTOP_TEXTS.storageNotCleared;
     update({ load: { status: "error", message } });
   }
 
@@ -379,37 +304,25 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
     listeners.clear();
   }
 
+  function start(): void {
+    if (started || disposed) return;
+    started = true;
+    stopPlatform = detectNativePlatform({
+      clock: env.clock,
+      bridge: env.bridge,
+      onBridgeReady: env.onBridgeReady,
+      onPlatform: (platform) => update({ platform }),
+    });
+    void startUp();
+  }
+
   const display: DesktopDisplay = {
     getState: () => state,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    mount() {
-      mounts += 1;
-      if (!started && !disposed) {
-        started = true;
-        stopPlatform = detectNativePlatform({
-          clock: env.clock,
-          bridge: env.bridge,
-          onBridgeReady: env.onBridgeReady,
-          onPlatform: (platform) => update({ platform }),
-        });
-        void startUp();
-      }
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
-        mounts -= 1;
-        if (mounts > 0 || releasePending) return;
-        releasePending = true;
-        queueMicrotask(() => {
-          releasePending = false;
-          if (mounts === 0) dispose();
-        });
-      };
-    },
+    mount: countedMounts(start, dispose),
     setVisible(visible) {
       // Hidden behind the remote-control role: back to the overview.
       if (visible) return;
@@ -435,7 +348,7 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
     },
     sceneTheme: (sceneType) =>
       env.sceneTheme(state.load.status === "ready" ? state.load.themePack : undefined, sceneType),
-    logout,
+    logout: () => logOut(env, projectIdNow()),
     clearMaterial,
     dispose,
   };
