@@ -18,12 +18,7 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 let code = "";
 
 test.beforeAll(async () => {
-  code = await bundleHarness(here("./harness/desktopScene.tsx"), "development", "DesktopScene", [
-    {
-      find: /^\.\.\/\.\.\/remote\/index\.ts$/,
-      replacement: here("./harness/desktopRemoteProbe.ts"),
-    },
-  ]);
+  code = await bundleHarness(here("./harness/desktopScene.tsx"), "development", "DesktopScene");
 });
 
 test.use({ viewport: { width: 1280, height: 960 } });

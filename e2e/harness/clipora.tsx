@@ -1,8 +1,11 @@
 /** Test page for the video platform: the registry's desktop renderer in a window-sized box. */
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { builtInTheme } from "../../src/chrome/index.ts";
-import { type WindowChromeKind, WindowChromeProvider } from "../../src/desktop/index.ts";
+import {
+  builtInTheme,
+  type WindowChromeKind,
+  WindowChromeProvider,
+} from "../../src/chrome/index.ts";
 import { getSceneTypeEntry } from "../../src/display/sceneTypeTable.tsx";
 import type { TriggerContext } from "../../src/runtime/index.ts";
 import { makeWebmClip } from "./webmClip.ts";

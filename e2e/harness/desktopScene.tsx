@@ -1,7 +1,11 @@
 /** Test page for the desktop scene view and the standalone desktop scene with the real scene types. */
 import { createRoot, type Root } from "react-dom/client";
 import type { DesktopSceneConfig } from "../../src/desktop/desktopRecords.ts";
-import { DesktopSceneView } from "../../src/desktop/sceneView/DesktopSceneView.tsx";
+import {
+  DesktopRemoteHostContext,
+  type DesktopRemoteHostProps,
+  DesktopSceneView,
+} from "../../src/desktop/sceneView/DesktopSceneView.tsx";
 import { StandaloneDesktopScene } from "../../src/desktop/sceneView/StandaloneDesktopScene.tsx";
 import { sceneTypeRegistry } from "../../src/display/sceneTypeTable.tsx";
 import { SceneTypeRegistryContext, type SceneTypeRegistryOf } from "../../src/runtime/index.ts";
@@ -16,11 +20,21 @@ interface Scene {
 const registry = sceneTypeRegistry as unknown as SceneTypeRegistryOf<unknown>;
 let root: Root | null = null;
 
+// The remote endpoint the display hands in, swapped for a probe that keeps the runtime.
+function RemoteProbe({ runtime }: DesktopRemoteHostProps) {
+  (window as unknown as { desktopRuntime: unknown }).desktopRuntime = runtime;
+  return null;
+}
+
 function mount(node: React.ReactNode) {
   root?.unmount();
   root = createRoot(document.getElementById("root") as HTMLElement);
   root.render(
-    <SceneTypeRegistryContext.Provider value={registry}>{node}</SceneTypeRegistryContext.Provider>,
+    <SceneTypeRegistryContext.Provider value={registry}>
+      <DesktopRemoteHostContext.Provider value={RemoteProbe}>
+        {node}
+      </DesktopRemoteHostContext.Provider>
+    </SceneTypeRegistryContext.Provider>,
   );
 }
 

@@ -1,8 +1,11 @@
 /** Test page for the music player's desktop layout: the registry's renderer in a sized box. */
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { builtInTheme } from "../../src/chrome/index.ts";
-import { type WindowChromeKind, WindowChromeProvider } from "../../src/desktop/index.ts";
+import {
+  builtInTheme,
+  type WindowChromeKind,
+  WindowChromeProvider,
+} from "../../src/chrome/index.ts";
 import { getSceneTypeEntry } from "../../src/display/sceneTypeTable.tsx";
 
 const commands: string[] = [];

@@ -2,7 +2,7 @@
 import { type ComponentProps, type ReactNode, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { WindowControls } from "../../src/desktop/windowChrome/WindowControls.tsx";
+import { WindowControls } from "../../src/chrome/index.ts";
 import { DesktopWindowFrame } from "../../src/desktop/windowFrame/DesktopWindowFrame.tsx";
 import type { WindowPosition, WindowSize } from "../../src/desktop/windowFrame/windowFrameModel.ts";
 import { normalizeTransition } from "../../src/runtime/transitions.ts";

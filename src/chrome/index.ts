@@ -287,3 +287,5 @@ export {
   zoneStatistics,
   zoneTonesFromPixels,
 } from "./wallpaperZones.ts";
+export * from "./windowChrome/WindowControls.tsx";
+export * from "./windowChrome/windowChromeContext.tsx";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../test/testClock.ts";
 import { notificationArrivalTriggerId } from "../chrome/notificationItems.ts";
-import { chatIncomingTriggerId } from "../scenes/messaging/chat/chatIncoming.ts";
+import { chatIncomingTriggerId } from "../scenes/index.ts";
 import { buildVitalRemoteTriggerId } from "../vital/index.ts";
 import { tabCurrentHistoryState } from "./browserSession.ts";
 import type { DesktopRuntimeScene } from "./desktopPlans.ts";

@@ -15,7 +15,7 @@ import {
   type TriggerContext,
   type TriggerOutcome,
 } from "../runtime/index.ts";
-import { parseChatIncomingTriggerId } from "../scenes/messaging/chat/chatIncoming.ts";
+import { parseChatIncomingTriggerId } from "../scenes/index.ts";
 import {
   parseVitalRemoteTriggerId,
   type VitalAvailability,

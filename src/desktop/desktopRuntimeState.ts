@@ -3,9 +3,11 @@
  * operations on it. An operation that changes nothing returns the very same state, so callers
  * can skip an update by comparing identity.
  */
+
+import type { WindowState } from "../chrome/index.ts";
 import type { TransitionSettings } from "../runtime/index.ts";
 import { idText, isPlainRecord } from "../runtime/index.ts";
-import type { ChatIncomingAvailability } from "../scenes/messaging/chat/chatIncoming.ts";
+import type { ChatIncomingAvailability } from "../scenes/index.ts";
 import {
   activeBrowserTab,
   type BrowserSession,
@@ -15,7 +17,6 @@ import {
 } from "./browserSession.ts";
 import { isBrowserWindow } from "./desktopRecords.ts";
 import { desktopWindowId, findWindowForScene } from "./desktopWindows.ts";
-import type { WindowState } from "./windowChrome/index.ts";
 
 export type { WindowState };
 export type RestoreWindowState = "normal" | "maximized";

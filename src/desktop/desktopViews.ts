@@ -1,3 +1,2 @@
 /** The desktop's large views, each fetched on first use in a chunk of its own. */
-export const loadOfflineDesktopDisplay = () => import("./OfflineDesktopDisplay.tsx");
 export const loadDesktopChatScene = () => import("./sceneView/DesktopChatScene.tsx");

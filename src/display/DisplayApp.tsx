@@ -6,7 +6,7 @@
 import { useEffect, useState } from "react";
 import type { UiThemeMode } from "../bridge/index.ts";
 import { BRIDGE_READY_EVENT, getOmbrixNative, systemClock } from "../bridge/index.ts";
-import { DesktopLoadingPage, loadOfflineDesktopDisplay } from "../desktop/index.ts";
+import { DesktopLoadingPage } from "../desktop/index.ts";
 import {
   installRoleNavigation,
   loadRemoteControlScreen,
@@ -20,7 +20,7 @@ import { preloadSceneRenderers, sceneTypeRegistry } from "./sceneTypeTable.tsx";
 
 // The desktop display and the remote-control screen load only on the pages that show them.
 const desktopDisplay = lazyView(
-  () => loadOfflineDesktopDisplay().then((m) => m.OfflineDesktopDisplay),
+  () => import("./OfflineDesktopDisplay.tsx").then((m) => m.OfflineDesktopDisplay),
   () => <DesktopLoadingPage />,
 );
 const remoteControlScreen = lazyView(

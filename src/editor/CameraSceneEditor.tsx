@@ -6,7 +6,7 @@ import {
   type CameraSceneConfig,
   cameraEditableFields,
   defaultCameraSceneConfig,
-} from "../scenes/web/camera/cameraConfig.ts";
+} from "../scenes/index.ts";
 import { EditorButton, FieldGrid } from "./EditorControls.tsx";
 import { EditorSection } from "./EditorSection.tsx";
 import "./CameraSceneEditor.css";

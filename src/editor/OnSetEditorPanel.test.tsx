@@ -2,20 +2,19 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { settle, TestClock } from "../../test/testClock.ts";
+import type { EditableField } from "../runtime/index.ts";
 import { ClockContext } from "../runtime/index.ts";
 import { createDefaultVitalDocument } from "../vital/index.ts";
 import { buildEditableFields } from "./editableFieldList.ts";
-import type { EditableField } from "./fieldTypes.ts";
+import { type EditorScene, OnSetEditorPanel } from "./OnSetEditorPanel.tsx";
 import {
   applyAudioUpload,
-  type EditorScene,
   isPanelFieldVisible,
-  OnSetEditorPanel,
   prepareRasterPack,
   previewConfig,
   sectionDomId,
   sliderValueLabel,
-} from "./OnSetEditorPanel.tsx";
+} from "./onSetPanelModel.ts";
 
 type Config = Record<string, unknown>;
 type QueueEdit = (config: Config, patch?: Config) => Promise<void>;

@@ -23,7 +23,7 @@ import {
   useState,
 } from "react";
 import { useClock } from "../runtime/index.ts";
-import { sanitizeMailHtml } from "../scenes/web/mail/mailHtml.ts";
+import { sanitizeMailHtml } from "../scenes/index.ts";
 import { EditorIconButton } from "./EditorControls.tsx";
 import {
   createSafeLink,

@@ -2,8 +2,7 @@
 // the service answers with is reported.
 import { FileAudio, Image as ImageIcon, Upload, Video } from "lucide-react";
 import { type ChangeEvent, type ReactNode, useRef, useState } from "react";
-import { analyzeAudioWaveform } from "../scenes/messaging/chat/audioAnalysis.ts";
-import { WaveformBars } from "../scenes/messaging/chat/WaveformBars.tsx";
+import { analyzeAudioWaveform, WaveformBars } from "../scenes/index.ts";
 import { ConfirmDialog } from "./ConfirmDialog.tsx";
 import { EditorButton, EditorIconButton, FieldDescription, FieldError } from "./EditorControls.tsx";
 import { mergeAriaIds } from "./editorUiModel.ts";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { vibrationPatternOptions } from "../scenes/phone/notification/vibration.ts";
+import type { FieldDefinition } from "../runtime/index.ts";
+import { vibrationPatternOptions } from "../scenes/index.ts";
 import {
   callFieldById,
   callFieldDefinitions,
@@ -8,7 +9,6 @@ import {
   searchResultFieldDefinitions,
 } from "./callSearchFields.ts";
 import { isFieldVisible } from "./fieldModel.ts";
-import type { FieldDefinition } from "./fieldTypes.ts";
 
 const visibleIds = (rows: readonly FieldDefinition[], config: object) =>
   rows.filter((row) => isFieldVisible(row, config)).map((row) => row.id);

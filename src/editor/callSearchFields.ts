@@ -2,7 +2,9 @@
  * Field tables of the call scene and of the search page prop, whose rows show and hide each
  * other through the call's variant, the dialling mode and the typing simulation.
  */
-import { vibrationPatternOptions } from "../scenes/phone/notification/vibration.ts";
+
+import type { FieldDefinition, VisibilityCondition } from "../runtime/index.ts";
+import { vibrationPatternOptions } from "../scenes/index.ts";
 import {
   allOf,
   anyOf,
@@ -15,7 +17,6 @@ import {
   options,
   rowById,
 } from "./fieldRows.ts";
-import type { FieldDefinition, VisibilityCondition } from "./fieldTypes.ts";
 import {
   lightDarkOptions,
   vfxMarkerColorOptions,

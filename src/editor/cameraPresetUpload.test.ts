@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../test/testClock.ts";
-import {
-  type CameraSceneConfig,
-  defaultCameraSceneConfig,
-} from "../scenes/web/camera/cameraConfig.ts";
+import { type CameraSceneConfig, defaultCameraSceneConfig } from "../scenes/index.ts";
 import { uploadCameraPresetFile } from "./cameraPresetUpload.ts";
 import type { StorageClient } from "./uploads.ts";
 

@@ -1,7 +1,7 @@
 // One chosen file becomes a camera scene's new preset: checked on the device, uploaded through
 // storage slots, checked by the service, and only then reported.
 import type { Clock } from "../bridge/index.ts";
-import type { CameraPresetMedia, CameraSceneConfig } from "../scenes/web/camera/cameraConfig.ts";
+import type { CameraPresetMedia, CameraSceneConfig } from "../scenes/index.ts";
 import {
   type CameraUploadDeps,
   checkCameraPreset,

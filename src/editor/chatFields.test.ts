@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { EditableField } from "../runtime/index.ts";
 import { buildChatEditableFields } from "./chatFields.ts";
-import type { EditableField } from "./fieldTypes.ts";
 
 const history = (...messages: Record<string, unknown>[]) =>
   buildChatEditableFields({ history: messages });

@@ -2,6 +2,8 @@
  * The messenger's card fields: the released messages of the chat history, then the released
  * scripted steps. Every condition reads the stored entry, never the values being edited.
  */
+
+import type { EditableField, EditableFieldAudioMetadata } from "../runtime/index.ts";
 import {
   clampDeleteCount,
   normalizeAfterWrite,
@@ -11,8 +13,8 @@ import {
   normalizeDraftBehavior,
   normalizeSendTextMode,
   receiveStepKinds,
-} from "../scenes/messaging/chat/chatModel.ts";
-import { sanitizeChatRichText } from "../scenes/messaging/chat/chatRichText.ts";
+  sanitizeChatRichText,
+} from "../scenes/index.ts";
 import {
   asText,
   card,
@@ -26,7 +28,6 @@ import {
   strictlyMarked,
 } from "./editableFieldParts.ts";
 import { frozenTable, options } from "./fieldRows.ts";
-import type { EditableField, EditableFieldAudioMetadata } from "./fieldTypes.ts";
 
 /** The German name of each step kind, used in the step cards' titles. */
 export const chatStepSectionLabels = frozenTable<string>([
@@ -177,202 +178,273 @@ function stepTextLabel(kind: string): string {
   return "Nachricht";
 }
 
+/** What the field steps of one chat step read: the step, its normalised modes and an adder. */
+interface StepContext {
+  readonly step: Rec;
+  readonly n: number;
+  readonly kind: string;
+  readonly receive: boolean;
+  readonly sendText: boolean;
+  readonly arrivalMode: ReturnType<typeof normalizeArrivalMode>;
+  readonly writeMode: ReturnType<typeof normalizeSendTextMode>;
+  readonly afterWrite: ReturnType<typeof normalizeAfterWrite>;
+  readonly deleteScope: ReturnType<typeof normalizeDeleteScope>;
+  readonly autowriteTrigger: ReturnType<typeof normalizeAutowriteTrigger>;
+  strict(field: string): boolean;
+  loose(field: string): boolean;
+  add(
+    suffix: string,
+    member: string,
+    label: string,
+    type: EditableField["type"],
+    value: EditableField["value"],
+    extra?: Parameters<typeof editableField>[1],
+  ): void;
+}
+
+function stepContext(step: Rec, n: number, fields: EditableField[]): StepContext {
+  const kind = asText(step.kind);
+  const receive = RECEIVE_KINDS.has(kind);
+  const sendText = kind === "send_text";
+  const arrivalMode = normalizeArrivalMode(step.arrival_mode);
+  const writeMode = normalizeSendTextMode(step.mode);
+  const afterWrite = normalizeAfterWrite(step.after_write);
+  const deleteScope = normalizeDeleteScope(step.delete_scope);
+  const autowriteTrigger = normalizeAutowriteTrigger(step.autowrite_trigger);
+  const section = card(`${n + 1}. ${chatStepSectionLabels[kind] ?? kind}`, "Ablauf");
+  const strict = (field: string) => strictlyMarked(step, `${field}_on_set_editable`);
+  const loose = (field: string) => marked(step, `${field}_on_set_editable`);
+  const add = (
+    suffix: string,
+    member: string,
+    label: string,
+    type: EditableField["type"],
+    value: EditableField["value"],
+    extra: Parameters<typeof editableField>[1] = {},
+  ) => {
+    fields.push(
+      editableField(
+        { key: `step_${n}_${suffix}`, label, value, path: ["steps", String(n), member], type },
+        { ...section, ...extra },
+      ),
+    );
+  };
+  return {
+    step,
+    n,
+    kind,
+    receive,
+    sendText,
+    arrivalMode,
+    writeMode,
+    afterWrite,
+    deleteScope,
+    autowriteTrigger,
+    strict,
+    loose,
+    add,
+  };
+}
+
+/** How the step arrives, writes and deletes. */
+function stepModeFields(c: StepContext): void {
+  const {
+    step,
+    kind,
+    receive,
+    sendText,
+    arrivalMode,
+    writeMode,
+    afterWrite,
+    deleteScope,
+    strict,
+    add,
+  } = c;
+  if (receive && strict("arrival_mode")) {
+    add("arrival_mode", "arrival_mode", "Auslösung", "select", arrivalMode, {
+      options: options(["auto", "Automatisch"], ["remote_control", "Fernsteuerung"]),
+    });
+  }
+  if (sendText && strict("mode")) {
+    add("mode", "mode", "Schreibvariante", "select", writeMode, {
+      options: options(
+        ["animated", "Animiert"],
+        ["keypaced", "Tastengetaktet"],
+        ["interactive", "Interaktiv"],
+      ),
+    });
+  }
+  if (sendText && strict("draft_behavior")) {
+    add(
+      "draft_behavior",
+      "draft_behavior",
+      "Entwurf",
+      "select",
+      normalizeDraftBehavior(step.draft_behavior),
+      {
+        options: options(
+          ["replace", "Vorhandenen Entwurf ersetzen"],
+          ["append", "An vorhandenen Entwurf anhängen"],
+        ),
+      },
+    );
+  }
+  if (sendText && strict("after_write")) {
+    add("after_write", "after_write", "Danach", "select", afterWrite, {
+      options: options(["send", "Senden"], ["continue", "Im Feld lassen"]),
+    });
+  }
+  if (kind === "delete_text" && strict("delete_scope")) {
+    add("delete_scope", "delete_scope", "Löschumfang", "select", deleteScope, {
+      options: options(["all", "Alles löschen"], ["count", "Anzahl Zeichen"]),
+    });
+  }
+  if (kind === "delete_text" && deleteScope === "count" && strict("delete_count")) {
+    add(
+      "delete_count",
+      "delete_count",
+      "Anzahl Zeichen",
+      "number",
+      clampDeleteCount(step.delete_count),
+      {
+        min: 1,
+        max: 10_000,
+      },
+    );
+  }
+}
+
+/** The step's timing and content: waits, media, text, audio, pause and time. */
+function stepContentFields(c: StepContext): void {
+  const { step, n, kind, receive, arrivalMode, loose, add } = c;
+  if (loose("delay_ms") && (!receive || arrivalMode === "auto")) {
+    add(
+      "delay",
+      "delay_ms",
+      "Wartezeit vor diesem Schritt (ms)",
+      "number",
+      numberOr(step.delay_ms, 0),
+      {
+        min: 0,
+      },
+    );
+  }
+  if (loose("typing_ms")) {
+    add(
+      "typing",
+      "typing_ms",
+      "Dauer Schreibindikator (ms)",
+      "number",
+      numberOr(step.typing_ms, 0),
+      {
+        min: 0,
+      },
+    );
+  }
+  if (loose("media_url") && kind !== "send_audio") {
+    add(
+      "media",
+      "media_url",
+      stepMediaLabel(kind),
+      kind.includes("video") ? "video" : kind === "receive_audio" ? "audio" : "image",
+      asText(step.media_url),
+      {
+        audioMetadata:
+          kind === "receive_audio"
+            ? audioMetadata(
+                step,
+                ["steps", String(n), "duration_s"],
+                ["steps", String(n), "audio_waveform"],
+                "duration_s",
+              )
+            : undefined,
+      },
+    );
+  }
+  if (loose("text")) {
+    add("text", "text", stepTextLabel(kind), "richtext", sanitizeChatRichText(step.text), {
+      placeholder: RICH_TEXT_PLACEHOLDER,
+    });
+  }
+  if (loose("duration_s")) {
+    add(
+      "duration",
+      "duration_s",
+      "Angezeigte Audiolänge (s)",
+      "number",
+      numberOr(step.duration_s, 5),
+      {
+        min: 1,
+        max: 300,
+      },
+    );
+  }
+  if (kind === "receive_audio" && loose("audio_muted")) {
+    add(
+      "audio_muted",
+      "audio_muted",
+      "Sprachnachricht stumm abspielen",
+      "boolean",
+      Boolean(step.audio_muted),
+    );
+  }
+  if (loose("pause_ms")) {
+    add("pause", "pause_ms", "Länge der Pause (ms)", "number", numberOr(step.pause_ms, 2000), {
+      min: 100,
+    });
+  }
+  if (loose("time")) {
+    add("time", "time", "Uhrzeit", "text", asText(step.time), { placeholder: "09:41" });
+  }
+}
+
+/** After sending: the keyboard, and what starts the automatic typing. */
+function stepSendFields(c: StepContext): void {
+  const { step, kind, sendText, writeMode, afterWrite, autowriteTrigger, strict, add } = c;
+  if (
+    (kind === "send_draft" || (sendText && afterWrite === "send")) &&
+    strict("dismiss_keyboard_after_send")
+  ) {
+    add(
+      "keyboard_dismiss",
+      "dismiss_keyboard_after_send",
+      "Tastatur nach dem Senden automatisch schließen",
+      "boolean",
+      step.dismiss_keyboard_after_send !== false,
+    );
+  }
+  const animated = sendText && writeMode === "animated";
+  if (animated && strict("autowrite_trigger")) {
+    add(
+      "autowrite_trigger",
+      "autowrite_trigger",
+      "Automatisches Tippen startet durch",
+      "select",
+      autowriteTrigger,
+      {
+        options: options(["tap_input", "Tipp ins Textfeld"], ["keypress", "Tastendruck"]),
+      },
+    );
+  }
+  if (animated && autowriteTrigger === "keypress" && strict("autowrite_trigger_key")) {
+    add(
+      "autowrite_trigger_key",
+      "autowrite_trigger_key",
+      "Taste, die das Tippen startet",
+      "text",
+      storedOr(step.autowrite_trigger_key, " "),
+      { placeholder: "z.B. Leertaste" },
+    );
+  }
+}
+
 function stepFields(config: Rec): EditableField[] {
   const fields: EditableField[] = [];
   eachRecord(listAt(config, "steps"), (step, n) => {
-    const kind = asText(step.kind);
-    const receive = RECEIVE_KINDS.has(kind);
-    const sendText = kind === "send_text";
-    const arrivalMode = normalizeArrivalMode(step.arrival_mode);
-    const writeMode = normalizeSendTextMode(step.mode);
-    const afterWrite = normalizeAfterWrite(step.after_write);
-    const deleteScope = normalizeDeleteScope(step.delete_scope);
-    const autowriteTrigger = normalizeAutowriteTrigger(step.autowrite_trigger);
-    const section = card(`${n + 1}. ${chatStepSectionLabels[kind] ?? kind}`, "Ablauf");
-    const strict = (field: string) => strictlyMarked(step, `${field}_on_set_editable`);
-    const loose = (field: string) => marked(step, `${field}_on_set_editable`);
-    const add = (
-      suffix: string,
-      member: string,
-      label: string,
-      type: EditableField["type"],
-      value: EditableField["value"],
-      extra: Parameters<typeof editableField>[1] = {},
-    ) => {
-      fields.push(
-        editableField(
-          { key: `step_${n}_${suffix}`, label, value, path: ["steps", String(n), member], type },
-          { ...section, ...extra },
-        ),
-      );
-    };
-
-    if (receive && strict("arrival_mode")) {
-      add("arrival_mode", "arrival_mode", "Auslösung", "select", arrivalMode, {
-        options: options(["auto", "Automatisch"], ["remote_control", "Fernsteuerung"]),
-      });
-    }
-    if (sendText && strict("mode")) {
-      add("mode", "mode", "Schreibvariante", "select", writeMode, {
-        options: options(
-          ["animated", "Animiert"],
-          ["keypaced", "Tastengetaktet"],
-          ["interactive", "Interaktiv"],
-        ),
-      });
-    }
-    if (sendText && strict("draft_behavior")) {
-      add(
-        "draft_behavior",
-        "draft_behavior",
-        "Entwurf",
-        "select",
-        normalizeDraftBehavior(step.draft_behavior),
-        {
-          options: options(
-            ["replace", "Vorhandenen Entwurf ersetzen"],
-            ["append", "An vorhandenen Entwurf anhängen"],
-          ),
-        },
-      );
-    }
-    if (sendText && strict("after_write")) {
-      add("after_write", "after_write", "Danach", "select", afterWrite, {
-        options: options(["send", "Senden"], ["continue", "Im Feld lassen"]),
-      });
-    }
-    if (kind === "delete_text" && strict("delete_scope")) {
-      add("delete_scope", "delete_scope", "Löschumfang", "select", deleteScope, {
-        options: options(["all", "Alles löschen"], ["count", "Anzahl Zeichen"]),
-      });
-    }
-    if (kind === "delete_text" && deleteScope === "count" && strict("delete_count")) {
-      add(
-        "delete_count",
-        "delete_count",
-        "Anzahl Zeichen",
-        "number",
-        clampDeleteCount(step.delete_count),
-        {
-          min: 1,
-          max: 10_000,
-        },
-      );
-    }
-    if (loose("delay_ms") && (!receive || arrivalMode === "auto")) {
-      add(
-        "delay",
-        "delay_ms",
-        "Wartezeit vor diesem Schritt (ms)",
-        "number",
-        numberOr(step.delay_ms, 0),
-        {
-          min: 0,
-        },
-      );
-    }
-    if (loose("typing_ms")) {
-      add(
-        "typing",
-        "typing_ms",
-        "Dauer Schreibindikator (ms)",
-        "number",
-        numberOr(step.typing_ms, 0),
-        {
-          min: 0,
-        },
-      );
-    }
-    if (loose("media_url") && kind !== "send_audio") {
-      add(
-        "media",
-        "media_url",
-        stepMediaLabel(kind),
-        kind.includes("video") ? "video" : kind === "receive_audio" ? "audio" : "image",
-        asText(step.media_url),
-        {
-          audioMetadata:
-            kind === "receive_audio"
-              ? audioMetadata(
-                  step,
-                  ["steps", String(n), "duration_s"],
-                  ["steps", String(n), "audio_waveform"],
-                  "duration_s",
-                )
-              : undefined,
-        },
-      );
-    }
-    if (loose("text")) {
-      add("text", "text", stepTextLabel(kind), "richtext", sanitizeChatRichText(step.text), {
-        placeholder: RICH_TEXT_PLACEHOLDER,
-      });
-    }
-    if (loose("duration_s")) {
-      add(
-        "duration",
-        "duration_s",
-        "Angezeigte Audiolänge (s)",
-        "number",
-        numberOr(step.duration_s, 5),
-        {
-          min: 1,
-          max: 300,
-        },
-      );
-    }
-    if (kind === "receive_audio" && loose("audio_muted")) {
-      add(
-        "audio_muted",
-        "audio_muted",
-        "Sprachnachricht stumm abspielen",
-        "boolean",
-        Boolean(step.audio_muted),
-      );
-    }
-    if (loose("pause_ms")) {
-      add("pause", "pause_ms", "Länge der Pause (ms)", "number", numberOr(step.pause_ms, 2000), {
-        min: 100,
-      });
-    }
-    if (loose("time")) {
-      add("time", "time", "Uhrzeit", "text", asText(step.time), { placeholder: "09:41" });
-    }
-    if (
-      (kind === "send_draft" || (sendText && afterWrite === "send")) &&
-      strict("dismiss_keyboard_after_send")
-    ) {
-      add(
-        "keyboard_dismiss",
-        "dismiss_keyboard_after_send",
-        "Tastatur nach dem Senden automatisch schließen",
-        "boolean",
-        step.dismiss_keyboard_after_send !== false,
-      );
-    }
-    const animated = sendText && writeMode === "animated";
-    if (animated && strict("autowrite_trigger")) {
-      add(
-        "autowrite_trigger",
-        "autowrite_trigger",
-        "Automatisches Tippen startet durch",
-        "select",
-        autowriteTrigger,
-        {
-          options: options(["tap_input", "Tipp ins Textfeld"], ["keypress", "Tastendruck"]),
-        },
-      );
-    }
-    if (animated && autowriteTrigger === "keypress" && strict("autowrite_trigger_key")) {
-      add(
-        "autowrite_trigger_key",
-        "autowrite_trigger_key",
-        "Taste, die das Tippen startet",
-        "text",
-        storedOr(step.autowrite_trigger_key, " "),
-        { placeholder: "z.B. Leertaste" },
-      );
-    }
+    const c = stepContext(step, n, fields);
+    stepModeFields(c);
+    stepContentFields(c);
+    stepSendFields(c);
   });
   return fields;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { EditableField } from "../runtime/index.ts";
 import {
   buildGalleryItemFields,
   buildHomeAppFields,
@@ -6,7 +7,6 @@ import {
   buildQuickSettingTileFields,
   buildSearchResultFields,
 } from "./collectionFields.ts";
-import type { EditableField } from "./fieldTypes.ts";
 
 const summary = (fields: readonly EditableField[]) =>
   fields.map((field) => [field.key, field.value]);

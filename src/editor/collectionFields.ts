@@ -4,7 +4,8 @@
  * home screen's apps and dock apps.
  */
 import { isQuickSettingKind, quickSettingKinds, quickSettingLabels } from "../chrome/index.ts";
-import { sanitizeSearchSnippet } from "../scenes/web/search/searchSnippet.ts";
+import type { EditableField, FieldDefinition } from "../runtime/index.ts";
+import { sanitizeSearchSnippet } from "../scenes/index.ts";
 import { searchPageSectionLabels, searchResultFieldDefinitions } from "./callSearchFields.ts";
 import {
   asText,
@@ -22,7 +23,6 @@ import {
   strictlyMarked,
 } from "./editableFieldParts.ts";
 import { options } from "./fieldRows.ts";
-import type { EditableField, FieldDefinition } from "./fieldTypes.ts";
 import { onSetFieldLabel } from "./onSetFieldLabels.ts";
 import {
   dockAppFieldDefinitions,

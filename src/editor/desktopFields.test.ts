@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { explorerFolderOptions } from "./desktopFields.ts";
+import type { EditableField } from "../runtime/index.ts";
 import { buildEditableFields } from "./editableFieldList.ts";
-import type { EditableField } from "./fieldTypes.ts";
+import { explorerFolderOptions } from "./explorerFields.ts";
 
 const byKey = (fields: readonly EditableField[], key: string) =>
   fields.find((field) => field.key === key);

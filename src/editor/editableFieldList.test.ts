@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { EditableField } from "../runtime/index.ts";
 import { buildEditableFields } from "./editableFieldList.ts";
-import type { EditableField } from "./fieldTypes.ts";
 
 const build = (type: string, config: unknown, books: { id: string; name: string }[] = []) =>
   buildEditableFields({ id: "s", type, config }, books);

@@ -4,16 +4,17 @@
  * function of the stored scene; it allocates a new list on every call and never throws.
  */
 import { ownValue } from "../material/index.ts";
-import { defaultAddressBookTitle } from "../scenes/messaging/call/callSceneConfig.ts";
+import type { EditableField, FieldEntry, FieldEntryValue } from "../runtime/index.ts";
 import {
+  buildMusicPlayerEditableFields,
+  cameraEditableFields,
   clampAutowriteCharacterDelay,
   clampAutowriteStartDelay,
-} from "../scenes/messaging/chat/keyPacedWriting.ts";
-import { normalizeMusicPlayerConfig } from "../scenes/music/musicConfig.ts";
-import { buildMusicPlayerEditableFields } from "../scenes/music/musicEditorFields.ts";
-import { cameraEditableFields } from "../scenes/web/camera/cameraConfig.ts";
-import { normalizeMapsConfig } from "../scenes/web/maps/mapsConfig.ts";
-import { normalizeVideoPlatformConfig } from "../scenes/web/video/videoPlatformConfig.ts";
+  defaultAddressBookTitle,
+  normalizeMapsConfig,
+  normalizeMusicPlayerConfig,
+  normalizeVideoPlatformConfig,
+} from "../scenes/index.ts";
 import { buildVitalEditorFields, type VitalDocument } from "../vital/index.ts";
 import {
   callFieldDefinitions,
@@ -29,7 +30,7 @@ import {
   buildQuickSettingTileFields,
   buildSearchResultFields,
 } from "./collectionFields.ts";
-import { buildDesktopSceneFields, buildExplorerFields } from "./desktopFields.ts";
+import { buildDesktopSceneFields } from "./desktopFields.ts";
 import {
   asRecord,
   asText,
@@ -44,20 +45,21 @@ import {
   scalarValue,
   storedOr,
 } from "./editableFieldParts.ts";
+import { buildExplorerFields } from "./explorerFields.ts";
+import { buildPhotoFeedFields } from "./feedFields.ts";
 import {
   genericEditableKeys,
   isFieldVisible,
   readFieldPath,
   readOnSetEditableFields,
 } from "./fieldModel.ts";
-import type { EditableField, FieldEntry, FieldEntryValue } from "./fieldTypes.ts";
 import {
   genericFieldKind,
   genericFieldLabels,
   genericFieldOptions,
   genericFieldPlaceholders,
 } from "./genericFields.ts";
-import { buildMailFields, buildPhotoFeedFields } from "./mailFeedFields.ts";
+import { buildMailFields } from "./mailFields.ts";
 import { buildMapsEditableFields } from "./mapsFields.ts";
 import { onSetFieldLabel } from "./onSetFieldLabels.ts";
 import {

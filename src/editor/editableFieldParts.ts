@@ -10,7 +10,7 @@ import type {
   FieldControl,
   FieldEntryValue,
   FieldOption,
-} from "./fieldTypes.ts";
+} from "../runtime/index.ts";
 
 export type Rec = Record<string, unknown>;
 
@@ -148,3 +148,45 @@ export function card(section: string, group: string, collectionItemId?: string):
     ? { section, sectionType: "card", group }
     : { section, sectionType: "card", group, collectionItemId };
 }
+
+type Extra = Parameters<typeof editableField>[1];
+type Value = EditableField["value"];
+
+/** Adds the field of `member` when the record carries its marker. */
+export function adder(
+  fields: EditableField[],
+  record: Rec,
+  base: readonly string[],
+  shared: Extra,
+) {
+  return (
+    key: string,
+    member: string,
+    label: string,
+    type: EditableFieldKind,
+    value: Value,
+    extra: Extra = {},
+    path: readonly string[] = [member],
+  ) => {
+    if (!marked(record, `${member}_on_set_editable`)) return;
+    fields.push(
+      editableField({ key, label, value, path: [...base, ...path], type }, { ...shared, ...extra }),
+    );
+  };
+}
+
+/** A field by its members, with the extra members of its card. */
+export interface FieldSpec {
+  readonly key: string;
+  readonly label: string;
+  readonly type: EditableFieldKind;
+  readonly value: EditableField["value"];
+  readonly path: readonly string[];
+  readonly extra?: Extra;
+}
+
+export const fieldFromSpec = (spec: FieldSpec, shared: Extra): EditableField =>
+  editableField(
+    { key: spec.key, label: spec.label, value: spec.value, path: spec.path, type: spec.type },
+    { ...shared, ...spec.extra },
+  );

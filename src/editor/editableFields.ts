@@ -3,11 +3,13 @@
  * overview's edit button. Only the releases count, never the values. Pure.
  */
 import { isPlainObject, ownValue } from "../material/index.ts";
-import { normalizeMusicPlayerConfig } from "../scenes/music/musicConfig.ts";
-import { buildMusicPlayerEditableFields } from "../scenes/music/musicEditorFields.ts";
-import { cameraEditableFields } from "../scenes/web/camera/cameraConfig.ts";
-import { normalizePhotoFeedConfig } from "../scenes/web/feed/feedConfig.ts";
-import { normalizeVideoPlatformConfig } from "../scenes/web/video/videoPlatformConfig.ts";
+import {
+  buildMusicPlayerEditableFields,
+  cameraEditableFields,
+  normalizeMusicPlayerConfig,
+  normalizePhotoFeedConfig,
+  normalizeVideoPlatformConfig,
+} from "../scenes/index.ts";
 import { hasSceneLevelEditableFields, readOnSetEditableFields } from "./fieldModel.ts";
 import { buildVideoPlatformEditableFields } from "./videoPlatformFields.ts";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { VisibilityCondition } from "../runtime/index.ts";
 import {
   defineField,
   defineItemField,
@@ -9,7 +10,6 @@ import {
   readFieldPath,
   readOnSetEditableFields,
 } from "./fieldModel.ts";
-import type { VisibilityCondition } from "./fieldTypes.ts";
 
 describe("defineField and defineItemField", () => {
   it("binds a config-path field by its dotted id", () => {

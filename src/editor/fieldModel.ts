@@ -3,13 +3,13 @@
  * releases, reading a value at a path, and evaluating visibility conditions. Pure.
  */
 import { isPlainObject, ownValue } from "../material/index.ts";
-import { pickFieldExtra } from "./fieldRows.ts";
 import type {
   FieldControl,
   FieldDefinition,
   FieldDefinitionExtra,
   VisibilityCondition,
-} from "./fieldTypes.ts";
+} from "../runtime/index.ts";
+import { pickFieldExtra } from "./fieldRows.ts";
 
 /** A definition of a config-path field: the path is the id split at each dot. Pure. */
 export function defineField(

@@ -8,7 +8,7 @@ import type {
   FieldDefinitionExtra,
   FieldOption,
   VisibilityCondition,
-} from "./fieldTypes.ts";
+} from "../runtime/index.ts";
 
 const EXTRA_MEMBERS = [
   "description",

@@ -2,9 +2,10 @@
  * Label, kind, placeholder and options of the released top-level keys of scene types
  * without field tables of their own. One row per key serves every scene type.
  */
-import { autowriteSpeedOptions } from "../scenes/messaging/chat/keyPacedWriting.ts";
+
+import type { EditableFieldKind, FieldOption } from "../runtime/index.ts";
+import { autowriteSpeedOptions } from "../scenes/index.ts";
 import { frozenTable, options } from "./fieldRows.ts";
-import type { EditableFieldKind, FieldOption } from "./fieldTypes.ts";
 import {
   lightDarkOptions,
   notificationDisplayModeOptions,

@@ -16,13 +16,24 @@ export * from "./editableFieldList.ts";
 export * from "./editableFields.ts";
 export * from "./editorUiModel.ts";
 export * from "./editorViews.ts";
+export * from "./explorerFields.ts";
+export * from "./feedFields.ts";
 export * from "./fieldModel.ts";
-export type * from "./fieldTypes.ts";
 export * from "./genericFields.ts";
-export * from "./mailFeedFields.ts";
+export * from "./mailFields.ts";
 export * from "./mapsFields.ts";
 export * from "./OnSetEditorPanel.tsx";
 export * from "./onSetFieldLabels.ts";
+export {
+  applyAudioUpload,
+  EDITOR_TEXTS,
+  isPanelFieldVisible,
+  prepareRasterPack,
+  previewConfig,
+  SAVED_NOTE_MS,
+  sectionDomId,
+  sliderValueLabel,
+} from "./onSetPanelModel.ts";
 export * from "./onSetSave.ts";
 export * from "./phoneChromeFields.ts";
 export * from "./qrCode.ts";

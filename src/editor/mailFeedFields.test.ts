@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { EditableField } from "../runtime/index.ts";
 import { buildEditableFields } from "./editableFieldList.ts";
-import type { EditableField } from "./fieldTypes.ts";
 
 const build = (type: string, config: unknown) => buildEditableFields({ id: "s", type, config });
 const byKey = (fields: readonly EditableField[], key: string) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normalizeMapsConfig } from "../scenes/web/maps/mapsConfig.ts";
+import { normalizeMapsConfig } from "../scenes/index.ts";
 import { buildEditableFields } from "./editableFieldList.ts";
 import {
   buildMapsEditableFields,

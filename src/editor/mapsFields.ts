@@ -3,14 +3,10 @@
  * two map sources. Pure.
  */
 import { isPlainObject, ownValue } from "../material/index.ts";
-import {
-  type MapPoint,
-  type MapsSceneConfig,
-  normalizeMapsConfig,
-} from "../scenes/web/maps/mapsConfig.ts";
+import type { EditableField, EditableFieldKind, FieldOption } from "../runtime/index.ts";
+import { type MapPoint, type MapsSceneConfig, normalizeMapsConfig } from "../scenes/index.ts";
 import { copyOptions, editableField, scalarValue } from "./editableFieldParts.ts";
 import { options } from "./fieldRows.ts";
-import type { EditableField, EditableFieldKind, FieldOption } from "./fieldTypes.ts";
 
 export const MAPS_PLACEHOLDER_IMAGE = "/scene-defaults/maps/map-placeholder.svg";
 const MAX_LATITUDE = 85.05112878;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { FieldDefinition } from "../runtime/index.ts";
 import {
   callFieldDefinitions,
   searchPageFieldDefinitions,
   searchResultFieldDefinitions,
 } from "./callSearchFields.ts";
-import type { FieldDefinition } from "./fieldTypes.ts";
 import { onSetFieldLabel, onSetFieldLabels, triggerFieldLabels } from "./onSetFieldLabels.ts";
 import {
   homeAppFieldDefinitions,

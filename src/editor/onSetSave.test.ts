@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import type { EditableField } from "../runtime/index.ts";
 import { createDefaultVitalDocument } from "../vital/index.ts";
 import { buildEditableFields } from "./editableFieldList.ts";
-import type { EditableField } from "./fieldTypes.ts";
 import { SAVE_QUEUE_FAILED, type SaveScene, saveEditedFields } from "./onSetSave.ts";
 
 type Config = Record<string, unknown>;

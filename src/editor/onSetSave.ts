@@ -3,9 +3,9 @@
  * of the top-level keys the edit touched, validated for monitors, then queued and reported.
  */
 import { copyRecord, defineOwn, type JsonRecord } from "../material/index.ts";
-import { applyMusicPlayerFieldEdits } from "../scenes/music/musicEditorFields.ts";
+import type { EditableField } from "../runtime/index.ts";
+import { applyMusicPlayerFieldEdits } from "../scenes/index.ts";
 import { applyVitalFieldEdit, type VitalDocument, vitalDocumentSchema } from "../vital/index.ts";
-import type { EditableField } from "./fieldTypes.ts";
 import { readConfigPath, switchMapsSourceKind } from "./mapsFields.ts";
 import { deleteAtPath, setAtPath } from "./valuePaths.ts";
 import { applyVideoPlatformFieldEdits } from "./videoPlatformFields.ts";

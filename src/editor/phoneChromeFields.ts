@@ -3,6 +3,8 @@
  * notification scene and its items, login, lock screen, home screen with its icons, the
  * green-screen scene and the quick settings with their tiles.
  */
+
+import type { FieldDefinition, FieldOption } from "../runtime/index.ts";
 import { gestureOptionsForSceneType } from "../runtime/index.ts";
 import {
   configRow,
@@ -13,7 +15,6 @@ import {
   options,
   rowById,
 } from "./fieldRows.ts";
-import type { FieldDefinition, FieldOption } from "./fieldTypes.ts";
 
 export const statusBarSectionLabel = "Statusleiste";
 

@@ -1,5 +1,5 @@
 /** Rules of the rich-text editor apart from its view: toolbar, paste decisions, safe links. */
-import { normalizeSafeLinkUrl, sanitizeMailHtml } from "../scenes/web/mail/mailHtml.ts";
+import { normalizeSafeLinkUrl, sanitizeMailHtml } from "../scenes/index.ts";
 
 export type RichTextMode = "full" | "inline";
 

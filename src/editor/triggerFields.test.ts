@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { EditableField } from "./fieldTypes.ts";
+import type { EditableField } from "../runtime/index.ts";
 import { buildDesktopTriggerFields, buildPhoneTriggerFields } from "./triggerFields.ts";
 
 const ALL_PHONE_MARKERS = [

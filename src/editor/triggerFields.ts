@@ -4,8 +4,8 @@
  * and taskbar.
  */
 import { isQuickSettingKind, quickSettingLabels } from "../chrome/index.ts";
-import { isBrowserWindow } from "../desktop/desktopRecords.ts";
-import { findWindowForScene } from "../desktop/desktopWindows.ts";
+import { findWindowForScene, isBrowserWindow } from "../desktop/index.ts";
+import type { EditableField, FieldOption } from "../runtime/index.ts";
 import {
   callTriggerConditionOptions,
   desktopTriggerOptions,
@@ -33,7 +33,6 @@ import {
   textOr,
 } from "./editableFieldParts.ts";
 import { options } from "./fieldRows.ts";
-import type { EditableField, FieldOption } from "./fieldTypes.ts";
 import { triggerFieldLabels } from "./onSetFieldLabels.ts";
 
 const browserTargetOptions = options(["new_tab", "In neuem Tab"], ["same_tab", "Im aktuellen Tab"]);
@@ -165,6 +164,231 @@ function findPost(config: Rec, trigger: Rec): Rec | undefined {
   );
 }
 
+/** What the field steps of one phone trigger read: the trigger, its scene's options and adders. */
+interface TriggerContext {
+  readonly config: Rec;
+  readonly trigger: Rec;
+  readonly transition: Rec;
+  readonly newTab: boolean;
+  readonly gestureOptions: FieldOption[];
+  readonly conditionOptions: FieldOption[];
+  add(
+    suffix: string,
+    marker: string,
+    labelId: string,
+    path: readonly string[],
+    type: EditableField["type"],
+    value: EditableField["value"],
+    extra?: Parameters<typeof editableField>[1],
+  ): void;
+  reference(
+    suffix: string,
+    member: string,
+    records: readonly unknown[],
+    nameMember: string,
+    fallback: string,
+    staleLabel: string,
+  ): void;
+}
+
+function triggerContext(
+  config: Rec,
+  trigger: Rec,
+  n: number,
+  options: Pick<TriggerContext, "gestureOptions" | "conditionOptions">,
+  fields: EditableField[],
+): TriggerContext {
+  const transition = recordAt(trigger, "transition") ?? {};
+  const newTab = transition.browser_target === "new_tab";
+  const { section, group } = phoneTriggerCard(config, trigger, n);
+  const cardMembers = card(section, group);
+  const add = (
+    suffix: string,
+    marker: string,
+    labelId: string,
+    path: readonly string[],
+    type: EditableField["type"],
+    value: EditableField["value"],
+    extra: Parameters<typeof editableField>[1] = {},
+  ) => {
+    if (!marked(trigger, `${marker}_on_set_editable`)) return;
+    fields.push(
+      editableField(
+        {
+          key: `ptrig_${n}_${suffix}`,
+          label: label(labelId),
+          value,
+          path: ["scene_triggers", String(n), ...path],
+          type,
+        },
+        { ...cardMembers, ...extra },
+      ),
+    );
+  };
+  const reference = (
+    suffix: string,
+    member: string,
+    records: readonly unknown[],
+    nameMember: string,
+    fallback: string,
+    staleLabel: string,
+  ) => {
+    const stored = asText(trigger[member]);
+    add(suffix, member, member, [member], "select", stored, {
+      options: referenceOptions(records, stored, nameMember, fallback, staleLabel),
+    });
+  };
+  return { config, trigger, transition, newTab, ...options, add, reference };
+}
+
+/** What fires the trigger and where it leads. */
+function triggerTargetFields(c: TriggerContext): void {
+  const { trigger, gestureOptions, conditionOptions, add } = c;
+  add("gesture", "gesture", "gesture", ["gesture"], "select", asText(trigger.gesture), {
+    options: gestureOptions,
+  });
+  add(
+    "target",
+    "target_scene_id",
+    "target_scene_id",
+    ["target_scene_id"],
+    "text",
+    asText(trigger.target_scene_id),
+    {
+      placeholder: TARGET_PLACEHOLDER,
+    },
+  );
+  add("app", "app_index", "app_index", ["app_index"], "number", numberOr(trigger.app_index, 0), {
+    min: 0,
+    max: 19,
+  });
+  add(
+    "condition",
+    "condition",
+    "condition",
+    ["condition"],
+    "select",
+    textOr(trigger.condition, "always"),
+    {
+      options: conditionOptions,
+    },
+  );
+}
+
+/** The wait and the transition, the transition only for a page in the same tab. */
+function triggerTransitionFields(c: TriggerContext): void {
+  const { trigger, transition, newTab, add } = c;
+  if (!newTab) {
+    add("delay", "delay_ms", "delay_ms", ["delay_ms"], "number", numberOr(trigger.delay_ms, 0), {
+      min: 0,
+    });
+    add(
+      "transition",
+      "transition_type",
+      "transition_type",
+      ["transition", "type"],
+      "select",
+      textOr(transition.type, "fade"),
+      {
+        options: copyOptions(transitionTypeOptions),
+      },
+    );
+    add(
+      "duration",
+      "transition_duration_ms",
+      "transition_duration_ms",
+      ["transition", "duration_ms"],
+      "number",
+      numberOr(transition.duration_ms, 150),
+      { min: transitionEditorMinMs, max: transitionEditorMaxMs },
+    );
+    add(
+      "easing",
+      "transition_easing",
+      "transition_easing",
+      ["transition", "easing"],
+      "select",
+      textOr(transition.easing, "ease-out"),
+      {
+        options: copyOptions(transitionEasingOptions),
+      },
+    );
+  }
+  add(
+    "browser_target",
+    "transition_browser_target",
+    "transition_browser_target",
+    ["transition", "browser_target"],
+    "select",
+    textOr(transition.browser_target, "same_tab"),
+    { options: copyOptions(browserTargetOptions) },
+  );
+}
+
+/** The quick setting the trigger switches. */
+function triggerQuickSettingFields(c: TriggerContext): void {
+  const { config, trigger, add } = c;
+  add(
+    "quick_id",
+    "quick_setting_id",
+    "quick_setting_id",
+    ["quick_setting_id"],
+    "select",
+    asText(trigger.quick_setting_id),
+    {
+      options: quickSettingIdOptions(config),
+    },
+  );
+  add(
+    "quick_state",
+    "quick_setting_state",
+    "quick_setting_state",
+    ["quick_setting_state"],
+    "select",
+    asText(trigger.quick_setting_state),
+    {
+      options: copyOptions(quickSettingStateOptions),
+    },
+  );
+}
+
+/** The story, result, recommendation or comment the trigger names. */
+function triggerReferenceFields(c: TriggerContext): void {
+  const { config, reference } = c;
+  reference(
+    "instagram_story",
+    "instagram_story_id",
+    listAt(config, "stories"),
+    "label",
+    "Story",
+    "Gelöschte Story · neu wählen",
+  );
+  reference(
+    "google_result",
+    "google_result_id",
+    listAt(config, "results"),
+    "title",
+    "Treffer",
+    "Gelöschter Treffer · neu wählen",
+  );
+  reference(
+    "clipora_recommendation",
+    "clipora_recommendation_id",
+    listAt(config, "recommendations"),
+    "title",
+    "Vorschlag",
+    "Gelöschter Vorschlag · neu wählen",
+  );
+  reference(
+    "clipora_comment",
+    "clipora_comment_id",
+    listAt(config, "comments"),
+    "author_name",
+    "Kommentar",
+    "Gelöschter Kommentar · neu wählen",
+  );
+}
+
 /** The trigger cards of a phone scene (every scene type but the desktop). */
 export function buildPhoneTriggerFields(sceneType: string, config: Rec): EditableField[] {
   const fields: EditableField[] = [];
@@ -176,175 +400,11 @@ export function buildPhoneTriggerFields(sceneType: string, config: Rec): Editabl
     sceneType === "call" ? callTriggerConditionOptions : triggerConditionOptions,
   );
   eachRecord(triggers, (trigger, n) => {
-    const transition = recordAt(trigger, "transition") ?? {};
-    const newTab = transition.browser_target === "new_tab";
-    const { section, group } = phoneTriggerCard(config, trigger, n);
-    const cardMembers = card(section, group);
-    const add = (
-      suffix: string,
-      marker: string,
-      labelId: string,
-      path: readonly string[],
-      type: EditableField["type"],
-      value: EditableField["value"],
-      extra: Parameters<typeof editableField>[1] = {},
-    ) => {
-      if (!marked(trigger, `${marker}_on_set_editable`)) return;
-      fields.push(
-        editableField(
-          {
-            key: `ptrig_${n}_${suffix}`,
-            label: label(labelId),
-            value,
-            path: ["scene_triggers", String(n), ...path],
-            type,
-          },
-          { ...cardMembers, ...extra },
-        ),
-      );
-    };
-    const reference = (
-      suffix: string,
-      member: string,
-      records: readonly unknown[],
-      nameMember: string,
-      fallback: string,
-      staleLabel: string,
-    ) => {
-      const stored = asText(trigger[member]);
-      add(suffix, member, member, [member], "select", stored, {
-        options: referenceOptions(records, stored, nameMember, fallback, staleLabel),
-      });
-    };
-
-    add("gesture", "gesture", "gesture", ["gesture"], "select", asText(trigger.gesture), {
-      options: gestureOptions,
-    });
-    add(
-      "target",
-      "target_scene_id",
-      "target_scene_id",
-      ["target_scene_id"],
-      "text",
-      asText(trigger.target_scene_id),
-      {
-        placeholder: TARGET_PLACEHOLDER,
-      },
-    );
-    add("app", "app_index", "app_index", ["app_index"], "number", numberOr(trigger.app_index, 0), {
-      min: 0,
-      max: 19,
-    });
-    add(
-      "condition",
-      "condition",
-      "condition",
-      ["condition"],
-      "select",
-      textOr(trigger.condition, "always"),
-      {
-        options: conditionOptions,
-      },
-    );
-    if (!newTab) {
-      add("delay", "delay_ms", "delay_ms", ["delay_ms"], "number", numberOr(trigger.delay_ms, 0), {
-        min: 0,
-      });
-      add(
-        "transition",
-        "transition_type",
-        "transition_type",
-        ["transition", "type"],
-        "select",
-        textOr(transition.type, "fade"),
-        {
-          options: copyOptions(transitionTypeOptions),
-        },
-      );
-      add(
-        "duration",
-        "transition_duration_ms",
-        "transition_duration_ms",
-        ["transition", "duration_ms"],
-        "number",
-        numberOr(transition.duration_ms, 150),
-        { min: transitionEditorMinMs, max: transitionEditorMaxMs },
-      );
-      add(
-        "easing",
-        "transition_easing",
-        "transition_easing",
-        ["transition", "easing"],
-        "select",
-        textOr(transition.easing, "ease-out"),
-        {
-          options: copyOptions(transitionEasingOptions),
-        },
-      );
-    }
-    add(
-      "browser_target",
-      "transition_browser_target",
-      "transition_browser_target",
-      ["transition", "browser_target"],
-      "select",
-      textOr(transition.browser_target, "same_tab"),
-      { options: copyOptions(browserTargetOptions) },
-    );
-    add(
-      "quick_id",
-      "quick_setting_id",
-      "quick_setting_id",
-      ["quick_setting_id"],
-      "select",
-      asText(trigger.quick_setting_id),
-      {
-        options: quickSettingIdOptions(config),
-      },
-    );
-    add(
-      "quick_state",
-      "quick_setting_state",
-      "quick_setting_state",
-      ["quick_setting_state"],
-      "select",
-      asText(trigger.quick_setting_state),
-      {
-        options: copyOptions(quickSettingStateOptions),
-      },
-    );
-    reference(
-      "instagram_story",
-      "instagram_story_id",
-      listAt(config, "stories"),
-      "label",
-      "Story",
-      "Gelöschte Story · neu wählen",
-    );
-    reference(
-      "google_result",
-      "google_result_id",
-      listAt(config, "results"),
-      "title",
-      "Treffer",
-      "Gelöschter Treffer · neu wählen",
-    );
-    reference(
-      "clipora_recommendation",
-      "clipora_recommendation_id",
-      listAt(config, "recommendations"),
-      "title",
-      "Vorschlag",
-      "Gelöschter Vorschlag · neu wählen",
-    );
-    reference(
-      "clipora_comment",
-      "clipora_comment_id",
-      listAt(config, "comments"),
-      "author_name",
-      "Kommentar",
-      "Gelöschter Kommentar · neu wählen",
-    );
+    const c = triggerContext(config, trigger, n, { gestureOptions, conditionOptions }, fields);
+    triggerTargetFields(c);
+    triggerTransitionFields(c);
+    triggerQuickSettingFields(c);
+    triggerReferenceFields(c);
   });
   return fields;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { EditableField } from "./fieldTypes.ts";
+import type { EditableField } from "../runtime/index.ts";
 import {
   deleteAtPath,
   editableFieldValues,

@@ -9,7 +9,7 @@ import {
   type JsonRecord,
   ownValue,
 } from "../material/index.ts";
-import type { EditableField, FieldSection } from "./fieldTypes.ts";
+import type { EditableField, FieldSection } from "../runtime/index.ts";
 
 type Container = JsonRecord | unknown[];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normalizeVideoPlatformConfig } from "../scenes/web/video/videoPlatformConfig.ts";
+import { normalizeVideoPlatformConfig } from "../scenes/index.ts";
 import {
   applyVideoPlatformFieldEdits,
   buildVideoPlatformEditableFields,

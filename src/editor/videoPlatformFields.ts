@@ -5,6 +5,7 @@
  * Pure.
  */
 import { copyRecord, defineOwn, isPlainObject, ownValue } from "../material/index.ts";
+import type { FieldDefinition, FieldEntry } from "../runtime/index.ts";
 import { asRecord, listAt, scalarValue } from "./editableFieldParts.ts";
 import {
   defineField,
@@ -13,7 +14,6 @@ import {
   readOnSetEditableFields,
 } from "./fieldModel.ts";
 import { options } from "./fieldRows.ts";
-import type { FieldDefinition, FieldEntry } from "./fieldTypes.ts";
 
 export const videoPlatformSectionLabels = Object.freeze({
   video: "Video & Kanal",

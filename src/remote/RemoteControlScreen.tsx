@@ -76,7 +76,7 @@ import {
   returnToDisplay,
   widestShotNumber,
 } from "./remoteScreen.ts";
-import "../screens/appTheme.css";
+import "../chrome/appTheme.css";
 import "./RemoteControlScreen.css";
 
 export const REMOTE_SCREEN_TEXTS = {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../test/testClock.ts";
 import { notificationArrivalTriggerId } from "../chrome/notificationItems.ts";
-import { createDesktopRuntimeStore, type DesktopRuntimeInputs } from "../desktop/desktopRuntime.ts";
+import { createDesktopRuntimeStore, type DesktopRuntimeInputs } from "../desktop/index.ts";
 import type { SceneGroup } from "../runtime/index.ts";
-import { chatIncomingTriggerId } from "../scenes/messaging/chat/chatIncoming.ts";
-import { buildVitalRemoteTriggerId } from "../vital/remote/vitalRemoteTriggerId.ts";
+import { chatIncomingTriggerId } from "../scenes/index.ts";
+import { buildVitalRemoteTriggerId } from "../vital/index.ts";
 import {
   buildDesktopRemoteCatalogue,
   buildDesktopRemoteTriggers,

@@ -9,25 +9,22 @@ import {
   notificationArrivalTriggerId,
   remoteArrivalNotifications,
 } from "../chrome/notificationItems.ts";
+import type { DesktopRuntime } from "../desktop/index.ts";
 import {
   desktopGestureLabel,
+  desktopWindowId,
   toRemoteDesktopScene,
   withWindowTitle,
-} from "../desktop/desktopRemoteLabels.ts";
-import type { DesktopRuntime } from "../desktop/desktopRuntime.ts";
-import { desktopWindowId } from "../desktop/desktopWindows.ts";
+} from "../desktop/index.ts";
 import {
   getSceneTriggers,
   isDesktopControllableScene,
   type SceneGroup,
   type SceneRecord,
 } from "../runtime/index.ts";
-import {
-  type ChatIncomingAvailability,
-  chatIncomingTriggerId,
-} from "../scenes/messaging/chat/chatIncoming.ts";
-import type { VitalAvailability } from "../vital/remote/vitalMonitorHost.ts";
-import { buildVitalRemoteTriggerId } from "../vital/remote/vitalRemoteTriggerId.ts";
+import { type ChatIncomingAvailability, chatIncomingTriggerId } from "../scenes/index.ts";
+import type { VitalAvailability } from "../vital/index.ts";
+import { buildVitalRemoteTriggerId } from "../vital/index.ts";
 import type { RemoteTriggerEntry } from "./protocol.ts";
 import type { RemoteActiveScene, RemoteRuntimeAdapter } from "./remoteAdapter.ts";
 

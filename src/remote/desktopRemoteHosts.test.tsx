@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { describe, expect, it, type Mock, vi } from "vitest";
 import { TestClock } from "../../test/testClock.ts";
-import { useDesktopRuntime } from "../desktop/useDesktopRuntime.ts";
+import { useDesktopRuntime } from "../desktop/index.ts";
 import { ClockContext, type SceneGroup } from "../runtime/index.ts";
 import {
   type DesktopRemoteDisplay,

@@ -4,6 +4,7 @@
  */
 import { useMemo } from "react";
 import type { Clock } from "../bridge/index.ts";
+import type { DesktopRemoteHostProps } from "../desktop/index.ts";
 import { type SceneGroup, useClock } from "../runtime/index.ts";
 import {
   buildDesktopRemoteCatalogue,
@@ -125,4 +126,16 @@ export function useDesktopRemoteHost(options: DesktopRemoteHostOptions): void {
     },
     options.env ?? browserEndpointEnv(clock),
   );
+}
+
+/** The desktop scene view's remote endpoint, which the display hands to the view; draws nothing. */
+export function DesktopSceneRemoteHost({ remoteHost, runtime }: DesktopRemoteHostProps): null {
+  useDesktopRemoteHost({
+    projectId: remoteHost.projectId,
+    enabled: true,
+    display: remoteHost.handle,
+    runtime,
+    childScenes: remoteHost.childScenes,
+  });
+  return null;
 }

@@ -18,12 +18,10 @@ import {
 import {
   type ChatIncomingAvailability,
   chatIncomingTriggerId,
-} from "../scenes/messaging/chat/chatIncoming.ts";
-import {
   type MapsPlaybackState,
   mapsProgressAt,
   normalizeMapsConfig,
-} from "../scenes/web/maps/mapsPlayback.ts";
+} from "../scenes/index.ts";
 import type { RemoteTriggerEntry } from "./protocol.ts";
 import type { RemoteActiveScene, RemoteRuntimeAdapter } from "./remoteAdapter.ts";
 

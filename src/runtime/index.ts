@@ -1,6 +1,7 @@
 /** The public face of runtime/: the layers above import from here. */
 
 export * from "./clockContext.ts";
+export type * from "./fieldTypes.ts";
 export * from "./flowSteps.ts";
 export * from "./gestureLabels.ts";
 export * from "./gestureNames.ts";

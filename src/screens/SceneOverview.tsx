@@ -59,7 +59,7 @@ import type {
 } from "./shellStatus.ts";
 import { appThemeClassName, useSystemColorScheme } from "./useSystemColorScheme.ts";
 import { useVirtualList } from "./useVirtualList.ts";
-import "./appTheme.css";
+import "../chrome/appTheme.css";
 import "./SceneOverview.css";
 
 export const OVERVIEW_TEXTS = {

@@ -11,7 +11,7 @@ import {
   maxDeviceNameLength,
   sanitizeDeviceName,
   saveDeviceName,
-} from "../remote/groupCredentials.ts";
+} from "../remote/index.ts";
 import {
   forgetUiThemeMode,
   loadUiThemeMode,
@@ -19,7 +19,7 @@ import {
   type UiThemeMode,
 } from "../runtime/index.ts";
 import { appThemeClassName, useSystemColorScheme } from "./useSystemColorScheme.ts";
-import "./appTheme.css";
+import "../chrome/appTheme.css";
 import "./SettingsScreen.css";
 
 export const SETTINGS_TEXTS = {

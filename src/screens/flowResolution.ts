@@ -3,7 +3,7 @@
  * from the material (start, chat steps, triggers) with stable ids. Pure; never fails on
  * malformed material.
  */
-import { listDesktopWindowSceneIds } from "../desktop/windowScenes.ts";
+import { listDesktopWindowSceneIds } from "../desktop/index.ts";
 import {
   callTriggerConditionOptions,
   compareScenes,
@@ -29,8 +29,8 @@ import {
   normalizeDeleteScope,
   normalizeDraftBehavior,
   normalizeSendTextMode,
-} from "../scenes/messaging/chat/chatModel.ts";
-import { richTextToPlainText } from "../scenes/messaging/chat/chatRichText.ts";
+  richTextToPlainText,
+} from "../scenes/index.ts";
 
 export type FlowOwner =
   | { kind: "scene"; owner: SceneRecord }

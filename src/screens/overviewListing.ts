@@ -2,7 +2,7 @@
  * Which records the scene overview lists, in which blocks and order, and what a search keeps.
  * Pure; the view only draws the result.
  */
-import { listDesktopWindowSceneIds } from "../desktop/windowScenes.ts";
+import { listDesktopWindowSceneIds } from "../desktop/index.ts";
 import {
   compareOverviewItems,
   compareScenes,
@@ -85,13 +85,6 @@ export function sceneTypeLabel(type: string): string | undefined {
 
 /** Scene types that can play on the desktop surface on their own. */
 export const desktopCapableSceneTypes: readonly string[] = ["vfx", "vital_monitor", "login"];
-
-/** The monitor's variants with their labels, in the order of the variant select. */
-export const monitorVariantOptions: readonly { value: string; label: string }[] = Object.freeze([
-  { value: "vital", label: "Vitalmonitor" },
-  { value: "haemodynamic", label: "Hämodynamik · reduziert" },
-  { value: "ecg", label: "EKG" },
-]);
 
 export function isTrue(value: unknown): boolean {
   return value === true;

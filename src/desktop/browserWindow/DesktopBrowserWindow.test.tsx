@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { settle, TestClock } from "../../../test/testClock.ts";
+import { WindowChromeProvider } from "../../chrome/index.ts";
 import { ClockContext } from "../../runtime/index.ts";
 import {
   type BrowserSession,
@@ -10,7 +11,6 @@ import {
   selectSessionTab,
 } from "../browserSession.ts";
 import { normalizeBrowserWindow } from "../desktopRecords.ts";
-import { WindowChromeProvider } from "../windowChrome/windowChromeContext.tsx";
 import type { BrowserSceneRecord } from "./browserPages.ts";
 import { DesktopBrowserWindow, type DesktopBrowserWindowProps } from "./DesktopBrowserWindow.tsx";
 

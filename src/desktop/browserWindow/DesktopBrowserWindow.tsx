@@ -11,13 +11,11 @@ import {
   useRef,
   useState,
 } from "react";
-import { cssCustomProperties } from "../../chrome/index.ts";
+import { cssCustomProperties, useWindowChromeContext, WindowControls } from "../../chrome/index.ts";
 import { normalizeTransition, useClock } from "../../runtime/index.ts";
 import type { BrowserContentState, BrowserSession, BrowserTab } from "../browserSession.ts";
 import { listBrowserFavorites } from "../desktopRecords.ts";
 import type { RawTransition } from "../desktopRuntimeState.ts";
-import { WindowControls } from "../windowChrome/WindowControls.tsx";
-import { useWindowChromeContext } from "../windowChrome/windowChromeContext.tsx";
 import { BrowserTabFavicon } from "./BrowserTabFavicon.tsx";
 import {
   type BrowserSceneEntry,

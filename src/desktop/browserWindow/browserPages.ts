@@ -4,11 +4,11 @@
  */
 import { relativeLuminance } from "../../chrome/index.ts";
 import { isPlainRecord, normalizeTransition } from "../../runtime/index.ts";
-import { assertPrototypePackagePath } from "../../scenes/web/prototype/prototypePackage.ts";
 import {
+  assertPrototypePackagePath,
   normalizeSearchPageConfig,
   searchResultsAddress,
-} from "../../scenes/web/search/searchConfig.ts";
+} from "../../scenes/index.ts";
 import {
   activeBrowserTab,
   type BrowserContentState,

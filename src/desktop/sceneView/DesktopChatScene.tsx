@@ -1,7 +1,7 @@
 /** The messenger in a desktop window: its incoming steps are announced with the window's id. */
 import { builtInTheme, type ResolvedTheme } from "../../chrome/index.ts";
 import type { ChatIncomingAnnouncement, OnTrigger } from "../../runtime/index.ts";
-import { ChatScene } from "../../scenes/messaging/chat/ChatScene.tsx";
+import { ChatScene } from "../../scenes/index.ts";
 
 export interface DesktopChatSceneProps {
   readonly sceneId: string;

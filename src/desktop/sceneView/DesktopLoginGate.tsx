@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from "react";
 import { isPlainObject } from "../../chrome/index.ts";
-import { LoginScene } from "../../scenes/phone/login/LoginScene.tsx";
+import { LoginScene } from "../../scenes/index.ts";
 import type { DesktopRuntime } from "../desktopRuntime.ts";
 import "./DesktopLoginGate.css";
 

@@ -1,19 +1,24 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { TestClock } from "../../../test/testClock.ts";
 import type { SceneRenderProps, SceneTypeEntry } from "../../chrome/index.ts";
 import { ClockContext, SceneTypeRegistryContext } from "../../runtime/index.ts";
 import type { DesktopRuntime } from "../desktopRuntime.ts";
-import { DesktopSceneView, type DesktopSceneViewChild } from "./DesktopSceneView.tsx";
+import {
+  DesktopRemoteHostContext,
+  type DesktopRemoteHostProps,
+  DesktopSceneView,
+  type DesktopSceneViewChild,
+} from "./DesktopSceneView.tsx";
 import { StandaloneDesktopScene } from "./StandaloneDesktopScene.tsx";
 
-const remote = vi.hoisted(() => ({ runtime: null as unknown }));
-vi.mock("../../remote/index.ts", () => ({
-  useDesktopRemoteHost: (options: { runtime: unknown }) => {
-    remote.runtime = options.runtime;
-  },
-}));
+// The endpoint the display hands in, reduced to keeping the runtime it is given.
+const remote = { runtime: null as unknown };
+function RemoteProbe({ runtime }: DesktopRemoteHostProps) {
+  remote.runtime = runtime;
+  return null;
+}
 
 // A scene that shows its id and activity and fires what its buttons name.
 function Plain(props: SceneRenderProps) {
@@ -72,21 +77,23 @@ function show(
   const tree = (token: number) => (
     <ClockContext.Provider value={clock}>
       <SceneTypeRegistryContext.Provider value={registry as never}>
-        <DesktopSceneView
-          scene={{
-            id: "desk",
-            name: "Schreibtisch",
-            shotNumber: null,
-            orderIndex: 0,
-            chrome,
-            wallpaper: null,
-            config: { desktop_icons: [], taskbar: {}, ...config } as never,
-          }}
-          childScenesById={children}
-          themePack={null}
-          sessionToken={token}
-          remoteHost={{ projectId: "p", handle: {} as never, childScenes: [] }}
-        />
+        <DesktopRemoteHostContext.Provider value={RemoteProbe}>
+          <DesktopSceneView
+            scene={{
+              id: "desk",
+              name: "Schreibtisch",
+              shotNumber: null,
+              orderIndex: 0,
+              chrome,
+              wallpaper: null,
+              config: { desktop_icons: [], taskbar: {}, ...config } as never,
+            }}
+            childScenesById={children}
+            themePack={null}
+            sessionToken={token}
+            remoteHost={{ projectId: "p", handle: {} as never, childScenes: [] }}
+          />
+        </DesktopRemoteHostContext.Provider>
       </SceneTypeRegistryContext.Provider>
     </ClockContext.Provider>
   );

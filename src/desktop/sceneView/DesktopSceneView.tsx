@@ -3,7 +3,17 @@
  * its content, the taskbar (or menu bar and dock) and the login gate, over the scene's
  * window manager. Closed, fading and dragged windows are this view's own state, per run.
  */
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ComponentType,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import {
   isPlainObject,
   resolveProjectTheme,
@@ -11,7 +21,6 @@ import {
   useSceneTypeRegistry,
 } from "../../chrome/index.ts";
 import { preloadImages } from "../../material/index.ts";
-import { useDesktopRemoteHost } from "../../remote/index.ts";
 import {
   type ChatIncomingAnnouncement,
   normalizeTransition,
@@ -22,7 +31,7 @@ import {
 import { VitalMonitorHostContext } from "../../vital/index.ts";
 import type { BrowserContentState } from "../browserSession.ts";
 import { DesktopBrowserWindow } from "../browserWindow/DesktopBrowserWindow.tsx";
-import type { DesktopDisplayHandle } from "../desktopDisplay.ts";
+import type { DesktopDisplayHandle } from "../desktopCatalogue.ts";
 import {
   type DesktopChildScene,
   type DesktopChrome,
@@ -92,22 +101,23 @@ export interface DesktopSceneViewProps {
   remoteHost?: DesktopRemoteHostRecord | undefined;
 }
 
-/** Mounts the remote endpoint of the shown desktop scene; draws nothing. */
-export function DesktopRemoteHost({
-  remoteHost,
-  runtime,
-}: {
+export interface DesktopRemoteHostProps {
   remoteHost: DesktopRemoteHostRecord;
   runtime: DesktopRuntime;
-}) {
-  useDesktopRemoteHost({
-    projectId: remoteHost.projectId,
-    enabled: true,
-    display: remoteHost.handle,
-    runtime,
-    childScenes: remoteHost.childScenes,
-  });
-  return null;
+}
+
+/**
+ * The remote endpoint of a shown desktop scene. Remote control sits above the desktop, so the
+ * display hands the endpoint in; without one a scene runs with no endpoint.
+ */
+export const DesktopRemoteHostContext = createContext<ComponentType<DesktopRemoteHostProps> | null>(
+  null,
+);
+
+/** Mounts the remote endpoint of the shown desktop scene; draws nothing. */
+export function DesktopRemoteHost({ remoteHost, runtime }: DesktopRemoteHostProps) {
+  const Endpoint = useContext(DesktopRemoteHostContext);
+  return Endpoint === null ? null : <Endpoint remoteHost={remoteHost} runtime={runtime} />;
 }
 
 /** What window contents call; stable for the view's life, it reads the latest runtime. */

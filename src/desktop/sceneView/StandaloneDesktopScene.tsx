@@ -7,7 +7,7 @@ import { isPlainObject, type ResolvedTheme, useSceneTypeRegistry } from "../../c
 import type { OnTrigger, SceneRecord } from "../../runtime/index.ts";
 import { VitalMonitorHostContext } from "../../vital/index.ts";
 import { DesktopCornerControls } from "../DesktopCornerControls.tsx";
-import type { DesktopCatalogue, DesktopDisplayHandle } from "../desktopDisplay.ts";
+import type { DesktopCatalogue, DesktopDisplayHandle } from "../desktopCatalogue.ts";
 import {
   type DesktopChildScene,
   normalizeDesktopWindows,

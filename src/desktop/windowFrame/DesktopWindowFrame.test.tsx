@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ComponentProps } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../../test/testClock.ts";
+import { useWindowChromeContext, WindowControls } from "../../chrome/index.ts";
 import { ClockContext, type TransitionSettings } from "../../runtime/index.ts";
 import type { DesktopWindowRecord } from "../desktopRecords.ts";
-import { WindowControls } from "../windowChrome/WindowControls.tsx";
-import { useWindowChromeContext } from "../windowChrome/windowChromeContext.tsx";
 import { DesktopWindowFrame } from "./DesktopWindowFrame.tsx";
 
 const fade: TransitionSettings = { type: "fade", duration_ms: 200, easing: "ease-out" };

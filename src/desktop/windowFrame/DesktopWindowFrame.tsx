@@ -9,7 +9,15 @@ import {
   useRef,
   useState,
 } from "react";
-import { cssCustomProperties, type ResolvedTheme, typographyStyle } from "../../chrome/index.ts";
+import {
+  cssCustomProperties,
+  type ResolvedTheme,
+  typographyStyle,
+  type WindowChromeKind,
+  WindowChromeProvider,
+  WindowControls,
+  type WindowState,
+} from "../../chrome/index.ts";
 import {
   normalizeTransition,
   runTransitionTimer,
@@ -25,12 +33,6 @@ import {
   toDesktopCoordinates,
 } from "../desktopRecords.ts";
 import { readWindowState } from "../desktopRuntimeState.ts";
-import { WindowControls } from "../windowChrome/WindowControls.tsx";
-import {
-  type WindowChromeKind,
-  WindowChromeProvider,
-  type WindowState,
-} from "../windowChrome/windowChromeContext.tsx";
 import {
   anchoredWindowHeight,
   anchoredWindowMaxWidth,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../../test/testClock.ts";
-import { WindowChromeProvider } from "../../desktop/windowChrome/windowChromeContext.tsx";
+import { WindowChromeProvider } from "../../chrome/index.ts";
 import { ClockContext } from "../../runtime/index.ts";
 import { MusicDesktopShell } from "./MusicDesktopShell.tsx";
 import { type MusicCatalogItem, normalizeMusicPlayerConfig } from "./musicConfig.ts";

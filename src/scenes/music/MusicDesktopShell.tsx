@@ -6,8 +6,7 @@
  */
 import { Bell, ChevronLeft, ChevronRight, Disc3, Download, House, Search } from "lucide-react";
 import { type MouseEvent, type ReactNode, useEffect, useState } from "react";
-import { WindowControls } from "../../desktop/windowChrome/WindowControls.tsx";
-import { useWindowChromeContext } from "../../desktop/windowChrome/windowChromeContext.tsx";
+import { useWindowChromeContext, WindowControls } from "../../chrome/index.ts";
 import { DjScreen } from "./dj/DjScreen.tsx";
 import type { DjDecksSeams } from "./dj/useDjDecks.ts";
 import {

@@ -3,14 +3,14 @@
  * fields a normalised config releases, and the write-back of edited values. Pure.
  */
 
+import { defineOwn } from "../../material/index.ts";
 import type {
   FieldControl,
   FieldDefinition,
   FieldEntry,
   FieldLayout,
   FieldOption,
-} from "../../editor/fieldTypes.ts";
-import { defineOwn } from "../../material/index.ts";
+} from "../../runtime/index.ts";
 import {
   type MusicPlayerConfig,
   musicDesktopViews,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FieldEntry } from "../../editor/fieldTypes.ts";
+import type { FieldEntry } from "../../runtime/index.ts";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
 import type { VitalCue, VitalDocument } from "../document/schema.ts";
 import { allCurvesColorPath, layoutCurveColors } from "./curveColors.ts";

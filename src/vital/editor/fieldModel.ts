@@ -15,13 +15,13 @@ import type {
   FieldEntry,
   FieldEntryValue,
   FieldOption,
-} from "../../editor/fieldTypes.ts";
-import { monitorVariantOptions } from "../../screens/overviewListing.ts";
+} from "../../runtime/index.ts";
 import { type VitalDocument, type VitalVariant, vitalVariants } from "../document/schema.ts";
 import { type MonitorMode, resolveMonitorPalette } from "../palette/palette.ts";
 import { allCurvesColorPath, inViewAndMode, layoutCurveColors } from "./curveColors.ts";
 import {
   lookup,
+  monitorVariantOptions,
   pathOptionList,
   vitalEditorLabels,
   vitalFieldHelp,

@@ -2,10 +2,16 @@
  * The German labels, sections, option lists and help texts of the monitor's editor fields,
  * as data. The field model looks them up by last path segment or by whole id path.
  */
-import type { FieldOption } from "../../editor/fieldTypes.ts";
-import { monitorVariantOptions } from "../../screens/overviewListing.ts";
+import type { FieldOption } from "../../runtime/index.ts";
 import { respirationLabels, rhythmLabels } from "../document/catalogue.ts";
 import { leadIds, type monitorZones } from "../document/schema.ts";
+
+/** The monitor's variants with their labels, in the order of the variant select. */
+export const monitorVariantOptions: readonly { value: string; label: string }[] = Object.freeze([
+  { value: "vital", label: "Vitalmonitor" },
+  { value: "haemodynamic", label: "Hämodynamik · reduziert" },
+  { value: "ecg", label: "EKG" },
+]);
 
 type Table = Readonly<Record<string, string>>;
 type OptionTable = Readonly<Record<string, readonly FieldOption[]>>;

@@ -15,8 +15,7 @@ import {
   ThumbsUp,
 } from "lucide-react";
 import { type MouseEvent, useCallback, useEffect, useMemo, useState } from "react";
-import { type ResolvedTheme, VfxMediaLayer } from "../../../chrome/index.ts";
-import { WindowControls } from "../../../desktop/windowChrome/WindowControls.tsx";
+import { type ResolvedTheme, VfxMediaLayer, WindowControls } from "../../../chrome/index.ts";
 import { findSceneTrigger, type OnTrigger } from "../../../runtime/index.ts";
 import {
   type NormalizedVfxPlaceholderSettings,

@@ -6,7 +6,16 @@
 
 import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Clock } from "../bridge/index.ts";
-import { useDesktopOverviewRemoteHost } from "../remote/index.ts";
+import {
+  DesktopCornerControls,
+  type DesktopDisplayHandle,
+  DesktopLoadingPage,
+  DesktopRemoteHostContext,
+  DesktopSceneView,
+  desktopBlackPage,
+  StandaloneDesktopScene,
+} from "../desktop/index.ts";
+import { DesktopSceneRemoteHost, useDesktopOverviewRemoteHost } from "../remote/index.ts";
 import {
   ClockContext,
   isDesktopPlatform,
@@ -15,17 +24,12 @@ import {
   usePropViewportLock,
 } from "../runtime/index.ts";
 import { type OverviewDesktopScene, SceneOverview, SettingsScreen } from "../screens/index.ts";
-import { DesktopCornerControls } from "./DesktopCornerControls.tsx";
-import { DesktopLoadingPage, desktopBlackPage } from "./DesktopLoadingPage.tsx";
 import {
   createDesktopDisplay,
   type DesktopDisplay,
   type DesktopDisplayEnv,
-  type DesktopDisplayHandle,
 } from "./desktopDisplay.ts";
 import { browserDesktopEnv } from "./desktopDisplayEnv.ts";
-import { DesktopSceneView } from "./sceneView/DesktopSceneView.tsx";
-import { StandaloneDesktopScene } from "./sceneView/StandaloneDesktopScene.tsx";
 
 export interface OfflineDesktopDisplayProps {
   /** False while the remote-control role covers the display. @default true */
@@ -138,17 +142,19 @@ export function OfflineDesktopDisplay({
   if (shown.kind === "standalone") {
     return (
       <ClockContext.Provider value={clock}>
-        <StandaloneDesktopScene
-          projectId={load.projectId}
-          scene={shown.scene}
-          catalogue={catalogue}
-          sessionToken={sessionToken}
-          onBack={display.showOverview}
-          onRestart={display.restart}
-          onOpenScene={display.openScene}
-          allScenes={catalogue.allScenes}
-          themeFor={(type) => display.sceneTheme(type)}
-        />
+        <DesktopRemoteHostContext.Provider value={DesktopSceneRemoteHost}>
+          <StandaloneDesktopScene
+            projectId={load.projectId}
+            scene={shown.scene}
+            catalogue={catalogue}
+            sessionToken={sessionToken}
+            onBack={display.showOverview}
+            onRestart={display.restart}
+            onOpenScene={display.openScene}
+            allScenes={catalogue.allScenes}
+            themeFor={(type) => display.sceneTheme(type)}
+          />
+        </DesktopRemoteHostContext.Provider>
       </ClockContext.Provider>
     );
   }
@@ -167,24 +173,26 @@ export function OfflineDesktopDisplay({
   };
   return (
     <ClockContext.Provider value={clock}>
-      <div style={{ ...desktopBlackPage, display: "block" }} data-desktop-scene-page={scene.id}>
-        <DesktopSceneView
-          scene={{
-            id: scene.id,
-            name: scene.name,
-            shotNumber: scene.shot_number ?? null,
-            orderIndex: scene.sort_order ?? 0,
-            chrome: scene.chrome,
-            wallpaper: scene.wallpaper,
-            config: scene.config,
-          }}
-          childScenesById={childScenesById}
-          themePack={load.themePack}
-          sessionToken={sessionToken}
-          remoteHost={{ projectId: load.projectId, handle, childScenes }}
-        />
-        <DesktopCornerControls onBack={display.showOverview} onReload={display.restart} />
-      </div>
+      <DesktopRemoteHostContext.Provider value={DesktopSceneRemoteHost}>
+        <div style={{ ...desktopBlackPage, display: "block" }} data-desktop-scene-page={scene.id}>
+          <DesktopSceneView
+            scene={{
+              id: scene.id,
+              name: scene.name,
+              shotNumber: scene.shot_number ?? null,
+              orderIndex: scene.sort_order ?? 0,
+              chrome: scene.chrome,
+              wallpaper: scene.wallpaper,
+              config: scene.config,
+            }}
+            childScenesById={childScenesById}
+            themePack={load.themePack}
+            sessionToken={sessionToken}
+            remoteHost={{ projectId: load.projectId, handle, childScenes }}
+          />
+          <DesktopCornerControls onBack={display.showOverview} onReload={display.restart} />
+        </div>
+      </DesktopRemoteHostContext.Provider>
     </ClockContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 /*
- * The records of the on-set field model. Types only, so that the monitor, the music player
- * and the editor's list builder can share them without an import cycle.
+ * The records of the on-set field model. Types only, kept low so that the monitor, the music
+ * player and the editor's list builder share them.
  */
 
 /** One choice of a select field; the value is text even where the config stores a number. */

@@ -1,2 +1,0 @@
-export * from "./WindowControls.tsx";
-export * from "./windowChromeContext.tsx";
