@@ -4,10 +4,16 @@
  * listeners), and hands a due trigger to the shell.
  */
 import type { SceneRecord } from "./sceneRecords.ts";
-import type { Preparation, RuntimeScheduler, SceneRuntimeOptions } from "./sceneRuntimeApi.ts";
+import type {
+  NavigationRequest,
+  Preparation,
+  RuntimeScheduler,
+  SceneRuntimeOptions,
+} from "./sceneRuntimeApi.ts";
 import {
   acceptTrigger,
   createRuntimeState,
+  type PendingTrigger,
   type RuntimeEffect,
   type RuntimeEvent,
   type RuntimeStep,
@@ -42,6 +48,53 @@ function ignore(promise: Promise<unknown>): void {
   promise.then(undefined, () => {});
 }
 
+/** Prepares the scenes the staged base and overlay may lead to, so a trigger finds them ready. */
+function prepareAround(state: SceneRuntimeState, options: SceneRuntimeOptions): void {
+  if (state.disposed) return;
+  const staged = [state.baseView?.scene, state.overlayView?.scene].map((scene) =>
+    scene
+      ? { id: scene.id, type: scene.type, group_id: scene.groupId, config: scene.config }
+      : null,
+  );
+  if (staged.every((scene) => scene === null)) return;
+  for (const scene of collectPreloadScenes(staged, options.scenes)) {
+    ignore(prepareQuietly(options.prepareRenderer, scene));
+    ignore(prepareQuietly(options.prepareMedia, scene));
+  }
+}
+
+/** What the shell is asked to show for a due trigger. */
+function navigationRequestFor(
+  pending: PendingTrigger,
+  target: SceneRecord,
+  preparation: NavigationRequest["preparation"],
+): NavigationRequest {
+  return {
+    source: {
+      sourceSceneId: pending.sourceSceneId,
+      sourcePlaybackId: pending.sourcePlaybackId,
+      presentation: pending.sourcePresentation,
+    },
+    target,
+    trigger: pending.trigger,
+    tapOrigin: pending.tapOrigin,
+    preparation,
+  };
+}
+
+/** The scenes' summaries, made again only for a different list. */
+function summaryCache(): (scenes: readonly SceneRecord[]) => SceneSummary[] {
+  let summariesFor: readonly SceneRecord[] | null = null;
+  let summaries: SceneSummary[] = [];
+  return (scenes) => {
+    if (summariesFor !== scenes) {
+      summariesFor = scenes;
+      summaries = scenes.map(toSceneSummary);
+    }
+    return summaries;
+  };
+}
+
 export interface RuntimeEngine {
   readonly state: SceneRuntimeState;
   options: SceneRuntimeOptions;
@@ -64,38 +117,18 @@ export function createRuntimeEngine(
   let state = createRuntimeState(1);
   const listeners = new Set<() => void>();
 
-  let summariesFor: readonly SceneRecord[] | null = null;
-  let summaries: SceneSummary[] = [];
-
+  const summariesOf = summaryCache();
   let delayTimer: { handle: unknown } | null = null;
   let preparation: PreparationRecord | null = null;
 
   const now = () => (options.now ? options.now() : scheduler.now());
-
-  function sceneSummaries(): SceneSummary[] {
-    if (summariesFor !== options.scenes) {
-      summariesFor = options.scenes;
-      summaries = options.scenes.map(toSceneSummary);
-    }
-    return summaries;
-  }
 
   function findRecord(id: string): SceneRecord | undefined {
     return options.scenes.find((scene) => scene.id === id);
   }
 
   function prepareAhead(): void {
-    if (state.disposed) return;
-    const staged = [state.baseView?.scene, state.overlayView?.scene].map((scene) =>
-      scene
-        ? { id: scene.id, type: scene.type, group_id: scene.groupId, config: scene.config }
-        : null,
-    );
-    if (staged.every((scene) => scene === null)) return;
-    for (const scene of collectPreloadScenes(staged, options.scenes)) {
-      ignore(prepareQuietly(options.prepareRenderer, scene));
-      ignore(prepareQuietly(options.prepareMedia, scene));
-    }
+    prepareAround(state, options);
   }
 
   function setState(next: SceneRuntimeState): void {
@@ -200,22 +233,12 @@ export function createRuntimeEngine(
       apply({ type: "pending_cleared" });
       return;
     }
-    options.onNavigate({
-      source: {
-        sourceSceneId: pending.sourceSceneId,
-        sourcePlaybackId: pending.sourcePlaybackId,
-        presentation: pending.sourcePresentation,
-      },
-      target,
-      trigger: pending.trigger,
-      tapOrigin: pending.tapOrigin,
-      preparation: status,
-    });
+    options.onNavigate(navigationRequestFor(pending, target, status));
   }
 
   function offer(trigger: TriggerOffer): TriggerOutcome {
     const from = state;
-    const result = acceptTrigger(from, trigger, sceneSummaries(), now());
+    const result = acceptTrigger(from, trigger, summariesOf(options.scenes), now());
     perform(from, result);
     return result.outcome;
   }

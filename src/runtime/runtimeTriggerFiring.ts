@@ -42,48 +42,48 @@ function traversalMs(scene: SceneSummary | SceneRecord): number {
   return normalizeMapsConfig(scene.config).navigation.traversal_duration_ms;
 }
 
+function tapOriginOf(engine: RuntimeEngine, context: TriggerContext | undefined): TapOrigin | null {
+  if (context === undefined) return null;
+  if (finite(context.tapOriginX) && finite(context.tapOriginY)) {
+    return { x: context.tapOriginX, y: context.tapOriginY };
+  }
+  if (finite(context.tapX) && finite(context.tapY)) {
+    const rect = (engine.scheduler.runtimeSurfaceRect ?? defaultSurfaceRect)();
+    if (rect) return relativeTapPoint({ clientX: context.tapX, clientY: context.tapY }, rect);
+  }
+  return null;
+}
+
+function busy(engine: RuntimeEngine): boolean {
+  return (
+    engine.state.overlayView !== null ||
+    engine.state.pendingTrigger !== null ||
+    engine.state.transition !== null
+  );
+}
+
+/** The refusal a remote firing gets for a view, or null when it may go ahead. */
+function blockedFor(engine: RuntimeEngine, presentation: Presentation): TriggerOutcome | null {
+  if (presentation === "scene" && engine.state.overlayView !== null) return "blocked_by_overlay";
+  if (engine.state.pendingTrigger !== null) return "blocked_by_pending";
+  if (engine.state.transition !== null) return "blocked_by_transition";
+  return null;
+}
+
+function views(engine: RuntimeEngine): { view: SceneView; presentation: Presentation }[] {
+  const list: { view: SceneView; presentation: Presentation }[] = [];
+  if (engine.state.overlayView)
+    list.push({ view: engine.state.overlayView, presentation: "overlay" });
+  if (engine.state.baseView) list.push({ view: engine.state.baseView, presentation: "scene" });
+  return list;
+}
+
 export interface TriggerFiring {
   bindTrigger(scene: SceneRecord, playbackId: number, presentation: Presentation): OnSceneTrigger;
   fireTriggerById(triggerId: string): TriggerOutcome;
 }
 
 export function setUpTriggerFiring(engine: RuntimeEngine): TriggerFiring {
-  function tapOriginOf(context: TriggerContext | undefined): TapOrigin | null {
-    if (context === undefined) return null;
-    if (finite(context.tapOriginX) && finite(context.tapOriginY)) {
-      return { x: context.tapOriginX, y: context.tapOriginY };
-    }
-    if (finite(context.tapX) && finite(context.tapY)) {
-      const rect = (engine.scheduler.runtimeSurfaceRect ?? defaultSurfaceRect)();
-      if (rect) return relativeTapPoint({ clientX: context.tapX, clientY: context.tapY }, rect);
-    }
-    return null;
-  }
-
-  function busy(): boolean {
-    return (
-      engine.state.overlayView !== null ||
-      engine.state.pendingTrigger !== null ||
-      engine.state.transition !== null
-    );
-  }
-
-  /** The refusal a remote firing gets for a view, or null when it may go ahead. */
-  function blockedFor(presentation: Presentation): TriggerOutcome | null {
-    if (presentation === "scene" && engine.state.overlayView !== null) return "blocked_by_overlay";
-    if (engine.state.pendingTrigger !== null) return "blocked_by_pending";
-    if (engine.state.transition !== null) return "blocked_by_transition";
-    return null;
-  }
-
-  function views(): { view: SceneView; presentation: Presentation }[] {
-    const list: { view: SceneView; presentation: Presentation }[] = [];
-    if (engine.state.overlayView)
-      list.push({ view: engine.state.overlayView, presentation: "overlay" });
-    if (engine.state.baseView) list.push({ view: engine.state.baseView, presentation: "scene" });
-    return list;
-  }
-
   function bindTrigger(
     scene: SceneRecord,
     playbackId: number,
@@ -115,7 +115,7 @@ export function setUpTriggerFiring(engine: RuntimeEngine): TriggerFiring {
           (m) => m.trigger !== "remote_control" && m.trigger !== "none" && m.trigger === gesture,
         );
         if (motion !== undefined) {
-          if (busy()) return false;
+          if (busy(engine)) return false;
           engine.apply({
             type: "maps_motion_applied",
             playbackId,
@@ -133,7 +133,7 @@ export function setUpTriggerFiring(engine: RuntimeEngine): TriggerFiring {
           presentation,
           gesture,
           context,
-          tapOrigin: tapOriginOf(context),
+          tapOrigin: tapOriginOf(engine, context),
         }) === "accepted"
       );
     };
@@ -141,12 +141,12 @@ export function setUpTriggerFiring(engine: RuntimeEngine): TriggerFiring {
 
   function fireTriggerById(triggerId: string): TriggerOutcome {
     if (engine.state.disposed || typeof triggerId !== "string") return "unmatched";
-    const shown = views();
+    const shown = views(engine);
 
     for (const { view, presentation } of shown) {
       const motion = navigationMotionTriggers(view.scene)?.find((m) => m.id === triggerId);
       if (motion === undefined) continue;
-      const blocked = blockedFor(presentation);
+      const blocked = blockedFor(engine, presentation);
       if (blocked) return blocked;
       engine.apply({
         type: "maps_motion_applied",
@@ -171,7 +171,7 @@ export function setUpTriggerFiring(engine: RuntimeEngine): TriggerFiring {
         );
       });
       if (match === undefined) return "unmatched";
-      const blocked = blockedFor(match.presentation);
+      const blocked = blockedFor(engine, match.presentation);
       if (blocked) return blocked;
       engine.apply({
         type: "chat_incoming_triggered",
@@ -191,7 +191,7 @@ export function setUpTriggerFiring(engine: RuntimeEngine): TriggerFiring {
           remoteArrivalNotifications(view.scene.config).some((item) => item.id === arrival.itemId),
       );
       if (match === undefined) return "unmatched";
-      const blocked = blockedFor(match.presentation);
+      const blocked = blockedFor(engine, match.presentation);
       if (blocked) return blocked;
       engine.apply({
         type: "notification_arrival_triggered",
