@@ -2,7 +2,7 @@
 // normalised scene records, and stored documents around them.
 
 import type { DisplayMaterial, MaterialDocument } from "../src/material/index.ts";
-import type { SceneRecord } from "../src/runtime/index.ts";
+import type { DesktopSceneRecord, SceneGroup, SceneRecord } from "../src/runtime/index.ts";
 import { material } from "./fakeShellEnv.ts";
 
 export type Fields = Record<string, unknown>;
@@ -51,6 +51,44 @@ export const sceneRecord = (
 });
 
 /** A stored material document (format 4) of the project, empty unless `fields` fill it. */
+/** A normalised scene record (named by its id, of type "plain") with the given fields over it. */
+export const sceneRecordWith = (id: string, fields: Partial<SceneRecord> = {}): SceneRecord => ({
+  ...sceneRecord(id),
+  ...fields,
+});
+
+/** A normalised scene group named by its id, with the given fields over it. */
+export const sceneGroupWith = (id: string, fields: Partial<SceneGroup> = {}): SceneGroup => ({
+  id,
+  name: id,
+  sort_order: 0,
+  start_scene_id: null,
+  shooting_section_id: null,
+  flow_steps: null,
+  flow_info_published: false,
+  ...fields,
+});
+
+/** A normalised desktop scene record named by its id, with the given fields over it. */
+export const desktopSceneRecordWith = (
+  id: string,
+  fields: Partial<DesktopSceneRecord> = {},
+): DesktopSceneRecord => ({
+  id,
+  name: id,
+  sort_order: 0,
+  group_id: null,
+  shooting_section_id: null,
+  shot_number: null,
+  wallpaper: null,
+  chrome: null,
+  config: {},
+  has_editable_fields: false,
+  flow_steps: null,
+  flow_info_published: false,
+  ...fields,
+});
+
 export const materialDocument = (
   projectId = "p1",
   fields: Partial<MaterialDocument> = {},

@@ -3,23 +3,15 @@
  * keeps it current while online, shows the loading, error and overview screens, and plays
  * the project's scenes.
  */
-import {
-  Fragment,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { type Clock, NATIVE_BACK_EVENT, systemClock } from "../bridge/index.ts";
-import { type EditorScene, loadOnSetEditorPanel } from "../editor/index.ts";
+import type { EditorScene } from "../editor/index.ts";
 import {
   browserEndpointEnv as browserEndpointEnvOn,
   type RemoteEndpointEnv,
   useRemoteHostEndpoint,
 } from "../remote/index.ts";
-import type { DesktopSceneRecord, SceneRecord } from "../runtime/index.ts";
+import type { SceneRecord } from "../runtime/index.ts";
 import {
   ClockContext,
   useCompactLockscreenLayout,
@@ -28,20 +20,16 @@ import {
   usePropViewportLock,
   useRenderedSceneRuntime,
 } from "../runtime/index.ts";
-import {
-  isDesktopSurfaceScene,
-  type OverviewSurface,
-  SceneOverview,
-  SettingsScreen,
-} from "../screens/index.ts";
-import { lazyView } from "./lazyView.tsx";
+import { SettingsScreen } from "../screens/index.ts";
 import { PhonePlayer } from "./PhonePlayer.tsx";
-import { createPhoneDisplay, desktopDisplayUrl, type PhoneDisplay } from "./phoneDisplay.ts";
-import { addressBookOptionsOf, refusedEditNoticesOf, sceneNamesOf } from "./phoneEdits.ts";
+import { createPhoneDisplay, type PhoneDisplay } from "./phoneDisplay.ts";
+import { MaterialErrorView, PhoneOverviewScreen } from "./phoneDisplayScreens.tsx";
+import { addressBookOptionsOf, sceneNamesOf } from "./phoneEdits.ts";
 import type { PhonePlaybackEnv } from "./phonePlayback.ts";
-import { isDesktopPlatform, type PhoneShellEnv, type PhoneShellState } from "./phoneShell.ts";
-import { offlineErrorState } from "./savedDisplay.ts";
-import { MaterialLoadingScreen, OfflineErrorScreen, ScenePendingScreen } from "./shellScreens.tsx";
+import type { PhoneShellEnv } from "./phoneShell.ts";
+import { MaterialLoadingScreen, ScenePendingScreen } from "./shellScreens.tsx";
+
+export { preloadOnSetEditor } from "./phoneDisplayScreens.tsx";
 
 export interface OfflinePhoneDisplayProps {
   /** False while the remote-control role covers the display. @default true */
@@ -58,27 +46,6 @@ export interface OfflinePhoneDisplayProps {
   remoteEnv?: RemoteEndpointEnv;
   /** Called once the material is read and the first screen past the loading one is up. */
   onFirstScreen?: () => void;
-}
-
-const doNothing = () => {};
-
-// The editor opens on request only; it is fetched in the background after the first paint.
-const onSetEditor = lazyView(
-  () => loadOnSetEditorPanel().then((m) => m.OnSetEditorPanel),
-  () => null,
-);
-export const preloadOnSetEditor = () => onSetEditor.preload();
-
-export const DEFAULT_PROJECT_NAME = "Lumaro";
-
-function projectNameOf(payload: { projectName?: unknown }): string {
-  const name = payload.projectName;
-  return typeof name === "string" && name.trim() !== "" ? name.trim() : DEFAULT_PROJECT_NAME;
-}
-
-function surfaceOf(state: PhoneShellState): OverviewSurface | null {
-  const desktop = isDesktopPlatform(state.platform);
-  return desktop === null ? null : desktop ? "desktop" : "phone";
 }
 
 export function OfflinePhoneDisplay({
@@ -127,7 +94,8 @@ function PhoneDisplayView({ display, visible, remoteEnv, onFirstScreen }: PhoneD
   }, [display]);
 
   const material = state.material;
-  const { lists, projectId, themeFor, payload } = display.view();
+  const view = display.view();
+  const { lists, projectId, themeFor, payload } = view;
   const editorLists = useMemo(
     () => ({
       addressBookOptions: addressBookOptionsOf(payload),
@@ -195,19 +163,7 @@ function PhoneDisplayView({ display, visible, remoteEnv, onFirstScreen }: PhoneD
 
   if (material.status === "loading") return <MaterialLoadingScreen />;
   if (material.status === "error") {
-    const connected = state.connectionStatus === "connected";
-    const screen = offlineErrorState(state.connectivityKnown, connected, state.reopening);
-    if (screen === "loading") return <MaterialLoadingScreen />;
-    const action = connected ? () => void shell.reopenSavedDisplay() : undefined;
-    return screen === "online-error" ? (
-      <OfflineErrorScreen
-        title="Projekt nicht verfügbar"
-        message="Bitte öffne das Projekt erneut."
-        action={action}
-      />
-    ) : (
-      <OfflineErrorScreen title="Offline nicht bereit" message={material.message} action={action} />
-    );
+    return <MaterialErrorView display={display} state={state} message={material.message} />;
   }
 
   if (playing) {
@@ -231,92 +187,16 @@ function PhoneDisplayView({ display, visible, remoteEnv, onFirstScreen }: PhoneD
     return <SettingsScreen projectId={projectId} onBack={() => setSettingsOpen(false)} />;
   }
 
-  const openEditor = (scene: EditorScene) => {
-    void display.loadEditorScene(scene).then((loaded) => {
-      if (loaded !== null) setEditorScene(loaded);
-    });
-  };
-  const openInDesktopDisplay = (sceneId: string) =>
-    window.location.assign(desktopDisplayUrl(window.location.href, projectId, sceneId));
-  const storedConfigOf = (scene: SceneRecord): Record<string, unknown> => {
-    const entry = payload?.scenes.find(
-      (candidate): candidate is Record<string, unknown> =>
-        typeof candidate === "object" &&
-        candidate !== null &&
-        String((candidate as { id?: unknown }).id) === scene.id,
-    );
-    const stored = entry?.authoredConfig ?? scene.config;
-    return typeof stored === "object" && stored !== null && !Array.isArray(stored)
-      ? (stored as Record<string, unknown>)
-      : {};
-  };
-
   return (
-    <>
-      <SceneOverview
-        surface={surfaceOf(state)}
-        scenes={lists.scenes}
-        groups={lists.groups}
-        sections={lists.sections}
-        desktopScenes={lists.desktopScenes}
-        projectId={projectId}
-        projectName={projectNameOf(material.payload)}
-        cacheStatus={state.cacheStatus}
-        syncProgress={state.syncProgress}
-        lastSyncAt={state.lastSyncAt}
-        syncStatus={state.syncStatus}
-        requiresReauthentication={state.requiresReauthentication}
-        connectionStatus={state.connectionStatus}
-        hasMaterialCache={true}
-        pendingEdits={state.pendingEdits.length}
-        refusedEdits={refusedEditNoticesOf(state.pendingEdits, material.payload)}
-        onResendRefusedEdit={(key) => void shell.resendRefusedEdit(key)}
-        onDiscardRefusedEdit={(key) => void shell.discardRefusedEdit(key)}
-        onDeltaSync={() => void shell.runSync()}
-        onSync={() => void shell.runSync()}
-        onClearCache={() => void shell.clearStoredMaterial()}
-        onReauthenticate={() => void shell.reauthenticate()}
-        onNativeStartPage={(options) => shell.logoutToStartPage(options)}
-        onOpenSettings={() => setSettingsOpen(true)}
-        onSelectScene={(scene) => {
-          if (isDesktopSurfaceScene(scene)) openInDesktopDisplay(scene.id);
-          else playback.openSceneFromOverview(scene);
-        }}
-        onSelectDesktopScene={(scene) => openInDesktopDisplay(scene.id)}
-        onEditScene={(scene) =>
-          openEditor({ id: scene.id, type: scene.type, config: storedConfigOf(scene) })
-        }
-        onEditDesktopScene={(scene: DesktopSceneRecord) =>
-          openEditor({
-            id: scene.id,
-            type: "desktop",
-            config: scene.config ?? {},
-            wallpaper: scene.wallpaper ?? null,
-            chrome: scene.chrome ?? null,
-          })
-        }
-        onCacheAll={doNothing}
-        onLogout={doNothing}
-        onFullscreen={doNothing}
-      />
-      {editorScene ? (
-        <Fragment key={editorScene.id}>
-          {onSetEditor.render({
-            projectId,
-            scene: editorScene,
-            onClose: () => setEditorScene(null),
-            onSaved: (config) => {
-              shell.applySavedEditLocally(editorScene, config);
-              setEditorScene(null);
-            },
-            isOnline: state.connectionStatus === "connected",
-            saveViaQueue: true,
-            onQueueEdit: (config, patch) => shell.queueEdit(editorScene, config, patch),
-            addressBookOptions: editorLists.addressBookOptions,
-            sceneNamesById: editorLists.sceneNamesById,
-          })}
-        </Fragment>
-      ) : null}
-    </>
+    <PhoneOverviewScreen
+      display={display}
+      state={state}
+      payload={material.payload}
+      view={view}
+      editorScene={editorScene}
+      setEditorScene={setEditorScene}
+      editorLists={editorLists}
+      onOpenSettings={() => setSettingsOpen(true)}
+    />
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { sceneGroupWith } from "../../test/fixtures.ts";
 import { TestClock } from "../../test/testClock.ts";
 import { notificationArrivalTriggerId } from "../chrome/notificationItems.ts";
 import { createDesktopRuntimeStore, type DesktopRuntimeInputs } from "../desktop/index.ts";
@@ -190,16 +191,8 @@ describe("desktop publish key", () => {
 });
 
 describe("desktop scene catalogue and commands", () => {
-  const group = (id: string, extra: Partial<SceneGroup> = {}): SceneGroup => ({
-    id,
-    name: id,
-    sort_order: 0,
-    start_scene_id: null,
-    shooting_section_id: null,
-    flow_steps: null,
-    flow_info_published: false,
-    ...extra,
-  });
+  const group = (id: string, extra: Partial<SceneGroup> = {}): SceneGroup =>
+    sceneGroupWith(id, extra);
   const catalogue = buildDesktopRemoteCatalogue(
     [
       { id: "d1", name: "Büro", group_id: "g1", sort_order: 1, is_global: "true" },

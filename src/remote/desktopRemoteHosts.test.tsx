@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { describe, expect, it, type Mock, vi } from "vitest";
+import { sceneGroupWith } from "../../test/fixtures.ts";
 import { TestClock } from "../../test/testClock.ts";
 import { useDesktopRuntime } from "../desktop/index.ts";
 import { ClockContext, type SceneGroup } from "../runtime/index.ts";
@@ -86,15 +87,7 @@ const command = (fields: Record<string, unknown>) => ({
 const ackFor = (transport: FakeTransport, id: unknown) =>
   transport.sent.find((m) => m.type === "ack" && m.command_id === id);
 
-const group = (id: string): SceneGroup => ({
-  id,
-  name: id,
-  sort_order: 0,
-  start_scene_id: null,
-  shooting_section_id: null,
-  flow_steps: null,
-  flow_info_published: false,
-});
+const group = (id: string): SceneGroup => sceneGroupWith(id);
 const desktopScenes = [
   { id: "office", name: "Büro", group_id: "g1" },
   { id: "lab", name: "Labor", group_id: null },

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { sceneGroupWith, sceneRecordWith } from "../../test/fixtures.ts";
 import { TestClock } from "../../test/testClock.ts";
 import {
   createRuntimeState,
@@ -24,32 +25,11 @@ const DEVICE = "displaydevice0001";
 const COMMAND_ID = "11111111-2222-3333-4444-555555555555";
 
 function scene(id: string, type = "black", extra: Partial<SceneRecord> = {}): SceneRecord {
-  return {
-    id,
-    name: `Szene ${id}`,
-    type,
-    config: {},
-    group_id: null,
-    shooting_section_id: null,
-    shot_number: null,
-    has_editable_fields: false,
-    flow_steps: null,
-    flow_info_published: false,
-    ...extra,
-  };
+  return sceneRecordWith(id, { name: `Szene ${id}`, type, ...extra });
 }
 
 function group(id: string, extra: Partial<SceneGroup> = {}): SceneGroup {
-  return {
-    id,
-    name: `Gruppe ${id}`,
-    sort_order: 0,
-    start_scene_id: null,
-    shooting_section_id: null,
-    flow_steps: null,
-    flow_info_published: false,
-    ...extra,
-  };
+  return sceneGroupWith(id, { name: `Gruppe ${id}`, ...extra });
 }
 
 function command(fields: Record<string, unknown>): RemoteCommand {

@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { sceneRecordWith } from "../../test/fixtures.ts";
 import { TestClock } from "../../test/testClock.ts";
 import type { OmbrixNative } from "../bridge/index.ts";
 import type { SceneRecord } from "../runtime/index.ts";
@@ -137,18 +138,7 @@ function fakeAdapter(extra: Partial<RemoteRuntimeAdapter> = {}): RemoteRuntimeAd
   };
 }
 
-const SCENE: SceneRecord = {
-  id: "a",
-  name: "Szene A",
-  type: "black",
-  config: {},
-  group_id: null,
-  shooting_section_id: null,
-  shot_number: null,
-  has_editable_fields: false,
-  flow_steps: null,
-  flow_info_published: false,
-};
+const SCENE: SceneRecord = sceneRecordWith("a", { name: "Szene A", type: "black" });
 
 function inputsWith(adapter: RemoteRuntimeAdapter, extra: Partial<RemoteHostEndpointInputs> = {}) {
   const inputs: RemoteHostEndpointInputs = {

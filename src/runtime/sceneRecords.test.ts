@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
+import { sceneGroupWith, sceneRecordWith } from "../../test/fixtures.ts";
 import {
   PROPERTY_RUNS,
   PROPERTY_TIMEOUT_MS,
@@ -57,18 +58,9 @@ describe("normalizeSceneRecord", () => {
   });
 
   it("turns ids into texts and fills the defaults", () => {
-    expect(normalizeSceneRecord({ id: 7, name: "Chat", type: "chat" }, [], P1)).toStrictEqual({
-      id: "7",
-      name: "Chat",
-      type: "chat",
-      config: {},
-      group_id: null,
-      shooting_section_id: null,
-      shot_number: null,
-      has_editable_fields: false,
-      flow_steps: null,
-      flow_info_published: false,
-    });
+    expect(normalizeSceneRecord({ id: 7, name: "Chat", type: "chat" }, [], P1)).toStrictEqual(
+      sceneRecordWith("7", { name: "Chat", type: "chat" }),
+    );
   });
 
   it("keeps the optional fields only when they have their types", () => {
@@ -293,15 +285,9 @@ describe("normalizeDesktopSceneRecord", () => {
 
 describe("normalizeSceneGroup and normalizeShootingSection", () => {
   it("fills the group defaults", () => {
-    expect(normalizeSceneGroup({ id: 3, name: "Morgen", shot_number: null })).toStrictEqual({
-      id: "3",
-      name: "Morgen",
-      sort_order: 0,
-      start_scene_id: null,
-      shooting_section_id: null,
-      flow_steps: null,
-      flow_info_published: false,
-    });
+    expect(normalizeSceneGroup({ id: 3, name: "Morgen", shot_number: null })).toStrictEqual(
+      sceneGroupWith("3", { name: "Morgen" }),
+    );
   });
 
   it("keeps the stored group fields", () => {

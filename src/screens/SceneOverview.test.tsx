@@ -1,39 +1,23 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { desktopSceneRecordWith, sceneRecordWith } from "../../test/fixtures.ts";
 import type { SceneRecord } from "../runtime/index.ts";
 import type { OverviewDesktopScene } from "./overviewListing.ts";
 import { SceneOverview, type SceneOverviewProps } from "./SceneOverview.tsx";
 
 function scene(id: string, fields: Partial<SceneRecord> = {}): SceneRecord {
-  return {
-    id,
-    name: id,
-    type: "home",
-    config: {},
-    group_id: null,
-    shooting_section_id: null,
-    shot_number: null,
-    has_editable_fields: false,
-    flow_steps: null,
-    flow_info_published: false,
-    ...fields,
-  };
+  return sceneRecordWith(id, { type: "home", ...fields });
 }
 
 const child = scene("window-chat", { name: "Fensterchat", has_editable_fields: true });
 const office: OverviewDesktopScene = {
-  id: "office",
-  name: "Büro",
-  sort_order: 0,
-  group_id: null,
-  shooting_section_id: null,
-  shot_number: "4",
-  wallpaper: null,
-  chrome: null,
-  config: {},
-  has_editable_fields: true,
-  flow_steps: [],
-  flow_info_published: true,
+  ...desktopSceneRecordWith("office", {
+    name: "Büro",
+    shot_number: "4",
+    has_editable_fields: true,
+    flow_steps: [],
+    flow_info_published: true,
+  }),
   childScenes: [child],
 };
 

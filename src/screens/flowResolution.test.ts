@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { desktopSceneRecordWith, sceneGroupWith, sceneRecordWith } from "../../test/fixtures.ts";
 import type { DesktopSceneRecord, SceneGroup, SceneRecord } from "../runtime/index.ts";
 import {
   chatIncomingTimingText,
@@ -17,50 +18,15 @@ import {
 } from "./flowResolution.ts";
 
 function scene(id: string, fields: Partial<SceneRecord> = {}): SceneRecord {
-  return {
-    id,
-    name: fields.name ?? id.toUpperCase(),
-    type: "idle",
-    config: {},
-    group_id: null,
-    shooting_section_id: null,
-    shot_number: null,
-    has_editable_fields: false,
-    flow_steps: null,
-    flow_info_published: false,
-    ...fields,
-  };
+  return sceneRecordWith(id, { name: fields.name ?? id.toUpperCase(), type: "idle", ...fields });
 }
 
 function desktop(id: string, fields: Partial<DesktopSceneRecord> = {}): DesktopSceneRecord {
-  return {
-    id,
-    name: id.toUpperCase(),
-    sort_order: 0,
-    group_id: null,
-    shooting_section_id: null,
-    shot_number: null,
-    wallpaper: null,
-    chrome: null,
-    config: {},
-    has_editable_fields: false,
-    flow_steps: null,
-    flow_info_published: false,
-    ...fields,
-  };
+  return desktopSceneRecordWith(id, { name: id.toUpperCase(), ...fields });
 }
 
 function group(id: string, fields: Partial<SceneGroup> = {}): SceneGroup {
-  return {
-    id,
-    name: id.toUpperCase(),
-    sort_order: 0,
-    start_scene_id: null,
-    shooting_section_id: null,
-    flow_steps: null,
-    flow_info_published: true,
-    ...fields,
-  };
+  return sceneGroupWith(id, { name: id.toUpperCase(), flow_info_published: true, ...fields });
 }
 
 const trigger = (id: string, target: string, extra: Record<string, unknown> = {}) => ({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { desktopSceneRecordWith, sceneGroupWith, sceneRecordWith } from "../../test/fixtures.ts";
 import type { SceneGroup, SceneRecord, ShootingSection } from "../runtime/index.ts";
 import {
   buildOverviewList,
@@ -12,50 +13,15 @@ import {
 } from "./overviewListing.ts";
 
 function scene(id: string, fields: Partial<SceneRecord> = {}): SceneRecord {
-  return {
-    id,
-    name: id,
-    type: "home",
-    config: {},
-    group_id: null,
-    shooting_section_id: null,
-    shot_number: null,
-    has_editable_fields: false,
-    flow_steps: null,
-    flow_info_published: false,
-    ...fields,
-  };
+  return sceneRecordWith(id, { type: "home", ...fields });
 }
 
 function desktop(id: string, fields: Partial<OverviewDesktopScene> = {}): OverviewDesktopScene {
-  return {
-    id,
-    name: id,
-    sort_order: 0,
-    group_id: null,
-    shooting_section_id: null,
-    shot_number: null,
-    wallpaper: null,
-    chrome: null,
-    config: {},
-    has_editable_fields: false,
-    flow_steps: null,
-    flow_info_published: false,
-    ...fields,
-  };
+  return { ...desktopSceneRecordWith(id), ...fields };
 }
 
 function group(id: string, fields: Partial<SceneGroup> = {}): SceneGroup {
-  return {
-    id,
-    name: id,
-    sort_order: 0,
-    start_scene_id: null,
-    shooting_section_id: null,
-    flow_steps: null,
-    flow_info_published: false,
-    ...fields,
-  };
+  return sceneGroupWith(id, fields);
 }
 
 const section = (id: string, sort_order = 0): ShootingSection => ({ id, name: id, sort_order });
