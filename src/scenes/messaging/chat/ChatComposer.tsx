@@ -2,6 +2,7 @@ import { Mic, SendHorizontal } from "lucide-react";
 import {
   type CSSProperties,
   type KeyboardEvent,
+  memo,
   type PointerEvent,
   type ReactNode,
   type Ref,
@@ -527,8 +528,11 @@ export interface ChatComposerAreaProps {
   recorderEnv?: VoiceRecorderEnv | undefined;
 }
 
-/** The strip the runner's input mode asks for, wired to the runner's operations. */
-export function ChatComposerArea(props: ChatComposerAreaProps) {
+/**
+ * The strip the runner's input mode asks for, wired to the runner's operations. Pure: a new
+ * message in the conversation leaves it as it is.
+ */
+export const ChatComposerArea = memo(function ChatComposerArea(props: ChatComposerAreaProps) {
   const { inputMode, theme, compact = false } = props;
   const view = composerViewFor(inputMode, props.stepCount);
   switch (view.kind) {
@@ -583,4 +587,4 @@ export function ChatComposerArea(props: ChatComposerAreaProps) {
       );
     }
   }
-}
+});

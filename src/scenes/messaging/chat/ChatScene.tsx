@@ -1,4 +1,3 @@
-import { ArrowLeft, EllipsisVertical, Phone, Video } from "lucide-react";
 import {
   type CSSProperties,
   type MouseEvent,
@@ -22,7 +21,6 @@ import {
   cssCustomProperties,
   HomeIndicator,
   isStatusBarSettings,
-  PhoneStatusBar,
   type ResolvedTheme,
   type StatusBarSettings,
 } from "../../../chrome/index.ts";
@@ -30,18 +28,17 @@ import type { OnTrigger, TriggerContext } from "../../../runtime/index.ts";
 import { useClock, useSceneGestureHandlers } from "../../../runtime/index.ts";
 import { clampUnitInterval, normalizeMapPinFullscreenSize } from "../../web/maps/mapPin.ts";
 import { ChatComposerArea } from "./ChatComposer.tsx";
+import { ChatDesktopHeader, ChatPhoneHeader } from "./ChatHeader.tsx";
 import { ChatImageLightbox, ChatVfxLightbox, ChatVideoViewer } from "./ChatMediaViewers.tsx";
 import { VFX_IMAGE_MARKER } from "./ChatMessageBubble.tsx";
 import { ChatMessageList } from "./ChatMessageList.tsx";
 import { normalizeReadReceipt } from "./chatBubbleModel.ts";
 import type { ChatClock } from "./chatClock.ts";
-import { chatTextStyle, customColorOr, legacyChatColors } from "./chatColors.ts";
+import { customColorOr, legacyChatColors } from "./chatColors.ts";
 import type { ChatMessage, ChatSceneConfig } from "./chatModel.ts";
 import {
   chatBackground,
   chatHeaderColors,
-  DESKTOP_STATUS_IDLE,
-  DESKTOP_STATUS_TYPING,
   INITIAL_KEYBOARD_LAYOUT,
   isSequenceComplete,
   keyboardLayoutVariables,
@@ -157,11 +154,6 @@ function useNativeAndroidHost(enabled: boolean): boolean {
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
-function avatarInitial(name: string): string {
-  const first = Array.from(name.trim())[0];
-  return first ? first.toUpperCase() : "?";
-}
-
 /** The messenger screen: header, conversation and composer, on the phone or in a window. */
 export function ChatScene(props: ChatSceneProps) {
   const { sceneId, onTrigger } = props;
@@ -234,6 +226,7 @@ export function ChatScene(props: ChatSceneProps) {
     runner.messages,
     runner.typing,
     clock,
+    frameClock,
   );
   const { handlers: sceneHandlers } = useSceneGestureHandlers(report);
   // The composer's touches and clicks stay with it, capture phase included.
@@ -294,17 +287,24 @@ export function ChatScene(props: ChatSceneProps) {
     !desktop && isStatusBarSettings(config.status_bar) ? config.status_bar : null;
   const typography = tokens.typography;
 
-  const onStatusBarClick = (event: MouseEvent<HTMLDivElement>) => {
-    event.stopPropagation();
-    const rect = event.currentTarget.getBoundingClientRect();
-    const third = statusBarThird(event.clientX, rect.left, rect.width);
-    if (third === "left") report("tap_back", { tapX: event.pageX, tapY: event.pageY });
-    else if (third === "right") runner.reset();
-  };
-  const onBack = (event: MouseEvent<HTMLButtonElement>) => {
-    event.stopPropagation();
-    report("tap_back", { tapX: event.pageX, tapY: event.pageY });
-  };
+  const resetRunner = runner.reset;
+  const onStatusBarClick = useCallback(
+    (event: MouseEvent<HTMLDivElement>) => {
+      event.stopPropagation();
+      const rect = event.currentTarget.getBoundingClientRect();
+      const third = statusBarThird(event.clientX, rect.left, rect.width);
+      if (third === "left") report("tap_back", { tapX: event.pageX, tapY: event.pageY });
+      else if (third === "right") resetRunner();
+    },
+    [report, resetRunner],
+  );
+  const onBack = useCallback(
+    (event: MouseEvent<HTMLButtonElement>) => {
+      event.stopPropagation();
+      report("tap_back", { tapX: event.pageX, tapY: event.pageY });
+    },
+    [report],
+  );
 
   const rootStyle = {
     ...cssCustomProperties("chat", {
@@ -320,22 +320,6 @@ export function ChatScene(props: ChatSceneProps) {
     ...(desktop ? {} : keyboardLayoutVariables(INITIAL_KEYBOARD_LAYOUT)),
     fontFamily: typography.fontFamily,
   } as CSSProperties;
-
-  const avatar = (
-    <div className={`chat-avatar${desktop ? " chat-avatar-desktop" : ""}`} aria-hidden="true">
-      {picture ? (
-        <img className="chat-avatar-image" src={picture} alt="" draggable={false} />
-      ) : (
-        <span
-          style={chatTextStyle(
-            desktop ? typography.avatarInitialDesktop : typography.avatarInitialPhone,
-          )}
-        >
-          {avatarInitial(name)}
-        </span>
-      )}
-    </div>
-  );
 
   const conversation = (
     <div className="chat-scroll" ref={scrollRef} data-chat-scroll="">
@@ -434,21 +418,13 @@ export function ChatScene(props: ChatSceneProps) {
         style={rootStyle}
         ref={rootRef}
       >
-        <div className={`chat-header-desktop${header.dark ? " chat-header-dark" : ""}`}>
-          {avatar}
-          <div className="chat-header-text">
-            <div className="chat-header-name" style={chatTextStyle(typography.headerNameDesktop)}>
-              {name}
-            </div>
-            <div
-              className="chat-header-status"
-              data-chat-header-status=""
-              style={chatTextStyle(typography.headerStatus)}
-            >
-              {runner.typing ? DESKTOP_STATUS_TYPING : DESKTOP_STATUS_IDLE}
-            </div>
-          </div>
-        </div>
+        <ChatDesktopHeader
+          name={name}
+          picture={picture}
+          dark={header.dark}
+          typing={runner.typing}
+          typography={typography}
+        />
         {conversation}
         <div className="chat-composer-desktop" ref={composerRef}>
           {composer}
@@ -468,38 +444,15 @@ export function ChatScene(props: ChatSceneProps) {
       ref={rootRef}
       {...handlers}
     >
-      <div className="chat-header">
-        {statusBar ? (
-          // biome-ignore lint/a11y/noStaticElementInteractions: the bar's thirds are set-side controls.
-          // biome-ignore lint/a11y/useKeyWithClickEvents: the bar's thirds are set-side controls.
-          <div className="chat-status-bar" data-chat-status-bar="" onClick={onStatusBarClick}>
-            <PhoneStatusBar
-              config={{ ...statusBar, show_wifi: statusBar.show_wifi ?? false }}
-              textColor={header.dark ? "text-white" : "text-black"}
-            />
-          </div>
-        ) : null}
-        <div className="chat-header-row">
-          <button
-            type="button"
-            className="chat-header-back"
-            aria-label="Zurück"
-            data-chat-back=""
-            onClick={onBack}
-          >
-            <ArrowLeft aria-hidden="true" />
-          </button>
-          {avatar}
-          <div className="chat-header-name" style={chatTextStyle(typography.headerNamePhone)}>
-            {name}
-          </div>
-          <div className="chat-header-icons" aria-hidden="true">
-            <Video />
-            <Phone />
-            <EllipsisVertical />
-          </div>
-        </div>
-      </div>
+      <ChatPhoneHeader
+        name={name}
+        picture={picture}
+        dark={header.dark}
+        statusBar={statusBar}
+        typography={typography}
+        onStatusBarClick={onStatusBarClick}
+        onBack={onBack}
+      />
       {conversation}
       <div className="chat-composer-band">
         <div className="chat-composer-fill" aria-hidden="true" />
