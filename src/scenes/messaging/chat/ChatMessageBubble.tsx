@@ -1,12 +1,9 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useState } from "react";
 import { type ChatScreenTokens, cssCustomProperties } from "../../../chrome/index.ts";
-import {
-  AudioMessageBubble,
-  ImageMessageBubble,
-  MapMessageBubble,
-  VfxMessageBubble,
-  VideoMessageBubble,
-} from "./ChatMediaContents.tsx";
+import { AudioMessageBubble } from "./ChatAudioContents.tsx";
+import { ImageMessageBubble, MapMessageBubble } from "./ChatPictureContents.tsx";
+import { VfxMessageBubble } from "./ChatVfxContents.tsx";
+import { VideoMessageBubble } from "./ChatVideoContents.tsx";
 import {
   bubbleGapPx,
   bubbleMaxWidth,

@@ -27,7 +27,7 @@ import {
 import type { OnTrigger, TriggerContext } from "../../../runtime/index.ts";
 import { useClock, useSceneGestureHandlers } from "../../../runtime/index.ts";
 import { clampUnitInterval, normalizeMapPinFullscreenSize } from "../../web/maps/mapPin.ts";
-import { ChatComposerArea } from "./ChatComposer.tsx";
+import { ChatComposerArea } from "./ChatComposerArea.tsx";
 import { ChatDesktopHeader, ChatPhoneHeader } from "./ChatHeader.tsx";
 import { ChatImageLightbox, ChatVfxLightbox, ChatVideoViewer } from "./ChatMediaViewers.tsx";
 import { VFX_IMAGE_MARKER } from "./ChatMessageBubble.tsx";
