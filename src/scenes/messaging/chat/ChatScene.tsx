@@ -35,6 +35,7 @@ import { normalizeReadReceipt } from "./chatBubbleModel.ts";
 import type { ChatClock } from "./chatClock.ts";
 import { customColorOr, legacyChatColors } from "./chatColors.ts";
 import type { ChatMessage, ChatSceneConfig } from "./chatModel.ts";
+import type { ChatAnnouncement } from "./chatRunnerContract.ts";
 import {
   chatBackground,
   chatHeaderColors,
@@ -43,7 +44,6 @@ import {
   keyboardLayoutVariables,
   statusBarThird,
 } from "./chatScreenModel.ts";
-import type { ChatAnnouncement } from "./chatStepRunner.ts";
 import { useChatAutoScroll } from "./useChatAutoScroll.ts";
 import { useChatKeyboardLayout } from "./useChatKeyboardLayout.ts";
 import { useChatStepRunner } from "./useChatStepRunner.ts";
