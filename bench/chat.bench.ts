@@ -27,6 +27,12 @@ test("chat screen", async ({ page }) => {
     '<!doctype html><html lang="de"><body style="margin:0"><div id="root" style="position:fixed;inset:0"></div></body></html>',
   );
   await page.addScriptTag({ content: code });
+  // A slower device (or a loaded machine) on demand: BENCH_CPU times slower.
+  const cpu = Number(process.env.BENCH_CPU ?? 1);
+  if (cpu > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  }
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[]; __longTaskStarts: [number, number][] };
     w.__longTasks = [];

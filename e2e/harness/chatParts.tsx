@@ -4,17 +4,10 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import type { StatusBarSettings } from "../../src/chrome/index.ts";
 import { builtInTheme } from "../../src/chrome/themeResolution.ts";
-import {
-  ChatComposer,
-  ChatComposerArea,
-  ChatIdleBar,
-  HoldToRecordBar,
-  ImageSendBar,
-} from "../../src/scenes/messaging/chat/ChatComposer.tsx";
-import {
-  AudioMessageBubble,
-  VideoMessageBubble,
-} from "../../src/scenes/messaging/chat/ChatMediaContents.tsx";
+import { AudioMessageBubble } from "../../src/scenes/messaging/chat/ChatAudioContents.tsx";
+import { ChatComposer } from "../../src/scenes/messaging/chat/ChatComposer.tsx";
+import { ChatComposerArea } from "../../src/scenes/messaging/chat/ChatComposerArea.tsx";
+import { ChatIdleBar } from "../../src/scenes/messaging/chat/ChatIdleBar.tsx";
 import {
   ChatImageLightbox,
   type ChatMapPinPlacement,
@@ -25,9 +18,12 @@ import {
   ChatMessageBubble,
   TypingIndicator,
 } from "../../src/scenes/messaging/chat/ChatMessageBubble.tsx";
+import { VideoMessageBubble } from "../../src/scenes/messaging/chat/ChatVideoContents.tsx";
 import type { ReadReceipt } from "../../src/scenes/messaging/chat/chatBubbleModel.ts";
 import type { ComposerMode } from "../../src/scenes/messaging/chat/chatComposerModel.ts";
 import type { ChatMessage, ChatStep } from "../../src/scenes/messaging/chat/chatModel.ts";
+import { HoldToRecordBar } from "../../src/scenes/messaging/chat/HoldToRecordBar.tsx";
+import { ImageSendBar } from "../../src/scenes/messaging/chat/ImageSendBar.tsx";
 import { useChatStepRunner } from "../../src/scenes/messaging/chat/useChatStepRunner.ts";
 import { wavBytes } from "./wav.ts";
 import { makeWebmClip } from "./webmClip.ts";

@@ -1,9 +1,8 @@
-import { Mic, SendHorizontal } from "lucide-react";
+import { SendHorizontal } from "lucide-react";
 import {
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
-  type ReactNode,
   type Ref,
   type SyntheticEvent,
   useCallback,
@@ -11,7 +10,7 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { type ChatScreenTokens, cssCustomProperties } from "../../../chrome/index.ts";
+import type { ChatScreenTokens } from "../../../chrome/index.ts";
 import { browserChatClock, type ChatClock } from "./chatClock.ts";
 import { chatTextStyle } from "./chatColors.ts";
 import {
@@ -19,48 +18,25 @@ import {
   canSendDraft,
   composerInputPhase,
   composerTexts,
-  composerViewFor,
-  liveRecorderBars,
   showsTextCursor,
   TouchSendGuard,
 } from "./chatComposerModel.ts";
-import type { ChatInputMode } from "./chatInputMode.ts";
 import {
-  type ComposerDraft,
   classifyBeforeInput,
   classifyTypingKey,
-  type DraftWrite,
   KeyFallbackQueue,
   type TypingInputAction,
 } from "./keyPacedWriting.ts";
-import { useVoiceRecorder } from "./useVoiceRecorder.ts";
-import type { VoiceRecorderEnv, VoiceRecording } from "./voiceRecorder.ts";
-import { WaveformBars } from "./WaveformBars.tsx";
 import "./ChatComposer.css";
+import { composerProperties, suppress } from "./composerStrip.ts";
 
 const FIELD_MAX_HEIGHT_PX = 144;
-
-/** The composer colours as `--chat-…` properties for the sheet. */
-function composerProperties(theme: ChatScreenTokens): CSSProperties {
-  return cssCustomProperties("chat", {
-    composerBg: theme.composerBg,
-    composerInputBg: theme.composerInputBg,
-    composerInputFg: theme.composerInputFg,
-    composerInputBorder: theme.composerInputBorder,
-    composerPlaceholder: theme.composerPlaceholderFg,
-    composerAccent: theme.composerAccent,
-    composerAccentFg: theme.composerAccentFg,
-    composerRecordingBg: theme.composerRecordingBg,
-  });
-}
 
 /** Whether the device reports touch points; without them hardware keys get a fallback. */
 function pageHasTouchPoints(): boolean {
   const points = globalThis.navigator?.maxTouchPoints;
   return typeof points === "number" && Number.isFinite(points) && points > 0;
 }
-
-const suppress = (event: SyntheticEvent) => event.preventDefault();
 
 export interface ChatComposerProps {
   mode: ComposerMode;
@@ -326,261 +302,4 @@ export function ChatComposer({
       </button>
     </div>
   );
-}
-
-export interface HoldToRecordBarProps {
-  theme: ChatScreenTokens;
-  compact?: boolean | undefined;
-  onCompleteSend: (recording: VoiceRecording) => void;
-  /** For tests. @default the page's microphone */
-  env?: VoiceRecorderEnv | undefined;
-}
-
-/** Press and hold to record a voice message; release sends it. */
-export function HoldToRecordBar({
-  theme,
-  compact = false,
-  onCompleteSend,
-  env,
-}: HoldToRecordBarProps) {
-  // The recording arrives through `onComplete` alone: passing on `finish`'s answer as well
-  // would send it twice, and the second send would release the first message's audio.
-  const recorder = useVoiceRecorder({ onComplete: onCompleteSend, env });
-  const pointer = useRef<number | null>(null);
-  const busy =
-    recorder.state === "requesting_permission" ||
-    recorder.state === "recording" ||
-    recorder.state === "finalizing";
-
-  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.button !== 0 || pointer.current !== null) return;
-    event.preventDefault();
-    pointer.current = event.pointerId;
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // A pointer that already ended cannot be captured; the release still arrives.
-    }
-    void recorder.begin();
-  };
-  const onPointerUp = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.pointerId !== pointer.current) return;
-    pointer.current = null;
-    if (event.currentTarget.hasPointerCapture(event.pointerId)) {
-      event.currentTarget.releasePointerCapture(event.pointerId);
-    }
-    void recorder.finish();
-  };
-  const onPointerCancel = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.pointerId !== pointer.current) return;
-    pointer.current = null;
-    recorder.cancel();
-  };
-
-  let content: ReactNode;
-  if (recorder.state === "recording") {
-    content = (
-      <WaveformBars
-        waveform={liveRecorderBars(recorder.liveWaveform, 48)}
-        bars={48}
-        progress={1}
-        color={theme.composerAccent}
-        height={compact ? 22 : 28}
-      />
-    );
-  } else if (recorder.state === "requesting_permission") {
-    content = <span className="chat-record-status">{composerTexts.requestingPermission}</span>;
-  } else if (recorder.state === "finalizing") {
-    content = <span className="chat-record-status">{composerTexts.finalizing}</span>;
-  } else if (recorder.error !== null) {
-    content = <span className="chat-record-error">{recorder.error}</span>;
-  } else {
-    content = <span className="chat-record-hint">{composerTexts.holdToRecord}</span>;
-  }
-
-  const label = compact
-    ? theme.typography.composerPlaceholderDesktop
-    : theme.typography.composerPlaceholderPhone;
-  return (
-    <div
-      className={`chat-composer${compact ? " chat-composer-compact" : ""}`}
-      style={composerProperties(theme)}
-      data-chat-record-bar=""
-      data-chat-record-state={recorder.state}
-    >
-      <div
-        className={`chat-composer-input chat-record-field${busy ? " chat-record-field-busy" : ""}`}
-        style={{ ...chatTextStyle(label), fontFamily: theme.typography.fontFamily }}
-      >
-        {busy ? <span className="chat-record-dot" aria-hidden="true" /> : null}
-        {content}
-      </div>
-      <button
-        type="button"
-        className={`chat-composer-send chat-record-button${busy ? " chat-record-button-busy" : ""}`}
-        aria-label={composerTexts.recordLabel}
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onContextMenu={suppress}
-      >
-        {busy ? (
-          <Mic aria-hidden="true" className="chat-composer-send-icon" />
-        ) : (
-          <SendHorizontal aria-hidden="true" className="chat-composer-send-icon" />
-        )}
-      </button>
-    </div>
-  );
-}
-
-export interface ImageSendBarProps {
-  mediaUrl: string;
-  theme: ChatScreenTokens;
-  compact?: boolean | undefined;
-  onCompleteSend: () => void;
-}
-
-/** A prepared picture or map waiting to be sent. */
-export function ImageSendBar({
-  mediaUrl,
-  theme,
-  compact = false,
-  onCompleteSend,
-}: ImageSendBarProps) {
-  const label = compact
-    ? theme.typography.imagePreviewLabelDesktop
-    : theme.typography.imagePreviewLabelPhone;
-  return (
-    <div
-      className={`chat-composer${compact ? " chat-composer-compact" : ""}`}
-      style={composerProperties(theme)}
-      data-chat-image-bar=""
-    >
-      <div className="chat-composer-input chat-image-bar-field">
-        <img className="chat-image-bar-thumb" src={mediaUrl} alt="" draggable={false} />
-        <span
-          className="chat-image-bar-label"
-          style={{ ...chatTextStyle(label), fontFamily: theme.typography.fontFamily }}
-        >
-          {composerTexts.sendImage}
-        </span>
-      </div>
-      <button
-        type="button"
-        className="chat-composer-send"
-        aria-label={composerTexts.sendLabel}
-        onClick={() => onCompleteSend()}
-      >
-        <SendHorizontal aria-hidden="true" className="chat-composer-send-icon" />
-      </button>
-    </div>
-  );
-}
-
-/** The strip while nothing can be written: looks like the field, does nothing. */
-export function ChatIdleBar({
-  theme,
-  compact = false,
-}: {
-  theme: ChatScreenTokens;
-  compact?: boolean;
-}) {
-  const label = compact
-    ? theme.typography.composerPlaceholderDesktop
-    : theme.typography.composerPlaceholderPhone;
-  return (
-    <div
-      className={`chat-composer${compact ? " chat-composer-compact" : ""}`}
-      style={composerProperties(theme)}
-      data-chat-idle-bar=""
-      inert
-    >
-      <div
-        className="chat-composer-input chat-idle-field"
-        style={{ ...chatTextStyle(label), fontFamily: theme.typography.fontFamily }}
-      >
-        {composerTexts.placeholder}
-      </div>
-      <div className="chat-composer-send" aria-hidden="true">
-        <SendHorizontal className="chat-composer-send-icon" />
-      </div>
-    </div>
-  );
-}
-
-export interface ChatComposerAreaProps {
-  inputMode: ChatInputMode;
-  draft: ComposerDraft;
-  stepCount: number;
-  compact?: boolean | undefined;
-  focusToken: number;
-  theme: ChatScreenTokens;
-  onStandaloneSend: (text: string) => void;
-  onDraftChange: (text: string) => void;
-  onStartWaitingText: (write: DraftWrite) => void;
-  onScriptedInput: (action: TypingInputAction) => void;
-  onCompleteSend: (sent?: string | VoiceRecording | null) => void;
-  fieldRef?: Ref<HTMLTextAreaElement> | undefined;
-  /** For tests. */
-  clock?: ChatClock | undefined;
-  recorderEnv?: VoiceRecorderEnv | undefined;
-}
-
-/** The strip the runner's input mode asks for, wired to the runner's operations. */
-export function ChatComposerArea(props: ChatComposerAreaProps) {
-  const { inputMode, theme, compact = false } = props;
-  const view = composerViewFor(inputMode, props.stepCount);
-  switch (view.kind) {
-    case "record":
-      return (
-        <HoldToRecordBar
-          theme={theme}
-          compact={compact}
-          onCompleteSend={props.onCompleteSend}
-          env={props.recorderEnv}
-        />
-      );
-    case "image":
-      return (
-        <ImageSendBar
-          mediaUrl={view.mediaUrl}
-          theme={theme}
-          compact={compact}
-          onCompleteSend={() => props.onCompleteSend()}
-        />
-      );
-    case "idle":
-      return <ChatIdleBar theme={theme} compact={compact} />;
-    default: {
-      const write = inputMode.kind === "text_waiting" ? inputMode.write : null;
-      return (
-        <ChatComposer
-          mode={view.mode}
-          text={props.draft.text}
-          compact={compact}
-          theme={theme}
-          focusToken={view.takesFocusToken ? props.focusToken : 0}
-          onSend={
-            view.send === "standalone"
-              ? props.onStandaloneSend
-              : view.send === "complete"
-                ? (text) => props.onCompleteSend(text)
-                : undefined
-          }
-          onChange={view.reportsChanges ? props.onDraftChange : undefined}
-          onStartWriting={
-            view.mode === "waiting" && write !== null
-              ? () => props.onStartWaitingText(write)
-              : undefined
-          }
-          onScriptedInput={
-            view.mode === "keypaced" || view.mode === "deleting" ? props.onScriptedInput : undefined
-          }
-          fieldRef={props.fieldRef}
-          clock={props.clock}
-        />
-      );
-    }
-  }
 }

@@ -16,7 +16,8 @@ import {
   type StatusBarSettings,
   VideoItemPlayer,
 } from "../../../chrome/index.ts";
-import { MapPin, useVfxMarkers } from "./ChatMediaContents.tsx";
+import { MapPin } from "./ChatPictureContents.tsx";
+import { useVfxMarkers } from "./ChatVfxContents.tsx";
 import type { ChatMessage } from "./chatModel.ts";
 import {
   clampPictureZoom,

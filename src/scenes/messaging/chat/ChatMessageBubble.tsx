@@ -1,12 +1,9 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useState } from "react";
 import { type ChatScreenTokens, cssCustomProperties } from "../../../chrome/index.ts";
-import {
-  AudioMessageBubble,
-  ImageMessageBubble,
-  MapMessageBubble,
-  VfxMessageBubble,
-  VideoMessageBubble,
-} from "./ChatMediaContents.tsx";
+import { AudioMessageBubble } from "./ChatAudioContents.tsx";
+import { ImageMessageBubble, MapMessageBubble } from "./ChatPictureContents.tsx";
+import { VfxMessageBubble } from "./ChatVfxContents.tsx";
+import { VideoMessageBubble } from "./ChatVideoContents.tsx";
 import {
   bubbleGapPx,
   bubbleMaxWidth,
@@ -147,174 +144,255 @@ function waitsForMedia(msg: ChatMessage): boolean {
   return !isVfxImage(msg) && (msg.type === "image" || msg.type === "map" || msg.type === "video");
 }
 
-function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
-  const { msg, receipt, isNew, theme, clock = browserChatClock } = props;
-  const desktop = props.surface === "desktop";
-  const outgoing = msg.dir === "out";
-  const [revealed, setRevealed] = useState(() => initiallyRevealed(msg, isNew));
-  const [stage, setStage] = useState<ReceiptStage>(() =>
-    initialReceiptStage(msg.dir, isNew, receipt),
-  );
-
+/** The receipt stage: final at once for the history, stepped by timers for a new message. */
+function useReceiptStage(
+  dir: ChatMessage["dir"],
+  isNew: boolean,
+  receipt: ReadReceipt,
+  clock: ChatClock,
+): ReceiptStage {
+  const [stage, setStage] = useState<ReceiptStage>(() => initialReceiptStage(dir, isNew, receipt));
   useEffect(() => {
-    setStage(initialReceiptStage(msg.dir, isNew, receipt));
-    const handles = receiptSchedule(msg.dir, isNew, receipt).map(({ atMs, stage: next }) =>
+    setStage(initialReceiptStage(dir, isNew, receipt));
+    const handles = receiptSchedule(dir, isNew, receipt).map(({ atMs, stage: next }) =>
       clock.setTimeout(() => setStage(next), atMs),
     );
     return () => {
       for (const handle of handles) clock.clearTimeout(handle);
     };
-  }, [msg.dir, isNew, receipt, clock]);
+  }, [dir, isNew, receipt, clock]);
+  return stage;
+}
 
-  const latestOnVisible = props.onVisible;
+/**
+ * Whether a new message shows yet: at once, or once its picture has loaded (`onLoad`, given
+ * only to new messages). Each reveal tells `onVisible`.
+ */
+function useBubbleReveal(
+  msg: ChatMessage,
+  isNew: boolean,
+  onVisible: (() => void) | undefined,
+): { revealed: boolean; onLoad: (() => void) | undefined } {
+  const [revealed, setRevealed] = useState(() => initiallyRevealed(msg, isNew));
   const reveal = () => {
     setRevealed(true);
-    latestOnVisible?.();
+    onVisible?.();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the reveal is decided once, at mount
   useEffect(() => {
     if (!isNew) return;
     if (waitsForMedia(msg)) {
-      if (revealed) latestOnVisible?.();
+      if (revealed) onVisible?.();
       return;
     }
     reveal();
   }, []);
 
-  const bubbleColor = outgoing ? props.rightColor : props.leftColor;
-  const dark = isDarkColor(bubbleColor);
-  const textColor = dark ? theme.bubbleTextOnDark : theme.bubbleTextOnLight;
-  const metaColor = dark ? theme.bubbleMetaOnDark : theme.bubbleMetaOnLight;
-  const frameBorder = dark ? theme.mediaFrameBorderOnDark : theme.mediaFrameBorderOnLight;
-  const bodyTypography = desktop ? theme.typography.bubbleDesktop : theme.typography.bubblePhone;
-  const withTime = hasTime(msg);
-  const withMeta = withTime || outgoing;
-  const caption = typeof msg.text === "string" && msg.text !== "" ? msg.text : null;
-  const onLoad = isNew ? reveal : undefined;
+  return { revealed, onLoad: isNew ? reveal : undefined };
+}
 
-  const meta = (
+/** What a bubble's parts share: its colours, typography, time and receipt. */
+interface BubbleLook {
+  msg: ChatMessage;
+  theme: ChatScreenTokens;
+  desktop: boolean;
+  outgoing: boolean;
+  receipt: ReadReceipt;
+  stage: ReceiptStage;
+  textColor: string;
+  frameBorder: string;
+  bodyTypography: ChatTypography;
+  withTime: boolean;
+  withMeta: boolean;
+}
+
+type ChatTypography = ChatScreenTokens["typography"]["bubblePhone"];
+
+/** The time and, on outgoing messages, the receipt ticks. */
+function BubbleMeta({ look }: { look: BubbleLook }) {
+  const { msg, theme } = look;
+  return (
     <>
-      {withTime ? (
+      {look.withTime ? (
         <span className="chat-bubble-time" style={chatTextStyle(theme.typography.timestamp)}>
           {msg.time}
         </span>
       ) : null}
-      {outgoing ? (
+      {look.outgoing ? (
         <ReceiptTicks
-          receipt={receipt}
-          stage={stage}
+          receipt={look.receipt}
+          stage={look.stage}
           deliveredColor={theme.receiptDelivered}
           readColor={theme.receiptRead}
         />
       ) : null}
     </>
   );
+}
 
-  const paragraph = (text: string, className: string, typography = bodyTypography) => (
+/** A text or caption paragraph; its last line leaves room for the meta laid over it. */
+function BubbleParagraph({
+  look,
+  text,
+  className,
+  typography = look.bodyTypography,
+}: {
+  look: BubbleLook;
+  text: string;
+  className: string;
+  typography?: ChatTypography;
+}) {
+  return (
     <p className={className} style={chatTextStyle(typography)}>
       <RichTextSpan value={text} />
-      {withMeta ? (
+      {look.withMeta ? (
         <>
           <span
             className="chat-bubble-meta-reserve"
             data-chat-meta-reserve=""
-            style={{ width: `${metaReservePx(withTime, stage, receipt)}px` }}
+            style={{ width: `${metaReservePx(look.withTime, look.stage, look.receipt)}px` }}
           />
-          <span className="chat-bubble-meta-overlay">{meta}</span>
+          <span className="chat-bubble-meta-overlay">
+            <BubbleMeta look={look} />
+          </span>
         </>
       ) : null}
     </p>
   );
+}
 
-  const metaRow = (media: boolean) =>
-    withMeta ? (
-      <div className={`chat-bubble-meta-row${media ? " chat-bubble-meta-row-media" : ""}`}>
-        {meta}
-      </div>
-    ) : null;
-
-  const inset = mediaFrameInsetPx(desktop);
-  const inner = innerFrameRadiusPx(inset);
-  const frame = (content: ReactNode) => (
-    <div className="chat-bubble-media-frame" style={{ padding: `${inset}px` }}>
-      <div
-        className="chat-bubble-media-inner"
-        style={{ borderRadius: `${inner}px`, borderColor: frameBorder }}
-      >
-        <div
-          className="chat-bubble-media-clip"
-          style={{ borderRadius: `${Math.max(inner - 1, 0)}px` }}
-        >
-          {content}
-        </div>
-      </div>
+/** The meta below a bubble's content, when there is any. */
+function BubbleMetaRow({ look, media }: { look: BubbleLook; media: boolean }) {
+  if (!look.withMeta) return null;
+  return (
+    <div className={`chat-bubble-meta-row${media ? " chat-bubble-meta-row-media" : ""}`}>
+      <BubbleMeta look={look} />
     </div>
   );
-  const media = (content: ReactNode) => (
+}
+
+/** Media content in its inset frame, then the caption or the meta row. */
+function MediaBubbleBody({ look, children }: { look: BubbleLook; children: ReactNode }) {
+  const inset = mediaFrameInsetPx(look.desktop);
+  const inner = innerFrameRadiusPx(inset);
+  const caption = typeof look.msg.text === "string" && look.msg.text !== "" ? look.msg.text : null;
+  return (
     <>
-      {frame(content)}
-      {caption !== null ? paragraph(caption, "chat-bubble-caption") : metaRow(true)}
+      <div className="chat-bubble-media-frame" style={{ padding: `${inset}px` }}>
+        <div
+          className="chat-bubble-media-inner"
+          style={{ borderRadius: `${inner}px`, borderColor: look.frameBorder }}
+        >
+          <div
+            className="chat-bubble-media-clip"
+            style={{ borderRadius: `${Math.max(inner - 1, 0)}px` }}
+          >
+            {children}
+          </div>
+        </div>
+      </div>
+      {caption !== null ? (
+        <BubbleParagraph look={look} text={caption} className="chat-bubble-caption" />
+      ) : (
+        <BubbleMetaRow look={look} media />
+      )}
     </>
   );
+}
 
-  let body: ReactNode;
-  let kind: "text" | "media" = "media";
-  let width: string | undefined;
+interface BubbleContent {
+  body: ReactNode;
+  kind: "text" | "media";
+  /** A fixed width (a VFX picture's); else the content's own up to the maximum. */
+  width?: string | undefined;
+}
+
+/** The bubble's content by message type. */
+function bubbleContent(
+  props: ChatMessageBubbleProps,
+  look: BubbleLook,
+  onLoad: (() => void) | undefined,
+): BubbleContent {
+  const { msg, theme, desktop } = look;
+  const media = (content: ReactNode) => <MediaBubbleBody look={look}>{content}</MediaBubbleBody>;
   if (msg.type === "text" || msg.type === "divider") {
-    kind = "text";
     const plain = richTextToPlainText(msg.text ?? "");
-    body = paragraph(
-      msg.text ?? "",
-      "chat-bubble-text",
-      isEmojiOnlyText(plain) ? theme.typography.bubbleEmoji : bodyTypography,
-    );
-  } else if (msg.type === "audio") {
-    kind = "text";
-    body = (
-      <>
-        <AudioMessageBubble
-          mediaUrl={msg.media_url}
-          waveform={msg.audio_waveform}
-          muted={msg.audio_muted === true}
-          textColor={textColor}
-          staticDurationS={msg.audio_duration_s}
-          theme={theme}
+    return {
+      kind: "text",
+      body: (
+        <BubbleParagraph
+          look={look}
+          text={msg.text ?? ""}
+          className="chat-bubble-text"
+          typography={isEmojiOnlyText(plain) ? theme.typography.bubbleEmoji : look.bodyTypography}
         />
-        {metaRow(false)}
-      </>
-    );
-  } else if (isVfxImage(msg)) {
-    width = desktop
-      ? `${Math.min(DESKTOP_MEDIA_MAX_PX, desktopVfxWidthPx(msg.vfx_aspect))}px`
-      : bubbleMaxWidth(msg, desktop);
-    body = media(
-      <VfxMessageBubble msg={msg} onOpen={() => props.onOpenImage?.(msg, VFX_IMAGE_MARKER)} />,
-    );
-  } else if (msg.type === "image") {
-    body = media(
-      <ImageMessageBubble
-        mediaUrl={msg.media_url}
-        onOpen={() => {
-          if (msg.media_url) props.onOpenImage?.(msg, msg.media_url);
-        }}
-        onLoad={onLoad}
-        maxHeightPx={desktop ? DESKTOP_MEDIA_MAX_PX : undefined}
-      />,
-    );
-  } else if (msg.type === "map") {
-    body = media(
-      <MapMessageBubble
-        msg={msg}
-        onOpen={() => {
-          if (msg.media_url) props.onOpenMap?.(msg);
-        }}
-        onLoad={onLoad}
-        maxHeightPx={desktop ? DESKTOP_MEDIA_MAX_PX : undefined}
-      />,
-    );
-  } else {
-    body = media(
+      ),
+    };
+  }
+  if (msg.type === "audio") {
+    return {
+      kind: "text",
+      body: (
+        <>
+          <AudioMessageBubble
+            mediaUrl={msg.media_url}
+            waveform={msg.audio_waveform}
+            muted={msg.audio_muted === true}
+            textColor={look.textColor}
+            staticDurationS={msg.audio_duration_s}
+            theme={theme}
+          />
+          <BubbleMetaRow look={look} media={false} />
+        </>
+      ),
+    };
+  }
+  if (isVfxImage(msg)) {
+    return {
+      kind: "media",
+      width: desktop
+        ? `${Math.min(DESKTOP_MEDIA_MAX_PX, desktopVfxWidthPx(msg.vfx_aspect))}px`
+        : bubbleMaxWidth(msg, desktop),
+      body: media(
+        <VfxMessageBubble msg={msg} onOpen={() => props.onOpenImage?.(msg, VFX_IMAGE_MARKER)} />,
+      ),
+    };
+  }
+  const maxHeightPx = desktop ? DESKTOP_MEDIA_MAX_PX : undefined;
+  if (msg.type === "image") {
+    return {
+      kind: "media",
+      body: media(
+        <ImageMessageBubble
+          mediaUrl={msg.media_url}
+          onOpen={() => {
+            if (msg.media_url) props.onOpenImage?.(msg, msg.media_url);
+          }}
+          onLoad={onLoad}
+          maxHeightPx={maxHeightPx}
+        />,
+      ),
+    };
+  }
+  if (msg.type === "map") {
+    return {
+      kind: "media",
+      body: media(
+        <MapMessageBubble
+          msg={msg}
+          onOpen={() => {
+            if (msg.media_url) props.onOpenMap?.(msg);
+          }}
+          onLoad={onLoad}
+          maxHeightPx={maxHeightPx}
+        />,
+      ),
+    };
+  }
+  return {
+    kind: "media",
+    body: media(
       <VideoMessageBubble
         mediaUrl={msg.media_url}
         thumbnailUrl={typeof msg.video_thumbnail_url === "string" ? msg.video_thumbnail_url : null}
@@ -324,10 +402,36 @@ function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
         onLoad={onLoad}
         theme={theme}
         active={props.active}
-        clock={clock}
+        clock={props.clock ?? browserChatClock}
       />,
-    );
-  }
+    ),
+  };
+}
+
+function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
+  const { msg, receipt, isNew, theme, clock = browserChatClock } = props;
+  const desktop = props.surface === "desktop";
+  const outgoing = msg.dir === "out";
+  const stage = useReceiptStage(msg.dir, isNew, receipt, clock);
+  const { revealed, onLoad } = useBubbleReveal(msg, isNew, props.onVisible);
+
+  const bubbleColor = outgoing ? props.rightColor : props.leftColor;
+  const dark = isDarkColor(bubbleColor);
+  const withTime = hasTime(msg);
+  const look: BubbleLook = {
+    msg,
+    theme,
+    desktop,
+    outgoing,
+    receipt,
+    stage,
+    textColor: dark ? theme.bubbleTextOnDark : theme.bubbleTextOnLight,
+    frameBorder: dark ? theme.mediaFrameBorderOnDark : theme.mediaFrameBorderOnLight,
+    bodyTypography: desktop ? theme.typography.bubbleDesktop : theme.typography.bubblePhone,
+    withTime,
+    withMeta: withTime || outgoing,
+  };
+  const { body, kind, width } = bubbleContent(props, look, onLoad);
 
   const groupStart = props.isGroupStart;
   const rowClass = [
@@ -341,8 +445,8 @@ function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
   const rowStyle = {
     ...cssCustomProperties("chat", {
       bubbleColor,
-      bubbleText: textColor,
-      bubbleMeta: metaColor,
+      bubbleText: look.textColor,
+      bubbleMeta: dark ? theme.bubbleMetaOnDark : theme.bubbleMetaOnLight,
       mediaFrameBg: theme.mediaFrameBg,
     }),
     marginBottom: `${bubbleGapPx(props.continuesGroup, props.nextIsDivider)}px`,
@@ -360,7 +464,7 @@ function ChatMessageBubbleView(props: ChatMessageBubbleProps) {
         className={[
           "chat-bubble",
           kind === "text" ? "chat-bubble-padded" : "chat-bubble-media",
-          kind === "text" && !withMeta ? "chat-bubble-padded-bare" : "",
+          kind === "text" && !look.withMeta ? "chat-bubble-padded-bare" : "",
           groupStart ? "chat-bubble-group-start" : "",
         ]
           .filter(Boolean)

@@ -148,9 +148,10 @@ const ChatMessageBlock = memo(function ChatMessageBlock({
 /**
  * The conversation: dividers, bubbles grouped by direction, and the typing dots. A long history
  * paints its end first (where the conversation is scrolled to) and fills in above it, one small
- * chunk after each painted frame, so that no task of it holds up a tap or a frame.
+ * chunk after each painted frame, so that no task of it holds up a tap or a frame. Pure: a key
+ * typed in the composer leaves it as it is.
  */
-export function ChatMessageList(props: ChatMessageListProps) {
+export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageListProps) {
   const { messages, clock = browserChatClock, frames } = props;
   const [from, setFrom] = useState(() => Math.max(0, messages.length - FIRST_FRAME_TAIL));
   const chunk = useRef(LATER_CHUNK);
@@ -211,4 +212,4 @@ export function ChatMessageList(props: ChatMessageListProps) {
       ) : null}
     </>
   );
-}
+});

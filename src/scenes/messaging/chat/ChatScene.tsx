@@ -1,7 +1,8 @@
-import { ArrowLeft, EllipsisVertical, Phone, Video } from "lucide-react";
 import {
   type CSSProperties,
   type MouseEvent,
+  type ReactNode,
+  type RefObject,
   type SyntheticEvent,
   useCallback,
   useEffect,
@@ -9,7 +10,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { flushSync } from "react-dom";
 import {
   type Clock,
   getAndroidHandler,
@@ -22,32 +22,28 @@ import {
   cssCustomProperties,
   HomeIndicator,
   isStatusBarSettings,
-  PhoneStatusBar,
   type ResolvedTheme,
   type StatusBarSettings,
 } from "../../../chrome/index.ts";
 import type { OnTrigger, TriggerContext } from "../../../runtime/index.ts";
 import { useClock, useSceneGestureHandlers } from "../../../runtime/index.ts";
-import { clampUnitInterval, normalizeMapPinFullscreenSize } from "../../web/maps/mapPin.ts";
-import { ChatComposerArea } from "./ChatComposer.tsx";
-import { ChatImageLightbox, ChatVfxLightbox, ChatVideoViewer } from "./ChatMediaViewers.tsx";
-import { VFX_IMAGE_MARKER } from "./ChatMessageBubble.tsx";
+import { ChatComposerArea } from "./ChatComposerArea.tsx";
+import { ChatDesktopHeader, ChatPhoneHeader } from "./ChatHeader.tsx";
 import { ChatMessageList } from "./ChatMessageList.tsx";
+import { ChatViewers, useChatViewers } from "./ChatSceneViewers.tsx";
 import { normalizeReadReceipt } from "./chatBubbleModel.ts";
 import type { ChatClock } from "./chatClock.ts";
-import { chatTextStyle, customColorOr, legacyChatColors } from "./chatColors.ts";
+import { customColorOr, legacyChatColors } from "./chatColors.ts";
 import type { ChatMessage, ChatSceneConfig } from "./chatModel.ts";
+import type { ChatAnnouncement } from "./chatRunnerContract.ts";
 import {
   chatBackground,
   chatHeaderColors,
-  DESKTOP_STATUS_IDLE,
-  DESKTOP_STATUS_TYPING,
   INITIAL_KEYBOARD_LAYOUT,
   isSequenceComplete,
   keyboardLayoutVariables,
   statusBarThird,
 } from "./chatScreenModel.ts";
-import type { ChatAnnouncement } from "./chatStepRunner.ts";
 import { useChatAutoScroll } from "./useChatAutoScroll.ts";
 import { useChatKeyboardLayout } from "./useChatKeyboardLayout.ts";
 import { useChatStepRunner } from "./useChatStepRunner.ts";
@@ -70,14 +66,6 @@ export interface ChatSceneProps {
   /** For tests. @default the page's microphone */
   recorderEnv?: VoiceRecorderEnv | undefined;
 }
-
-type VideoViewer = {
-  src: string;
-  loop: boolean;
-  muted: boolean;
-  openId: number;
-  posterSrc: string | null;
-};
 
 const NO_HISTORY: ChatMessage[] = [];
 
@@ -157,51 +145,171 @@ function useNativeAndroidHost(enabled: boolean): boolean {
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
-function avatarInitial(name: string): string {
-  const first = Array.from(name.trim())[0];
-  return first ? first.toUpperCase() : "?";
-}
-
-/** The messenger screen: header, conversation and composer, on the phone or in a window. */
-export function ChatScene(props: ChatSceneProps) {
-  const { sceneId, onTrigger } = props;
+/** The scene's clocks: the given one for tests, else the display's, as the chat's timers. */
+function useChatSceneClocks(given: (Clock & ChatClock) | undefined): {
+  frameClock: Clock;
+  clock: ChatClock;
+} {
   const displayClock = useClock();
-  const frameClock: Clock = props.clock ?? displayClock;
   const clock = useMemo<ChatClock>(
     () =>
-      props.clock ?? {
+      given ?? {
         now: () => displayClock.now(),
         setTimeout: (callback, ms) => displayClock.setTimer(callback, ms),
         clearTimeout: (handle) => displayClock.clearTimer(handle),
       },
-    [props.clock, displayClock],
+    [given, displayClock],
   );
-  const config = props.config as ChatSceneConfig;
-  const desktop = props.surface === "desktop";
-  const active = props.active ?? true;
-  const tokens: ChatScreenTokens =
-    props.theme?.designSystem.screens.chat ?? builtInTheme.designSystem.screens.chat;
-  const history = useStableHistory(config.history);
-  const runnerConfig = useMemo(() => ({ ...config, history }), [config, history]);
-  const steps = Array.isArray(config.steps) ? config.steps : [];
+  return { frameClock: given ?? displayClock, clock };
+}
 
-  // Ids present from the start never animate in; an edited history brings its own ids.
+/** Ids present from the start never animate in; an edited history brings its own ids. */
+function useInitialIds(history: ChatMessage[]): ReadonlySet<string> {
   const [initial, setInitial] = useState(() => ({ history, ids: idsOf(history) }));
   if (initial.history !== history) setInitial({ history, ids: idsOf(history) });
+  return initial.ids;
+}
 
+/** The scene's gesture handlers, which leave the composer's touches and clicks to it. */
+function useSceneHandlersBesideComposer(
+  report: OnTrigger,
+  composerRef: RefObject<HTMLDivElement | null>,
+) {
+  const { handlers: sceneHandlers } = useSceneGestureHandlers(report);
+  // Capture phase included.
+  return useMemo(() => {
+    const wrapped: Record<string, unknown> = {};
+    for (const [name, handler] of Object.entries(sceneHandlers)) {
+      wrapped[name] = (event: { target: EventTarget | null }) => {
+        const target = event.target;
+        if (target instanceof Node && composerRef.current?.contains(target)) return;
+        (handler as (e: typeof event) => void)(event);
+      };
+    }
+    return wrapped as unknown as typeof sceneHandlers;
+  }, [sceneHandlers, composerRef]);
+}
+
+/** The header's taps: back, and the status bar's thirds (back, nothing, reset). */
+function useHeaderActions(report: OnTrigger, reset: () => void) {
+  const onStatusBarClick = useCallback(
+    (event: MouseEvent<HTMLDivElement>) => {
+      event.stopPropagation();
+      const rect = event.currentTarget.getBoundingClientRect();
+      const third = statusBarThird(event.clientX, rect.left, rect.width);
+      if (third === "left") report("tap_back", { tapX: event.pageX, tapY: event.pageY });
+      else if (third === "right") reset();
+    },
+    [report, reset],
+  );
+  const onBack = useCallback(
+    (event: MouseEvent<HTMLButtonElement>) => {
+      event.stopPropagation();
+      report("tap_back", { tapX: event.pageX, tapY: event.pageY });
+    },
+    [report],
+  );
+  return { onStatusBarClick, onBack };
+}
+
+/** What the config and theme make of the screen: colours, contact, status bar, root style. */
+function chatSceneLook(config: ChatSceneConfig, tokens: ChatScreenTokens, desktop: boolean) {
+  const header = chatHeaderColors(config, tokens, desktop);
+  const background = chatBackground(config, tokens);
+  const rootStyle = {
+    ...cssCustomProperties("chat", {
+      headerBg: header.background,
+      headerFg: header.text,
+      headerSubtle: header.subtle,
+      avatarBg: header.avatarBg,
+      avatarFg: header.avatarFg,
+      screenBg: background.color,
+      screenImage: background.image,
+      composerBandBg: tokens.composerBg,
+    }),
+    ...(desktop ? {} : keyboardLayoutVariables(INITIAL_KEYBOARD_LAYOUT)),
+    fontFamily: tokens.typography.fontFamily,
+  } as CSSProperties;
+  const statusBar: StatusBarSettings | null =
+    !desktop && isStatusBarSettings(config.status_bar) ? config.status_bar : null;
+  return {
+    header,
+    rootStyle,
+    statusBar,
+    leftColor: customColorOr(
+      config.left_bubble_color,
+      legacyChatColors.left_bubble_color,
+      tokens.incomingBubbleBg,
+    ),
+    rightColor: customColorOr(
+      config.right_bubble_color,
+      legacyChatColors.right_bubble_color,
+      tokens.outgoingBubbleBg,
+    ),
+    receipt: normalizeReadReceipt(config.read_receipt),
+    name: typeof config.contact_name === "string" ? config.contact_name : "",
+    picture:
+      typeof config.contact_image_url === "string" && config.contact_image_url !== ""
+        ? config.contact_image_url
+        : null,
+  };
+}
+
+/** The phone's composer band: its fill, the composer above the home indicator. */
+function ChatPhoneComposerBand({
+  composerRef,
+  children,
+}: {
+  composerRef: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  return (
+    <div className="chat-composer-band">
+      <div className="chat-composer-fill" aria-hidden="true" />
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the composer's touches from the scene. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: keeps the composer's touches from the scene. */}
+      <div
+        className="chat-composer-holder"
+        ref={composerRef}
+        onTouchStart={stop}
+        onTouchEnd={stop}
+        onClick={stop}
+      >
+        {children}
+      </div>
+      <div className="chat-home-indicator-strip">
+        <HomeIndicator dark={false} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The step runner of the scene, and the one function every gesture report goes through: it adds
+ * whether the script has played to its end.
+ */
+function useReportingRunner(
+  props: ChatSceneProps,
+  config: ChatSceneConfig,
+  stepCount: number,
+  scene: {
+    desktop: boolean;
+    active: boolean;
+    clock: ChatClock;
+    fieldRef: RefObject<HTMLTextAreaElement | null>;
+  },
+) {
   const completeRef = useRef(false);
-  const onTriggerRef = useRef(onTrigger);
-  onTriggerRef.current = onTrigger;
+  const onTriggerRef = useRef(props.onTrigger);
+  onTriggerRef.current = props.onTrigger;
   const report = useCallback((gesture: Parameters<OnTrigger>[0], context?: TriggerContext) => {
     return onTriggerRef.current(gesture, { ...context, sequenceComplete: completeRef.current });
   }, []);
-
-  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
   const runner = useChatStepRunner({
-    sceneId,
-    config: runnerConfig,
-    active,
-    surface: desktop ? "desktop" : "phone",
+    sceneId: props.sceneId,
+    config,
+    active: scene.active,
+    surface: scene.desktop ? "desktop" : "phone",
     remoteWindowId: props.remoteWindowId,
     chatIncomingReleaseVersions: props.chatIncomingReleaseVersions,
     onChatIncomingAvailable: props.onChatIncomingAvailable,
@@ -210,10 +318,33 @@ export function ChatScene(props: ChatSceneProps) {
       completeRef.current = true;
       report("sequence_complete");
     },
-    composerFieldRef: fieldRef,
-    clock,
+    composerFieldRef: scene.fieldRef,
+    clock: scene.clock,
   });
-  completeRef.current = isSequenceComplete(runner.stepIdx, steps.length);
+  completeRef.current = isSequenceComplete(runner.stepIdx, stepCount);
+  return { runner, report };
+}
+
+/** The messenger screen: header, conversation and composer, on the phone or in a window. */
+export function ChatScene(props: ChatSceneProps) {
+  const { frameClock, clock } = useChatSceneClocks(props.clock);
+  const config = props.config as ChatSceneConfig;
+  const desktop = props.surface === "desktop";
+  const active = props.active ?? true;
+  const tokens: ChatScreenTokens =
+    props.theme?.designSystem.screens.chat ?? builtInTheme.designSystem.screens.chat;
+  const history = useStableHistory(config.history);
+  const runnerConfig = useMemo(() => ({ ...config, history }), [config, history]);
+  const steps = Array.isArray(config.steps) ? config.steps : [];
+  const initialIds = useInitialIds(history);
+
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const { runner, report } = useReportingRunner(props, runnerConfig, steps.length, {
+    desktop,
+    active,
+    clock,
+    fieldRef,
+  });
 
   const rootRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -234,123 +365,27 @@ export function ChatScene(props: ChatSceneProps) {
     runner.messages,
     runner.typing,
     clock,
+    frameClock,
   );
-  const { handlers: sceneHandlers } = useSceneGestureHandlers(report);
-  // The composer's touches and clicks stay with it, capture phase included.
-  const handlers = useMemo(() => {
-    const wrapped: Record<string, unknown> = {};
-    for (const [name, handler] of Object.entries(sceneHandlers)) {
-      wrapped[name] = (event: { target: EventTarget | null }) => {
-        const target = event.target;
-        if (target instanceof Node && composerRef.current?.contains(target)) return;
-        (handler as (e: typeof event) => void)(event);
-      };
-    }
-    return wrapped as unknown as typeof sceneHandlers;
-  }, [sceneHandlers]);
-
-  const [imageViewer, setImageViewer] = useState<string | null>(null);
-  const [mapViewer, setMapViewer] = useState<ChatMessage | null>(null);
-  const [vfxViewer, setVfxViewer] = useState<ChatMessage | null>(null);
-  const [videoViewer, setVideoViewer] = useState<VideoViewer | null>(null);
-  const videoOpenings = useRef(0);
-
-  const onOpenImage = useCallback((msg: ChatMessage, src: string) => {
-    if (src === VFX_IMAGE_MARKER) setVfxViewer(msg);
-    else setImageViewer(src);
-  }, []);
-  const onOpenMap = useCallback((msg: ChatMessage) => {
-    if (typeof msg.media_url === "string" && msg.media_url !== "") setMapViewer(msg);
-  }, []);
-  const onOpenVideo = useCallback(
-    (src: string, loop: boolean, muted: boolean, poster: string | null) => {
-      videoOpenings.current += 1;
-      const openId = videoOpenings.current;
-      // Within the tap, so the player may start with sound.
-      flushSync(() => setVideoViewer({ src, loop, muted, openId, posterSrc: poster }));
-    },
-    [],
-  );
-
-  const header = chatHeaderColors(config, tokens, desktop);
-  const background = chatBackground(config, tokens);
-  const leftColor = customColorOr(
-    config.left_bubble_color,
-    legacyChatColors.left_bubble_color,
-    tokens.incomingBubbleBg,
-  );
-  const rightColor = customColorOr(
-    config.right_bubble_color,
-    legacyChatColors.right_bubble_color,
-    tokens.outgoingBubbleBg,
-  );
-  const receipt = normalizeReadReceipt(config.read_receipt);
-  const name = typeof config.contact_name === "string" ? config.contact_name : "";
-  const picture =
-    typeof config.contact_image_url === "string" && config.contact_image_url !== ""
-      ? config.contact_image_url
-      : null;
-  const statusBar: StatusBarSettings | null =
-    !desktop && isStatusBarSettings(config.status_bar) ? config.status_bar : null;
-  const typography = tokens.typography;
-
-  const onStatusBarClick = (event: MouseEvent<HTMLDivElement>) => {
-    event.stopPropagation();
-    const rect = event.currentTarget.getBoundingClientRect();
-    const third = statusBarThird(event.clientX, rect.left, rect.width);
-    if (third === "left") report("tap_back", { tapX: event.pageX, tapY: event.pageY });
-    else if (third === "right") runner.reset();
-  };
-  const onBack = (event: MouseEvent<HTMLButtonElement>) => {
-    event.stopPropagation();
-    report("tap_back", { tapX: event.pageX, tapY: event.pageY });
-  };
-
-  const rootStyle = {
-    ...cssCustomProperties("chat", {
-      headerBg: header.background,
-      headerFg: header.text,
-      headerSubtle: header.subtle,
-      avatarBg: header.avatarBg,
-      avatarFg: header.avatarFg,
-      screenBg: background.color,
-      screenImage: background.image,
-      composerBandBg: tokens.composerBg,
-    }),
-    ...(desktop ? {} : keyboardLayoutVariables(INITIAL_KEYBOARD_LAYOUT)),
-    fontFamily: typography.fontFamily,
-  } as CSSProperties;
-
-  const avatar = (
-    <div className={`chat-avatar${desktop ? " chat-avatar-desktop" : ""}`} aria-hidden="true">
-      {picture ? (
-        <img className="chat-avatar-image" src={picture} alt="" draggable={false} />
-      ) : (
-        <span
-          style={chatTextStyle(
-            desktop ? typography.avatarInitialDesktop : typography.avatarInitialPhone,
-          )}
-        >
-          {avatarInitial(name)}
-        </span>
-      )}
-    </div>
-  );
+  const handlers = useSceneHandlersBesideComposer(report, composerRef);
+  const viewerControls = useChatViewers();
+  const { onStatusBarClick, onBack } = useHeaderActions(report, runner.reset);
+  const look = chatSceneLook(config, tokens, desktop);
 
   const conversation = (
     <div className="chat-scroll" ref={scrollRef} data-chat-scroll="">
       <div className="chat-scroll-content" ref={contentRef}>
         <ChatMessageList
           messages={runner.messages}
-          leftColor={leftColor}
-          rightColor={rightColor}
-          receipt={receipt}
-          initialIds={initial.ids}
+          leftColor={look.leftColor}
+          rightColor={look.rightColor}
+          receipt={look.receipt}
+          initialIds={initialIds}
           typing={runner.typing}
           onVisible={scrollToEnd}
-          onOpenImage={onOpenImage}
-          onOpenMap={onOpenMap}
-          onOpenVideo={onOpenVideo}
+          onOpenImage={viewerControls.onOpenImage}
+          onOpenMap={viewerControls.onOpenMap}
+          onOpenVideo={viewerControls.onOpenVideo}
           surface={desktop ? "desktop" : undefined}
           theme={tokens}
           active={active}
@@ -361,7 +396,6 @@ export function ChatScene(props: ChatSceneProps) {
       </div>
     </div>
   );
-
   const composer = (
     <ChatComposerArea
       inputMode={runner.inputMode}
@@ -380,49 +414,8 @@ export function ChatScene(props: ChatSceneProps) {
       recorderEnv={props.recorderEnv}
     />
   );
-
-  const mapPin =
-    mapViewer === null
-      ? null
-      : {
-          x: clampUnitInterval(mapViewer.map_pin_x, 0.5),
-          y: clampUnitInterval(mapViewer.map_pin_y, 0.5),
-          iconUrl: mapViewer.map_pin_icon_url ?? null,
-          fullscreenSize: normalizeMapPinFullscreenSize(mapViewer.map_pin_fullscreen_size),
-        };
   const viewers = (
-    <>
-      {imageViewer !== null ? (
-        <ChatImageLightbox
-          src={imageViewer}
-          statusBar={statusBar}
-          onClose={() => setImageViewer(null)}
-        />
-      ) : null}
-      {mapViewer !== null && typeof mapViewer.media_url === "string" ? (
-        <ChatImageLightbox
-          src={mapViewer.media_url}
-          statusBar={statusBar}
-          mapPin={mapPin}
-          onClose={() => setMapViewer(null)}
-        />
-      ) : null}
-      {vfxViewer !== null ? (
-        <ChatVfxLightbox msg={vfxViewer} statusBar={statusBar} onClose={() => setVfxViewer(null)} />
-      ) : null}
-      {videoViewer !== null ? (
-        <ChatVideoViewer
-          src={videoViewer.src}
-          loop={videoViewer.loop}
-          muted={videoViewer.muted}
-          openId={videoViewer.openId}
-          posterSrc={videoViewer.posterSrc}
-          statusBar={statusBar}
-          theme={tokens}
-          onClose={() => setVideoViewer(null)}
-        />
-      ) : null}
-    </>
+    <ChatViewers controls={viewerControls} statusBar={look.statusBar} theme={tokens} />
   );
 
   if (desktop) {
@@ -431,24 +424,16 @@ export function ChatScene(props: ChatSceneProps) {
         className="chat-scene chat-scene-desktop"
         data-scene-type="chat"
         data-chat-layout="desktop"
-        style={rootStyle}
+        style={look.rootStyle}
         ref={rootRef}
       >
-        <div className={`chat-header-desktop${header.dark ? " chat-header-dark" : ""}`}>
-          {avatar}
-          <div className="chat-header-text">
-            <div className="chat-header-name" style={chatTextStyle(typography.headerNameDesktop)}>
-              {name}
-            </div>
-            <div
-              className="chat-header-status"
-              data-chat-header-status=""
-              style={chatTextStyle(typography.headerStatus)}
-            >
-              {runner.typing ? DESKTOP_STATUS_TYPING : DESKTOP_STATUS_IDLE}
-            </div>
-          </div>
-        </div>
+        <ChatDesktopHeader
+          name={look.name}
+          picture={look.picture}
+          dark={look.header.dark}
+          typing={runner.typing}
+          typography={tokens.typography}
+        />
         {conversation}
         <div className="chat-composer-desktop" ref={composerRef}>
           {composer}
@@ -464,60 +449,21 @@ export function ChatScene(props: ChatSceneProps) {
       data-scene-type="chat"
       data-chat-layout="phone"
       data-scene-active={active ? "true" : "false"}
-      style={rootStyle}
+      style={look.rootStyle}
       ref={rootRef}
       {...handlers}
     >
-      <div className="chat-header">
-        {statusBar ? (
-          // biome-ignore lint/a11y/noStaticElementInteractions: the bar's thirds are set-side controls.
-          // biome-ignore lint/a11y/useKeyWithClickEvents: the bar's thirds are set-side controls.
-          <div className="chat-status-bar" data-chat-status-bar="" onClick={onStatusBarClick}>
-            <PhoneStatusBar
-              config={{ ...statusBar, show_wifi: statusBar.show_wifi ?? false }}
-              textColor={header.dark ? "text-white" : "text-black"}
-            />
-          </div>
-        ) : null}
-        <div className="chat-header-row">
-          <button
-            type="button"
-            className="chat-header-back"
-            aria-label="Zurück"
-            data-chat-back=""
-            onClick={onBack}
-          >
-            <ArrowLeft aria-hidden="true" />
-          </button>
-          {avatar}
-          <div className="chat-header-name" style={chatTextStyle(typography.headerNamePhone)}>
-            {name}
-          </div>
-          <div className="chat-header-icons" aria-hidden="true">
-            <Video />
-            <Phone />
-            <EllipsisVertical />
-          </div>
-        </div>
-      </div>
+      <ChatPhoneHeader
+        name={look.name}
+        picture={look.picture}
+        dark={look.header.dark}
+        statusBar={look.statusBar}
+        typography={tokens.typography}
+        onStatusBarClick={onStatusBarClick}
+        onBack={onBack}
+      />
       {conversation}
-      <div className="chat-composer-band">
-        <div className="chat-composer-fill" aria-hidden="true" />
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the composer's touches from the scene. */}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: keeps the composer's touches from the scene. */}
-        <div
-          className="chat-composer-holder"
-          ref={composerRef}
-          onTouchStart={stop}
-          onTouchEnd={stop}
-          onClick={stop}
-        >
-          {composer}
-        </div>
-        <div className="chat-home-indicator-strip">
-          <HomeIndicator dark={false} />
-        </div>
-      </div>
+      <ChatPhoneComposerBand composerRef={composerRef}>{composer}</ChatPhoneComposerBand>
       {viewers}
     </div>
   );

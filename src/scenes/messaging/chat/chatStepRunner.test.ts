@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../../../test/testClock.ts";
 import { advanceArrivalState } from "./chatInputMode.ts";
 import type { ChatMessage, ChatStep } from "./chatModel.ts";
-import { type ChatRunnerInputs, ChatStepRunner } from "./chatStepRunner.ts";
+import type { ChatRunnerInputs } from "./chatRunnerContract.ts";
+import { ChatStepRunner } from "./chatStepRunner.ts";
 import type { VoiceRecording } from "./voiceRecorder.ts";
 
 function setup(steps: ChatStep[], extra: Partial<ChatRunnerInputs> = {}) {

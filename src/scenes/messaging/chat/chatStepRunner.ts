@@ -4,8 +4,8 @@
  * and the sends the actor makes. Owns the conversation of one scene instance; time, random
  * numbers, URL release and the keyboard come in through `ChatRunnerEnv`.
  */
-import { type ChatClock, TimerGroup } from "./chatClock.ts";
-import type { ChatIncomingAvailability } from "./chatIncoming.ts";
+import { isRecording, sendTextStart, sentMessage, textOf } from "./chatActorSteps.ts";
+import { TimerGroup } from "./chatClock.ts";
 import { advanceArrivalState, type ChatArrivalState, type ChatInputMode } from "./chatInputMode.ts";
 import {
   type ChatMessage,
@@ -17,15 +17,17 @@ import {
   mergeChatHistory,
   normalizeAfterWrite,
   normalizeArrivalMode,
-  normalizeAutowriteTrigger,
-  normalizeSendTextMode,
-  pickMapPinFields,
 } from "./chatModel.ts";
-import { richTextToPlainText, sanitizeChatRichText } from "./chatRichText.ts";
+import { richTextToPlainText } from "./chatRichText.ts";
+import type {
+  ChatRunnerEnv,
+  ChatRunnerInputs,
+  ChatRunnerSnapshot,
+  IncomingTyping,
+} from "./chatRunnerContract.ts";
 import {
   type ComposerDraft,
   clampAutowriteStartDelay,
-  createDraftWrite,
   type DraftWrite,
   deleteLastGrapheme,
   graphemesToDelete,
@@ -39,51 +41,6 @@ import type { VoiceRecording } from "./voiceRecorder.ts";
 export const DEFAULT_PAUSE_MS = 1000;
 export const KEYBOARD_DISMISS_DELAY_MS = 1000;
 
-export type ChatAnnouncement = Omit<ChatIncomingAvailability, "runtimeToken">;
-
-export interface ChatRunnerInputs {
-  sceneId: string;
-  active: boolean;
-  steps: readonly ChatStep[];
-  history: readonly ChatMessage[];
-  /** The scene's `autowrite_character_delay_ms`, as stored. */
-  characterDelay: unknown;
-  /** The scene's `autowrite_start_delay_ms`, as stored. */
-  startDelay: unknown;
-  /** The keyboard is dismissed after a send on the phone only. */
-  surface: "phone" | "desktop";
-  remoteWindowId: string | null;
-  chatIncomingReleaseVersions: Readonly<Record<string, number>> | undefined;
-  onChatIncomingAvailable: ((availability: ChatAnnouncement) => void) | undefined;
-  onChatIncomingUnavailable: ((stepId: string) => void) | undefined;
-  fireSequenceComplete: () => void;
-}
-
-export interface ChatRunnerEnv {
-  clock: ChatClock;
-  /** 0..1; drawn per typed character. @default Math.random */
-  random?: (() => number) | undefined;
-  revokeObjectUrl(url: string): void;
-  /** Takes the focus from the composer's text field, closing the on-screen keyboard. */
-  dismissKeyboard(): void;
-}
-
-export interface ChatRunnerSnapshot {
-  readonly messages: readonly ChatMessage[];
-  readonly stepIdx: number;
-  readonly inputMode: ChatInputMode;
-  readonly draft: ComposerDraft;
-  readonly typing: boolean;
-  /** Each increase asks the composer to focus its field. */
-  readonly focusToken: number;
-}
-
-export interface IncomingTyping {
-  delayMs: number;
-  typingMs: number;
-  onReveal: () => void;
-}
-
 const EMPTY_DRAFT: ComposerDraft = Object.freeze({ text: "" });
 const IDLE: ChatInputMode = Object.freeze({ kind: "idle" });
 
@@ -92,13 +49,6 @@ function readMs(value: unknown, fallback: number): number {
   if (value === undefined) return fallback;
   const n = typeof value === "number" ? value : Number(value);
   return Number.isFinite(n) ? Math.max(0, n) : fallback;
-}
-
-const textOf = (value: unknown): string =>
-  value === undefined || value === null ? "" : typeof value === "string" ? value : String(value);
-
-function isRecording(value: unknown): value is VoiceRecording {
-  return typeof value === "object" && value !== null && "objectUrl" in value;
 }
 
 export class ChatStepRunner {
@@ -393,31 +343,10 @@ export class ChatStepRunner {
   }
 
   #prepareSendText(step: ChatStep): void {
-    const richText = sanitizeChatRichText(step.text ?? "");
-    const plain = richTextToPlainText(richText);
-    const write = createDraftWrite(this.#snapshot.draft, plain, richText, step.draft_behavior);
-    const mode = normalizeSendTextMode(step.mode);
-    if (mode === "interactive") {
-      this.#set({ draft: write.finalDraft });
-      this.#setMode({ kind: "text_interactive" });
-    } else if (write.graphemes.length === 0) {
-      this.#set({ draft: write.finalDraft });
-      if (normalizeAfterWrite(step.after_write) === "continue") {
-        this.#setMode({ kind: "text_hold" });
-        this.#advance();
-      } else this.#setMode({ kind: "text_ready" });
-    } else if (mode === "keypaced") {
-      this.#set({ draft: write.initialDraft });
-      this.#setMode({ kind: "text_keypaced", write });
-    } else {
-      this.#set({ draft: write.initialDraft });
-      this.#setMode({
-        kind: "text_waiting",
-        write,
-        trigger: normalizeAutowriteTrigger(step.autowrite_trigger),
-        triggerKey: textOf(step.autowrite_trigger_key),
-      });
-    }
+    const start = sendTextStart(this.#snapshot.draft, step);
+    this.#set({ draft: start.draft });
+    this.#setMode(start.mode);
+    if (start.advance) this.#advance();
   }
 
   // ── scripted writing ─────────────────────────────────────────────────────
@@ -517,60 +446,26 @@ export class ChatStepRunner {
       return;
     }
     const base = { id: this.#newId(), dir: "out" as const, time: textOf(step.time) };
-    let message: ChatMessage;
-    switch (step.kind) {
-      case "send_text": {
-        releaseRecording();
-        const text = typeof sent === "string" ? sent : this.#snapshot.draft.text;
-        if (text !== this.#snapshot.draft.text) this.#set({ draft: { text } });
-        if (normalizeAfterWrite(step.after_write) === "continue") {
-          this.#setMode({ kind: "text_hold" });
-          this.#set({ focusToken: this.#snapshot.focusToken + 1 });
-          this.#advanceStepOnce();
-          return;
-        }
-        const draft = this.#snapshot.draft;
-        message = { ...base, type: "text", text: draft.richText ?? draft.text };
-        break;
-      }
-      case "send_draft": {
-        releaseRecording();
-        const draft = this.#snapshot.draft;
-        if (!hasDraftText(draft)) {
-          this.#set({ draft: EMPTY_DRAFT });
-          this.#setMode({ kind: "text_hold" });
-          this.#advanceStepOnce();
-          return;
-        }
-        message = { ...base, type: "text", text: draft.richText ?? draft.text };
-        break;
-      }
-      case "send_audio":
-        if (!recording) return;
-        this.#recordedUrls.add(recording.objectUrl);
-        message = {
-          ...base,
-          type: "audio",
-          media_url: recording.objectUrl,
-          audio_duration_s: recording.durationMs / 1000,
-          audio_waveform: recording.waveform,
-        };
-        break;
-      case "send_image":
-      case "send_map":
-        releaseRecording();
-        message = {
-          ...base,
-          type: step.kind === "send_image" ? "image" : "map",
-          ...(typeof step.media_url === "string" ? { media_url: step.media_url } : {}),
-          ...(step.kind === "send_map" ? pickMapPinFields(step) : {}),
-        };
-        break;
-      default:
-        // Pauses, arrivals and unknown kinds are not the actor's to send.
-        releaseRecording();
+    // Only a voice step keeps the recording it is given.
+    if (step.kind !== "send_audio") releaseRecording();
+    if (step.kind === "send_text") {
+      const text = typeof sent === "string" ? sent : this.#snapshot.draft.text;
+      if (text !== this.#snapshot.draft.text) this.#set({ draft: { text } });
+      if (normalizeAfterWrite(step.after_write) === "continue") {
+        this.#setMode({ kind: "text_hold" });
+        this.#set({ focusToken: this.#snapshot.focusToken + 1 });
+        this.#advanceStepOnce();
         return;
+      }
+    } else if (step.kind === "send_draft" && !hasDraftText(this.#snapshot.draft)) {
+      this.#set({ draft: EMPTY_DRAFT });
+      this.#setMode({ kind: "text_hold" });
+      this.#advanceStepOnce();
+      return;
     }
+    const message = sentMessage(step, base, this.#snapshot.draft, recording);
+    if (message === null) return;
+    if (recording && message.type === "audio") this.#recordedUrls.add(recording.objectUrl);
     this.#append(message);
     if (step.kind === "send_text" || step.kind === "send_draft") {
       this.#set({ draft: EMPTY_DRAFT });

@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import type { Clock } from "../../../bridge/index.ts";
 import { browserChatClock, type ChatClock } from "./chatClock.ts";
 import { SMOOTH_SCROLL_AFTER_MS } from "./chatScreenModel.ts";
 
@@ -6,6 +7,8 @@ import { SMOOTH_SCROLL_AFTER_MS } from "./chatScreenModel.ts";
  * Keeps the conversation at its end: a jump at mount and whenever the content changes size,
  * a scroll (smooth once the first moments have passed) when messages or the typing flag
  * change. Returns the scroll function bubbles call when their media became visible.
+ * With `frames`, the scroll after a change waits for the next frame, so that the change's own
+ * task never lays out the whole conversation to read its height.
  */
 export function useChatAutoScroll(
   scrollArea: RefObject<HTMLElement | null>,
@@ -13,6 +16,7 @@ export function useChatAutoScroll(
   messages: readonly unknown[],
   typing: boolean,
   clock: ChatClock = browserChatClock,
+  frames?: Pick<Clock, "requestFrame" | "cancelFrame">,
 ): () => void {
   const mountedAt = useRef<number | null>(null);
 
@@ -48,8 +52,13 @@ export function useChatAutoScroll(
       first.current = false;
       return;
     }
-    scrollToEnd();
-  }, [messages, typing, scrollToEnd]);
+    if (!frames) {
+      scrollToEnd();
+      return;
+    }
+    const frame = frames.requestFrame(() => scrollToEnd());
+    return () => frames.cancelFrame(frame);
+  }, [messages, typing, scrollToEnd, frames]);
 
   return useCallback(() => scrollToEnd(), [scrollToEnd]);
 }

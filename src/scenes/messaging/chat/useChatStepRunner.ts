@@ -1,12 +1,12 @@
 import { type RefObject, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { browserChatClock, type ChatClock } from "./chatClock.ts";
 import type { ChatMessage, ChatSceneConfig, ChatStep } from "./chatModel.ts";
-import {
-  type ChatAnnouncement,
-  type ChatRunnerInputs,
-  type ChatRunnerSnapshot,
-  ChatStepRunner,
-} from "./chatStepRunner.ts";
+import type {
+  ChatAnnouncement,
+  ChatRunnerInputs,
+  ChatRunnerSnapshot,
+} from "./chatRunnerContract.ts";
+import { ChatStepRunner } from "./chatStepRunner.ts";
 import type { DraftWrite, TypingInputAction } from "./keyPacedWriting.ts";
 import type { VoiceRecording } from "./voiceRecorder.ts";
 
