@@ -3,20 +3,27 @@
 // Run: see bench/README.md.
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import { expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { bundleHarness } from "../e2e/harness/bundle.ts";
 
 const PLAY_MS = Number(process.env.BENCH_PLAY_MS ?? 60_000);
 const ECG_MS = Number(process.env.BENCH_ECG_MS ?? 20_000);
 const HIDDEN_MS = Number(process.env.BENCH_HIDDEN_MS ?? 60_000);
+/** A file for a Chromium trace of the play (timeline, garbage collection, samples). */
+const TRACE = process.env.BENCH_TRACE;
+const HARNESS = fileURLToPath(new URL("./vitalMonitorHarness.tsx", import.meta.url));
+/** The harness of an earlier build (its `bench/vitalMonitorHarness.tsx`), played first. */
+const BASE_HARNESS = process.env.BENCH_BASE_HARNESS;
 
-test.setTimeout(PLAY_MS + ECG_MS + HIDDEN_MS + 120_000);
+test.setTimeout((BASE_HARNESS === undefined ? 1 : 2) * PLAY_MS + ECG_MS + HIDDEN_MS + 180_000);
 test.use({ viewport: { width: 1920, height: 1080 } });
 
 declare global {
   interface Window {
     vitalMonitorBench: {
       commits: { id: string; at: number; ms: number }[];
+      /** Absent in earlier builds. */
+      marking?: { on: boolean };
       startDesktop(scene: unknown, scenes: unknown[]): void;
       startMonitor(scene: unknown): void;
     };
@@ -39,12 +46,8 @@ async function demoScenes() {
   return scenes;
 }
 
-async function openPage(page: Page) {
-  const code = await bundleHarness(
-    fileURLToPath(new URL("./vitalMonitorHarness.tsx", import.meta.url)),
-    "production",
-    "VitalMonitorBench",
-  );
+async function openPage(page: Page, harness = HARNESS) {
+  const code = await bundleHarness(harness, "production", "VitalMonitorBench");
   await page.route("**/media/**", (route) => route.abort());
   await page.setContent(
     '<!doctype html><html lang="de"><body style="margin:0"><div id="root"></div></body></html>',
@@ -72,8 +75,8 @@ const record = (page: Page) =>
 
 const intervalsOf = (frames: number[]) => frames.slice(1).map((t, i) => t - (frames[i] ?? t));
 
-test("patient monitor", async ({ page }) => {
-  await openPage(page);
+/** The demo desktop with its patient monitor maximised, left to play for `PLAY_MS`. */
+async function play(page: Page, browser: Browser, trace?: string) {
   await page.evaluate(
     ([scene, scenes]) => window.vitalMonitorBench.startDesktop(scene, scenes as unknown[]),
     [await readJson("desktop-scenes/office-desktop.json"), await demoScenes()] as const,
@@ -87,10 +90,27 @@ test("patient monitor", async ({ page }) => {
   await expect(frame).toHaveAttribute("data-window-state", "maximized");
   await page.waitForTimeout(1000);
 
+  if (trace !== undefined) {
+    await page.evaluate(() => {
+      if (window.vitalMonitorBench.marking) window.vitalMonitorBench.marking.on = true;
+    });
+    await browser.startTracing(page, {
+      path: trace,
+      categories: [
+        "devtools.timeline",
+        "blink.user_timing",
+        "v8",
+        "v8.gc",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-v8.cpu_profiler",
+      ],
+    });
+  }
   const started = await record(page);
   const commitsBefore = await page.evaluate(() => window.vitalMonitorBench.commits.length);
   await page.waitForTimeout(PLAY_MS);
-  const play = await page.evaluate(
+  if (trace !== undefined) await browser.stopTracing();
+  const played = await page.evaluate(
     ([from, since]) => ({
       frames: window.__vmFrames,
       longTasks: window.__vmLongTasks.filter((task) => task.start > (since as number) + 1000),
@@ -101,7 +121,29 @@ test("patient monitor", async ({ page }) => {
     }),
     [commitsBefore, started] as const,
   );
-  const playIntervals = intervalsOf(play.frames);
+  const intervals = intervalsOf(played.frames);
+  return {
+    frameIntervalP95Ms: percentile(intervals, 95),
+    frameIntervalMaxMs: Math.max(...intervals),
+    longTasksOver50MsAfterFirstSecond: played.longTasks.filter((task) => task.duration > 50).length,
+    refreshCommits: played.commits.length,
+    refreshCommitP50Ms: percentile(played.commits, 50),
+    refreshCommitP95Ms: percentile(played.commits, 95),
+    refreshCommitMaxMs: Math.max(0, ...played.commits),
+    refreshCommitsSlowest: [...played.commits].sort((x, y) => y - x).slice(0, 5),
+  };
+}
+
+test("patient monitor", async ({ page, browser }) => {
+  let base: Awaited<ReturnType<typeof play>> | undefined;
+  if (BASE_HARNESS !== undefined) {
+    const basePage = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await openPage(basePage, BASE_HARNESS);
+    base = await play(basePage, browser);
+    await basePage.close();
+  }
+  await openPage(page);
+  const figures = await play(page, browser, TRACE);
 
   // Hidden for a long time (the page frozen: no frames, no timers), then shown again: how long
   // the frames after the return take while the monitor catches up.
@@ -135,20 +177,22 @@ test("patient monitor", async ({ page }) => {
   const ecgFrames = await page.evaluate(() => window.__vmFrames);
   const ecgIntervals = intervalsOf(ecgFrames);
 
-  const figures = {
+  const result = {
     playMs: PLAY_MS,
-    frameIntervalP95Ms: percentile(playIntervals, 95),
-    frameIntervalMaxMs: Math.max(...playIntervals),
-    longTasksOver50MsAfterFirstSecond: play.longTasks.filter((task) => task.duration > 50).length,
-    refreshCommits: play.commits.length,
-    refreshCommitP95Ms: percentile(play.commits, 95),
-    refreshCommitMaxMs: Math.max(0, ...play.commits),
+    ...figures,
     hiddenMs: HIDDEN_MS,
     firstFrameAfterShownMs,
     ecgRecordingMs: ECG_MS,
     ecgFrameIntervalP95Ms: percentile(ecgIntervals, 95),
+    ...(base === undefined
+      ? {}
+      : {
+          base,
+          refreshCommitMaxToBase: figures.refreshCommitMaxMs / base.refreshCommitMaxMs,
+          refreshCommitP95ToBase: figures.refreshCommitP95Ms / base.refreshCommitP95Ms,
+        }),
   };
-  console.log(JSON.stringify(figures, null, 2));
+  console.log(JSON.stringify(result, null, 2));
   await mkdir("reports", { recursive: true });
-  await writeFile("reports/bench-vital-monitor.json", `${JSON.stringify(figures, null, 2)}\n`);
+  await writeFile("reports/bench-vital-monitor.json", `${JSON.stringify(result, null, 2)}\n`);
 });
