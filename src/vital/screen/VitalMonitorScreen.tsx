@@ -1,17 +1,6 @@
 import {
-  Activity,
-  ArrowRight,
-  Bell,
-  BellOff,
-  Eject,
-  HardDrive,
-  List,
-  Monitor,
-  Power,
-  Settings,
-} from "lucide-react";
-import {
   type CSSProperties,
+  memo,
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
@@ -19,36 +8,37 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
 } from "react";
 import type { OnTrigger, TriggerContext } from "../../runtime/index.ts";
 import { mapEcgControlInput } from "../controls/monitorControls.ts";
-import { MonitorTrace } from "../curves/MonitorCurveCanvas.tsx";
-import { MonitorDialog, MonitorDialogHostContext } from "../dialogs/MonitorDialog.tsx";
-import { MonitorMenuPanel } from "../dialogs/MonitorMenuPanel.tsx";
-import { TrendSparkline } from "../dialogs/MonitorValuesTable.tsx";
-import type { VitalDocument, VitalParameter } from "../document/schema.ts";
+import { MonitorDialogHostContext } from "../dialogs/MonitorDialog.tsx";
+import type { VitalDocument } from "../document/schema.ts";
 import { EcgExaminationView } from "../examination/EcgExaminationView.tsx";
 import { MonitorHeader } from "../header/MonitorHeader.tsx";
 import { ensureTextContrast } from "../palette/contrast.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { monitorPaletteProperties, resolveMonitorPalette } from "../palette/palette.ts";
 import { useVitalPlayback } from "../playback/useVitalPlayback.ts";
-import { MetricTile } from "../tiles/MetricTile.tsx";
+import { AlarmBand, alarmBandTexts } from "./AlarmBand.tsx";
+import { HaemodynamicBody, NibpBlock, VitalBody } from "./MonitorBody.tsx";
+import { MonitorFooter, StandbyCover } from "./MonitorFooter.tsx";
+import { MonitorPanelDialog } from "./MonitorPanelDialog.tsx";
+import { MonitorPreviewBar } from "./MonitorPreviewBar.tsx";
+import { MonitorToolbar } from "./MonitorToolbar.tsx";
+import { PatientBar } from "./PatientBar.tsx";
 import {
-  alarmColors,
   computeMonitorFit,
   footerStateText,
   initialMonitorFit,
   keyCueIds,
+  liveTileTexts,
   type MonitorFit,
-  pageButtonLabel,
   pageCount,
   panelAvailable,
-  panelIsWide,
-  panelTitle,
   shownChannels,
   sidebarParameters,
   tileParameters,
@@ -109,6 +99,9 @@ const boxOf = (rect: DOMRect) => ({
 
 const px = (value: number) => `${value}px`;
 
+/** The header skips the refreshes that leave its inputs as they were. */
+const Header = memo(MonitorHeader);
+
 /** The patient monitor of a desktop window: one run of its document, fitted to the window. */
 export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
   const { config: document, sceneId, onTrigger } = props;
@@ -163,35 +156,52 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
     if (document.schema_version === 2) setFrozen(false);
   }
 
-  const palette = resolveMonitorPalette(document);
+  const palette = useMemo(() => resolveMonitorPalette(document), [document]);
   const variant = document.variant;
-  const channels = shownChannels(document, page);
-  const tiles = tileParameters(document, page);
-  const sidebar = sidebarParameters(document, page, tiles);
-  const pages = pageCount(document);
+  const layout = useMemo(() => {
+    const tiles = tileParameters(document, page);
+    return {
+      channels: shownChannels(document, page),
+      tiles,
+      sidebar: sidebarParameters(document, page, tiles),
+      pages: pageCount(document),
+      toolbarInUse: zoneInUse(document, "toolbar"),
+    };
+  }, [document, page]);
+  const { channels, tiles, sidebar, pages } = layout;
   const trends = trendParameters(tiles, (id) => engine.trendHistory(id));
-  const panelFacts = {
-    document,
-    trendCount: trends.length,
-    cueLogLength: engine.cueLog.length,
-    channelCount: channels.length,
-  };
-  const available = (panel: string) => panelAvailable(panelFacts, panel);
-  const open = (panel: string) => {
-    if (available(panel)) setOpenPanel(panel);
-  };
-  const close = () => setOpenPanel(null);
+
+  // The panel functions keep their identity while the facts they test stay, so the bars that
+  // take them are not drawn again on every refresh.
+  const trendCount = trends.length;
+  const cueLogLength = engine.cueLog.length;
+  const channelCount = channels.length;
+  const available = useCallback(
+    (panel: string) => panelAvailable({ document, trendCount, cueLogLength, channelCount }, panel),
+    [document, trendCount, cueLogLength, channelCount],
+  );
+  const open = useCallback(
+    (panel: string) => {
+      if (available(panel)) setOpenPanel(panel);
+    },
+    [available],
+  );
+  const close = useCallback(() => setOpenPanel(null), []);
   if (openPanel !== null && !available(openPanel)) setOpenPanel(null);
 
-  const usesZone = (zone: string) => zoneInUse(document, zone);
-  const zoneClick = (zone: string): boolean => {
-    if (offer(`click_vital_${zone}`)) return true;
-    const command = mapEcgControlInput(document, "zone", zone);
-    if (command !== null) return playback.dispatch(command);
-    let taken = false;
-    for (const id of zoneCueIds(document, zone)) taken = playback.trigger(id) || taken;
-    return taken;
-  };
+  const usesZone = useCallback((zone: string) => zoneInUse(document, zone), [document]);
+  const { dispatch, trigger } = playback;
+  const zoneClick = useCallback(
+    (zone: string): boolean => {
+      if (offer(`click_vital_${zone}`)) return true;
+      const command = mapEcgControlInput(document, "zone", zone);
+      if (command !== null) return dispatch(command);
+      let taken = false;
+      for (const id of zoneCueIds(document, zone)) taken = trigger(id) || taken;
+      return taken;
+    },
+    [offer, document, dispatch, trigger],
+  );
 
   const hostRef = useRef<HTMLDivElement>(null);
   const [screenArea, setScreenArea] = useState<HTMLDivElement | null>(null);
@@ -274,62 +284,87 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
   };
 
   // --- regions -------------------------------------------------------------------------------------
-  const alarms = engine.alarms;
-  const firstAlarm = alarms[0];
-  const toolbarInUse = usesZone("toolbar");
+  // Every refresh draws this function again; the regions are memoised on what they show, so a
+  // refresh redraws only the texts that changed.
   const muted = playback.alarmMuted;
   const alarmToneOff = !document.audio.enabled || !document.audio.alarm_enabled;
-
-  const visual = fit.visualScale > 0 ? fit.visualScale : 1;
-  const muted_ = ensureTextContrast(palette.muted, palette.background);
-  const monitorStyle = {
-    width: px(fit.width),
-    height: px(fit.height),
-    transform: `scale(${fit.scale})`,
-    transformOrigin: "0 0",
-    "--vital-text-floor": px(fit.textSize / visual),
-    "--vital-control-floor": px(32 / visual),
-    "--vital-icon-floor": px(20 / visual),
-    "--vital-focus-width": px(2 / visual),
-    "--vital-space": px(4 / visual),
-    "--vital-trace-count": String(Math.max(1, channels.length)),
-    "--vital-metric-count": String(Math.max(1, sidebar.length)),
-    "--vital-muted": muted_,
-    color: ensureTextContrast(palette.text, palette.background),
-    background: palette.background,
-  } as CSSProperties;
-  const dialogStyle = {
-    ...monitorStyle,
-    "--vital-muted": ensureTextContrast(palette.muted, palette.chrome),
-  } as CSSProperties;
-
-  const onBodyClick = (event: ReactMouseEvent) => {
-    if (isElement(event.target) && event.target.closest("button, input, select") !== null) return;
-    if (offer("click_any")) return;
-    zoneClick("monitor");
-  };
-
-  const traces = (
-    <div className={monitorClasses.traces} data-vital-region="curves">
-      {channels.map((channel) => (
-        <div key={channel.id} className={monitorClasses.trace}>
-          {/* The channel itself: the palette picks the haemodynamic colour, and a copy made here
-              would restart the curve's frame loop on every redraw. */}
-          <MonitorTrace engine={engine} channel={channel} config={document} frozen={frozen} />
-        </div>
-      ))}
-    </div>
+  const alarms = engine.alarms;
+  const firstPriority = alarms[0]?.priority;
+  const headerAlarm = useMemo(
+    () => (firstPriority === undefined ? undefined : { priority: firstPriority }),
+    [firstPriority],
+  );
+  const { paused, pause, resume, reset, unlockAudio, toggleAlarm } = playback;
+  const headerPlayback = useMemo(
+    () => ({ paused, pause, resume, reset, unlockAudio }),
+    [paused, pause, resume, reset, unlockAudio],
   );
 
-  const tile = (parameter: VitalParameter, large = false) => (
-    <MetricTile
-      key={parameter.id}
-      parameter={parameter}
-      engine={engine}
-      config={document}
-      large={large}
-    />
+  const styles = useMemo(() => {
+    const visual = fit.visualScale > 0 ? fit.visualScale : 1;
+    const monitor = {
+      width: px(fit.width),
+      height: px(fit.height),
+      transform: `scale(${fit.scale})`,
+      transformOrigin: "0 0",
+      "--vital-text-floor": px(fit.textSize / visual),
+      "--vital-control-floor": px(32 / visual),
+      "--vital-icon-floor": px(20 / visual),
+      "--vital-focus-width": px(2 / visual),
+      "--vital-space": px(4 / visual),
+      "--vital-trace-count": String(Math.max(1, channels.length)),
+      "--vital-metric-count": String(Math.max(1, sidebar.length)),
+      "--vital-muted": ensureTextContrast(palette.muted, palette.background),
+      color: ensureTextContrast(palette.text, palette.background),
+      background: palette.background,
+    } as CSSProperties;
+    const dialog = {
+      ...monitor,
+      "--vital-muted": ensureTextContrast(palette.muted, palette.chrome),
+    } as CSSProperties;
+    return {
+      monitor,
+      dialog,
+      host: monitorPaletteProperties(document, palette).root as CSSProperties,
+    };
+  }, [fit, palette, document, channels.length, sidebar.length]);
+  const dialogHost = useMemo(
+    () => ({ container: screenArea, style: styles.dialog }),
+    [screenArea, styles.dialog],
   );
+
+  const onBodyClick = useCallback(
+    (event: ReactMouseEvent) => {
+      if (isElement(event.target) && event.target.closest("button, input, select") !== null) {
+        return;
+      }
+      if (offer("click_any")) return;
+      zoneClick("monitor");
+    },
+    [offer, zoneClick],
+  );
+  const acknowledgeAlarms = useCallback(() => {
+    engine.acknowledge();
+    refresh();
+  }, [engine]);
+  const toggleStandby = useCallback(() => setStandby((on) => !on), []);
+  const endStandby = useCallback(() => setStandby(false), []);
+  const nextPage = useCallback(() => setPage((shown) => (shown + 1) % pages), [pages]);
+  const startNibp = useCallback(() => {
+    dispatch("@nibp");
+  }, [dispatch]);
+  const standbyFromDialog = useCallback(() => {
+    setStandby(true);
+    setOpenPanel(null);
+  }, []);
+
+  // What the tiles show of the engine, read once per refresh.
+  const tileTexts = new Map<string, string>();
+  if (variant !== "ecg") {
+    for (const parameter of variant === "haemodynamic" ? sidebar : tiles) {
+      tileTexts.set(parameter.id, liveTileTexts(engine, parameter, document));
+    }
+  }
 
   let body: ReactNode;
   if (variant === "ecg") {
@@ -347,266 +382,66 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
         )}
       </div>
     );
-  } else if (variant === "haemodynamic") {
-    body = (
-      // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a click anywhere on the monitor is a prop gesture; keys have their own handler
-      <div className={monitorClasses.haemodynamic} data-vital-region="body" onClick={onBodyClick}>
-        <div className={monitorClasses.sidebar}>
-          {sidebar.map((parameter) => (
-            <div key={parameter.id} className="vital-sidebar-card">
-              {tile(parameter)}
-            </div>
-          ))}
-          <div className={monitorClasses.notes}>
-            <p>Katheter: {document.device.catheter}</p>
-            <p>{document.device.notes}</p>
-            <p>
-              {document.device.label}
-              {document.device.bed !== "" ? ` · ${document.device.bed}` : ""}
-            </p>
-            {document.patient.optional_id !== "" ? <p>{document.patient.optional_id}</p> : null}
-          </div>
-        </div>
-        {traces}
-      </div>
-    );
   } else {
-    const column = tiles.filter((parameter) => !parameter.id.startsWith("nibp_"));
-    body = (
-      // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a click anywhere on the monitor is a prop gesture; keys have their own handler
-      <div className={monitorClasses.vital} data-vital-region="body" onClick={onBodyClick}>
-        {traces}
-        <div className={monitorClasses.rightMetrics}>
-          {column.map((parameter) => tile(parameter, parameter.id === "hr"))}
-        </div>
-      </div>
-    );
+    const bodyProps = { channels, engine, document, frozen, tileTexts, onClick: onBodyClick };
+    body =
+      variant === "haemodynamic" ? (
+        <HaemodynamicBody {...bodyProps} sidebar={sidebar} />
+      ) : (
+        <VitalBody {...bodyProps} tiles={tiles} />
+      );
   }
 
-  const nibpTile = tiles.find((parameter) => parameter.id === "nibp_sys");
+  const nibpTile =
+    variant === "vital" ? tiles.find((parameter) => parameter.id === "nibp_sys") : undefined;
+  const nibp = engine.nibp;
   const nibpBlock =
-    variant === "vital" && nibpTile !== undefined ? (
-      <div className={monitorClasses.nibp} data-vital-region="nibp">
-        {engine.nibp.phase === "measuring" ? (
-          <div className={monitorClasses.measureProgress}>
-            <span
-              style={{
-                width: `${Math.min(100, ((engine.now - engine.nibp.started) / document.nibp.duration_ms) * 100)}%`,
-              }}
-            />
-          </div>
-        ) : null}
-        <button type="button" onClick={() => playback.dispatch("@nibp")}>
-          {tile(nibpTile)}
-        </button>
-      </div>
+    nibpTile !== undefined ? (
+      <NibpBlock
+        parameter={nibpTile}
+        engine={engine}
+        document={document}
+        texts={tileTexts.get(nibpTile.id) ?? ""}
+        progress={
+          nibp.phase === "measuring"
+            ? Math.min(100, ((engine.now - nibp.started) / document.nibp.duration_ms) * 100)
+            : null
+        }
+        startNibp={startNibp}
+      />
     ) : null;
 
-  const toolbarButton = (
-    label: string,
-    icon: ReactNode,
-    disabled: boolean,
-    action: () => void,
-    iconOnly = false,
-  ) => (
-    <button
-      key={label}
-      type="button"
-      aria-label={label}
-      title={label}
-      disabled={disabled && !toolbarInUse}
-      onClick={() => {
-        if (!zoneClick("toolbar")) action();
-      }}
-    >
-      {icon}
-      {iconOnly ? null : <span>{label}</span>}
-    </button>
-  );
+  const cuesAvailable = available("Abläufe");
   const toolbar =
     variant === "vital" && document.display.toolbar ? (
-      <div className={monitorClasses.toolbar} data-vital-dialog-background="" role="toolbar">
-        {toolbarButton("Alarm Reset", <Bell aria-hidden="true" />, alarms.length === 0, () => {
-          engine.acknowledge();
-          refresh();
-        })}
-        {toolbarButton(
-          muted ? "Alarm Resume" : "Alarm Pause",
-          <BellOff aria-hidden="true" />,
-          alarmToneOff,
-          playback.toggleAlarm,
-        )}
-        {toolbarButton("Review", <List aria-hidden="true" />, !available("Trend"), () =>
-          open("Trend"),
-        )}
-        {toolbarButton("Standby", <Power aria-hidden="true" />, false, () =>
-          setStandby((on) => !on),
-        )}
-        {toolbarButton("Patient Management", <Settings aria-hidden="true" />, false, () => {
-          if (!zoneClick("patient")) open("Patient");
-        })}
-        {toolbarButton("Discharge Patient", <Eject aria-hidden="true" />, false, () =>
-          open("Discharge Patient"),
-        )}
-        {toolbarButton("Screen Setup", <Monitor aria-hidden="true" />, false, () =>
-          open("Darstellung"),
-        )}
-        {toolbarButton(
-          pageButtonLabel(page, pages),
-          <ArrowRight aria-hidden="true" />,
-          pages <= 1 && !available("Abläufe"),
-          () => {
-            if (pages > 1) setPage((shown) => (shown + 1) % pages);
-            else open("Abläufe");
-          },
-          true,
-        )}
-      </div>
-    ) : null;
-
-  const patientBar =
-    variant === "vital" || variant === "ecg" ? (
-      <div
-        className={monitorClasses.patient}
-        data-vital-region="patient"
-        data-vital-compact={variant === "ecg" ? "" : undefined}
-      >
-        <span className={monitorClasses.patientName}>{document.patient.display_name}</span>
-        <span className={monitorClasses.deviceStatus}>{document.device.label}</span>
-        <span className={monitorClasses.patientStatus}>
-          {document.patient.optional_id !== "" ? (
-            <span className={monitorClasses.patientId}>{document.patient.optional_id}</span>
-          ) : null}
-          <button
-            type="button"
-            className={monitorClasses.statusDevice}
-            aria-label="Gerätestatus"
-            title="Gerätestatus"
-            onClick={() => open("Gerät")}
-          >
-            <HardDrive aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className={monitorClasses.statusSignal}
-            aria-label="Signalton"
-            title={`Signalton ${document.audio.enabled ? "an" : "aus"} · ${Math.round(document.audio.volume * 100)} %`}
-            onClick={() => {
-              void playback.unlockAudio();
-              open("Ton");
-            }}
-          >
-            <Activity aria-hidden="true" />
-            <VolumeMeter
-              className={monitorClasses.signalVolume}
-              level={document.audio.enabled ? document.audio.volume : 0}
-            />
-          </button>
-          <button
-            type="button"
-            className={monitorClasses.statusAlarm}
-            aria-label={muted ? "Alarmton einschalten" : "Alarmton pausieren"}
-            title={`Alarmton ${
-              alarmToneOff
-                ? "aus"
-                : muted
-                  ? "pausiert – klicken zum Einschalten"
-                  : "an – klicken zum Pausieren"
-            }`}
-            aria-pressed={muted}
-            disabled={alarmToneOff}
-            onClick={playback.toggleAlarm}
-          >
-            {muted ? <BellOff aria-hidden="true" /> : <Bell aria-hidden="true" />}
-            <VolumeMeter
-              className={monitorClasses.alarmVolume}
-              level={alarmToneOff || muted ? 0 : document.audio.volume}
-            />
-          </button>
-        </span>
-      </div>
-    ) : null;
-
-  const showAlarm = document.display.alarm_band && firstAlarm !== undefined;
-  const colors = alarmColors(firstAlarm?.priority);
-  const alarmBand =
-    showAlarm && variant !== "haemodynamic" ? (
-      <button
-        type="button"
-        className={monitorClasses.alarm}
-        data-vital-region="alarm"
-        style={{ background: colors.background, color: colors.color }}
-        onClick={() => zoneClick("alarm")}
-      >
-        <strong>{firstAlarm.label}</strong>
-        {alarms.length > 1
-          ? ` · ${alarms
-              .slice(1)
-              .map((alarm) => alarm.label)
-              .join(" · ")}`
-          : null}
-        {muted ? " · Alarmton pausiert" : null}
-      </button>
-    ) : showAlarm ? (
-      <button
-        type="button"
-        className={monitorClasses.compactAlarm}
-        data-vital-region="alarm"
-        style={{ background: colors.background, color: colors.color }}
-        onClick={() => zoneClick("alarm")}
-      >
-        {alarms.map((alarm) => alarm.label).join(" · ")}
-      </button>
-    ) : null;
-
-  const footer = document.display.footer ? (
-    <div className={monitorClasses.footer} data-vital-region="footer">
-      <span>{document.device.label}</span>
-      <span>{footerStateText(playback.paused, frozen, engine.now)}</span>
-      <button type="button" disabled={!available("Abläufe")} onClick={() => open("Abläufe")}>
-        Abläufe
-      </button>
-    </div>
-  ) : null;
-
-  const standbyCover = standby ? (
-    <button
-      type="button"
-      className={monitorClasses.standby}
-      data-vital-region="standby"
-      onClick={() => setStandby(false)}
-    >
-      <strong>STANDBY</strong>
-      <span className="vital-standby-hint">Tippen zum Fortsetzen</span>
-    </button>
-  ) : null;
-
-  const previewBar = previewControls ? (
-    <div className={monitorClasses.previewControls}>
-      <button
-        type="button"
-        onClick={() => (playback.paused ? playback.resume() : playback.pause())}
-      >
-        {playback.paused ? "Fortsetzen" : "Pause"}
-      </button>
-      <button type="button" onClick={playback.reset}>
-        Reset
-      </button>
-      <input
-        type="range"
-        aria-label="Vorschauzeit"
-        min={0}
-        max={120_000}
-        step={100}
-        value={Math.min(120_000, engine.now)}
-        onChange={(event) => {
-          playback.pause();
-          playback.seek(Number(event.currentTarget.value));
-        }}
+      <MonitorToolbar
+        hasAlarms={alarms.length > 0}
+        muted={muted}
+        alarmToneOff={alarmToneOff}
+        trendAvailable={available("Trend")}
+        cuesAvailable={cuesAvailable}
+        toolbarInUse={layout.toolbarInUse}
+        page={page}
+        pages={pages}
+        zoneClick={zoneClick}
+        open={open}
+        acknowledgeAlarms={acknowledgeAlarms}
+        toggleAlarm={toggleAlarm}
+        toggleStandby={toggleStandby}
+        nextPage={nextPage}
       />
-      <span>{(engine.now / 1000).toFixed(1)} s</span>
-    </div>
-  ) : null;
+    ) : null;
+
+  const alarmTexts = document.display.alarm_band ? alarmBandTexts(alarms) : null;
+  const alarmBand =
+    alarmTexts !== null ? (
+      <AlarmBand
+        {...alarmTexts}
+        muted={muted}
+        compact={variant === "haemodynamic"}
+        zoneClick={zoneClick}
+      />
+    ) : null;
 
   const hostClasses = [
     monitorClasses.host,
@@ -621,7 +456,7 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
     <div
       ref={hostRef}
       className={hostClasses}
-      style={monitorPaletteProperties(document, palette).root as CSSProperties}
+      style={styles.host}
       data-vital-style={palette.style}
       data-vital-mode={palette.mode}
       data-vital-monitor={variant}
@@ -636,15 +471,15 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the host takes the monitor's keys
       tabIndex={0}
       onPointerDown={onHostPointerDown}
-      onClick={() => void playback.unlockAudio()}
+      onClick={() => void unlockAudio()}
       onKeyDown={onHostKeyDown}
     >
       {document.display.header ? (
-        <MonitorHeader
+        <Header
           document={document}
           palette={palette}
-          playback={playback}
-          firstAlarm={firstAlarm}
+          playback={headerPlayback}
+          firstAlarm={headerAlarm}
           openPanel={openPanel}
           available={available}
           open={open}
@@ -657,7 +492,7 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
       <div ref={setScreenArea} className={monitorClasses.screenArea}>
         <div
           className={monitorClasses.monitor}
-          style={monitorStyle}
+          style={styles.monitor}
           data-vital-dialog-background=""
           data-vital-scrolls={variant === "ecg" ? undefined : ""}
           // The area scrolls when its content outgrows the design height; keys reach it here
@@ -665,66 +500,54 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
           tabIndex={variant === "ecg" ? undefined : 0}
         >
           <div className={monitorClasses.content}>
-            {patientBar}
+            {variant === "haemodynamic" ? null : (
+              <PatientBar
+                document={document}
+                compact={variant === "ecg"}
+                muted={muted}
+                alarmToneOff={alarmToneOff}
+                open={open}
+                unlockAudio={unlockAudio}
+                toggleAlarm={toggleAlarm}
+              />
+            )}
             {variant === "haemodynamic" ? null : alarmBand}
             {body}
             {variant === "haemodynamic" ? alarmBand : null}
             {nibpBlock}
             {toolbar}
-            {footer}
+            {document.display.footer ? (
+              <MonitorFooter
+                label={document.device.label}
+                stateText={footerStateText(playback.paused, frozen, engine.now)}
+                cuesAvailable={cuesAvailable}
+                open={open}
+              />
+            ) : null}
           </div>
         </div>
-        {standbyCover}
-        <MonitorDialogHostContext value={{ container: screenArea, style: dialogStyle }}>
+        {standby ? <StandbyCover onEnd={endStandby} /> : null}
+        <MonitorDialogHostContext value={dialogHost}>
           {openPanel !== null ? (
-            <MonitorDialog
-              key={openPanel}
-              title={panelTitle(openPanel)}
-              description={document.patient.display_name}
-              wide={panelIsWide(openPanel)}
-              onClose={close}
-            >
-              <MonitorMenuPanel
-                panel={openPanel}
-                config={document}
-                engine={engine}
-                playback={playback}
-                channels={channels}
-                trend={trends.map((parameter) => (
-                  <TrendSparkline
-                    key={parameter.id}
-                    parameter={parameter}
-                    engine={engine}
-                    document={document}
-                  />
-                ))}
-                available={available}
-                open={open}
-                frozen={frozen}
-                setFrozen={setFrozen}
-                dimmed={dimmed}
-                setDimmed={setDimmed}
-                standby={() => {
-                  setStandby(true);
-                  setOpenPanel(null);
-                }}
-              />
-            </MonitorDialog>
+            <MonitorPanelDialog
+              panel={openPanel}
+              document={document}
+              playback={playback}
+              channels={channels}
+              trends={trends}
+              available={available}
+              open={open}
+              close={close}
+              frozen={frozen}
+              setFrozen={setFrozen}
+              dimmed={dimmed}
+              setDimmed={setDimmed}
+              standby={standbyFromDialog}
+            />
           ) : null}
         </MonitorDialogHostContext>
       </div>
-      {previewBar}
+      {previewControls ? <MonitorPreviewBar playback={playback} now={engine.now} /> : null}
     </div>
-  );
-}
-
-function VolumeMeter({ className, level }: { className: string; level: number }) {
-  const bars = Math.round(Math.max(0, Math.min(1, level)) * 4);
-  return (
-    <span className={`${monitorClasses.volumeMeter} ${className}`} aria-hidden="true">
-      {[0, 1, 2, 3].map((index) => (
-        <span key={index} data-on={index < bars ? "" : undefined} />
-      ))}
-    </span>
   );
 }

@@ -11,6 +11,12 @@ import {
 } from "../controls/monitorControls.ts";
 import type { VitalChannel, VitalDocument, VitalParameter } from "../document/schema.ts";
 import type { TrendPoint } from "../engine/VitalEngine.ts";
+import {
+  type MetricEngine,
+  metricBadge,
+  metricDetailParts,
+  metricValueText,
+} from "../tiles/metricTexts.ts";
 
 export const DESIGN_WIDTH = 1920;
 export const DESIGN_HEIGHT = 1080;
@@ -141,12 +147,31 @@ export function trendParameters(
   tiles: readonly VitalParameter[],
   trendHistory: (id: string) => readonly TrendPoint[],
 ): VitalParameter[] {
-  return tiles.filter(
-    (parameter) =>
-      trendHistory(parameter.id).filter(
-        (point) => point.status === "valid" && typeof point.value === "number",
-      ).length > 1,
-  );
+  return tiles.filter((parameter) => {
+    // Asked on every refresh of long histories: counts up to two and copies nothing.
+    let valid = 0;
+    for (const point of trendHistory(parameter.id)) {
+      if (point.status === "valid" && typeof point.value === "number" && ++valid > 1) return true;
+    }
+    return false;
+  });
+}
+
+/**
+ * Everything a metric tile shows of the running engine (value, badge, detail line) as one text:
+ * the screen draws a tile again only when this changes.
+ */
+export function liveTileTexts(
+  engine: MetricEngine,
+  parameter: VitalParameter,
+  document: VitalDocument,
+): string {
+  const badge = metricBadge(engine, parameter, document);
+  return [
+    metricValueText(engine, parameter, document),
+    badge === null ? "-" : `${badge.high ? "!" : "+"}${badge.text}`,
+    ...metricDetailParts(engine, parameter, document),
+  ].join("\u001f");
 }
 
 const ALWAYS_AVAILABLE = new Set([
