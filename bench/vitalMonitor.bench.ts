@@ -9,13 +9,14 @@ import { bundleHarness } from "../e2e/harness/bundle.ts";
 const PLAY_MS = Number(process.env.BENCH_PLAY_MS ?? 60_000);
 const ECG_MS = Number(process.env.BENCH_ECG_MS ?? 20_000);
 const HIDDEN_MS = Number(process.env.BENCH_HIDDEN_MS ?? 60_000);
-/** A file for a Chromium trace of the play (timeline, garbage collection, samples). */
+/** A file for a Chromium trace of the play (timeline, garbage collection, samples); the ECG's
+    recording goes beside it, "-ecg" added to its name. */
 const TRACE = process.env.BENCH_TRACE;
 const HARNESS = fileURLToPath(new URL("./vitalMonitorHarness.tsx", import.meta.url));
 /** The harness of an earlier build (its `bench/vitalMonitorHarness.tsx`), played first. */
 const BASE_HARNESS = process.env.BENCH_BASE_HARNESS;
 
-test.setTimeout((BASE_HARNESS === undefined ? 1 : 2) * PLAY_MS + ECG_MS + HIDDEN_MS + 180_000);
+test.setTimeout((BASE_HARNESS === undefined ? 1 : 2) * (PLAY_MS + ECG_MS) + HIDDEN_MS + 180_000);
 test.use({ viewport: { width: 1920, height: 1080 } });
 
 declare global {
@@ -75,6 +76,23 @@ const record = (page: Page) =>
 
 const intervalsOf = (frames: number[]) => frames.slice(1).map((t, i) => t - (frames[i] ?? t));
 
+async function startTrace(page: Page, browser: Browser, path: string) {
+  await page.evaluate(() => {
+    if (window.vitalMonitorBench.marking) window.vitalMonitorBench.marking.on = true;
+  });
+  await browser.startTracing(page, {
+    path,
+    categories: [
+      "devtools.timeline",
+      "blink.user_timing",
+      "v8",
+      "v8.gc",
+      "disabled-by-default-devtools.timeline",
+      "disabled-by-default-v8.cpu_profiler",
+    ],
+  });
+}
+
 /** The demo desktop with its patient monitor maximised, left to play for `PLAY_MS`. */
 async function play(page: Page, browser: Browser, trace?: string) {
   await page.evaluate(
@@ -90,22 +108,7 @@ async function play(page: Page, browser: Browser, trace?: string) {
   await expect(frame).toHaveAttribute("data-window-state", "maximized");
   await page.waitForTimeout(1000);
 
-  if (trace !== undefined) {
-    await page.evaluate(() => {
-      if (window.vitalMonitorBench.marking) window.vitalMonitorBench.marking.on = true;
-    });
-    await browser.startTracing(page, {
-      path: trace,
-      categories: [
-        "devtools.timeline",
-        "blink.user_timing",
-        "v8",
-        "v8.gc",
-        "disabled-by-default-devtools.timeline",
-        "disabled-by-default-v8.cpu_profiler",
-      ],
-    });
-  }
+  if (trace !== undefined) await startTrace(page, browser, trace);
   const started = await record(page);
   const commitsBefore = await page.evaluate(() => window.vitalMonitorBench.commits.length);
   await page.waitForTimeout(PLAY_MS);
@@ -134,12 +137,45 @@ async function play(page: Page, browser: Browser, trace?: string) {
   };
 }
 
+/** The exercise ECG alone, recording twelve leads for `ECG_MS`. */
+async function recordEcg(page: Page, browser: Browser, trace?: string) {
+  await page.evaluate(
+    async (scene) => window.vitalMonitorBench.startMonitor(scene),
+    await readJson("scenes/monitor-desktop.json"),
+  );
+  await page.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(page.locator("[data-ecg-phase]")).toHaveAttribute("data-ecg-phase", "recording");
+  await page.waitForTimeout(500);
+  if (trace !== undefined) await startTrace(page, browser, trace);
+  await record(page);
+  const commitsBefore = await page.evaluate(() => window.vitalMonitorBench.commits.length);
+  await page.waitForTimeout(ECG_MS);
+  if (trace !== undefined) await browser.stopTracing();
+  const recorded = await page.evaluate(
+    (from) => ({
+      frames: window.__vmFrames,
+      commits: window.vitalMonitorBench.commits
+        .slice(from)
+        .filter((commit) => commit.id === "monitor-desktop")
+        .map((commit) => commit.ms),
+    }),
+    commitsBefore,
+  );
+  return {
+    ecgFrameIntervalP95Ms: percentile(intervalsOf(recorded.frames), 95),
+    ecgRefreshCommits: recorded.commits.length,
+    ecgRefreshCommitP95Ms: percentile(recorded.commits, 95),
+    ecgRefreshCommitMaxMs: Math.max(0, ...recorded.commits),
+  };
+}
+
 test("patient monitor", async ({ page, browser }) => {
-  let base: Awaited<ReturnType<typeof play>> | undefined;
+  let base: (Awaited<ReturnType<typeof play>> & Awaited<ReturnType<typeof recordEcg>>) | undefined;
   if (BASE_HARNESS !== undefined) {
     const basePage = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await openPage(basePage, BASE_HARNESS);
-    base = await play(basePage, browser);
+    const played = await play(basePage, browser);
+    base = { ...played, ...(await recordEcg(basePage, browser)) };
     await basePage.close();
   }
   await openPage(page);
@@ -164,32 +200,22 @@ test("patient monitor", async ({ page, browser }) => {
   // The first interval after the return is the frozen gap; the next ones carry the catch-up.
   const firstFrameAfterShownMs = Math.max(...intervalsOf(afterShown).slice(1, 6));
 
-  // The exercise ECG alone, recording twelve leads.
-  await page.evaluate(
-    async (scene) => window.vitalMonitorBench.startMonitor(scene),
-    await readJson("scenes/monitor-desktop.json"),
-  );
-  await page.getByRole("button", { name: "Start", exact: true }).click();
-  await expect(page.locator("[data-ecg-phase]")).toHaveAttribute("data-ecg-phase", "recording");
-  await page.waitForTimeout(500);
-  await record(page);
-  await page.waitForTimeout(ECG_MS);
-  const ecgFrames = await page.evaluate(() => window.__vmFrames);
-  const ecgIntervals = intervalsOf(ecgFrames);
-
+  const ecg = await recordEcg(page, browser, TRACE?.replace(/(\.json)?$/, "-ecg.json"));
   const result = {
     playMs: PLAY_MS,
     ...figures,
     hiddenMs: HIDDEN_MS,
     firstFrameAfterShownMs,
     ecgRecordingMs: ECG_MS,
-    ecgFrameIntervalP95Ms: percentile(ecgIntervals, 95),
+    ...ecg,
     ...(base === undefined
       ? {}
       : {
           base,
           refreshCommitMaxToBase: figures.refreshCommitMaxMs / base.refreshCommitMaxMs,
           refreshCommitP95ToBase: figures.refreshCommitP95Ms / base.refreshCommitP95Ms,
+          ecgRefreshCommitMaxToBase: ecg.ecgRefreshCommitMaxMs / base.ecgRefreshCommitMaxMs,
+          ecgRefreshCommitP95ToBase: ecg.ecgRefreshCommitP95Ms / base.ecgRefreshCommitP95Ms,
         }),
   };
   console.log(JSON.stringify(result, null, 2));

@@ -70,9 +70,29 @@ const GROUP_BUTTONS: readonly (readonly [LeadGroup, string])[] = [
   ["chest", "Brustwand"],
 ];
 
+// Made once: an element React already holds is not rendered again.
+const pauseIcon = <Pause aria-hidden="true" />;
+const playIcon = <Play aria-hidden="true" />;
+const stopIcon = <Square aria-hidden="true" />;
+
 /** Left edge of a fraction of the trace column, past the lead labels. */
 const leftAt = (fraction: number) =>
   `calc(var(--vital-ecg-label-width) + (100% - var(--vital-ecg-label-width)) * ${fraction})`;
+
+/** Where a selection lies on the shown span, as fractions; null when it lies outside. */
+function selectionBand(
+  selection: EcgSelection | null,
+  span: { from: number; to: number } | null,
+): { from: number; to: number } | null {
+  if (selection === null || span === null) return null;
+  const low = Math.min(...selection);
+  const high = Math.max(...selection);
+  if (high < span.from || low > span.to) return null;
+  return {
+    from: spanFraction(low, span.from, span.to),
+    to: spanFraction(high, span.from, span.to),
+  };
+}
 
 interface Drag {
   pointerId: number;
@@ -168,11 +188,21 @@ export function EcgExaminationView({
   const paging = pageLeads(channels, group, size.short, page);
   const frame = examinationTimeFrame(examination, engine.now, reviewWindow, reviewEnd);
   const traceIsFrozen = stopped || traceFrozen;
+  const rangeFrom = stopped ? frame.from : undefined;
+  const rangeTo = stopped ? frame.end : undefined;
   const fixedTime = stopped ? frame.end : (freezeTime ?? undefined);
-  const range = stopped ? { from: frame.from, to: frame.end } : undefined;
+  // Kept while the review stays, so the leads' curves are not drawn again by a refresh.
+  const range = useMemo(
+    () =>
+      rangeFrom === undefined || rangeTo === undefined
+        ? undefined
+        : { from: rangeFrom, to: rangeTo },
+    [rangeFrom, rangeTo],
+  );
 
-  // The shown span: the review window, or live the first row's paper window up to now.
-  const span = (() => {
+  // The shown span: the review window, or live the first row's paper window up to now. Only a
+  // selection needs it; live, it reads the row's layout, so it is not asked on every refresh.
+  const shownSpan = () => {
     if (stopped) return { from: frame.from, to: frame.end };
     const element = firstTraceRef.current;
     const width = element?.offsetWidth || 1000;
@@ -180,12 +210,30 @@ export function EcgExaminationView({
     const speed = Number(ecg?.speed ?? 25);
     const windowMs = (width / (ecgPixelsPerMm(height) * speed)) * 1000;
     return { from: engine.now - windowMs, to: engine.now };
-  })();
+  };
 
   // Markers are placed by the first row's paper frames, outside React's renders.
   const markersRef = useRef<readonly ExaminationMarker[]>(examination.markers);
   markersRef.current = examination.markers;
   const markerElements = useRef(new Map<string, HTMLElement>());
+  // One ref callback per marker for its life: a new one on every refresh would detach and
+  // attach each marker again.
+  const markerRefs = useRef(new Map<string, (element: HTMLElement | null) => void>());
+  if (markerRefs.current.size > examination.markers.length) {
+    const ids = new Set(examination.markers.map((marker) => marker.id));
+    for (const id of markerRefs.current.keys()) if (!ids.has(id)) markerRefs.current.delete(id);
+  }
+  const markerRef = (id: string) => {
+    let ref = markerRefs.current.get(id);
+    if (ref === undefined) {
+      ref = (element) => {
+        if (element) markerElements.current.set(id, element);
+        else markerElements.current.delete(id);
+      };
+      markerRefs.current.set(id, ref);
+    }
+    return ref;
+  };
   const onPaperFrame = useCallback((paper: { from: number; to: number }) => {
     for (const marker of markersRef.current) {
       const element = markerElements.current.get(marker.id);
@@ -276,13 +324,7 @@ export function EcgExaminationView({
     selection !== null && selection[0] !== selection[1]
       ? ([Math.min(...selection), Math.max(...selection)] as const)
       : null;
-  const band =
-    selection !== null && Math.max(...selection) >= span.from && Math.min(...selection) <= span.to
-      ? {
-          from: spanFraction(Math.min(...selection), span.from, span.to),
-          to: spanFraction(Math.max(...selection), span.from, span.to),
-        }
-      : null;
+  const band = selectionBand(selection, selection === null ? null : shownSpan());
 
   const rowStyle = { "--vital-ecg-rows": String(Math.max(1, paging.rows.length)) } as CSSProperties;
   const traceProps = {
@@ -391,10 +433,7 @@ export function EcgExaminationView({
               className={monitorClasses.ecgMarker}
               data-ecg-marker={marker.id}
               hidden
-              ref={(element) => {
-                if (element) markerElements.current.set(marker.id, element);
-                else markerElements.current.delete(marker.id);
-              }}
+              ref={markerRef(marker.id)}
             >
               <span>◆ {formatMinSec(marker.examination_ms)}</span>
             </div>
@@ -461,11 +500,7 @@ export function EcgExaminationView({
 
       <div className={monitorClasses.ecgActions}>
         <button type="button" onClick={() => playback.dispatch("@transport")}>
-          {transportLabel === "Pause" ? (
-            <Pause aria-hidden="true" />
-          ) : transportLabel === "Start" ? (
-            <Play aria-hidden="true" />
-          ) : null}
+          {transportLabel === "Pause" ? pauseIcon : transportLabel === "Start" ? playIcon : null}
           {transportLabel}
         </button>
         <button
@@ -474,7 +509,7 @@ export function EcgExaminationView({
           disabled={!can("stop")}
           onClick={() => playback.dispatch("@exam_stop")}
         >
-          <Square aria-hidden="true" />
+          {stopIcon}
           Stop
         </button>
         <button
