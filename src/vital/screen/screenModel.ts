@@ -133,6 +133,27 @@ export function sidebarParameters(
   return list;
 }
 
+/** What the shown page lays out; fixed by the document and the page. */
+export interface MonitorLayout {
+  channels: VitalChannel[];
+  tiles: VitalParameter[];
+  /** The haemodynamic sidebar's tiles. */
+  sidebar: VitalParameter[];
+  pages: number;
+  toolbarInUse: boolean;
+}
+
+export function monitorLayout(document: VitalDocument, page: number): MonitorLayout {
+  const tiles = tileParameters(document, page);
+  return {
+    channels: shownChannels(document, page),
+    tiles,
+    sidebar: sidebarParameters(document, page, tiles),
+    pages: pageCount(document),
+    toolbarInUse: zoneInUse(document, "toolbar"),
+  };
+}
+
 /** 1 + the highest page of any channel or parameter, shown or not. */
 export function pageCount(document: VitalDocument): number {
   let highest = 0;
