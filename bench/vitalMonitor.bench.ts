@@ -15,8 +15,14 @@ const TRACE = process.env.BENCH_TRACE;
 const HARNESS = fileURLToPath(new URL("./vitalMonitorHarness.tsx", import.meta.url));
 /** The harness of an earlier build (its `bench/vitalMonitorHarness.tsx`), played first. */
 const BASE_HARNESS = process.env.BENCH_BASE_HARNESS;
+/** Turns in which the two builds play alternately. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 6));
 
-test.setTimeout((BASE_HARNESS === undefined ? 1 : 2) * (PLAY_MS + ECG_MS) + HIDDEN_MS + 180_000);
+test.setTimeout(
+  (BASE_HARNESS === undefined ? 1 : 2) * (PLAY_MS + ECG_MS + 4 * ROUNDS * 1000) +
+    HIDDEN_MS +
+    180_000,
+);
 test.use({ viewport: { width: 1920, height: 1080 } });
 
 declare global {
@@ -93,8 +99,8 @@ async function startTrace(page: Page, browser: Browser, path: string) {
   });
 }
 
-/** The demo desktop with its patient monitor maximised, left to play for `PLAY_MS`. */
-async function play(page: Page, browser: Browser, trace?: string) {
+/** The demo desktop with its patient monitor opened by its key and maximised. */
+async function openDesktopMonitor(page: Page) {
   await page.evaluate(
     ([scene, scenes]) => window.vitalMonitorBench.startDesktop(scene, scenes as unknown[]),
     [await readJson("desktop-scenes/office-desktop.json"), await demoScenes()] as const,
@@ -107,38 +113,10 @@ async function play(page: Page, browser: Browser, trace?: string) {
   await frame.getByRole("button", { name: "Fenster maximieren" }).click();
   await expect(frame).toHaveAttribute("data-window-state", "maximized");
   await page.waitForTimeout(1000);
-
-  if (trace !== undefined) await startTrace(page, browser, trace);
-  const started = await record(page);
-  const commitsBefore = await page.evaluate(() => window.vitalMonitorBench.commits.length);
-  await page.waitForTimeout(PLAY_MS);
-  if (trace !== undefined) await browser.stopTracing();
-  const played = await page.evaluate(
-    ([from, since]) => ({
-      frames: window.__vmFrames,
-      longTasks: window.__vmLongTasks.filter((task) => task.start > (since as number) + 1000),
-      commits: window.vitalMonitorBench.commits
-        .slice(from as number)
-        .filter((commit) => commit.id === "monitor-vital-window")
-        .map((commit) => commit.ms),
-    }),
-    [commitsBefore, started] as const,
-  );
-  const intervals = intervalsOf(played.frames);
-  return {
-    frameIntervalP95Ms: percentile(intervals, 95),
-    frameIntervalMaxMs: Math.max(...intervals),
-    longTasksOver50MsAfterFirstSecond: played.longTasks.filter((task) => task.duration > 50).length,
-    refreshCommits: played.commits.length,
-    refreshCommitP50Ms: percentile(played.commits, 50),
-    refreshCommitP95Ms: percentile(played.commits, 95),
-    refreshCommitMaxMs: Math.max(0, ...played.commits),
-    refreshCommitsSlowest: [...played.commits].sort((x, y) => y - x).slice(0, 5),
-  };
 }
 
-/** The exercise ECG alone, recording twelve leads for `ECG_MS`. */
-async function recordEcg(page: Page, browser: Browser, trace?: string) {
+/** The exercise ECG alone, recording its twelve leads. */
+async function openEcg(page: Page) {
   await page.evaluate(
     async (scene) => window.vitalMonitorBench.startMonitor(scene),
     await readJson("scenes/monitor-desktop.json"),
@@ -146,43 +124,116 @@ async function recordEcg(page: Page, browser: Browser, trace?: string) {
   await page.getByRole("button", { name: "Start", exact: true }).click();
   await expect(page.locator("[data-ecg-phase]")).toHaveAttribute("data-ecg-phase", "recording");
   await page.waitForTimeout(500);
-  if (trace !== undefined) await startTrace(page, browser, trace);
-  await record(page);
+}
+
+interface Played {
+  intervals: number[];
+  longTasks: number;
+  commits: number[];
+}
+
+/** Frame intervals, long tasks over 50 ms after the first second and one scene's commits. */
+async function playFor(page: Page, ms: number, sceneId: string): Promise<Played> {
+  const started = await record(page);
   const commitsBefore = await page.evaluate(() => window.vitalMonitorBench.commits.length);
-  await page.waitForTimeout(ECG_MS);
-  if (trace !== undefined) await browser.stopTracing();
-  const recorded = await page.evaluate(
-    (from) => ({
+  await page.waitForTimeout(ms);
+  const played = await page.evaluate(
+    ([from, since, id]) => ({
       frames: window.__vmFrames,
+      longTasks: window.__vmLongTasks.filter(
+        (task) => task.start > (since as number) + 1000 && task.duration > 50,
+      ).length,
       commits: window.vitalMonitorBench.commits
-        .slice(from)
-        .filter((commit) => commit.id === "monitor-desktop")
+        .slice(from as number)
+        .filter((commit) => commit.id === id)
         .map((commit) => commit.ms),
     }),
-    commitsBefore,
+    [commitsBefore, started, sceneId] as const,
   );
   return {
-    ecgFrameIntervalP95Ms: percentile(intervalsOf(recorded.frames), 95),
-    ecgRefreshCommits: recorded.commits.length,
-    ecgRefreshCommitP95Ms: percentile(recorded.commits, 95),
-    ecgRefreshCommitMaxMs: Math.max(0, ...recorded.commits),
+    intervals: intervalsOf(played.frames),
+    longTasks: played.longTasks,
+    commits: played.commits,
   };
 }
 
+const joined = (parts: Played[]): Played => ({
+  intervals: parts.flatMap((part) => part.intervals),
+  longTasks: parts.reduce((sum, part) => sum + part.longTasks, 0),
+  commits: parts.flatMap((part) => part.commits),
+});
+
+const playFigures = (played: Played) => ({
+  frameIntervalP95Ms: percentile(played.intervals, 95),
+  frameIntervalMaxMs: Math.max(...played.intervals),
+  longTasksOver50MsAfterFirstSecond: played.longTasks,
+  refreshCommits: played.commits.length,
+  refreshCommitP50Ms: percentile(played.commits, 50),
+  refreshCommitP95Ms: percentile(played.commits, 95),
+  refreshCommitMaxMs: Math.max(0, ...played.commits),
+  refreshCommitsSlowest: [...played.commits].sort((x, y) => y - x).slice(0, 5),
+});
+
+const ecgFigures = (played: Played) => ({
+  ecgFrameIntervalP95Ms: percentile(played.intervals, 95),
+  ecgRefreshCommits: played.commits.length,
+  ecgRefreshCommitP95Ms: percentile(played.commits, 95),
+  ecgRefreshCommitMaxMs: Math.max(0, ...played.commits),
+});
+
+const setFrozen = async (page: Page, frozen: boolean) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setWebLifecycleState", { state: frozen ? "frozen" : "active" });
+  await cdp.detach();
+};
+
+/**
+ * Plays `ms` on each page in `ROUNDS` turns, one page at a time while the other is frozen, so
+ * that both meet the same load of the shared machine. A page played again first runs a second
+ * untimed, while its monitor catches up with the time it was frozen.
+ */
+async function playInTurns(pages: readonly Page[], ms: number, sceneId: string) {
+  const parts = pages.map((): Played[] => []);
+  for (const page of pages) await setFrozen(page, true);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [index, page] of pages.entries()) {
+      await setFrozen(page, false);
+      await page.waitForTimeout(1000);
+      parts[index]?.push(await playFor(page, ms / ROUNDS, sceneId));
+      await setFrozen(page, true);
+    }
+  }
+  for (const page of pages) await setFrozen(page, false);
+  return parts.map(joined);
+}
+
 test("patient monitor", async ({ page, browser }) => {
-  let base: (Awaited<ReturnType<typeof play>> & Awaited<ReturnType<typeof recordEcg>>) | undefined;
+  const pages = [page];
   if (BASE_HARNESS !== undefined) {
     const basePage = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await openPage(basePage, BASE_HARNESS);
-    const played = await play(basePage, browser);
-    base = { ...played, ...(await recordEcg(basePage, browser)) };
-    await basePage.close();
+    await openDesktopMonitor(basePage);
+    pages.unshift(basePage);
   }
   await openPage(page);
-  const figures = await play(page, browser, TRACE);
+  await openDesktopMonitor(page);
+  // Only the page measured plays; the other waits frozen.
+  const others = pages.filter((other) => other !== page);
+  let played: Played[];
+  if (TRACE !== undefined) {
+    for (const other of others) await setFrozen(other, true);
+    await startTrace(page, browser, TRACE);
+    played = [await playFor(page, PLAY_MS, "monitor-vital-window")];
+    await browser.stopTracing();
+  } else {
+    played = await playInTurns(pages, PLAY_MS, "monitor-vital-window");
+  }
+  const figures = playFigures(played.at(-1) as Played);
+  const base = played.length > 1 ? playFigures(played[0] as Played) : undefined;
 
   // Hidden for a long time (the page frozen: no frames, no timers), then shown again: how long
   // the frames after the return take while the monitor catches up.
+  for (const other of others) await setFrozen(other, true);
   const cdp = await page.context().newCDPSession(page);
   const framesBeforeHidden = await page.evaluate(() => window.__vmFrames.length);
   await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
@@ -200,7 +251,19 @@ test("patient monitor", async ({ page, browser }) => {
   // The first interval after the return is the frozen gap; the next ones carry the catch-up.
   const firstFrameAfterShownMs = Math.max(...intervalsOf(afterShown).slice(1, 6));
 
-  const ecg = await recordEcg(page, browser, TRACE?.replace(/(\.json)?$/, "-ecg.json"));
+  for (const other of others) await setFrozen(other, false);
+  for (const each of pages) await openEcg(each);
+  let recorded: Played[];
+  if (TRACE !== undefined) {
+    for (const other of others) await setFrozen(other, true);
+    await startTrace(page, browser, TRACE.replace(/(\.json)?$/, "-ecg.json"));
+    recorded = [await playFor(page, ECG_MS, "monitor-desktop")];
+    await browser.stopTracing();
+  } else {
+    recorded = await playInTurns(pages, ECG_MS, "monitor-desktop");
+  }
+  const ecg = ecgFigures(recorded.at(-1) as Played);
+  const baseEcg = recorded.length > 1 ? ecgFigures(recorded[0] as Played) : undefined;
   const result = {
     playMs: PLAY_MS,
     ...figures,
@@ -208,14 +271,15 @@ test("patient monitor", async ({ page, browser }) => {
     firstFrameAfterShownMs,
     ecgRecordingMs: ECG_MS,
     ...ecg,
-    ...(base === undefined
+    ...(base === undefined || baseEcg === undefined
       ? {}
       : {
-          base,
+          rounds: ROUNDS,
+          base: { ...base, ...baseEcg },
           refreshCommitMaxToBase: figures.refreshCommitMaxMs / base.refreshCommitMaxMs,
           refreshCommitP95ToBase: figures.refreshCommitP95Ms / base.refreshCommitP95Ms,
-          ecgRefreshCommitMaxToBase: ecg.ecgRefreshCommitMaxMs / base.ecgRefreshCommitMaxMs,
-          ecgRefreshCommitP95ToBase: ecg.ecgRefreshCommitP95Ms / base.ecgRefreshCommitP95Ms,
+          ecgRefreshCommitMaxToBase: ecg.ecgRefreshCommitMaxMs / baseEcg.ecgRefreshCommitMaxMs,
+          ecgRefreshCommitP95ToBase: ecg.ecgRefreshCommitP95Ms / baseEcg.ecgRefreshCommitP95Ms,
         }),
   };
   console.log(JSON.stringify(result, null, 2));
