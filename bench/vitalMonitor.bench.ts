@@ -36,6 +36,7 @@ declare global {
     };
     __vmFrames: number[];
     __vmLongTasks: { start: number; duration: number }[];
+    __vmRecording?: boolean;
   }
 }
 
@@ -62,21 +63,24 @@ async function openPage(page: Page, harness = HARNESS) {
   await page.addScriptTag({ content: code });
 }
 
-/** Frame times and long tasks from now on. */
+/** Frame times and long tasks from now on; the loop and the observer are set up once a page. */
 const record = (page: Page) =>
   page.evaluate(() => {
     window.__vmFrames = [];
     window.__vmLongTasks = [];
-    const tick = (t: number) => {
-      window.__vmFrames.push(t);
+    if (window.__vmRecording !== true) {
+      window.__vmRecording = true;
+      const tick = (t: number) => {
+        window.__vmFrames.push(t);
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        window.__vmLongTasks.push({ start: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: "longtask" });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          window.__vmLongTasks.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: "longtask" });
+    }
     return performance.now();
   });
 
