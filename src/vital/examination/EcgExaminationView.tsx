@@ -1,6 +1,5 @@
 import { useMemo, useRef } from "react";
 import type { VitalDocument } from "../document/schema.ts";
-import { ecgPixelsPerMm } from "../ecgPaper.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import type { VitalPlayback } from "../playback/vitalPlayback.ts";
 import { EcgActions } from "./EcgActions.tsx";
@@ -13,9 +12,10 @@ import {
   ecgChannelsOf,
   examinationTimeFrame,
   pageLeads,
+  restingValues,
   snapshotExaminationReport,
 } from "./examinationModel.ts";
-import { selectionBand } from "./leadGeometry.ts";
+import { livePaperSpan, selectionBand, selectionTimes } from "./leadGeometry.ts";
 import { useExaminationMarkers } from "./useExaminationMarkers.ts";
 import { useLeadSelection } from "./useLeadSelection.ts";
 import { useTakeView, useViewSize } from "./useTakeView.ts";
@@ -73,15 +73,10 @@ export function EcgExaminationView({
 
   // The shown span: the review window, or live the first row's paper window up to now. Only a
   // selection needs it; live, it reads the row's layout, so it is not asked on every refresh.
-  const shownSpan = () => {
-    if (stopped) return { from: frame.from, to: frame.end };
-    const element = firstTraceRef.current;
-    const width = element?.offsetWidth || 1000;
-    const height = element?.offsetHeight || 40;
-    const speed = Number(ecg?.speed ?? 25);
-    const windowMs = (width / (ecgPixelsPerMm(height) * speed)) * 1000;
-    return { from: engine.now - windowMs, to: engine.now };
-  };
+  const shownSpan = () =>
+    stopped
+      ? { from: frame.from, to: frame.end }
+      : livePaperSpan(firstTraceRef.current, Number(ecg?.speed ?? 25), engine.now);
   const markers = useExaminationMarkers(examination.markers);
   const selecting = useLeadSelection(reviewing, frame, selection, setSelection, firstTraceRef);
 
@@ -92,16 +87,7 @@ export function EcgExaminationView({
     : examination.phase === "recording" && !playback.paused
       ? "Pause"
       : "Start";
-  const values = exercise
-    ? []
-    : (config.layouts.ecg_values ?? []).flatMap((id) => {
-        const parameter = config.parameters.find((candidate) => candidate.id === id);
-        return parameter?.visible && parameter.page === config.display.page ? [parameter] : [];
-      });
-  const bandTimes =
-    selection !== null && selection[0] !== selection[1]
-      ? ([Math.min(...selection), Math.max(...selection)] as const)
-      : null;
+  const values = exercise ? [] : restingValues(config);
 
   return (
     <div
@@ -161,7 +147,7 @@ export function EcgExaminationView({
                 setReviewEnd: view.setReviewEnd,
                 reviewWindow: view.reviewWindow,
                 setReviewWindow: view.setReviewWindow,
-                bandTimes,
+                bandTimes: selectionTimes(selection),
                 clearSelection: () => setSelection(null),
               }
             : null

@@ -57,9 +57,45 @@ function useStateFollowing<T>(value: T) {
   return [state, setState] as const;
 }
 
+/**
+ * The screen's run: the playback of its document with the gestures it raises, a redraw for
+ * engine calls the playback does not redraw for, and frozen curves cleared (version 2) on a new
+ * run or schema version. A run whose engine cannot step throws its failure to the boundary.
+ */
+function useMonitorRun(
+  props: VitalMonitorScreenProps,
+  active: boolean,
+  setFrozen: (frozen: boolean) => void,
+) {
+  const document = props.config;
+  const offer = useOffer(props.onTrigger);
+  // Every completed cue is reported, one that starts a follower too: a trigger after it may
+  // move the desktop on while the follower runs.
+  const onCueCompleted = useCallback(() => {
+    offer("vital_cue_complete", { sequenceComplete: true });
+  }, [offer]);
+  const playback = useVitalPlayback({
+    document,
+    sceneId: props.sceneId,
+    windowId: props.windowId ?? "standalone",
+    active,
+    onCueCompleted,
+  });
+  if (playback.failure !== null) throw playback.failure;
+  const [, refresh] = useReducer((count: number) => count + 1, 0);
+
+  const runKey = `${playback.runId}|${document.schema_version}`;
+  const [shownRunKey, setShownRunKey] = useState(runKey);
+  if (shownRunKey !== runKey) {
+    setShownRunKey(runKey);
+    if (document.schema_version === 2) setFrozen(false);
+  }
+  return { offer, playback, refresh };
+}
+
 /** The patient monitor of a desktop window: one run of its document, fitted to the window. */
 export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
-  const { config: document, sceneId } = props;
+  const document = props.config;
   const active = props.active ?? true;
   const previewControls = props.previewControls ?? false;
   const previewScale = props.previewScale ?? 1;
@@ -72,31 +108,8 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
   const [screenArea, setScreenArea] = useState<HTMLDivElement | null>(null);
   const fit = useMonitorFit(screenArea, previewControls && previewScale > 0 ? previewScale : 1);
 
-  const offer = useOffer(props.onTrigger);
-  // Every completed cue is reported, one that starts a follower too: a trigger after it may
-  // move the desktop on while the follower runs.
-  const onCueCompleted = useCallback(() => {
-    offer("vital_cue_complete", { sequenceComplete: true });
-  }, [offer]);
-  const playback = useVitalPlayback({
-    document,
-    sceneId,
-    windowId: props.windowId ?? "standalone",
-    active: active && !standby,
-    onCueCompleted,
-  });
-  if (playback.failure !== null) throw playback.failure;
+  const { offer, playback, refresh } = useMonitorRun(props, active && !standby, setFrozen);
   const { engine } = playback;
-  // Engine calls that the playback does not redraw for (acknowledging alarms).
-  const [, refresh] = useReducer((count: number) => count + 1, 0);
-
-  // Version 2 clears frozen curves on a new run or schema version.
-  const runKey = `${playback.runId}|${document.schema_version}`;
-  const [shownRunKey, setShownRunKey] = useState(runKey);
-  if (shownRunKey !== runKey) {
-    setShownRunKey(runKey);
-    if (document.schema_version === 2) setFrozen(false);
-  }
 
   const palette = useMemo(() => resolveMonitorPalette(document), [document]);
   const layout = useMemo(() => monitorLayout(document, page), [document, page]);
