@@ -3,25 +3,40 @@
 // Run: see bench/README.md.
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import { expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { bundleHarness } from "../e2e/harness/bundle.ts";
 
 const PLAY_MS = Number(process.env.BENCH_PLAY_MS ?? 60_000);
 const ECG_MS = Number(process.env.BENCH_ECG_MS ?? 20_000);
 const HIDDEN_MS = Number(process.env.BENCH_HIDDEN_MS ?? 60_000);
+/** A file for a Chromium trace of the play (timeline, garbage collection, samples); the ECG's
+    recording goes beside it, "-ecg" added to its name. */
+const TRACE = process.env.BENCH_TRACE;
+const HARNESS = fileURLToPath(new URL("./vitalMonitorHarness.tsx", import.meta.url));
+/** The harness of an earlier build (its `bench/vitalMonitorHarness.tsx`), played first. */
+const BASE_HARNESS = process.env.BENCH_BASE_HARNESS;
+/** Turns in which the two builds play alternately. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 6));
 
-test.setTimeout(PLAY_MS + ECG_MS + HIDDEN_MS + 120_000);
+test.setTimeout(
+  (BASE_HARNESS === undefined ? 1 : 2) * (PLAY_MS + ECG_MS + 4 * ROUNDS * 1000) +
+    HIDDEN_MS +
+    180_000,
+);
 test.use({ viewport: { width: 1920, height: 1080 } });
 
 declare global {
   interface Window {
     vitalMonitorBench: {
       commits: { id: string; at: number; ms: number }[];
+      /** Absent in earlier builds. */
+      marking?: { on: boolean };
       startDesktop(scene: unknown, scenes: unknown[]): void;
       startMonitor(scene: unknown): void;
     };
     __vmFrames: number[];
     __vmLongTasks: { start: number; duration: number }[];
+    __vmRecording?: boolean;
   }
 }
 
@@ -39,12 +54,8 @@ async function demoScenes() {
   return scenes;
 }
 
-async function openPage(page: Page) {
-  const code = await bundleHarness(
-    fileURLToPath(new URL("./vitalMonitorHarness.tsx", import.meta.url)),
-    "production",
-    "VitalMonitorBench",
-  );
+async function openPage(page: Page, harness = HARNESS) {
+  const code = await bundleHarness(harness, "production", "VitalMonitorBench");
   await page.route("**/media/**", (route) => route.abort());
   await page.setContent(
     '<!doctype html><html lang="de"><body style="margin:0"><div id="root"></div></body></html>',
@@ -52,28 +63,48 @@ async function openPage(page: Page) {
   await page.addScriptTag({ content: code });
 }
 
-/** Frame times and long tasks from now on. */
+/** Frame times and long tasks from now on; the loop and the observer are set up once a page. */
 const record = (page: Page) =>
   page.evaluate(() => {
     window.__vmFrames = [];
     window.__vmLongTasks = [];
-    const tick = (t: number) => {
-      window.__vmFrames.push(t);
+    if (window.__vmRecording !== true) {
+      window.__vmRecording = true;
+      const tick = (t: number) => {
+        window.__vmFrames.push(t);
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        window.__vmLongTasks.push({ start: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: "longtask" });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          window.__vmLongTasks.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: "longtask" });
+    }
     return performance.now();
   });
 
 const intervalsOf = (frames: number[]) => frames.slice(1).map((t, i) => t - (frames[i] ?? t));
 
-test("patient monitor", async ({ page }) => {
-  await openPage(page);
+async function startTrace(page: Page, browser: Browser, path: string) {
+  await page.evaluate(() => {
+    if (window.vitalMonitorBench.marking) window.vitalMonitorBench.marking.on = true;
+  });
+  await browser.startTracing(page, {
+    path,
+    categories: [
+      "devtools.timeline",
+      "blink.user_timing",
+      "v8",
+      "v8.gc",
+      "disabled-by-default-devtools.timeline",
+      "disabled-by-default-v8.cpu_profiler",
+    ],
+  });
+}
+
+/** The demo desktop with its patient monitor opened by its key and maximised. */
+async function openDesktopMonitor(page: Page) {
   await page.evaluate(
     ([scene, scenes]) => window.vitalMonitorBench.startDesktop(scene, scenes as unknown[]),
     [await readJson("desktop-scenes/office-desktop.json"), await demoScenes()] as const,
@@ -86,25 +117,127 @@ test("patient monitor", async ({ page }) => {
   await frame.getByRole("button", { name: "Fenster maximieren" }).click();
   await expect(frame).toHaveAttribute("data-window-state", "maximized");
   await page.waitForTimeout(1000);
+}
 
+/** The exercise ECG alone, recording its twelve leads. */
+async function openEcg(page: Page) {
+  await page.evaluate(
+    async (scene) => window.vitalMonitorBench.startMonitor(scene),
+    await readJson("scenes/monitor-desktop.json"),
+  );
+  await page.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(page.locator("[data-ecg-phase]")).toHaveAttribute("data-ecg-phase", "recording");
+  await page.waitForTimeout(500);
+}
+
+interface Played {
+  intervals: number[];
+  longTasks: number;
+  commits: number[];
+}
+
+/** Frame intervals, long tasks over 50 ms after the first second and one scene's commits. */
+async function playFor(page: Page, ms: number, sceneId: string): Promise<Played> {
   const started = await record(page);
   const commitsBefore = await page.evaluate(() => window.vitalMonitorBench.commits.length);
-  await page.waitForTimeout(PLAY_MS);
-  const play = await page.evaluate(
-    ([from, since]) => ({
+  await page.waitForTimeout(ms);
+  const played = await page.evaluate(
+    ([from, since, id]) => ({
       frames: window.__vmFrames,
-      longTasks: window.__vmLongTasks.filter((task) => task.start > (since as number) + 1000),
+      longTasks: window.__vmLongTasks.filter(
+        (task) => task.start > (since as number) + 1000 && task.duration > 50,
+      ).length,
       commits: window.vitalMonitorBench.commits
         .slice(from as number)
-        .filter((commit) => commit.id === "monitor-vital-window")
+        .filter((commit) => commit.id === id)
         .map((commit) => commit.ms),
     }),
-    [commitsBefore, started] as const,
+    [commitsBefore, started, sceneId] as const,
   );
-  const playIntervals = intervalsOf(play.frames);
+  return {
+    intervals: intervalsOf(played.frames),
+    longTasks: played.longTasks,
+    commits: played.commits,
+  };
+}
+
+const joined = (parts: Played[]): Played => ({
+  intervals: parts.flatMap((part) => part.intervals),
+  longTasks: parts.reduce((sum, part) => sum + part.longTasks, 0),
+  commits: parts.flatMap((part) => part.commits),
+});
+
+const playFigures = (played: Played) => ({
+  frameIntervalP95Ms: percentile(played.intervals, 95),
+  frameIntervalMaxMs: Math.max(...played.intervals),
+  longTasksOver50MsAfterFirstSecond: played.longTasks,
+  refreshCommits: played.commits.length,
+  refreshCommitP50Ms: percentile(played.commits, 50),
+  refreshCommitP95Ms: percentile(played.commits, 95),
+  refreshCommitMaxMs: Math.max(0, ...played.commits),
+  refreshCommitsSlowest: [...played.commits].sort((x, y) => y - x).slice(0, 5),
+});
+
+const ecgFigures = (played: Played) => ({
+  ecgFrameIntervalP95Ms: percentile(played.intervals, 95),
+  ecgRefreshCommits: played.commits.length,
+  ecgRefreshCommitP95Ms: percentile(played.commits, 95),
+  ecgRefreshCommitMaxMs: Math.max(0, ...played.commits),
+});
+
+const setFrozen = async (page: Page, frozen: boolean) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setWebLifecycleState", { state: frozen ? "frozen" : "active" });
+  await cdp.detach();
+};
+
+/**
+ * Plays `ms` on each page in `ROUNDS` turns, one page at a time while the other is frozen, so
+ * that both meet the same load of the shared machine. A page played again first runs a second
+ * untimed, while its monitor catches up with the time it was frozen.
+ */
+async function playInTurns(pages: readonly Page[], ms: number, sceneId: string) {
+  const parts = pages.map((): Played[] => []);
+  for (const page of pages) await setFrozen(page, true);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [index, page] of pages.entries()) {
+      await setFrozen(page, false);
+      await page.waitForTimeout(1000);
+      parts[index]?.push(await playFor(page, ms / ROUNDS, sceneId));
+      await setFrozen(page, true);
+    }
+  }
+  for (const page of pages) await setFrozen(page, false);
+  return parts.map(joined);
+}
+
+test("patient monitor", async ({ page, browser }) => {
+  const pages = [page];
+  if (BASE_HARNESS !== undefined) {
+    const basePage = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await openPage(basePage, BASE_HARNESS);
+    await openDesktopMonitor(basePage);
+    pages.unshift(basePage);
+  }
+  await openPage(page);
+  await openDesktopMonitor(page);
+  // Only the page measured plays; the other waits frozen.
+  const others = pages.filter((other) => other !== page);
+  let played: Played[];
+  if (TRACE !== undefined) {
+    for (const other of others) await setFrozen(other, true);
+    await startTrace(page, browser, TRACE);
+    played = [await playFor(page, PLAY_MS, "monitor-vital-window")];
+    await browser.stopTracing();
+  } else {
+    played = await playInTurns(pages, PLAY_MS, "monitor-vital-window");
+  }
+  const figures = playFigures(played.at(-1) as Played);
+  const base = played.length > 1 ? playFigures(played[0] as Played) : undefined;
 
   // Hidden for a long time (the page frozen: no frames, no timers), then shown again: how long
   // the frames after the return take while the monitor catches up.
+  for (const other of others) await setFrozen(other, true);
   const cdp = await page.context().newCDPSession(page);
   const framesBeforeHidden = await page.evaluate(() => window.__vmFrames.length);
   await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
@@ -122,33 +255,38 @@ test("patient monitor", async ({ page }) => {
   // The first interval after the return is the frozen gap; the next ones carry the catch-up.
   const firstFrameAfterShownMs = Math.max(...intervalsOf(afterShown).slice(1, 6));
 
-  // The exercise ECG alone, recording twelve leads.
-  await page.evaluate(
-    async (scene) => window.vitalMonitorBench.startMonitor(scene),
-    await readJson("scenes/monitor-desktop.json"),
-  );
-  await page.getByRole("button", { name: "Start", exact: true }).click();
-  await expect(page.locator("[data-ecg-phase]")).toHaveAttribute("data-ecg-phase", "recording");
-  await page.waitForTimeout(500);
-  await record(page);
-  await page.waitForTimeout(ECG_MS);
-  const ecgFrames = await page.evaluate(() => window.__vmFrames);
-  const ecgIntervals = intervalsOf(ecgFrames);
-
-  const figures = {
+  for (const other of others) await setFrozen(other, false);
+  for (const each of pages) await openEcg(each);
+  let recorded: Played[];
+  if (TRACE !== undefined) {
+    for (const other of others) await setFrozen(other, true);
+    await startTrace(page, browser, TRACE.replace(/(\.json)?$/, "-ecg.json"));
+    recorded = [await playFor(page, ECG_MS, "monitor-desktop")];
+    await browser.stopTracing();
+  } else {
+    recorded = await playInTurns(pages, ECG_MS, "monitor-desktop");
+  }
+  const ecg = ecgFigures(recorded.at(-1) as Played);
+  const baseEcg = recorded.length > 1 ? ecgFigures(recorded[0] as Played) : undefined;
+  const result = {
     playMs: PLAY_MS,
-    frameIntervalP95Ms: percentile(playIntervals, 95),
-    frameIntervalMaxMs: Math.max(...playIntervals),
-    longTasksOver50MsAfterFirstSecond: play.longTasks.filter((task) => task.duration > 50).length,
-    refreshCommits: play.commits.length,
-    refreshCommitP95Ms: percentile(play.commits, 95),
-    refreshCommitMaxMs: Math.max(0, ...play.commits),
+    ...figures,
     hiddenMs: HIDDEN_MS,
     firstFrameAfterShownMs,
     ecgRecordingMs: ECG_MS,
-    ecgFrameIntervalP95Ms: percentile(ecgIntervals, 95),
+    ...ecg,
+    ...(base === undefined || baseEcg === undefined
+      ? {}
+      : {
+          rounds: ROUNDS,
+          base: { ...base, ...baseEcg },
+          refreshCommitMaxToBase: figures.refreshCommitMaxMs / base.refreshCommitMaxMs,
+          refreshCommitP95ToBase: figures.refreshCommitP95Ms / base.refreshCommitP95Ms,
+          ecgRefreshCommitMaxToBase: ecg.ecgRefreshCommitMaxMs / baseEcg.ecgRefreshCommitMaxMs,
+          ecgRefreshCommitP95ToBase: ecg.ecgRefreshCommitP95Ms / baseEcg.ecgRefreshCommitP95Ms,
+        }),
   };
-  console.log(JSON.stringify(figures, null, 2));
+  console.log(JSON.stringify(result, null, 2));
   await mkdir("reports", { recursive: true });
-  await writeFile("reports/bench-vital-monitor.json", `${JSON.stringify(figures, null, 2)}\n`);
+  await writeFile("reports/bench-vital-monitor.json", `${JSON.stringify(result, null, 2)}\n`);
 });

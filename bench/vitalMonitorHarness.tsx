@@ -19,6 +19,8 @@ interface Scene {
 
 /** Every commit of a window's content with its duration. */
 const commits: { id: string; at: number; ms: number }[] = [];
+/** Set while a trace records: each commit is also a user-timing measure the trace shows. */
+const marking = { on: false };
 
 const registry = Object.fromEntries(
   Object.entries(sceneTypeRegistry).map(([type, entry]): [string, SceneTypeEntry] => {
@@ -31,9 +33,10 @@ const registry = Object.fromEntries(
         renderDesktop: (props: SceneRenderProps): ReactNode => (
           <Profiler
             id={props.sceneId}
-            onRender={(id, _phase, actual, _base, _start, commitTime) =>
-              commits.push({ id, at: commitTime, ms: actual })
-            }
+            onRender={(id, _phase, actual, _base, start, commitTime) => {
+              commits.push({ id, at: commitTime, ms: actual });
+              if (marking.on) performance.measure(`commit ${id} ${actual.toFixed(1)}`, { start });
+            }}
           >
             {render(props)}
           </Profiler>
@@ -93,4 +96,4 @@ function startMonitor(scene: Scene) {
   );
 }
 
-Object.assign(window, { vitalMonitorBench: { commits, startDesktop, startMonitor } });
+Object.assign(window, { vitalMonitorBench: { commits, marking, startDesktop, startMonitor } });

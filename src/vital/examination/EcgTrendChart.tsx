@@ -95,22 +95,27 @@ export function EcgTrendChart({
         <path className="vital-ecg-chart-axes" d={`M${LEFT} ${TOP} V${AXIS} H${RIGHT}`} />
         {series.map((entry) => (
           <g key={entry.name} data-ecg-series={entry.name}>
-            {seriesSegments(entry.points, end, max, entry.stepped === true).map((segment) => (
-              <g key={segment.line}>
-                {entry.area ? (
-                  <path d={segment.area} fill={entry.color} fillOpacity={0.12} stroke="none" />
-                ) : null}
-                <path
-                  d={segment.line}
-                  fill="none"
-                  stroke={entry.color}
-                  strokeWidth={lineWidth}
-                  strokeDasharray={entry.dashed ? "4 3" : undefined}
-                  strokeLinejoin="round"
-                  vectorEffect="non-scaling-stroke"
-                />
-              </g>
-            ))}
+            {seriesSegments(entry.points, end, max, entry.stepped === true).map(
+              (segment, index) => (
+                // A segment keeps its place while its line grows: keyed by its path data, it would
+                // be made anew on every refresh.
+                // biome-ignore lint/suspicious/noArrayIndexKey: segments only ever grow at the end
+                <g key={index}>
+                  {entry.area ? (
+                    <path d={segment.area} fill={entry.color} fillOpacity={0.12} stroke="none" />
+                  ) : null}
+                  <path
+                    d={segment.line}
+                    fill="none"
+                    stroke={entry.color}
+                    strokeWidth={lineWidth}
+                    strokeDasharray={entry.dashed ? "4 3" : undefined}
+                    strokeLinejoin="round"
+                    vectorEffect="non-scaling-stroke"
+                  />
+                </g>
+              ),
+            )}
           </g>
         ))}
         <line

@@ -4,7 +4,13 @@
  * exercise charts, their series, and the frozen data of the report.
  */
 import { copyJson } from "../document/copy.ts";
-import type { EcgSettings, VitalChannel, VitalDocument, VitalPatient } from "../document/schema.ts";
+import type {
+  EcgSettings,
+  VitalChannel,
+  VitalDocument,
+  VitalParameter,
+  VitalPatient,
+} from "../document/schema.ts";
 import type { ExaminationLoad, ExaminationState } from "../engine/examination.ts";
 import type { PressureReading, VitalMeasurement } from "../engine/measurements.ts";
 import type { TrendPoint, VitalEngine } from "../engine/VitalEngine.ts";
@@ -309,6 +315,16 @@ export function exercisePanelModel(
     stage: current ? { watts: current.watts, label: current.label } : { watts: 0, label: "Bereit" },
     simulation: result ? result.simulation : engine.simulation,
   };
+}
+
+/** The resting ECG's value line: the visible parameters of `ecg_values` on the document's page. */
+export function restingValues(
+  document: Pick<VitalDocument, "layouts" | "parameters" | "display">,
+): VitalParameter[] {
+  return (document.layouts.ecg_values ?? []).flatMap((id) => {
+    const parameter = document.parameters.find((candidate) => candidate.id === id);
+    return parameter?.visible && parameter.page === document.display.page ? [parameter] : [];
+  });
 }
 
 // --- the report -------------------------------------------------------------------------------

@@ -82,6 +82,25 @@ describe("VitalMonitorScreen", () => {
     expect(view.onTrigger).toHaveBeenCalledWith("vital_cue_complete", { sequenceComplete: true });
   });
 
+  it("redraws a tile when the engine changes its value or its badge", () => {
+    const document = createDefaultVitalDocument("vital");
+    document.cues = [cue("c1", { kind: "key", key: "a" }, 170)];
+    const view = mount(document);
+    view.advance(1000);
+    const tile = (id: string) =>
+      view.host().querySelector(`[data-vital-parameter='${id}']`) as HTMLElement;
+    const value = (id: string) =>
+      tile(id).querySelector("[data-vital-value]")?.getAttribute("data-vital-value");
+    expect(value("hr")).toBe("122");
+    expect(tile("spo2").querySelector(".vital-badge")).toBeNull();
+    keyDown("a");
+    view.advance(3000);
+    expect(value("hr")).toBe("170");
+    expect(tile("hr").querySelector("[data-vital-value]")?.textContent).toBe("170");
+    // The default's saturation sits under its limit: the alarm's badge reaches the tile.
+    expect(tile("spo2").querySelector(".vital-badge")?.textContent).toBe("LOW");
+  });
+
   it("raises the cue completion for every completed cue of a completion chain", () => {
     const document = createDefaultVitalDocument("vital");
     document.cues = [

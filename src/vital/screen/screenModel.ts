@@ -11,6 +11,12 @@ import {
 } from "../controls/monitorControls.ts";
 import type { VitalChannel, VitalDocument, VitalParameter } from "../document/schema.ts";
 import type { TrendPoint } from "../engine/VitalEngine.ts";
+import {
+  type MetricEngine,
+  metricBadge,
+  metricDetailParts,
+  metricValueText,
+} from "../tiles/metricTexts.ts";
 
 export const DESIGN_WIDTH = 1920;
 export const DESIGN_HEIGHT = 1080;
@@ -127,6 +133,27 @@ export function sidebarParameters(
   return list;
 }
 
+/** What the shown page lays out; fixed by the document and the page. */
+export interface MonitorLayout {
+  channels: VitalChannel[];
+  tiles: VitalParameter[];
+  /** The haemodynamic sidebar's tiles. */
+  sidebar: VitalParameter[];
+  pages: number;
+  toolbarInUse: boolean;
+}
+
+export function monitorLayout(document: VitalDocument, page: number): MonitorLayout {
+  const tiles = tileParameters(document, page);
+  return {
+    channels: shownChannels(document, page),
+    tiles,
+    sidebar: sidebarParameters(document, page, tiles),
+    pages: pageCount(document),
+    toolbarInUse: zoneInUse(document, "toolbar"),
+  };
+}
+
 /** 1 + the highest page of any channel or parameter, shown or not. */
 export function pageCount(document: VitalDocument): number {
   let highest = 0;
@@ -141,12 +168,31 @@ export function trendParameters(
   tiles: readonly VitalParameter[],
   trendHistory: (id: string) => readonly TrendPoint[],
 ): VitalParameter[] {
-  return tiles.filter(
-    (parameter) =>
-      trendHistory(parameter.id).filter(
-        (point) => point.status === "valid" && typeof point.value === "number",
-      ).length > 1,
-  );
+  return tiles.filter((parameter) => {
+    // Asked on every refresh of long histories: counts up to two and copies nothing.
+    let valid = 0;
+    for (const point of trendHistory(parameter.id)) {
+      if (point.status === "valid" && typeof point.value === "number" && ++valid > 1) return true;
+    }
+    return false;
+  });
+}
+
+/**
+ * Everything a metric tile shows of the running engine (value, badge, detail line) as one text:
+ * the screen draws a tile again only when this changes.
+ */
+export function liveTileTexts(
+  engine: MetricEngine,
+  parameter: VitalParameter,
+  document: VitalDocument,
+): string {
+  const badge = metricBadge(engine, parameter, document);
+  return [
+    metricValueText(engine, parameter, document),
+    badge === null ? "-" : `${badge.high ? "!" : "+"}${badge.text}`,
+    ...metricDetailParts(engine, parameter, document),
+  ].join("\u001f");
 }
 
 const ALWAYS_AVAILABLE = new Set([
