@@ -13,7 +13,7 @@ import {
 import { type CallScreenTokens, HomeIndicator, PhoneStatusBar } from "../../../chrome/index.ts";
 import { useClock } from "../../../runtime/index.ts";
 import { CallAvatar, FitContactName, HandsetIcon, LineGlyph, VideoCameraIcon } from "./CallKit.tsx";
-import type { CallPoint } from "./CallRinging.tsx";
+import type { CallPoint } from "./callFrame.ts";
 import { callTextStyle } from "./callLayout.ts";
 import {
   addressBookRows,

@@ -28,16 +28,12 @@ import {
   useSceneGestureHandlers,
 } from "../../../runtime/index.ts";
 import type { VibrationEnvironment } from "../../phone/notification/vibration.ts";
-import { ActiveCallScreen, VoicemailScreen } from "./CallActive.tsx";
+import { ActiveCallScreen } from "./CallActive.tsx";
 import { ProximityBlackout } from "./CallKit.tsx";
 import { AddressBookScreen, ContactDetailScreen, DialerScreen } from "./CallLists.tsx";
-import {
-  type CallPoint,
-  contactPicture,
-  IncomingCallScreen,
-  OutgoingCallScreen,
-} from "./CallRinging.tsx";
+import { IncomingCallScreen, OutgoingCallScreen } from "./CallRinging.tsx";
 import type { CallPhase } from "./callConfig.ts";
+import { type CallPoint, contactPicture } from "./callFrame.ts";
 import { callScreenTokens, wallpaperScrimFill } from "./callLayout.ts";
 import type { ProximityPage } from "./callProximity.ts";
 import {
@@ -57,6 +53,7 @@ import {
 } from "./callSceneConfig.ts";
 import { useCallProximity } from "./useCallProximity.ts";
 import { useRingingVibration } from "./useRingingVibration.ts";
+import { VoicemailScreen } from "./VoicemailScreen.tsx";
 import "./CallScene.css";
 
 export const CALL_EXIT_FADE_MS = 150;
