@@ -3,12 +3,13 @@ import type { ReactNode } from "react";
 import type { CallScreenTokens, WallpaperZoneTones } from "../../../chrome/index.ts";
 import type { GestureName } from "../../../runtime/index.ts";
 import { ActiveCallScreen } from "./CallActive.tsx";
-import { AddressBookScreen, ContactDetailScreen, DialerScreen } from "./CallLists.tsx";
+import { AddressBookScreen, ContactDetailScreen } from "./CallLists.tsx";
 import { IncomingCallScreen, OutgoingCallScreen } from "./CallRinging.tsx";
 import type { CallPhase } from "./callConfig.ts";
 import type { CallPoint } from "./callFrame.ts";
 import type { CallContact, CallSceneConfig, outgoingModeOf } from "./callSceneConfig.ts";
 import { asContact, configuredContact, contactsOf, isRinger } from "./callSceneContacts.ts";
+import { DialerScreen } from "./DialerScreen.tsx";
 import { VoicemailScreen } from "./VoicemailScreen.tsx";
 
 export interface CallPhaseView {
