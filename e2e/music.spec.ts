@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { MUSIC_COVER_SIZE, musicCoverFiles } from "../host/musicCovers.ts";
-import { musicDemoId } from "../src/scenes/music/musicConfig.ts";
+import { musicDemoId } from "../src/scenes/music/musicDefaults.ts";
 import { type HarnessFile, type HarnessServer, startHarnessServer } from "./harnessServer.ts";
 
 // The music scene on a test page: errors of the element, the profile letter, recommendations.

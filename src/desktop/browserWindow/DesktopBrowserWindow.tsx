@@ -6,6 +6,7 @@ import {
   type PointerEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -240,23 +241,18 @@ function useContentEntry(changeKey: string, transition: RawTransition | null | u
   } as CSSProperties;
 }
 
-/** A browser window's content: tabs, toolbar, favorites and the active tab's page. */
-export function DesktopBrowserWindow(props: DesktopBrowserWindowProps) {
-  const { window, session, scenesById } = props;
-  const chrome = useWindowChromeContext().chrome;
-  const infos = usePrototypePageInfos(scenesById, props.fetchPage);
-  const colors = browserBarColors(window);
-  const tabBarText = readableTextColorOn(colors.tabBar);
-  const toolbarText = readableTextColorOn(colors.toolbar);
-  const addressText = readableTextColorOn(colors.addressBar);
-  const page = browserCurrentPage(window, session);
-  const active = page.tab;
-  const scene = page.sceneId === null ? undefined : scenesById.get(page.sceneId);
-
+/**
+ * The tab buttons by id, and the focus that follows the session: a selected or closing tab
+ * names the tab that takes the focus once the session has changed.
+ */
+function useTabFocus(
+  session: BrowserSession,
+  activeId: string | undefined,
+  onSelectTab: (tabId: string) => void,
+  onCloseTab: (tabId: string) => void,
+) {
   const buttons = useRef(new Map<string, HTMLButtonElement>());
   const focusTarget = useRef<TabFocusTarget | null>(null);
-  const [closeHovered, setCloseHovered] = useState<string | null>(null);
-  const activeId = active?.id;
   const tabs = session.tabs;
   // After the session changes (selection or tab list), the remembered tab takes the focus.
   useEffect(() => {
@@ -272,12 +268,160 @@ export function DesktopBrowserWindow(props: DesktopBrowserWindowProps) {
   const select = (tabId: string) => {
     if (tabId === session.activeTabId) buttons.current.get(tabId)?.focus();
     else focusTarget.current = { tabId };
-    props.onSelectTab(tabId);
+    onSelectTab(tabId);
   };
   const close = (tabId: string) => {
     focusTarget.current = focusTargetAfterClose(session, tabId);
-    props.onCloseTab(tabId);
+    onCloseTab(tabId);
   };
+  return { buttons, select, close };
+}
+
+/** Back, forward and reload, and the address of the current page. */
+function BrowserToolbar({
+  page,
+  scene,
+  addressText,
+  fetchedFavicon,
+  onBack,
+  onForward,
+  onReload,
+}: {
+  page: ReturnType<typeof browserCurrentPage>;
+  scene: Parameters<typeof BrowserTabFavicon>[0]["scene"];
+  addressText: string;
+  fetchedFavicon: string | null;
+  onBack: () => void;
+  onForward: () => void;
+  onReload: () => void;
+}) {
+  return (
+    <div className="browser-window-toolbar">
+      <ToolbarButton label="Zurück" enabled={page.canGoBack} onClick={onBack}>
+        <ArrowLeft size={18} strokeWidth={2} aria-hidden="true" />
+      </ToolbarButton>
+      <ToolbarButton label="Vor" enabled={page.canGoForward} onClick={onForward}>
+        <ArrowRight size={18} strokeWidth={2} aria-hidden="true" />
+      </ToolbarButton>
+      <ToolbarButton label="Neu laden" enabled={page.canReload} onClick={onReload}>
+        <RotateCw size={16} strokeWidth={2} aria-hidden="true" />
+      </ToolbarButton>
+      <div className="browser-window-address" data-browser-address="">
+        <BrowserTabFavicon
+          entry={page.entry}
+          scene={scene}
+          color={addressText}
+          fetchedFavicon={fetchedFavicon}
+        />
+        <span className="browser-window-address-text">
+          {browserAddressText(page.entry, scene, page.state)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** A tab as the strip shows it. */
+interface StripTab {
+  readonly tab: BrowserTab;
+  readonly index: number;
+  readonly isActive: boolean;
+  readonly title: ReturnType<typeof browserTabTitle>;
+  readonly sceneId: string | null;
+  readonly tabScene: ReturnType<DesktopBrowserWindowProps["scenesById"]["get"]>;
+  readonly entry: ReturnType<typeof browserEntryFor>;
+}
+
+/** The tabs of the strip, each with its close button beside it (hovering one marks its tab). */
+function BrowserTabList({
+  strip,
+  session,
+  activeId,
+  infos,
+  colors,
+  buttons,
+  onSelect,
+  onClose,
+}: {
+  strip: readonly StripTab[];
+  session: BrowserSession;
+  activeId: string | undefined;
+  infos: ReturnType<typeof usePrototypePageInfos>;
+  colors: { active: string; inactive: string };
+  buttons: RefObject<Map<string, HTMLButtonElement>>;
+  onSelect: (tabId: string) => void;
+  onClose: (tabId: string) => void;
+}) {
+  const [closeHovered, setCloseHovered] = useState<string | null>(null);
+  return (
+    <div className="browser-window-tablist">
+      <div className="browser-window-tabs" role="tablist" aria-label="Browser-Tabs">
+        {strip.map(({ tab, index, isActive, title, sceneId, tabScene, entry }) => {
+          const info = sceneId === null ? undefined : infos.get(sceneId);
+          const previous = session.tabs[index - 1];
+          return (
+            <BrowserTabStripItem
+              key={tab.id}
+              tab={tab}
+              index={index}
+              active={isActive}
+              title={title}
+              entry={entry}
+              scene={tabScene}
+              fetchedFavicon={info?.favicon ?? null}
+              color={isActive ? colors.active : colors.inactive}
+              separated={!isActive && previous !== undefined && previous.id !== activeId}
+              closeHovered={closeHovered === tab.id}
+              buttonRef={(button) => {
+                if (button === null) buttons.current.delete(tab.id);
+                else buttons.current.set(tab.id, button);
+              }}
+              onSelect={() => onSelect(tab.id)}
+              onKeyDown={(event) => {
+                const next = tabIdForKey(session.tabs, tab.id, event.key);
+                if (next === null) return;
+                event.preventDefault();
+                onSelect(next);
+              }}
+            />
+          );
+        })}
+      </div>
+      {strip.map(({ tab, index, isActive, title }) => (
+        <BrowserTabClose
+          key={tab.id}
+          index={index}
+          active={isActive}
+          title={title}
+          onHover={(hovered) =>
+            setCloseHovered((current) => (hovered ? tab.id : current === tab.id ? null : current))
+          }
+          onClose={() => onClose(tab.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A browser window's content: tabs, toolbar, favorites and the active tab's page. */
+export function DesktopBrowserWindow(props: DesktopBrowserWindowProps) {
+  const { window, session, scenesById } = props;
+  const chrome = useWindowChromeContext().chrome;
+  const infos = usePrototypePageInfos(scenesById, props.fetchPage);
+  const colors = browserBarColors(window);
+  const tabBarText = readableTextColorOn(colors.tabBar);
+  const toolbarText = readableTextColorOn(colors.toolbar);
+  const addressText = readableTextColorOn(colors.addressBar);
+  const page = browserCurrentPage(window, session);
+  const active = page.tab;
+  const scene = page.sceneId === null ? undefined : scenesById.get(page.sceneId);
+
+  const { buttons, select, close } = useTabFocus(
+    session,
+    active?.id,
+    props.onSelectTab,
+    props.onCloseTab,
+  );
 
   const layers =
     props.renderPrototypeTab === undefined
@@ -289,7 +433,7 @@ export function DesktopBrowserWindow(props: DesktopBrowserWindowProps) {
     props.contentTransition,
   );
 
-  const strip = session.tabs.map((tab, index) => {
+  const strip: StripTab[] = session.tabs.map((tab, index) => {
     const sceneId = tab.historyIndex < 0 ? null : (tab.history[tab.historyIndex] ?? null);
     const tabScene = sceneId === null ? undefined : scenesById.get(sceneId);
     const entry = browserEntryFor(window, sceneId);
@@ -319,54 +463,16 @@ export function DesktopBrowserWindow(props: DesktopBrowserWindowProps) {
     <div className="browser-window" style={style} data-browser-window="">
       <div className="browser-window-strip" data-browser-drag="">
         {chrome === "mac" ? controls : null}
-        <div className="browser-window-tablist">
-          <div className="browser-window-tabs" role="tablist" aria-label="Browser-Tabs">
-            {strip.map(({ tab, index, isActive, title, sceneId, tabScene, entry }) => {
-              const info = sceneId === null ? undefined : infos.get(sceneId);
-              const previous = session.tabs[index - 1];
-              return (
-                <BrowserTabStripItem
-                  key={tab.id}
-                  tab={tab}
-                  index={index}
-                  active={isActive}
-                  title={title}
-                  entry={entry}
-                  scene={tabScene}
-                  fetchedFavicon={info?.favicon ?? null}
-                  color={isActive ? toolbarText : tabBarText}
-                  separated={!isActive && previous !== undefined && previous.id !== active?.id}
-                  closeHovered={closeHovered === tab.id}
-                  buttonRef={(button) => {
-                    if (button === null) buttons.current.delete(tab.id);
-                    else buttons.current.set(tab.id, button);
-                  }}
-                  onSelect={() => select(tab.id)}
-                  onKeyDown={(event) => {
-                    const next = tabIdForKey(session.tabs, tab.id, event.key);
-                    if (next === null) return;
-                    event.preventDefault();
-                    select(next);
-                  }}
-                />
-              );
-            })}
-          </div>
-          {strip.map(({ tab, index, isActive, title }) => (
-            <BrowserTabClose
-              key={tab.id}
-              index={index}
-              active={isActive}
-              title={title}
-              onHover={(hovered) =>
-                setCloseHovered((current) =>
-                  hovered ? tab.id : current === tab.id ? null : current,
-                )
-              }
-              onClose={() => close(tab.id)}
-            />
-          ))}
-        </div>
+        <BrowserTabList
+          strip={strip}
+          session={session}
+          activeId={active?.id}
+          infos={infos}
+          colors={{ active: toolbarText, inactive: tabBarText }}
+          buttons={buttons}
+          onSelect={select}
+          onClose={close}
+        />
         <button
           type="button"
           className="browser-window-new-tab browser-window-chrome-button"
@@ -386,30 +492,15 @@ export function DesktopBrowserWindow(props: DesktopBrowserWindowProps) {
         <div className="browser-window-strip-filler" data-browser-drag="" />
         {chrome === "mac" ? null : controls}
       </div>
-      <div className="browser-window-toolbar">
-        <ToolbarButton label="Zurück" enabled={page.canGoBack} onClick={props.onBack}>
-          <ArrowLeft size={18} strokeWidth={2} aria-hidden="true" />
-        </ToolbarButton>
-        <ToolbarButton label="Vor" enabled={page.canGoForward} onClick={props.onForward}>
-          <ArrowRight size={18} strokeWidth={2} aria-hidden="true" />
-        </ToolbarButton>
-        <ToolbarButton label="Neu laden" enabled={page.canReload} onClick={props.onReload}>
-          <RotateCw size={16} strokeWidth={2} aria-hidden="true" />
-        </ToolbarButton>
-        <div className="browser-window-address" data-browser-address="">
-          <BrowserTabFavicon
-            entry={page.entry}
-            scene={scene}
-            color={addressText}
-            fetchedFavicon={
-              page.sceneId === null ? null : (infos.get(page.sceneId)?.favicon ?? null)
-            }
-          />
-          <span className="browser-window-address-text">
-            {browserAddressText(page.entry, scene, page.state)}
-          </span>
-        </div>
-      </div>
+      <BrowserToolbar
+        page={page}
+        scene={scene}
+        addressText={addressText}
+        fetchedFavicon={page.sceneId === null ? null : (infos.get(page.sceneId)?.favicon ?? null)}
+        onBack={props.onBack}
+        onForward={props.onForward}
+        onReload={props.onReload}
+      />
       {window.browser_favorites_visible === true ? (
         <div className="browser-window-favorites" data-browser-favorites="">
           {favorites.map((favorite) => (

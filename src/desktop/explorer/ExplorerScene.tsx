@@ -394,6 +394,68 @@ export function ExplorerToolbar(props: {
   );
 }
 
+/** The explorer's colours: the scene's own where it sets them, else the theme's. */
+function explorerLook(
+  config: ExplorerSceneProps["config"],
+  tokens: ReturnType<typeof resolveDesktopScreenTokens>,
+) {
+  const sidebarBg = nonBlankText(config.sidebar_bg);
+  const contentBg = nonBlankText(config.content_bg);
+  const sidebarItemColor =
+    sidebarBg === null ? tokens.explorerSidebarFg : explorerTextColorFor(sidebarBg);
+  const sidebarHeaderColor =
+    sidebarBg === null ? tokens.explorerSidebarHeaderFg : explorerMutedTextColorFor(sidebarBg);
+  const labelColor =
+    contentBg === null ? tokens.explorerGridLabelFg : explorerTextColorFor(contentBg);
+  const iconColor = nonBlankText(config.sidebar_icon_color) ?? tokens.explorerSidebarIcon;
+  const style = {
+    ...cssCustomProperties("explorer", {
+      sidebarBg: sidebarBg ?? tokens.explorerSidebarBg,
+      contentBg: contentBg ?? tokens.explorerContentBg,
+      divider: tokens.explorerDivider,
+      sidebarActiveBg: tokens.explorerSidebarActiveBg,
+      toolbarButtonBg: tokens.explorerToolbarButtonBg,
+      toolbarButtonFg: tokens.explorerToolbarButtonFg,
+      toolbarDisabledFg: tokens.explorerToolbarDisabledFg,
+      thumbnailBg: tokens.explorerThumbnailBg,
+      lightboxBackdrop: tokens.explorerLightboxBackdrop,
+      lightboxControlBg: tokens.explorerLightboxControlBg,
+      lightboxControlFg: tokens.explorerLightboxControlFg,
+    }),
+    fontFamily: tokens.typography.fontFamily,
+  } as CSSProperties;
+  return { style, sidebarItemColor, sidebarHeaderColor, labelColor, iconColor };
+}
+
+/** The picture viewer over a folder's pictures: which one shows, stepping round, and its keys. */
+function useExplorerLightbox(pictures: ReturnType<typeof explorerItemsAtPath>) {
+  const [lightbox, setLightbox] = useState<number | null>(null);
+  const picturesRef = useRef(pictures);
+  picturesRef.current = pictures;
+  const openImage = useCallback((id: string) => {
+    const index = picturesRef.current.findIndex((item) => String(item.id) === id);
+    if (index >= 0) setLightbox(index);
+  }, []);
+  const count = pictures.length;
+  const step = useCallback(
+    (by: number) => setLightbox((i) => (i === null || count === 0 ? i : (i + by + count) % count)),
+    [count],
+  );
+  const open = lightbox !== null;
+  useEffect(() => {
+    if (!open) return;
+    // Listens only; the desktop's key triggers see the same keys.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") setLightbox(null);
+      else if (event.key === "ArrowLeft") step(-1);
+      else if (event.key === "ArrowRight") step(1);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [open, step]);
+  return { lightbox, setLightbox, openImage, step, count };
+}
+
 /** The file explorer: sidebar shortcuts, a back button with the breadcrumb, and the grid. */
 export function ExplorerScene(props: ExplorerSceneProps) {
   const { config } = props;
@@ -401,7 +463,6 @@ export function ExplorerScene(props: ExplorerSceneProps) {
   const isLoaded = props.isLoaded ?? isImageDecoded;
   const tokens = resolveDesktopScreenTokens(props.theme);
   const [path, setPath] = useState<readonly string[]>([]);
-  const [lightbox, setLightbox] = useState<number | null>(null);
   const [columns, setColumns] = useState(1);
   const requests = useRef(0);
   const mounted = useRef(true);
@@ -416,6 +477,7 @@ export function ExplorerScene(props: ExplorerSceneProps) {
     [config.grid_items, path],
   );
   const pictures = useMemo(() => items.filter(isExplorerPicture), [items]);
+  const { lightbox, setLightbox, openImage, step, count } = useExplorerLightbox(pictures);
 
   useEffect(() => {
     mounted.current = true;
@@ -466,12 +528,6 @@ export function ExplorerScene(props: ExplorerSceneProps) {
     },
     [preload],
   );
-  const picturesRef = useRef(pictures);
-  picturesRef.current = pictures;
-  const openImage = useCallback((id: string) => {
-    const index = picturesRef.current.findIndex((item) => String(item.id) === id);
-    if (index >= 0) setLightbox(index);
-  }, []);
   // Back and sidebar jumps also outdate a folder open that still waits for its pictures.
   const goBack = () => {
     requests.current += 1;
@@ -484,51 +540,12 @@ export function ExplorerScene(props: ExplorerSceneProps) {
     setPath(found);
   };
 
-  const count = pictures.length;
-  const step = useCallback(
-    (by: number) => setLightbox((i) => (i === null || count === 0 ? i : (i + by + count) % count)),
-    [count],
+  const { style, sidebarItemColor, sidebarHeaderColor, labelColor, iconColor } = explorerLook(
+    config,
+    tokens,
   );
-  const open = lightbox !== null;
-  useEffect(() => {
-    if (!open) return;
-    // Listens only; the desktop's key triggers see the same keys.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setLightbox(null);
-      else if (event.key === "ArrowLeft") step(-1);
-      else if (event.key === "ArrowRight") step(1);
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [open, step]);
-
-  const sidebarBg = nonBlankText(config.sidebar_bg);
-  const contentBg = nonBlankText(config.content_bg);
-  const sidebarItemColor =
-    sidebarBg === null ? tokens.explorerSidebarFg : explorerTextColorFor(sidebarBg);
-  const sidebarHeaderColor =
-    sidebarBg === null ? tokens.explorerSidebarHeaderFg : explorerMutedTextColorFor(sidebarBg);
-  const labelColor =
-    contentBg === null ? tokens.explorerGridLabelFg : explorerTextColorFor(contentBg);
-  const iconColor = nonBlankText(config.sidebar_icon_color) ?? tokens.explorerSidebarIcon;
   const activeFolderId = explorerActiveFolderId(path);
   const labelStyle = useMemo(() => fontOf(tokens.typography.explorerGridLabel, tokens), [tokens]);
-  const style = {
-    ...cssCustomProperties("explorer", {
-      sidebarBg: sidebarBg ?? tokens.explorerSidebarBg,
-      contentBg: contentBg ?? tokens.explorerContentBg,
-      divider: tokens.explorerDivider,
-      sidebarActiveBg: tokens.explorerSidebarActiveBg,
-      toolbarButtonBg: tokens.explorerToolbarButtonBg,
-      toolbarButtonFg: tokens.explorerToolbarButtonFg,
-      toolbarDisabledFg: tokens.explorerToolbarDisabledFg,
-      thumbnailBg: tokens.explorerThumbnailBg,
-      lightboxBackdrop: tokens.explorerLightboxBackdrop,
-      lightboxControlBg: tokens.explorerLightboxControlBg,
-      lightboxControlFg: tokens.explorerLightboxControlFg,
-    }),
-    fontFamily: tokens.typography.fontFamily,
-  } as CSSProperties;
   const shown = lightbox === null ? undefined : pictures[lightbox];
 
   return (

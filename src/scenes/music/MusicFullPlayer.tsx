@@ -110,56 +110,7 @@ export function MusicFullPlayer({ config, player, onClose }: MusicFullPlayerProp
           <span data-spotify-duration="">{formatPlaybackTime(player.duration)}</span>
         </div>
       </div>
-      <div className="spotify-transport">
-        <button
-          type="button"
-          className={`spotify-transport-button ${settings.shuffle_enabled ? "spotify-toggle-on" : "spotify-toggle-off"}`}
-          aria-label="Zufällige Wiedergabe"
-          data-spotify-interactive=""
-        >
-          <Shuffle size={22} aria-hidden />
-        </button>
-        <button
-          type="button"
-          className="spotify-transport-button"
-          aria-label="Vorheriger Titel"
-          data-spotify-interactive=""
-          onClick={() => void player.previous()}
-        >
-          <SkipBack size={28} fill="currentColor" aria-hidden />
-        </button>
-        <button
-          type="button"
-          className="spotify-transport-button spotify-transport-main"
-          aria-label={player.isPlaying ? "Pause" : "Abspielen"}
-          data-spotify-interactive=""
-          disabled={item === undefined}
-          onClick={() => void player.toggle()}
-        >
-          {player.isPlaying ? (
-            <Pause size={28} fill="currentColor" aria-hidden />
-          ) : (
-            <Play size={28} fill="currentColor" aria-hidden />
-          )}
-        </button>
-        <button
-          type="button"
-          className="spotify-transport-button"
-          aria-label="Nächster Titel"
-          data-spotify-interactive=""
-          onClick={() => void player.next()}
-        >
-          <SkipForward size={28} fill="currentColor" aria-hidden />
-        </button>
-        <button
-          type="button"
-          className={`spotify-transport-button ${settings.repeat_mode === "all" ? "spotify-toggle-on" : "spotify-toggle-off"}`}
-          aria-label="Wiederholen"
-          data-spotify-interactive=""
-        >
-          <Repeat size={22} aria-hidden />
-        </button>
-      </div>
+      <FullPlayerTransport player={player} settings={settings} />
       <div className="spotify-device-line">
         <MonitorSpeaker size={16} aria-hidden />
         <span>{settings.device_label}</span>
@@ -174,26 +125,7 @@ export function MusicFullPlayer({ config, player, onClose }: MusicFullPlayerProp
         </div>
       </section>
       {recommendations.length > 0 && (
-        <section className="spotify-recommendations" data-spotify-recommendations="">
-          <h3 className="spotify-recommendations-title" data-spotify-typography="section-title">
-            Empfohlene Songs
-          </h3>
-          <div
-            className="spotify-rail"
-            data-spotify-rail=""
-            data-spotify-hidden-scrollbar=""
-            {...keepTouch}
-          >
-            {recommendations.map((entry) => (
-              <RailCard
-                key={entry.id}
-                item={entry}
-                title={entry.track_title}
-                onSelect={(chosen) => void player.selectItem(chosen.id, true)}
-              />
-            ))}
-          </div>
-        </section>
+        <FullPlayerRecommendations recommendations={recommendations} player={player} />
       )}
       {player.error !== null && (
         <div className="spotify-error-box" role="alert">
@@ -201,5 +133,99 @@ export function MusicFullPlayer({ config, player, onClose }: MusicFullPlayerProp
         </div>
       )}
     </div>
+  );
+}
+
+/** Shuffle and repeat as configured (shown, not played), and the player's previous, play and next. */
+function FullPlayerTransport({
+  player,
+  settings,
+}: {
+  player: MusicPlayerApi;
+  settings: MusicPlayerConfig["player"];
+}) {
+  const item = player.currentItem;
+  return (
+    <div className="spotify-transport">
+      <button
+        type="button"
+        className={`spotify-transport-button ${settings.shuffle_enabled ? "spotify-toggle-on" : "spotify-toggle-off"}`}
+        aria-label="Zufällige Wiedergabe"
+        data-spotify-interactive=""
+      >
+        <Shuffle size={22} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="spotify-transport-button"
+        aria-label="Vorheriger Titel"
+        data-spotify-interactive=""
+        onClick={() => void player.previous()}
+      >
+        <SkipBack size={28} fill="currentColor" aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="spotify-transport-button spotify-transport-main"
+        aria-label={player.isPlaying ? "Pause" : "Abspielen"}
+        data-spotify-interactive=""
+        disabled={item === undefined}
+        onClick={() => void player.toggle()}
+      >
+        {player.isPlaying ? (
+          <Pause size={28} fill="currentColor" aria-hidden />
+        ) : (
+          <Play size={28} fill="currentColor" aria-hidden />
+        )}
+      </button>
+      <button
+        type="button"
+        className="spotify-transport-button"
+        aria-label="Nächster Titel"
+        data-spotify-interactive=""
+        onClick={() => void player.next()}
+      >
+        <SkipForward size={28} fill="currentColor" aria-hidden />
+      </button>
+      <button
+        type="button"
+        className={`spotify-transport-button ${settings.repeat_mode === "all" ? "spotify-toggle-on" : "spotify-toggle-off"}`}
+        aria-label="Wiederholen"
+        data-spotify-interactive=""
+      >
+        <Repeat size={22} aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+function FullPlayerRecommendations({
+  recommendations,
+  player,
+}: {
+  recommendations: ReturnType<typeof musicRecommendations>;
+  player: MusicPlayerApi;
+}) {
+  return (
+    <section className="spotify-recommendations" data-spotify-recommendations="">
+      <h3 className="spotify-recommendations-title" data-spotify-typography="section-title">
+        Empfohlene Songs
+      </h3>
+      <div
+        className="spotify-rail"
+        data-spotify-rail=""
+        data-spotify-hidden-scrollbar=""
+        {...keepTouch}
+      >
+        {recommendations.map((entry) => (
+          <RailCard
+            key={entry.id}
+            item={entry}
+            title={entry.track_title}
+            onSelect={(chosen) => void player.selectItem(chosen.id, true)}
+          />
+        ))}
+      </div>
+    </section>
   );
 }

@@ -7,7 +7,8 @@ import {
   type MusicSimulationClock,
   musicMediaErrorMessage,
 } from "./musicAudioEngine.ts";
-import { musicDemoId, normalizeMusicPlayerConfig } from "./musicConfig.ts";
+import { normalizeMusicPlayerConfig } from "./musicConfig.ts";
+import { musicDemoId } from "./musicDefaults.ts";
 
 /** An audio element without sound: play answers when the test says so. */
 class FakeAudio implements MusicAudioElement {

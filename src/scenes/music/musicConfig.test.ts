@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { formatPlaybackTime } from "../../chrome/index.ts";
 import {
-  defaultMusicPlayerConfig,
   initialMusicItem,
   type MusicCatalogItem,
-  musicDemoId,
   musicItemDuration,
   musicItemMatchesFilter,
   normalizeMusicPlayerConfig,
@@ -12,6 +10,7 @@ import {
   resolveSectionPlacements,
   syntheticMusicDuration,
 } from "./musicConfig.ts";
+import { defaultMusicPlayerConfig, musicDemoId } from "./musicDefaults.ts";
 import { fnv1a32, xorshift32 } from "./musicHash.ts";
 
 const demo = (n: number) => musicDemoId(1, n);

@@ -4,8 +4,10 @@ import { describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../../../test/testClock.ts";
 import { builtInTheme, defaultWallpaperTones } from "../../../chrome/index.ts";
 import { ClockContext } from "../../../runtime/index.ts";
-import { ActiveCallScreen, CallDurationTimer, VoicemailScreen } from "./CallActive.tsx";
+import { ActiveCallScreen } from "./CallActive.tsx";
+import { CallDurationTimer } from "./CallTimer.tsx";
 import type { CallContact } from "./callSceneConfig.ts";
+import { VoicemailScreen } from "./VoicemailScreen.tsx";
 
 const tokens = builtInTheme.designSystem.screens.call;
 const ANNA: CallContact = { name: "Anna Berg", phone: "0171 1234" };

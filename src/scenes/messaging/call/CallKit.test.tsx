@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { TextLegibility } from "../../../chrome/index.ts";
 import { CallAvatar, CallScrim, FitContactName, RoundCallButton } from "./CallKit.tsx";
-import { bottomControlColor } from "./CallRinging.tsx";
+import { bottomControlColor } from "./callFrame.ts";
 import { callScreenTokens } from "./callLayout.ts";
 
 const tokens = callScreenTokens();

@@ -396,3 +396,12 @@ export function ProximityBlackout({ on }: { on: boolean }): ReactNode {
     />
   );
 }
+
+/** The back arrow of the list screens and the dialer. */
+export function Chevron({ color, size = 24 }: { color: string; size?: number }) {
+  return (
+    <LineGlyph size={size} color={color} strokeWidth={2.4} caps joins>
+      <path d="M15 4l-8 8 8 8" />
+    </LineGlyph>
+  );
+}

@@ -4,8 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../../../test/testClock.ts";
 import { builtInTheme } from "../../../chrome/index.ts";
 import { ClockContext } from "../../../runtime/index.ts";
-import { AddressBookScreen, ContactDetailScreen, DialerScreen } from "./CallLists.tsx";
+import { AddressBookScreen, ContactDetailScreen } from "./CallLists.tsx";
 import { dialNumberError } from "./callSceneConfig.ts";
+import { DialerScreen } from "./DialerScreen.tsx";
 
 const tokens = builtInTheme.designSystem.screens.call;
 

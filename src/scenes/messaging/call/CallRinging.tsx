@@ -11,13 +11,7 @@ import {
 } from "react";
 import type { CallScreenTokens, WallpaperZoneTones } from "../../../chrome/index.ts";
 import { useClock } from "../../../runtime/index.ts";
-import {
-  HandsetIcon,
-  LineGlyph,
-  RoundCallButton,
-  useCallFrameHeight,
-  VideoCameraIcon,
-} from "./CallKit.tsx";
+import { HandsetIcon, LineGlyph, RoundCallButton, VideoCameraIcon } from "./CallKit.tsx";
 import {
   CallAvatarSection,
   CallBackdrop,
@@ -28,51 +22,22 @@ import {
   RingedAvatar,
 } from "./CallScreenParts.tsx";
 import {
+  bottomControlColor,
+  type CallPoint,
+  callButtonLook,
+  endCallPoint,
+  useContactCallFrame,
+} from "./callFrame.ts";
+import {
   type CallLayoutMetrics,
   type CallToneClusters,
-  callLayoutMetrics,
   callTextStyle,
-  callToneClusters,
   haloTextShadow,
   scaledFontSize,
   scaledSize,
 } from "./callLayout.ts";
-import { type CallContact, type CallSceneConfig, contactLabels } from "./callSceneConfig.ts";
+import type { CallContact, CallSceneConfig } from "./callSceneConfig.ts";
 import "./CallRinging.css";
-
-export interface CallPoint {
-  x: number;
-  y: number;
-}
-
-/** The fixed point every end-call press reports: half the window's width, 80 % of its height. */
-export function endCallPoint(): CallPoint {
-  const w = typeof window === "undefined" ? 0 : window.innerWidth;
-  const h = typeof window === "undefined" ? 0 : window.innerHeight;
-  return { x: w / 2, y: 0.8 * h };
-}
-
-const trimmed = (v: unknown) => (typeof v === "string" ? v.trim() : "");
-
-/** The contact's avatar address, trimmed; "" when it has none. */
-export const contactAvatarUrl = (contact: CallContact | null | undefined): string =>
-  trimmed(contact?.avatar_url);
-
-export function contactPicture(contact: CallContact | null | undefined): string | null {
-  const bg = trimmed(contact?.background_url);
-  if (bg !== "") return bg;
-  const avatar = contactAvatarUrl(contact);
-  return avatar === "" ? null : avatar;
-}
-
-export function avatarBorderColor(clusters: CallToneClusters, tokens: CallScreenTokens): string {
-  return clusters.center.tone === "light" ? tokens.avatarBorderOnLight : tokens.avatarBorderOnDark;
-}
-
-/** Icons of the bottom controls and the slide label: the control colour unless the bottom is light. */
-export function bottomControlColor(clusters: CallToneClusters, tokens: CallScreenTokens): string {
-  return clusters.bottom.tone === "light" ? tokens.textOnLight : tokens.controlFg;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Rings and dots
@@ -289,21 +254,9 @@ function RingingFrame({
   outgoing: boolean;
   bottom: (parts: FrameParts) => ReactNode;
 }): ReactNode {
-  const { frameRef, height, scale } = useCallFrameHeight();
-  const picture = contactPicture(contact);
-  const labels = contactLabels(contact);
-  const avatarUrl = contactAvatarUrl(contact);
-  const avatarShown = config.show_avatar !== false && avatarUrl !== "";
-  const clusters = callToneClusters(zones, tokens, picture !== null, ["mid"]);
-  const metrics = callLayoutMetrics(
-    height,
-    scale,
-    avatarShown,
-    tokens,
-    labels.secondaryPhone !== "",
-  );
+  const { frameRef, picture, labels, avatarUrl, avatarShown, clusters, metrics, border } =
+    useContactCallFrame(contact, config, zones, tokens);
   const ty = tokens.typography;
-  const border = avatarBorderColor(clusters, tokens);
   return (
     <div
       ref={frameRef}
@@ -510,16 +463,15 @@ export function OutgoingCallScreen(props: OutgoingCallScreenProps): ReactNode {
             <div className="call-button-row" style={{ gap: metrics.buttonRowGap }}>
               {box(1, "l")}
               <RoundCallButton
+                {...callButtonLook(
+                  metrics,
+                  tokens,
+                  clusters.bottom.secondaryColor,
+                  haloTextShadow(clusters.bottom),
+                )}
                 icon={<HandsetIcon size={30} color={tokens.declineFg} turned />}
                 label="Abbrechen"
-                tokens={tokens}
                 variant="end"
-                labelColor={clusters.bottom.secondaryColor}
-                labelStyle={haloTextShadow(clusters.bottom) ?? {}}
-                size={metrics.buttonSize}
-                gap={metrics.buttonGap}
-                labelFontSize={metrics.buttonLabelFontSize}
-                labelLineHeight={metrics.buttonLabelLineHeight}
                 onPress={() => onCancel(endCallPoint())}
               />
               {box(1, "r")}

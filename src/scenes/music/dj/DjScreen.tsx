@@ -66,30 +66,8 @@ function setStyle(
   if (element && element.style[property] !== value) element.style[property] = value;
 }
 
-export function DjScreen({ config, active, seams }: DjScreenProps) {
-  const [crossfader, setCrossfader] = useState(0);
-  const gains = useMemo(() => crossfaderGains(crossfader), [crossfader]);
-  const engine = useDjDecks(config, active, gains, seams);
-  const { decks } = engine;
-  const items = useMemo(() => playableMusicItems(config), [config]);
-  const byId = useMemo(() => new Map(items.map((item) => [item.id, item])), [items]);
-  const deckItem = (deck: DjDeckId): MusicCatalogItem | undefined => {
-    const id = decks[deck].itemId;
-    return id === null ? undefined : byId.get(id);
-  };
-  const itemA = deckItem("a");
-  const itemB = deckItem("b");
-  const measured = useDeckWaveforms(itemA, itemB);
-  const measuredOf = (item: MusicCatalogItem | undefined) => {
-    const key = item ? deckWaveformKey(item) : undefined;
-    return key === undefined ? undefined : measured.get(key);
-  };
-  const measuredA = measuredOf(itemA);
-  const measuredB = measuredOf(itemB);
-  const waveA = deckWaveform(itemA, measuredA);
-  const waveB = deckWaveform(itemB, measuredB);
-  const master: DjDeckId = crossfader <= 0.5 ? "a" : "b";
-
+/** The elements the frames write to, and stable ref callbacks that collect them. */
+function useFrameTargets() {
   const [targets] = useState<FrameTargets>(() => ({
     canvas: { a: null, b: null },
     remaining: { a: null, b: null },
@@ -125,30 +103,69 @@ export function DjScreen({ config, active, seams }: DjScreenProps) {
       targets.level[deck] = meter;
     },
   }));
+  return { targets, handles };
+}
+
+/** One frame: both scrolling waveforms, each deck's remaining time, beat bars and level. */
+function drawDjFrame(
+  targets: FrameTargets,
+  waves: Record<DjDeckId, readonly QuarterBeatPeak[]>,
+  deckItems: Record<DjDeckId, MusicCatalogItem | undefined>,
+  running: Record<DjDeckId, boolean>,
+  seconds: Record<DjDeckId, number>,
+  quarterBeats: Record<DjDeckId, number>,
+): void {
+  drawScrollingWaveform(targets.canvas.a, deckItems.a, quarterBeats.a, waves.a);
+  drawScrollingWaveform(targets.canvas.b, deckItems.b, quarterBeats.b, waves.b);
+  for (const deck of DECKS) {
+    const item = deckItems[deck];
+    const position = seconds[deck];
+    setText(
+      targets.remaining[deck],
+      formatDeckRemaining(item ? musicItemDuration(item) : EMPTY_DECK_S, position),
+    );
+    const beat = beatPosition(position, item ? deckBpm(item) : 120);
+    const on = running[deck];
+    targets.beats[deck].forEach((bar, i) => {
+      const lit = on && i === beat.beat;
+      setStyle(bar, "background", lit ? "var(--dj-blue)" : "var(--spotify-divider)");
+      setStyle(bar, "boxShadow", lit ? "0 0 7px var(--dj-blue)" : "none");
+    });
+    const scale = on ? 0.28 + (1 - beat.phase01) * 0.58 : 0.08;
+    setStyle(targets.level[deck], "transform", `scaleY(${scale})`);
+  }
+}
+
+export function DjScreen({ config, active, seams }: DjScreenProps) {
+  const [crossfader, setCrossfader] = useState(0);
+  const gains = useMemo(() => crossfaderGains(crossfader), [crossfader]);
+  const engine = useDjDecks(config, active, gains, seams);
+  const { decks } = engine;
+  const items = useMemo(() => playableMusicItems(config), [config]);
+  const byId = useMemo(() => new Map(items.map((item) => [item.id, item])), [items]);
+  const deckItem = (deck: DjDeckId): MusicCatalogItem | undefined => {
+    const id = decks[deck].itemId;
+    return id === null ? undefined : byId.get(id);
+  };
+  const itemA = deckItem("a");
+  const itemB = deckItem("b");
+  const measured = useDeckWaveforms(itemA, itemB);
+  const measuredOf = (item: MusicCatalogItem | undefined) => {
+    const key = item ? deckWaveformKey(item) : undefined;
+    return key === undefined ? undefined : measured.get(key);
+  };
+  const measuredA = measuredOf(itemA);
+  const measuredB = measuredOf(itemB);
+  const waveA = deckWaveform(itemA, measuredA);
+  const waveB = deckWaveform(itemB, measuredB);
+  const master: DjDeckId = crossfader <= 0.5 ? "a" : "b";
+
+  const { targets, handles } = useFrameTargets();
 
   const running = { a: decks.a.running, b: decks.b.running };
   const deckItems = { a: itemA, b: itemB };
-  const renderer: DjFrameRenderer = (seconds, quarterBeats) => {
-    drawScrollingWaveform(targets.canvas.a, itemA, quarterBeats.a, waveA);
-    drawScrollingWaveform(targets.canvas.b, itemB, quarterBeats.b, waveB);
-    for (const deck of DECKS) {
-      const item = deckItems[deck];
-      const position = seconds[deck];
-      setText(
-        targets.remaining[deck],
-        formatDeckRemaining(item ? musicItemDuration(item) : EMPTY_DECK_S, position),
-      );
-      const beat = beatPosition(position, item ? deckBpm(item) : 120);
-      const on = running[deck];
-      targets.beats[deck].forEach((bar, i) => {
-        const lit = on && i === beat.beat;
-        setStyle(bar, "background", lit ? "var(--dj-blue)" : "var(--spotify-divider)");
-        setStyle(bar, "boxShadow", lit ? "0 0 7px var(--dj-blue)" : "none");
-      });
-      const scale = on ? 0.28 + (1 - beat.phase01) * 0.58 : 0.08;
-      setStyle(targets.level[deck], "transform", `scaleY(${scale})`);
-    }
-  };
+  const renderer: DjFrameRenderer = (seconds, quarterBeats) =>
+    drawDjFrame(targets, { a: waveA, b: waveB }, deckItems, running, seconds, quarterBeats);
   const { frameRendererRef, elapsedRef, waveformQuarterBeatRef } = engine;
   const renderNow = () =>
     frameRendererRef.current(elapsedRef.current, waveformQuarterBeatRef.current);

@@ -64,6 +64,34 @@ function isReleaseRule(rule: string): boolean {
   return rule !== "" && rule !== "auto";
 }
 
+/** A due arrival enters the model once; false when it had arrived already. */
+function markArrived(current: Model, key: string, options: ArrivalOptions): boolean {
+  current.scheduled.delete(key);
+  if (current.arrived.has(key)) return false;
+  current.arrived.add(key);
+  if (!current.order.includes(key)) current.order = [...current.order, key];
+  current.sleeping = false;
+  current.compact = !options.desktop;
+  if (!options.desktop && options.config.incoming_vibration_enabled === true) {
+    if (!current.vibrated) {
+      current.vibrated = true;
+      options.onArrive?.();
+    }
+  }
+  return true;
+}
+
+/** What a reset follows: the lists' keys and each incoming item's arrival rule and delay. */
+function arrivalsSignature(
+  history: readonly KeyedNotificationItem[],
+  incoming: readonly KeyedNotificationItem[],
+): string {
+  return JSON.stringify([
+    history.map((h) => h.key),
+    incoming.map((i) => [i.key, i.item.arrival_trigger ?? null, i.item.arrival_delay_ms ?? null]),
+  ]);
+}
+
 export interface NotificationArrivals {
   readonly history: readonly KeyedNotificationItem[];
   readonly incoming: readonly KeyedNotificationItem[];
@@ -101,21 +129,7 @@ export function useNotificationArrivals(options: ArrivalOptions): NotificationAr
   }, [clock]);
 
   const arrive = useCallback((key: string) => {
-    const current = model.current as Model;
-    current.scheduled.delete(key);
-    if (current.arrived.has(key)) return;
-    current.arrived.add(key);
-    if (!current.order.includes(key)) current.order = [...current.order, key];
-    current.sleeping = false;
-    const onDesktop = latest.current.desktop;
-    current.compact = !onDesktop;
-    if (!onDesktop && latest.current.config.incoming_vibration_enabled === true) {
-      if (!current.vibrated) {
-        current.vibrated = true;
-        latest.current.onArrive?.();
-      }
-    }
-    bump();
+    if (markArrived(model.current as Model, key, latest.current)) bump();
   }, []);
 
   const schedule = useCallback(
@@ -131,18 +145,7 @@ export function useNotificationArrivals(options: ArrivalOptions): NotificationAr
     [clock, arrive],
   );
 
-  const signature = useMemo(
-    () =>
-      JSON.stringify([
-        history.map((h) => h.key),
-        incoming.map((i) => [
-          i.key,
-          i.item.arrival_trigger ?? null,
-          i.item.arrival_delay_ms ?? null,
-        ]),
-      ]),
-    [history, incoming],
-  );
+  const signature = useMemo(() => arrivalsSignature(history, incoming), [history, incoming]);
 
   // Reset: right after the first drawing, and whenever the lists, their signature or the
   // surface change. A scene that starts asleep without anything to show wakes here.

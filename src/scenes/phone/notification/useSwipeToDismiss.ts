@@ -57,6 +57,56 @@ interface Drag {
 
 type Phase = "idle" | "dragging" | "exiting";
 
+/**
+ * The exit's timer and the timer after a swipe that ends its click suppression; `onSuppressEnd`
+ * is read when that timer fires.
+ */
+function useSwipeTimers(onSuppressEnd: () => void) {
+  const clock = useClock();
+  const exitTimer = useRef<unknown>(null);
+  const suppressTimer = useRef<unknown>(null);
+  const latestEnd = useRef(onSuppressEnd);
+  latestEnd.current = onSuppressEnd;
+
+  const cancelTimers = useCallback(() => {
+    if (exitTimer.current !== null) clock.clearTimer(exitTimer.current);
+    if (suppressTimer.current !== null) clock.clearTimer(suppressTimer.current);
+    exitTimer.current = null;
+    suppressTimer.current = null;
+  }, [clock]);
+
+  const armSuppressReset = useCallback(() => {
+    if (suppressTimer.current !== null) clock.clearTimer(suppressTimer.current);
+    suppressTimer.current = clock.setTimer(() => {
+      suppressTimer.current = null;
+      latestEnd.current();
+    }, swipeClickSuppressMs);
+  }, [clock]);
+
+  return { exitTimer, cancelTimers, armSuppressReset };
+}
+
+/** The card's transform: its drag offset, sprung back or thrown off. */
+function swipeStyle(
+  phase: Phase,
+  offset: number,
+  exitMs: number,
+  disableMotion: boolean,
+  enabled: boolean,
+): CSSProperties {
+  const transition =
+    disableMotion || phase === "dragging"
+      ? "none"
+      : phase === "exiting"
+        ? `transform ${exitMs}ms linear`
+        : `transform ${swipeSpringBackMs}ms ${swipeSpringEasing}`;
+  return {
+    transform: phase === "idle" ? "translate3d(0, 0, 0)" : `translate3d(${offset}px, 0, 0)`,
+    transition,
+    touchAction: enabled ? "pan-y" : "auto",
+  };
+}
+
 /** A horizontal swipe that throws a card off the screen, or lets it spring back. */
 export function useSwipeToDismiss(options: SwipeToDismissOptions = {}): SwipeToDismiss {
   const { enabled = true, disableMotion = false, resetKey } = options;
@@ -71,20 +121,16 @@ export function useSwipeToDismiss(options: SwipeToDismissOptions = {}): SwipeToD
   const gestureActive = useRef(false);
   const exitStarted = useRef(false);
   const suppress = useRef(false);
-  const exitTimer = useRef<unknown>(null);
-  const suppressTimer = useRef<unknown>(null);
+
+  const { exitTimer, cancelTimers, armSuppressReset } = useSwipeTimers(() => {
+    suppress.current = false;
+    gestureActive.current = false;
+  });
 
   const setPhaseBoth = useCallback((next: Phase) => {
     phaseRef.current = next;
     setPhase(next);
   }, []);
-
-  const cancelTimers = useCallback(() => {
-    if (exitTimer.current !== null) clock.clearTimer(exitTimer.current);
-    if (suppressTimer.current !== null) clock.clearTimer(suppressTimer.current);
-    exitTimer.current = null;
-    suppressTimer.current = null;
-  }, [clock]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new resetKey is the trigger
   useEffect(() => {
@@ -99,15 +145,6 @@ export function useSwipeToDismiss(options: SwipeToDismissOptions = {}): SwipeToD
   }, [resetKey, cancelTimers, setPhaseBoth]);
 
   useEffect(() => cancelTimers, [cancelTimers]);
-
-  const armSuppressReset = useCallback(() => {
-    if (suppressTimer.current !== null) clock.clearTimer(suppressTimer.current);
-    suppressTimer.current = clock.setTimer(() => {
-      suppressTimer.current = null;
-      suppress.current = false;
-      gestureActive.current = false;
-    }, swipeClickSuppressMs);
-  }, [clock]);
 
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLElement>) => {
@@ -207,7 +244,7 @@ export function useSwipeToDismiss(options: SwipeToDismissOptions = {}): SwipeToD
       else exitTimer.current = clock.setTimer(dismiss, exit.durationMs);
       armSuppressReset();
     },
-    [clock, armSuppressReset, setPhaseBoth],
+    [clock, armSuppressReset, setPhaseBoth, exitTimer],
   );
 
   const onPointerUp = useCallback((e: PointerEvent<HTMLElement>) => release(e, false), [release]);
@@ -216,17 +253,7 @@ export function useSwipeToDismiss(options: SwipeToDismissOptions = {}): SwipeToD
     [release],
   );
 
-  const transition =
-    disableMotion || phase === "dragging"
-      ? "none"
-      : phase === "exiting"
-        ? `transform ${exitMs}ms linear`
-        : `transform ${swipeSpringBackMs}ms ${swipeSpringEasing}`;
-  const style: CSSProperties = {
-    transform: phase === "idle" ? "translate3d(0, 0, 0)" : `translate3d(${offset}px, 0, 0)`,
-    transition,
-    touchAction: enabled ? "pan-y" : "auto",
-  };
+  const style = swipeStyle(phase, offset, exitMs, disableMotion, enabled);
   const shouldSuppressClick = useCallback(
     () => suppress.current || phaseRef.current === "exiting",
     [],

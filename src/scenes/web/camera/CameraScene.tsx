@@ -1,56 +1,21 @@
-import { Camera, RefreshCw, X, Zap, ZapOff } from "lucide-react";
-import {
-  type TouchEvent as ReactTouchEvent,
-  type SyntheticEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
-import { CAMERA_RESULT_EVENT, type CameraResultDetail } from "../../../bridge/index.ts";
+import { X } from "lucide-react";
+import { type TouchEvent as ReactTouchEvent, useLayoutEffect, useRef, useState } from "react";
 import {
   builtInTheme,
   cssCustomProperties,
   type ResolvedTheme,
   ZoomableMediaViewer,
 } from "../../../chrome/index.ts";
-import { type OnTrigger, useClock, useSceneGestureHandlers } from "../../../runtime/index.ts";
+import { type OnTrigger, useSceneGestureHandlers } from "../../../runtime/index.ts";
+import { CameraControls, CameraStatusOverlay } from "./CameraControls.tsx";
 import { cameraErrorText, cameraErrorTexts, formatRecordingTime } from "./cameraConfig.ts";
-import { CameraController, PREVIEW_STATUSES } from "./cameraController.ts";
-import {
-  BLACK_DECLARATIONS,
-  markAncestors,
-  TRANSPARENT_DECLARATIONS,
-  UNDERLAY_ATTRIBUTE,
-  VIEWER_BACKDROP_ATTRIBUTE,
-} from "./cameraDom.ts";
-import { validateCameraPresetMedia } from "./cameraPreset.ts";
-import { CameraSession } from "./cameraSession.ts";
+import { PREVIEW_STATUSES } from "./cameraController.ts";
+import { cameraStyles, MODE_OFF, MODE_ON, stopGestures } from "./cameraStyles.ts";
+import { useCameraController, useCameraPageMarks } from "./useCameraController.ts";
 import "./CameraScene.css";
 
-export const PHONE_LOCAL_BACK_EVENT = "lumaro:phone-local-back";
 const SWIPE_MIN_PX = 48;
 const SWIPE_RATIO = 1.5;
-const MODE_ON = "#ffd460";
-const MODE_OFF = "#aaa";
-
-/** Class names of the camera's style sheet. */
-export const cameraStyles = {
-  screen: "camera-screen",
-  layout: "camera-layout",
-  controls: "camera-controls",
-  actions: "camera-actions",
-  sideStart: "camera-side-start",
-  sideEnd: "camera-side-end",
-  shutterSlot: "camera-shutter-slot",
-  iconButton: "camera-icon-button",
-  thumbnail: "camera-thumbnail",
-  controlIcon: "camera-control-icon",
-  shutterPulse: "camera-shutter-pulse",
-  timer: "camera-timer",
-  close: "camera-close",
-} as const;
 
 export interface CameraSceneProps {
   readonly config: unknown;
@@ -60,125 +25,26 @@ export interface CameraSceneProps {
   readonly hardwareActive: boolean;
 }
 
-const stop = (event: SyntheticEvent) => event.stopPropagation();
-/** Keeps the controls' touches and clicks from turning into scene gestures. */
-const stopGestures = {
-  onTouchStart: stop,
-  onTouchMove: stop,
-  onTouchEnd: stop,
-  onTouchCancel: stop,
-  onMouseDown: stop,
-  onMouseUp: stop,
-  onPointerDown: stop,
-  onPointerUp: stop,
-  onClick: stop,
-};
-
-function asConfig(config: unknown): { readonly [field: string]: unknown } | null {
-  return config !== null && typeof config === "object"
-    ? (config as { readonly [field: string]: unknown })
-    : null;
-}
-
 /** A phone camera app over the native preview, which shows through the page under its controls. */
 export function CameraScene(props: CameraSceneProps) {
   const { active, hardwareActive, onTrigger } = props;
-  const clock = useClock();
   const rootRef = useRef<HTMLDivElement>(null);
   const previewRef = useRef<HTMLDivElement>(null);
-  const configRef = useRef(asConfig(props.config));
-  configRef.current = asConfig(props.config);
-  const [controller] = useState(
-    () =>
-      new CameraController({
-        clock,
-        config: () => configRef.current,
-        createSession: () => new CameraSession({ clock }),
-        validatePreset: (preset) => validateCameraPresetMedia(preset, clock),
-        measure: () => {
-          const area = previewRef.current;
-          if (!area) return null;
-          const r = area.getBoundingClientRect();
-          return { x: r.x, y: r.y, width: r.width, height: r.height, viewportWidth: innerWidth };
-        },
-      }),
+  const { controller, state } = useCameraController(
+    props.config,
+    active,
+    hardwareActive,
+    previewRef,
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const { handlers } = useSceneGestureHandlers(onTrigger);
   const landscape = useLandscape(rootRef);
 
-  useEffect(() => () => controller.dispose(), [controller]);
-  useLayoutEffect(() => {
-    controller.setProps(active, hardwareActive);
-  }, [controller, active, hardwareActive]);
-
-  // Window events of the current session while active.
-  useEffect(() => {
-    if (!active) return;
-    const onResult = (event: Event) => {
-      const detail = (event as CustomEvent<CameraResultDetail>).detail;
-      if (detail && typeof detail === "object") controller.handleEvent(detail);
-    };
-    const onVisibility = () => controller.setPageVisible(document.visibilityState === "visible");
-    const onPageHide = () => controller.pageHide();
-    window.addEventListener(CAMERA_RESULT_EVENT, onResult);
-    document.addEventListener("visibilitychange", onVisibility);
-    window.addEventListener("pagehide", onPageHide);
-    return () => {
-      window.removeEventListener(CAMERA_RESULT_EVENT, onResult);
-      document.removeEventListener("visibilitychange", onVisibility);
-      window.removeEventListener("pagehide", onPageHide);
-    };
-  }, [controller, active]);
-
   const showsPreview = state.live && PREVIEW_STATUSES.includes(state.status);
   const { sessionId } = state;
-  // The page turns transparent over the native preview, which follows the area's size.
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!showsPreview || !root || sessionId === null) return;
-    const unmark = markAncestors(
-      root.parentElement,
-      UNDERLAY_ATTRIBUTE,
-      sessionId,
-      TRANSPARENT_DECLARATIONS,
-    );
-    controller.sendLayout();
-    const relayout = () => controller.sendLayout();
-    const observer =
-      typeof ResizeObserver === "function" && previewRef.current
-        ? new ResizeObserver(relayout)
-        : null;
-    if (observer && previewRef.current) observer.observe(previewRef.current);
-    window.addEventListener("resize", relayout);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener("resize", relayout);
-      unmark();
-    };
-  }, [controller, showsPreview, sessionId]);
-
   const viewerOpen = state.viewerIndex !== null;
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!viewerOpen || !root) return;
-    const unmark = markAncestors(
-      root,
-      VIEWER_BACKDROP_ATTRIBUTE,
-      sessionId ?? "viewer",
-      BLACK_DECLARATIONS,
-    );
-    const onBack = (event: Event) => {
-      if (controller.closeViewer()) event.preventDefault();
-    };
-    window.addEventListener(PHONE_LOCAL_BACK_EVENT, onBack);
-    return () => {
-      window.removeEventListener(PHONE_LOCAL_BACK_EVENT, onBack);
-      unmark();
-    };
-  }, [controller, viewerOpen, sessionId]);
+  useCameraPageMarks(rootRef, previewRef, controller, showsPreview, sessionId, viewerOpen);
 
-  const { status, mode } = state;
+  const { status } = state;
   const recording = status === "recording";
   const last = state.captures[state.captures.length - 1];
   const lastThumb = last ? (last.thumbnail_url ?? (last.kind === "image" ? last.url : null)) : null;
@@ -227,108 +93,15 @@ export function CameraScene(props: CameraSceneProps) {
             <div key={state.shutterPulses} className={cameraStyles.shutterPulse} aria-hidden />
           ) : null}
           {showOverlay ? (
-            <div className="camera-status" {...stopGestures}>
-              <Camera className="camera-status-icon" aria-hidden />
-              {statusText !== null ? (
-                <p className="camera-status-text" role="status">
-                  {statusText}
-                </p>
-              ) : null}
-              <div className="camera-status-buttons">
-                {state.presetFailed ? (
-                  <button type="button" onClick={() => void controller.reloadPreset()}>
-                    Vorgabe erneut laden
-                  </button>
-                ) : null}
-                {state.errorCode !== null ? (
-                  <button type="button" onClick={() => void controller.retry()}>
-                    Erneut versuchen
-                  </button>
-                ) : null}
-                {state.errorCode === "microphone_denied" ? (
-                  <button type="button" onClick={() => void controller.shutter(true)}>
-                    Ohne Ton aufnehmen
-                  </button>
-                ) : null}
-              </div>
-            </div>
+            <CameraStatusOverlay state={state} statusText={statusText} controller={controller} />
           ) : null}
         </div>
-        <div className={cameraStyles.controls} {...stopGestures}>
-          <div className="camera-modes">
-            {(["photo", "video"] as const).map((m) => (
-              <button
-                key={m}
-                type="button"
-                className="camera-mode"
-                aria-pressed={mode === m}
-                disabled={status !== "ready"}
-                style={{ color: mode === m ? MODE_ON : MODE_OFF }}
-                onClick={() => void controller.selectMode(m)}
-              >
-                {m === "photo" ? "FOTO" : "VIDEO"}
-              </button>
-            ))}
-          </div>
-          <div className={cameraStyles.actions}>
-            <div className={cameraStyles.sideStart}>
-              <button
-                type="button"
-                className={`${cameraStyles.iconButton} ${cameraStyles.thumbnail}`}
-                aria-label="Letzte Aufnahme öffnen"
-                disabled={!lastEnabled}
-                onClick={() => controller.openViewer()}
-              >
-                {lastThumb ? <img src={lastThumb} alt="" draggable={false} /> : null}
-              </button>
-            </div>
-            <div className={cameraStyles.shutterSlot}>
-              <button
-                type="button"
-                className="camera-shutter"
-                data-mode={mode}
-                data-recording={recording ? "true" : "false"}
-                aria-label={
-                  recording
-                    ? "Aufnahme stoppen"
-                    : mode === "photo"
-                      ? "Foto aufnehmen"
-                      : "Video aufnehmen"
-                }
-                disabled={status !== "ready" && status !== "recording"}
-                onClick={() => void controller.shutter()}
-              >
-                <span className="camera-shutter-core" />
-              </button>
-            </div>
-            <div className={cameraStyles.sideEnd}>
-              <button
-                type="button"
-                className={cameraStyles.iconButton}
-                aria-label={state.flashOn ? "Blitz ausschalten" : "Blitz einschalten"}
-                aria-pressed={state.flashOn}
-                disabled={!state.hasFlash || status !== "ready"}
-                style={{ color: state.flashOn ? MODE_ON : "#fff" }}
-                onClick={() => controller.toggleFlash()}
-              >
-                {state.flashOn ? (
-                  <Zap className={cameraStyles.controlIcon} aria-hidden />
-                ) : (
-                  <ZapOff className={cameraStyles.controlIcon} aria-hidden />
-                )}
-              </button>
-              <button
-                type="button"
-                className={cameraStyles.iconButton}
-                aria-label="Kamera wechseln"
-                disabled={!state.hasFrontCamera || status !== "ready"}
-                onClick={() => void controller.switchCamera()}
-              >
-                <RefreshCw className={cameraStyles.controlIcon} aria-hidden />
-              </button>
-            </div>
-          </div>
-        </div>
+        <CameraControls
+          state={state}
+          controller={controller}
+          lastThumb={lastThumb}
+          lastEnabled={lastEnabled}
+        />
       </div>
       {viewerItem ? (
         <CaptureViewer

@@ -5,7 +5,7 @@ import {
   VfxMediaLayer,
   type VfxPlaceholderSettings,
 } from "../../../chrome/index.ts";
-import { photoFeedInitials } from "./feedConfig.ts";
+import { photoFeedInitials, type ShownAuthor } from "./feedConfig.ts";
 import { type PhotoFeedTokens, photoFeedTextStyle } from "./photoFeedTheme.ts";
 
 export interface PhotoFeedAvatarProps {
@@ -72,5 +72,45 @@ export function PhotoFeedVerifiedBadge({ size = 18, cutout }: { size?: number; c
       color={cutout ?? "var(--photo-feed-surface)"}
       strokeWidth={2}
     />
+  );
+}
+
+/** A post's author as its header shows it: the avatar, the name and the verified badge. */
+export function PhotoFeedAuthorLine({
+  author,
+  size,
+  badgeSize,
+  tokens,
+  vfx,
+  theme,
+}: {
+  author: ShownAuthor;
+  size: number;
+  badgeSize?: number | undefined;
+  tokens: PhotoFeedTokens;
+  vfx: VfxPlaceholderSettings;
+  theme?: ResolvedTheme | undefined;
+}) {
+  return (
+    <>
+      <PhotoFeedAvatar
+        name={author.name}
+        url={author.avatarUrl}
+        placeholder={author.avatarPlaceholder}
+        size={size}
+        tokens={tokens}
+        vfx={vfx}
+        theme={theme}
+      />
+      <span
+        className="photo-feed-post-author"
+        style={photoFeedTextStyle(tokens.typography.postAuthor, tokens.textPrimary)}
+      >
+        {author.name}
+      </span>
+      {author.verified && (
+        <PhotoFeedVerifiedBadge {...(badgeSize === undefined ? {} : { size: badgeSize })} />
+      )}
+    </>
   );
 }

@@ -16,7 +16,11 @@ import {
   shownAuthor,
   visibleSlides,
 } from "./feedConfig.ts";
-import { PhotoFeedAvatar, PhotoFeedVerifiedBadge } from "./PhotoFeedAvatar.tsx";
+import {
+  PhotoFeedAuthorLine,
+  PhotoFeedAvatar,
+  PhotoFeedVerifiedBadge,
+} from "./PhotoFeedAvatar.tsx";
 import { PhotoFeedCarousel } from "./PhotoFeedCarousel.tsx";
 import { PhotoFeedInlineVideo } from "./PhotoFeedInlineVideo.tsx";
 import { type PhotoFeedTokens, photoFeedTextStyle } from "./photoFeedTheme.ts";
@@ -74,21 +78,7 @@ export function PhotoFeedPostCard(props: PhotoFeedPostCardProps) {
   const bodyStyle = photoFeedTextStyle(tokens.typography.postBody, tokens.textSecondary);
 
   const headerAuthor = (
-    <>
-      <PhotoFeedAvatar
-        name={author.name}
-        url={author.avatarUrl}
-        placeholder={author.avatarPlaceholder}
-        size={31}
-        tokens={tokens}
-        vfx={vfx}
-        theme={theme}
-      />
-      <span className="photo-feed-post-author" style={authorStyle}>
-        {author.name}
-      </span>
-      {author.verified && <PhotoFeedVerifiedBadge />}
-    </>
+    <PhotoFeedAuthorLine author={author} size={31} tokens={tokens} vfx={vfx} theme={theme} />
   );
 
   const media = !hasMedia ? null : post.variant === "carousel" ? (
@@ -110,41 +100,7 @@ export function PhotoFeedPostCard(props: PhotoFeedPostCardProps) {
     <StandardMedia post={post} vfx={vfx} theme={theme} onOpenMedia={props.onOpenMedia} />
   );
 
-  const actions = (
-    <div className="photo-feed-actions" data-photo-feed-actions="">
-      <span className="photo-feed-action">
-        <Heart aria-hidden="true" />
-        <Counter value={post.likes_label} tokens={tokens} />
-      </span>
-      <button
-        type="button"
-        className="photo-feed-action photo-feed-comments-button"
-        disabled={comments.length === 0}
-        aria-expanded={comments.length === 0 ? undefined : open}
-        aria-label={
-          comments.length === 0
-            ? "Keine Kommentare hinterlegt"
-            : open
-              ? "Kommentare einklappen"
-              : "Kommentare ausklappen"
-        }
-        {...shieldSurface}
-        onClick={(event) => {
-          event.stopPropagation();
-          toggle();
-        }}
-      >
-        <MessageCircle aria-hidden="true" />
-        <Counter value={post.comments_label} tokens={tokens} />
-      </button>
-      <span className="photo-feed-action">
-        <Repeat2 aria-hidden="true" />
-        <Counter value={post.shares_label} tokens={tokens} />
-      </span>
-      <Send className="photo-feed-action" aria-hidden="true" />
-      <Bookmark className="photo-feed-action photo-feed-action-end" aria-hidden="true" />
-    </div>
-  );
+  const actions = <PostActions post={post} tokens={tokens} open={open} onToggle={toggle} />;
 
   const body =
     post.body_text === "" ? null : (
@@ -214,28 +170,15 @@ export function PhotoFeedPostCard(props: PhotoFeedPostCardProps) {
         )}
       </div>
       {comments.length > 0 && (
-        <div
-          className="photo-feed-comments"
-          data-open={open ? "true" : "false"}
-          aria-hidden={open ? undefined : "true"}
-          inert={!open}
-          {...shieldSurface}
-        >
-          <div className="photo-feed-comments-inner">
-            <div className="photo-feed-comments-divider" />
-            {comments.map((comment) => (
-              <CommentRow
-                key={comment.id}
-                comment={comment}
-                interactive={props.interactiveCommentIds.has(comment.id)}
-                tokens={tokens}
-                vfx={vfx}
-                theme={theme}
-                onTap={() => props.onCommentGesture(post, comment)}
-              />
-            ))}
-          </div>
-        </div>
+        <PostComments
+          post={post}
+          open={open}
+          interactiveCommentIds={props.interactiveCommentIds}
+          tokens={tokens}
+          vfx={vfx}
+          theme={theme}
+          onCommentGesture={props.onCommentGesture}
+        />
       )}
     </article>
   );
@@ -333,6 +276,99 @@ function CommentRow({
   ) : (
     <div className="photo-feed-comment" data-photo-feed-comment={comment.id}>
       {inner}
+    </div>
+  );
+}
+
+/** Likes, the comments' fold button, shares, send and save. */
+function PostActions({
+  post,
+  tokens,
+  open,
+  onToggle,
+}: {
+  post: PhotoFeedPost;
+  tokens: PhotoFeedTokens;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <div className="photo-feed-actions" data-photo-feed-actions="">
+      <span className="photo-feed-action">
+        <Heart aria-hidden="true" />
+        <Counter value={post.likes_label} tokens={tokens} />
+      </span>
+      <button
+        type="button"
+        className="photo-feed-action photo-feed-comments-button"
+        disabled={post.comments.length === 0}
+        aria-expanded={post.comments.length === 0 ? undefined : open}
+        aria-label={
+          post.comments.length === 0
+            ? "Keine Kommentare hinterlegt"
+            : open
+              ? "Kommentare einklappen"
+              : "Kommentare ausklappen"
+        }
+        {...shieldSurface}
+        onClick={(event) => {
+          event.stopPropagation();
+          onToggle();
+        }}
+      >
+        <MessageCircle aria-hidden="true" />
+        <Counter value={post.comments_label} tokens={tokens} />
+      </button>
+      <span className="photo-feed-action">
+        <Repeat2 aria-hidden="true" />
+        <Counter value={post.shares_label} tokens={tokens} />
+      </span>
+      <Send className="photo-feed-action" aria-hidden="true" />
+      <Bookmark className="photo-feed-action photo-feed-action-end" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The folding comment list; folded, it takes no input. */
+function PostComments({
+  post,
+  open,
+  interactiveCommentIds,
+  tokens,
+  vfx,
+  theme,
+  onCommentGesture,
+}: {
+  post: PhotoFeedPost;
+  open: boolean;
+  interactiveCommentIds: PhotoFeedPostCardProps["interactiveCommentIds"];
+  tokens: PhotoFeedTokens;
+  vfx: VfxPlaceholderSettings;
+  theme?: ResolvedTheme | undefined;
+  onCommentGesture: PhotoFeedPostCardProps["onCommentGesture"];
+}) {
+  return (
+    <div
+      className="photo-feed-comments"
+      data-open={open ? "true" : "false"}
+      aria-hidden={open ? undefined : "true"}
+      inert={!open}
+      {...shieldSurface}
+    >
+      <div className="photo-feed-comments-inner">
+        <div className="photo-feed-comments-divider" />
+        {post.comments.map((comment) => (
+          <CommentRow
+            key={comment.id}
+            comment={comment}
+            interactive={interactiveCommentIds.has(comment.id)}
+            tokens={tokens}
+            vfx={vfx}
+            theme={theme}
+            onTap={() => onCommentGesture(post, comment)}
+          />
+        ))}
+      </div>
     </div>
   );
 }

@@ -19,7 +19,7 @@ import {
 } from "../../../chrome/index.ts";
 import { digitsOnlyLabel, type PhotoFeedPost, type ShownAuthor } from "./feedConfig.ts";
 import { clampViewerIndex, postViewerItems, viewerShowsVideo } from "./feedDesktopLayout.ts";
-import { PhotoFeedAvatar, PhotoFeedVerifiedBadge } from "./PhotoFeedAvatar.tsx";
+import { PhotoFeedAuthorLine, PhotoFeedAvatar } from "./PhotoFeedAvatar.tsx";
 import { PhotoFeedDesktopVideo } from "./PhotoFeedDesktopVideo.tsx";
 import { type PhotoFeedTokens, photoFeedTextStyle } from "./photoFeedTheme.ts";
 
@@ -54,86 +54,8 @@ export function PhotoFeedPostViewer(props: PhotoFeedPostViewerProps) {
     return () => window.removeEventListener("keydown", onKey, true);
   }, [onClose, count]);
 
-  const authorStyle = photoFeedTextStyle(tokens.typography.postAuthor, tokens.textPrimary);
-  const bodyStyle = photoFeedTextStyle(tokens.typography.postBody, tokens.textSecondary);
   const likes = digitsOnlyLabel(post.likes_label, "");
-  const item = items[index];
-
-  let media: ReactNode = null;
-  if (viewerShowsVideo(post)) {
-    media = <PhotoFeedDesktopVideo post={post} vfx={vfx} theme={theme} />;
-  } else if (item) {
-    const src = proxiedMediaUrl(item.imageUrl);
-    media = (
-      <>
-        {item.placeholder ? (
-          <VfxMediaLayer config={vfx} theme={theme} className="photo-feed-media-fill" />
-        ) : src ? (
-          <img
-            className="photo-feed-desktop-fit"
-            src={src}
-            alt=""
-            draggable={false}
-            data-photo-feed-viewer-item={index + 1}
-          />
-        ) : null}
-        {index > 0 && (
-          <button
-            type="button"
-            className="photo-feed-post-viewer-arrow photo-feed-post-viewer-prev"
-            aria-label="Vorheriges Bild"
-            onClick={() => setIndex(index - 1)}
-          >
-            <ChevronLeft aria-hidden="true" />
-          </button>
-        )}
-        {index < count - 1 && (
-          <button
-            type="button"
-            className="photo-feed-post-viewer-arrow photo-feed-post-viewer-next"
-            aria-label="Nächstes Bild"
-            onClick={() => setIndex(index + 1)}
-          >
-            <ChevronRight aria-hidden="true" />
-          </button>
-        )}
-        {count > 1 && (
-          <div className="photo-feed-post-viewer-dots" aria-hidden="true">
-            {items.map((_, i) => (
-              <span
-                // biome-ignore lint/suspicious/noArrayIndexKey: one dot per item position
-                key={i}
-                className="photo-feed-post-viewer-dot"
-                data-current={i === index ? "true" : "false"}
-              />
-            ))}
-          </div>
-        )}
-      </>
-    );
-  }
-
-  const entry = (
-    key: string,
-    name: string,
-    avatar: { url: string | null; placeholder: boolean },
-    text: string,
-  ) => (
-    <div className="photo-feed-post-viewer-entry" key={key}>
-      <PhotoFeedAvatar
-        name={name}
-        url={avatar.url}
-        placeholder={avatar.placeholder}
-        size={32}
-        tokens={tokens}
-        vfx={vfx}
-        theme={theme}
-      />
-      <p className="photo-feed-post-viewer-text" style={bodyStyle}>
-        <strong style={authorStyle}>{name}</strong> {text}
-      </p>
-    </div>
-  );
+  const look = { tokens, vfx, theme };
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the dark area closes on a click; Escape and the close button do for keys.
@@ -159,76 +81,195 @@ export function PhotoFeedPostViewer(props: PhotoFeedPostViewerProps) {
       </button>
       <div className="photo-feed-post-viewer-panel" data-photo-feed-viewer-panel="">
         <div className="photo-feed-post-viewer-media" data-photo-feed-viewer-media="">
-          {media}
+          <ViewerMedia
+            post={post}
+            items={items}
+            index={index}
+            vfx={vfx}
+            theme={theme}
+            onIndex={setIndex}
+          />
         </div>
         <div className="photo-feed-post-viewer-side">
           <header className="photo-feed-post-viewer-header">
-            <PhotoFeedAvatar
-              name={author.name}
-              url={author.avatarUrl}
-              placeholder={author.avatarPlaceholder}
+            <PhotoFeedAuthorLine
+              author={author}
               size={32}
+              badgeSize={16}
               tokens={tokens}
               vfx={vfx}
               theme={theme}
             />
-            <span className="photo-feed-post-author" style={authorStyle}>
-              {author.name}
-            </span>
-            {author.verified && <PhotoFeedVerifiedBadge size={16} />}
             <MoreHorizontal className="photo-feed-post-viewer-more" aria-hidden="true" />
           </header>
           <div className="photo-feed-post-viewer-list">
-            {post.body_text !== "" &&
-              entry(
-                "body",
-                author.name,
-                { url: author.avatarUrl, placeholder: author.avatarPlaceholder },
-                post.body_text,
-              )}
-            {post.comments.map((comment, i) =>
-              entry(
-                `${i}:${comment.id}`,
-                comment.author_name,
-                {
+            {post.body_text !== "" && (
+              <ViewerEntry
+                key="body"
+                name={author.name}
+                avatar={{ url: author.avatarUrl, placeholder: author.avatarPlaceholder }}
+                text={post.body_text}
+                {...look}
+              />
+            )}
+            {post.comments.map((comment, i) => (
+              <ViewerEntry
+                // biome-ignore lint/suspicious/noArrayIndexKey: stored comment ids may repeat; the position keeps keys apart
+                key={`${i}:${comment.id}`}
+                name={comment.author_name}
+                avatar={{
                   url: comment.author_avatar_url,
                   placeholder: comment.author_avatar_url_use_vfx_placeholder === true,
-                },
-                comment.body_text,
-              ),
-            )}
+                }}
+                text={comment.body_text}
+                {...look}
+              />
+            ))}
           </div>
-          <footer className="photo-feed-post-viewer-footer">
-            <div className="photo-feed-post-viewer-actions" aria-hidden="true">
-              <Heart />
-              <MessageCircle />
-              <Repeat2 />
-              <Send />
-              <Bookmark className="photo-feed-action-end" />
-            </div>
-            {likes !== "" && (
-              <div
-                className="photo-feed-post-viewer-likes"
-                style={photoFeedTextStyle(tokens.typography.postMetaStrong, tokens.textPrimary)}
-              >
-                Gefällt {likes} Mal
-              </div>
-            )}
-            <div className="photo-feed-post-viewer-comment-row">
-              <Smile aria-hidden="true" size={22} />
-              <span
-                className="photo-feed-post-viewer-comment-hint"
-                style={photoFeedTextStyle(tokens.typography.postBody, tokens.textMuted)}
-              >
-                Kommentieren …
-              </span>
-              <span style={photoFeedTextStyle(tokens.typography.postMetaStrong, tokens.accent)}>
-                Posten
-              </span>
-            </div>
-          </footer>
+          <ViewerFooter likes={likes} tokens={tokens} />
         </div>
       </div>
     </div>
+  );
+}
+
+/** The post's media: its video, or the current image with the arrows and dots of a carousel. */
+function ViewerMedia({
+  post,
+  items,
+  index,
+  vfx,
+  theme,
+  onIndex,
+}: {
+  post: PhotoFeedPost;
+  items: ReturnType<typeof postViewerItems>;
+  index: number;
+  vfx: VfxPlaceholderSettings;
+  theme?: ResolvedTheme | undefined;
+  onIndex: (index: number) => void;
+}): ReactNode {
+  const count = items.length;
+  if (viewerShowsVideo(post)) return <PhotoFeedDesktopVideo post={post} vfx={vfx} theme={theme} />;
+  const item = items[index];
+  if (!item) return null;
+  const src = proxiedMediaUrl(item.imageUrl);
+  return (
+    <>
+      {item.placeholder ? (
+        <VfxMediaLayer config={vfx} theme={theme} className="photo-feed-media-fill" />
+      ) : src ? (
+        <img
+          className="photo-feed-desktop-fit"
+          src={src}
+          alt=""
+          draggable={false}
+          data-photo-feed-viewer-item={index + 1}
+        />
+      ) : null}
+      {index > 0 && (
+        <button
+          type="button"
+          className="photo-feed-post-viewer-arrow photo-feed-post-viewer-prev"
+          aria-label="Vorheriges Bild"
+          onClick={() => onIndex(index - 1)}
+        >
+          <ChevronLeft aria-hidden="true" />
+        </button>
+      )}
+      {index < count - 1 && (
+        <button
+          type="button"
+          className="photo-feed-post-viewer-arrow photo-feed-post-viewer-next"
+          aria-label="Nächstes Bild"
+          onClick={() => onIndex(index + 1)}
+        >
+          <ChevronRight aria-hidden="true" />
+        </button>
+      )}
+      {count > 1 && (
+        <div className="photo-feed-post-viewer-dots" aria-hidden="true">
+          {items.map((_, i) => (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: one dot per item position
+              key={i}
+              className="photo-feed-post-viewer-dot"
+              data-current={i === index ? "true" : "false"}
+            />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The text or a comment beside the media, after its author's avatar and name. */
+function ViewerEntry({
+  name,
+  avatar,
+  text,
+  tokens,
+  vfx,
+  theme,
+}: {
+  name: string;
+  avatar: { url: string | null; placeholder: boolean };
+  text: string;
+  tokens: PhotoFeedTokens;
+  vfx: VfxPlaceholderSettings;
+  theme?: ResolvedTheme | undefined;
+}) {
+  const authorStyle = photoFeedTextStyle(tokens.typography.postAuthor, tokens.textPrimary);
+  const bodyStyle = photoFeedTextStyle(tokens.typography.postBody, tokens.textSecondary);
+  return (
+    <div className="photo-feed-post-viewer-entry">
+      <PhotoFeedAvatar
+        name={name}
+        url={avatar.url}
+        placeholder={avatar.placeholder}
+        size={32}
+        tokens={tokens}
+        vfx={vfx}
+        theme={theme}
+      />
+      <p className="photo-feed-post-viewer-text" style={bodyStyle}>
+        <strong style={authorStyle}>{name}</strong> {text}
+      </p>
+    </div>
+  );
+}
+
+/** The actions, the likes and the comment row under the list. */
+function ViewerFooter({ likes, tokens }: { likes: string; tokens: PhotoFeedTokens }) {
+  return (
+    <footer className="photo-feed-post-viewer-footer">
+      <div className="photo-feed-post-viewer-actions" aria-hidden="true">
+        <Heart />
+        <MessageCircle />
+        <Repeat2 />
+        <Send />
+        <Bookmark className="photo-feed-action-end" />
+      </div>
+      {likes !== "" && (
+        <div
+          className="photo-feed-post-viewer-likes"
+          style={photoFeedTextStyle(tokens.typography.postMetaStrong, tokens.textPrimary)}
+        >
+          Gefällt {likes} Mal
+        </div>
+      )}
+      <div className="photo-feed-post-viewer-comment-row">
+        <Smile aria-hidden="true" size={22} />
+        <span
+          className="photo-feed-post-viewer-comment-hint"
+          style={photoFeedTextStyle(tokens.typography.postBody, tokens.textMuted)}
+        >
+          Kommentieren …
+        </span>
+        <span style={photoFeedTextStyle(tokens.typography.postMetaStrong, tokens.accent)}>
+          Posten
+        </span>
+      </div>
+    </footer>
   );
 }

@@ -59,11 +59,17 @@ function mediaItemOf(item: GalleryItem): MediaItem {
 // Touches and clicks in the lightbox are its own, never the scene's gestures.
 const keepInside = (event: SyntheticEvent) => event.stopPropagation();
 
-/** The full-screen viewer: three pages side by side, swiped one item at a time. */
-export function GalleryLightbox(props: GalleryLightboxProps) {
-  const { items, tokens, videoTheme, statusBar, onClose, clock } = props;
+/**
+ * The pages' swipe: the drag moves them with the finger, the release settles on the next, the
+ * previous or the same item after the settle time.
+ */
+function useLightboxSwipe(
+  startIndex: number,
+  itemCount: number,
+  clock: GalleryLightboxProps["clock"],
+) {
   const [pages, setPages] = useState<Pages>({
-    index: props.startIndex,
+    index: startIndex,
     offset: 0,
     animating: false,
   });
@@ -110,7 +116,7 @@ export function GalleryLightbox(props: GalleryLightboxProps) {
     const start = startX.current;
     const touch = event.touches[0];
     if (start === null || !touch) return;
-    const offset = galleryDragOffset(touch.clientX - start, pages.index, items.length);
+    const offset = galleryDragOffset(touch.clientX - start, pages.index, itemCount);
     dragOffset.current = offset;
     setPages((state) => ({ ...state, offset, animating: false }));
   };
@@ -120,7 +126,7 @@ export function GalleryLightbox(props: GalleryLightboxProps) {
     if (startX.current === null) return;
     startX.current = null;
     const width = stageRef.current?.clientWidth;
-    const outcome = gallerySwipeOutcome(dragOffset.current, pages.index, items.length, width);
+    const outcome = gallerySwipeOutcome(dragOffset.current, pages.index, itemCount, width);
     setPages({ index: pages.index, offset: outcome.offset, animating: true });
     const step = outcome.kind === "next" ? 1 : outcome.kind === "previous" ? -1 : 0;
     const target = pages.index + step;
@@ -132,6 +138,18 @@ export function GalleryLightbox(props: GalleryLightboxProps) {
       ),
     );
   };
+
+  return { pages, stageRef, onTouchStart, onTouchMove, onTouchEnd };
+}
+
+/** The full-screen viewer: three pages side by side, swiped one item at a time. */
+export function GalleryLightbox(props: GalleryLightboxProps) {
+  const { items, tokens, videoTheme, statusBar, onClose, clock } = props;
+  const { pages, stageRef, onTouchStart, onTouchMove, onTouchEnd } = useLightboxSwipe(
+    props.startIndex,
+    items.length,
+    clock,
+  );
 
   const current = items[pages.index];
   const caption = current?.caption ?? "";
