@@ -89,13 +89,32 @@ import { fastRecord, idRecord } from "./records.ts";
 import type { SampleSpan } from "./sampleSpan.ts";
 import {
   type BeatRecord,
+  channelKind,
   channelSample,
+  cyclePhase,
+  isDelayedKind,
   isPulseEffective,
+  KIND_ART,
+  KIND_PLETH,
+  KIND_SIMPLE_ECG,
+  KIND_TWELVE_LEAD,
   type LeadConstants,
   leadConstants,
+  loadChannelSt,
+  loadSignalStep,
   pressureShapeMean,
+  S_BREATH,
+  S_GAIN,
+  S_HEART,
+  S_OUT,
+  S_POSITION,
+  S_STRENGTH,
+  S_TIME,
   type SignalState,
+  sampleChannel,
   seededNoise,
+  signalStep,
+  stSourceOf,
 } from "./signals.ts";
 
 export interface TrendPoint {
@@ -217,6 +236,14 @@ export class VitalEngine {
   private channelRings: Float32Array[] = [];
   private channelLeads: LeadConstants[] = [];
   private channelSignals = new Uint8Array(0);
+  private channelKinds = new Uint8Array(0);
+  private channelGains = new Float64Array(0);
+  private channelStSources = new Uint8Array(0);
+  /** 1 for a channel whose own status makes it a gap. */
+  private channelOff = new Uint8Array(0);
+  private channelConnected = new Uint8Array(0);
+  private connectedSeen: Set<Lead> | null = null;
+  private connectedSeenSize = -1;
   private readonly signalGaps = new Uint8Array(SIGNAL_CODES.size);
   private derivedIndexes: number[] = [];
   private derivationInputs: Int32Array[] = [];
@@ -321,6 +348,15 @@ export class VitalEngine {
       this.channelList,
       (channel) => SIGNAL_CODES.get(channel.signal) ?? SIGNAL_ECG,
     );
+    this.channelKinds = Uint8Array.from(this.channelList, channelKind);
+    this.channelGains = Float64Array.from(this.channelList, (channel) => channel.gain);
+    this.channelStSources = Uint8Array.from(this.channelList, (channel, c) =>
+      stSourceOf(this.channelLeads[c] as LeadConstants, channel.model === "twelve_lead_v1"),
+    );
+    this.channelOff = Uint8Array.from(this.channelList, (channel) =>
+      isGap(channel.status) ? 1 : 0,
+    );
+    this.connectedSeen = null;
     this.channelRings = this.channelList.map((channel) => {
       this.history[channel.id] ??= new Float32Array(N);
       return this.history[channel.id] as Float32Array;
@@ -650,68 +686,76 @@ export class VitalEngine {
     const controls = this.config.ecg?.controls;
     // 0: no ECG channel waits, 1: every one waits, 2: those whose lead is not connected.
     const ecgWait = !controls ? 0 : !this.graphsStarted ? 1 : controls.sensors.enabled ? 2 : 0;
+    const connected = ecgWait === 2 ? this.connectedChannels() : this.channelConnected;
+    const now = this.now;
     const signalPhase = this.heartPhase + this.heartPhaseOffset;
-    this.historyTimes[write] = this.now;
+    this.historyTimes[write] = now;
     this.heartPhaseHistory[write] = signalPhase;
-    const state = this.signalState;
-    state.time = this.now / 1000;
-    state.heartPhase = signalPhase;
-    state.breathPhase = this.breathPhase + this.breathPhaseOffset;
-    state.simulation = this.simulation;
-    state.values = this.values;
+    const step = signalStep;
+    step[S_TIME] = now / 1000;
+    step[S_HEART] = signalPhase;
+    step[S_BREATH] = this.breathPhase + this.breathPhaseOffset;
+    loadSignalStep(simulation, this.values, this.beatAt(now));
     const channels = this.channelList;
     const recording = this.examinationRecording ? this.recordingSlots() : null;
-    let undelayedSeen = false;
-    let undelayedPhase = -1;
-    let undelayedBeat = this.beat;
     const codes = this.channelSignals;
+    const kinds = this.channelKinds;
+    const off = this.channelOff;
     for (let c = 0; c < channels.length; c += 1) {
-      const channel = channels[c] as VitalChannel;
       const code = codes[c] as number;
       let sample: number;
-      if (gaps[code] === 1 || isGap(channel.status)) {
+      if (gaps[code] === 1 || off[c] === 1) {
         sample = Number.NaN;
-      } else if (
-        code === SIGNAL_ECG &&
-        (ecgWait === 1 || (ecgWait === 2 && !this.connectedEcgLeads.has(channel.lead)))
-      ) {
+      } else if (code === SIGNAL_ECG && (ecgWait === 1 || (ecgWait === 2 && connected[c] === 0))) {
         sample = 0;
       } else {
-        const delay =
-          code === SIGNAL_PLETH
-            ? simulation.pleth_delay_ms
-            : code === SIGNAL_ART
-              ? simulation.art_delay_ms
-              : code === SIGNAL_PA
-                ? simulation.pa_delay_ms
-                : 0;
-        // All curves but pleth, art and pa have no delay: that lookup is made once per step.
-        if (delay === 0) {
-          if (!undelayedSeen) {
-            undelayedSeen = true;
-            undelayedPhase = this.delayedPhase(0);
-            undelayedBeat = this.beatAt(this.now);
-          }
-          state.delayedHeartPhase = undelayedPhase;
-          state.beat = undelayedBeat;
-        } else {
-          state.delayedHeartPhase = this.delayedPhase(delay);
-          state.beat = this.beatAt(this.now - delay);
+        const kind = kinds[c] as number;
+        step[S_GAIN] = this.channelGains[c] as number;
+        if (kind === KIND_SIMPLE_ECG || kind === KIND_TWELVE_LEAD) {
+          loadChannelSt(this.channelStSources[c] as number);
+        } else if (isDelayedKind(kind)) {
+          const delay =
+            kind === KIND_PLETH
+              ? simulation.pleth_delay_ms
+              : kind === KIND_ART
+                ? simulation.art_delay_ms
+                : simulation.pa_delay_ms;
+          const delayed = this.delayedPhase(delay);
+          step[S_POSITION] = delayed < 0 ? -1 : cyclePhase(delayed);
+          step[S_STRENGTH] = this.beatAt(now - delay).strength;
         }
-        sample = channelSample(channel, state, this.channelLeads[c]);
+        sampleChannel(kind, this.channelLeads[c] as LeadConstants);
+        sample = step[S_OUT] as number;
       }
       if (recording !== null && code === SIGNAL_ECG) {
         const waveform = recording[c];
         if (waveform === undefined) {
-          recording[c] = appendExaminationSample(this, channel.id, sample);
+          recording[c] = appendExaminationSample(this, (channels[c] as VitalChannel).id, sample);
         } else {
-          appendToWaveform(waveform, this.now, sample);
+          appendToWaveform(waveform, now, sample);
         }
       }
       (this.channelRings[c] as Float32Array)[write] = sample;
     }
     this.write = (write + 1) % N;
     this.count = Math.min(N, this.count + 1);
+  }
+
+  /** Per channel: 1 when its lead is connected; rebuilt when a lead was connected. */
+  private connectedChannels(): Uint8Array {
+    const leads = this.connectedEcgLeads;
+    if (
+      leads !== this.connectedSeen ||
+      leads.size !== this.connectedSeenSize ||
+      this.channelConnected.length !== this.channelList.length
+    ) {
+      this.connectedSeen = leads;
+      this.connectedSeenSize = leads.size;
+      this.channelConnected = Uint8Array.from(this.channelList, (channel) =>
+        leads.has(channel.lead) ? 1 : 0,
+      );
+    }
+    return this.channelConnected;
   }
 
   /** The recorded ECG per channel id; a new map also drops the index of the previous one. */

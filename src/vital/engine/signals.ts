@@ -3,7 +3,7 @@
  * mean cache) or draws random numbers: every irregularity comes from `seededNoise` of the
  * document's seed, so a run repeats sample for sample on the same engine. NaN marks a gap.
  */
-import type { RhythmId } from "../document/catalogue.ts";
+import { type RhythmId, rhythmIds } from "../document/catalogue.ts";
 import type {
   ChannelSignal,
   Lead,
@@ -265,57 +265,140 @@ function leadValueOf(code: number, i: number, ii: number, chest: number): number
   }
 }
 
-// Values kept from one sample to the next live in a typed array: a number written to a module
-// variable would be boxed anew on every write.
-const C_SUM_X = 0;
-const C_SUM_PERIOD = 1;
-const C_SUM_TIME = 2;
-const C_SUM_VALUE = 3;
-const C_WANDER_TIME = 4;
-const C_WANDER_SEED = 5;
-const C_WANDER_VALUE = 6;
-const C_BREATH_PHASE_SEEN = 7;
-const C_BREATH_RATIO_SEEN = 8;
-const C_BREATH_SEEN = 9;
-const C_TIMING_PERIOD = 10;
-const C_TIMING_P_ONSET = 11;
-const C_TIMING_T_END = 12;
-const C_TIMING_SCALE = 13;
-const C_WAVES_TIME = 14;
-const C_WAVES_SEED = 15;
-const C_WAVE_A = 16;
-const C_WAVE_B = 17;
-const C_WAVE_G = 18;
-const cached = Float64Array.from([
-  Number.NaN,
-  Number.NaN,
-  Number.NaN,
-  0,
-  Number.NaN,
-  Number.NaN,
-  0,
-  Number.NaN,
-  Number.NaN,
-  Number.NaN,
-  Number.NaN,
-  0,
-  0,
-  1,
-  Number.NaN,
-  Number.NaN,
-  0,
-  0,
-  0,
-]);
+// --- the step's inputs -----------------------------------------------------------------------
 
-// The numbers handed to the ECG models: as arguments of a call that is not inlined, each would
-// be boxed anew for every sample.
-const ecgArgs = new Float64Array(5);
-const ARG_PHASE = 0;
-const ARG_ST = 1;
-const ARG_TIME = 2;
-const ARG_PERIOD = 3;
-const ARG_X = 4;
+// Rhythms by code, so that the models compare numbers rather than texts.
+const R_SINUS = 0;
+const R_AF = 3;
+const R_PVC = 4;
+const R_BIGEMINY = 5;
+const R_VT = 6;
+const R_VF = 7;
+const R_ASYSTOLE = 8;
+const RHYTHM_CODES = new Map<string, number>(rhythmIds.map((id, code) => [id, code]));
+
+/** A rhythm's code; an unknown text counts as sinus, which no model treats apart. */
+function rhythmCodeOf(rhythm: string): number {
+  return RHYTHM_CODES.get(rhythm) ?? R_SINUS;
+}
+
+const isVentricularCode = (code: number) => code === R_VT || code === R_PVC || code === R_BIGEMINY;
+
+/**
+ * What the models read, as numbers in a typed array: written once per step by the engine (or
+ * once per call by `channelSample`), so that handing them over boxes no number. The models
+ * leave their result in `S_OUT`.
+ */
+export const signalStep = new Float64Array(41);
+export const S_TIME = 0;
+export const S_HEART = 1;
+export const S_BREATH = 2;
+/** Cycle position of the channel's own (delayed) beat, -1 while none is known yet. */
+export const S_POSITION = 3;
+/** Strength of the channel's own (delayed) beat. */
+export const S_STRENGTH = 4;
+export const S_GAIN = 5;
+export const S_OUT = 6;
+/** The ST value of the channel's lead. */
+export const S_ST = 40;
+const S_PERIOD = 7;
+const S_BEAT_RHYTHM = 8;
+const S_NEXT_RHYTHM = 9;
+const S_RHYTHM = 10;
+const S_SEED = 11;
+const S_ST_II = 12;
+const S_ST_V5 = 13;
+const S_PERFUSION = 14;
+const S_QUALITY = 15;
+const S_IE = 16;
+const S_DEPTH = 17;
+const S_DAMPING = 18;
+const S_EFFECTIVE = 19;
+const S_HR = 20;
+const S_CVP = 21;
+const S_CVP_A = 22;
+const S_CVP_V = 23;
+const S_INCO2 = 24;
+const S_ETCO2 = 25;
+const S_ART_SYS = 26;
+const S_ART_DIA = 27;
+const S_PA_SYS = 28;
+const S_PA_DIA = 29;
+// Lead-independent parts of a step, computed by the first channel that needs them.
+const S_SIMPLE_FLAT = 30;
+const S_SIMPLE_X = 31;
+const S_SIMPLE_BASE = 32;
+const S_SIMPLE_ST = 33;
+const S_SIMPLE_WANDER = 34;
+const S_SIMPLE_CHEST = 35;
+const S_BREATH_VALUE = 36;
+const S_WAVE_A = 37;
+const S_WAVE_B = 38;
+const S_WAVE_G = 39;
+
+let stepRespiration = "";
+// Each step gets a new number; a part computed in this step carries it.
+let stepStamp = 0;
+let simpleStamp = -1;
+let chestStamp = -1;
+let twelveStamp = -1;
+let wavesStamp = -1;
+let breathStamp = -1;
+
+const num = (value: VitalValue | undefined): number => (typeof value === "number" ? value : 0);
+
+/**
+ * Starts a step: reads the simulation, the values and the beat of the undelayed curves into
+ * `signalStep`. Time and phases (`S_TIME`, `S_HEART`, `S_BREATH`) are written by the caller.
+ */
+export function loadSignalStep(
+  simulation: SignalSimulation,
+  values: Readonly<Record<string, VitalValue | undefined>>,
+  beat: BeatRecord,
+): void {
+  stepStamp = (stepStamp + 1) | 0;
+  const s = signalStep;
+  const rhythm = rhythmCodeOf(simulation.rhythm);
+  s[S_RHYTHM] = rhythm;
+  s[S_BEAT_RHYTHM] = rhythmCodeOf(beat.rhythm);
+  s[S_NEXT_RHYTHM] = nextRhythmCode(rhythm, beat.index + 1);
+  s[S_PERIOD] = beat.period;
+  s[S_SEED] = simulation.seed;
+  s[S_ST_II] = simulation.st_ii;
+  s[S_ST_V5] = simulation.st_v5;
+  s[S_PERFUSION] = simulation.perfusion;
+  s[S_QUALITY] = simulation.quality;
+  s[S_IE] = simulation.ie_ratio;
+  s[S_DEPTH] = simulation.resp_depth;
+  s[S_DAMPING] = simulation.pressure_damping;
+  s[S_EFFECTIVE] = isPulseEffective(simulation) ? 1 : 0;
+  stepRespiration = simulation.respiration;
+  s[S_HR] = num(values.hr);
+  s[S_CVP] = num(values.cvp);
+  s[S_CVP_A] = num(values.cvp_a);
+  s[S_CVP_V] = num(values.cvp_v);
+  s[S_INCO2] = num(values.inco2);
+  s[S_ETCO2] = num(values.etco2);
+  s[S_ART_SYS] = num(values.art_sys);
+  s[S_ART_DIA] = num(values.art_dia);
+  s[S_PA_SYS] = num(values.pa_sys);
+  s[S_PA_DIA] = num(values.pa_dia);
+}
+
+/** The rhythm of beat index + 1, as the ECG models blend the next beat's P wave in. */
+function nextRhythmCode(rhythm: number, index: number): number {
+  if (rhythm === R_BIGEMINY) return index % 2 === 0 ? R_PVC : R_SINUS;
+  if (rhythm === R_PVC) return index % 8 === 0 ? R_PVC : R_SINUS;
+  return rhythm;
+}
+
+// Values kept from one beat to the next live in a typed array: a number written to a module
+// variable would be boxed anew on every write.
+const C_TIMING_PERIOD = 0;
+const C_TIMING_P_ONSET = 1;
+const C_TIMING_T_END = 2;
+const C_TIMING_SCALE = 3;
+const cached = Float64Array.from([Number.NaN, 0, 0, 1]);
 
 // --- ECG models ------------------------------------------------------------------------------
 
@@ -335,31 +418,12 @@ function updateTiming(period: number): void {
   cached[C_TIMING_T_END] = -0.045 + 0.4 * (cached[C_TIMING_SCALE] as number);
 }
 
-function pOnset(period: number): number {
-  updateTiming(period);
-  return cached[C_TIMING_P_ONSET] as number;
-}
-
-function tEndBase(period: number): number {
-  updateTiming(period);
-  return cached[C_TIMING_T_END] as number;
-}
-
-/** sqrt(max(0.25, period) / 0.8), the QT scaling of both ECG models. */
-function qtScale(period: number): number {
-  updateTiming(period);
-  return cached[C_TIMING_SCALE] as number;
-}
-
 /**
  * The lead-independent part of one beat of the twelve-lead template at one position: knot
  * segments and easing weights, wave bumps. A lead's value only weighs these by its amplitudes,
  * so the twelve leads of a step share one shape per beat position.
  */
 interface BeatShape {
-  x: number;
-  rhythm: string;
-  period: number;
   active: boolean;
   ventricular: boolean;
   /** The ventricular complex before the lead's polarity. */
@@ -377,20 +441,17 @@ interface BeatShape {
 
 function emptyShape(): BeatShape {
   return {
-    x: Number.NaN,
-    rhythm: "",
-    period: Number.NaN,
     active: false,
     ventricular: false,
-    qrsVentricular: 0,
+    qrsVentricular: 0.5,
     qrsSegment: -1,
-    qrsWeight: 0,
+    qrsWeight: 0.5,
     hasP: false,
-    pFull: 0,
-    pFirst: 0,
-    pSecond: 0,
-    tBump: 0,
-    stShape: 0,
+    pFull: 0.5,
+    pFirst: 0.5,
+    pSecond: 0.5,
+    tBump: 0.5,
+    stShape: 0.5,
   };
 }
 
@@ -404,18 +465,19 @@ function knotSegment(x: number, knots: readonly number[]): number {
   return -1;
 }
 
-function fillShape(shape: BeatShape, x: number, rhythm: RhythmId, period: number): void {
-  shape.x = x;
-  shape.rhythm = rhythm;
-  shape.period = period;
+/** Fills a shape at x seconds from the R peak; x and the period come from `shapeArgs`. */
+function fillShape(shape: BeatShape, rhythm: number): void {
+  const x = shapeArgs[0] as number;
+  const period = shapeArgs[1] as number;
   shape.active = false;
-  if (rhythm === "vf" || rhythm === "asystole") return;
-  const ventricular = isVentricularRhythm(rhythm);
+  if (rhythm === R_VF || rhythm === R_ASYSTOLE) return;
+  const ventricular = isVentricularCode(rhythm);
   const e = ventricular ? 0.115 : 0.05;
-  const p0 = pOnset(period);
+  updateTiming(period);
+  const p0 = cached[C_TIMING_P_ONSET] as number;
   const t0 = e + 0.025;
-  const t1 = Math.max(t0 + 0.08, tEndBase(period));
-  const windowStart = ventricular || rhythm === "af" ? -0.045 : p0;
+  const t1 = Math.max(t0 + 0.08, cached[C_TIMING_T_END] as number);
+  const windowStart = ventricular || rhythm === R_AF ? -0.045 : p0;
   if (x < windowStart || x > t1) return;
   shape.active = true;
   shape.ventricular = ventricular;
@@ -434,7 +496,7 @@ function fillShape(shape: BeatShape, x: number, rhythm: RhythmId, period: number
       shape.qrsWeight = weight;
     }
   }
-  shape.hasP = !ventricular && rhythm !== "af";
+  shape.hasP = !ventricular && rhythm !== R_AF;
   if (shape.hasP) {
     shape.pFull = sineBump(x, p0, p0 + 0.08);
     shape.pFirst = sineBump(x, p0, p0 + 0.04);
@@ -449,6 +511,9 @@ function fillShape(shape: BeatShape, x: number, rhythm: RhythmId, period: number
   }
   shape.stShape = st;
 }
+
+// x and the period of `fillShape`, handed over without boxing.
+const shapeArgs = new Float64Array(2);
 
 /** A lead's value of a beat shape: its amplitudes, polarity and ST value. */
 function leadOfShape(shape: BeatShape, constants: LeadConstants, st: number): number {
@@ -481,115 +546,109 @@ export function twelveLeadBeatSample(
   period: number,
   st: number,
 ): number {
-  fillShape(scratchShape, x, rhythm, period);
+  shapeArgs[0] = x;
+  shapeArgs[1] = period;
+  fillShape(scratchShape, rhythmCodeOf(rhythm));
   return leadOfShape(scratchShape, leadConstants(lead), st);
 }
 
 // The current, the next and the previous beat of a step, shared by all twelve leads.
-const stepShapes = [emptyShape(), emptyShape(), emptyShape()] as const;
+const currentShape = emptyShape();
+const nextShape = emptyShape();
+const previousShape = emptyShape();
 
-function shapeAt(slot: 0 | 1 | 2, x: number, rhythm: RhythmId, period: number): BeatShape {
-  const shape = stepShapes[slot];
-  if (shape.x !== x || shape.rhythm !== rhythm || shape.period !== period) {
-    fillShape(shape, x, rhythm, period);
-  }
-  return shape;
-}
-
-// Fibrillation and dissociated P waves of a step are the same in every lead.
-let wavesRhythm = "";
-
-function updateWaves(rhythm: RhythmId, time: number, seed: number): void {
-  if (
-    time === (cached[C_WAVES_TIME] as number) &&
-    seed === (cached[C_WAVES_SEED] as number) &&
-    rhythm === wavesRhythm
-  )
-    return;
-  cached[C_WAVES_TIME] = time;
-  cached[C_WAVES_SEED] = seed;
-  wavesRhythm = rhythm;
+/** Fibrillation and dissociated P waves of a step, the same in every lead. */
+function updateWaves(rhythm: number): void {
+  if (wavesStamp === stepStamp) return;
+  wavesStamp = stepStamp;
+  const s = signalStep;
+  const time = s[S_TIME] as number;
+  const seed = s[S_SEED] as number;
   const c = (seed % 997) / 997;
-  if (rhythm === "vf") {
-    cached[C_WAVE_A] =
+  if (rhythm === R_VF) {
+    s[S_WAVE_A] =
       (0.24 + 0.15 * smoothNoise(1.7 * time, seed)) *
       Math.sin(TWO_PI * 5.3 * time + 4 * Math.sin(1.7 * time + c) + 1.2 * Math.sin(4.7 * time));
-    cached[C_WAVE_B] =
+    s[S_WAVE_B] =
       (0.19 + 0.12 * smoothNoise(2.1 * time, seed + 1)) *
       Math.sin(TWO_PI * 8.7 * time + 2 * Math.sin(2.3 * time + c));
-    cached[C_WAVE_G] =
+    s[S_WAVE_G] =
       (0.1 + 0.06 * smoothNoise(1.3 * time, seed + 2)) *
       Math.sin(TWO_PI * 12.1 * time + 1.8 * Math.sin(0.9 * time));
-  } else if (rhythm === "af") {
-    cached[C_WAVE_A] = Math.sin(TWO_PI * 6.4 * time + 0.4 * Math.sin(time + c));
-    cached[C_WAVE_B] = Math.sin(TWO_PI * 9.2 * time + 0.7 * Math.sin(1.3 * time));
-  } else if (rhythm === "vt") {
-    cached[C_WAVE_A] = sineBump(cyclePhase(time / 0.8 + c) * 0.8, 0.1, 0.18);
+  } else if (rhythm === R_AF) {
+    s[S_WAVE_A] = Math.sin(TWO_PI * 6.4 * time + 0.4 * Math.sin(time + c));
+    s[S_WAVE_B] = Math.sin(TWO_PI * 9.2 * time + 0.7 * Math.sin(1.3 * time));
+  } else if (rhythm === R_VT) {
+    s[S_WAVE_A] = sineBump(cyclePhase(time / 0.8 + c) * 0.8, 0.1, 0.18);
   }
 }
 
-/** One sample of the twelve-lead model (ECG in mV, before the channel gain). */
-export function twelveLeadSample(
-  heartPhase: number,
-  lead: Lead,
-  rhythm: RhythmId,
-  st: number,
-  time: number,
-  seed: number,
-  period = 1,
-  nextRhythm: RhythmId = rhythm,
-): number {
-  ecgArgs[ARG_PHASE] = heartPhase;
-  ecgArgs[ARG_ST] = st;
-  ecgArgs[ARG_TIME] = time;
-  ecgArgs[ARG_PERIOD] = period;
-  return twelveLeadSampleOf(leadConstants(lead), rhythm, seed, nextRhythm);
+/** The three beat shapes of the step, once for all twelve leads. */
+function updateTwelveLeadShapes(rhythm: number): void {
+  if (twelveStamp === stepStamp) return;
+  twelveStamp = stepStamp;
+  const s = signalStep;
+  const period = s[S_PERIOD] as number;
+  const x = cyclePhase(s[S_HEART] as number) * period;
+  shapeArgs[1] = period;
+  shapeArgs[0] = x;
+  fillShape(currentShape, rhythm);
+  shapeArgs[0] = x - period;
+  fillShape(nextShape, s[S_NEXT_RHYTHM] as number);
+  shapeArgs[0] = x + period;
+  fillShape(previousShape, rhythm);
 }
 
-/** Reads the phase, ST value, time and period from `ecgArgs`. */
-function twelveLeadSampleOf(
-  constants: LeadConstants,
-  rhythm: RhythmId,
-  seed: number,
-  nextRhythm: RhythmId,
-): number {
-  const heartPhase = ecgArgs[ARG_PHASE] as number;
-  const st = ecgArgs[ARG_ST] as number;
-  const time = ecgArgs[ARG_TIME] as number;
-  const period = ecgArgs[ARG_PERIOD] as number;
-  if (rhythm === "asystole") return 0;
+/** One twelve-lead ECG sample of a lead (mV × gain) into `S_OUT`. */
+function twelveLeadChannel(constants: LeadConstants): void {
+  const s = signalStep;
+  const gain = s[S_GAIN] as number;
+  if ((s[S_HR] as number) <= 0 && s[S_RHYTHM] !== R_VF) {
+    s[S_OUT] = 0;
+    return;
+  }
+  const rhythm = s[S_BEAT_RHYTHM] as number;
+  if (rhythm === R_ASYSTOLE) {
+    s[S_OUT] = 0 * gain;
+    return;
+  }
   const lead = constants.code;
-  if (rhythm === "vf") {
-    updateWaves(rhythm, time, seed);
-    return leadValueOf(
-      lead,
-      0.8 * (cached[C_WAVE_A] as number) + 0.3 * (cached[C_WAVE_B] as number),
-      (cached[C_WAVE_A] as number) - 0.2 * (cached[C_WAVE_G] as number),
-      constants.vfA * (cached[C_WAVE_A] as number) +
-        constants.vfB * (cached[C_WAVE_B] as number) +
-        0.2 * (cached[C_WAVE_G] as number),
-    );
+  if (rhythm === R_VF) {
+    updateWaves(rhythm);
+    const a = s[S_WAVE_A] as number;
+    const b = s[S_WAVE_B] as number;
+    const g = s[S_WAVE_G] as number;
+    s[S_OUT] =
+      leadValueOf(
+        lead,
+        0.8 * a + 0.3 * b,
+        a - 0.2 * g,
+        constants.vfA * a + constants.vfB * b + 0.2 * g,
+      ) * gain;
+    return;
   }
-  const x = cyclePhase(heartPhase) * period;
-  const leadSt = constants.chest ? st : leadValueOf(lead, 0.7 * st, st, 0);
+  updateTwelveLeadShapes(rhythm);
+  const st = s[S_ST] as number;
+  const shapeSt = constants.chest ? st : leadValueOf(lead, 0.7 * st, st, 0);
   let sample =
-    leadOfShape(shapeAt(0, x, rhythm, period), constants, leadSt) +
-    leadOfShape(shapeAt(1, x - period, nextRhythm, period), constants, leadSt) +
-    leadOfShape(shapeAt(2, x + period, rhythm, period), constants, leadSt);
-  if (rhythm === "af") {
-    updateWaves(rhythm, time, seed);
+    leadOfShape(currentShape, constants, shapeSt) +
+    leadOfShape(nextShape, constants, shapeSt) +
+    leadOfShape(previousShape, constants, shapeSt);
+  if (rhythm === R_AF) {
+    updateWaves(rhythm);
+    const a = s[S_WAVE_A] as number;
+    const b = s[S_WAVE_B] as number;
     sample += leadValueOf(
       lead,
-      0.02 * (cached[C_WAVE_A] as number) + 0.01 * (cached[C_WAVE_B] as number),
-      0.035 * (cached[C_WAVE_A] as number) - 0.015 * (cached[C_WAVE_B] as number),
-      (constants.v1 ? 0.065 : 0.025) * (cached[C_WAVE_A] as number) +
-        0.015 * (cached[C_WAVE_B] as number),
+      0.02 * a + 0.01 * b,
+      0.035 * a - 0.015 * b,
+      (constants.v1 ? 0.065 : 0.025) * a + 0.015 * b,
     );
-  } else if (rhythm === "vt") {
-    updateWaves(rhythm, time, seed);
-    sample += constants.p * (cached[C_WAVE_A] as number);
+  } else if (rhythm === R_VT) {
+    updateWaves(rhythm);
+    sample += constants.p * (s[S_WAVE_A] as number);
   }
-  return sample;
+  s[S_OUT] = sample * gain;
 }
 
 /** A Gaussian of the distance z in widths, 0 beyond 7 widths (below 3e-11). */
@@ -604,8 +663,8 @@ function wrapped(x: number, period: number, centre: number, width: number): numb
   return gaussianOfZ(z) + gaussianOfZ(z - shift) + gaussianOfZ(z + shift);
 }
 
-function simpleQrs(y: number, rhythm: RhythmId): number {
-  if (isVentricularRhythm(rhythm)) {
+function simpleQrs(y: number, rhythm: number): number {
+  if (isVentricularCode(rhythm)) {
     return 1.05 * gaussian(y, 0.025, 0.05) - 0.4 * gaussian(y, 0.11, 0.05);
   }
   return (
@@ -615,15 +674,122 @@ function simpleQrs(y: number, rhythm: RhythmId): number {
   );
 }
 
-function suppressesP(rhythm: RhythmId): boolean {
+function suppressesP(rhythm: number): boolean {
   return (
-    rhythm === "vt" ||
-    rhythm === "pvc" ||
-    rhythm === "bigeminy" ||
-    rhythm === "vf" ||
-    rhythm === "asystole" ||
-    rhythm === "af"
+    rhythm === R_VT ||
+    rhythm === R_PVC ||
+    rhythm === R_BIGEMINY ||
+    rhythm === R_VF ||
+    rhythm === R_ASYSTOLE ||
+    rhythm === R_AF
   );
+}
+
+/**
+ * QRS, P and T of the simple model, baseline wander and noise do not depend on the lead: every
+ * ECG channel of a step shares them, computed once. Asystole and fibrillation leave their
+ * lead-independent curve in `S_SIMPLE_FLAT` and NaN in `S_SIMPLE_X`.
+ */
+function updateSimpleBeat(): void {
+  if (simpleStamp === stepStamp) return;
+  simpleStamp = stepStamp;
+  const s = signalStep;
+  const rhythm = s[S_BEAT_RHYTHM] as number;
+  const time = s[S_TIME] as number;
+  if (rhythm === R_ASYSTOLE || rhythm === R_VF) {
+    s[S_SIMPLE_X] = Number.NaN;
+    s[S_SIMPLE_FLAT] =
+      rhythm === R_ASYSTOLE
+        ? 0.006 * Math.sin(1.7 * time)
+        : 0.23 * Math.sin(TWO_PI * 5.3 * time) +
+          0.16 * Math.sin(TWO_PI * 8.7 * time) +
+          0.08 * Math.sin(TWO_PI * 12.1 * time);
+    return;
+  }
+  const period = s[S_PERIOD] as number;
+  const next = s[S_NEXT_RHYTHM] as number;
+  const x = cyclePhase(s[S_HEART] as number) * period;
+  updateTiming(period);
+  const f = cached[C_TIMING_SCALE] as number;
+  const qrs = simpleQrs(x, rhythm) + simpleQrs(x - period, next) + simpleQrs(x + period, rhythm);
+  let p = 0;
+  if (rhythm === R_AF) {
+    p = 0.045 * Math.sin(TWO_PI * 6.4 * time) + 0.02 * Math.sin(TWO_PI * 9.2 * time);
+  } else if (!suppressesP(next)) {
+    p = 0.12 * wrapped(x, period, -0.18, 0.025);
+  }
+  const t = (isVentricularCode(rhythm) ? -0.28 : 0.3) * wrapped(x, period, 0.24 * f, 0.052 * f);
+  s[S_SIMPLE_X] = x;
+  s[S_SIMPLE_BASE] = qrs + p + t;
+  s[S_SIMPLE_ST] = clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04);
+  const seed = s[S_SEED] as number;
+  s[S_SIMPLE_WANDER] =
+    0.008 * Math.sin(1.3 * time) + 0.001 * seededNoise(seed, Math.floor(250 * time));
+}
+
+/** The chest leads' own part of the simple model, the same in every chest lead. */
+function simpleChest(): number {
+  const s = signalStep;
+  if (chestStamp !== stepStamp) {
+    chestStamp = stepStamp;
+    const x = s[S_SIMPLE_X] as number;
+    const period = s[S_PERIOD] as number;
+    s[S_SIMPLE_CHEST] =
+      0.055 * wrapped(x, period, 0.02, 0.023) - 0.045 * wrapped(x, period, 0.27, 0.09);
+  }
+  return s[S_SIMPLE_CHEST] as number;
+}
+
+/** One simple-model ECG sample of a lead (mV × gain) into `S_OUT`. */
+function simpleEcgChannel(constants: LeadConstants): void {
+  const s = signalStep;
+  const gain = s[S_GAIN] as number;
+  if ((s[S_HR] as number) <= 0 && s[S_RHYTHM] !== R_VF) {
+    s[S_OUT] = 0;
+    return;
+  }
+  updateSimpleBeat();
+  const x = s[S_SIMPLE_X] as number;
+  if (Number.isNaN(x)) {
+    s[S_OUT] = (s[S_SIMPLE_FLAT] as number) * gain;
+    return;
+  }
+  const stShift = (s[S_ST] as number) * (s[S_SIMPLE_ST] as number);
+  const chest = constants.chest ? simpleChest() : 0;
+  s[S_OUT] =
+    (constants.simpleGain * ((s[S_SIMPLE_BASE] as number) + stShift) +
+      chest +
+      (s[S_SIMPLE_WANDER] as number)) *
+    gain;
+}
+
+/** An ECG model's sample outside the engine's step: one call, gain 1, no gate. */
+function ecgSampleOf(
+  heartPhase: number,
+  lead: Lead,
+  rhythm: RhythmId,
+  st: number,
+  time: number,
+  seed: number,
+  period: number,
+  nextRhythm: RhythmId,
+  twelveLead: boolean,
+): number {
+  stepStamp = (stepStamp + 1) | 0;
+  const s = signalStep;
+  s[S_HEART] = heartPhase;
+  s[S_TIME] = time;
+  s[S_SEED] = seed;
+  s[S_PERIOD] = period;
+  s[S_BEAT_RHYTHM] = rhythmCodeOf(rhythm);
+  s[S_NEXT_RHYTHM] = rhythmCodeOf(nextRhythm);
+  s[S_HR] = 1;
+  s[S_RHYTHM] = R_SINUS;
+  s[S_ST] = st;
+  s[S_GAIN] = 1;
+  if (twelveLead) twelveLeadChannel(leadConstants(lead));
+  else simpleEcgChannel(leadConstants(lead));
+  return s[S_OUT] as number;
 }
 
 /** One sample of the simple ECG model (mV, before the channel gain). */
@@ -637,109 +803,24 @@ export function simpleEcgSample(
   period = 1,
   nextRhythm: RhythmId = rhythm,
 ): number {
-  ecgArgs[ARG_PHASE] = heartPhase;
-  ecgArgs[ARG_ST] = st;
-  ecgArgs[ARG_TIME] = time;
-  ecgArgs[ARG_PERIOD] = period;
-  return simpleEcgSampleOf(leadConstants(lead), rhythm, seed, nextRhythm);
+  return ecgSampleOf(heartPhase, lead, rhythm, st, time, seed, period, nextRhythm, false);
 }
 
-/** Reads the phase, ST value, time and period from `ecgArgs`. */
-function simpleEcgSampleOf(
-  constants: LeadConstants,
+/** One sample of the twelve-lead model (ECG in mV, before the channel gain). */
+export function twelveLeadSample(
+  heartPhase: number,
+  lead: Lead,
   rhythm: RhythmId,
+  st: number,
+  time: number,
   seed: number,
-  nextRhythm: RhythmId,
+  period = 1,
+  nextRhythm: RhythmId = rhythm,
 ): number {
-  const heartPhase = ecgArgs[ARG_PHASE] as number;
-  const st = ecgArgs[ARG_ST] as number;
-  const time = ecgArgs[ARG_TIME] as number;
-  const period = ecgArgs[ARG_PERIOD] as number;
-  if (rhythm === "asystole") return 0.006 * Math.sin(1.7 * time);
-  if (rhythm === "vf") {
-    return (
-      0.23 * Math.sin(TWO_PI * 5.3 * time) +
-      0.16 * Math.sin(TWO_PI * 8.7 * time) +
-      0.08 * Math.sin(TWO_PI * 12.1 * time)
-    );
-  }
-  const x = cyclePhase(heartPhase) * period;
-  ecgArgs[ARG_X] = x;
-  simpleBeatSum(rhythm, nextRhythm);
-  const base = cached[C_SUM_VALUE] as number;
-  const stShift = st * (clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04));
-  const chest = constants.chest
-    ? 0.055 * wrapped(x, period, 0.02, 0.023) - 0.045 * wrapped(x, period, 0.27, 0.09)
-    : 0;
-  return constants.simpleGain * (base + stShift) + chest + simpleWander(time, seed);
-}
-
-// QRS, P and T of the simple model do not depend on the lead: every ECG channel of a step
-// asks for the same sum, which is computed once.
-let sumRhythm = "";
-let sumNext = "";
-
-/** Leaves the sum in `cached[C_SUM_VALUE]`; x, period and time come from `ecgArgs`. */
-function simpleBeatSum(rhythm: RhythmId, nextRhythm: RhythmId): void {
-  const x = ecgArgs[ARG_X] as number;
-  const period = ecgArgs[ARG_PERIOD] as number;
-  const time = ecgArgs[ARG_TIME] as number;
-  if (
-    x === (cached[C_SUM_X] as number) &&
-    rhythm === sumRhythm &&
-    period === (cached[C_SUM_PERIOD] as number) &&
-    time === (cached[C_SUM_TIME] as number) &&
-    nextRhythm === sumNext
-  ) {
-    return;
-  }
-  const f = qtScale(period);
-  const qrs =
-    simpleQrs(x, rhythm) + simpleQrs(x - period, nextRhythm) + simpleQrs(x + period, rhythm);
-  let p = 0;
-  if (rhythm === "af") {
-    p = 0.045 * Math.sin(TWO_PI * 6.4 * time) + 0.02 * Math.sin(TWO_PI * 9.2 * time);
-  } else if (!suppressesP(nextRhythm)) {
-    p = 0.12 * wrapped(x, period, -0.18, 0.025);
-  }
-  const t = (isVentricularRhythm(rhythm) ? -0.28 : 0.3) * wrapped(x, period, 0.24 * f, 0.052 * f);
-  cached[C_SUM_X] = x;
-  sumRhythm = rhythm;
-  cached[C_SUM_PERIOD] = period;
-  cached[C_SUM_TIME] = time;
-  sumNext = nextRhythm;
-  cached[C_SUM_VALUE] = qrs + p + t;
-}
-
-/** Baseline wander and noise of the simple model, the same in every lead. */
-function simpleWander(time: number, seed: number): number {
-  if (time !== (cached[C_WANDER_TIME] as number) || seed !== (cached[C_WANDER_SEED] as number)) {
-    cached[C_WANDER_TIME] = time;
-    cached[C_WANDER_SEED] = seed;
-    cached[C_WANDER_VALUE] =
-      0.008 * Math.sin(1.3 * time) + 0.001 * seededNoise(seed, Math.floor(250 * time));
-  }
-  return cached[C_WANDER_VALUE] as number;
+  return ecgSampleOf(heartPhase, lead, rhythm, st, time, seed, period, nextRhythm, true);
 }
 
 // --- respiration -----------------------------------------------------------------------------
-
-// Every curve but the ECG reads the breath of the same step; it is computed once.
-let breathKindSeen = "";
-
-function breathOfStep(phase: number, ieRatio: number, respiration: string): number {
-  if (
-    phase !== (cached[C_BREATH_PHASE_SEEN] as number) ||
-    ieRatio !== (cached[C_BREATH_RATIO_SEEN] as number) ||
-    respiration !== breathKindSeen
-  ) {
-    cached[C_BREATH_PHASE_SEEN] = phase;
-    cached[C_BREATH_RATIO_SEEN] = ieRatio;
-    breathKindSeen = respiration;
-    cached[C_BREATH_SEEN] = breathSample(phase, ieRatio, respiration);
-  }
-  return cached[C_BREATH_SEEN] as number;
-}
 
 /** The respiration curve, 0..1; NaN while disconnected. */
 export function breathSample(phase: number, ieRatio: number, respiration: string): number {
@@ -877,21 +958,186 @@ export function pressureShapeMeanCacheKeys(): string[] {
   return [...meanCache.keys()];
 }
 
-// --- dispatch --------------------------------------------------------------------------------
+// --- the curves of one step ----------------------------------------------------------------
 
-const num = (value: VitalValue | undefined): number => (typeof value === "number" ? value : 0);
+/** The breath of the step, the same for every curve that reads it. */
+function stepBreath(): number {
+  const s = signalStep;
+  if (breathStamp !== stepStamp) {
+    breathStamp = stepStamp;
+    s[S_BREATH_VALUE] = breathSample(s[S_BREATH] as number, s[S_IE] as number, stepRespiration);
+  }
+  return s[S_BREATH_VALUE] as number;
+}
+
+function respChannel(): void {
+  const s = signalStep;
+  s[S_OUT] = stepBreath() * (s[S_DEPTH] as number) * (s[S_GAIN] as number);
+}
+
+function co2Channel(): void {
+  const s = signalStep;
+  const inco2 = s[S_INCO2] as number;
+  const baseline = stepRespiration === "rebreathing" ? Math.max(5, inco2) : inco2;
+  const top = Math.max(baseline, s[S_ETCO2] as number);
+  s[S_OUT] =
+    capnogramSample(s[S_BREATH] as number, s[S_IE] as number, stepRespiration, top, baseline) *
+    (s[S_GAIN] as number);
+}
+
+function cvpChannel(): void {
+  const s = signalStep;
+  const gain = s[S_GAIN] as number;
+  const cvp = s[S_CVP] as number;
+  if (s[S_EFFECTIVE] === 0) {
+    s[S_OUT] = cvp * gain;
+    return;
+  }
+  const breath = stepBreath();
+  const respiration = stepRespiration;
+  const p = cyclePhase(s[S_HEART] as number);
+  const swing =
+    !Number.isFinite(breath) || respiration === "apnea"
+      ? 0
+      : 0.8 * (breath - 0.5) * (respiration === "ventilated" ? 1 : -1);
+  const aWave =
+    s[S_RHYTHM] === R_AF ? 0 : ((s[S_CVP_A] as number) - cvp) * wrapped(p, 1, 0.8, 0.06);
+  s[S_OUT] =
+    (cvp +
+      aWave +
+      0.45 * wrapped(p, 1, 0.1, 0.04) +
+      ((s[S_CVP_V] as number) - cvp + 1.3) * wrapped(p, 1, 0.5, 0.08) -
+      0.8 * wrapped(p, 1, 0.3, 0.065) -
+      0.65 * wrapped(p, 1, 0.65, 0.06) +
+      swing) *
+    gain;
+}
+
+function plethChannel(): void {
+  const s = signalStep;
+  const c = s[S_POSITION] as number;
+  const quality = s[S_QUALITY] as number;
+  if (quality === 0 || c < 0) {
+    s[S_OUT] = Number.NaN;
+    return;
+  }
+  const breath = stepBreath();
+  const strength = s[S_EFFECTIVE] === 1 ? (s[S_STRENGTH] as number) : 0;
+  const breathFactor = 0.9 + 0.1 * (Number.isFinite(breath) ? breath : 0);
+  s[S_OUT] =
+    plethShape(c) *
+    strength *
+    (s[S_PERFUSION] as number) *
+    breathFactor *
+    quality *
+    (s[S_GAIN] as number);
+}
+
+function pressureChannel(pulmonary: boolean): void {
+  const s = signalStep;
+  if (s[S_EFFECTIVE] === 0) {
+    s[S_OUT] = 0;
+    return;
+  }
+  const c = s[S_POSITION] as number;
+  if (c < 0) {
+    s[S_OUT] = Number.NaN;
+    return;
+  }
+  const sys = (pulmonary ? s[S_PA_SYS] : s[S_ART_SYS]) as number;
+  const dia = (pulmonary ? s[S_PA_DIA] : s[S_ART_DIA]) as number;
+  s[S_OUT] =
+    (dia +
+      (sys - dia) *
+        pressureShape(c, pulmonary, s[S_DAMPING] as number) *
+        (s[S_STRENGTH] as number)) *
+    (s[S_GAIN] as number);
+}
+
+/** How a channel is sampled: one model per kind. */
+export const KIND_SIMPLE_ECG = 0;
+export const KIND_TWELVE_LEAD = 1;
+export const KIND_PLETH = 2;
+export const KIND_ART = 3;
+export const KIND_PA = 4;
+export const KIND_CVP = 5;
+export const KIND_RESP = 6;
+export const KIND_CO2 = 7;
+
+export function channelKind(channel: SignalChannel): number {
+  switch (channel.signal) {
+    case "ecg":
+      return channel.model === "twelve_lead_v1" ? KIND_TWELVE_LEAD : KIND_SIMPLE_ECG;
+    case "pleth":
+      return KIND_PLETH;
+    case "art":
+      return KIND_ART;
+    case "pa":
+      return KIND_PA;
+    case "cvp":
+      return KIND_CVP;
+    case "resp":
+      return KIND_RESP;
+    case "co2":
+      return KIND_CO2;
+    default:
+      return KIND_ART;
+  }
+}
+
+/** Whether a kind reads the phase and beat one pulse-transit delay back. */
+export function isDelayedKind(kind: number): boolean {
+  return kind === KIND_PLETH || kind === KIND_ART || kind === KIND_PA;
+}
+
+/** Which ST value an ECG channel shows: 0 none, 1 that of lead II, 2 that of V5. */
+export function stSourceOf(constants: LeadConstants, twelveLead: boolean): number {
+  const lead = constants.code;
+  return lead === 10 ? 2 : lead === 1 || (twelveLead && !constants.chest) ? 1 : 0;
+}
+
+/** Sets `S_ST` from the step's ST values by the channel's source. */
+export function loadChannelSt(source: number): void {
+  const s = signalStep;
+  s[S_ST] = source === 0 ? 0 : source === 1 ? (s[S_ST_II] as number) : (s[S_ST_V5] as number);
+}
+
+/**
+ * One channel's sample of the loaded step into `S_OUT`. `S_GAIN` and, by kind, `S_ST` or
+ * `S_POSITION` and `S_STRENGTH` are the channel's and are set first.
+ */
+export function sampleChannel(kind: number, constants: LeadConstants): void {
+  switch (kind) {
+    case KIND_SIMPLE_ECG:
+      simpleEcgChannel(constants);
+      return;
+    case KIND_TWELVE_LEAD:
+      twelveLeadChannel(constants);
+      return;
+    case KIND_PLETH:
+      plethChannel();
+      return;
+    case KIND_ART:
+      pressureChannel(false);
+      return;
+    case KIND_PA:
+      pressureChannel(true);
+      return;
+    case KIND_CVP:
+      cvpChannel();
+      return;
+    case KIND_RESP:
+      respChannel();
+      return;
+    default:
+      co2Channel();
+  }
+}
 
 function signalDelayMs(signal: ChannelSignal, simulation: SignalSimulation): number {
   if (signal === "pleth") return simulation.pleth_delay_ms;
   if (signal === "art") return simulation.art_delay_ms;
   return simulation.pa_delay_ms;
-}
-
-/** The rhythm of beat index + 1, as the ECG models blend the next beat's P wave in. */
-function nextBeatRhythm(rhythm: RhythmId, index: number): RhythmId {
-  if (rhythm === "bigeminy") return index % 2 === 0 ? "pvc" : "sinus";
-  if (rhythm === "pvc") return index % 8 === 0 ? "pvc" : "sinus";
-  return rhythm;
 }
 
 export function isPulseEffective(simulation: Pick<SignalSimulation, "effective_pulse" | "rhythm">) {
@@ -906,101 +1152,27 @@ export function channelSample(
   constants: LeadConstants = leadConstants(channel.lead),
 ): number {
   if (channel.status === "sensor_off" || channel.status === "unmeasurable") return Number.NaN;
-  const { simulation, values, beat } = state;
-  const signal = channel.signal;
-  const rhythm = simulation.rhythm;
-
-  if (signal === "ecg") {
-    if (num(values.hr) <= 0 && rhythm !== "vf") return 0;
-    const next = nextBeatRhythm(rhythm, beat.index + 1);
-    const lead = constants.code;
-    const twelveLead = channel.model === "twelve_lead_v1";
-    const st =
-      lead === 10
-        ? simulation.st_v5
-        : lead === 1 || (twelveLead && !constants.chest)
-          ? simulation.st_ii
-          : 0;
-    ecgArgs[ARG_PHASE] = state.heartPhase;
-    ecgArgs[ARG_ST] = st;
-    ecgArgs[ARG_TIME] = state.time;
-    ecgArgs[ARG_PERIOD] = beat.period;
-    // Two direct calls rather than one through a chosen function: each can be inlined.
-    const sample = twelveLead
-      ? twelveLeadSampleOf(constants, beat.rhythm, simulation.seed, next)
-      : simpleEcgSampleOf(constants, beat.rhythm, simulation.seed, next);
-    return sample * channel.gain;
+  const s = signalStep;
+  const beat = state.beat;
+  s[S_TIME] = state.time;
+  s[S_HEART] = state.heartPhase;
+  s[S_BREATH] = state.breathPhase;
+  loadSignalStep(state.simulation, state.values, beat);
+  const kind = channelKind(channel);
+  s[S_GAIN] = channel.gain;
+  if (kind === KIND_SIMPLE_ECG || kind === KIND_TWELVE_LEAD) {
+    loadChannelSt(stSourceOf(constants, kind === KIND_TWELVE_LEAD));
+  } else if (isDelayedKind(kind)) {
+    const delayed = state.delayedHeartPhase;
+    s[S_POSITION] =
+      delayed === undefined
+        ? (state.time - beat.time - signalDelayMs(channel.signal, state.simulation) / 1000) /
+          beat.period
+        : delayed < 0
+          ? -1
+          : cyclePhase(delayed);
+    s[S_STRENGTH] = beat.strength;
   }
-
-  const effective = isPulseEffective(simulation);
-  const strength = effective ? beat.strength : 0;
-  const breath = breathOfStep(state.breathPhase, simulation.ie_ratio, simulation.respiration);
-
-  if (signal === "resp") return breath * simulation.resp_depth * channel.gain;
-  if (signal === "co2") {
-    const inco2 = num(values.inco2);
-    const baseline = simulation.respiration === "rebreathing" ? Math.max(5, inco2) : inco2;
-    const top = Math.max(baseline, num(values.etco2));
-    return (
-      capnogramSample(
-        state.breathPhase,
-        simulation.ie_ratio,
-        simulation.respiration,
-        top,
-        baseline,
-      ) * channel.gain
-    );
-  }
-  if (signal === "cvp") {
-    const cvp = num(values.cvp);
-    if (!effective) return cvp * channel.gain;
-    const p = cyclePhase(state.heartPhase);
-    const swing =
-      !Number.isFinite(breath) || simulation.respiration === "apnea"
-        ? 0
-        : 0.8 * (breath - 0.5) * (simulation.respiration === "ventilated" ? 1 : -1);
-    const aWave = rhythm === "af" ? 0 : (num(values.cvp_a) - cvp) * wrapped(p, 1, 0.8, 0.06);
-    return (
-      (cvp +
-        aWave +
-        0.45 * wrapped(p, 1, 0.1, 0.04) +
-        (num(values.cvp_v) - cvp + 1.3) * wrapped(p, 1, 0.5, 0.08) -
-        0.8 * wrapped(p, 1, 0.3, 0.065) -
-        0.65 * wrapped(p, 1, 0.65, 0.06) +
-        swing) *
-      channel.gain
-    );
-  }
-
-  const delayMs = signalDelayMs(signal, simulation);
-  const delayed = state.delayedHeartPhase;
-  const c =
-    delayed === undefined
-      ? (state.time - beat.time - delayMs / 1000) / beat.period
-      : delayed < 0
-        ? -1
-        : cyclePhase(delayed);
-
-  if (signal === "pleth") {
-    if (simulation.quality === 0 || c < 0) return Number.NaN;
-    const breathFactor = 0.9 + 0.1 * (Number.isFinite(breath) ? breath : 0);
-    return (
-      plethShape(c) *
-      strength *
-      simulation.perfusion *
-      breathFactor *
-      simulation.quality *
-      channel.gain
-    );
-  }
-  // "art" and "pa"
-  const pulmonary = signal === "pa";
-  const sys = num(pulmonary ? values.pa_sys : values.art_sys);
-  const dia = num(pulmonary ? values.pa_dia : values.art_dia);
-  if (!effective) return 0;
-  if (c < 0) return Number.NaN;
-  return (
-    (dia + (sys - dia) * pressureShape(c, pulmonary, simulation.pressure_damping) * strength) *
-    channel.gain
-  );
+  sampleChannel(kind, constants);
+  return s[S_OUT] as number;
 }
