@@ -162,6 +162,12 @@ const isBelow = (upper: VitalValue | undefined, lower: VitalValue | undefined) =
 const num = (value: VitalValue | undefined): number => (typeof value === "number" ? value : 0);
 const asNumber = (value: VitalValue | undefined): number =>
   typeof value === "number" ? value : Number.NaN;
+/** Object.is for a number, without the call (whose arguments would be boxed). */
+const sameNumber = (value: VitalValue | undefined, number: number): boolean =>
+  typeof value === "number" &&
+  (value === number
+    ? value !== 0 || 1 / value === 1 / number
+    : Number.isNaN(value) && Number.isNaN(number));
 const isGap = (status: VitalStatus | undefined) =>
   status === "sensor_off" || status === "unmeasurable";
 
@@ -622,16 +628,16 @@ export class VitalEngine {
       const builtIns = this.builtIns;
       switch (this.builtInCodes[index]) {
         case 1:
-          if (!Object.is(values.pr, builtIns.pr)) values.pr = builtIns.pr;
+          if (!sameNumber(values.pr, builtIns.pr)) values.pr = builtIns.pr;
           break;
         case 2:
-          if (!Object.is(values.art_map, builtIns.art_map)) values.art_map = builtIns.art_map;
+          if (!sameNumber(values.art_map, builtIns.art_map)) values.art_map = builtIns.art_map;
           break;
         case 3:
-          if (!Object.is(values.pa_mean, builtIns.pa_mean)) values.pa_mean = builtIns.pa_mean;
+          if (!sameNumber(values.pa_mean, builtIns.pa_mean)) values.pa_mean = builtIns.pa_mean;
           break;
         case 4:
-          if (!Object.is(values.nibp_map, builtIns.nibp_map)) values.nibp_map = builtIns.nibp_map;
+          if (!sameNumber(values.nibp_map, builtIns.nibp_map)) values.nibp_map = builtIns.nibp_map;
           break;
       }
       return;

@@ -711,14 +711,22 @@ function updateSimpleBeat(): void {
   const x = cyclePhase(s[S_HEART] as number) * period;
   updateTiming(period);
   const f = cached[C_TIMING_SCALE] as number;
-  const qrs = simpleQrs(x, rhythm) + simpleQrs(x - period, next) + simpleQrs(x + period, rhythm);
-  let p = 0;
-  if (rhythm === R_AF) {
-    p = 0.045 * Math.sin(TWO_PI * 6.4 * time) + 0.02 * Math.sin(TWO_PI * 9.2 * time);
-  } else if (!suppressesP(next)) {
-    p = 0.12 * wrapped(x, period, -0.18, 0.025);
+  // Loops with one call each: a call written out per term would not be inlined in full.
+  let qrs = 0;
+  for (let k = 0; k < 3; k += 1) {
+    const q = simpleQrs(k === 0 ? x : k === 1 ? x - period : x + period, k === 1 ? next : rhythm);
+    qrs = k === 0 ? q : qrs + q;
   }
-  const t = (isVentricularCode(rhythm) ? -0.28 : 0.3) * wrapped(x, period, 0.24 * f, 0.052 * f);
+  const af = rhythm === R_AF;
+  const withP = !af && !suppressesP(next);
+  let p = 0;
+  if (af) p = 0.045 * Math.sin(TWO_PI * 6.4 * time) + 0.02 * Math.sin(TWO_PI * 9.2 * time);
+  let t = 0;
+  for (let k = withP ? 0 : 1; k < 2; k += 1) {
+    const w = wrapped(x, period, k === 0 ? -0.18 : 0.24 * f, k === 0 ? 0.025 : 0.052 * f);
+    if (k === 0) p = 0.12 * w;
+    else t = (isVentricularCode(rhythm) ? -0.28 : 0.3) * w;
+  }
   s[S_SIMPLE_X] = x;
   s[S_SIMPLE_BASE] = qrs + p + t;
   s[S_SIMPLE_ST] = clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04);
@@ -727,17 +735,19 @@ function updateSimpleBeat(): void {
     0.008 * Math.sin(1.3 * time) + 0.001 * seededNoise(seed, Math.floor(250 * time));
 }
 
-/** The chest leads' own part of the simple model, the same in every chest lead. */
-function simpleChest(): number {
+/** The chest leads' own part of the simple model into `S_SIMPLE_CHEST`, the same in every chest lead. */
+function updateSimpleChest(): void {
+  if (chestStamp === stepStamp) return;
+  chestStamp = stepStamp;
   const s = signalStep;
-  if (chestStamp !== stepStamp) {
-    chestStamp = stepStamp;
-    const x = s[S_SIMPLE_X] as number;
-    const period = s[S_PERIOD] as number;
-    s[S_SIMPLE_CHEST] =
-      0.055 * wrapped(x, period, 0.02, 0.023) - 0.045 * wrapped(x, period, 0.27, 0.09);
+  const x = s[S_SIMPLE_X] as number;
+  const period = s[S_PERIOD] as number;
+  let chest = 0;
+  for (let k = 0; k < 2; k += 1) {
+    const w = wrapped(x, period, k === 0 ? 0.02 : 0.27, k === 0 ? 0.023 : 0.09);
+    chest = k === 0 ? 0.055 * w : chest - 0.045 * w;
   }
-  return s[S_SIMPLE_CHEST] as number;
+  s[S_SIMPLE_CHEST] = chest;
 }
 
 /** One simple-model ECG sample of a lead (mV × gain) into `S_OUT`. */
@@ -755,7 +765,11 @@ function simpleEcgChannel(constants: LeadConstants): void {
     return;
   }
   const stShift = (s[S_ST] as number) * (s[S_SIMPLE_ST] as number);
-  const chest = constants.chest ? simpleChest() : 0;
+  let chest = 0;
+  if (constants.chest) {
+    updateSimpleChest();
+    chest = s[S_SIMPLE_CHEST] as number;
+  }
   s[S_OUT] =
     (constants.simpleGain * ((s[S_SIMPLE_BASE] as number) + stShift) +
       chest +
@@ -840,6 +854,19 @@ export function breathSample(phase: number, ieRatio: number, respiration: string
   return 0.5 + 0.5 * Math.cos(Math.PI * s);
 }
 
+// Inputs and result of the capnogram and pulse shapes, handed over in a typed array: as
+// arguments of a call that is not inlined, each number would be boxed anew for every sample.
+const IO_X = 0;
+const IO_IE = 1;
+const IO_TOP = 2;
+const IO_BASELINE = 3;
+const IO_DAMPING = 4;
+const IO_OUT = 5;
+/** The arguments of the exported one-call forms. */
+const callIo = new Float64Array(6);
+/** The arguments of the step's curves. */
+const stepIo = new Float64Array(6);
+
 /** The capnogram between `baseline` and `top`; NaN while disconnected. */
 export function capnogramSample(
   phase: number,
@@ -848,12 +875,31 @@ export function capnogramSample(
   top: number,
   baseline: number,
 ): number {
-  if (respiration === "disconnected") return Number.NaN;
-  if (respiration === "apnea") return 0;
-  const s = cyclePhase(phase);
+  callIo[IO_X] = phase;
+  callIo[IO_IE] = ieRatio;
+  callIo[IO_TOP] = top;
+  callIo[IO_BASELINE] = baseline;
+  capnogramInto(callIo, respiration);
+  return callIo[IO_OUT] as number;
+}
+
+function capnogramInto(io: Float64Array, respiration: string): void {
+  if (respiration === "disconnected") {
+    io[IO_OUT] = Number.NaN;
+    return;
+  }
+  if (respiration === "apnea") {
+    io[IO_OUT] = 0;
+    return;
+  }
+  const ieRatio = io[IO_IE] as number;
+  const top = io[IO_TOP] as number;
+  const baseline = io[IO_BASELINE] as number;
+  const s = cyclePhase(io[IO_X] as number);
   const inspiration = ieRatio / (1 + ieRatio);
   if (s < inspiration) {
-    return baseline + (top - baseline) * clampUnit(1 - s / (0.12 * inspiration));
+    io[IO_OUT] = baseline + (top - baseline) * clampUnit(1 - s / (0.12 * inspiration));
+    return;
   }
   const l = (s - inspiration) / (1 - inspiration);
   const obstruction = respiration === "obstruction";
@@ -863,13 +909,23 @@ export function capnogramSample(
   if (l < 0.04) h = 0;
   else if (l < knee) h = (kneeLevel * (l - 0.04)) / (knee - 0.04);
   else h = kneeLevel + ((1 - kneeLevel) * (l - knee)) / (1 - knee);
-  return baseline + (top - baseline) * clampUnit(h);
+  io[IO_OUT] = baseline + (top - baseline) * clampUnit(h);
 }
 
 // --- pulse shapes ----------------------------------------------------------------------------
 
 export function plethShape(x: number): number {
-  if (x < 0 || x >= 1) return 0;
+  callIo[IO_X] = x;
+  plethShapeInto(callIo);
+  return callIo[IO_OUT] as number;
+}
+
+function plethShapeInto(io: Float64Array): void {
+  const x = io[IO_X] as number;
+  if (x < 0 || x >= 1) {
+    io[IO_OUT] = 0;
+    return;
+  }
   let base: number;
   if (x < 0.12) {
     const s = Math.sin(((x / 0.12) * Math.PI) / 2);
@@ -877,7 +933,7 @@ export function plethShape(x: number): number {
   } else {
     base = (Math.exp(-5 * (x - 0.12)) * (1 - x)) / 0.88;
   }
-  return clampUnit(base - 0.11 * gaussian(x, 0.28, 0.018) + 0.13 * gaussian(x, 0.34, 0.035));
+  io[IO_OUT] = clampUnit(base - 0.11 * gaussian(x, 0.28, 0.018) + 0.13 * gaussian(x, 0.34, 0.035));
 }
 
 const ARTERIAL_DECAY = 1.6621558232;
@@ -885,7 +941,18 @@ const PULMONARY_DECAY = 1.2792431075;
 
 /** Arterial or pulmonary pulse shape over one cycle; damping keeps the mean where it is. */
 export function pressureShape(x: number, pulmonary = false, damping = 0): number {
-  if (x < 0 || x >= 1) return 0;
+  callIo[IO_X] = x;
+  callIo[IO_DAMPING] = damping;
+  pressureShapeInto(callIo, pulmonary);
+  return callIo[IO_OUT] as number;
+}
+
+function pressureShapeInto(io: Float64Array, pulmonary: boolean): void {
+  const x = io[IO_X] as number;
+  if (x < 0 || x >= 1) {
+    io[IO_OUT] = 0;
+    return;
+  }
   const rise = pulmonary ? 0.13 : 0.08;
   let base: number;
   if (x < rise) {
@@ -900,10 +967,14 @@ export function pressureShape(x: number, pulmonary = false, damping = 0): number
     ? -0.1 * gaussian(x, 0.35, 0.018) + 0.07 * gaussian(x, 0.39, 0.025)
     : -0.1 * gaussian(x, 0.25, 0.018) + 0.07 * gaussian(x, 0.29, 0.025);
   const sharp = clampUnit(base + notch);
-  if (damping === 0) return sharp;
+  const damping = io[IO_DAMPING] as number;
+  if (damping === 0) {
+    io[IO_OUT] = sharp;
+    return;
+  }
   const bump = Math.sin(Math.PI * x);
   const damped = (pulmonary ? 0.375 : 1 / 3) + 0.2 * (bump * bump - 0.5);
-  return sharp * (1 - damping) + damped * damping;
+  io[IO_OUT] = sharp * (1 - damping) + damped * damping;
 }
 
 const MEAN_CACHE_LIMIT = 128;
@@ -960,19 +1031,18 @@ export function pressureShapeMeanCacheKeys(): string[] {
 
 // --- the curves of one step ----------------------------------------------------------------
 
-/** The breath of the step, the same for every curve that reads it. */
-function stepBreath(): number {
+/** The breath of the step into `S_BREATH_VALUE`, the same for every curve that reads it. */
+function updateBreath(): void {
+  if (breathStamp === stepStamp) return;
+  breathStamp = stepStamp;
   const s = signalStep;
-  if (breathStamp !== stepStamp) {
-    breathStamp = stepStamp;
-    s[S_BREATH_VALUE] = breathSample(s[S_BREATH] as number, s[S_IE] as number, stepRespiration);
-  }
-  return s[S_BREATH_VALUE] as number;
+  s[S_BREATH_VALUE] = breathSample(s[S_BREATH] as number, s[S_IE] as number, stepRespiration);
 }
 
 function respChannel(): void {
   const s = signalStep;
-  s[S_OUT] = stepBreath() * (s[S_DEPTH] as number) * (s[S_GAIN] as number);
+  updateBreath();
+  s[S_OUT] = (s[S_BREATH_VALUE] as number) * (s[S_DEPTH] as number) * (s[S_GAIN] as number);
 }
 
 function co2Channel(): void {
@@ -980,10 +1050,19 @@ function co2Channel(): void {
   const inco2 = s[S_INCO2] as number;
   const baseline = stepRespiration === "rebreathing" ? Math.max(5, inco2) : inco2;
   const top = Math.max(baseline, s[S_ETCO2] as number);
-  s[S_OUT] =
-    capnogramSample(s[S_BREATH] as number, s[S_IE] as number, stepRespiration, top, baseline) *
-    (s[S_GAIN] as number);
+  const io = stepIo;
+  io[IO_X] = s[S_BREATH] as number;
+  io[IO_IE] = s[S_IE] as number;
+  io[IO_TOP] = top;
+  io[IO_BASELINE] = baseline;
+  capnogramInto(io, stepRespiration);
+  s[S_OUT] = (io[IO_OUT] as number) * (s[S_GAIN] as number);
 }
+
+const CVP_CENTRES = Float64Array.of(0.8, 0.1, 0.5, 0.3, 0.65);
+const CVP_WIDTHS = Float64Array.of(0.06, 0.04, 0.08, 0.065, 0.06);
+// Subtracting a product is adding its negation, bit for bit.
+const CVP_WEIGHTS = Float64Array.of(0, 0.45, 0, -0.8, -0.65);
 
 function cvpChannel(): void {
   const s = signalStep;
@@ -993,24 +1072,25 @@ function cvpChannel(): void {
     s[S_OUT] = cvp * gain;
     return;
   }
-  const breath = stepBreath();
+  updateBreath();
+  const breath = s[S_BREATH_VALUE] as number;
   const respiration = stepRespiration;
   const p = cyclePhase(s[S_HEART] as number);
   const swing =
     !Number.isFinite(breath) || respiration === "apnea"
       ? 0
       : 0.8 * (breath - 0.5) * (respiration === "ventilated" ? 1 : -1);
-  const aWave =
-    s[S_RHYTHM] === R_AF ? 0 : ((s[S_CVP_A] as number) - cvp) * wrapped(p, 1, 0.8, 0.06);
-  s[S_OUT] =
-    (cvp +
-      aWave +
-      0.45 * wrapped(p, 1, 0.1, 0.04) +
-      ((s[S_CVP_V] as number) - cvp + 1.3) * wrapped(p, 1, 0.5, 0.08) -
-      0.8 * wrapped(p, 1, 0.3, 0.065) -
-      0.65 * wrapped(p, 1, 0.65, 0.06) +
-      swing) *
-    gain;
+  // cvp + a + 0.45 c + (v − cvp + 1.3) v-wave − 0.8 x-descent − 0.65 y-descent, in this order;
+  // one call in a loop, as five written out would not all be inlined.
+  const af = s[S_RHYTHM] === R_AF;
+  let sum = cvp;
+  for (let k = 0; k < 5; k += 1) {
+    const w = k === 0 && af ? 0 : wrapped(p, 1, CVP_CENTRES[k] as number, CVP_WIDTHS[k] as number);
+    if (k === 0) sum += af ? 0 : ((s[S_CVP_A] as number) - cvp) * w;
+    else if (k === 2) sum += ((s[S_CVP_V] as number) - cvp + 1.3) * w;
+    else sum += (CVP_WEIGHTS[k] as number) * w;
+  }
+  s[S_OUT] = (sum + swing) * gain;
 }
 
 function plethChannel(): void {
@@ -1021,11 +1101,14 @@ function plethChannel(): void {
     s[S_OUT] = Number.NaN;
     return;
   }
-  const breath = stepBreath();
+  updateBreath();
+  const breath = s[S_BREATH_VALUE] as number;
   const strength = s[S_EFFECTIVE] === 1 ? (s[S_STRENGTH] as number) : 0;
   const breathFactor = 0.9 + 0.1 * (Number.isFinite(breath) ? breath : 0);
+  stepIo[IO_X] = c;
+  plethShapeInto(stepIo);
   s[S_OUT] =
-    plethShape(c) *
+    (stepIo[IO_OUT] as number) *
     strength *
     (s[S_PERFUSION] as number) *
     breathFactor *
@@ -1046,11 +1129,11 @@ function pressureChannel(pulmonary: boolean): void {
   }
   const sys = (pulmonary ? s[S_PA_SYS] : s[S_ART_SYS]) as number;
   const dia = (pulmonary ? s[S_PA_DIA] : s[S_ART_DIA]) as number;
+  stepIo[IO_X] = c;
+  stepIo[IO_DAMPING] = s[S_DAMPING] as number;
+  pressureShapeInto(stepIo, pulmonary);
   s[S_OUT] =
-    (dia +
-      (sys - dia) *
-        pressureShape(c, pulmonary, s[S_DAMPING] as number) *
-        (s[S_STRENGTH] as number)) *
+    (dia + (sys - dia) * (stepIo[IO_OUT] as number) * (s[S_STRENGTH] as number)) *
     (s[S_GAIN] as number);
 }
 
