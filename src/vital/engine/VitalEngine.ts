@@ -612,7 +612,40 @@ export class VitalEngine {
     builtIns.nibp_map = (num(values.nibp_sys) + 2 * num(values.nibp_dia)) / 3;
     this.derivePass = (this.derivePass + 1) >>> 0 || 1;
     const derived = this.derivedIndexes;
-    for (let i = 0; i < derived.length; i += 1) this.resolveDerived(derived[i] as number);
+    const codes = this.builtInCodes;
+    const stamps = this.deriveStamp;
+    const pass = this.derivePass;
+    for (let i = 0; i < derived.length; i += 1) {
+      const index = derived[i] as number;
+      const code = codes[index] as number;
+      // A built-in reads no other parameter: taken here, without the walk's call.
+      if (code === 0) {
+        this.resolveDerived(index);
+      } else if (stamps[index] !== pass) {
+        stamps[index] = pass;
+        this.writeBuiltIn(code);
+      }
+    }
+  }
+
+  /** A built-in value into its parameter; one that holds still is not written again. */
+  private writeBuiltIn(code: number): void {
+    const values = this.values;
+    const builtIns = this.builtIns;
+    switch (code) {
+      case 1:
+        if (!sameNumber(values.pr, builtIns.pr)) values.pr = builtIns.pr;
+        break;
+      case 2:
+        if (!sameNumber(values.art_map, builtIns.art_map)) values.art_map = builtIns.art_map;
+        break;
+      case 3:
+        if (!sameNumber(values.pa_mean, builtIns.pa_mean)) values.pa_mean = builtIns.pa_mean;
+        break;
+      case 4:
+        if (!sameNumber(values.nibp_map, builtIns.nibp_map)) values.nibp_map = builtIns.nibp_map;
+        break;
+    }
   }
 
   /** One parameter of the derive walk; a parameter seen in this pass keeps its value. */
@@ -624,22 +657,7 @@ export class VitalEngine {
     const values = this.values;
     const derivation = parameter.derivation;
     if (derivation === null) {
-      // A value that holds still is not written again: each write would box the number anew.
-      const builtIns = this.builtIns;
-      switch (this.builtInCodes[index]) {
-        case 1:
-          if (!sameNumber(values.pr, builtIns.pr)) values.pr = builtIns.pr;
-          break;
-        case 2:
-          if (!sameNumber(values.art_map, builtIns.art_map)) values.art_map = builtIns.art_map;
-          break;
-        case 3:
-          if (!sameNumber(values.pa_mean, builtIns.pa_mean)) values.pa_mean = builtIns.pa_mean;
-          break;
-        case 4:
-          if (!sameNumber(values.nibp_map, builtIns.nibp_map)) values.nibp_map = builtIns.nibp_map;
-          break;
-      }
+      this.writeBuiltIn(this.builtInCodes[index] as number);
       return;
     }
     const inputs = this.derivationInputs[index] as Int32Array;

@@ -279,8 +279,15 @@ const RHYTHM_CODES = new Map<string, number>(rhythmIds.map((id, code) => [id, co
 
 /** A rhythm's code; an unknown text counts as sinus, which no model treats apart. */
 function rhythmCodeOf(rhythm: string): number {
-  return RHYTHM_CODES.get(rhythm) ?? R_SINUS;
+  // A step asks for the same one or two texts again and again.
+  if (rhythm === lastRhythmText) return lastRhythmCode;
+  const code = RHYTHM_CODES.get(rhythm) ?? R_SINUS;
+  lastRhythmText = rhythm;
+  lastRhythmCode = code;
+  return code;
 }
+let lastRhythmText = "";
+let lastRhythmCode = R_SINUS;
 
 const isVentricularCode = (code: number) => code === R_VT || code === R_PVC || code === R_BIGEMINY;
 
