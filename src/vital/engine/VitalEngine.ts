@@ -42,7 +42,7 @@ import {
   activateStageById,
   appendExaminationSample,
   appendExercisePressure,
-  appendToWaveform,
+  appendRingSample,
   availableExaminationActions,
   currentStage,
   type ExaminationAction,
@@ -751,15 +751,17 @@ export class VitalEngine {
         sampleChannel(kind, this.channelLeads[c] as LeadConstants);
         sample = step[S_OUT] as number;
       }
+      const ring = this.channelRings[c] as Float32Array;
+      ring[write] = sample;
       if (recording !== null && code === SIGNAL_ECG) {
         const waveform = recording[c];
         if (waveform === undefined) {
           recording[c] = appendExaminationSample(this, (channels[c] as VitalChannel).id, sample);
         } else {
-          appendToWaveform(waveform, now, sample);
+          // From the ring, single precision like the recording, so no number is handed over.
+          appendRingSample(waveform, now, ring, write);
         }
       }
-      (this.channelRings[c] as Float32Array)[write] = sample;
     }
     this.write = (write + 1) % N;
     this.count = Math.min(N, this.count + 1);
