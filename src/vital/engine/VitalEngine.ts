@@ -727,11 +727,12 @@ export class VitalEngine {
     const off = this.channelOff;
     for (let c = 0; c < channels.length; c += 1) {
       const code = codes[c] as number;
-      let sample: number;
+      const ring = this.channelRings[c] as Float32Array;
+      // Each branch stores its own sample: one variable for all three would be boxed.
       if (gaps[code] === 1 || off[c] === 1) {
-        sample = Number.NaN;
+        ring[write] = Number.NaN;
       } else if (code === SIGNAL_ECG && (ecgWait === 1 || (ecgWait === 2 && connected[c] === 0))) {
-        sample = 0;
+        ring[write] = 0;
       } else {
         const kind = kinds[c] as number;
         step[S_GAIN] = this.channelGains[c] as number;
@@ -749,14 +750,13 @@ export class VitalEngine {
           step[S_STRENGTH] = this.beatAt(now - delay).strength;
         }
         sampleChannel(kind, this.channelLeads[c] as LeadConstants);
-        sample = step[S_OUT] as number;
+        ring[write] = step[S_OUT] as number;
       }
-      const ring = this.channelRings[c] as Float32Array;
-      ring[write] = sample;
       if (recording !== null && code === SIGNAL_ECG) {
         const waveform = recording[c];
         if (waveform === undefined) {
-          recording[c] = appendExaminationSample(this, (channels[c] as VitalChannel).id, sample);
+          const id = (channels[c] as VitalChannel).id;
+          recording[c] = appendExaminationSample(this, id, ring[write] as number);
         } else {
           // From the ring, single precision like the recording, so no number is handed over.
           appendRingSample(waveform, now, ring, write);
