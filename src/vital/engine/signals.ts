@@ -1006,6 +1006,11 @@ export function pressureShapeMean(pulmonary: boolean, damping: number): number {
   } else if (lastArterialDamping === damping && lastArterialEvictions === evictions) {
     return lastArterialMean;
   }
+  return lookUpMean(pulmonary, damping);
+}
+
+// Apart from the check above, so that the check is small enough to be inlined where it is asked.
+function lookUpMean(pulmonary: boolean, damping: number): number {
   const key = `${pulmonary}:${damping}`;
   let mean = meanCache.get(key);
   if (mean === undefined) {
