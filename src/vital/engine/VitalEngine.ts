@@ -115,7 +115,7 @@ import {
   seededNoise,
   signalStep,
   stSourceOf,
-} from "./signals.ts";
+} from "./signals/index.ts";
 
 export interface TrendPoint {
   time: number;

@@ -10,7 +10,7 @@ import {
   ParameterHistory,
   parameterHistoryCapacity,
 } from "./parameterHistory.ts";
-import { isPulseEffective } from "./signals.ts";
+import { isPulseEffective } from "./signals/index.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
 
 export interface VitalMeasurement {
