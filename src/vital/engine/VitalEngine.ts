@@ -90,7 +90,6 @@ import type { SampleSpan } from "./sampleSpan.ts";
 import {
   type BeatRecord,
   channelKind,
-  channelSample,
   cyclePhase,
   isDelayedKind,
   isPulseEffective,
@@ -110,7 +109,6 @@ import {
   S_POSITION,
   S_STRENGTH,
   S_TIME,
-  type SignalState,
   sampleChannel,
   seededNoise,
   signalStep,
@@ -256,7 +254,6 @@ export class VitalEngine {
   private deriveStamp = new Uint32Array(0);
   private derivePass = 0;
   private visibleParameterIds: string[] = [];
-  private readonly signalState: SignalState;
   private slots: (ExaminationWaveform | undefined)[] = [];
   private slotWaveforms: Record<string, ExaminationWaveform> | null = null;
   private slotChannels: VitalChannel[] | null = null;
@@ -273,15 +270,6 @@ export class VitalEngine {
     this.initial = frozenCopy(document);
     this.config = playedDocument(this.initial);
     this.simulation = copyJson(document.simulation);
-    this.signalState = {
-      simulation: this.simulation,
-      values: this.values,
-      time: 0,
-      beat: this.beat,
-      heartPhase: 0,
-      delayedHeartPhase: -1,
-      breathPhase: 0,
-    };
     this.initialize(options.history ?? true);
   }
 
@@ -290,7 +278,6 @@ export class VitalEngine {
     this.graphsStarted = controls ? controls.start !== "paused" : true;
     this.values = this.makeRecord(this.config.parameters.map((p) => [p.id, p.baseline]));
     this.statuses = this.makeRecord(this.config.parameters.map((p) => [p.id, p.status]));
-    this.signalState.values = this.values;
     for (const parameter of this.config.parameters) {
       this.parameterById[parameter.id] = parameter;
       this.measurements[parameter.id] = {
@@ -916,13 +903,7 @@ export class VitalEngine {
     const rate = rhythm === "asystole" || rhythm === "vf" ? 0 : num(this.values.hr);
     const hrGap = isGap(this.statuses.hr);
     const beat: BeatRecord = { ...this.beat };
-    const state = this.signalState;
-    state.simulation = this.simulation;
-    state.values = this.values;
-    state.breathPhase = 0;
-    // Only ECG channels are back-filled, and they do not read the delayed phase.
-    state.delayedHeartPhase = -1;
-    state.beat = beat;
+    const step = signalStep;
     for (let k = 1; k <= n; k += 1) {
       const time = t0 - ENGINE_STEP_MS * k;
       phase -= (rate / 60) * 0.004 * this.cycleRate(Math.floor(phase) + 1);
@@ -935,17 +916,30 @@ export class VitalEngine {
       beat.period = period;
       beat.index = j;
       beat.rhythm = this.rhythmAtBeat(j);
-      state.time = time / 1000;
-      state.heartPhase = phase;
+      step[S_TIME] = time / 1000;
+      step[S_HEART] = phase;
+      step[S_BREATH] = 0;
+      loadSignalStep(this.simulation, this.values, beat);
       for (let c = 0; c < channels.length; c += 1) {
         const channel = channels[c] as VitalChannel;
-        let sample = Number.NaN;
-        if (channel.model !== undefined && !hrGap && !isGap(channel.status)) {
-          sample = this.ecgWaitingForSensor(channel)
-            ? 0
-            : channelSample(channel, state, this.channelLeads[c]);
+        const ring = this.channelRings[c] as Float32Array;
+        if (channel.model === undefined || hrGap || this.channelOff[c] === 1) {
+          ring[position] = Number.NaN;
+        } else if (this.ecgWaitingForSensor(channel)) {
+          ring[position] = 0;
+        } else {
+          const kind = this.channelKinds[c] as number;
+          step[S_GAIN] = this.channelGains[c] as number;
+          if (kind === KIND_SIMPLE_ECG || kind === KIND_TWELVE_LEAD) {
+            loadChannelSt(this.channelStSources[c] as number);
+          } else if (isDelayedKind(kind)) {
+            // No delayed phase is known this far back.
+            step[S_POSITION] = -1;
+            step[S_STRENGTH] = beat.strength;
+          }
+          sampleChannel(kind, this.channelLeads[c] as LeadConstants);
+          ring[position] = step[S_OUT] as number;
         }
-        (this.channelRings[c] as Float32Array)[position] = sample;
       }
     }
     this.count += n;
