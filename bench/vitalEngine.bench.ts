@@ -4,7 +4,8 @@
 // (with the 90 s back-fill of the twelve-lead channels); seeks of an hour-long run with every kind
 // of journal entry back to 1800 s and on to 3000 s, and a fresh run's seek to 3600 s; the JS
 // heap held by one hour of `ecg` recording and by 128 checkpoints.
-// Goals: at least 900,000 steps per second for the vital default; at most 0.5 s per seek within
+// Goals: at least 900,000 steps per second for the vital default and 600,000 for ecg with its
+// examination recording; allocation-free steps; at most 0.5 s per seek within
 // the checkpoint horizon; at most 80 MB for the recording and 64 MB for the checkpoints.
 // Run: see bench/README.md.
 import { mkdir, writeFile } from "node:fs/promises";

@@ -40,7 +40,7 @@ export * from "./engine/journal.ts";
 export * from "./engine/measurements.ts";
 export * from "./engine/parameterHistory.ts";
 export * from "./engine/sampleSpan.ts";
-export * from "./engine/signals.ts";
+export * from "./engine/signals/index.ts";
 export * from "./engine/VitalEngine.ts";
 export * from "./examination/EcgExaminationView.tsx";
 export * from "./examination/EcgTrendChart.tsx";

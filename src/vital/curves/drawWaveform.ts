@@ -4,7 +4,7 @@
  * column (current sweep, previous sweep) is then stroked as one path.
  */
 import type { SampleSpan } from "../engine/sampleSpan.ts";
-import type { BeatRecord } from "../engine/signals.ts";
+import type { BeatRecord } from "../engine/signals/index.ts";
 
 export const DEFAULT_GRID_COLOR = "#2a4a6538";
 export const DEFAULT_CURSOR_COLOR = "#e5eef180";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
 import type { VitalDocument, VitalParameter } from "../document/schema.ts";
 import { HISTORY_SAMPLE_COUNT } from "./constants.ts";
-import { seededNoise } from "./signals.ts";
+import { seededNoise } from "./signals/index.ts";
 import { VitalEngine } from "./VitalEngine.ts";
 
 function doc(edit: (d: VitalDocument) => void = () => {}, variant: "vital" | "ecg" = "vital") {

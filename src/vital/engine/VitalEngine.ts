@@ -42,7 +42,7 @@ import {
   activateStageById,
   appendExaminationSample,
   appendExercisePressure,
-  appendToWaveform,
+  appendRingSample,
   availableExaminationActions,
   currentStage,
   type ExaminationAction,
@@ -89,14 +89,31 @@ import { fastRecord, idRecord } from "./records.ts";
 import type { SampleSpan } from "./sampleSpan.ts";
 import {
   type BeatRecord,
-  channelSample,
+  channelKind,
+  cyclePhase,
+  isDelayedKind,
   isPulseEffective,
+  KIND_ART,
+  KIND_PLETH,
+  KIND_SIMPLE_ECG,
+  KIND_TWELVE_LEAD,
   type LeadConstants,
   leadConstants,
+  loadChannelSt,
+  loadSignalStep,
   pressureShapeMean,
-  type SignalState,
+  S_BREATH,
+  S_GAIN,
+  S_HEART,
+  S_OUT,
+  S_POSITION,
+  S_STRENGTH,
+  S_TIME,
+  sampleChannel,
   seededNoise,
-} from "./signals.ts";
+  signalStep,
+  stSourceOf,
+} from "./signals/index.ts";
 
 export interface TrendPoint {
   time: number;
@@ -143,6 +160,12 @@ const isBelow = (upper: VitalValue | undefined, lower: VitalValue | undefined) =
 const num = (value: VitalValue | undefined): number => (typeof value === "number" ? value : 0);
 const asNumber = (value: VitalValue | undefined): number =>
   typeof value === "number" ? value : Number.NaN;
+/** Object.is for a number, without the call (whose arguments would be boxed). */
+const sameNumber = (value: VitalValue | undefined, number: number): boolean =>
+  typeof value === "number" &&
+  (value === number
+    ? value !== 0 || 1 / value === 1 / number
+    : Number.isNaN(value) && Number.isNaN(number));
 const isGap = (status: VitalStatus | undefined) =>
   status === "sensor_off" || status === "unmeasurable";
 
@@ -217,13 +240,20 @@ export class VitalEngine {
   private channelRings: Float32Array[] = [];
   private channelLeads: LeadConstants[] = [];
   private channelSignals = new Uint8Array(0);
+  private channelKinds = new Uint8Array(0);
+  private channelGains = new Float64Array(0);
+  private channelStSources = new Uint8Array(0);
+  /** 1 for a channel whose own status makes it a gap. */
+  private channelOff = new Uint8Array(0);
+  private channelConnected = new Uint8Array(0);
+  private connectedSeen: Set<Lead> | null = null;
+  private connectedSeenSize = -1;
   private readonly signalGaps = new Uint8Array(SIGNAL_CODES.size);
   private derivedIndexes: number[] = [];
   private derivationInputs: Int32Array[] = [];
   private deriveStamp = new Uint32Array(0);
   private derivePass = 0;
   private visibleParameterIds: string[] = [];
-  private readonly signalState: SignalState;
   private slots: (ExaminationWaveform | undefined)[] = [];
   private slotWaveforms: Record<string, ExaminationWaveform> | null = null;
   private slotChannels: VitalChannel[] | null = null;
@@ -240,15 +270,6 @@ export class VitalEngine {
     this.initial = frozenCopy(document);
     this.config = playedDocument(this.initial);
     this.simulation = copyJson(document.simulation);
-    this.signalState = {
-      simulation: this.simulation,
-      values: this.values,
-      time: 0,
-      beat: this.beat,
-      heartPhase: 0,
-      delayedHeartPhase: -1,
-      breathPhase: 0,
-    };
     this.initialize(options.history ?? true);
   }
 
@@ -257,7 +278,6 @@ export class VitalEngine {
     this.graphsStarted = controls ? controls.start !== "paused" : true;
     this.values = this.makeRecord(this.config.parameters.map((p) => [p.id, p.baseline]));
     this.statuses = this.makeRecord(this.config.parameters.map((p) => [p.id, p.status]));
-    this.signalState.values = this.values;
     for (const parameter of this.config.parameters) {
       this.parameterById[parameter.id] = parameter;
       this.measurements[parameter.id] = {
@@ -321,6 +341,15 @@ export class VitalEngine {
       this.channelList,
       (channel) => SIGNAL_CODES.get(channel.signal) ?? SIGNAL_ECG,
     );
+    this.channelKinds = Uint8Array.from(this.channelList, channelKind);
+    this.channelGains = Float64Array.from(this.channelList, (channel) => channel.gain);
+    this.channelStSources = Uint8Array.from(this.channelList, (channel, c) =>
+      stSourceOf(this.channelLeads[c] as LeadConstants, channel.model === "twelve_lead_v1"),
+    );
+    this.channelOff = Uint8Array.from(this.channelList, (channel) =>
+      isGap(channel.status) ? 1 : 0,
+    );
+    this.connectedSeen = null;
     this.channelRings = this.channelList.map((channel) => {
       this.history[channel.id] ??= new Float32Array(N);
       return this.history[channel.id] as Float32Array;
@@ -570,7 +599,40 @@ export class VitalEngine {
     builtIns.nibp_map = (num(values.nibp_sys) + 2 * num(values.nibp_dia)) / 3;
     this.derivePass = (this.derivePass + 1) >>> 0 || 1;
     const derived = this.derivedIndexes;
-    for (let i = 0; i < derived.length; i += 1) this.resolveDerived(derived[i] as number);
+    const codes = this.builtInCodes;
+    const stamps = this.deriveStamp;
+    const pass = this.derivePass;
+    for (let i = 0; i < derived.length; i += 1) {
+      const index = derived[i] as number;
+      const code = codes[index] as number;
+      // A built-in reads no other parameter: taken here, without the walk's call.
+      if (code === 0) {
+        this.resolveDerived(index);
+      } else if (stamps[index] !== pass) {
+        stamps[index] = pass;
+        this.writeBuiltIn(code);
+      }
+    }
+  }
+
+  /** A built-in value into its parameter; one that holds still is not written again. */
+  private writeBuiltIn(code: number): void {
+    const values = this.values;
+    const builtIns = this.builtIns;
+    switch (code) {
+      case 1:
+        if (!sameNumber(values.pr, builtIns.pr)) values.pr = builtIns.pr;
+        break;
+      case 2:
+        if (!sameNumber(values.art_map, builtIns.art_map)) values.art_map = builtIns.art_map;
+        break;
+      case 3:
+        if (!sameNumber(values.pa_mean, builtIns.pa_mean)) values.pa_mean = builtIns.pa_mean;
+        break;
+      case 4:
+        if (!sameNumber(values.nibp_map, builtIns.nibp_map)) values.nibp_map = builtIns.nibp_map;
+        break;
+    }
   }
 
   /** One parameter of the derive walk; a parameter seen in this pass keeps its value. */
@@ -582,22 +644,7 @@ export class VitalEngine {
     const values = this.values;
     const derivation = parameter.derivation;
     if (derivation === null) {
-      // A value that holds still is not written again: each write would box the number anew.
-      const builtIns = this.builtIns;
-      switch (this.builtInCodes[index]) {
-        case 1:
-          if (!Object.is(values.pr, builtIns.pr)) values.pr = builtIns.pr;
-          break;
-        case 2:
-          if (!Object.is(values.art_map, builtIns.art_map)) values.art_map = builtIns.art_map;
-          break;
-        case 3:
-          if (!Object.is(values.pa_mean, builtIns.pa_mean)) values.pa_mean = builtIns.pa_mean;
-          break;
-        case 4:
-          if (!Object.is(values.nibp_map, builtIns.nibp_map)) values.nibp_map = builtIns.nibp_map;
-          break;
-      }
+      this.writeBuiltIn(this.builtInCodes[index] as number);
       return;
     }
     const inputs = this.derivationInputs[index] as Int32Array;
@@ -650,68 +697,78 @@ export class VitalEngine {
     const controls = this.config.ecg?.controls;
     // 0: no ECG channel waits, 1: every one waits, 2: those whose lead is not connected.
     const ecgWait = !controls ? 0 : !this.graphsStarted ? 1 : controls.sensors.enabled ? 2 : 0;
+    const connected = ecgWait === 2 ? this.connectedChannels() : this.channelConnected;
+    const now = this.now;
     const signalPhase = this.heartPhase + this.heartPhaseOffset;
-    this.historyTimes[write] = this.now;
+    this.historyTimes[write] = now;
     this.heartPhaseHistory[write] = signalPhase;
-    const state = this.signalState;
-    state.time = this.now / 1000;
-    state.heartPhase = signalPhase;
-    state.breathPhase = this.breathPhase + this.breathPhaseOffset;
-    state.simulation = this.simulation;
-    state.values = this.values;
+    const step = signalStep;
+    step[S_TIME] = now / 1000;
+    step[S_HEART] = signalPhase;
+    step[S_BREATH] = this.breathPhase + this.breathPhaseOffset;
+    loadSignalStep(simulation, this.values, this.beatAt(now));
     const channels = this.channelList;
     const recording = this.examinationRecording ? this.recordingSlots() : null;
-    let undelayedSeen = false;
-    let undelayedPhase = -1;
-    let undelayedBeat = this.beat;
     const codes = this.channelSignals;
+    const kinds = this.channelKinds;
+    const off = this.channelOff;
     for (let c = 0; c < channels.length; c += 1) {
-      const channel = channels[c] as VitalChannel;
       const code = codes[c] as number;
-      let sample: number;
-      if (gaps[code] === 1 || isGap(channel.status)) {
-        sample = Number.NaN;
-      } else if (
-        code === SIGNAL_ECG &&
-        (ecgWait === 1 || (ecgWait === 2 && !this.connectedEcgLeads.has(channel.lead)))
-      ) {
-        sample = 0;
+      const ring = this.channelRings[c] as Float32Array;
+      // Each branch stores its own sample: one variable for all three would be boxed.
+      if (gaps[code] === 1 || off[c] === 1) {
+        ring[write] = Number.NaN;
+      } else if (code === SIGNAL_ECG && (ecgWait === 1 || (ecgWait === 2 && connected[c] === 0))) {
+        ring[write] = 0;
       } else {
-        const delay =
-          code === SIGNAL_PLETH
-            ? simulation.pleth_delay_ms
-            : code === SIGNAL_ART
-              ? simulation.art_delay_ms
-              : code === SIGNAL_PA
-                ? simulation.pa_delay_ms
-                : 0;
-        // All curves but pleth, art and pa have no delay: that lookup is made once per step.
-        if (delay === 0) {
-          if (!undelayedSeen) {
-            undelayedSeen = true;
-            undelayedPhase = this.delayedPhase(0);
-            undelayedBeat = this.beatAt(this.now);
-          }
-          state.delayedHeartPhase = undelayedPhase;
-          state.beat = undelayedBeat;
-        } else {
-          state.delayedHeartPhase = this.delayedPhase(delay);
-          state.beat = this.beatAt(this.now - delay);
+        const kind = kinds[c] as number;
+        step[S_GAIN] = this.channelGains[c] as number;
+        if (kind === KIND_SIMPLE_ECG || kind === KIND_TWELVE_LEAD) {
+          loadChannelSt(this.channelStSources[c] as number);
+        } else if (isDelayedKind(kind)) {
+          const delay =
+            kind === KIND_PLETH
+              ? simulation.pleth_delay_ms
+              : kind === KIND_ART
+                ? simulation.art_delay_ms
+                : simulation.pa_delay_ms;
+          const delayed = this.delayedPhase(delay);
+          step[S_POSITION] = delayed < 0 ? -1 : cyclePhase(delayed);
+          step[S_STRENGTH] = this.beatAt(now - delay).strength;
         }
-        sample = channelSample(channel, state, this.channelLeads[c]);
+        sampleChannel(kind, this.channelLeads[c] as LeadConstants);
+        ring[write] = step[S_OUT] as number;
       }
       if (recording !== null && code === SIGNAL_ECG) {
         const waveform = recording[c];
         if (waveform === undefined) {
-          recording[c] = appendExaminationSample(this, channel.id, sample);
+          const id = (channels[c] as VitalChannel).id;
+          recording[c] = appendExaminationSample(this, id, ring[write] as number);
         } else {
-          appendToWaveform(waveform, this.now, sample);
+          // From the ring, single precision like the recording, so no number is handed over.
+          appendRingSample(waveform, now, ring, write);
         }
       }
-      (this.channelRings[c] as Float32Array)[write] = sample;
     }
     this.write = (write + 1) % N;
     this.count = Math.min(N, this.count + 1);
+  }
+
+  /** Per channel: 1 when its lead is connected; rebuilt when a lead was connected. */
+  private connectedChannels(): Uint8Array {
+    const leads = this.connectedEcgLeads;
+    if (
+      leads !== this.connectedSeen ||
+      leads.size !== this.connectedSeenSize ||
+      this.channelConnected.length !== this.channelList.length
+    ) {
+      this.connectedSeen = leads;
+      this.connectedSeenSize = leads.size;
+      this.channelConnected = Uint8Array.from(this.channelList, (channel) =>
+        leads.has(channel.lead) ? 1 : 0,
+      );
+    }
+    return this.channelConnected;
   }
 
   /** The recorded ECG per channel id; a new map also drops the index of the previous one. */
@@ -846,13 +903,7 @@ export class VitalEngine {
     const rate = rhythm === "asystole" || rhythm === "vf" ? 0 : num(this.values.hr);
     const hrGap = isGap(this.statuses.hr);
     const beat: BeatRecord = { ...this.beat };
-    const state = this.signalState;
-    state.simulation = this.simulation;
-    state.values = this.values;
-    state.breathPhase = 0;
-    // Only ECG channels are back-filled, and they do not read the delayed phase.
-    state.delayedHeartPhase = -1;
-    state.beat = beat;
+    const step = signalStep;
     for (let k = 1; k <= n; k += 1) {
       const time = t0 - ENGINE_STEP_MS * k;
       phase -= (rate / 60) * 0.004 * this.cycleRate(Math.floor(phase) + 1);
@@ -865,17 +916,30 @@ export class VitalEngine {
       beat.period = period;
       beat.index = j;
       beat.rhythm = this.rhythmAtBeat(j);
-      state.time = time / 1000;
-      state.heartPhase = phase;
+      step[S_TIME] = time / 1000;
+      step[S_HEART] = phase;
+      step[S_BREATH] = 0;
+      loadSignalStep(this.simulation, this.values, beat);
       for (let c = 0; c < channels.length; c += 1) {
         const channel = channels[c] as VitalChannel;
-        let sample = Number.NaN;
-        if (channel.model !== undefined && !hrGap && !isGap(channel.status)) {
-          sample = this.ecgWaitingForSensor(channel)
-            ? 0
-            : channelSample(channel, state, this.channelLeads[c]);
+        const ring = this.channelRings[c] as Float32Array;
+        if (channel.model === undefined || hrGap || this.channelOff[c] === 1) {
+          ring[position] = Number.NaN;
+        } else if (this.ecgWaitingForSensor(channel)) {
+          ring[position] = 0;
+        } else {
+          const kind = this.channelKinds[c] as number;
+          step[S_GAIN] = this.channelGains[c] as number;
+          if (kind === KIND_SIMPLE_ECG || kind === KIND_TWELVE_LEAD) {
+            loadChannelSt(this.channelStSources[c] as number);
+          } else if (isDelayedKind(kind)) {
+            // No delayed phase is known this far back.
+            step[S_POSITION] = -1;
+            step[S_STRENGTH] = beat.strength;
+          }
+          sampleChannel(kind, this.channelLeads[c] as LeadConstants);
+          ring[position] = step[S_OUT] as number;
         }
-        (this.channelRings[c] as Float32Array)[position] = sample;
       }
     }
     this.count += n;

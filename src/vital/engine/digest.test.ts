@@ -4,7 +4,8 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { cue } from "../../../test/vitalCue.ts";
-import { createDefaultVitalDocument } from "../document/defaults.ts";
+import { respirationIds, rhythmIds } from "../document/catalogue.ts";
+import { createDefaultVitalDocument, defaultEcgControls } from "../document/defaults.ts";
 import type { VitalDocument } from "../document/schema.ts";
 import { VitalEngine } from "./VitalEngine.ts";
 
@@ -132,4 +133,83 @@ describe("engine results", () => {
     },
     120_000,
   );
+});
+
+/**
+ * Every rhythm and every respiration in turn on the `ecg` default (both ECG models, the
+ * recording, every curve), with edits of the simulation that the 600 s runs leave alone:
+ * damping, quality, perfusion, I:E ratio, variability, ST, a channel off, sensors connected one
+ * by one, and statuses that gate the curves.
+ */
+function sweep(): VitalEngine {
+  const d = createDefaultVitalDocument("ecg");
+  d.simulation.seed = 977;
+  if (d.ecg) {
+    d.ecg.controls = defaultEcgControls();
+    d.ecg.controls.sensors.enabled = true;
+  }
+  d.cues = [
+    ...rhythmIds.map((rhythm, i) =>
+      cue(`r_${rhythm}`, {
+        duration_ms: 3000,
+        targets: { hr: i % 2 === 0 ? 44 : 165, rr: 8 + i * 2 },
+        events: { rhythm, effective_pulse: i % 3 !== 2 },
+      }),
+    ),
+    ...respirationIds.map((respiration) => cue(`b_${respiration}`, { events: { respiration } })),
+    cue("off", {
+      duration_ms: 0,
+      events: { statuses: { spo2: "sensor_off", rr: "unmeasurable" } },
+    }),
+    cue("on", { duration_ms: 0, events: { statuses: { spo2: "valid", rr: "valid" } } }),
+  ];
+  const engine = new VitalEngine(d);
+  const edit = (change: (e: VitalDocument) => void) => {
+    const edited = structuredClone(d);
+    change(edited);
+    engine.reconcile(edited);
+  };
+  const acts: [number, (e: VitalEngine) => unknown][] = [
+    [600, (e) => e.startGraphs()],
+    [900, (e) => e.examinationAction("start")],
+    [2000, () => edit((e) => Object.assign(e.simulation, { pressure_damping: 0.4, st_v5: -0.1 }))],
+    [24000, () => edit((e) => Object.assign(e.simulation, { quality: 0, ie_ratio: 0.8 }))],
+    [31000, () => edit((e) => Object.assign(e.simulation, { perfusion: 0.5, variability: 0.12 }))],
+    [
+      40000,
+      () =>
+        edit((e) => {
+          const art = e.channels.find((channel) => channel.id === "art");
+          if (art) art.status = "sensor_off";
+        }),
+    ],
+    [47000, (e) => e.trigger("off")],
+    [52000, (e) => e.trigger("on")],
+  ];
+  for (let i = 0; i < 16; i += 1) acts.push([1000 + i * 2500, (e) => e.nextSensor()]);
+  rhythmIds.forEach((rhythm, i) => {
+    acts.push([1500 + i * 6100, (e) => e.trigger(`r_${rhythm}`)]);
+    acts.push([63500 + i * 6100, (e) => e.trigger(`r_${rhythm}`)]);
+  });
+  respirationIds.forEach((respiration, i) => {
+    acts.push([3100 + i * 7700, (e) => e.trigger(`b_${respiration}`)]);
+    acts.push([64100 + i * 9900, (e) => e.trigger(`b_${respiration}`)]);
+  });
+  acts.sort((a, b) => a[0] - b[0]);
+  for (const [time, act] of acts) {
+    engine.advanceTo(time);
+    act(engine);
+  }
+  engine.advanceTo(130000);
+  return engine;
+}
+
+describe("engine results over the whole vocabulary", () => {
+  it("every rhythm, respiration and curve edit gives the pinned digest, live and after a seek", () => {
+    const live = sweep();
+    expect(digest(live)).toBe("269c93fa767b1b90862c8ec4");
+    live.seek(0);
+    live.seek(130000);
+    expect(digest(live)).toBe("269c93fa767b1b90862c8ec4");
+  }, 120_000);
 });

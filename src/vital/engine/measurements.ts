@@ -10,7 +10,7 @@ import {
   ParameterHistory,
   parameterHistoryCapacity,
 } from "./parameterHistory.ts";
-import { isPulseEffective } from "./signals.ts";
+import { isPulseEffective } from "./signals/index.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
 
 export interface VitalMeasurement {
@@ -499,8 +499,28 @@ function setMeasurement(
 // --- alarms -------------------------------------------------------------------------------------
 
 const PRIORITIES: readonly AlarmPriority[] = ["high", "medium", "low"];
-const candidates: MonitorAlarm[] = [];
-const sorted: MonitorAlarm[] = [];
+/**
+ * A list reused by every update: emptied by its count, as an array emptied by its length gives
+ * its storage back and takes new storage at the next push.
+ */
+class AlarmList {
+  readonly items: MonitorAlarm[] = [];
+  count = 0;
+
+  push(alarm: MonitorAlarm): void {
+    if (this.count < this.items.length) this.items[this.count] = alarm;
+    else this.items.push(alarm);
+    this.count += 1;
+  }
+
+  find(id: string): MonitorAlarm | undefined {
+    for (let i = 0; i < this.count; i += 1) if (this.items[i]?.id === id) return this.items[i];
+    return undefined;
+  }
+}
+
+const candidates = new AlarmList();
+const sorted = new AlarmList();
 
 function listed(alarms: readonly MonitorAlarm[], id: string): MonitorAlarm | undefined {
   for (let i = 0; i < alarms.length; i += 1) if (alarms[i]?.id === id) return alarms[i];
@@ -543,7 +563,7 @@ export function updateAlarms(engine: VitalEngine): void {
   const settings = engine.config.alarms;
   const index = engine.measurementIndex;
   const current = engine.alarms;
-  candidates.length = 0;
+  candidates.count = 0;
   const limits = settings.limits;
   for (let l = 0; l < limits.length; l += 1) {
     const limit = limits[l];
@@ -576,7 +596,7 @@ export function updateAlarms(engine: VitalEngine): void {
   }
   if (engine.latched.size > 0) {
     for (const [id, alarm] of engine.latched) {
-      if (listed(candidates, id) !== undefined) continue;
+      if (candidates.find(id) !== undefined) continue;
       candidates.push(alarmRecord(engine, id, alarm.label, alarm.priority, alarm.latched));
     }
   }
@@ -607,22 +627,23 @@ export function updateAlarms(engine: VitalEngine): void {
   }
   if (engine.acknowledged.size > 0) {
     for (const id of engine.acknowledged) {
-      if (listed(candidates, id) === undefined) engine.acknowledged.delete(id);
+      if (candidates.find(id) === undefined) engine.acknowledged.delete(id);
     }
   }
-  sorted.length = 0;
-  for (const priority of PRIORITIES) {
-    for (let i = 0; i < candidates.length; i += 1) {
-      const alarm = candidates[i] as MonitorAlarm;
+  sorted.count = 0;
+  for (let q = 0; q < PRIORITIES.length; q += 1) {
+    const priority = PRIORITIES[q];
+    for (let i = 0; i < candidates.count; i += 1) {
+      const alarm = candidates.items[i] as MonitorAlarm;
       if (alarm.priority === priority) sorted.push(alarm);
     }
   }
-  let same = sorted.length === current.length;
-  for (let i = 0; same && i < sorted.length; i += 1) same = sorted[i] === current[i];
+  let same = sorted.count === current.length;
+  for (let i = 0; same && i < sorted.count; i += 1) same = sorted.items[i] === current[i];
   // The list keeps its identity while nothing in it changes, so readers can skip redraws.
-  if (!same) engine.alarms = sorted.slice();
-  candidates.length = 0;
-  sorted.length = 0;
+  if (!same) engine.alarms = sorted.items.slice(0, sorted.count);
+  candidates.count = 0;
+  sorted.count = 0;
 }
 
 /** Acknowledges every listed alarm and clears latched ones; always journalled. */

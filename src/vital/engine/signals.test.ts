@@ -18,7 +18,7 @@ import {
   smoothNoise,
   twelveLeadBeatSample,
   twelveLeadSample,
-} from "./signals.ts";
+} from "./signals/index.ts";
 
 describe("noise and phases", () => {
   it.each([
