@@ -140,9 +140,11 @@ test("a completed cue raises the cue completion at once, though it starts a foll
 
   // "Kreislauf kippt" runs 4 s and starts "Kreislauf faengt sich" (4 s); the monitor's trigger on
   // the cue completion opens the mail.
+  // The page's clock stands still from before the cue starts, so a loaded machine cannot eat
+  // into the 4 s between the press and the assertions.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await vital.getByRole("button", { name: "Abläufe" }).click();
   await page.getByRole("button", { name: /^Kreislauf kippt/ }).click();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await page.clock.runFor(3000);
   await expect(mail).toHaveCSS("opacity", "0");
   // The first cue has ended, its follower runs for almost 3 s more: the mail is open already.
