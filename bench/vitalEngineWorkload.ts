@@ -4,7 +4,7 @@
 // engines whose memory the benchmark weighs.
 import { createDefaultVitalDocument, defaultEcgControls } from "../src/vital/document/defaults.ts";
 import type { CueStep, VitalDocument } from "../src/vital/document/schema.ts";
-import { VitalEngine } from "../src/vital/engine/VitalEngine.ts";
+import { VitalEngine } from "../src/vital/engine/index.ts";
 
 export const SIMULATED_MS = 3_600_000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ecgPaperGeometry, ecgPixelsPerMm, measureTraceOverflow } from "./ecgPaper.ts";
-import { sampleSpanOf } from "./engine/sampleSpan.ts";
+import { sampleSpanOf } from "./engine/index.ts";
 
 describe("ECG paper", () => {
   it("sizes the paper from pixels per mm, gain and speed", () => {

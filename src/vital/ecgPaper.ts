@@ -1,5 +1,5 @@
 /* Geometry of ECG paper on screen: the curve canvas and the examination view share it. */
-import type { SampleSpan } from "./engine/sampleSpan.ts";
+import type { SampleSpan } from "./engine/index.ts";
 
 export interface EcgPaperGeometry {
   windowMs: number;

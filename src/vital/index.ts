@@ -33,15 +33,7 @@ export {
 export { KeyCaptureInput, type KeyCaptureInputProps } from "./editor/KeyCaptureInput.tsx";
 export { keyDisplayName, keyDisplayNames } from "./editor/keyNames.ts";
 export { readVitalPath, writeVitalPath } from "./editor/vitalPaths.ts";
-export * from "./engine/constants.ts";
-export * from "./engine/cues.ts";
-export * from "./engine/examination.ts";
-export * from "./engine/journal.ts";
-export * from "./engine/measurements.ts";
-export * from "./engine/parameterHistory.ts";
-export * from "./engine/sampleSpan.ts";
-export * from "./engine/signals/index.ts";
-export * from "./engine/VitalEngine.ts";
+export * from "./engine/index.ts";
 export * from "./examination/EcgExaminationView.tsx";
 export * from "./examination/EcgTrendChart.tsx";
 export * from "./examination/ExerciseSidePanel.tsx";

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
 import type { VitalChannel } from "../document/schema.ts";
-import { VitalEngine } from "../engine/VitalEngine.ts";
+import { VitalEngine } from "../engine/index.ts";
 import { curveScaleLine, MonitorTrace } from "./MonitorCurveCanvas.tsx";
 
 const document = createDefaultVitalDocument("haemodynamic");

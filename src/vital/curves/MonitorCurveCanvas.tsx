@@ -2,8 +2,8 @@ import { memo, useEffect, useMemo, useRef } from "react";
 import { useClock } from "../../runtime/index.ts";
 import type { VitalChannel, VitalDocument } from "../document/schema.ts";
 import { ecgPaperGeometry, ecgPixelsPerMm, measureTraceOverflow } from "../ecgPaper.ts";
-import { emptySampleSpan, type SampleSpan, sampleSpanOf } from "../engine/sampleSpan.ts";
-import type { VitalEngine } from "../engine/VitalEngine.ts";
+import type { VitalEngine } from "../engine/index.ts";
+import { emptySampleSpan, type SampleSpan, sampleSpanOf } from "../engine/index.ts";
 import { ensureTextContrast } from "../palette/contrast.ts";
 import { curveTitle, resolveMonitorPalette } from "../palette/palette.ts";
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { sampleSpanOf } from "../engine/sampleSpan.ts";
-import type { BeatRecord } from "../engine/signals/index.ts";
+import type { BeatRecord } from "../engine/index.ts";
+import { sampleSpanOf } from "../engine/index.ts";
 import { drawWaveform, lastComplexWindow, type WaveformOptions } from "./drawWaveform.ts";
 
 interface Stroke {

@@ -3,8 +3,7 @@
  * column, so the cost follows the canvas width rather than the number of samples; each kind of
  * column (current sweep, previous sweep) is then stroked as one path.
  */
-import type { SampleSpan } from "../engine/sampleSpan.ts";
-import type { BeatRecord } from "../engine/signals/index.ts";
+import type { BeatRecord, SampleSpan } from "../engine/index.ts";
 
 export const DEFAULT_GRID_COLOR = "#2a4a6538";
 export const DEFAULT_CURSOR_COLOR = "#e5eef180";

@@ -3,7 +3,7 @@ import { type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
 import type { VitalCue, VitalDocument, VitalParameter } from "../document/schema.ts";
-import { VitalEngine } from "../engine/VitalEngine.ts";
+import { VitalEngine } from "../engine/index.ts";
 import { ensureTextContrast } from "../palette/contrast.ts";
 import { resolveMonitorPalette } from "../palette/palette.ts";
 import type { MonitorPlaybackControls } from "../playbackControls.ts";

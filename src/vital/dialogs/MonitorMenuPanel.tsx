@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { isTablePanelName, parametersForPanel } from "../controls/monitorControls.ts";
 import { rhythmLabels } from "../document/catalogue.ts";
 import type { VitalChannel, VitalDocument } from "../document/schema.ts";
-import type { VitalEngine } from "../engine/VitalEngine.ts";
+import type { VitalEngine } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import type { MonitorAudioStatus } from "../playback/monitorAudio.ts";
 import type { MonitorPlaybackControls } from "../playbackControls.ts";

@@ -1,7 +1,7 @@
 import { Fragment, useMemo } from "react";
 import { toDisplayUnit } from "../document/catalogue.ts";
 import type { VitalDocument, VitalParameter, VitalStatus } from "../document/schema.ts";
-import type { VitalEngine } from "../engine/VitalEngine.ts";
+import type { VitalEngine } from "../engine/index.ts";
 import { ensureTextContrast } from "../palette/contrast.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { resolveMonitorPalette } from "../palette/palette.ts";

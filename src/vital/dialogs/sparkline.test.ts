@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TrendPoint } from "../engine/VitalEngine.ts";
+import type { TrendPoint } from "../engine/index.ts";
 import { sparklineGeometry } from "./sparkline.ts";
 
 const point = (time: number, value: number | null, status: TrendPoint["status"] = "valid") => ({

@@ -1,5 +1,5 @@
 /* The geometry of a trend chart: pure, so the view only draws what this returns. */
-import type { TrendPoint } from "../engine/VitalEngine.ts";
+import type { TrendPoint } from "../engine/index.ts";
 
 export const SPARKLINE_POINTS = 120;
 export const SPARKLINE_WIDTH = 800;

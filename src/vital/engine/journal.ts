@@ -7,6 +7,7 @@
 import { copyJson } from "../document/copy.ts";
 import { migrateEcgControlsToLeads } from "../document/migrations.ts";
 import type { Lead, VitalChannel, VitalDocument, VitalValue } from "../document/schema.ts";
+import { type AckJournalEntry, acknowledge } from "./alarms.ts";
 import { ENGINE_STEP_MS, HISTORY_SAMPLE_COUNT } from "./constants.ts";
 import type { CueJournalEntry, CueRun } from "./cues.ts";
 import {
@@ -18,13 +19,7 @@ import {
   examinationAction,
   startGraphs,
 } from "./examination.ts";
-import {
-  type AckJournalEntry,
-  acknowledge,
-  type NibpJournalEntry,
-  startNibp,
-  type VitalMeasurement,
-} from "./measurements.ts";
+import { type NibpJournalEntry, startNibp, type VitalMeasurement } from "./measurements.ts";
 import type { ParameterHistory } from "./parameterHistory.ts";
 import type { TrendPoint, VitalEngine } from "./VitalEngine.ts";
 

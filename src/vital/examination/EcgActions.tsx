@@ -1,5 +1,5 @@
 import { Pause, Play, Square } from "lucide-react";
-import type { ExaminationAction } from "../engine/examination.ts";
+import type { ExaminationAction } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import type { VitalPlayback } from "../playback/vitalPlayback.ts";
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MonitorDialogHostContext } from "../dialogs/MonitorDialog.tsx";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
 import type { VitalDocument } from "../document/schema.ts";
-import { VitalEngine } from "../engine/VitalEngine.ts";
+import { VitalEngine } from "../engine/index.ts";
 import { EcgExaminationView } from "./EcgExaminationView.tsx";
 
 function Host({

@@ -1,8 +1,7 @@
 import type { CSSProperties, HTMLAttributes, RefObject } from "react";
 import { MonitorTrace } from "../curves/MonitorCurveCanvas.tsx";
 import type { VitalChannel, VitalDocument } from "../document/schema.ts";
-import type { ExaminationMarker } from "../engine/examination.ts";
-import type { VitalEngine } from "../engine/VitalEngine.ts";
+import type { ExaminationMarker, VitalEngine } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { formatMinSec } from "./examinationModel.ts";
 import { leftAt, widthOf } from "./leadGeometry.ts";

@@ -1,6 +1,5 @@
 import type { VitalDocument, VitalParameter } from "../document/schema.ts";
-import type { ExaminationState } from "../engine/examination.ts";
-import type { VitalMeasurement } from "../engine/measurements.ts";
+import type { ExaminationState, VitalMeasurement } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import {
   type ExaminationTimeFrame,

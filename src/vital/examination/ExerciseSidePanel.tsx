@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { MonitorTrace } from "../curves/MonitorCurveCanvas.tsx";
 import type { VitalChannel, VitalDocument } from "../document/schema.ts";
-import type { VitalEngine } from "../engine/VitalEngine.ts";
+import type { VitalEngine } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { resolveMonitorPalette } from "../palette/palette.ts";
 import { type ChartSeries, EcgTrendChart } from "./EcgTrendChart.tsx";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
 import type { EcgStage, VitalDocument } from "../document/schema.ts";
-import { VitalEngine } from "../engine/VitalEngine.ts";
+import { VitalEngine } from "../engine/index.ts";
 import {
   ecgChannelsOf,
   examinationTimeFrame,

@@ -11,9 +11,14 @@ import type {
   VitalParameter,
   VitalPatient,
 } from "../document/schema.ts";
-import type { ExaminationLoad, ExaminationState } from "../engine/examination.ts";
-import type { PressureReading, VitalMeasurement } from "../engine/measurements.ts";
-import type { TrendPoint, VitalEngine } from "../engine/VitalEngine.ts";
+import type {
+  ExaminationLoad,
+  ExaminationState,
+  PressureReading,
+  TrendPoint,
+  VitalEngine,
+  VitalMeasurement,
+} from "../engine/index.ts";
 
 export const reviewWindowOptions = [5000, 10_000, 30_000, 60_000] as const;
 export const DEFAULT_REVIEW_WINDOW_MS = 10_000;

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from "react";
-import type { ExaminationMarker } from "../engine/examination.ts";
+import type { ExaminationMarker } from "../engine/index.ts";
 import { spanFraction } from "./examinationModel.ts";
 import { leftAt } from "./leadGeometry.ts";
 

@@ -1,6 +1,6 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
 import type { VitalDocument } from "../document/schema.ts";
-import type { ExaminationState } from "../engine/examination.ts";
+import type { ExaminationState } from "../engine/index.ts";
 import {
   DEFAULT_REVIEW_WINDOW_MS,
   type EcgSelection,

@@ -11,7 +11,7 @@ import {
 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
 import type { VitalDocument } from "../document/schema.ts";
-import type { MonitorAlarm } from "../engine/measurements.ts";
+import type { MonitorAlarm } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { type MonitorPalette, monitorPaletteProperties } from "../palette/palette.ts";
 import type { MonitorPlaybackControls } from "../playbackControls.ts";

@@ -1,5 +1,5 @@
 /* Which pulse tone a monitor sounds for its current beat. */
-import type { VitalEngine } from "../engine/VitalEngine.ts";
+import type { VitalEngine } from "../engine/index.ts";
 
 export const BEAT_TONE_HZ = 880;
 export const ALARM_TONE_HZ = 660;

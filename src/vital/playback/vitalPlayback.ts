@@ -6,8 +6,7 @@
  */
 import type { Clock } from "../../bridge/index.ts";
 import type { VitalDocument } from "../document/schema.ts";
-import { type ExaminationAction, examinationActions } from "../engine/examination.ts";
-import { VitalEngine } from "../engine/VitalEngine.ts";
+import { type ExaminationAction, examinationActions, VitalEngine } from "../engine/index.ts";
 import type { VitalMonitorHost } from "../remote/vitalMonitorHost.ts";
 import { MonitorAudio, type MonitorAudioStatus, type ToneContext } from "./monitorAudio.ts";
 import { ALARM_TONE_HZ, beatTone, beatToneEnabled } from "./monitorSounds.ts";

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import type { MonitorAlarm } from "../engine/measurements.ts";
+import type { MonitorAlarm } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { alarmColors } from "./screenModel.ts";
 

@@ -1,7 +1,7 @@
 import { type MouseEvent, memo } from "react";
 import { MonitorTrace } from "../curves/MonitorCurveCanvas.tsx";
 import type { VitalChannel, VitalDocument, VitalParameter } from "../document/schema.ts";
-import type { VitalEngine } from "../engine/VitalEngine.ts";
+import type { VitalEngine } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { MetricTile } from "../tiles/MetricTile.tsx";
 

@@ -4,7 +4,7 @@ import { TestClock } from "../../../test/testClock.ts";
 import { ClockContext } from "../../runtime/index.ts";
 import { createDefaultVitalDocument, defaultEcgControls } from "../document/defaults.ts";
 import type { VitalCue, VitalDocument } from "../document/schema.ts";
-import { VitalEngine } from "../engine/VitalEngine.ts";
+import { VitalEngine } from "../engine/index.ts";
 import type { VitalMonitorHost } from "../remote/vitalMonitorHost.ts";
 import { VitalMonitorHostContext } from "../remote/vitalMonitorHost.ts";
 import { vitalMonitorDesktopView } from "../vitalMonitorRenderers.tsx";

@@ -10,7 +10,7 @@ import {
   parametersForPanel,
 } from "../controls/monitorControls.ts";
 import type { VitalChannel, VitalDocument, VitalParameter } from "../document/schema.ts";
-import type { TrendPoint } from "../engine/VitalEngine.ts";
+import type { TrendPoint } from "../engine/index.ts";
 import {
   type MetricEngine,
   metricBadge,

@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 import type { VitalChannel, VitalDocument, VitalParameter } from "../document/schema.ts";
-import type { VitalEngine } from "../engine/VitalEngine.ts";
+import type { VitalEngine } from "../engine/index.ts";
 import { panelAvailable, trendParameters } from "./screenModel.ts";
 
 /**

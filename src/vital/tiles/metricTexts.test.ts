@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
 import type { VitalDocument, VitalParameter, VitalStatus } from "../document/schema.ts";
-import type { TrendPoint } from "../engine/VitalEngine.ts";
+import type { TrendPoint } from "../engine/index.ts";
 import { resolveMonitorPalette } from "../palette/palette.ts";
 import {
   type MetricEngine,

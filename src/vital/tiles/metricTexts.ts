@@ -10,7 +10,7 @@ import type {
   VitalStatus,
   VitalValue,
 } from "../document/schema.ts";
-import type { VitalEngine } from "../engine/VitalEngine.ts";
+import type { VitalEngine } from "../engine/index.ts";
 import { ensureTextContrast } from "../palette/contrast.ts";
 import type { MonitorPalette } from "../palette/palette.ts";
 

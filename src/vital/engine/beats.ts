@@ -1,0 +1,106 @@
+/*
+ * Heartbeats and breaths: the speed of each cardiac cycle from the seeded noise, the ectopic
+ * beats of "pvc" and "bigeminy", and the phases that one step moves on.
+ */
+import type { RhythmId } from "../document/catalogue.ts";
+import type { VitalSimulation } from "../document/schema.ts";
+import { RECENT_BEAT_COUNT } from "./constants.ts";
+import { num } from "./parameterValues.ts";
+import { seededNoise } from "./signals/index.ts";
+import type { VitalEngine } from "./VitalEngine.ts";
+
+/** The last answer of `cycleRate`: every step asks for the coming beat's factor. */
+export interface RateMemo {
+  index: number;
+  rhythm: string;
+  variability: number;
+  seed: number;
+  value: number;
+}
+
+export const rateMemo = (): RateMemo => ({
+  index: Number.NaN,
+  rhythm: "",
+  variability: 0,
+  seed: 0,
+  value: 1,
+});
+
+export function isEctopic(simulation: VitalSimulation, index: number): boolean {
+  const rhythm = simulation.rhythm;
+  return (rhythm === "bigeminy" && index % 2 === 0) || (rhythm === "pvc" && index % 8 === 0);
+}
+
+export function rhythmAtBeat(simulation: VitalSimulation, index: number): RhythmId {
+  if (isEctopic(simulation, index)) return "pvc";
+  const rhythm = simulation.rhythm;
+  return rhythm === "pvc" || rhythm === "bigeminy" ? "sinus" : rhythm;
+}
+
+/** Speed factor of the cycle that ends with beat `index`. */
+export function cycleRate(engine: VitalEngine, index: number): number {
+  const simulation = engine.simulation;
+  const { rhythm, variability, seed } = simulation;
+  const memo = engine.rateMemo;
+  if (
+    memo.index === index &&
+    memo.rhythm === rhythm &&
+    memo.variability === variability &&
+    memo.seed === seed
+  ) {
+    return memo.value;
+  }
+  const v = rhythm === "af" ? Math.max(0.08, variability) * 4 : variability;
+  const base = Math.min(2, Math.max(0.25, 1 + v * seededNoise(seed, index)));
+  let value = base;
+  if (isEctopic(simulation, index)) value = base / 0.65;
+  else if (isEctopic(simulation, index - 1)) value = base / 1.35;
+  memo.index = index;
+  memo.rhythm = rhythm;
+  memo.variability = variability;
+  memo.seed = seed;
+  memo.value = value;
+  return value;
+}
+
+/** Moves the heart and breath phases on by one step; a beat whose phase was reached occurs. */
+export function stepSignals(engine: VitalEngine, previousHr: number, previousRr: number): void {
+  const simulation = engine.simulation;
+  const rhythm = simulation.rhythm;
+  const respiration = simulation.respiration;
+  const rate =
+    rhythm === "asystole" || rhythm === "vf" ? 0 : (previousHr + num(engine.values.hr)) / 2;
+  const breathRate =
+    respiration === "apnea" || respiration === "disconnected"
+      ? 0
+      : (previousRr + num(engine.values.rr)) / 2;
+  const k = cycleRate(engine, engine.beats + engine.beatIndexOffset + 1);
+  const before = Math.floor(engine.heartPhase + engine.heartPhaseOffset);
+  engine.heartPhase += (rate / 60) * 0.004 * k;
+  engine.breathPhase += (breathRate / 60) * 0.004;
+  if (Math.floor(engine.heartPhase + engine.heartPhaseOffset) > before) {
+    engine.beats += 1;
+    const index = engine.beats + engine.beatIndexOffset;
+    const ectopic = isEctopic(simulation, index);
+    const strength =
+      (ectopic && rhythm === "bigeminy") || (rhythm === "af" && index % 6 === 0)
+        ? 0
+        : ectopic
+          ? 0.3
+          : 1;
+    engine.beat = {
+      time: engine.now / 1000,
+      period: 60 / Math.max(rate, 1) / cycleRate(engine, index + 1),
+      index,
+      rhythm: rhythmAtBeat(simulation, index),
+      strength,
+    };
+    engine.recentBeats.push(engine.beat);
+    if (engine.recentBeats.length > RECENT_BEAT_COUNT) engine.recentBeats.shift();
+  }
+  engine.breaths = Math.floor(engine.breathPhase);
+  // The ECG switches to fibrillation or asystole without waiting for a beat.
+  if ((rhythm === "vf" || rhythm === "asystole") && engine.beat.rhythm !== rhythm) {
+    engine.beat = { ...engine.beat, rhythm };
+  }
+}

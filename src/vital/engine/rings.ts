@@ -1,0 +1,301 @@
+/*
+ * The waveform rings: one sample per channel and step, the shared rings of times and heart
+ * phases, and the reads of stored samples. Channels are reached by index through views built
+ * once per config, so a step allocates nothing.
+ */
+import type { ChannelSignal, Lead, VitalChannel } from "../document/schema.ts";
+import { ENGINE_STEP_MS, HISTORY_SAMPLE_COUNT } from "./constants.ts";
+import {
+  appendExaminationSample,
+  appendRingSample,
+  type ExaminationWaveform,
+} from "./examination.ts";
+import { isGap } from "./parameterValues.ts";
+import type { SampleSpan } from "./sampleSpan.ts";
+import {
+  type BeatRecord,
+  channelKind,
+  cyclePhase,
+  isDelayedKind,
+  KIND_ART,
+  KIND_PLETH,
+  KIND_SIMPLE_ECG,
+  KIND_TWELVE_LEAD,
+  type LeadConstants,
+  leadConstants,
+  loadChannelSt,
+  loadSignalStep,
+  S_BREATH,
+  S_GAIN,
+  S_HEART,
+  S_OUT,
+  S_POSITION,
+  S_STRENGTH,
+  S_TIME,
+  sampleChannel,
+  signalStep,
+  stSourceOf,
+} from "./signals/index.ts";
+import type { VitalEngine } from "./VitalEngine.ts";
+
+export interface SamplePoint {
+  time: number;
+  value: number;
+}
+
+const N = HISTORY_SAMPLE_COUNT;
+
+const SIGNAL_ECG = 0;
+const SIGNAL_PLETH = 1;
+const SIGNAL_ART = 2;
+const SIGNAL_PA = 3;
+const SIGNAL_CVP = 4;
+const SIGNAL_RESP = 5;
+const SIGNAL_CO2 = 6;
+/** Signals by code; each is gated by one parameter's status (hr, spo2, art_sys, pa_sys, …). */
+const SIGNAL_CODES = new Map<ChannelSignal, number>([
+  ["ecg", SIGNAL_ECG],
+  ["pleth", SIGNAL_PLETH],
+  ["art", SIGNAL_ART],
+  ["pa", SIGNAL_PA],
+  ["cvp", SIGNAL_CVP],
+  ["resp", SIGNAL_RESP],
+  ["co2", SIGNAL_CO2],
+]);
+
+/** Per-index views of the config's channels, rebuilt by `indexChannels`. */
+export interface ChannelViews {
+  list: VitalChannel[];
+  rings: Float32Array[];
+  leads: LeadConstants[];
+  signals: Uint8Array;
+  kinds: Uint8Array;
+  gains: Float64Array;
+  stSources: Uint8Array;
+  /** 1 for a channel whose own status makes it a gap. */
+  off: Uint8Array;
+  connected: Uint8Array;
+  connectedSeen: Set<Lead> | null;
+  connectedSeenSize: number;
+  readonly signalGaps: Uint8Array;
+  slots: (ExaminationWaveform | undefined)[];
+  slotWaveforms: Record<string, ExaminationWaveform> | null;
+  slotChannels: VitalChannel[] | null;
+}
+
+export const emptyChannelViews = (): ChannelViews => ({
+  list: [],
+  rings: [],
+  leads: [],
+  signals: new Uint8Array(0),
+  kinds: new Uint8Array(0),
+  gains: new Float64Array(0),
+  stSources: new Uint8Array(0),
+  off: new Uint8Array(0),
+  connected: new Uint8Array(0),
+  connectedSeen: null,
+  connectedSeenSize: -1,
+  signalGaps: new Uint8Array(SIGNAL_CODES.size),
+  slots: [],
+  slotWaveforms: null,
+  slotChannels: null,
+});
+
+/** Rebuilds the channel views, and a ring for every channel that has none. */
+export function indexChannels(engine: VitalEngine): void {
+  const views = engine.channels;
+  const list = engine.config.channels;
+  views.list = list;
+  views.leads = list.map((channel) => leadConstants(channel.lead));
+  views.signals = Uint8Array.from(
+    list,
+    (channel) => SIGNAL_CODES.get(channel.signal) ?? SIGNAL_ECG,
+  );
+  views.kinds = Uint8Array.from(list, channelKind);
+  views.gains = Float64Array.from(list, (channel) => channel.gain);
+  views.stSources = Uint8Array.from(list, (channel, c) =>
+    stSourceOf(views.leads[c] as LeadConstants, channel.model === "twelve_lead_v1"),
+  );
+  views.off = Uint8Array.from(list, (channel) => (isGap(channel.status) ? 1 : 0));
+  views.connectedSeen = null;
+  views.rings = list.map((channel) => {
+    engine.history[channel.id] ??= new Float32Array(N);
+    return engine.history[channel.id] as Float32Array;
+  });
+}
+
+/** Forgets the recording's index by channel (its waveform map was replaced). */
+export function dropRecordingSlots(views: ChannelViews): void {
+  views.slots = [];
+  views.slotWaveforms = null;
+}
+
+/** One sample of every channel at `now` into the rings, and into a running recording. */
+export function saveSamples(engine: VitalEngine): void {
+  const write = engine.write;
+  const statuses = engine.statuses;
+  const simulation = engine.simulation;
+  const views = engine.channels;
+  // What gates each signal, once per step rather than once per channel.
+  const gaps = views.signalGaps;
+  gaps[SIGNAL_ECG] = isGap(statuses.hr) ? 1 : 0;
+  gaps[SIGNAL_PLETH] = isGap(statuses.spo2) ? 1 : 0;
+  gaps[SIGNAL_ART] = isGap(statuses.art_sys) ? 1 : 0;
+  gaps[SIGNAL_PA] = isGap(statuses.pa_sys) ? 1 : 0;
+  gaps[SIGNAL_CVP] = isGap(statuses.cvp) ? 1 : 0;
+  gaps[SIGNAL_RESP] = isGap(statuses.rr) ? 1 : 0;
+  gaps[SIGNAL_CO2] = isGap(statuses.etco2) ? 1 : 0;
+  const controls = engine.config.ecg?.controls;
+  // 0: no ECG channel waits, 1: every one waits, 2: those whose lead is not connected.
+  const ecgWait = !controls ? 0 : !engine.graphsStarted ? 1 : controls.sensors.enabled ? 2 : 0;
+  const connected = ecgWait === 2 ? connectedChannels(engine) : views.connected;
+  const now = engine.now;
+  const signalPhase = engine.heartPhase + engine.heartPhaseOffset;
+  engine.historyTimes[write] = now;
+  engine.heartPhaseHistory[write] = signalPhase;
+  const step = signalStep;
+  step[S_TIME] = now / 1000;
+  step[S_HEART] = signalPhase;
+  step[S_BREATH] = engine.breathPhase + engine.breathPhaseOffset;
+  loadSignalStep(simulation, engine.values, beatAt(engine, now));
+  const channels = views.list;
+  const recording = engine.examinationRecording ? recordingSlots(engine) : null;
+  const codes = views.signals;
+  const kinds = views.kinds;
+  const off = views.off;
+  for (let c = 0; c < channels.length; c += 1) {
+    const code = codes[c] as number;
+    const ring = views.rings[c] as Float32Array;
+    // Each branch stores its own sample: one variable for all three would be boxed.
+    if (gaps[code] === 1 || off[c] === 1) {
+      ring[write] = Number.NaN;
+    } else if (code === SIGNAL_ECG && (ecgWait === 1 || (ecgWait === 2 && connected[c] === 0))) {
+      ring[write] = 0;
+    } else {
+      const kind = kinds[c] as number;
+      step[S_GAIN] = views.gains[c] as number;
+      if (kind === KIND_SIMPLE_ECG || kind === KIND_TWELVE_LEAD) {
+        loadChannelSt(views.stSources[c] as number);
+      } else if (isDelayedKind(kind)) {
+        const delay =
+          kind === KIND_PLETH
+            ? simulation.pleth_delay_ms
+            : kind === KIND_ART
+              ? simulation.art_delay_ms
+              : simulation.pa_delay_ms;
+        const delayed = delayedPhase(engine, delay);
+        step[S_POSITION] = delayed < 0 ? -1 : cyclePhase(delayed);
+        step[S_STRENGTH] = beatAt(engine, now - delay).strength;
+      }
+      sampleChannel(kind, views.leads[c] as LeadConstants);
+      ring[write] = step[S_OUT] as number;
+    }
+    if (recording !== null && code === SIGNAL_ECG) {
+      const waveform = recording[c];
+      if (waveform === undefined) {
+        const id = (channels[c] as VitalChannel).id;
+        recording[c] = appendExaminationSample(engine, id, ring[write] as number);
+      } else {
+        // From the ring, single precision like the recording, so no number is handed over.
+        appendRingSample(waveform, now, ring, write);
+      }
+    }
+  }
+  engine.write = (write + 1) % N;
+  engine.count = Math.min(N, engine.count + 1);
+}
+
+/** Per channel: 1 when its lead is connected; rebuilt when a lead was connected. */
+function connectedChannels(engine: VitalEngine): Uint8Array {
+  const views = engine.channels;
+  const leads = engine.connectedEcgLeads;
+  if (
+    leads !== views.connectedSeen ||
+    leads.size !== views.connectedSeenSize ||
+    views.connected.length !== views.list.length
+  ) {
+    views.connectedSeen = leads;
+    views.connectedSeenSize = leads.size;
+    views.connected = Uint8Array.from(views.list, (channel) => (leads.has(channel.lead) ? 1 : 0));
+  }
+  return views.connected;
+}
+
+/** The recording's waveforms by channel index (a lookup by id per sample would be slow). */
+function recordingSlots(engine: VitalEngine): (ExaminationWaveform | undefined)[] {
+  const views = engine.channels;
+  const waveforms = engine.examinationWaveforms;
+  if (views.slotWaveforms !== waveforms || views.slotChannels !== views.list) {
+    views.slotWaveforms = waveforms;
+    views.slotChannels = views.list;
+    views.slots = views.list.map((channel) => waveforms[channel.id]);
+  }
+  return views.slots;
+}
+
+/** The signal phase `delayMs` ago, interpolated between ring positions; -1 before it exists. */
+function delayedPhase(engine: VitalEngine, delayMs: number): number {
+  const q = delayMs / ENGINE_STEP_MS;
+  const whole = Math.floor(q);
+  const fraction = q - whole;
+  if (engine.count < Math.ceil(q)) return -1;
+  const phases = engine.heartPhaseHistory;
+  const a = phases[(engine.write - whole + N * 2) % N] as number;
+  if (fraction === 0) return a;
+  const b = phases[(engine.write - whole - 1 + N * 2) % N] as number;
+  return a * (1 - fraction) + b * fraction;
+}
+
+/** The latest recent beat not after `timeMs`, else the current beat. */
+function beatAt(engine: VitalEngine, timeMs: number): BeatRecord {
+  const seconds = timeMs / 1000;
+  const beats = engine.recentBeats;
+  for (let i = beats.length - 1; i >= 0; i -= 1) {
+    const beat = beats[i] as BeatRecord;
+    if (beat.time <= seconds) return beat;
+  }
+  return engine.beat;
+}
+
+/** Stored samples of a channel with from ≤ time ≤ to, in time order; NaN marks gaps. */
+export function samples(engine: VitalEngine, channelId: string, from: number, to: number) {
+  const ring = engine.history[channelId];
+  if (!ring || engine.count === 0) return [];
+  const oldest = (engine.write - engine.count + N) % N;
+  const t0 = engine.historyTimes[oldest] as number;
+  const first = Math.max(0, Math.ceil((from - t0) / ENGINE_STEP_MS));
+  const last = Math.min(engine.count - 1, Math.floor((to - t0) / ENGINE_STEP_MS));
+  const result: SamplePoint[] = [];
+  for (let offset = first; offset <= last; offset += 1) {
+    const position = (oldest + offset) % N;
+    result.push({ time: engine.historyTimes[position] as number, value: ring[position] as number });
+  }
+  return result;
+}
+
+/** The stored samples of `samples` as a span over the ring itself, written into `into`. */
+export function readSamples(
+  engine: VitalEngine,
+  channelId: string,
+  from: number,
+  to: number,
+  into: SampleSpan,
+): SampleSpan {
+  const ring = engine.history[channelId];
+  into.times = engine.historyTimes;
+  into.start = 0;
+  into.count = 0;
+  if (!ring || engine.count === 0) {
+    into.values = engine.historyTimes;
+    return into;
+  }
+  into.values = ring;
+  const oldest = (engine.write - engine.count + N) % N;
+  const t0 = engine.historyTimes[oldest] as number;
+  const first = Math.max(0, Math.ceil((from - t0) / ENGINE_STEP_MS));
+  const last = Math.min(engine.count - 1, Math.floor((to - t0) / ENGINE_STEP_MS));
+  if (!(last >= first)) return into;
+  into.start = (oldest + first) % N;
+  into.count = last - first + 1;
+  return into;
+}
