@@ -1,7 +1,7 @@
 /* The running video call: the contact's video (or effect) behind the name, timer and controls. */
 import { type CSSProperties, type ReactNode, useMemo, useState } from "react";
 import { SeamlessLoopVideo, usePlayableVideoSource, VfxSurface } from "../../../chrome/index.ts";
-import type { ActiveCallScreenProps } from "./CallActive.tsx";
+import type { ActiveCallScreenProps } from "./activeCallScreenProps.ts";
 import {
   FitContactName,
   HandsetIcon,
