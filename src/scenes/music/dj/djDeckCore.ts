@@ -3,7 +3,7 @@
  * the live cells the frame renderer reads, and the small steps on them (halt, empty, mute, start).
  */
 import type { Clock } from "../../../bridge/index.ts";
-import type { MusicAudioElement } from "../musicAudioEngine.ts";
+import type { MusicAudioElement } from "../musicAudioTypes.ts";
 import {
   type MusicCatalogItem,
   type MusicPlayerConfig,
