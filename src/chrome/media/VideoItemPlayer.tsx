@@ -1,11 +1,10 @@
-import { Pause, Play } from "lucide-react";
-import { type SyntheticEvent, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { type TypographyEntry, typographyStyle } from "../typography.ts";
 import { ControlsVisibility, type TimerClock } from "./controlsVisibility.ts";
-import { formatPlaybackTime } from "./loopTiming.ts";
 import type { MediaItem } from "./mediaItem.ts";
 import { SeamlessLoopVideo, type SeamlessLoopVideoHandle } from "./SeamlessLoopVideo.tsx";
 import { usePlayableVideoSource } from "./usePlayableVideoSource.ts";
+import { VideoItemControls } from "./VideoItemControls.tsx";
 import "./VideoItemPlayer.css";
 
 /** A screen entry whose typography carries the player's two text styles (the chat entry). */
@@ -44,8 +43,6 @@ export function VideoItemPlayer(props: VideoItemPlayerProps) {
     />
   );
 }
-
-const keepFromScene = (event: SyntheticEvent) => event.stopPropagation();
 
 function VideoItemPlayerBody({
   item,
@@ -155,46 +152,15 @@ function VideoItemPlayerBody({
       ) : null}
       {showControls && controlsShown ? <div className="video-item-player-shade" /> : null}
       {showControls ? (
-        // biome-ignore lint/a11y/noStaticElementInteractions: only keeps its input from the player and the scene below
-        <div
-          className="video-item-player-controls"
-          data-shown={controlsShown ? "true" : "false"}
-          data-video-controls=""
-          inert={!controlsShown}
-          onClick={keepFromScene}
-          onKeyDown={keepFromScene}
-          onPointerDown={keepFromScene}
-          onPointerUp={keepFromScene}
-          onTouchStart={keepFromScene}
-          onTouchEnd={keepFromScene}
-          onMouseDown={keepFromScene}
-        >
-          <button
-            type="button"
-            className="video-item-player-toggle"
-            aria-label={playing ? "Video pausieren" : "Video abspielen"}
-            onClick={togglePlayback}
-          >
-            {playing ? <Pause size={18} /> : <Play size={18} />}
-          </button>
-          <span className="video-item-player-time" style={timeStyle} data-video-position="">
-            {formatPlaybackTime(shownPosition)}
-          </span>
-          <input
-            className="video-item-player-slider"
-            type="range"
-            aria-label="Wiedergabeposition"
-            min={0}
-            max={shownDuration > 0 ? shownDuration : 1}
-            step={0.01}
-            value={shownPosition}
-            disabled={shownDuration <= 0}
-            onChange={(event) => seek(Number(event.currentTarget.value))}
-          />
-          <span className="video-item-player-time" style={timeStyle} data-video-duration="">
-            {formatPlaybackTime(shownDuration)}
-          </span>
-        </div>
+        <VideoItemControls
+          shown={controlsShown}
+          playing={playing}
+          position={shownPosition}
+          duration={shownDuration}
+          timeStyle={timeStyle}
+          onToggle={togglePlayback}
+          onSeek={seek}
+        />
       ) : null}
       {errorText !== null ? (
         <div

@@ -15,7 +15,7 @@ import type {
   MusicSectionZone,
   MusicStatusBar,
   MusicSurface,
-} from "./musicConfig.ts";
+} from "./musicConfigTypes.ts";
 import { musicDemoTracks } from "./musicDemoTracks.ts";
 
 /** The default profile's first name; the third default section is "Für" and this name. */

@@ -1,7 +1,6 @@
 /* The running call: the audio call's screen here, the video call's in `VideoCallScreen.tsx`. */
 import type { ReactNode } from "react";
 import { useState } from "react";
-import type { CallScreenTokens, WallpaperZoneTones } from "../../../chrome/index.ts";
 import {
   HandsetIcon,
   MicrophoneIcon,
@@ -22,15 +21,15 @@ import { CallDurationTimer } from "./CallTimer.tsx";
 import { entrance, timerEntrance, useControlsEntrance } from "./callEntrance.ts";
 import {
   bottomControlColor,
-  type CallPoint,
   callButtonLook,
   endCallPoint,
   useContactCallFrame,
 } from "./callFrame.ts";
 import { callTextStyle, haloTextShadow } from "./callLayout.ts";
-import { type CallContact, type CallSceneConfig, callSettings } from "./callSceneConfig.ts";
+import { callSettings } from "./callSceneConfig.ts";
 import { VideoCallScreen } from "./VideoCallScreen.tsx";
 import "./CallActive.css";
+import type { ActiveCallScreenProps } from "./activeCallScreenProps.ts";
 
 function PlusGlyph({ color }: { color: string }) {
   return (
@@ -60,17 +59,6 @@ function KeypadGlyph({ color }: { color: string }) {
       {dots}
     </svg>
   );
-}
-
-export interface ActiveCallScreenProps {
-  contact: CallContact;
-  onEnd: (point: CallPoint) => void;
-  config: CallSceneConfig;
-  entering: boolean;
-  zones: WallpaperZoneTones;
-  tokens: CallScreenTokens;
-  video?: boolean;
-  sceneActive?: boolean;
 }
 
 export function ActiveCallScreen(props: ActiveCallScreenProps): ReactNode {

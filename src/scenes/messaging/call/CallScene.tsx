@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
+import type { Clock } from "../../../bridge/index.ts";
 import {
   defaultWallpaperTones,
   type ResolvedTheme,
@@ -93,35 +94,24 @@ export function CallScene(props: CallSceneProps): ReactNode {
   const latest = useRef({ config, onTrigger: props.onTrigger, sceneActive, settings, variant });
   latest.current = { config, onTrigger: props.onTrigger, sceneActive, settings, variant };
 
-  const ringing =
-    !desktop &&
-    sceneActive &&
-    phase === "ringing_incoming" &&
-    settings.vibrationEnabled &&
-    !vibrationDismissed;
-  const vibration = useRingingVibration(
-    ringing,
-    settings.vibrationPattern,
+  const stopVibration = useCallVibration(
+    !desktop && sceneActive && phase === "ringing_incoming" && !vibrationDismissed,
+    settings,
     props.vibrationEnvironment,
   );
-  const stopVibration = useRef(vibration.stop);
-  stopVibration.current = vibration.stop;
   const { screenOff } = useCallProximity(sceneActive, phase, props.proximityEnvironment);
 
-  const changePhase = useCallback((next: CallPhase) => {
-    if (next !== "ringing_incoming") stopVibration.current();
-    setPreviousPhase(phaseRef.current);
-    phaseRef.current = next;
-    setPhase(next);
-  }, []);
-
-  const cancel = useCallback(
-    (slot: { current: unknown }) => {
-      if (slot.current !== null) clock.clearTimer(slot.current);
-      slot.current = null;
+  const changePhase = useCallback(
+    (next: CallPhase) => {
+      if (next !== "ringing_incoming") stopVibration();
+      setPreviousPhase(phaseRef.current);
+      phaseRef.current = next;
+      setPhase(next);
     },
-    [clock],
+    [stopVibration],
   );
+
+  const cancel = useCallback((slot: { current: unknown }) => cancelTimerSlot(clock, slot), [clock]);
 
   const raise = useCallback((gesture: GestureName, context: TriggerContext): boolean => {
     const onTrigger = latest.current.onTrigger;
@@ -129,11 +119,11 @@ export function CallScene(props: CallSceneProps): ReactNode {
   }, []);
 
   const stopForExit = useCallback(() => {
-    stopVibration.current();
+    stopVibration();
     setVibrationDismissed(true);
     cancel(connectTimer);
     cancel(autoEndTimer);
-  }, [cancel]);
+  }, [cancel, stopVibration]);
   const { exiting, fadingOut, underlay, exitRunning, exitCallScene } = useCallExit({
     latest,
     phaseRef,
@@ -170,12 +160,7 @@ export function CallScene(props: CallSceneProps): ReactNode {
     raise,
   });
 
-  const urls = imageUrls(config);
-  const urlKey = urls.join("\n");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the joined list stands for the urls
-  useEffect(() => {
-    for (const url of urls) void preloadImage(url).catch(() => undefined);
-  }, [urlKey]);
+  usePreloadCallImages(config);
 
   const gestureTrigger = useCallback<OnTrigger>(
     (gesture, context) => raise(gesture, { ...context, callPhase: phaseRef.current }),
@@ -183,11 +168,7 @@ export function CallScene(props: CallSceneProps): ReactNode {
   );
   const { handlers } = useSceneGestureHandlers(gestureTrigger);
 
-  const bgContact = backgroundContact(config, dialled);
-  const picture = contactPicture(bgContact);
-  const blur = settings.backgroundBlur;
-  const analysed = useWallpaperTones(picture, blur);
-  const zones: WallpaperZoneTones = analysed ?? defaultWallpaperTones;
+  const { picture, blur, zones } = useCallBackground(config, dialled, settings.backgroundBlur);
   const callPhase = isCallPhase(phase);
   const scrimShown = picture !== null && callPhase && !(phase === "active" && video);
 
@@ -211,11 +192,6 @@ export function CallScene(props: CallSceneProps): ReactNode {
     dial,
     back,
   };
-  const contentStyle: CSSProperties = {
-    opacity: fadingOut ? 0 : 1,
-    transition: fadingOut || callPhase ? `opacity ${CALL_EXIT_FADE_MS}ms ease-out` : "none",
-    ...(fadingOut ? { willChange: "opacity" } : {}),
-  };
 
   return (
     <div
@@ -231,7 +207,11 @@ export function CallScene(props: CallSceneProps): ReactNode {
           {renderCallPhase(underlay, view)}
         </div>
       )}
-      <div className="call-layer" data-call-content="" style={contentStyle}>
+      <div
+        className="call-layer"
+        data-call-content=""
+        style={callContentStyle(fadingOut, callPhase)}
+      >
         {callPhase && picture !== null ? <CallPicture picture={picture} blur={blur} /> : null}
         {scrimShown ? <CallWallpaperScrim zones={zones} tokens={tokens} /> : null}
         {renderCallPhase(phase, view)}
@@ -239,6 +219,55 @@ export function CallScene(props: CallSceneProps): ReactNode {
       <ProximityBlackout on={phase === "active" && screenOff} />
     </div>
   );
+}
+
+function cancelTimerSlot(clock: Clock, slot: { current: unknown }): void {
+  if (slot.current !== null) clock.clearTimer(slot.current);
+  slot.current = null;
+}
+
+/** The content fades out on the scene's exit; a call phase fades back in. */
+function callContentStyle(fadingOut: boolean, callPhase: boolean): CSSProperties {
+  return {
+    opacity: fadingOut ? 0 : 1,
+    transition: fadingOut || callPhase ? `opacity ${CALL_EXIT_FADE_MS}ms ease-out` : "none",
+    ...(fadingOut ? { willChange: "opacity" } : {}),
+  };
+}
+
+/** The phone vibrates while an incoming call rings, unless the config turns it off. */
+function useCallVibration(
+  ringingShown: boolean,
+  settings: ReturnType<typeof callSettings>,
+  environment: VibrationEnvironment | null | undefined,
+): () => void {
+  const vibration = useRingingVibration(
+    ringingShown && settings.vibrationEnabled,
+    settings.vibrationPattern,
+    environment,
+  );
+  const stop = useRef(vibration.stop);
+  stop.current = vibration.stop;
+  // One function for the whole life of the scene, calling the latest stop.
+  return useCallback(() => stop.current(), []);
+}
+
+/** The config's pictures load ahead, so a phase change shows them at once. */
+function usePreloadCallImages(config: CallSceneConfig): void {
+  const urls = imageUrls(config);
+  const urlKey = urls.join("\n");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the joined list stands for the urls
+  useEffect(() => {
+    for (const url of urls) void preloadImage(url).catch(() => undefined);
+  }, [urlKey]);
+}
+
+/** The picture behind the call and the wallpaper tones read from it. */
+function useCallBackground(config: CallSceneConfig, dialled: CallContact, blur: number) {
+  const picture = contactPicture(backgroundContact(config, dialled));
+  const analysed = useWallpaperTones(picture, blur);
+  const zones: WallpaperZoneTones = analysed ?? defaultWallpaperTones;
+  return { picture, blur, zones };
 }
 
 function CallPicture({ picture, blur }: { picture: string; blur: number }): ReactNode {

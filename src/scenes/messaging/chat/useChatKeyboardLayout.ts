@@ -10,11 +10,8 @@ import {
   type KeyboardLayout,
   keyboardLayoutOf,
   keyboardLayoutVariables,
-  TOUCH_FOCUS_HOLD_MS,
 } from "./chatScreenModel.ts";
-
-const INPUT_BOX_SELECTOR = "[data-chat-composer-input]";
-const FIELD_SELECTOR = ".chat-composer-textarea";
+import { createFieldTouchHandlers, type FieldTouchHandlers } from "./keyboardTouchFocus.ts";
 
 export interface ChatKeyboardLayoutOptions {
   root: RefObject<HTMLElement | null>;
@@ -34,16 +31,71 @@ function isTextField(element: Element | null): boolean {
   return element.isContentEditable;
 }
 
-function inputBoxOf(target: EventTarget | null): HTMLElement | null {
-  return target instanceof Element
-    ? (target.closest(INPUT_BOX_SELECTOR) as HTMLElement | null)
-    : null;
-}
-
 function applyVariables(element: HTMLElement, layout: KeyboardLayout): void {
   for (const [name, value] of Object.entries(keyboardLayoutVariables(layout))) {
     element.style.setProperty(name, value);
   }
+}
+
+/** One measurement: the layout for the viewport, the keyboard inset and the composer now. */
+function measureLayout(
+  doc: Document,
+  win: Window,
+  composer: HTMLElement | null,
+  last: KeyboardLayout,
+  fieldFocused: boolean,
+  holdInset: boolean,
+): KeyboardLayout {
+  const visual = win.visualViewport;
+  const rawNative = Number.parseFloat(
+    win.getComputedStyle(doc.documentElement).getPropertyValue(KEYBOARD_INSET_PROPERTY),
+  );
+  return keyboardLayoutOf({
+    viewportHeight: win.innerHeight,
+    visual: visual ? { offsetTop: visual.offsetTop, height: visual.height } : null,
+    nativeInset: Number.isFinite(rawNative) ? rawNative : 0,
+    composerHeight: composer?.getBoundingClientRect().height ?? last.composerHeight,
+    fieldFocused,
+    heldInset: holdInset ? last.inset : null,
+  });
+}
+
+const WINDOW_EVENTS = ["resize", "orientationchange", KEYBOARD_INSET_EVENT, VIEWPORT_RESET_EVENT];
+
+/** Every change that may move the layout asks for a measurement; returns the detach. */
+function attachLayoutListeners(
+  doc: Document,
+  win: Window,
+  composer: HTMLElement | null,
+  request: () => void,
+  touches: FieldTouchHandlers,
+): () => void {
+  const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(request);
+  if (composer) resize?.observe(composer);
+  const visual = win.visualViewport;
+  for (const name of WINDOW_EVENTS) win.addEventListener(name, request);
+  doc.addEventListener("focusin", request);
+  doc.addEventListener("focusout", request);
+  visual?.addEventListener("resize", request);
+  visual?.addEventListener("scroll", request);
+  doc.addEventListener("touchstart", touches.onTouchStart, { capture: true, passive: true });
+  doc.addEventListener("touchend", touches.onTouchEnd, { capture: true, passive: true });
+  doc.addEventListener("touchcancel", touches.onTouchCancel, { capture: true, passive: true });
+  doc.addEventListener("mousedown", touches.onPointerOutside, true);
+  doc.addEventListener("click", touches.onPointerOutside, true);
+  return () => {
+    resize?.disconnect();
+    for (const name of WINDOW_EVENTS) win.removeEventListener(name, request);
+    doc.removeEventListener("focusin", request);
+    doc.removeEventListener("focusout", request);
+    visual?.removeEventListener("resize", request);
+    visual?.removeEventListener("scroll", request);
+    doc.removeEventListener("touchstart", touches.onTouchStart, true);
+    doc.removeEventListener("touchend", touches.onTouchEnd, true);
+    doc.removeEventListener("touchcancel", touches.onTouchCancel, true);
+    doc.removeEventListener("mousedown", touches.onPointerOutside, true);
+    doc.removeEventListener("click", touches.onPointerOutside, true);
+  };
 }
 
 /**
@@ -66,30 +118,11 @@ export function useChatKeyboardLayout({
     const win = doc.defaultView ?? window;
     let frame: unknown = null;
     let last: KeyboardLayout = INITIAL_KEYBOARD_LAYOUT;
-    // Native Android: a touch on the input box under way or settling keeps the inset still.
-    let androidTouch = false;
-    let settleTimer: unknown = null;
-    // Elsewhere: the field a touch focused, held for a moment against stray clicks.
-    let pendingTouch: { id: number; field: HTMLElement } | null = null;
-    let focusHold: HTMLElement | null = null;
-    let holdTimer: unknown = null;
 
     const measure = () => {
       frame = null;
-      const visual = win.visualViewport;
       const focused = isTextField(doc.activeElement);
-      const rawNative = Number.parseFloat(
-        win.getComputedStyle(doc.documentElement).getPropertyValue(KEYBOARD_INSET_PROPERTY),
-      );
-      const held = nativeAndroid && (androidTouch || settleTimer !== null) ? last.inset : null;
-      last = keyboardLayoutOf({
-        viewportHeight: win.innerHeight,
-        visual: visual ? { offsetTop: visual.offsetTop, height: visual.height } : null,
-        nativeInset: Number.isFinite(rawNative) ? rawNative : 0,
-        composerHeight: composer.current?.getBoundingClientRect().height ?? last.composerHeight,
-        fieldFocused: focused,
-        heldInset: held,
-      });
+      last = measureLayout(doc, win, composer.current, last, focused, touches.holdsInset());
       applyVariables(scene, last);
       if (focused) {
         doc.documentElement.scrollTop = 0;
@@ -103,116 +136,14 @@ export function useChatKeyboardLayout({
       if (frame !== null) clock.cancelFrame(frame);
       frame = clock.requestFrame(measure);
     };
-
-    const endHold = () => {
-      focusHold = null;
-      if (holdTimer !== null) clock.clearTimer(holdTimer);
-      holdTimer = null;
-    };
-    const endSettling = () => {
-      if (settleTimer !== null) clock.clearTimer(settleTimer);
-      settleTimer = null;
-    };
-
-    const onTouchStart = (event: TouchEvent) => {
-      const box = inputBoxOf(event.target);
-      if (box === null) return;
-      if (nativeAndroid) {
-        androidTouch = true;
-        endSettling();
-        return;
-      }
-      endHold();
-      const touch = event.touches[0];
-      const field = box.querySelector<HTMLElement>(FIELD_SELECTOR);
-      if (event.touches.length !== 1 || pendingTouch !== null || !touch || !field) return;
-      pendingTouch = { id: touch.identifier, field };
-    };
-    const onTouchEnd = (event: TouchEvent) => {
-      if (nativeAndroid) {
-        if (!androidTouch) return;
-        androidTouch = false;
-        endSettling();
-        settleTimer = clock.setTimer(() => {
-          settleTimer = null;
-          request();
-        }, TOUCH_FOCUS_HOLD_MS);
-        return;
-      }
-      const touch = pendingTouch;
-      if (touch === null) return;
-      if (!Array.from(event.changedTouches).some((t) => t.identifier === touch.id)) return;
-      pendingTouch = null;
-      touch.field.focus({ preventScroll: true });
-      focusHold = touch.field;
-      if (holdTimer !== null) clock.clearTimer(holdTimer);
-      holdTimer = clock.setTimer(endHold, TOUCH_FOCUS_HOLD_MS);
-    };
-    const onTouchCancel = () => {
-      if (nativeAndroid) {
-        androidTouch = false;
-        endSettling();
-        request();
-        return;
-      }
-      pendingTouch = null;
-    };
-    const onPointerOutside = (event: MouseEvent) => {
-      const insideBox = inputBoxOf(event.target) !== null;
-      if (nativeAndroid) {
-        if (event.type === "click" && insideBox && settleTimer !== null) {
-          endSettling();
-          request();
-        }
-        return;
-      }
-      const field = focusHold;
-      if (field === null) return;
-      if (!insideBox) {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        if (field.isConnected) field.focus({ preventScroll: true });
-        request();
-      }
-      if (event.type === "click") endHold();
-    };
-
-    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(request);
-    if (composer.current) resize?.observe(composer.current);
-    const visual = win.visualViewport;
-    const windowEvents = [
-      "resize",
-      "orientationchange",
-      KEYBOARD_INSET_EVENT,
-      VIEWPORT_RESET_EVENT,
-    ];
-    for (const name of windowEvents) win.addEventListener(name, request);
-    doc.addEventListener("focusin", request);
-    doc.addEventListener("focusout", request);
-    visual?.addEventListener("resize", request);
-    visual?.addEventListener("scroll", request);
-    doc.addEventListener("touchstart", onTouchStart, { capture: true, passive: true });
-    doc.addEventListener("touchend", onTouchEnd, { capture: true, passive: true });
-    doc.addEventListener("touchcancel", onTouchCancel, { capture: true, passive: true });
-    doc.addEventListener("mousedown", onPointerOutside, true);
-    doc.addEventListener("click", onPointerOutside, true);
+    const touches = createFieldTouchHandlers(clock, nativeAndroid, request);
+    const detach = attachLayoutListeners(doc, win, composer.current, request, touches);
     request();
 
     return () => {
       if (frame !== null) clock.cancelFrame(frame);
-      endHold();
-      endSettling();
-      resize?.disconnect();
-      for (const name of windowEvents) win.removeEventListener(name, request);
-      doc.removeEventListener("focusin", request);
-      doc.removeEventListener("focusout", request);
-      visual?.removeEventListener("resize", request);
-      visual?.removeEventListener("scroll", request);
-      doc.removeEventListener("touchstart", onTouchStart, true);
-      doc.removeEventListener("touchend", onTouchEnd, true);
-      doc.removeEventListener("touchcancel", onTouchCancel, true);
-      doc.removeEventListener("mousedown", onPointerOutside, true);
-      doc.removeEventListener("click", onPointerOutside, true);
+      touches.dispose();
+      detach();
       applyVariables(scene, INITIAL_KEYBOARD_LAYOUT);
     };
   }, [root, scrollArea, composer, nativeAndroid, enabled, clock]);
