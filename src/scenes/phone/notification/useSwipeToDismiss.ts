@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import type { Clock } from "../../../bridge/index.ts";
 import { useClock } from "../../../runtime/index.ts";
 import {
   dismissDefaultExitMs,
@@ -105,6 +106,56 @@ function swipeStyle(
     transition,
     touchAction: enabled ? "pan-y" : "auto",
   };
+}
+
+interface ReleaseSteps {
+  readonly clock: Clock;
+  readonly latest: RefObject<SwipeToDismissOptions>;
+  readonly suppress: RefObject<boolean>;
+  readonly exitStarted: RefObject<boolean>;
+  readonly exitTimer: RefObject<unknown>;
+  readonly setOffset: (offset: number) => void;
+  readonly setExitMs: (ms: number) => void;
+  readonly setPhaseBoth: (phase: Phase) => void;
+  readonly armSuppressReset: () => void;
+}
+
+/**
+ * The end of a horizontal drag: a throw fast or far enough leaves the screen and dismisses
+ * the card after its exit (at once without motion); anything less springs back.
+ */
+function finishHorizontalRelease(event: PointerEvent<HTMLElement>, d: Drag, steps: ReleaseSteps) {
+  const { clock, latest, suppress, exitStarted, exitTimer } = steps;
+  const { setOffset, setExitMs, setPhaseBoth, armSuppressReset } = steps;
+  if (event.cancelable) event.preventDefault();
+  event.stopPropagation();
+  suppress.current = true;
+  const travel = event.clientX - d.startX;
+  const layer = event.currentTarget;
+  const width = layer.getBoundingClientRect().width;
+  const now = clock.now();
+  const instant = (event.clientX - d.lastX) / Math.max(1, now - d.lastTime);
+  const velocity = releaseVelocity(instant, d.velocity ?? 0);
+  if (!shouldDismiss(travel, velocity, width)) {
+    setOffset(0);
+    setPhaseBoth("idle");
+    armSuppressReset();
+    return;
+  }
+  const windowWidth = typeof window === "undefined" ? 0 : window.innerWidth;
+  const exit = swipeExit(travel, velocity, width, windowWidth);
+  exitStarted.current = true;
+  setExitMs(exit.durationMs);
+  setPhaseBoth("exiting");
+  setOffset(exit.offset);
+  latest.current.onDismissStart?.(layer);
+  const dismiss = () => {
+    exitTimer.current = null;
+    latest.current.onDismiss?.();
+  };
+  if (latest.current.disableMotion === true) dismiss();
+  else exitTimer.current = clock.setTimer(dismiss, exit.durationMs);
+  armSuppressReset();
 }
 
 /** A horizontal swipe that throws a card off the screen, or lets it spring back. */
@@ -214,35 +265,17 @@ export function useSwipeToDismiss(options: SwipeToDismissOptions = {}): SwipeToD
         }
         return;
       }
-      if (event.cancelable) event.preventDefault();
-      event.stopPropagation();
-      suppress.current = true;
-      const travel = event.clientX - d.startX;
-      const layer = event.currentTarget;
-      const width = layer.getBoundingClientRect().width;
-      const now = clock.now();
-      const instant = (event.clientX - d.lastX) / Math.max(1, now - d.lastTime);
-      const velocity = releaseVelocity(instant, d.velocity ?? 0);
-      if (!shouldDismiss(travel, velocity, width)) {
-        setOffset(0);
-        setPhaseBoth("idle");
-        armSuppressReset();
-        return;
-      }
-      const windowWidth = typeof window === "undefined" ? 0 : window.innerWidth;
-      const exit = swipeExit(travel, velocity, width, windowWidth);
-      exitStarted.current = true;
-      setExitMs(exit.durationMs);
-      setPhaseBoth("exiting");
-      setOffset(exit.offset);
-      latest.current.onDismissStart?.(layer);
-      const dismiss = () => {
-        exitTimer.current = null;
-        latest.current.onDismiss?.();
-      };
-      if (latest.current.disableMotion === true) dismiss();
-      else exitTimer.current = clock.setTimer(dismiss, exit.durationMs);
-      armSuppressReset();
+      finishHorizontalRelease(event, d, {
+        clock,
+        latest,
+        suppress,
+        exitStarted,
+        exitTimer,
+        setOffset,
+        setExitMs,
+        setPhaseBoth,
+        armSuppressReset,
+      });
     },
     [clock, armSuppressReset, setPhaseBoth, exitTimer],
   );

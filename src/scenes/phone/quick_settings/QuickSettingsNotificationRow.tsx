@@ -4,6 +4,8 @@ import type { IdentifiedNotificationItem } from "../../../chrome/notificationIte
 import { NotificationBanner } from "../notification/NotificationBanner.tsx";
 import { useSwipeToDismiss } from "../notification/useSwipeToDismiss.ts";
 
+export const QUICK_SETTINGS_NOTIFICATIONS_LABEL = "Benachrichtigungen";
+
 export interface QuickSettingsNotificationRowProps {
   readonly item: IdentifiedNotificationItem;
   /** The item's place in the config's list, dismissed items counted. */
@@ -54,5 +56,44 @@ export function QuickSettingsNotificationRow({
         showOuterShadow={false}
       />
     </div>
+  );
+}
+
+/** The notifications under the panel that were not swiped away; nothing when none is left. */
+export function QuickSettingsNotificationList({
+  rows,
+  tokens,
+  reducedMotion,
+  onTap,
+  onDismiss,
+}: {
+  readonly rows: readonly {
+    readonly item: IdentifiedNotificationItem;
+    readonly appIndex: number;
+  }[];
+  readonly tokens: NotificationScreenTokens;
+  readonly reducedMotion: boolean;
+  readonly onTap: (appIndex: number) => void;
+  readonly onDismiss: (id: string) => void;
+}) {
+  if (rows.length === 0) return null;
+  return (
+    <section
+      className="quick-settings-notifications"
+      aria-label={QUICK_SETTINGS_NOTIFICATIONS_LABEL}
+      data-quick-settings-notifications-outside-panel=""
+    >
+      {rows.map(({ item, appIndex }) => (
+        <QuickSettingsNotificationRow
+          key={`${appIndex}:${item.id}`}
+          item={item}
+          appIndex={appIndex}
+          tokens={tokens}
+          reducedMotion={reducedMotion}
+          onTap={onTap}
+          onDismiss={onDismiss}
+        />
+      ))}
+    </section>
   );
 }

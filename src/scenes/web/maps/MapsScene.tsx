@@ -1,27 +1,15 @@
 import { Navigation } from "lucide-react";
-import {
-  type MouseEvent as ReactMouseEvent,
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  type TouchEvent as ReactTouchEvent,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { cssCustomProperties, type SceneRenderer } from "../../../chrome/index.ts";
-import { type OnTrigger, tapSlopPx, useSceneGestureHandlers } from "../../../runtime/index.ts";
+import { type OnTrigger, useSceneGestureHandlers } from "../../../runtime/index.ts";
 import { MapsChrome } from "./MapsChrome.tsx";
 import { MapsLocationPin } from "./MapsLocationPin.tsx";
+import { MapsPicture, MapsRouteLines } from "./MapsPicture.tsx";
 import {
-  centerMapOn,
-  clampMapPan,
   fitRasterPackToViewport,
   type MapRect,
   mixHexColors,
   navigationCameraScale,
-  type PanOffset,
   placeImageInViewport,
   projectMapPoint,
   projectRoute,
@@ -30,22 +18,13 @@ import {
 import { pinPositionStyle } from "./mapPin.ts";
 import { type MapsSceneConfig, normalizeMapsConfig } from "./mapsConfig.ts";
 import { initialMapsPlayback, type MapsPlaybackState } from "./mapsPlayback.ts";
-import {
-  browserFrames,
-  createNavigationCameraDrawer,
-  type FrameScheduler,
-  runNavigationCamera,
-} from "./navigationCamera.ts";
+import { browserFrames, type FrameScheduler } from "./navigationCamera.ts";
 import { createRouteTrack } from "./routeTrack.ts";
+import { useMapPan } from "./useMapPan.ts";
+import { useNavigationCamera } from "./useNavigationCamera.ts";
 import "./MapsScene.css";
 
-export const CLICK_SUPPRESSION_MS = 500;
-export const LOCATE_ANIMATION = "transform 280ms cubic-bezier(0.2, 0.8, 0.2, 1)";
-const ROUTE_LINES = [
-  { color: "#ffffff", opacity: 0.96, width: 11 },
-  { color: "#210876", opacity: 1, width: 8.5 },
-  { color: "#4327f5", opacity: 1, width: 5.75 },
-] as const;
+export { CLICK_SUPPRESSION_MS, LOCATE_ANIMATION } from "./useMapPan.ts";
 
 export interface MapsSceneProps {
   readonly config: Record<string, unknown>;
@@ -57,15 +36,6 @@ export interface MapsSceneProps {
   /** The wall clock the runtime stamps its anchors with. */
   readonly now?: (() => number) | undefined;
   readonly frames?: FrameScheduler | undefined;
-}
-
-interface Drag {
-  kind: "touch" | "mouse";
-  id: number;
-  startX: number;
-  startY: number;
-  origin: PanOffset;
-  moved: boolean;
 }
 
 /** Deep equality of stored JSON values; shared parts are skipped by identity. */
@@ -105,14 +75,27 @@ function packSizeOf(config: MapsSceneConfig): ViewportSize | null {
   return width && height ? { width, height } : null;
 }
 
-function writePan(camera: HTMLElement | null, offset: PanOffset, animate: boolean): void {
-  if (!camera) return;
-  camera.style.transition = animate ? LOCATE_ANIMATION : "";
-  camera.style.transform = `translate(${offset.x}px, ${offset.y}px)`;
-}
-
-function percent(value: number, whole: number): string {
-  return `${(value / whole) * 100}%`;
+/** The viewport's element and its size, measured again whenever it resizes. */
+function useMeasuredViewport() {
+  const viewportRef = useRef<HTMLDivElement | null>(null);
+  const [viewport, setViewport] = useState<ViewportSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = viewportRef.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setViewport((old) =>
+        old.width === width && old.height === height ? old : { width, height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [viewportRef, viewport] as const;
 }
 
 export function MapsScene({
@@ -135,30 +118,11 @@ export function MapsScene({
   const navigation = maps.variant === "navigation";
   const pictureUrl = pictureUrlOf(maps);
 
-  const viewportRef = useRef<HTMLDivElement | null>(null);
+  const [viewportRef, viewport] = useMeasuredViewport();
   const cameraRef = useRef<HTMLDivElement | null>(null);
   const routeGroupRef = useRef<SVGGElement | null>(null);
   const lineRefs = useRef<(SVGPolylineElement | null)[]>([null, null, null]);
-  const [viewport, setViewport] = useState<ViewportSize>({ width: 0, height: 0 });
   const [natural, setNatural] = useState<{ url: string; size: ViewportSize } | null>(null);
-
-  useLayoutEffect(() => {
-    const element = viewportRef.current;
-    if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      setViewport((old) =>
-        old.width === width && old.height === height ? old : { width, height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
   const naturalSize = natural !== null && natural.url === pictureUrl ? natural.size : null;
   const pictureSize = packSizeOf(maps) ?? naturalSize;
   const pictureWidth = pictureSize?.width ?? 0;
@@ -170,203 +134,39 @@ export function MapsScene({
     return placeImageInViewport(viewport, pictureWidth > 0 ? size : null, source.object_fit);
   }, [source, viewport, pictureWidth, pictureHeight]);
 
-  // Navigation camera.
-  const drawer = useMemo(
-    () =>
-      createNavigationCameraDrawer(() => ({
-        camera: cameraRef.current,
-        routeGroup: routeGroupRef.current,
-        polylines: lineRefs.current,
-      })),
+  useNavigationCamera({
+    refs: { cameraRef, routeGroupRef, lineRefs },
+    navigation,
+    active,
+    playback,
+    fallback,
+    mapRect,
+    viewport,
+    track,
+    traversal: maps.navigation.traversal_duration_ms,
+    frames,
+    nowRef,
+    onMapsComplete,
+  });
+  const { surface, locate } = useMapPan({
+    maps,
+    navigation,
+    pictureUrl,
+    mapRect,
+    viewport,
+    cameraRef,
+    nowRef,
+  });
+  const onNaturalSize = useCallback(
+    (url: string, size: ViewportSize) => setNatural({ url, size }),
     [],
   );
-  const signalled = useRef(playback.completion_emitted);
-  const completeRef = useRef(onMapsComplete);
-  completeRef.current = onMapsComplete;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new fallback is a new playback.
-  useLayoutEffect(() => {
-    signalled.current = playback.completion_emitted;
-  }, [playback.completion_emitted, fallback]);
-
-  const traversal = maps.navigation.traversal_duration_ms;
-  useLayoutEffect(() => {
-    if (!navigation) return;
-    const scene = { rect: mapRect, viewport, route: track };
-    drawer.reset();
-    if (!active) {
-      drawer.draw(scene, playback.progress_percent);
-      return;
-    }
-    return runNavigationCamera({
-      drawer,
-      scene,
-      playback,
-      traversalDurationMs: traversal,
-      now: () => nowRef.current(),
-      frames,
-      onRouteEnd: () => {
-        if (signalled.current) return;
-        signalled.current = true;
-        completeRef.current?.();
-      },
-    });
-  }, [navigation, active, playback, mapRect, viewport, track, traversal, drawer, frames]);
-
-  // Panning, locations only.
-  const pan = useRef<PanOffset>({ x: 0, y: 0 });
-  const panKey = `${maps.variant}|${pictureUrl ?? ""}`;
-  const panKeyRef = useRef(panKey);
-  const drag = useRef<Drag | null>(null);
-  const mousePanEndedAt = useRef(Number.NEGATIVE_INFINITY);
-  useLayoutEffect(() => {
-    if (navigation) return;
-    if (panKeyRef.current !== panKey) {
-      panKeyRef.current = panKey;
-      pan.current = { x: 0, y: 0 };
-    }
-    pan.current = clampMapPan(pan.current, mapRect, viewport);
-    writePan(cameraRef.current, pan.current, false);
-  }, [navigation, panKey, mapRect, viewport]);
-
-  const dragTo = (x: number, y: number): boolean => {
-    const current = drag.current;
-    if (!current) return false;
-    const dx = x - current.startX;
-    const dy = y - current.startY;
-    if (!current.moved && Math.hypot(dx, dy) > tapSlopPx) current.moved = true;
-    if (!current.moved) return false;
-    pan.current = clampMapPan(
-      { x: current.origin.x + dx, y: current.origin.y + dy },
-      mapRect,
-      viewport,
-    );
-    writePan(cameraRef.current, pan.current, false);
-    return true;
-  };
-
-  const startDrag = (kind: Drag["kind"], id: number, x: number, y: number) => {
-    drag.current = { kind, id, startX: x, startY: y, origin: pan.current, moved: false };
-  };
-
-  const onPanTouchStart = (event: ReactTouchEvent) => {
-    const touch = event.touches.length === 1 ? event.touches[0] : undefined;
-    if (!touch) {
-      drag.current = null;
-      return;
-    }
-    startDrag("touch", touch.identifier, touch.clientX, touch.clientY);
-  };
-  const onPanTouchMove = (event: ReactTouchEvent) => {
-    const current = drag.current;
-    if (current?.kind !== "touch") return;
-    if (event.touches.length !== 1) {
-      drag.current = null;
-      if (current.moved) event.stopPropagation();
-      return;
-    }
-    const touch = Array.from(event.touches).find((t) => t.identifier === current.id);
-    if (!touch) return;
-    if (dragTo(touch.clientX, touch.clientY)) event.stopPropagation();
-  };
-  const onPanTouchEnd = (event: ReactTouchEvent) => {
-    const current = drag.current;
-    if (current?.kind !== "touch") return;
-    // The browser may hold back moves within its own slop: the lifted point still counts.
-    const lifted = Array.from(event.changedTouches).find((t) => t.identifier === current.id);
-    if (lifted && event.type === "touchend") dragTo(lifted.clientX, lifted.clientY);
-    drag.current = null;
-    if (!current.moved) return;
-    event.stopPropagation();
-    // A short pan would otherwise come back as the browser's click, that is, as a tap.
-    if (event.cancelable) event.preventDefault();
-  };
-  const onPanPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.pointerType !== "mouse" || event.button !== 0) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    startDrag("mouse", event.pointerId, event.clientX, event.clientY);
-  };
-  const onPanPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (current?.kind !== "mouse" || current.id !== event.pointerId) return;
-    if (dragTo(event.clientX, event.clientY)) event.stopPropagation();
-  };
-  const onPanPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (current?.kind !== "mouse" || current.id !== event.pointerId) return;
-    drag.current = null;
-    if (event.currentTarget.hasPointerCapture?.(event.pointerId)) {
-      event.currentTarget.releasePointerCapture(event.pointerId);
-    }
-    if (current.moved) {
-      mousePanEndedAt.current = nowRef.current();
-      event.stopPropagation();
-    }
-  };
-  const onPanClick = (event: ReactMouseEvent) => {
-    if (nowRef.current() - mousePanEndedAt.current < CLICK_SUPPRESSION_MS) {
-      event.stopPropagation();
-      event.preventDefault();
-    }
-  };
-
-  const locate = useCallback(() => {
-    const target = maps.locations.find((location) => location.simulated_user) ?? maps.locations[0];
-    const point = target ? projectMapPoint(maps, target.position) : { x: 0.5, y: 0.5 };
-    pan.current = centerMapOn(point, mapRect, viewport);
-    writePan(cameraRef.current, pan.current, true);
-  }, [maps, mapRect, viewport]);
-
   const { handlers } = useSceneGestureHandlers(onTrigger);
 
-  const pack = maps.source.kind === "openstreetmap" ? maps.source.pack : null;
-  const tiles = pack?.tiles ?? [];
-  const packWidth = pack?.width ?? 0;
-  const packHeight = pack?.height ?? 0;
   const accent = maps.accent_color;
   const pins = navigation
     ? maps.locations.filter((location) => !location.simulated_user)
     : maps.locations;
-
-  let picture: ReactNode;
-  if (tiles.length > 0 && packWidth > 0 && packHeight > 0) {
-    picture = tiles.map((tile) => (
-      <img
-        key={tile.id}
-        className="maps-raster-tile"
-        data-maps-raster-tile={tile.id}
-        src={tile.raster_url}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        draggable={false}
-        style={{
-          left: percent(tile.x, packWidth),
-          top: percent(tile.y, packHeight),
-          width: percent(tile.width, packWidth),
-          height: percent(tile.height, packHeight),
-        }}
-      />
-    ));
-  } else if (pictureUrl !== null) {
-    picture = (
-      <img
-        className="maps-picture"
-        src={pictureUrl}
-        alt=""
-        decoding="async"
-        draggable={false}
-        onLoad={(event) => {
-          const image = event.currentTarget;
-          setNatural({
-            url: pictureUrl,
-            size: { width: image.naturalWidth, height: image.naturalHeight },
-          });
-        }}
-      />
-    );
-  } else {
-    picture = <div className="maps-placeholder" data-maps-placeholder="" />;
-  }
 
   return (
     <div
@@ -402,32 +202,9 @@ export function MapsScene({
               height: mapRect.height,
             }}
           >
-            {picture}
+            <MapsPicture maps={maps} pictureUrl={pictureUrl} onNaturalSize={onNaturalSize} />
             {navigation && route.length >= 2 ? (
-              <svg
-                className="maps-route"
-                viewBox="0 0 100 100"
-                preserveAspectRatio="none"
-                aria-hidden="true"
-              >
-                <g ref={routeGroupRef} data-maps-route-progress="">
-                  {ROUTE_LINES.map((line, i) => (
-                    <polyline
-                      key={line.width}
-                      ref={(element) => {
-                        lineRefs.current[i] = element;
-                      }}
-                      fill="none"
-                      stroke={line.color}
-                      strokeOpacity={line.opacity}
-                      strokeWidth={line.width}
-                      strokeLinecap="round"
-                      strokeLinejoin="round"
-                      vectorEffect="non-scaling-stroke"
-                    />
-                  ))}
-                </g>
-              </svg>
+              <MapsRouteLines routeGroupRef={routeGroupRef} lineRefs={lineRefs} />
             ) : null}
             {pins.map((location) => (
               <MapsLocationPin
@@ -456,15 +233,15 @@ export function MapsScene({
         <div
           className="maps-pan-surface"
           data-maps-pan-surface=""
-          onTouchStart={onPanTouchStart}
-          onTouchMove={onPanTouchMove}
-          onTouchEnd={onPanTouchEnd}
-          onTouchCancel={onPanTouchEnd}
-          onPointerDown={onPanPointerDown}
-          onPointerMove={onPanPointerMove}
-          onPointerUp={onPanPointerEnd}
-          onPointerCancel={onPanPointerEnd}
-          onClick={onPanClick}
+          onTouchStart={surface.onTouchStart}
+          onTouchMove={surface.onTouchMove}
+          onTouchEnd={surface.onTouchEnd}
+          onTouchCancel={surface.onTouchCancel}
+          onPointerDown={surface.onPointerDown}
+          onPointerMove={surface.onPointerMove}
+          onPointerUp={surface.onPointerUp}
+          onPointerCancel={surface.onPointerCancel}
+          onClick={surface.onClick}
         />
       )}
       <MapsChrome config={maps} onLocate={locate} />

@@ -7,31 +7,7 @@ import {
   videoMediaHandlers,
 } from "./videoPlayerControls.ts";
 import { videoStartPosition } from "./videoPlayerCore.ts";
-
-export interface VideoPlayerState {
-  readonly playing: boolean;
-  readonly duration: number;
-  readonly currentTime: number;
-  readonly volume: number;
-  readonly muted: boolean;
-  readonly playbackRate: number;
-  readonly metadataReady: boolean;
-  readonly buffering: boolean;
-  readonly ended: boolean;
-  readonly error: string | null;
-}
-
-export interface VideoPlayer extends VideoPlayerState {
-  readonly simulated: boolean;
-  readonly videoRef: React.RefObject<HTMLVideoElement | null>;
-  togglePlay(): void;
-  seek(seconds: number): void;
-  setVolume(v: number): void;
-  toggleMute(): void;
-  setPlaybackRate(rate: number): void;
-  restart(): void;
-  readonly mediaHandlers: Record<string, () => void>;
-}
+import type { VideoPlayer, VideoPlayerState } from "./videoPlayerTypes.ts";
 
 /** The player's state on the simulated clock or on the media element. */
 export function useVideoPlatformPlayer(video: VideoPlatformVideo, active: boolean): VideoPlayer {

@@ -4,8 +4,8 @@
  */
 import { type RefObject, useCallback, useEffect, useRef } from "react";
 import { useClock } from "../../../runtime/index.ts";
-import type { VideoPlayerState } from "./useVideoPlatformPlayer.ts";
 import { stepSimulatedClock, videoStartPosition } from "./videoPlayerCore.ts";
+import type { VideoPlayerState } from "./videoPlayerTypes.ts";
 
 const PLAY_REFUSED = "Video konnte nicht abgespielt werden.";
 const UNAVAILABLE = "Video ist nicht verfügbar.";
