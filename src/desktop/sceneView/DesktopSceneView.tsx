@@ -40,8 +40,8 @@ import {
   isBrowserWindow,
   normalizeDesktopWindows,
 } from "../desktopRecords.ts";
-import type { DesktopRuntime } from "../desktopRuntime.ts";
 import { entryOf, type RawTransition } from "../desktopRuntimeState.ts";
+import type { DesktopRuntime } from "../desktopRuntimeTypes.ts";
 import { desktopWindowId, windowIdsForGesture } from "../desktopWindows.ts";
 import { DesktopIconLayer } from "../shell/DesktopIconLayer.tsx";
 import { DesktopShell } from "../shell/DesktopShell.tsx";
