@@ -18,23 +18,12 @@ import {
   type RawTransition,
   windowBrowserSession,
 } from "./desktopRuntimeState.ts";
+import type { DesktopRuntime } from "./desktopRuntimeTypes.ts";
 
-export interface DesktopGestures {
-  handleSceneTrigger(
-    sceneId: string,
-    windowId: string,
-    gesture: string,
-    context?: TriggerContext | null,
-  ): boolean;
-  handleDesktopGesture(gesture: string, sourceWindowId?: string | null): boolean;
-  navigateBrowserScene(
-    windowId: string,
-    sceneId: string,
-    browserTarget: BrowserTarget,
-    transition: RawTransition | null,
-    delayMs?: number,
-  ): boolean;
-}
+export type DesktopGestures = Pick<
+  DesktopRuntime,
+  "handleSceneTrigger" | "handleDesktopGesture" | "navigateBrowserScene"
+>;
 
 export function createDesktopGestures(run: DesktopRunContext): DesktopGestures {
   /** A search submitted on the results page (or with a query) stays in the browser's history. */

@@ -7,10 +7,8 @@ import type {
   DesktopPendingLogin,
   DesktopRuntimeScene,
 } from "./desktopPlans.ts";
-import type { DesktopRuntimeInputs } from "./desktopRuntime.ts";
 import type { DesktopRuntimeState } from "./desktopRuntimeState.ts";
-
-export type WindowRef = Record<string, unknown> | string;
+import type { DesktopRuntimeInputs } from "./desktopRuntimeTypes.ts";
 
 export interface DesktopRunContext {
   inputs(): DesktopRuntimeInputs;

@@ -10,7 +10,8 @@ import {
   toRemoteDesktopScene,
   withWindowTitle,
 } from "./desktopRemoteLabels.ts";
-import { createDesktopRuntimeStore, type DesktopRuntimeInputs } from "./desktopRuntime.ts";
+import { createDesktopRuntimeStore } from "./desktopRuntime.ts";
+import type { DesktopRuntimeInputs } from "./desktopRuntimeTypes.ts";
 
 type Fields = Record<string, unknown>;
 const trigger = (gesture: string, target: string, extra: Fields = {}) => ({

@@ -6,96 +6,37 @@
  * answer false or an outcome.
  */
 import type { Clock } from "../bridge/index.ts";
-import type { TriggerContext, TriggerOutcome } from "../runtime/index.ts";
-import type { VitalAvailability, VitalMonitorHost } from "../vital/index.ts";
-import type { BrowserContentState, BrowserSession, BrowserTarget } from "./browserSession.ts";
-import { createDesktopGestures } from "./desktopGestures.ts";
+import type { VitalAvailability } from "../vital/index.ts";
+import { createDesktopGestures, type DesktopGestures } from "./desktopGestures.ts";
 import { createDesktopPlanScheduler } from "./desktopPlanScheduler.ts";
 import {
   applyDesktopNavigationPlan,
   type DesktopNavigationPlan,
   type DesktopPendingLogin,
-  type DesktopRuntimeScene,
   findLoginGate,
   findTriggeredWindows,
   planDesktopGesture,
   type TriggeredWindows,
 } from "./desktopPlans.ts";
 import { createDesktopRemoteTriggers } from "./desktopRemoteTriggers.ts";
-import type { DesktopRunContext, WindowRef } from "./desktopRunContext.ts";
+import type { DesktopRunContext } from "./desktopRunContext.ts";
 import {
   applyStackZIndex,
-  type ChatIncomingOffer,
   completeLoginScene,
   createDesktopRuntimeState,
   type DesktopRuntimeState,
   desktopSessionKey,
   forgetLoginScene,
-  type RawTransition,
   reconcileDesktopRuntimeState,
-  type WindowChatIncoming,
-  type WindowState,
 } from "./desktopRuntimeState.ts";
+import type {
+  DesktopRuntime,
+  DesktopRuntimeInputs,
+  DesktopRuntimeStore,
+} from "./desktopRuntimeTypes.ts";
 import { createDesktopVitalHosts } from "./desktopVitalHosts.ts";
 import { desktopWindowControls, windowRefId } from "./desktopWindowControls.ts";
 import { desktopWindowId } from "./desktopWindows.ts";
-
-export interface DesktopRuntimeInputs {
-  readonly sceneId: string | null;
-  readonly sessionToken?: number | string | null | undefined;
-  /** As `normalizeDesktopWindows` gives them. */
-  readonly windows: readonly Record<string, unknown>[];
-  /** The desktop scene's own `scene_triggers`. */
-  readonly desktopTriggers: readonly unknown[];
-  /** The scenes windows may show; only these count as existing targets. */
-  readonly childScenes: readonly DesktopRuntimeScene[];
-  readonly loginBeforeDesktop?: boolean | undefined;
-}
-
-/** What views and the remote host read and call; one value per change of the desktop. */
-export interface DesktopRuntime {
-  readonly state: DesktopRuntimeState;
-  readonly login: DesktopPendingLogin | null;
-  readonly vitalHost: VitalMonitorHost;
-  getVitalAvailability(window: WindowRef): VitalAvailability | null;
-  readonly windowsForRender: (Record<string, unknown> & { z_index: number })[];
-  readonly triggeredWindowIds: ReadonlySet<string>;
-  readonly triggeredAnimatedWindowIds: ReadonlySet<string>;
-  handleSceneTrigger(
-    sceneId: string,
-    windowId: string,
-    gesture: string,
-    context?: TriggerContext | null,
-  ): boolean;
-  handleDesktopGesture(gesture: string, sourceWindowId?: string | null): boolean;
-  navigateBrowserScene(
-    windowId: string,
-    sceneId: string,
-    browserTarget: BrowserTarget,
-    transition: RawTransition | null,
-    delayMs?: number,
-  ): boolean;
-  fireTriggerById(triggerId: string): TriggerOutcome;
-  focusWindow(id: string): void;
-  minimizeWindow(id: string): void;
-  restoreWindow(id: string): void;
-  toggleMaximizeWindow(id: string): void;
-  getWindowState(window: WindowRef): WindowState;
-  getNotificationArrivalVersions(window: WindowRef): Readonly<Record<string, number>>;
-  getChatIncomingAvailability(window: WindowRef): WindowChatIncoming | null;
-  getChatIncomingReleaseVersions(window: WindowRef): Readonly<Record<string, number>>;
-  registerChatIncoming(windowId: string, offer: ChatIncomingOffer): void;
-  clearChatIncoming(windowId: string, stepId: string): void;
-  getBrowserSession(window: WindowRef): BrowserSession;
-  getEffectiveSceneId(window: WindowRef): string | null;
-  getBrowserContentState(window: WindowRef): BrowserContentState | null;
-  getContentKey(window: WindowRef): string;
-  selectBrowserTab(windowId: string, tabId: string): void;
-  closeBrowserTab(windowId: string, tabId: string): void;
-  addBlankBrowserTab(windowId: string): void;
-  stepBrowserHistory(windowId: string, step: number): void;
-  reloadBrowserTab(windowId: string): void;
-}
 
 const sameInputs = (a: DesktopRuntimeInputs, b: DesktopRuntimeInputs) =>
   a.windows === b.windows &&
@@ -160,20 +101,34 @@ function memoTriggeredWindows(): (inputs: DesktopRuntimeInputs) => TriggeredWind
   };
 }
 
-export interface DesktopRuntimeStore {
-  /** The current runtime value; the same value until something changes. */
-  getSnapshot(): DesktopRuntime;
-  subscribe(listener: () => void): () => void;
-  /** Takes new inputs: a new key starts a new run, else the state is reconciled. */
-  setInputs(inputs: DesktopRuntimeInputs): void;
-  /** As `setInputs` but without timers or notifications (safe during a render). */
-  syncInputs(inputs: DesktopRuntimeInputs): void;
-  /** Runs what the inputs call for (auto triggers) and tells listeners of changes. */
-  flush(): void;
-  /** Starts timers and auto triggers; plans suspended by `disconnect` resume. */
-  connect(): void;
-  /** Cancels every timer and forgets the run's bookkeeping and monitors. */
-  disconnect(): void;
+/** One runtime value over the run's current inputs and state. */
+function desktopRuntimeValue(
+  run: DesktopRunContext,
+  parts: {
+    vitalHost: DesktopRuntime["vitalHost"];
+    published: ReadonlyMap<string, VitalAvailability>;
+    triggered: TriggeredWindows;
+    gestures: DesktopGestures;
+    fireTriggerById: DesktopRuntime["fireTriggerById"];
+  },
+): DesktopRuntime {
+  const state = run.state();
+  const { published } = parts;
+  return {
+    state,
+    login: run.gate(),
+    vitalHost: parts.vitalHost,
+    getVitalAvailability: (window) => {
+      const id = windowRefId(window);
+      return id === null ? null : (published.get(id) ?? null);
+    },
+    windowsForRender: applyStackZIndex(run.inputs().windows, state),
+    triggeredWindowIds: parts.triggered.triggered,
+    triggeredAnimatedWindowIds: parts.triggered.animated,
+    ...parts.gestures,
+    fireTriggerById: parts.fireTriggerById,
+    ...desktopWindowControls(run),
+  };
 }
 
 export function createDesktopRuntimeStore(
@@ -283,24 +238,13 @@ export function createDesktopRuntimeStore(
 
   function getSnapshot(): DesktopRuntime {
     if (snapshot !== null) return snapshot;
-    const current = state;
-    const published = vital.availability();
-    const { triggered: triggeredWindowIds, animated } = triggered(inputs);
-    snapshot = {
-      state: current,
-      login: gate(),
+    snapshot = desktopRuntimeValue(run, {
       vitalHost,
-      getVitalAvailability: (window) => {
-        const id = windowRefId(window);
-        return id === null ? null : (published.get(id) ?? null);
-      },
-      windowsForRender: applyStackZIndex(inputs.windows, current),
-      triggeredWindowIds,
-      triggeredAnimatedWindowIds: animated,
-      ...gestures,
+      published: vital.availability(),
+      triggered: triggered(inputs),
+      gestures,
       fireTriggerById,
-      ...desktopWindowControls(run),
-    };
+    });
     return snapshot;
   }
 

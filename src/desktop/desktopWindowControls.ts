@@ -13,8 +13,7 @@ import {
   tabCurrentHistoryState,
 } from "./browserSession.ts";
 import { isBrowserWindow } from "./desktopRecords.ts";
-import type { DesktopRunContext, WindowRef } from "./desktopRunContext.ts";
-import type { DesktopRuntime } from "./desktopRuntime.ts";
+import type { DesktopRunContext } from "./desktopRunContext.ts";
 import {
   clearWindowChatIncoming,
   type DesktopRuntimeState,
@@ -29,6 +28,7 @@ import {
   windowContentKey,
   windowStateOf,
 } from "./desktopRuntimeState.ts";
+import type { DesktopRuntime, WindowRef } from "./desktopRuntimeTypes.ts";
 import { desktopWindowId } from "./desktopWindows.ts";
 
 export type DesktopWindowControls = Pick<

@@ -14,6 +14,7 @@ export * from "./desktopRecords.ts";
 export * from "./desktopRemoteLabels.ts";
 export * from "./desktopRuntime.ts";
 export * from "./desktopRuntimeState.ts";
+export * from "./desktopRuntimeTypes.ts";
 export * from "./desktopStyle.ts";
 export * from "./desktopViews.ts";
 export * from "./desktopWindows.ts";

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
 import { TestClock } from "../../test/testClock.ts";
-import type { DesktopRuntime, DesktopRuntimeInputs } from "./desktopRuntime.ts";
+import type { DesktopRuntime, DesktopRuntimeInputs } from "./desktopRuntimeTypes.ts";
 import { useDesktopRuntime } from "./useDesktopRuntime.ts";
 
 const windows = [

@@ -2,11 +2,8 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "reac
 import type { Clock } from "../bridge/index.ts";
 import { useClock } from "../runtime/index.ts";
 import { listenForDesktopKeys } from "./desktopKeys.ts";
-import {
-  createDesktopRuntimeStore,
-  type DesktopRuntime,
-  type DesktopRuntimeInputs,
-} from "./desktopRuntime.ts";
+import { createDesktopRuntimeStore } from "./desktopRuntime.ts";
+import type { DesktopRuntime, DesktopRuntimeInputs } from "./desktopRuntimeTypes.ts";
 
 /**
  * The window manager of a desktop scene view, on the given clock or the display's. Inputs

@@ -9,6 +9,7 @@ import type { Clock } from "../bridge/index.ts";
 import {
   DesktopCornerControls,
   type DesktopDisplayHandle,
+  type DesktopDisplayScene,
   DesktopLoadingPage,
   DesktopRemoteHostContext,
   DesktopSceneView,
@@ -28,6 +29,8 @@ import {
   createDesktopDisplay,
   type DesktopDisplay,
   type DesktopDisplayEnv,
+  type DesktopDisplayState,
+  type DesktopReady,
 } from "./desktopDisplay.ts";
 import { browserDesktopEnv } from "./desktopDisplayEnv.ts";
 
@@ -60,31 +63,6 @@ export function OfflineDesktopDisplay({
   const catalogue = display.catalogue();
   const shown = display.shownScene();
 
-  const overviewScenes = useMemo(
-    () => catalogue.allScenes.map((scene) => ({ ...scene, has_editable_fields: false })),
-    [catalogue],
-  );
-  const overviewDesktopScenes = useMemo(
-    () =>
-      catalogue.desktopScenes.map(
-        (scene): OverviewDesktopScene => ({
-          ...scene,
-          childScenes: catalogue.childScenesFor(scene.id),
-        }),
-      ),
-    [catalogue],
-  );
-  const childScenesById = useMemo(
-    () =>
-      new Map(
-        catalogue.allScenes.map((s) => [
-          s.id,
-          { id: s.id, name: s.name, type: s.type, config: s.config },
-        ]),
-      ),
-    [catalogue],
-  );
-
   usePropViewportLock(visible && load.status === "ready" && shown !== null);
 
   useDesktopOverviewRemoteHost({
@@ -102,40 +80,7 @@ export function OfflineDesktopDisplay({
   }
 
   if (shown === null) {
-    if (state.settingsOpen) {
-      return (
-        <SettingsScreen projectId={load.projectId} onBack={() => display.setSettingsOpen(false)} />
-      );
-    }
-    const desktop = isDesktopPlatform(state.platform);
-    const logout = () => display.logout();
-    return (
-      <SceneOverview
-        surface={desktop === null ? null : desktop ? "desktop" : "phone"}
-        scenes={overviewScenes}
-        groups={load.groups}
-        sections={load.sections}
-        desktopScenes={overviewDesktopScenes}
-        projectId={load.projectId}
-        projectName={load.projectName}
-        cacheStatus="offline-ready"
-        hasMaterialCache={true}
-        syncStatus="idle"
-        pendingEdits={0}
-        connectionStatus="offline"
-        requiresReauthentication={false}
-        onSelectScene={(scene) => display.selectScene(scene)}
-        onSelectDesktopScene={(scene) => display.openScene(scene.id)}
-        onEditScene={doNothing}
-        onCacheAll={doNothing}
-        onDeltaSync={doNothing}
-        onFullscreen={doNothing}
-        onClearCache={() => void display.clearMaterial()}
-        onOpenSettings={() => display.setSettingsOpen(true)}
-        onLogout={() => void logout().catch(doNothing)}
-        onNativeStartPage={logout}
-      />
-    );
+    return <DesktopOverviewPage display={display} state={state} ready={load} />;
   }
 
   const { sessionToken } = state.history;
@@ -159,7 +104,103 @@ export function OfflineDesktopDisplay({
     );
   }
 
-  const scene = shown.scene;
+  return (
+    <ShownDesktopScene
+      display={display}
+      scene={shown.scene}
+      ready={load}
+      sessionToken={sessionToken}
+      clock={clock}
+    />
+  );
+}
+
+/** The overview of the stored project, or its settings. */
+function DesktopOverviewPage({
+  display,
+  state,
+  ready: load,
+}: {
+  display: DesktopDisplay;
+  state: DesktopDisplayState;
+  ready: DesktopReady;
+}) {
+  const catalogue = display.catalogue();
+  const overviewScenes = useMemo(
+    () => catalogue.allScenes.map((scene) => ({ ...scene, has_editable_fields: false })),
+    [catalogue],
+  );
+  const overviewDesktopScenes = useMemo(
+    () =>
+      catalogue.desktopScenes.map(
+        (scene): OverviewDesktopScene => ({
+          ...scene,
+          childScenes: catalogue.childScenesFor(scene.id),
+        }),
+      ),
+    [catalogue],
+  );
+  if (state.settingsOpen) {
+    return (
+      <SettingsScreen projectId={load.projectId} onBack={() => display.setSettingsOpen(false)} />
+    );
+  }
+  const desktop = isDesktopPlatform(state.platform);
+  const logout = () => display.logout();
+  return (
+    <SceneOverview
+      surface={desktop === null ? null : desktop ? "desktop" : "phone"}
+      scenes={overviewScenes}
+      groups={load.groups}
+      sections={load.sections}
+      desktopScenes={overviewDesktopScenes}
+      projectId={load.projectId}
+      projectName={load.projectName}
+      cacheStatus="offline-ready"
+      hasMaterialCache={true}
+      syncStatus="idle"
+      pendingEdits={0}
+      connectionStatus="offline"
+      requiresReauthentication={false}
+      onSelectScene={(scene) => display.selectScene(scene)}
+      onSelectDesktopScene={(scene) => display.openScene(scene.id)}
+      onEditScene={doNothing}
+      onCacheAll={doNothing}
+      onDeltaSync={doNothing}
+      onFullscreen={doNothing}
+      onClearCache={() => void display.clearMaterial()}
+      onOpenSettings={() => display.setSettingsOpen(true)}
+      onLogout={() => void logout().catch(doNothing)}
+      onNativeStartPage={logout}
+    />
+  );
+}
+
+/** A desktop scene full screen, with its remote endpoint and the corner controls. */
+function ShownDesktopScene({
+  display,
+  scene,
+  ready: load,
+  sessionToken,
+  clock,
+}: {
+  display: DesktopDisplay;
+  scene: DesktopDisplayScene;
+  ready: DesktopReady;
+  sessionToken: DesktopDisplayState["history"]["sessionToken"];
+  clock: Clock;
+}) {
+  const catalogue = display.catalogue();
+  const childScenesById = useMemo(
+    () =>
+      new Map(
+        catalogue.allScenes.map((s) => [
+          s.id,
+          { id: s.id, name: s.name, type: s.type, config: s.config },
+        ]),
+      ),
+    [catalogue],
+  );
   const childScenes = catalogue.childScenesFor(scene.id);
   const handle: DesktopDisplayHandle = {
     scene,

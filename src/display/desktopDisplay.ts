@@ -23,6 +23,7 @@ import {
   catalogueOf,
   DESKTOP_TEXTS,
   type DesktopLoadState,
+  type DesktopReady,
   type DesktopShownScene,
   EMPTY_CATALOGUE,
   materialFor,
@@ -43,13 +44,6 @@ export const DESKTOP_LOGS = {
   openFailed: "Selected desktop material could not be read.",
   clearFailed: "Native material cache could not be cleared.",
 } as const;
-
-export interface DesktopDisplayState {
-  load: DesktopLoadState;
-  platform: NativePlatform | null;
-  history: DesktopHistory;
-  settingsOpen: boolean;
-}
 
 export interface DesktopDisplayState {
   load: DesktopLoadState;
@@ -195,6 +189,41 @@ function countedMounts(start: () => void, dispose: () => void): () => () => void
   };
 }
 
+/**
+ * Readies a scene to open: the views not fetched yet and, where its material references media,
+ * the media; then `commit`. A failure is logged and the scene stays closed.
+ */
+function prepareSceneOpen(
+  env: DesktopDisplayEnv,
+  ready: DesktopReady,
+  catalogue: DesktopCatalogue,
+  sceneId: string,
+  commit: () => void,
+  isDisposed: () => boolean,
+): void {
+  const material = materialFor(ready, catalogue, sceneId, env.sceneTheme);
+  let resolved: unknown;
+  try {
+    resolved = env.resolveLoaded(ready.projectId, material);
+  } catch (error) {
+    env.log(DESKTOP_LOGS.openFailed, error);
+    return;
+  }
+  // Views not fetched yet (a scene opened before the background fetch got to it) come first.
+  const code = env.loadRenderers(rendererTypesFor(ready, catalogue, sceneId));
+  if (!env.containsMediaReference(resolved)) {
+    if (code === undefined) commit();
+    else void code.then(commit);
+    return;
+  }
+  Promise.all([env.resolveMedia(ready.projectId, material), code]).then(
+    commit,
+    (error: unknown) => {
+      if (!isDisposed()) env.log(DESKTOP_LOGS.openFailed, error);
+    },
+  );
+}
+
 export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
   let state: DesktopDisplayState = {
     load: { status: "loading" },
@@ -255,26 +284,13 @@ export function createDesktopDisplay(env: DesktopDisplayEnv): DesktopDisplay {
     if (ready.status !== "ready" || disposed) return;
     openRequest += 1;
     const request = openRequest;
-    const material = materialFor(ready, currentCatalogue(), sceneId, env.sceneTheme);
-    let resolved: unknown;
-    try {
-      resolved = env.resolveLoaded(ready.projectId, material);
-    } catch (error) {
-      env.log(DESKTOP_LOGS.openFailed, error);
-      return;
-    }
-    // Views not fetched yet (a scene opened before the background fetch got to it) come first.
-    const code = env.loadRenderers(rendererTypesFor(ready, currentCatalogue(), sceneId));
-    if (!env.containsMediaReference(resolved)) {
-      if (code === undefined) commitOpen(request, sceneId);
-      else void code.then(() => commitOpen(request, sceneId));
-      return;
-    }
-    Promise.all([env.resolveMedia(ready.projectId, material), code]).then(
+    prepareSceneOpen(
+      env,
+      ready,
+      currentCatalogue(),
+      sceneId,
       () => commitOpen(request, sceneId),
-      (error: unknown) => {
-        if (!disposed) env.log(DESKTOP_LOGS.openFailed, error);
-      },
+      () => disposed,
     );
   }
 

@@ -3,10 +3,10 @@
  * control, shown or hidden by the values being edited, and saved into the pending-edit queue.
  */
 import { X } from "lucide-react";
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { defineOwn, isPlainObject } from "../material/index.ts";
-import type { EditableField } from "../runtime/index.ts";
-import { loadUiThemeMode, useClock } from "../runtime/index.ts";
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
+import { isPlainObject } from "../material/index.ts";
+import type { EditableField, FieldSection } from "../runtime/index.ts";
+import { useClock } from "../runtime/index.ts";
 import { isKeypacedDialerCall, parseDialNumber } from "../scenes/index.ts";
 import {
   EditorButton,
@@ -15,24 +15,25 @@ import {
   EditorNotice,
 } from "./EditorControls.tsx";
 import { CollectionItemCard, EditorSection } from "./EditorSection.tsx";
-import { EditorDensityProvider, type EditorThemeMode, EditorUiRoot } from "./EditorUiContext.tsx";
+import { EditorDensityProvider, EditorUiRoot } from "./EditorUiContext.tsx";
 import { buildEditableFields } from "./editableFieldList.ts";
 import { FieldView } from "./OnSetFieldView.tsx";
 import {
+  useEditorThemeMode,
+  useFieldValues,
+  useSavedNote,
+  useVisibleFields,
+} from "./onSetPanelHooks.ts";
+import {
   applyAudioUpload,
   EDITOR_TEXTS,
-  isPanelFieldVisible,
-  PREVIEW_TYPES,
   prepareRasterPack,
-  previewConfig,
-  SAVED_NOTE_MS,
   type SetValue,
   sectionDomId,
   type Values,
 } from "./onSetPanelModel.ts";
 import { saveEditedFields } from "./onSetSave.ts";
 import type { AudioUploadValue, UploadedProjectFile } from "./UploadFields.tsx";
-import { editableFieldValues, groupFieldsIntoSections } from "./valuePaths.ts";
 import "./OnSetEditorPanel.css";
 
 export interface EditorScene {
@@ -62,7 +63,7 @@ export interface OnSetEditorPanelProps {
   sceneNamesById: ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 }
 
-type Section = ReturnType<typeof groupFieldsIntoSections>[number];
+type Section = FieldSection;
 
 interface SectionShared {
   sceneType: string;
@@ -155,6 +156,38 @@ const SectionView = memo(function SectionView({
   return <div className="on-set-editor-plain">{content}</div>;
 }, sameSection);
 
+/** The sections in order, each group's heading before its first section. */
+function sectionViews(
+  sections: readonly Section[],
+  values: Values,
+  shared: SectionShared,
+): ReactNode[] {
+  const body: ReactNode[] = [];
+  let lastGroup: string | undefined;
+  for (const section of sections) {
+    const identity = `${section.group ?? ""}__${section.collectionItemId ?? ""}__${section.title ?? "__flat__"}`;
+    if (section.group !== undefined && section.group !== lastGroup) {
+      lastGroup = section.group;
+      body.push(
+        <h3 key={`group:${identity}`} className="on-set-editor-group">
+          {section.group}
+        </h3>,
+      );
+    }
+    body.push(
+      <SectionView
+        key={identity}
+        identity={identity}
+        section={section}
+        values={values}
+        shared={shared}
+      />,
+    );
+  }
+
+  return body;
+}
+
 export function OnSetEditorPanel({
   projectId,
   scene,
@@ -172,73 +205,20 @@ export function OnSetEditorPanel({
     () => buildEditableFields(scene, addressBookOptions, sceneNamesById),
     [scene, addressBookOptions, sceneNamesById],
   );
-  const [values, setValues] = useState<Values>(() => editableFieldValues(fields));
+  const { values, setValues, setValue, valuesRef } = useFieldValues(
+    fields,
+    addressBookOptions.length,
+  );
   const rasterPacks = useRef<Record<string, unknown>>({});
   const [saving, setSaving] = useState(false);
-  const [savedLocally, setSavedLocally] = useState(false);
   const [error, setError] = useState("");
-  const [themeMode, setThemeMode] = useState<EditorThemeMode | undefined>(undefined);
-  const savedTimer = useRef<unknown>(null);
-  const valuesRef = useRef(values);
-  valuesRef.current = values;
-
-  useEffect(() => {
-    let open = true;
-    loadUiThemeMode(projectId).then(
-      (mode) => {
-        if (open && mode !== null) setThemeMode(mode);
-      },
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-  }, [projectId]);
-
-  useEffect(
-    () => () => {
-      if (savedTimer.current !== null) clock.clearTimer(savedTimer.current);
-    },
-    [clock],
-  );
-
-  // New fields (another address book, say) join with their stored values; edits stay.
-  const fieldCount = fields.length;
-  const bookCount = addressBookOptions.length;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the counts change.
-  useEffect(() => {
-    setValues((previous) => {
-      let next: Values | undefined;
-      const add = (key: string, value: unknown) => {
-        if (Object.hasOwn(previous, key) || (next && Object.hasOwn(next, key))) return;
-        next ??= { ...previous };
-        defineOwn(next, key, value);
-      };
-      for (const field of fields) {
-        add(field.key, field.value);
-        const audio = field.audioMetadata;
-        if (field.type === "audio" && audio !== undefined) {
-          add(`${field.key}__duration`, audio.durationSeconds ?? null);
-          if (audio.waveformPath !== undefined) add(`${field.key}__waveform`, audio.waveform ?? []);
-        }
-      }
-      return next ?? previous;
-    });
-  }, [fieldCount, bookCount]);
-
-  const setValue = useCallback<SetValue>((key, value) => {
-    setValues((previous) => {
-      if (Object.is(previous[key], value)) return previous;
-      const next = { ...previous };
-      defineOwn(next, key, value);
-      return next;
-    });
-  }, []);
+  const themeMode = useEditorThemeMode(projectId);
+  const saved = useSavedNote(clock);
 
   const onAudio = useCallback(
     (field: EditableField, result: AudioUploadValue) =>
       setValues((previous) => applyAudioUpload(previous, fields, field, result)),
-    [fields],
+    [fields, setValues],
   );
 
   const onRasterUpload = useCallback(
@@ -250,26 +230,7 @@ export function OnSetEditorPanel({
     [projectId, scene.config, setValue],
   );
 
-  const preview = useMemo(
-    () => (PREVIEW_TYPES.has(sceneType) ? previewConfig(scene.config, fields, values) : undefined),
-    [sceneType, scene.config, fields, values],
-  );
-  // The same rows keep the same list, so an edit that hides nothing leaves the sections (and
-  // their memoised views) as they were instead of regrouping them on every keystroke.
-  const lastVisible = useRef<readonly EditableField[]>(fields);
-  const visible = useMemo(() => {
-    const next =
-      preview === undefined
-        ? fields
-        : fields.filter((field) => isPanelFieldVisible(sceneType, field, preview));
-    const last = lastVisible.current;
-    if (next.length === last.length && next.every((field, index) => field === last[index])) {
-      return last;
-    }
-    lastVisible.current = next;
-    return next;
-  }, [fields, preview, sceneType]);
-  const sections = useMemo(() => groupFieldsIntoSections(visible), [visible]);
+  const { preview, visible, sections } = useVisibleFields(sceneType, scene.config, fields, values);
   const dialDescription =
     sceneType === "call" && preview !== undefined && isKeypacedDialerCall(preview)
       ? (parseDialNumber(readContactPhone(preview)).error ?? "")
@@ -296,12 +257,7 @@ export function OnSetEditorPanel({
         setError(failure);
         return;
       }
-      setSavedLocally(true);
-      if (savedTimer.current !== null) clock.clearTimer(savedTimer.current);
-      savedTimer.current = clock.setTimer(() => {
-        savedTimer.current = null;
-        setSavedLocally(false);
-      }, SAVED_NOTE_MS);
+      saved.show();
     } finally {
       setSaving(false);
     }
@@ -317,30 +273,9 @@ export function OnSetEditorPanel({
     onRasterUpload,
   };
 
-  const body: ReactNode[] = [];
-  let lastGroup: string | undefined;
-  for (const section of sections) {
-    const identity = `${section.group ?? ""}__${section.collectionItemId ?? ""}__${section.title ?? "__flat__"}`;
-    if (section.group !== undefined && section.group !== lastGroup) {
-      lastGroup = section.group;
-      body.push(
-        <h3 key={`group:${identity}`} className="on-set-editor-group">
-          {section.group}
-        </h3>,
-      );
-    }
-    body.push(
-      <SectionView
-        key={identity}
-        identity={identity}
-        section={section}
-        values={values}
-        shared={shared}
-      />,
-    );
-  }
+  const body = sectionViews(sections, values, shared);
 
-  const saveLabel = savedLocally
+  const saveLabel = saved.visible
     ? EDITOR_TEXTS.saved
     : isOnline
       ? EDITOR_TEXTS.save

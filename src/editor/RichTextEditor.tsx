@@ -17,6 +17,7 @@ import {
   type DragEvent,
   Fragment,
   type ReactNode,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -131,6 +132,128 @@ function caretRangeAt(x: number, y: number): Range | undefined {
   return document.caretRangeFromPoint?.(x, y) ?? undefined;
 }
 
+/** Puts the caret where a drop lands, when that lies inside the area. */
+function placeCaretAt(area: HTMLElement, x: number, y: number): void {
+  const range = caretRangeAt(x, y);
+  if (range && area.contains(range.startContainer)) {
+    const selection = window.getSelection();
+    selection?.removeAllRanges();
+    selection?.addRange(range);
+  }
+}
+
+/**
+ * Asks for an address and links the selection with it, or inserts a link at the caret (the
+ * area's end without one). False when the address was refused or the prompt cancelled.
+ */
+function insertLinkInto(area: HTMLElement): boolean {
+  area.focus();
+  const range = rangeInside(area)?.cloneRange();
+  const selected = range?.toString() ?? "";
+  const address = linkAddress(window.prompt(LINK_PROMPT, LINK_PROMPT_DEFAULT));
+  if (address === undefined) return false;
+  area.focus();
+  const selection = window.getSelection();
+  if (range) {
+    selection?.removeAllRanges();
+    selection?.addRange(range);
+  }
+  if (selected !== "") {
+    document.execCommand("createLink", false, address);
+  } else {
+    const at = range ?? document.createRange();
+    if (!range) at.selectNodeContents(area);
+    at.collapse(false);
+    const link = createSafeLink(document, address);
+    at.insertNode(link);
+    at.setStartAfter(link);
+    at.collapse(true);
+    selection?.removeAllRanges();
+    selection?.addRange(at);
+  }
+  return true;
+}
+
+/**
+ * The toolbar's formatting state: read at once after a click, and once keys and caret steps
+ * pause; only while the area has focus does it follow the selection.
+ */
+function useToolbarRefresh(
+  areaRef: RefObject<HTMLDivElement | null>,
+  setActive: (active: ReadonlySet<RichTextCommand>) => void,
+) {
+  const refreshActive = () => {
+    const area = areaRef.current;
+    if (area && rangeInside(area)) setActive(queryActive());
+  };
+
+  // Asking the formatting state costs a style pass over the whole page: while keys come in,
+  // the toolbar follows once they pause, not on every key and caret step.
+  const clock = useClock();
+  const pendingRefresh = useRef<unknown>(null);
+  const refreshSoon = () => {
+    if (pendingRefresh.current !== null) clock.clearTimer(pendingRefresh.current);
+    pendingRefresh.current = clock.setTimer(() => {
+      pendingRefresh.current = null;
+      refreshActive();
+    }, TOOLBAR_REFRESH_MS);
+  };
+  useEffect(
+    () => () => {
+      if (pendingRefresh.current !== null) clock.clearTimer(pendingRefresh.current);
+    },
+    [clock],
+  );
+
+  // Only the focused area follows the selection (a panel holds many).
+  const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    if (!focused) return;
+    const onSelection = () => refreshSoon();
+    document.addEventListener("selectionchange", onSelection);
+    return () => document.removeEventListener("selectionchange", onSelection);
+  });
+
+  return { refreshActive, refreshSoon, setFocused };
+}
+
+function RichTextToolbar({
+  mode,
+  active,
+  onCommand: runCommand,
+  onLink: insertLink,
+}: {
+  mode: RichTextMode;
+  active: ReadonlySet<RichTextCommand>;
+  onCommand(command: RichTextCommand): void;
+  onLink(): void;
+}) {
+  const groups = toolbarGroups(mode);
+  return (
+    <div className="editor-ui-rich-text-toolbar" role="toolbar" aria-label="Formatierung">
+      {groups.map((group, index) => (
+        <Fragment key={group[0]?.action}>
+          {index > 0 && <span className="editor-ui-rich-text-separator" aria-hidden />}
+          {group.map((entry) => {
+            const Icon = ICONS[entry.action];
+            const action = entry.action;
+            return (
+              <RichTextToolbarButton
+                key={action}
+                label={entry.label}
+                active={action !== "link" && active.has(action)}
+                onAction={() => (action === "link" ? insertLink() : runCommand(action))}
+              >
+                <Icon size={15} aria-hidden />
+              </RichTextToolbarButton>
+            );
+          })}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
 export function RichTextEditor({
   value,
   onChange,
@@ -178,37 +301,7 @@ export function RichTextEditor({
     onChangeRef.current(html);
   };
 
-  const refreshActive = () => {
-    const area = areaRef.current;
-    if (area && rangeInside(area)) setActive(queryActive());
-  };
-
-  // Asking the formatting state costs a style pass over the whole page: while keys come in,
-  // the toolbar follows once they pause, not on every key and caret step.
-  const clock = useClock();
-  const pendingRefresh = useRef<unknown>(null);
-  const refreshSoon = () => {
-    if (pendingRefresh.current !== null) clock.clearTimer(pendingRefresh.current);
-    pendingRefresh.current = clock.setTimer(() => {
-      pendingRefresh.current = null;
-      refreshActive();
-    }, TOOLBAR_REFRESH_MS);
-  };
-  useEffect(
-    () => () => {
-      if (pendingRefresh.current !== null) clock.clearTimer(pendingRefresh.current);
-    },
-    [clock],
-  );
-
-  // Only the focused area follows the selection (a panel holds many).
-  const [focused, setFocused] = useState(false);
-  useEffect(() => {
-    if (!focused) return;
-    const onSelection = () => refreshSoon();
-    document.addEventListener("selectionchange", onSelection);
-    return () => document.removeEventListener("selectionchange", onSelection);
-  });
+  const { refreshActive, refreshSoon, setFocused } = useToolbarRefresh(areaRef, setActive);
 
   const insertTransfer = (data: DataTransfer | null) => {
     if (!data) return;
@@ -230,12 +323,7 @@ export function RichTextEditor({
     const area = areaRef.current;
     if (!area) return;
     area.focus();
-    const range = caretRangeAt(event.clientX, event.clientY);
-    if (range && area.contains(range.startContainer)) {
-      const selection = window.getSelection();
-      selection?.removeAllRanges();
-      selection?.addRange(range);
-    }
+    placeCaretAt(area, event.clientX, event.clientY);
     insertTransfer(event.dataTransfer);
   };
 
@@ -248,58 +336,12 @@ export function RichTextEditor({
 
   const insertLink = () => {
     const area = areaRef.current;
-    if (!area) return;
-    area.focus();
-    const range = rangeInside(area)?.cloneRange();
-    const selected = range?.toString() ?? "";
-    const address = linkAddress(window.prompt(LINK_PROMPT, LINK_PROMPT_DEFAULT));
-    if (address === undefined) return;
-    area.focus();
-    const selection = window.getSelection();
-    if (range) {
-      selection?.removeAllRanges();
-      selection?.addRange(range);
-    }
-    if (selected !== "") {
-      document.execCommand("createLink", false, address);
-    } else {
-      const at = range ?? document.createRange();
-      if (!range) at.selectNodeContents(area);
-      at.collapse(false);
-      const link = createSafeLink(document, address);
-      at.insertNode(link);
-      at.setStartAfter(link);
-      at.collapse(true);
-      selection?.removeAllRanges();
-      selection?.addRange(at);
-    }
-    report();
+    if (area && insertLinkInto(area)) report();
   };
 
-  const groups = toolbarGroups(mode);
   return (
     <div className="editor-ui-rich-text" data-editor-ui-rich-text={mode}>
-      <div className="editor-ui-rich-text-toolbar" role="toolbar" aria-label="Formatierung">
-        {groups.map((group, index) => (
-          <Fragment key={group[0]?.action}>
-            {index > 0 && <span className="editor-ui-rich-text-separator" aria-hidden />}
-            {group.map((entry) => {
-              const Icon = ICONS[entry.action];
-              const action = entry.action;
-              return (
-                <RichTextToolbarButton
-                  key={action}
-                  label={entry.label}
-                  active={action !== "link" && active.has(action)}
-                  onAction={() => (action === "link" ? insertLink() : runCommand(action))}
-                >
-                  <Icon size={15} aria-hidden />
-                </RichTextToolbarButton>
-              );
-            })}
-          </Fragment>
-        ))}
-      </div>
+      <RichTextToolbar mode={mode} active={active} onCommand={runCommand} onLink={insertLink} />
       <div className="editor-ui-rich-text-body">
         {/* biome-ignore lint/a11y/useSemanticElements: a rich-text area has no native element. */}
         <div

@@ -144,6 +144,141 @@ function commentFields(
     );
 }
 
+/** Adds one post field when its member is released for editing. */
+type AddPostField = (
+  suffix: string,
+  member: string,
+  label: string,
+  type: EditableFieldKind,
+  value: EditableField["value"],
+  extra?: Extra,
+) => void;
+
+const postFlag = (post: PhotoFeedPost, member: keyof PhotoFeedPost) => post[member] === true;
+
+function addAuthorFields(add: AddPostField, post: PhotoFeedPost, author: string): void {
+  add("author", "author_name", "Name des Autors", "text", author);
+  add(
+    "author_avatar",
+    "author_avatar_url",
+    "Profilbild des Autors",
+    "image",
+    asText(post.author_avatar_url),
+  );
+  add(
+    "author_avatar_vfx",
+    "author_avatar_url_use_vfx_placeholder",
+    "VFX",
+    "boolean",
+    postFlag(post, "author_avatar_url_use_vfx_placeholder"),
+  );
+  add(
+    "author_verified",
+    "author_verified",
+    "Verifiziert-Haken anzeigen",
+    "boolean",
+    postFlag(post, "author_verified"),
+  );
+}
+
+function carouselFields(
+  post: PhotoFeedPost,
+  prefix: string,
+  base: readonly string[],
+  shared: Extra,
+): EditableField[] {
+  const fields: EditableField[] = [];
+  post.carousel_items.forEach((item, i) => {
+    const itemRecord = feedRecord(item);
+    const itemPath = [...base, "carousel_items", String(i)];
+    if (marked(itemRecord, "image_url_on_set_editable")) {
+      fields.push(
+        field(
+          {
+            key: `${prefix}carousel_${i}`,
+            label: `Carousel-Bild ${i + 1}`,
+            type: "image",
+            value: asText(item.image_url),
+            path: [...itemPath, "image_url"],
+          },
+          shared,
+        ),
+      );
+    }
+    if (marked(itemRecord, "image_url_use_vfx_placeholder_on_set_editable")) {
+      fields.push(
+        field(
+          {
+            key: `${prefix}carousel_${i}_vfx`,
+            label: `Carousel-Bild ${i + 1} · VFX`,
+            type: "boolean",
+            value: item.image_url_use_vfx_placeholder === true,
+            path: [...itemPath, "image_url_use_vfx_placeholder"],
+          },
+          shared,
+        ),
+      );
+    }
+  });
+  return fields;
+}
+
+function addVideoFields(add: AddPostField, post: PhotoFeedPost): void {
+  const flag = (member: keyof PhotoFeedPost) => postFlag(post, member);
+  add("video", "video_url", "Post-Video", "video", asText(post.video_url));
+  add(
+    "video_vfx",
+    "video_url_use_vfx_placeholder",
+    "VFX",
+    "boolean",
+    flag("video_url_use_vfx_placeholder"),
+  );
+  add(
+    "video_thumbnail",
+    "video_thumbnail_url",
+    "Thumbnail (erforderlich)",
+    "image",
+    asText(post.video_thumbnail_url),
+  );
+  add(
+    "video_thumbnail_vfx",
+    "video_thumbnail_url_use_vfx_placeholder",
+    "Thumbnail · VFX",
+    "boolean",
+    flag("video_thumbnail_url_use_vfx_placeholder"),
+  );
+  add(
+    "video_autoplay",
+    "video_autoplay",
+    "Video automatisch abspielen",
+    "boolean",
+    flag("video_autoplay"),
+  );
+  add("video_muted", "video_muted", "Video ohne Ton abspielen", "boolean", flag("video_muted"));
+  add("video_loop", "video_loop", "Video endlos wiederholen", "boolean", flag("video_loop"));
+}
+
+function addCountFields(add: AddPostField, post: PhotoFeedPost): void {
+  const count = (label: string) => Number(label);
+  add("likes", "likes_label", "Anzahl Likes", "number", count(post.likes_label), { min: 0 });
+  add(
+    "comments_initially_open",
+    "comments_initially_open",
+    "Kommentare anfangs geöffnet",
+    "boolean",
+    postFlag(post, "comments_initially_open"),
+  );
+  add(
+    "comments",
+    "comments_label",
+    "Angezeigte Kommentar-Anzahl",
+    "number",
+    count(post.comments_label),
+    { min: 0 },
+  );
+  add("shares", "shares_label", "Anzahl Reposts", "number", count(post.shares_label), { min: 0 });
+}
+
 function postFields(
   post: PhotoFeedPost,
   collection: "feed_posts" | "profile_posts",
@@ -159,14 +294,7 @@ function postFields(
   const prefix = `instagram_${collection}_${index}_`;
   const base = [collection, String(index)];
   const fields: EditableField[] = [];
-  const add = (
-    suffix: string,
-    member: string,
-    label: string,
-    type: EditableFieldKind,
-    value: EditableField["value"],
-    extra: Extra = {},
-  ) => {
+  const add: AddPostField = (suffix, member, label, type, value, extra = {}) => {
     if (!marked(record, `${member}_on_set_editable`)) return;
     fields.push(
       field(
@@ -175,31 +303,7 @@ function postFields(
       ),
     );
   };
-  const flag = (member: keyof PhotoFeedPost) => post[member] === true;
-  if (feed) {
-    add("author", "author_name", "Name des Autors", "text", author);
-    add(
-      "author_avatar",
-      "author_avatar_url",
-      "Profilbild des Autors",
-      "image",
-      asText(post.author_avatar_url),
-    );
-    add(
-      "author_avatar_vfx",
-      "author_avatar_url_use_vfx_placeholder",
-      "VFX",
-      "boolean",
-      flag("author_avatar_url_use_vfx_placeholder"),
-    );
-    add(
-      "author_verified",
-      "author_verified",
-      "Verifiziert-Haken anzeigen",
-      "boolean",
-      flag("author_verified"),
-    );
-  }
+  if (feed) addAuthorFields(add, post, author);
   add("variant", "variant", "Art des Posts", "select", post.variant, {
     options: copyOptions(postVariantOptions),
   });
@@ -211,94 +315,12 @@ function postFields(
       "image_url_use_vfx_placeholder",
       "VFX",
       "boolean",
-      flag("image_url_use_vfx_placeholder"),
+      postFlag(post, "image_url_use_vfx_placeholder"),
     );
   }
-  if (post.variant === "carousel") {
-    post.carousel_items.forEach((item, i) => {
-      const itemRecord = feedRecord(item);
-      const itemPath = [...base, "carousel_items", String(i)];
-      if (marked(itemRecord, "image_url_on_set_editable")) {
-        fields.push(
-          field(
-            {
-              key: `${prefix}carousel_${i}`,
-              label: `Carousel-Bild ${i + 1}`,
-              type: "image",
-              value: asText(item.image_url),
-              path: [...itemPath, "image_url"],
-            },
-            shared,
-          ),
-        );
-      }
-      if (marked(itemRecord, "image_url_use_vfx_placeholder_on_set_editable")) {
-        fields.push(
-          field(
-            {
-              key: `${prefix}carousel_${i}_vfx`,
-              label: `Carousel-Bild ${i + 1} · VFX`,
-              type: "boolean",
-              value: item.image_url_use_vfx_placeholder === true,
-              path: [...itemPath, "image_url_use_vfx_placeholder"],
-            },
-            shared,
-          ),
-        );
-      }
-    });
-  }
-  if (post.variant === "video") {
-    add("video", "video_url", "Post-Video", "video", asText(post.video_url));
-    add(
-      "video_vfx",
-      "video_url_use_vfx_placeholder",
-      "VFX",
-      "boolean",
-      flag("video_url_use_vfx_placeholder"),
-    );
-    add(
-      "video_thumbnail",
-      "video_thumbnail_url",
-      "Thumbnail (erforderlich)",
-      "image",
-      asText(post.video_thumbnail_url),
-    );
-    add(
-      "video_thumbnail_vfx",
-      "video_thumbnail_url_use_vfx_placeholder",
-      "Thumbnail · VFX",
-      "boolean",
-      flag("video_thumbnail_url_use_vfx_placeholder"),
-    );
-    add(
-      "video_autoplay",
-      "video_autoplay",
-      "Video automatisch abspielen",
-      "boolean",
-      flag("video_autoplay"),
-    );
-    add("video_muted", "video_muted", "Video ohne Ton abspielen", "boolean", flag("video_muted"));
-    add("video_loop", "video_loop", "Video endlos wiederholen", "boolean", flag("video_loop"));
-  }
-  const count = (label: string) => Number(label);
-  add("likes", "likes_label", "Anzahl Likes", "number", count(post.likes_label), { min: 0 });
-  add(
-    "comments_initially_open",
-    "comments_initially_open",
-    "Kommentare anfangs geöffnet",
-    "boolean",
-    flag("comments_initially_open"),
-  );
-  add(
-    "comments",
-    "comments_label",
-    "Angezeigte Kommentar-Anzahl",
-    "number",
-    count(post.comments_label),
-    { min: 0 },
-  );
-  add("shares", "shares_label", "Anzahl Reposts", "number", count(post.shares_label), { min: 0 });
+  if (post.variant === "carousel") fields.push(...carouselFields(post, prefix, base, shared));
+  if (post.variant === "video") addVideoFields(add, post);
+  addCountFields(add, post);
   post.comments.forEach((comment, c) => {
     fields.push(
       ...commentFields(

@@ -122,6 +122,79 @@ function previousUrlIndexOf(document: unknown): Record<string, unknown> {
   return isPlainObject(document.urlIndex) ? document.urlIndex : {};
 }
 
+/** Downloads that staging shows done are reused; a blocked one fails a delta run at once. */
+async function planDownloads(
+  download: Iterable<string>,
+  held: {
+    staging: readonly StagingRecord[];
+    storedReferences: ReadonlySet<string>;
+    urls: Map<string, string>;
+  },
+  mode: MediaPhaseInput["mode"],
+  deps: Pick<MediaPhaseDeps, "now">,
+): Promise<{ work: { url: string; fingerprint: string }[]; reused: number }> {
+  let reused = 0;
+  const work: { url: string; fingerprint: string }[] = [];
+  for (const url of download) {
+    const fingerprint = await sha256Hex(url);
+    const record = recordFor(held.staging, fingerprint);
+    if (
+      record?.integrity === "complete" &&
+      record.reference !== undefined &&
+      held.storedReferences.has(record.reference)
+    ) {
+      held.urls.set(url, record.reference);
+      reused += 1;
+      continue;
+    }
+    if (
+      mode === "delta" &&
+      record?.integrity === "permanent-failure" &&
+      record.blockedUntil !== undefined &&
+      record.blockedUntil > deps.now()
+    ) {
+      throw new MaterialSyncPermanentMediaError();
+    }
+    work.push({ url, fingerprint });
+  }
+  return { work, reused };
+}
+
+/** One download with its retries; the last attempt's error is thrown after `onGiveUp`. */
+async function fetchWithRetries(
+  url: string,
+  fingerprint: string,
+  fetcher: FetchAsDataUrl,
+  hooks: {
+    tracker: SyncProgressTracker;
+    sleep: MediaPhaseDeps["sleep"];
+    onProgress(progress: TransferProgress): void;
+    onRetry(): void;
+    onGiveUp(): void;
+  },
+): Promise<{ dataUrl: string | null; knownReference: MediaReference | null }> {
+  for (let attempt = 0; attempt < MEDIA_ATTEMPTS; attempt++) {
+    const onProgress = (progress: TransferProgress) => {
+      hooks.tracker.updateTransfer(`media-${fingerprint}-${attempt}`, progress);
+      hooks.onProgress(progress);
+    };
+    try {
+      const fetched = await fetcher(url, onProgress);
+      const knownReference =
+        fetched !== null && typeof fetched !== "string" ? fetched.reference : null;
+      return { dataUrl: fetchedDataUrl(fetched), knownReference };
+    } catch (error) {
+      if (attempt === MEDIA_ATTEMPTS - 1) {
+        hooks.onGiveUp();
+        throw error;
+      }
+      hooks.onRetry();
+      await hooks.sleep(RETRY_WAITS_MS[attempt] ?? 1_000);
+    }
+  }
+  return { dataUrl: null, knownReference: null };
+}
+
 export async function runMediaPhase(
   input: MediaPhaseInput,
   deps: MediaPhaseDeps,
@@ -144,30 +217,9 @@ export async function runMediaPhase(
   }
   for (const [url, reference] of reuse) urls.set(url, reference);
 
-  let mediaReused = reuse.size;
-  const work: { url: string; fingerprint: string }[] = [];
-  for (const url of download) {
-    const fingerprint = await sha256Hex(url);
-    const record = recordFor(staging, fingerprint);
-    if (
-      record?.integrity === "complete" &&
-      record.reference !== undefined &&
-      storedReferences.has(record.reference)
-    ) {
-      urls.set(url, record.reference);
-      mediaReused += 1;
-      continue;
-    }
-    if (
-      mode === "delta" &&
-      record?.integrity === "permanent-failure" &&
-      record.blockedUntil !== undefined &&
-      record.blockedUntil > deps.now()
-    ) {
-      throw new MaterialSyncPermanentMediaError();
-    }
-    work.push({ url, fingerprint });
-  }
+  const planned = await planDownloads(download, { staging, storedReferences, urls }, mode, deps);
+  const { work } = planned;
+  const mediaReused = reuse.size + planned.reused;
 
   tracker.setPhase("media", mediaReused, mediaUrls.size);
   const fetcher = deps.batchPrototypeFiles
@@ -189,37 +241,29 @@ export async function runMediaPhase(
         targetCursor: cursorKey,
         ...record,
       });
-    let dataUrl: string | null = null;
-    let knownReference: MediaReference | null = null;
-    for (let attempt = 0; attempt < MEDIA_ATTEMPTS; attempt++) {
-      const onProgress = (progress: TransferProgress) => {
-        if (typeof progress.receivedBytes === "number" && progress.receivedBytes > received) {
-          received = progress.receivedBytes;
-        }
-        if (typeof progress.totalBytes === "number") total = progress.totalBytes;
-        tracker.updateTransfer(`media-${fingerprint}-${attempt}`, progress);
-        stage({
-          receivedBytes: received,
-          ...(total === undefined ? {} : { totalBytes: total }),
-          integrity: "partial",
-          updatedAt: deps.now(),
-        });
-        writer.request(false);
-      };
-      try {
-        const fetched = await fetcher(url, onProgress);
-        dataUrl = fetchedDataUrl(fetched);
-        if (fetched !== null && typeof fetched !== "string") knownReference = fetched.reference;
-        break;
-      } catch (error) {
-        if (attempt === MEDIA_ATTEMPTS - 1) {
-          writer.request(true);
-          throw error;
-        }
-        retryCount += 1;
-        await deps.sleep(RETRY_WAITS_MS[attempt] ?? 1_000);
+    const onProgress = (progress: TransferProgress) => {
+      if (typeof progress.receivedBytes === "number" && progress.receivedBytes > received) {
+        received = progress.receivedBytes;
       }
-    }
+      if (typeof progress.totalBytes === "number") total = progress.totalBytes;
+      stage({
+        receivedBytes: received,
+        ...(total === undefined ? {} : { totalBytes: total }),
+        integrity: "partial",
+        updatedAt: deps.now(),
+      });
+      writer.request(false);
+    };
+    const fetched = await fetchWithRetries(url, fingerprint, fetcher, {
+      tracker,
+      sleep: deps.sleep,
+      onProgress,
+      onRetry: () => {
+        retryCount += 1;
+      },
+      onGiveUp: () => writer.request(true),
+    });
+    const { dataUrl, knownReference } = fetched;
     if (dataUrl === null) {
       const now = deps.now();
       stage({

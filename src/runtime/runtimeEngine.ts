@@ -108,6 +108,16 @@ export interface RuntimeEngine {
   prepareAhead(): void;
 }
 
+/** Readies a step's target ahead of its delay: the renderer (then `onRenderer`) and its media. */
+function prepareTarget(
+  options: SceneRuntimeOptions,
+  target: SceneRecord,
+  onRenderer: () => void,
+): void {
+  prepareQuietly(options.prepareRenderer, target).then(onRenderer, () => {});
+  ignore(prepareQuietly(options.prepareMedia, target));
+}
+
 export function createRuntimeEngine(
   initialOptions: SceneRuntimeOptions,
   scheduler: RuntimeScheduler,
@@ -152,22 +162,18 @@ export function createRuntimeEngine(
     const target = findRecord(effect.targetSceneId);
     preparation = { actionToken, ready: false };
     if (target !== undefined) {
-      prepareQuietly(options.prepareRenderer, target).then(
-        () => {
-          if (preparation?.actionToken === actionToken) preparation = { actionToken, ready: true };
-        },
-        () => {},
-      );
-      ignore(prepareQuietly(options.prepareMedia, target));
+      prepareTarget(options, target, () => {
+        if (preparation?.actionToken === actionToken) preparation = { actionToken, ready: true };
+      });
     }
     if (delayMs === 0) {
       dueStep(actionToken);
-    } else {
-      if (delayTimer !== null) scheduler.clearTimer(delayTimer.handle);
-      delayTimer = {
-        handle: scheduler.setTimer(() => dueStep(actionToken), Math.min(delayMs, MAX_TIMER_MS)),
-      };
+      return;
     }
+    if (delayTimer !== null) scheduler.clearTimer(delayTimer.handle);
+    delayTimer = {
+      handle: scheduler.setTimer(() => dueStep(actionToken), Math.min(delayMs, MAX_TIMER_MS)),
+    };
   }
 
   /**

@@ -6,7 +6,7 @@
 import type { ReactNode } from "react";
 import { isPlainObject } from "../../chrome/index.ts";
 import { LoginScene } from "../../scenes/index.ts";
-import type { DesktopRuntime } from "../desktopRuntime.ts";
+import type { DesktopRuntime } from "../desktopRuntimeTypes.ts";
 import "./DesktopLoginGate.css";
 
 export interface DesktopLoginGateProps {

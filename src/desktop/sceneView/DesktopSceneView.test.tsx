@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { TestClock } from "../../../test/testClock.ts";
 import type { SceneRenderProps, SceneTypeEntry } from "../../chrome/index.ts";
 import { ClockContext, SceneTypeRegistryContext } from "../../runtime/index.ts";
-import type { DesktopRuntime } from "../desktopRuntime.ts";
+import type { DesktopRuntime } from "../desktopRuntimeTypes.ts";
 import {
   DesktopRemoteHostContext,
   type DesktopRemoteHostProps,

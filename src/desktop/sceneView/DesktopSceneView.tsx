@@ -12,7 +12,6 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
 } from "react";
 import {
   isPlainObject,
@@ -40,8 +39,8 @@ import {
   isBrowserWindow,
   normalizeDesktopWindows,
 } from "../desktopRecords.ts";
-import type { DesktopRuntime } from "../desktopRuntime.ts";
 import { entryOf, type RawTransition } from "../desktopRuntimeState.ts";
+import type { DesktopRuntime } from "../desktopRuntimeTypes.ts";
 import { desktopWindowId, windowIdsForGesture } from "../desktopWindows.ts";
 import { DesktopIconLayer } from "../shell/DesktopIconLayer.tsx";
 import { DesktopShell } from "../shell/DesktopShell.tsx";
@@ -54,24 +53,21 @@ import {
   frameModeForSceneType,
   type WindowPosition,
   type WindowSize,
-  windowDismissMs,
 } from "../windowFrame/windowFrameModel.ts";
 import { DesktopLoginGate } from "./DesktopLoginGate.tsx";
 import {
   buildTaskbarAppStates,
-  closeScreenWindow,
   type DesktopScreenState,
   type DesktopWindowsView,
   desktopScenePictureUrls,
-  emptyScreenState,
   getActiveWindowTitle,
   isNotificationDismissGesture,
   isTaskbarGesture,
   reopenScreenWindows,
-  startDismissing,
 } from "./desktopSceneModel.ts";
 import { renderDesktopWindowScene } from "./renderDesktopWindowScene.tsx";
 import { UnavailableScenePlaceholder } from "./UnavailableScenePlaceholder.tsx";
+import { useDesktopScreen, type WindowActions } from "./useDesktopScreen.ts";
 import "./DesktopSceneView.css";
 
 export interface DesktopSceneViewScene {
@@ -118,13 +114,6 @@ export const DesktopRemoteHostContext = createContext<ComponentType<DesktopRemot
 export function DesktopRemoteHost({ remoteHost, runtime }: DesktopRemoteHostProps) {
   const Endpoint = useContext(DesktopRemoteHostContext);
   return Endpoint === null ? null : <Endpoint remoteHost={remoteHost} runtime={runtime} />;
-}
-
-/** What window contents call; stable for the view's life, it reads the latest runtime. */
-interface WindowActions {
-  readonly runtime: () => DesktopRuntime;
-  dismiss(windowId: string): void;
-  close(windowId: string): void;
 }
 
 interface WindowSceneContentProps {
@@ -184,87 +173,14 @@ const titleOf = (window: Record<string, unknown>): string =>
 
 const noTriggers: readonly unknown[] = Object.freeze([]);
 
-export function DesktopSceneView({
-  scene,
-  childScenesById,
-  themePack,
-  sessionToken = 0,
-  remoteHost,
-}: DesktopSceneViewProps) {
-  const registry = useSceneTypeRegistry();
-  const clock = useClock();
-  const theme = useMemo(() => resolveProjectTheme(themePack), [themePack]);
-  const config = scene.config;
-  const windows = useMemo(() => normalizeDesktopWindows(config.windows), [config.windows]);
-  const storedTriggers = config.scene_triggers;
-  const desktopTriggers = useMemo(
-    () => (Array.isArray(storedTriggers) ? storedTriggers : noTriggers),
-    [storedTriggers],
-  );
-  const childScenes = useMemo(() => [...childScenesById.values()], [childScenesById]);
-  const runtime = useDesktopRuntime({
-    sceneId: scene.id,
-    sessionToken,
-    windows,
-    desktopTriggers,
-    childScenes,
-    loginBeforeDesktop: true,
-  });
-  const sessionKey = runtime.state.sceneId ?? "";
-
-  // Screen state of this run; a new scene id or token starts it afresh.
-  const [screenState, setScreenState] = useState(() => emptyScreenState(sessionKey));
-  const screen = screenState.sessionKey === sessionKey ? screenState : emptyScreenState(sessionKey);
-  if (screen !== screenState) setScreenState(screen);
-  const update = (change: (current: DesktopScreenState) => DesktopScreenState) =>
-    setScreenState((current) =>
-      change(current.sessionKey === sessionKey ? current : emptyScreenState(sessionKey)),
-    );
-
-  const runtimeRef = useRef(runtime);
-  runtimeRef.current = runtime;
-  const keyRef = useRef(sessionKey);
-  keyRef.current = sessionKey;
-  const timers = useRef(new Set<unknown>());
-  const [actions] = useState<WindowActions>(() => ({
-    runtime: () => runtimeRef.current,
-    close: (id) =>
-      setScreenState((current) =>
-        current.sessionKey === keyRef.current ? closeScreenWindow(current, id) : current,
-      ),
-    dismiss: (id) => {
-      const key = keyRef.current;
-      setScreenState((current) =>
-        current.sessionKey === key ? startDismissing(current, id) : current,
-      );
-      const handle = clock.setTimer(() => {
-        timers.current.delete(handle);
-        setScreenState((current) =>
-          current.sessionKey === key ? closeScreenWindow(current, id) : current,
-        );
-      }, windowDismissMs);
-      timers.current.add(handle);
-    },
-  }));
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new run cancels the old fades
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const handle of pending) clock.clearTimer(handle);
-      pending.clear();
-    };
-  }, [clock, sessionKey]);
-
-  // Pictures loaded ahead and held while the view lives.
-  const pictures = useMemo(
-    () => desktopScenePictureUrls(config.desktop_icons, windows),
-    [config.desktop_icons, windows],
-  );
-  const held = useRef<HTMLImageElement[]>([]);
-  useEffect(() => {
-    held.current = preloadImages([...pictures.icons, ...pictures.explorer]);
-  }, [pictures]);
-
+/** What the taskbar shows of the windows: app states, the active title, the minimised ones. */
+function taskbarView(
+  windows: readonly Record<string, unknown>[],
+  desktopTriggers: readonly unknown[],
+  runtime: DesktopRuntime,
+  screen: DesktopScreenState,
+  childScenesById: ReadonlyMap<string, DesktopSceneViewChild>,
+) {
   const { state } = runtime;
   // A login window is never drawn, so neither the bars nor the menu bar count it as shown.
   const undrawnIds = windows
@@ -296,6 +212,61 @@ export function DesktopSceneView({
       );
     })
     .map((window) => ({ id: desktopWindowId(window) ?? "", title: titleOf(window) }));
+
+  return { appStates, activeLabel, minimizedWindows };
+}
+
+/** Pictures loaded ahead and held while the view lives. */
+function usePreloadedPictures(
+  icons: DesktopSceneConfig["desktop_icons"],
+  windows: readonly Record<string, unknown>[],
+): void {
+  const pictures = useMemo(() => desktopScenePictureUrls(icons, windows), [icons, windows]);
+  const held = useRef<HTMLImageElement[]>([]);
+  useEffect(() => {
+    held.current = preloadImages([...pictures.icons, ...pictures.explorer]);
+  }, [pictures]);
+}
+
+export function DesktopSceneView({
+  scene,
+  childScenesById,
+  themePack,
+  sessionToken = 0,
+  remoteHost,
+}: DesktopSceneViewProps) {
+  const registry = useSceneTypeRegistry();
+  const clock = useClock();
+  const theme = useMemo(() => resolveProjectTheme(themePack), [themePack]);
+  const config = scene.config;
+  const windows = useMemo(() => normalizeDesktopWindows(config.windows), [config.windows]);
+  const storedTriggers = config.scene_triggers;
+  const desktopTriggers = useMemo(
+    () => (Array.isArray(storedTriggers) ? storedTriggers : noTriggers),
+    [storedTriggers],
+  );
+  const childScenes = useMemo(() => [...childScenesById.values()], [childScenesById]);
+  const runtime = useDesktopRuntime({
+    sceneId: scene.id,
+    sessionToken,
+    windows,
+    desktopTriggers,
+    childScenes,
+    loginBeforeDesktop: true,
+  });
+  const sessionKey = runtime.state.sceneId ?? "";
+
+  const { screen, update, actions } = useDesktopScreen(sessionKey, runtime, clock);
+
+  usePreloadedPictures(config.desktop_icons, windows);
+
+  const { appStates, activeLabel, minimizedWindows } = taskbarView(
+    windows,
+    desktopTriggers,
+    runtime,
+    screen,
+    childScenesById,
+  );
 
   const gateUp = runtime.login !== null;
   const taskbarVisible = isTaskbarVisible(config.taskbar);
