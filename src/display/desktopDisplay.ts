@@ -19,6 +19,7 @@ import {
   type SceneRecord,
 } from "../runtime/index.ts";
 import { isDesktopSurfaceScene } from "../screens/index.ts";
+import { countedMounts } from "./countedMounts.ts";
 import {
   catalogueOf,
   DESKTOP_TEXTS,
@@ -162,31 +163,6 @@ async function logOut(env: DesktopDisplayEnv, projectId: string): Promise<"done"
   }
   env.navigate(env.startPageUrl(true));
   return "done";
-}
-
-/**
- * Counts the display's mounts: each mount calls `start`; the last release disposes a microtask
- * later unless a mount came in between (a re-mount in the same task keeps the display).
- */
-function countedMounts(start: () => void, dispose: () => void): () => () => void {
-  let mounts = 0;
-  let releasePending = false;
-  return () => {
-    mounts += 1;
-    start();
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      mounts -= 1;
-      if (mounts > 0 || releasePending) return;
-      releasePending = true;
-      queueMicrotask(() => {
-        releasePending = false;
-        if (mounts === 0) dispose();
-      });
-    };
-  };
 }
 
 /**

@@ -8,6 +8,7 @@
  */
 
 import { detectNativePlatform } from "../runtime/index.ts";
+import { countedMounts } from "./countedMounts.ts";
 import { createShellCore, loadStoredMaterial, type ShellCore } from "./phoneShellCore.ts";
 import { setUpEditQueue } from "./phoneShellEditQueue.ts";
 import { setUpClearStoredMaterial, setUpLogout, setUpReopening } from "./phoneShellLeaving.ts";
@@ -23,27 +24,12 @@ export * from "./phoneShellTypes.ts";
  */
 function setUpMounting(start: () => void, dispose: () => void, core: ShellCore): () => () => void {
   let started = false;
-  let mounts = 0;
-  let releasePending = false;
-  return () => {
-    mounts += 1;
+  return countedMounts(() => {
     if (!started && !core.disposed) {
       started = true;
       start();
     }
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      mounts -= 1;
-      if (mounts > 0 || releasePending) return;
-      releasePending = true;
-      queueMicrotask(() => {
-        releasePending = false;
-        if (mounts === 0) dispose();
-      });
-    };
-  };
+  }, dispose);
 }
 
 export function createPhoneShell(env: PhoneShellEnv): PhoneShell {
