@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { createFakeBridge, flush } from "../../test/fakeBridge.ts";
 import type { OmbrixNative } from "./members.ts";
-import { createFakeBridge, flush } from "./testBridge.ts";
 
 type Case = [member: keyof OmbrixNative, args: unknown[], message: Record<string, unknown>];
 

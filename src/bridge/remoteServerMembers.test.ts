@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { createFakeBridge, flush } from "../../test/fakeBridge.ts";
 import type { RemoteServerMembers } from "./nativeApi.ts";
-import { createFakeBridge, flush } from "./testBridge.ts";
 
 const START = {
   projectId: "demo",

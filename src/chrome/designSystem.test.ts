@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
+import { readPath, treeWith } from "../../test/tokenPaths.ts";
 import { defaultDesignSystem, normalizeDesignSystem } from "./designSystem.ts";
 import { FONT_STACKS } from "./fontStacks.ts";
-import { readPath, treeWith } from "./testPaths.ts";
 import type { TypographyEntry } from "./typography.ts";
 
 /** The defaults as a tree that normalising "nothing" gives. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { readPath, treeWith } from "../../test/tokenPaths.ts";
 import { defaultDesignSystem, normalizeDesignSystem } from "./designSystem.ts";
 import { FONT_STACKS } from "./fontStacks.ts";
 import { attachmentKinds, normalizeAttachmentPalette } from "./screenTokensMessaging.ts";
-import { readPath, treeWith } from "./testPaths.ts";
 
 type Row = [path: string, expected: unknown];
 

@@ -1,8 +1,8 @@
 // Test harness: the member factory over a recording fake transport.
-import { createBridgeCore } from "./core.ts";
-import { createNativeMembers, type OmbrixNative } from "./members.ts";
-import type { PageGlobal } from "./platform.ts";
-import type { AndroidHandler, NativeCapabilities, NativeMessage } from "./types.ts";
+import { createBridgeCore } from "../src/bridge/core.ts";
+import { createNativeMembers, type OmbrixNative } from "../src/bridge/members.ts";
+import type { PageGlobal } from "../src/bridge/platform.ts";
+import type { AndroidHandler, NativeCapabilities, NativeMessage } from "../src/bridge/types.ts";
 
 export interface FakeBridgeOptions {
   android?: Partial<AndroidHandler> | null;
