@@ -2,29 +2,24 @@
 import { initialMapsPlayback, normalizeMapsConfig } from "../scenes/web/maps/mapsPlayback.ts";
 import type { RuntimeEngine } from "./runtimeEngine.ts";
 import type { SceneRecord } from "./sceneRecords.ts";
-import type { InvalidateKind, OverlayHandle, PoppedHistory } from "./sceneRuntimeApi.ts";
+import type {
+  InvalidateKind,
+  OverlayHandle,
+  PoppedHistory,
+  SceneRuntimeApi,
+} from "./sceneRuntimeApi.ts";
 import { type RuntimeEvent, type SceneRuntimeState, toSceneSummary } from "./sceneRuntimeState.ts";
 
-export interface ViewCommands {
-  commitBase(
-    scene: SceneRecord,
-    playbackId: number,
-    rememberPrevious?: boolean,
-    historyTransition?: unknown,
-  ): void;
-  commitBaseWithOverlay(
-    scene: SceneRecord,
-    playbackId: number,
-    overlayScene: SceneRecord,
-    overlayPlaybackId: number,
-    rememberPrevious?: boolean,
-    historyTransition?: unknown,
-  ): OverlayHandle | null;
-  openOverlay(scene: SceneRecord, playbackId: number): OverlayHandle | null;
-  releaseOverlay(playbackId: number, token: number, onReleased?: () => void): boolean;
-  popHistory(): PoppedHistory | null;
-  invalidate(kind?: InvalidateKind): void;
-}
+/** The view commands of the runtime's API, set up over its engine. */
+export type ViewCommands = Pick<
+  SceneRuntimeApi,
+  | "commitBase"
+  | "commitBaseWithOverlay"
+  | "openOverlay"
+  | "releaseOverlay"
+  | "popHistory"
+  | "invalidate"
+>;
 
 export function setUpViewCommands(engine: RuntimeEngine): ViewCommands {
   function initialiseMaps(scene: SceneRecord, playbackId: number): void {
