@@ -15,6 +15,7 @@ import {
 import type { OverviewDesktopScene } from "../../src/screens/overviewListing.ts";
 import { SceneOverview, type SceneOverviewProps } from "../../src/screens/SceneOverview.tsx";
 import { SettingsScreen } from "../../src/screens/SettingsScreen.tsx";
+import { desktopSceneRecordWith } from "../../test/fixtures.ts";
 
 export { deriveFlowSteps, keyLabel, resolveFlowInfo, richTextToPlainText, sanitizeChatRichText };
 
@@ -35,21 +36,7 @@ function scene(id: string, name: string, fields: Partial<SceneRecord> = {}): Sce
 }
 
 function desktop(id: string, name: string, fields: Partial<OverviewDesktopScene> = {}) {
-  const record: OverviewDesktopScene = {
-    id,
-    name,
-    sort_order: 0,
-    group_id: null,
-    shooting_section_id: null,
-    shot_number: null,
-    wallpaper: null,
-    chrome: null,
-    config: {},
-    has_editable_fields: false,
-    flow_steps: null,
-    flow_info_published: false,
-    ...fields,
-  };
+  const record: OverviewDesktopScene = { ...desktopSceneRecordWith(id), name, ...fields };
   return record;
 }
 

@@ -34,26 +34,7 @@ import {
 } from "./musicDefaults.ts";
 import { fnv1a32 } from "./musicHash.ts";
 
-export type {
-  MusicCatalogItem,
-  MusicDesktopView,
-  MusicDjBlock,
-  MusicFilter,
-  MusicFilterKind,
-  MusicItemKind,
-  MusicPhoneNav,
-  MusicPhoneView,
-  MusicPlacement,
-  MusicPlayerBlock,
-  MusicPlayerConfig,
-  MusicRepeatMode,
-  MusicSection,
-  MusicSectionLayout,
-  MusicSectionWidth,
-  MusicSectionZone,
-  MusicStatusBar,
-  MusicSurface,
-} from "./musicConfigTypes.ts";
+export type * from "./musicConfigTypes.ts";
 
 type Vocabulary<V extends string> = readonly { readonly value: V; readonly label: string }[];
 
