@@ -1,5 +1,5 @@
 import { createSocket } from "node:dgram";
-import { mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -113,9 +113,18 @@ test.describe("the remote-control screen between two hosts", () => {
       freePort(),
       freePort(),
     ]);
+    // The chat trigger waits out a long delay here, so that the second press below lands while
+    // it is pending even on a loaded machine.
+    const project = join(root, "project");
+    await cp(DEMO, project, { recursive: true });
+    const homeFile = join(project, "scenes", "home-morning.json");
+    const home = JSON.parse(await readFile(homeFile, "utf8"));
+    for (const trigger of home.config.scene_triggers)
+      if (trigger.id === "open-chat") trigger.delay_ms = 3000;
+    await writeFile(homeFile, JSON.stringify(home));
     const service = startNode("dist-host/service.js", [
       "--project",
-      DEMO,
+      project,
       "--token",
       SERVICE_TOKEN,
       "--port",
@@ -257,7 +266,7 @@ test.describe("the remote-control screen between two hosts", () => {
     await expect(
       remote.getByRole("status").filter({ hasText: "Eine Aktion läuft bereits." }),
     ).toBeVisible();
-    await expect.poll(() => baseScene(display)).toBe("chat-morning");
+    await expect.poll(() => baseScene(display), { timeout: 10_000 }).toBe("chat-morning");
     expect(
       await remote.evaluate(
         () => (window as unknown as { __disabledSeen: boolean[] }).__disabledSeen,
