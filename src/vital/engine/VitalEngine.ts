@@ -87,8 +87,8 @@ import {
   type VitalMeasurement,
 } from "./measurements.ts";
 import type { ParameterHistory } from "./parameterHistory.ts";
-import { isBelow, num } from "./parameterValues.ts";
-import { fastRecord, idRecord } from "./records.ts";
+import { type ParameterValues, parameterValuesOf } from "./parameterValues.ts";
+import { idRecord } from "./records.ts";
 import {
   type ChannelViews,
   dropRecordingSlots,
@@ -118,8 +118,8 @@ export class VitalEngine {
   initial: VitalDocument;
   simulation: VitalSimulation;
   parameterById: Record<string, VitalParameter> = idRecord();
-  values: Record<string, VitalValue> = {};
-  statuses: Record<string, VitalStatus> = {};
+  /** Current value and status per parameter, by index; `values` and `statuses` show them by id. */
+  parameterValues: ParameterValues = parameterValuesOf([]);
   measurements: Record<string, VitalMeasurement> = idRecord();
   /** Recent values of the parameters whose measurement has a delay or averaging window. */
   parameterHistory: Record<string, ParameterHistory> = idRecord();
@@ -198,8 +198,7 @@ export class VitalEngine {
   private initialize(history: boolean): void {
     const controls = this.config.ecg?.controls;
     this.graphsStarted = controls ? controls.start !== "paused" : true;
-    this.values = this.makeRecord(this.config.parameters.map((p) => [p.id, p.baseline]));
-    this.statuses = this.makeRecord(this.config.parameters.map((p) => [p.id, p.status]));
+    this.parameterValues = parameterValuesOf(this.config.parameters);
     for (const parameter of this.config.parameters) {
       this.parameterById[parameter.id] = parameter;
       this.measurements[parameter.id] = {
@@ -215,7 +214,7 @@ export class VitalEngine {
     }
     this.nibp = initialNibpState(this);
     this.beat.rhythm = this.simulation.rhythm;
-    this.beat.period = 60 / Math.max(1, num(this.values.hr));
+    this.beat.period = 60 / Math.max(1, this.parameterValues.num(this.parameterValues.layout.hr));
     derive(this);
     if (history) {
       seedSignalHistory(this);
@@ -231,12 +230,16 @@ export class VitalEngine {
     }
   }
 
-  /** A record of values by parameter id with fast properties (see `fastRecord`). */
-  makeRecord<T>(entries: readonly (readonly [string, T])[]): Record<string, T> {
-    return fastRecord(entries);
+  /** Current value per parameter id (number, or text for text parameters); writable. */
+  get values(): Record<string, VitalValue> {
+    return this.parameterValues.values;
   }
 
-  /** Builds the index views of parameters and channels, and a ring for every channel. */
+  /** Current status per parameter id; writable. */
+  get statuses(): Record<string, VitalStatus> {
+    return this.parameterValues.statuses;
+  }
+
   /** Builds the index views of parameters and channels, and a ring for every channel. */
   indexConfig(): void {
     const parameters = this.config.parameters;
@@ -342,8 +345,9 @@ export class VitalEngine {
   }
 
   private step(): void {
-    const previousHr = num(this.values.hr);
-    const previousRr = num(this.values.rr);
+    const table = this.parameterValues;
+    const previousHr = table.num(table.layout.hr);
+    const previousRr = table.num(table.layout.rr);
     this.now += ENGINE_STEP_MS;
     if (this.examinationRecording) updateExamination(this);
     updateRuns(this);
@@ -365,11 +369,13 @@ export class VitalEngine {
   }
 
   private raiseCoupledPairs(): void {
-    const values = this.values;
-    if (isBelow(values.art_sys, values.art_dia)) values.art_sys = values.art_dia as number;
-    if (isBelow(values.pa_sys, values.pa_dia)) values.pa_sys = values.pa_dia as number;
-    if (isBelow(values.nibp_sys, values.nibp_dia)) values.nibp_sys = values.nibp_dia as number;
-    if (isBelow(values.etco2, values.inco2)) values.etco2 = values.inco2 as number;
+    const table = this.parameterValues;
+    const { artSys, artDia, paSys, paDia, nibpSys, nibpDia, etco2, inco2 } = table.layout;
+    const numbers = table.numbers;
+    if (table.below(artSys, artDia)) table.setNumber(artSys, numbers[artDia] as number);
+    if (table.below(paSys, paDia)) table.setNumber(paSys, numbers[paDia] as number);
+    if (table.below(nibpSys, nibpDia)) table.setNumber(nibpSys, numbers[nibpDia] as number);
+    if (table.below(etco2, inco2)) table.setNumber(etco2, numbers[inco2] as number);
   }
 
   private appendTrendPoints(): void {

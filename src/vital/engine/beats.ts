@@ -5,7 +5,6 @@
 import type { RhythmId } from "../document/catalogue.ts";
 import type { VitalSimulation } from "../document/schema.ts";
 import { RECENT_BEAT_COUNT } from "./constants.ts";
-import { num } from "./parameterValues.ts";
 import { seededNoise } from "./signals/index.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
 
@@ -68,12 +67,13 @@ export function stepSignals(engine: VitalEngine, previousHr: number, previousRr:
   const simulation = engine.simulation;
   const rhythm = simulation.rhythm;
   const respiration = simulation.respiration;
+  const table = engine.parameterValues;
   const rate =
-    rhythm === "asystole" || rhythm === "vf" ? 0 : (previousHr + num(engine.values.hr)) / 2;
+    rhythm === "asystole" || rhythm === "vf" ? 0 : (previousHr + table.num(table.layout.hr)) / 2;
   const breathRate =
     respiration === "apnea" || respiration === "disconnected"
       ? 0
-      : (previousRr + num(engine.values.rr)) / 2;
+      : (previousRr + table.num(table.layout.rr)) / 2;
   const k = cycleRate(engine, engine.beats + engine.beatIndexOffset + 1);
   const before = Math.floor(engine.heartPhase + engine.heartPhaseOffset);
   engine.heartPhase += (rate / 60) * 0.004 * k;

@@ -21,6 +21,7 @@ import {
 } from "./examination.ts";
 import { type NibpJournalEntry, startNibp, type VitalMeasurement } from "./measurements.ts";
 import type { ParameterHistory } from "./parameterHistory.ts";
+import { ParameterLayout, ParameterValues } from "./parameterValues.ts";
 import type { TrendPoint, VitalEngine } from "./VitalEngine.ts";
 
 export const JOURNAL_LENGTH = 8192;
@@ -54,8 +55,7 @@ export type CapturedState = Pick<
   VitalEngine,
   | "config"
   | "simulation"
-  | "values"
-  | "statuses"
+  | "parameterValues"
   | "measurements"
   | "parameterHistory"
   | "trends"
@@ -214,8 +214,7 @@ function copyState(source: CapturedState, forCapture: boolean): CapturedState {
   return {
     config: source.config,
     simulation: { ...source.simulation },
-    values: { ...source.values } as Record<string, VitalValue>,
-    statuses: { ...source.statuses },
+    parameterValues: source.parameterValues.copy(),
     measurements: copyRecord(source.measurements, (m: VitalMeasurement) => ({ ...m })),
     parameterHistory: copyRecord(source.parameterHistory, (h: ParameterHistory) => h.clone()),
     // Trend points are never changed once made: the lists are copied, the points shared.
@@ -414,24 +413,20 @@ export function reconcile(engine: VitalEngine, document: VitalDocument, record: 
 
   const before = new Map(previous.parameters.map((parameter) => [parameter.id, parameter]));
   const parameterIds = new Set(played.parameters.map((parameter) => parameter.id));
-  const values: [string, VitalValue][] = [];
-  const statuses: [string, VitalMeasurement["status"]][] = [];
+  const values: VitalValue[] = [];
+  const statuses: VitalMeasurement["status"][] = [];
   const resetTracks = new Set<string>();
   const measurements: Record<string, VitalMeasurement> = Object.create(null);
   for (const parameter of played.parameters) {
     const old = before.get(parameter.id);
     const baselineChanged = old === undefined || old.baseline !== parameter.baseline;
     if (baselineChanged) resetTracks.add(parameter.id);
-    values.push([
-      parameter.id,
-      baselineChanged ? parameter.baseline : (engine.values[parameter.id] as VitalValue),
-    ]);
-    statuses.push([
-      parameter.id,
+    values.push(baselineChanged ? parameter.baseline : (engine.values[parameter.id] as VitalValue));
+    statuses.push(
       old === undefined || old.status !== parameter.status
         ? parameter.status
         : (engine.statuses[parameter.id] as VitalMeasurement["status"]),
-    ]);
+    );
     measurements[parameter.id] = engine.measurements[parameter.id] ?? {
       value: parameter.baseline,
       status: parameter.status,
@@ -439,8 +434,11 @@ export function reconcile(engine: VitalEngine, document: VitalDocument, record: 
       trend: 0,
     };
   }
-  engine.values = engine.makeRecord(values);
-  engine.statuses = engine.makeRecord(statuses);
+  engine.parameterValues = new ParameterValues(
+    new ParameterLayout(played.parameters),
+    values,
+    statuses,
+  );
   engine.measurements = measurements;
   for (const id of Object.keys(engine.trends)) {
     if (!parameterIds.has(id)) delete engine.trends[id];

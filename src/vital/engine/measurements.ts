@@ -66,10 +66,6 @@ export interface MeasurementIndex {
   histories: (ParameterHistory | null)[];
   /** The engine's measurement records by parameter index. */
   measurements: VitalMeasurement[];
-  /** Whether `values` and `statuses` list their ids in document order. */
-  ordered: boolean;
-  /** Statuses by parameter index, filled at every update. */
-  statuses: VitalStatus[];
   /** 1 for a parameter without window, NIBP cycle or physiology rule. */
   simple: Uint8Array;
   visible: number[];
@@ -109,10 +105,6 @@ export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
     roles: Uint8Array.from(parameters, (parameter) => roleOf(parameter.id)),
     nibp: Uint8Array.from(parameters, (parameter) => (parameter.id.startsWith("nibp_") ? 1 : 0)),
     histories: list,
-    ordered:
-      sameOrder(Object.keys(engine.values), parameters) &&
-      sameOrder(Object.keys(engine.statuses), parameters),
-    statuses: parameters.map((parameter) => parameter.status),
     simple: Uint8Array.from(parameters, (parameter) =>
       parameter.delay_ms + parameter.averaging_ms === 0 &&
       roleOf(parameter.id) === ROLE_NONE &&
@@ -150,10 +142,6 @@ export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
   };
 }
 
-function sameOrder(keys: readonly string[], parameters: readonly VitalParameter[]): boolean {
-  return keys.length === parameters.length && keys.every((key, i) => key === parameters[i]?.id);
-}
-
 function labelOf(engine: VitalEngine, parameterId: string): string {
   return engine.parameterById[parameterId]?.label ?? parameterId;
 }
@@ -183,13 +171,14 @@ function runNibpCycle(engine: VitalEngine): boolean {
   state.phase = settings.failure ? "error" : "idle";
   if (!settings.failure) state.last = now;
   state.next = now + settings.interval_ms;
-  const { values, statuses } = engine;
-  const sys = values.nibp_sys;
-  const dia = values.nibp_dia;
+  const table = engine.parameterValues;
+  const { nibpSys, nibpDia } = table.layout;
+  const sys = table.value(nibpSys);
+  const dia = table.value(nibpDia);
   if (
     !settings.failure &&
-    statuses.nibp_sys === "valid" &&
-    statuses.nibp_dia === "valid" &&
+    table.statusList[nibpSys] === "valid" &&
+    table.statusList[nibpDia] === "valid" &&
     typeof sys === "number" &&
     typeof dia === "number"
   ) {
@@ -354,35 +343,27 @@ export function updateMeasurements(engine: VitalEngine): void {
   const hrGate = index.hrGateChannel;
   tick.hrSensorOff =
     config.variant === "ecg" && hrGate !== undefined && engine.ecgWaitingForSensor(hrGate);
-  const { values, statuses } = engine;
-  const statusList = index.statuses;
-  // Lookups by a computed id cost far more than a walk over the record in its own key order,
-  // which is the document order whenever `ordered` holds.
-  if (index.ordered) {
-    let p = 0;
-    for (const id in statuses) statusList[p++] = statuses[id] as VitalStatus;
-    p = 0;
-    const { simple, measurements } = index;
-    const now = engine.now;
-    for (const id in values) {
-      const value = values[id] as VitalValue;
-      const measurement = measurements[p] as VitalMeasurement;
-      // The common case, a plain parameter holding its value, without the general path.
-      if (simple[p] === 1 && statusList[p] === "valid" && measurement.value === value) {
-        measurement.measured_at_ms = now;
-        measurement.status = "valid";
-        if (measurement.trend !== 0) measurement.trend = 0;
-      } else {
-        measureParameter(engine, p, value);
-      }
-      p += 1;
-    }
-  } else {
-    const parameters = config.parameters;
-    for (let p = 0; p < parameters.length; p += 1) {
-      const id = (parameters[p] as VitalParameter).id;
-      statusList[p] = statuses[id] as VitalStatus;
-      measureParameter(engine, p, values[id] as VitalValue);
+  const table = engine.parameterValues;
+  const statusList = table.statusList;
+  const numbers = table.numbers;
+  const isText = table.isText;
+  const { simple, measurements } = index;
+  const now = engine.now;
+  const count = measurements.length;
+  for (let p = 0; p < count; p += 1) {
+    const measurement = measurements[p] as VitalMeasurement;
+    // The common case, a plain parameter holding its value, without the general path.
+    if (
+      simple[p] === 1 &&
+      statusList[p] === "valid" &&
+      isText[p] === 0 &&
+      measurement.value === numbers[p]
+    ) {
+      measurement.measured_at_ms = now;
+      measurement.status = "valid";
+      if (measurement.trend !== 0) measurement.trend = 0;
+    } else {
+      measureParameter(engine, p, table.value(p));
     }
   }
 }
@@ -395,7 +376,9 @@ function measureParameter(engine: VitalEngine, p: number, value: VitalValue): vo
   const isNibp = index.nibp[p] === 1;
   const now = tick.now;
   const s: VitalStatus =
-    role === ROLE_HR && tick.hrSensorOff ? "sensor_off" : (index.statuses[p] as VitalStatus);
+    role === ROLE_HR && tick.hrSensorOff
+      ? "sensor_off"
+      : (engine.parameterValues.statusList[p] as VitalStatus);
   const history = index.histories[p] ?? null;
   const span = parameter.delay_ms + parameter.averaging_ms;
   if (history !== null) {
@@ -441,8 +424,13 @@ function measureParameter(engine: VitalEngine, p: number, value: VitalValue): vo
       } else if (role === ROLE_CO2) {
         if (tick.apnea) reading = 0;
         else if (tick.rebreathing) {
-          const inco2 = engine.values.inco2;
-          reading = Math.max(reading, 5, typeof inco2 === "number" ? inco2 : 5);
+          const table = engine.parameterValues;
+          const inco2 = table.layout.inco2;
+          reading = Math.max(
+            reading,
+            5,
+            table.isNumber(inco2) ? (table.numbers[inco2] as number) : 5,
+          );
         }
       } else if (role === ROLE_PULSE_PRESSURE && !tick.effective) {
         reading = 0;
