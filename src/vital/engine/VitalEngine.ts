@@ -86,6 +86,7 @@ import {
   updateMeasurements,
   type VitalMeasurement,
 } from "./measurements.ts";
+import { KIND_NUMBER, MeasurementValues } from "./measurementValues.ts";
 import type { ParameterHistory } from "./parameterHistory.ts";
 import { type ParameterValues, parameterValuesOf } from "./parameterValues.ts";
 import { idRecord } from "./records.ts";
@@ -120,7 +121,8 @@ export class VitalEngine {
   parameterById: Record<string, VitalParameter> = idRecord();
   /** Current value and status per parameter, by index; `values` and `statuses` show them by id. */
   parameterValues: ParameterValues = parameterValuesOf([]);
-  measurements: Record<string, VitalMeasurement> = idRecord();
+  /** The measurement per parameter, by index; `measurements` shows them by id. */
+  measurementValues: MeasurementValues = new MeasurementValues(this.parameterValues.layout, []);
   /** Recent values of the parameters whose measurement has a delay or averaging window. */
   parameterHistory: Record<string, ParameterHistory> = idRecord();
   trends: Record<string, TrendPoint[]> = idRecord();
@@ -199,14 +201,17 @@ export class VitalEngine {
     const controls = this.config.ecg?.controls;
     this.graphsStarted = controls ? controls.start !== "paused" : true;
     this.parameterValues = parameterValuesOf(this.config.parameters);
-    for (const parameter of this.config.parameters) {
-      this.parameterById[parameter.id] = parameter;
-      this.measurements[parameter.id] = {
+    this.measurementValues = new MeasurementValues(
+      this.parameterValues.layout,
+      this.config.parameters.map((parameter) => ({
         value: parameter.baseline,
         status: parameter.status,
         measured_at_ms: 0,
         trend: 0,
-      };
+      })),
+    );
+    for (const parameter of this.config.parameters) {
+      this.parameterById[parameter.id] = parameter;
     }
     this.indexConfig();
     for (const id of Object.keys(this.parameterHistory)) {
@@ -238,6 +243,11 @@ export class VitalEngine {
   /** Current status per parameter id; writable. */
   get statuses(): Record<string, VitalStatus> {
     return this.parameterValues.statuses;
+  }
+
+  /** The measurement per parameter id; its fields and the whole record are writable. */
+  get measurements(): Record<string, VitalMeasurement> {
+    return this.measurementValues.records;
   }
 
   /** Builds the index views of parameters and channels, and a ring for every channel. */
@@ -379,14 +389,15 @@ export class VitalEngine {
   }
 
   private appendTrendPoints(): void {
-    for (const id of this.visibleParameterIds) {
-      const measurement = this.measurements[id];
-      const trend = this.trends[id];
+    const measurements = this.measurementValues;
+    const ids = this.measurementValues.layout.ids;
+    for (const p of this.measurementIndex.visible) {
+      const trend = this.trends[ids[p] as string];
       if (!trend) continue;
       trend.push({
         time: this.now,
-        value: typeof measurement?.value === "number" ? measurement.value : null,
-        status: measurement?.status ?? "unmeasurable",
+        value: measurements.kind[p] === KIND_NUMBER ? (measurements.numbers[p] as number) : null,
+        status: measurements.status[p] as VitalStatus,
       });
       if (trend.length > TREND_LENGTH) trend.shift();
     }

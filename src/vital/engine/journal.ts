@@ -20,6 +20,7 @@ import {
   startGraphs,
 } from "./examination.ts";
 import { type NibpJournalEntry, startNibp, type VitalMeasurement } from "./measurements.ts";
+import { MeasurementValues } from "./measurementValues.ts";
 import type { ParameterHistory } from "./parameterHistory.ts";
 import { ParameterLayout, ParameterValues } from "./parameterValues.ts";
 import type { TrendPoint, VitalEngine } from "./VitalEngine.ts";
@@ -56,7 +57,7 @@ export type CapturedState = Pick<
   | "config"
   | "simulation"
   | "parameterValues"
-  | "measurements"
+  | "measurementValues"
   | "parameterHistory"
   | "trends"
   | "now"
@@ -215,7 +216,7 @@ function copyState(source: CapturedState, forCapture: boolean): CapturedState {
     config: source.config,
     simulation: { ...source.simulation },
     parameterValues: source.parameterValues.copy(),
-    measurements: copyRecord(source.measurements, (m: VitalMeasurement) => ({ ...m })),
+    measurementValues: source.measurementValues.copy(),
     parameterHistory: copyRecord(source.parameterHistory, (h: ParameterHistory) => h.clone()),
     // Trend points are never changed once made: the lists are copied, the points shared.
     trends: copyRecord(source.trends, (list: TrendPoint[]) => list.slice()),
@@ -416,7 +417,7 @@ export function reconcile(engine: VitalEngine, document: VitalDocument, record: 
   const values: VitalValue[] = [];
   const statuses: VitalMeasurement["status"][] = [];
   const resetTracks = new Set<string>();
-  const measurements: Record<string, VitalMeasurement> = Object.create(null);
+  const measurements: VitalMeasurement[] = [];
   for (const parameter of played.parameters) {
     const old = before.get(parameter.id);
     const baselineChanged = old === undefined || old.baseline !== parameter.baseline;
@@ -427,19 +428,21 @@ export function reconcile(engine: VitalEngine, document: VitalDocument, record: 
         ? parameter.status
         : (engine.statuses[parameter.id] as VitalMeasurement["status"]),
     );
-    measurements[parameter.id] = engine.measurements[parameter.id] ?? {
-      value: parameter.baseline,
-      status: parameter.status,
-      measured_at_ms: engine.now,
-      trend: 0,
-    };
+    const kept = engine.measurementValues.layout.indexOf(parameter.id);
+    measurements.push(
+      kept >= 0
+        ? engine.measurementValues.snapshot(kept)
+        : {
+            value: parameter.baseline,
+            status: parameter.status,
+            measured_at_ms: engine.now,
+            trend: 0,
+          },
+    );
   }
-  engine.parameterValues = new ParameterValues(
-    new ParameterLayout(played.parameters),
-    values,
-    statuses,
-  );
-  engine.measurements = measurements;
+  const layout = new ParameterLayout(played.parameters);
+  engine.parameterValues = new ParameterValues(layout, values, statuses);
+  engine.measurementValues = new MeasurementValues(layout, measurements);
   for (const id of Object.keys(engine.trends)) {
     if (!parameterIds.has(id)) delete engine.trends[id];
   }

@@ -5,20 +5,17 @@
  * and allocates only when a result changes.
  */
 import type { VitalChannel, VitalParameter, VitalStatus, VitalValue } from "../document/schema.ts";
+import { KIND_NULL, KIND_NUMBER, KIND_TEXT, type MeasurementValues } from "./measurementValues.ts";
 import {
   PARAMETER_HISTORY_MARGIN_MS,
   ParameterHistory,
   parameterHistoryCapacity,
 } from "./parameterHistory.ts";
+import { type ParameterValues, sameDouble } from "./parameterValues.ts";
 import { isPulseEffective } from "./signals/index.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
 
-export interface VitalMeasurement {
-  value: VitalValue | null;
-  status: VitalStatus;
-  measured_at_ms: number;
-  trend: number;
-}
+export type { VitalMeasurement } from "./measurementValues.ts";
 
 export interface NibpState {
   phase: "idle" | "measuring" | "error";
@@ -64,8 +61,6 @@ export interface MeasurementIndex {
   roles: Uint8Array;
   nibp: Uint8Array;
   histories: (ParameterHistory | null)[];
-  /** The engine's measurement records by parameter index. */
-  measurements: VitalMeasurement[];
   /** 1 for a parameter without window, NIBP cycle or physiology rule. */
   simple: Uint8Array;
   visible: number[];
@@ -112,19 +107,6 @@ export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
         ? 1
         : 0,
     ),
-    measurements: parameters.map((parameter) => {
-      let measurement = engine.measurements[parameter.id];
-      if (measurement === undefined) {
-        measurement = {
-          value: parameter.baseline,
-          status: parameter.status,
-          measured_at_ms: engine.now,
-          trend: 0,
-        };
-        engine.measurements[parameter.id] = measurement;
-      }
-      return measurement;
-    }),
     visible: parameters.flatMap((parameter, index) => (parameter.visible ? [index] : [])),
     technicalLabels: parameters.map((parameter) => [
       `${parameter.label}: Sensor ab`,
@@ -214,14 +196,32 @@ export function exerciseHeartRateVariation(engine: VitalEngine): number {
   return n === 0 ? 1 : sum / n;
 }
 
-/** The reading of a delay and averaging window; `fallback` when the window is empty. */
+/**
+ * The reading of one update, unboxed: its kind (KIND_NUMBER, KIND_TEXT or KIND_NULL), the number
+ * in `readingNumber[0]`, the text in `reading.text`.
+ */
+const reading = { kind: KIND_NUMBER, text: undefined as VitalValue | undefined };
+const readingNumber = new Float64Array(1);
+
+function readValue(table: ParameterValues, p: number): void {
+  if (table.isText[p] === 0) {
+    reading.kind = KIND_NUMBER;
+    readingNumber[0] = table.numbers[p] as number;
+  } else {
+    reading.kind = KIND_TEXT;
+    reading.text = table.texts[p];
+  }
+}
+
+/** The reading of a delay and averaging window; the measurement at `p` when the window is empty. */
 function windowReading(
   history: ParameterHistory,
   from: number,
   to: number,
   average: boolean,
-  fallback: VitalValue | null,
-): VitalValue | null {
+  measurements: MeasurementValues,
+  p: number,
+): void {
   const times = history.times;
   // Entries are in time order: find the newest one not after `to` by bisection.
   let low = 0;
@@ -236,10 +236,25 @@ function windowReading(
       high = middle - 1;
     }
   }
-  if (newest < 0 || (times[history.position(newest)] as number) < from) return fallback;
+  if (newest < 0 || (times[history.position(newest)] as number) < from) {
+    reading.kind = measurements.kind[p] as number;
+    readingNumber[0] = measurements.numbers[p] as number;
+    reading.text = measurements.texts[p];
+    return;
+  }
   let position = history.position(newest);
-  const last = history.valueAt(position);
-  if (!average || typeof last !== "number") return last;
+  const lastText = history.texts[position];
+  if (lastText !== undefined) {
+    reading.kind = KIND_TEXT;
+    reading.text = lastText;
+    return;
+  }
+  const last = history.numbers[position] as number;
+  reading.kind = KIND_NUMBER;
+  if (!average) {
+    readingNumber[0] = last;
+    return;
+  }
   // The oldest entry in the window, by bisection again.
   low = 0;
   high = newest;
@@ -252,13 +267,15 @@ function windowReading(
   const first = history.pushed - history.length + low;
   // A window of one repeated number sums the same as last time it had as many entries.
   const repeated = (history.runs[position] as number) <= first;
-  if (repeated && Object.is(history.meanOf, last) && history.meanCount === count) {
-    return history.mean;
+  if (repeated && sameDouble(history.meanOf, last) && history.meanCount === count) {
+    readingNumber[0] = history.mean;
+    return;
   }
   // Newest to oldest, as always (the order of the additions fixes the sum's rounding).
   const { numbers, texts, capacity } = history;
   let sum = 0;
   let n = 0;
+  let mean: number;
   if (history.textCount === 0) {
     // Entries low..newest are exactly those not before `from`: summed in the same order, with
     // no test per entry, in the ring's two contiguous runs.
@@ -268,29 +285,24 @@ function windowReading(
     if (oldest > position) {
       for (let at = capacity - 1; at >= oldest; at -= 1) sum += numbers[at] as number;
     }
-    const mean = sum / count;
-    if (repeated) {
-      history.meanOf = last;
-      history.meanCount = count;
-      history.mean = mean;
+    mean = sum / count;
+  } else {
+    for (let i = newest; i >= 0; i -= 1) {
+      if ((times[position] as number) < from) break;
+      if (texts[position] === undefined) {
+        sum += numbers[position] as number;
+        n += 1;
+      }
+      position = position === 0 ? capacity - 1 : position - 1;
     }
-    return mean;
+    mean = sum / n;
   }
-  for (let i = newest; i >= 0; i -= 1) {
-    if ((times[position] as number) < from) break;
-    if (texts[position] === undefined) {
-      sum += numbers[position] as number;
-      n += 1;
-    }
-    position = position === 0 ? capacity - 1 : position - 1;
-  }
-  const mean = sum / n;
   if (repeated) {
     history.meanOf = last;
     history.meanCount = count;
     history.mean = mean;
   }
-  return mean;
+  readingNumber[0] = mean;
 }
 
 /** What one measurement update reads for every parameter; one record, filled per update. */
@@ -344,126 +356,145 @@ export function updateMeasurements(engine: VitalEngine): void {
   tick.hrSensorOff =
     config.variant === "ecg" && hrGate !== undefined && engine.ecgWaitingForSensor(hrGate);
   const table = engine.parameterValues;
+  const measurements = engine.measurementValues;
   const statusList = table.statusList;
-  const numbers = table.numbers;
-  const isText = table.isText;
-  const { simple, measurements } = index;
+  const changed = table.changed;
+  const quiet = measurements.quiet;
+  const at = measurements.at;
+  const simple = index.simple;
   const now = engine.now;
-  const count = measurements.length;
+  const count = measurements.kind.length;
   for (let p = 0; p < count; p += 1) {
-    const measurement = measurements[p] as VitalMeasurement;
-    // The common case, a plain parameter holding its value, without the general path.
-    if (
-      simple[p] === 1 &&
-      statusList[p] === "valid" &&
-      isText[p] === 0 &&
-      measurement.value === numbers[p]
-    ) {
-      measurement.measured_at_ms = now;
-      measurement.status = "valid";
-      if (measurement.trend !== 0) measurement.trend = 0;
-    } else {
-      measureParameter(engine, p, table.value(p));
+    if (simple[p] !== 1) {
+      measureParameter(engine, measurements, p);
+      continue;
     }
+    // A plain parameter whose value and status held still since an update that changed nothing
+    // but the time: this one would do the same.
+    if (changed[p] === 0 && quiet[p] === 1) {
+      if (statusList[p] !== "stale") at[p] = now;
+      continue;
+    }
+    changed[p] = 0;
+    const kind = measurements.kind[p];
+    const number = measurements.numbers[p] as number;
+    const text = measurements.texts[p];
+    const status = measurements.status[p];
+    const trend = measurements.trend[p] as number;
+    measureParameter(engine, measurements, p);
+    quiet[p] =
+      measurements.kind[p] === kind &&
+      sameDouble(measurements.numbers[p] as number, number) &&
+      measurements.texts[p] === text &&
+      measurements.status[p] === status &&
+      sameDouble(measurements.trend[p] as number, trend)
+        ? 1
+        : 0;
   }
 }
 
-function measureParameter(engine: VitalEngine, p: number, value: VitalValue): void {
+function measureParameter(engine: VitalEngine, measurements: MeasurementValues, p: number): void {
   const index = engine.measurementIndex;
+  const table = engine.parameterValues;
   const parameter = engine.config.parameters[p] as VitalParameter;
-  const measurement = index.measurements[p] as VitalMeasurement;
   const role = index.roles[p] as number;
   const isNibp = index.nibp[p] === 1;
   const now = tick.now;
   const s: VitalStatus =
-    role === ROLE_HR && tick.hrSensorOff
-      ? "sensor_off"
-      : (engine.parameterValues.statusList[p] as VitalStatus);
+    role === ROLE_HR && tick.hrSensorOff ? "sensor_off" : (table.statusList[p] as VitalStatus);
   const history = index.histories[p] ?? null;
   const span = parameter.delay_ms + parameter.averaging_ms;
   if (history !== null) {
-    history.push(now, value);
+    if (table.isText[p] === 0) history.pushNumber(now, table.numbers[p] as number);
+    else history.push(now, table.texts[p] as VitalValue);
     history.dropBefore(now - span - PARAMETER_HISTORY_MARGIN_MS);
   }
   if (isNibp && tick.device && !tick.finishing) {
-    measurement.status = tick.nibpError ? "unmeasurable" : s;
+    measurements.status[p] = tick.nibpError ? "unmeasurable" : s;
     return;
   }
   if (s === "stale") {
-    measurement.status = "stale";
+    measurements.status[p] = "stale";
     return;
   }
   const measuredAt = isNibp ? tick.nibpLast : now;
   if (s === "sensor_off" || s === "unmeasurable" || (isNibp && tick.failure)) {
-    setMeasurement(measurement, null, s === "valid" ? "unmeasurable" : s, measuredAt);
+    setUnmeasured(measurements, p, s === "valid" ? "unmeasurable" : s, measuredAt);
     return;
   }
-  let reading: VitalValue | null;
   if (!tick.device || span === 0 || history === null) {
-    reading = value;
+    readValue(table, p);
   } else {
     const to = now - parameter.delay_ms;
-    reading = windowReading(
+    windowReading(
       history,
       to - parameter.averaging_ms,
       to,
       parameter.averaging_ms > 0,
-      measurement.value,
+      measurements,
+      p,
     );
   }
   let possible = true;
   if (role !== ROLE_NONE && parameter.source !== "override") {
-    if (typeof reading === "number") {
+    if (reading.kind === KIND_NUMBER) {
+      let x = readingNumber[0] as number;
       if (role === ROLE_HR) {
         if (tick.exerciseVariation && parameter.source === "authored") {
-          reading *= exerciseHeartRateVariation(engine);
+          x *= exerciseHeartRateVariation(engine);
         }
-        if (tick.noHeartRate) reading = 0;
+        if (tick.noHeartRate) x = 0;
       } else if (role === ROLE_RR) {
-        if (tick.apnea || tick.disconnected) reading = 0;
+        if (tick.apnea || tick.disconnected) x = 0;
       } else if (role === ROLE_CO2) {
-        if (tick.apnea) reading = 0;
+        if (tick.apnea) x = 0;
         else if (tick.rebreathing) {
-          const table = engine.parameterValues;
           const inco2 = table.layout.inco2;
-          reading = Math.max(
-            reading,
-            5,
-            table.isNumber(inco2) ? (table.numbers[inco2] as number) : 5,
-          );
+          x = Math.max(x, 5, table.isNumber(inco2) ? (table.numbers[inco2] as number) : 5);
         }
       } else if (role === ROLE_PULSE_PRESSURE && !tick.effective) {
-        reading = 0;
+        x = 0;
       }
+      readingNumber[0] = x;
     }
     if ((role === ROLE_RR || role === ROLE_CO2) && tick.disconnected) possible = false;
   }
   if (role === ROLE_SPO2 && tick.noSpo2) possible = false;
   if (!possible) {
-    setMeasurement(measurement, null, "unmeasurable", measuredAt);
+    setUnmeasured(measurements, p, "unmeasurable", measuredAt);
     return;
   }
-  const previous = measurement.value;
-  measurement.measured_at_ms = measuredAt;
-  measurement.status = s;
-  if (previous === reading) {
-    // Most parameters hold still; writing the same number again would still box it.
-    if (measurement.trend !== 0) measurement.trend = 0;
+  const previousKind = measurements.kind[p];
+  const previous = measurements.numbers[p] as number;
+  const x = readingNumber[0] as number;
+  measurements.at[p] = measuredAt;
+  measurements.status[p] = s;
+  const kind = reading.kind;
+  // The previous value === the reading.
+  if (
+    previousKind === kind &&
+    (kind === KIND_NUMBER
+      ? previous === x
+      : kind === KIND_NULL || measurements.texts[p] === reading.text)
+  ) {
+    // Most parameters hold still.
+    if (measurements.trend[p] !== 0) measurements.trend[p] = 0;
     return;
   }
-  measurement.trend =
-    typeof reading === "number" && typeof previous === "number" ? reading - previous : 0;
-  measurement.value = reading;
+  measurements.trend[p] = kind === KIND_NUMBER && previousKind === KIND_NUMBER ? x - previous : 0;
+  if (kind === KIND_NUMBER) measurements.setNumber(p, x);
+  else if (kind === KIND_NULL) measurements.setValue(p, null);
+  else measurements.setValue(p, reading.text as VitalValue);
 }
 
-function setMeasurement(
-  measurement: VitalMeasurement,
-  value: null,
+function setUnmeasured(
+  measurements: MeasurementValues,
+  p: number,
   status: VitalStatus,
   measuredAt: number,
 ): void {
-  measurement.value = value;
-  measurement.status = status;
-  measurement.measured_at_ms = measuredAt;
-  measurement.trend = 0;
+  measurements.setValue(p, null);
+  measurements.status[p] = status;
+  measurements.at[p] = measuredAt;
+  measurements.trend[p] = 0;
 }

@@ -85,6 +85,11 @@ export class ParameterLayout {
   indexOf(id: string): number {
     return this.indexById.get(id) ?? -1;
   }
+
+  /** Records that hold a layout (tracks) serialise without it: it is the document's. */
+  toJSON(): undefined {
+    return undefined;
+  }
 }
 
 export class ParameterValues {
