@@ -24,13 +24,28 @@ export class MeasurementValues {
   /** Texts (or other non-numbers) where `kind` is KIND_TEXT. */
   readonly texts: (VitalValue | undefined)[];
   readonly status: VitalStatus[];
+  /** The time of measurement where `follows` is 0. */
   readonly at: Float64Array;
   readonly trend: Float64Array;
   /**
-   * 1 where the last full update of a plain parameter changed nothing but the time: with its
-   * value and status unchanged, the next update would do the same again.
+   * 1 where the time of measurement is that of the latest pass (`passTime`): a plain parameter
+   * that every pass measures again, unchanged, without its slot being written.
    */
-  readonly quiet: Uint8Array;
+  readonly follows: Uint8Array;
+  passTime = 0;
+  /**
+   * The plain parameters the next pass must update even when their value and status stay as
+   * they are (the last update changed more than the time, or the slot was written from outside),
+   * each once: `pending[0 … pendingCount − 1]`, marked in `isPending`.
+   */
+  pending: Int32Array;
+  pendingCount: number;
+  readonly isPending: Uint8Array;
+  /** The other list of `pending`, which a pass fills for the next one. */
+  spare: Int32Array;
+  /** The pass in which each parameter was last updated. */
+  readonly seen: Uint32Array;
+  pass = 0;
   private byId: Record<string, VitalMeasurement> | null = null;
 
   /** Every parameter at `value`, `status`, measured at `at`; or (with `from`) a copy of another. */
@@ -46,8 +61,37 @@ export class MeasurementValues {
     this.status = from ? from.status.slice() : new Array<VitalStatus>(n).fill("valid");
     this.at = from ? from.at.slice() : new Float64Array(n);
     this.trend = from ? from.trend.slice() : new Float64Array(n);
-    this.quiet = new Uint8Array(n);
+    this.follows = new Uint8Array(n);
+    if (from) for (let p = 0; p < n; p += 1) if (from.follows[p] === 1) this.at[p] = from.passTime;
+    // A new table updates every parameter once.
+    this.pending = Int32Array.from({ length: n }, (_, p) => p);
+    this.pendingCount = n;
+    this.isPending = new Uint8Array(n).fill(1);
+    this.spare = new Int32Array(n);
+    this.seen = new Uint32Array(n);
     if (!from) for (let p = 0; p < n; p += 1) this.assign(p, values[p] as VitalMeasurement);
+  }
+
+  /** The time of measurement at an index. */
+  measuredAt(p: number): number {
+    return this.follows[p] === 1 ? this.passTime : (this.at[p] as number);
+  }
+
+  /** Marks a parameter for the next pass. */
+  addPending(p: number): void {
+    if (this.isPending[p] === 0) {
+      this.isPending[p] = 1;
+      this.pending[this.pendingCount++] = p;
+    }
+  }
+
+  /** A slot written from outside the pass: its time is its own again, and the next pass updates it. */
+  touch(p: number): void {
+    if (this.follows[p] === 1) {
+      this.at[p] = this.passTime;
+      this.follows[p] = 0;
+    }
+    this.addPending(p);
   }
 
   copy(): MeasurementValues {
@@ -85,13 +129,13 @@ export class MeasurementValues {
     }
   }
 
-  /** A whole measurement into a slot (a write from outside the pass: the slot is not quiet). */
+  /** A whole measurement into a slot (a write from outside the pass). */
   assign(p: number, measurement: VitalMeasurement): void {
+    this.touch(p);
     this.setValue(p, measurement.value);
     this.status[p] = measurement.status;
     this.at[p] = measurement.measured_at_ms;
     this.trend[p] = measurement.trend;
-    this.quiet[p] = 0;
   }
 
   /** The measurement at an index as a plain record (a snapshot). */
@@ -99,7 +143,7 @@ export class MeasurementValues {
     return {
       value: this.value(p),
       status: this.status[p] as VitalStatus,
-      measured_at_ms: this.at[p] as number,
+      measured_at_ms: this.measuredAt(p),
       trend: this.trend[p] as number,
     };
   }
@@ -136,32 +180,32 @@ export class MeasurementValues {
         enumerable: true,
         get: () => this.value(p),
         set: (value: VitalValue | null) => {
+          this.touch(p);
           this.setValue(p, value);
-          this.quiet[p] = 0;
         },
       },
       status: {
         enumerable: true,
         get: () => this.status[p],
         set: (status: VitalStatus) => {
+          this.touch(p);
           this.status[p] = status;
-          this.quiet[p] = 0;
         },
       },
       measured_at_ms: {
         enumerable: true,
-        get: () => this.at[p],
+        get: () => this.measuredAt(p),
         set: (at: number) => {
+          this.touch(p);
           this.at[p] = at;
-          this.quiet[p] = 0;
         },
       },
       trend: {
         enumerable: true,
         get: () => this.trend[p],
         set: (trend: number) => {
+          this.touch(p);
           this.trend[p] = trend;
-          this.quiet[p] = 0;
         },
       },
     });

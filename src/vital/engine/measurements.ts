@@ -63,6 +63,8 @@ export interface MeasurementIndex {
   histories: (ParameterHistory | null)[];
   /** 1 for a parameter without window, NIBP cycle or physiology rule. */
   simple: Uint8Array;
+  /** The other parameters' indexes, in document order: every pass updates them. */
+  involved: Int32Array;
   visible: number[];
   /** Technical alarm texts per parameter: sensor off, stale, not measurable. */
   technicalLabels: [string, string, string][];
@@ -96,17 +98,19 @@ export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
   });
   engine.parameterHistory = histories;
   const lead = engine.config.ecg?.selected_lead ?? "II";
+  const simple = Uint8Array.from(parameters, (parameter) =>
+    parameter.delay_ms + parameter.averaging_ms === 0 &&
+    roleOf(parameter.id) === ROLE_NONE &&
+    !parameter.id.startsWith("nibp_")
+      ? 1
+      : 0,
+  );
   return {
     roles: Uint8Array.from(parameters, (parameter) => roleOf(parameter.id)),
     nibp: Uint8Array.from(parameters, (parameter) => (parameter.id.startsWith("nibp_") ? 1 : 0)),
     histories: list,
-    simple: Uint8Array.from(parameters, (parameter) =>
-      parameter.delay_ms + parameter.averaging_ms === 0 &&
-      roleOf(parameter.id) === ROLE_NONE &&
-      !parameter.id.startsWith("nibp_")
-        ? 1
-        : 0,
-    ),
+    simple,
+    involved: Int32Array.from(parameters.flatMap((_, p) => (simple[p] === 1 ? [] : [p]))),
     visible: parameters.flatMap((parameter, index) => (parameter.visible ? [index] : [])),
     technicalLabels: parameters.map((parameter) => [
       `${parameter.label}: Sensor ab`,
@@ -357,40 +361,57 @@ export function updateMeasurements(engine: VitalEngine): void {
     config.variant === "ecg" && hrGate !== undefined && engine.ecgWaitingForSensor(hrGate);
   const table = engine.parameterValues;
   const measurements = engine.measurementValues;
-  const statusList = table.statusList;
-  const changed = table.changed;
-  const quiet = measurements.quiet;
-  const at = measurements.at;
-  const simple = index.simple;
-  const now = engine.now;
-  const count = measurements.kind.length;
-  for (let p = 0; p < count; p += 1) {
-    if (simple[p] !== 1) {
-      measureParameter(engine, measurements, p);
-      continue;
-    }
-    // A plain parameter whose value and status held still since an update that changed nothing
-    // but the time: this one would do the same.
-    if (changed[p] === 0 && quiet[p] === 1) {
-      if (statusList[p] !== "stale") at[p] = now;
-      continue;
-    }
-    changed[p] = 0;
-    const kind = measurements.kind[p];
-    const number = measurements.numbers[p] as number;
-    const text = measurements.texts[p];
-    const status = measurements.status[p];
-    const trend = measurements.trend[p] as number;
-    measureParameter(engine, measurements, p);
-    quiet[p] =
-      measurements.kind[p] === kind &&
-      sameDouble(measurements.numbers[p] as number, number) &&
-      measurements.texts[p] === text &&
-      measurements.status[p] === status &&
-      sameDouble(measurements.trend[p] as number, trend)
-        ? 1
-        : 0;
+  const involved = index.involved;
+  for (let k = 0; k < involved.length; k += 1) {
+    measureParameter(engine, measurements, involved[k] as number);
   }
+  // A plain parameter is updated only when its value or status was written, or when its last
+  // update changed more than its time: else this one would do the same again, and the time is
+  // that of the pass (`follows`).
+  measurements.pass = (measurements.pass + 1) >>> 0 || 1;
+  const pending = measurements.pending;
+  const pendingCount = measurements.pendingCount;
+  measurements.pending = measurements.spare;
+  measurements.spare = pending;
+  measurements.pendingCount = 0;
+  for (let k = 0; k < pendingCount; k += 1) measurements.isPending[pending[k] as number] = 0;
+  const simple = index.simple;
+  const changed = table.changedList;
+  for (let k = 0; k < table.changedCount; k += 1) {
+    const p = changed[k] as number;
+    if (simple[p] === 1) measureSimple(engine, measurements, p);
+  }
+  table.clearChanged();
+  for (let k = 0; k < pendingCount; k += 1) {
+    const p = pending[k] as number;
+    if (simple[p] === 1) measureSimple(engine, measurements, p);
+  }
+  measurements.passTime = engine.now;
+}
+
+/** A full update of a plain parameter, once per pass; notes whether it changed only the time. */
+function measureSimple(engine: VitalEngine, measurements: MeasurementValues, p: number): void {
+  if (measurements.seen[p] === measurements.pass) return;
+  measurements.seen[p] = measurements.pass;
+  if (measurements.follows[p] === 1) {
+    measurements.at[p] = measurements.passTime;
+    measurements.follows[p] = 0;
+  }
+  const kind = measurements.kind[p];
+  const number = measurements.numbers[p] as number;
+  const text = measurements.texts[p];
+  const status = measurements.status[p];
+  const trend = measurements.trend[p] as number;
+  measureParameter(engine, measurements, p);
+  const quiet =
+    measurements.kind[p] === kind &&
+    sameDouble(measurements.numbers[p] as number, number) &&
+    measurements.texts[p] === text &&
+    measurements.status[p] === status &&
+    sameDouble(measurements.trend[p] as number, trend);
+  if (!quiet) measurements.addPending(p);
+  // A stale parameter keeps its time; any other is measured again by every pass.
+  else if (engine.parameterValues.statusList[p] !== "stale") measurements.follows[p] = 1;
 }
 
 function measureParameter(engine: VitalEngine, measurements: MeasurementValues, p: number): void {

@@ -100,6 +100,9 @@ export class ParameterValues {
   readonly statusList: VitalStatus[];
   /** 1 for a parameter whose value or status was written since the last measurement pass. */
   readonly changed: Uint8Array;
+  /** The indexes marked in `changed`, each once, in `changedList[0 … changedCount − 1]`. */
+  readonly changedList: Int32Array;
+  changedCount: number;
   private valueRecord: Record<string, VitalValue> | null = null;
   private statusRecord: Record<string, VitalStatus> | null = null;
 
@@ -116,6 +119,8 @@ export class ParameterValues {
     this.texts = from ? from.texts.slice() : new Array<VitalValue | undefined>(n).fill(undefined);
     this.statusList = (from ? from.statusList : statuses).slice(0, n);
     this.changed = new Uint8Array(n).fill(1);
+    this.changedList = Int32Array.from({ length: n }, (_, i) => i);
+    this.changedCount = n;
     if (!from) for (let i = 0; i < n; i += 1) this.setValue(i, values[i] as VitalValue);
   }
 
@@ -189,7 +194,7 @@ export class ParameterValues {
       this.isText[i] = 0;
       this.texts[i] = undefined;
     }
-    this.changed[i] = 1;
+    this.markChanged(i);
   }
 
   setValue(i: number, value: VitalValue): void {
@@ -201,13 +206,27 @@ export class ParameterValues {
     this.numbers[i] = 0;
     this.isText[i] = 1;
     this.texts[i] = value;
-    this.changed[i] = 1;
+    this.markChanged(i);
   }
 
   setStatus(i: number, status: VitalStatus): void {
     if (i < 0) return;
     this.statusList[i] = status;
-    this.changed[i] = 1;
+    this.markChanged(i);
+  }
+
+  private markChanged(i: number): void {
+    if (this.changed[i] === 0) {
+      this.changed[i] = 1;
+      this.changedList[this.changedCount++] = i;
+    }
+  }
+
+  /** Clears the marks of `changed` (the measurement pass has seen them). */
+  clearChanged(): void {
+    const list = this.changedList;
+    for (let k = 0; k < this.changedCount; k += 1) this.changed[list[k] as number] = 0;
+    this.changedCount = 0;
   }
 
   /** Whether a number upper value lies below a number partner (a coupled pair). */
