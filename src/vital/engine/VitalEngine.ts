@@ -23,8 +23,10 @@ import {
   cycleRate,
   rateMemo as emptyRateMemo,
   isEctopic,
+  previousRates,
   type RateMemo,
   rhythmAtBeat,
+  stepPhases,
   stepSignals,
 } from "./beats.ts";
 import {
@@ -356,14 +358,14 @@ export class VitalEngine {
 
   private step(): void {
     const table = this.parameterValues;
-    const previousHr = table.num(table.layout.hr);
-    const previousRr = table.num(table.layout.rr);
+    previousRates[0] = table.num(table.layout.hr);
+    previousRates[1] = table.num(table.layout.rr);
     this.now += ENGINE_STEP_MS;
     if (this.examinationRecording) updateExamination(this);
     updateRuns(this);
     this.raiseCoupledPairs();
     derive(this);
-    stepSignals(this, previousHr, previousRr);
+    stepPhases(this);
     saveSamples(this);
     const tick = Math.floor(this.now / MEASUREMENT_TICK_MS);
     if (tick !== this.lastMeasurementTick) {

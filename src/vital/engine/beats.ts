@@ -62,8 +62,20 @@ export function cycleRate(engine: VitalEngine, index: number): number {
   return value;
 }
 
+/** The previous step's heart and respiratory rates, handed to `stepPhases` without boxing. */
+export const previousRates = new Float64Array(2);
+
 /** Moves the heart and breath phases on by one step; a beat whose phase was reached occurs. */
 export function stepSignals(engine: VitalEngine, previousHr: number, previousRr: number): void {
+  previousRates[0] = previousHr;
+  previousRates[1] = previousRr;
+  stepPhases(engine);
+}
+
+/** `stepSignals` with the previous rates in `previousRates`. */
+export function stepPhases(engine: VitalEngine): void {
+  const previousHr = previousRates[0] as number;
+  const previousRr = previousRates[1] as number;
   const simulation = engine.simulation;
   const rhythm = simulation.rhythm;
   const respiration = simulation.respiration;

@@ -63,8 +63,10 @@ export interface MeasurementIndex {
   histories: (ParameterHistory | null)[];
   /** 1 for a parameter without window, NIBP cycle or physiology rule. */
   simple: Uint8Array;
-  /** The other parameters' indexes, in document order: every pass updates them. */
+  /** The other parameters' indexes, in document order. */
   involved: Int32Array;
+  /** 1 for a parameter whose update reads nothing but its value, its status and the pass's flags. */
+  plain: Uint8Array;
   visible: number[];
   /** Technical alarm texts per parameter: sensor off, stale, not measurable. */
   technicalLabels: [string, string, string][];
@@ -111,6 +113,7 @@ export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
     histories: list,
     simple,
     involved: Int32Array.from(parameters.flatMap((_, p) => (simple[p] === 1 ? [] : [p]))),
+    plain: Uint8Array.from(list, (history) => (history === null ? 1 : 0)),
     visible: parameters.flatMap((parameter, index) => (parameter.visible ? [index] : [])),
     technicalLabels: parameters.map((parameter) => [
       `${parameter.label}: Sensor ab`,
@@ -361,41 +364,82 @@ export function updateMeasurements(engine: VitalEngine): void {
     config.variant === "ecg" && hrGate !== undefined && engine.ecgWaitingForSensor(hrGate);
   const table = engine.parameterValues;
   const measurements = engine.measurementValues;
-  const involved = index.involved;
-  for (let k = 0; k < involved.length; k += 1) {
-    measureParameter(engine, measurements, involved[k] as number);
-  }
-  // A plain parameter is updated only when its value or status was written, or when its last
-  // update changed more than its time: else this one would do the same again, and the time is
-  // that of the pass (`follows`).
+  // What a parameter's update reads besides its own value and status, as bits.
+  const mask =
+    (tick.device ? 1 : 0) |
+    (tick.finishing ? 2 : 0) |
+    (tick.failure ? 4 : 0) |
+    (tick.nibpError ? 8 : 0) |
+    (tick.effective ? 16 : 0) |
+    (tick.noHeartRate ? 32 : 0) |
+    (tick.noSpo2 ? 64 : 0) |
+    (tick.disconnected ? 128 : 0) |
+    (tick.apnea ? 256 : 0) |
+    (tick.rebreathing ? 512 : 0) |
+    (tick.exerciseVariation ? 1024 : 0) |
+    (tick.hrSensorOff ? 2048 : 0);
+  const sameTick = mask === measurements.lastMask && tick.nibpLast === measurements.lastNibpLast;
+  measurements.lastMask = mask;
+  measurements.lastNibpLast = tick.nibpLast;
   measurements.pass = (measurements.pass + 1) >>> 0 || 1;
+  // The parameters this pass must update; what it marks goes to a fresh list for the next one.
   const pending = measurements.pending;
   const pendingCount = measurements.pendingCount;
   measurements.pending = measurements.spare;
   measurements.spare = pending;
   measurements.pendingCount = 0;
   for (let k = 0; k < pendingCount; k += 1) measurements.isPending[pending[k] as number] = 0;
-  const simple = index.simple;
+  const { involved, histories, roles, plain } = index;
+  for (let k = 0; k < involved.length; k += 1) {
+    const p = involved[k] as number;
+    const role = roles[p];
+    if (
+      histories[p] !== null ||
+      (role === ROLE_HR && tick.exerciseVariation) ||
+      (role === ROLE_CO2 && tick.rebreathing)
+    ) {
+      // A window moves on, the heart-rate variation and the inspired CO₂ are read anew.
+      measureNoting(engine, measurements, p, false);
+    } else if (!sameTick) {
+      measureNoting(engine, measurements, p, true);
+    }
+  }
+  // Any other parameter is updated only when its value or status was written, or when its last
+  // update changed more than its time: else this one would do the same again, and the time is
+  // that of the pass (`follows`).
   const changed = table.changedList;
   for (let k = 0; k < table.changedCount; k += 1) {
     const p = changed[k] as number;
-    if (simple[p] === 1) measureSimple(engine, measurements, p);
+    if (plain[p] === 1) measureNoting(engine, measurements, p, true);
   }
   table.clearChanged();
   for (let k = 0; k < pendingCount; k += 1) {
     const p = pending[k] as number;
-    if (simple[p] === 1) measureSimple(engine, measurements, p);
+    if (plain[p] === 1) measureNoting(engine, measurements, p, true);
   }
   measurements.passTime = engine.now;
 }
 
-/** A full update of a plain parameter, once per pass; notes whether it changed only the time. */
-function measureSimple(engine: VitalEngine, measurements: MeasurementValues, p: number): void {
+/**
+ * A full update of a parameter, once per pass. With `noting`, notes whether it changed only the
+ * time: then the next passes leave the parameter alone until its value, its status or what the
+ * update reads changes.
+ */
+function measureNoting(
+  engine: VitalEngine,
+  measurements: MeasurementValues,
+  p: number,
+  noting: boolean,
+): void {
   if (measurements.seen[p] === measurements.pass) return;
   measurements.seen[p] = measurements.pass;
   if (measurements.follows[p] === 1) {
     measurements.at[p] = measurements.passTime;
     measurements.follows[p] = 0;
+  }
+  if (!noting) {
+    measureParameter(engine, measurements, p);
+    return;
   }
   const kind = measurements.kind[p];
   const number = measurements.numbers[p] as number;
@@ -409,9 +453,17 @@ function measureSimple(engine: VitalEngine, measurements: MeasurementValues, p: 
     measurements.texts[p] === text &&
     measurements.status[p] === status &&
     sameDouble(measurements.trend[p] as number, trend);
-  if (!quiet) measurements.addPending(p);
-  // A stale parameter keeps its time; any other is measured again by every pass.
-  else if (engine.parameterValues.statusList[p] !== "stale") measurements.follows[p] = 1;
+  const index = engine.measurementIndex;
+  if (!quiet) {
+    measurements.addPending(p);
+  } else if (
+    index.nibp[p] === 0 &&
+    ((index.roles[p] === ROLE_HR && tick.hrSensorOff) ||
+      engine.parameterValues.statusList[p] !== "stale")
+  ) {
+    // Measured now by every pass; a stale parameter and an NIBP value keep their time.
+    measurements.follows[p] = 1;
+  }
 }
 
 function measureParameter(engine: VitalEngine, measurements: MeasurementValues, p: number): void {
@@ -426,7 +478,7 @@ function measureParameter(engine: VitalEngine, measurements: MeasurementValues, 
   const history = index.histories[p] ?? null;
   const span = parameter.delay_ms + parameter.averaging_ms;
   if (history !== null) {
-    if (table.isText[p] === 0) history.pushNumber(now, table.numbers[p] as number);
+    if (table.isText[p] === 0) history.pushFrom(now, table.numbers, p);
     else history.push(now, table.texts[p] as VitalValue);
     history.dropBefore(now - span - PARAMETER_HISTORY_MARGIN_MS);
   }

@@ -20,6 +20,8 @@ export function parameterHistoryCapacity(spanMs: number): number {
   return Math.floor((spanMs + PARAMETER_HISTORY_MARGIN_MS) / MEASUREMENT_TICK_MS) + 3;
 }
 
+const scratch = new Float64Array(1);
+
 export class ParameterHistory {
   readonly times: Float64Array;
   readonly numbers: Float64Array;
@@ -65,8 +67,15 @@ export class ParameterHistory {
     this.length += 1;
   }
 
-  /** `push` of a number, which is then not boxed. */
+  /** `push` of a number. */
   pushNumber(time: number, value: number): void {
+    scratch[0] = value;
+    this.pushFrom(time, scratch, 0);
+  }
+
+  /** `push` of the number at `source[index]`, which is then not boxed. */
+  pushFrom(time: number, source: Float64Array, index: number): void {
+    const value = source[index] as number;
     if (this.length === this.capacity) this.dropOldest();
     const position = (this.start + this.length) % this.capacity;
     this.times[position] = time;
