@@ -25,6 +25,11 @@ export interface DeriveViews {
   builtInCodes: Uint8Array;
   /** The built-in values of this pass by code (pr, art_map, pa_mean, nibp_map from 1). */
   readonly builtIns: Float64Array;
+  /**
+   * Without any derivation, the walk only writes built-ins: their indexes and codes in pairs.
+   * Null when a derivation needs the walk.
+   */
+  builtInPairs: Int32Array | null;
 }
 
 export function indexDerivations(
@@ -52,6 +57,18 @@ export function indexDerivations(
         : 0,
     ),
     builtIns: previous?.builtIns ?? new Float64Array(5),
+    builtInPairs: parameters.some(
+      (parameter) => parameter.source === "derived" && parameter.derivation !== null,
+    )
+      ? null
+      : Int32Array.from(
+          derivedIndexes.flatMap((index) => {
+            const parameter = parameters[index] as VitalParameter;
+            const code =
+              parameter.derivation === null ? (BUILT_IN_CODES.get(parameter.id) ?? 0) : 0;
+            return code === 0 ? [] : [index, code];
+          }),
+        ),
   };
 }
 
@@ -76,6 +93,14 @@ export function derive(engine: VitalEngine): void {
     ? paDia + (table.num(layout.paSys) - paDia) * pressureShapeMean(true, damping)
     : 0;
   builtIns[4] = (table.num(layout.nibpSys) + 2 * table.num(layout.nibpDia)) / 3;
+  const pairs = views.builtInPairs;
+  if (pairs !== null) {
+    // Each built-in is written once; no walk, nothing to remember.
+    for (let k = 0; k < pairs.length; k += 2) {
+      writeBuiltIn(table, pairs[k] as number, builtIns[pairs[k + 1] as number] as number);
+    }
+    return;
+  }
   views.pass = (views.pass + 1) >>> 0 || 1;
   const derived = views.derivedIndexes;
   const codes = views.builtInCodes;

@@ -110,7 +110,8 @@ export class ParameterHistory {
 
   /** Position of the i-th entry counted from the oldest. */
   position(i: number): number {
-    return (this.start + i) % this.capacity;
+    const at = this.start + i;
+    return at < this.capacity ? at : at - this.capacity;
   }
 
   valueAt(position: number): VitalValue {
