@@ -131,7 +131,9 @@ export function updateAlarms(engine: VitalEngine): void {
   }
   if (settings.technical) {
     const parameters = engine.config.parameters;
-    for (const p of index.visible) {
+    const visible = index.visible;
+    for (let v = 0; v < visible.length; v += 1) {
+      const p = visible[v] as number;
       const parameter = parameters[p];
       const status = parameter === undefined ? undefined : measurements.status[p];
       if (status === undefined || status === "valid") continue;

@@ -67,7 +67,8 @@ export class MeasurementValues {
     this.follows = new Uint8Array(n);
     if (from) for (let p = 0; p < n; p += 1) if (from.follows[p] === 1) this.at[p] = from.passTime;
     // A new table updates every parameter once.
-    this.pending = Int32Array.from({ length: n }, (_, p) => p);
+    this.pending = new Int32Array(n);
+    for (let p = 0; p < n; p += 1) this.pending[p] = p;
     this.pendingCount = n;
     this.isPending = new Uint8Array(n).fill(1);
     this.spare = new Int32Array(n);

@@ -119,7 +119,8 @@ export class ParameterValues {
     this.texts = from ? from.texts.slice() : new Array<VitalValue | undefined>(n).fill(undefined);
     this.statusList = (from ? from.statusList : statuses).slice(0, n);
     this.changed = new Uint8Array(n).fill(1);
-    this.changedList = Int32Array.from({ length: n }, (_, i) => i);
+    this.changedList = new Int32Array(n);
+    for (let i = 0; i < n; i += 1) this.changedList[i] = i;
     this.changedCount = n;
     if (!from) for (let i = 0; i < n; i += 1) this.setValue(i, values[i] as VitalValue);
   }
