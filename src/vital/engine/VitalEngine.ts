@@ -217,7 +217,8 @@ export class VitalEngine {
     }
     this.indexConfig();
     for (const id of Object.keys(this.parameterHistory)) {
-      this.parameterHistory[id]?.push(0, this.values[id] as VitalValue);
+      const table = this.parameterValues;
+      this.parameterHistory[id]?.push(0, table.value(table.layout.indexOf(id)));
     }
     this.nibp = initialNibpState(this);
     this.beat.rhythm = this.simulation.rhythm;

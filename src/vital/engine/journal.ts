@@ -422,11 +422,12 @@ export function reconcile(engine: VitalEngine, document: VitalDocument, record: 
     const old = before.get(parameter.id);
     const baselineChanged = old === undefined || old.baseline !== parameter.baseline;
     if (baselineChanged) resetTracks.add(parameter.id);
-    values.push(baselineChanged ? parameter.baseline : (engine.values[parameter.id] as VitalValue));
+    const slot = engine.parameterValues.layout.indexOf(parameter.id);
+    values.push(baselineChanged ? parameter.baseline : engine.parameterValues.value(slot));
     statuses.push(
       old === undefined || old.status !== parameter.status
         ? parameter.status
-        : (engine.statuses[parameter.id] as VitalMeasurement["status"]),
+        : (engine.parameterValues.statusList[slot] as VitalMeasurement["status"]),
     );
     const kept = engine.measurementValues.layout.indexOf(parameter.id);
     measurements.push(

@@ -76,7 +76,7 @@ export function extendEcgPaperHistory(engine: VitalEngine): void {
     rhythm === "asystole" || rhythm === "vf"
       ? 0
       : engine.parameterValues.num(engine.parameterValues.layout.hr);
-  const hrGap = isGap(engine.statuses.hr);
+  const hrGap = isGap(engine.parameterValues.statusList[engine.parameterValues.layout.hr]);
   const beat: BeatRecord = { ...engine.beat };
   const step = signalStep;
   for (let k = 1; k <= n; k += 1) {
