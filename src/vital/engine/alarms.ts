@@ -59,8 +59,10 @@ function alarmRecord(
   priority: AlarmPriority,
   latched: boolean,
 ): MonitorAlarm {
-  const acknowledged = engine.acknowledged.has(id);
-  const current = listed(engine.alarms, id) ?? engine.latched.get(id);
+  // Most passes have nothing acknowledged or latched: no lookup then.
+  const acknowledged = engine.acknowledged.size > 0 && engine.acknowledged.has(id);
+  const current =
+    listed(engine.alarms, id) ?? (engine.latched.size > 0 ? engine.latched.get(id) : undefined);
   if (
     current !== undefined &&
     current.label === label &&
@@ -108,8 +110,8 @@ export function updateAlarms(engine: VitalEngine): void {
       violated = low || (limit.high !== null && v > limit.high - h);
     }
     if (!violated) {
-      engine.alarmSince.delete(limit.id);
-      engine.acknowledged.delete(limit.id);
+      if (engine.alarmSince.size > 0) engine.alarmSince.delete(limit.id);
+      if (engine.acknowledged.size > 0) engine.acknowledged.delete(limit.id);
       continue;
     }
     let since = engine.alarmSince.get(limit.id);
