@@ -46,9 +46,9 @@ export class MeasurementValues {
   /** The pass in which each parameter was last updated. */
   readonly seen: Uint32Array;
   pass = 0;
-  /** The flags and NIBP time of the latest pass (-1: none yet). */
+  /** The flags and NIBP time of the latest pass (-1: none yet; an integer, so no box per write). */
   lastMask = -1;
-  lastNibpLast = Number.NaN;
+  lastNibpLast = -1;
   private byId: Record<string, VitalMeasurement> | null = null;
 
   /** Every parameter at `value`, `status`, measured at `at`; or (with `from`) a copy of another. */

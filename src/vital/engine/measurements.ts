@@ -420,6 +420,8 @@ export function updateMeasurements(engine: VitalEngine): void {
   measurements.passTime = engine.now;
 }
 
+const before = new Float64Array(2);
+
 /**
  * A full update of a parameter, once per pass. With `noting`, notes whether it changed only the
  * time: then the next passes leave the parameter alone until its value, its status or what the
@@ -442,17 +444,18 @@ function measureNoting(
     return;
   }
   const kind = measurements.kind[p];
-  const number = measurements.numbers[p] as number;
+  // The numbers before the update kept in a typed array: held across the call, they'd be boxed.
+  before[0] = measurements.numbers[p] as number;
+  before[1] = measurements.trend[p] as number;
   const text = measurements.texts[p];
   const status = measurements.status[p];
-  const trend = measurements.trend[p] as number;
   measureParameter(engine, measurements, p);
   const quiet =
     measurements.kind[p] === kind &&
-    sameDouble(measurements.numbers[p] as number, number) &&
+    sameDouble(measurements.numbers[p] as number, before[0] as number) &&
     measurements.texts[p] === text &&
     measurements.status[p] === status &&
-    sameDouble(measurements.trend[p] as number, trend);
+    sameDouble(measurements.trend[p] as number, before[1] as number);
   const index = engine.measurementIndex;
   if (!quiet) {
     measurements.addPending(p);
@@ -555,8 +558,14 @@ function measureParameter(engine: VitalEngine, measurements: MeasurementValues, 
     return;
   }
   measurements.trend[p] = kind === KIND_NUMBER && previousKind === KIND_NUMBER ? x - previous : 0;
-  if (kind === KIND_NUMBER) measurements.setNumber(p, x);
-  else if (kind === KIND_NULL) measurements.setValue(p, null);
+  if (kind === KIND_NUMBER) {
+    // Written here rather than through a call, whose argument would be boxed.
+    measurements.numbers[p] = x;
+    if (previousKind !== KIND_NUMBER) {
+      measurements.kind[p] = KIND_NUMBER;
+      measurements.texts[p] = undefined;
+    }
+  } else if (kind === KIND_NULL) measurements.setValue(p, null);
   else measurements.setValue(p, reading.text as VitalValue);
 }
 
