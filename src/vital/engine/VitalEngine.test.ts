@@ -223,6 +223,39 @@ describe("derive", () => {
   });
 });
 
+describe("values and statuses by id", () => {
+  it("read and write the engine's own slots, in document order, as plain records would", () => {
+    const d = doc();
+    const engine = new VitalEngine(d);
+    const plain = Object.fromEntries(
+      d.parameters.map((p) => [p.id, p.source === "derived" ? engine.values[p.id] : p.baseline]),
+    );
+    expect(Object.keys(engine.values)).toEqual(d.parameters.map((p) => p.id));
+    expect({ ...engine.values }).toEqual(plain);
+    expect(JSON.stringify(engine.values)).toBe(JSON.stringify(plain));
+    expect(JSON.stringify(engine.statuses)).toBe(
+      JSON.stringify(Object.fromEntries(d.parameters.map((p) => [p.id, p.status]))),
+    );
+    expect(Object.hasOwn(engine.values, "nope")).toBe(false);
+    // A number slot takes a text and back; a hand-written heart rate reaches the pulse rate.
+    engine.values.t1 = "hoch";
+    engine.values.hr = 90;
+    engine.statuses.t1 = "stale";
+    engine.advanceTo(4);
+    expect([engine.values.t1, engine.statuses.t1, engine.values.pr]).toEqual(["hoch", "stale", 90]);
+    engine.values.t1 = 36.6;
+    expect(engine.values.t1).toBe(36.6);
+    // A captured state holds a copy: later writes leave it alone.
+    const state = engine.captureState();
+    engine.values.t1 = 1;
+    engine.statuses.t1 = "valid";
+    expect([state.parameterValues.values.t1, state.parameterValues.statuses.t1]).toEqual([
+      36.6,
+      "stale",
+    ]);
+  });
+});
+
 describe("reset", () => {
   it("starts afresh from the current config", () => {
     const engine = new VitalEngine(doc());

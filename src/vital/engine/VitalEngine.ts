@@ -23,8 +23,10 @@ import {
   cycleRate,
   rateMemo as emptyRateMemo,
   isEctopic,
+  previousRates,
   type RateMemo,
   rhythmAtBeat,
+  stepPhases,
   stepSignals,
 } from "./beats.ts";
 import {
@@ -86,9 +88,10 @@ import {
   updateMeasurements,
   type VitalMeasurement,
 } from "./measurements.ts";
+import { KIND_NUMBER, MeasurementValues } from "./measurementValues.ts";
 import type { ParameterHistory } from "./parameterHistory.ts";
-import { isBelow, num } from "./parameterValues.ts";
-import { fastRecord, idRecord } from "./records.ts";
+import { type ParameterValues, parameterValuesOf } from "./parameterValues.ts";
+import { idRecord } from "./records.ts";
 import {
   type ChannelViews,
   dropRecordingSlots,
@@ -118,9 +121,10 @@ export class VitalEngine {
   initial: VitalDocument;
   simulation: VitalSimulation;
   parameterById: Record<string, VitalParameter> = idRecord();
-  values: Record<string, VitalValue> = {};
-  statuses: Record<string, VitalStatus> = {};
-  measurements: Record<string, VitalMeasurement> = idRecord();
+  /** Current value and status per parameter, by index; `values` and `statuses` show them by id. */
+  parameterValues: ParameterValues = parameterValuesOf([]);
+  /** The measurement per parameter, by index; `measurements` shows them by id. */
+  measurementValues: MeasurementValues = new MeasurementValues(this.parameterValues.layout, []);
   /** Recent values of the parameters whose measurement has a delay or averaging window. */
   parameterHistory: Record<string, ParameterHistory> = idRecord();
   trends: Record<string, TrendPoint[]> = idRecord();
@@ -198,24 +202,27 @@ export class VitalEngine {
   private initialize(history: boolean): void {
     const controls = this.config.ecg?.controls;
     this.graphsStarted = controls ? controls.start !== "paused" : true;
-    this.values = this.makeRecord(this.config.parameters.map((p) => [p.id, p.baseline]));
-    this.statuses = this.makeRecord(this.config.parameters.map((p) => [p.id, p.status]));
-    for (const parameter of this.config.parameters) {
-      this.parameterById[parameter.id] = parameter;
-      this.measurements[parameter.id] = {
+    this.parameterValues = parameterValuesOf(this.config.parameters);
+    this.measurementValues = new MeasurementValues(
+      this.parameterValues.layout,
+      this.config.parameters.map((parameter) => ({
         value: parameter.baseline,
         status: parameter.status,
         measured_at_ms: 0,
         trend: 0,
-      };
+      })),
+    );
+    for (const parameter of this.config.parameters) {
+      this.parameterById[parameter.id] = parameter;
     }
     this.indexConfig();
     for (const id of Object.keys(this.parameterHistory)) {
-      this.parameterHistory[id]?.push(0, this.values[id] as VitalValue);
+      const table = this.parameterValues;
+      this.parameterHistory[id]?.push(0, table.value(table.layout.indexOf(id)));
     }
     this.nibp = initialNibpState(this);
     this.beat.rhythm = this.simulation.rhythm;
-    this.beat.period = 60 / Math.max(1, num(this.values.hr));
+    this.beat.period = 60 / Math.max(1, this.parameterValues.num(this.parameterValues.layout.hr));
     derive(this);
     if (history) {
       seedSignalHistory(this);
@@ -231,12 +238,21 @@ export class VitalEngine {
     }
   }
 
-  /** A record of values by parameter id with fast properties (see `fastRecord`). */
-  makeRecord<T>(entries: readonly (readonly [string, T])[]): Record<string, T> {
-    return fastRecord(entries);
+  /** Current value per parameter id (number, or text for text parameters); writable. */
+  get values(): Record<string, VitalValue> {
+    return this.parameterValues.values;
   }
 
-  /** Builds the index views of parameters and channels, and a ring for every channel. */
+  /** Current status per parameter id; writable. */
+  get statuses(): Record<string, VitalStatus> {
+    return this.parameterValues.statuses;
+  }
+
+  /** The measurement per parameter id; its fields and the whole record are writable. */
+  get measurements(): Record<string, VitalMeasurement> {
+    return this.measurementValues.records;
+  }
+
   /** Builds the index views of parameters and channels, and a ring for every channel. */
   indexConfig(): void {
     const parameters = this.config.parameters;
@@ -342,14 +358,15 @@ export class VitalEngine {
   }
 
   private step(): void {
-    const previousHr = num(this.values.hr);
-    const previousRr = num(this.values.rr);
+    const table = this.parameterValues;
+    previousRates[0] = table.num(table.layout.hr);
+    previousRates[1] = table.num(table.layout.rr);
     this.now += ENGINE_STEP_MS;
     if (this.examinationRecording) updateExamination(this);
     updateRuns(this);
     this.raiseCoupledPairs();
     derive(this);
-    stepSignals(this, previousHr, previousRr);
+    stepPhases(this);
     saveSamples(this);
     const tick = Math.floor(this.now / MEASUREMENT_TICK_MS);
     if (tick !== this.lastMeasurementTick) {
@@ -365,22 +382,25 @@ export class VitalEngine {
   }
 
   private raiseCoupledPairs(): void {
-    const values = this.values;
-    if (isBelow(values.art_sys, values.art_dia)) values.art_sys = values.art_dia as number;
-    if (isBelow(values.pa_sys, values.pa_dia)) values.pa_sys = values.pa_dia as number;
-    if (isBelow(values.nibp_sys, values.nibp_dia)) values.nibp_sys = values.nibp_dia as number;
-    if (isBelow(values.etco2, values.inco2)) values.etco2 = values.inco2 as number;
+    const table = this.parameterValues;
+    const { artSys, artDia, paSys, paDia, nibpSys, nibpDia, etco2, inco2 } = table.layout;
+    const numbers = table.numbers;
+    if (table.below(artSys, artDia)) table.setNumber(artSys, numbers[artDia] as number);
+    if (table.below(paSys, paDia)) table.setNumber(paSys, numbers[paDia] as number);
+    if (table.below(nibpSys, nibpDia)) table.setNumber(nibpSys, numbers[nibpDia] as number);
+    if (table.below(etco2, inco2)) table.setNumber(etco2, numbers[inco2] as number);
   }
 
   private appendTrendPoints(): void {
-    for (const id of this.visibleParameterIds) {
-      const measurement = this.measurements[id];
-      const trend = this.trends[id];
+    const measurements = this.measurementValues;
+    const ids = this.measurementValues.layout.ids;
+    for (const p of this.measurementIndex.visible) {
+      const trend = this.trends[ids[p] as string];
       if (!trend) continue;
       trend.push({
         time: this.now,
-        value: typeof measurement?.value === "number" ? measurement.value : null,
-        status: measurement?.status ?? "unmeasurable",
+        value: measurements.kind[p] === KIND_NUMBER ? (measurements.numbers[p] as number) : null,
+        status: measurements.status[p] as VitalStatus,
       });
       if (trend.length > TREND_LENGTH) trend.shift();
     }

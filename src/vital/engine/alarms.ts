@@ -3,6 +3,7 @@
  * and latching, technical alarms of the visible parameters, the rhythm and the manual messages,
  * in priority order. A list that says the same keeps its identity, so readers skip redraws.
  */
+import { KIND_NUMBER } from "./measurementValues.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
 
 export type AlarmPriority = "high" | "medium" | "low";
@@ -58,8 +59,10 @@ function alarmRecord(
   priority: AlarmPriority,
   latched: boolean,
 ): MonitorAlarm {
-  const acknowledged = engine.acknowledged.has(id);
-  const current = listed(engine.alarms, id) ?? engine.latched.get(id);
+  // Most passes have nothing acknowledged or latched: no lookup then.
+  const acknowledged = engine.acknowledged.size > 0 && engine.acknowledged.has(id);
+  const current =
+    listed(engine.alarms, id) ?? (engine.latched.size > 0 ? engine.latched.get(id) : undefined);
   if (
     current !== undefined &&
     current.label === label &&
@@ -85,6 +88,7 @@ export function updateAlarms(engine: VitalEngine): void {
   const now = engine.now;
   const settings = engine.config.alarms;
   const index = engine.measurementIndex;
+  const measurements = engine.measurementValues;
   const current = engine.alarms;
   candidates.count = 0;
   const limits = settings.limits;
@@ -92,18 +96,22 @@ export function updateAlarms(engine: VitalEngine): void {
     const limit = limits[l];
     if (limit === undefined) continue;
     const p = index.limitParameters[l];
-    const measurement = p === undefined ? undefined : index.measurements[p];
-    const v = measurement?.value;
     let violated = false;
     let low = false;
-    if (limit.enabled && measurement?.status === "valid" && typeof v === "number") {
+    if (
+      limit.enabled &&
+      p !== undefined &&
+      measurements.status[p] === "valid" &&
+      measurements.kind[p] === KIND_NUMBER
+    ) {
+      const v = measurements.numbers[p] as number;
       const h = listed(current, limit.id) === undefined ? 0 : limit.hysteresis;
       low = limit.low !== null && v < limit.low + h;
       violated = low || (limit.high !== null && v > limit.high - h);
     }
     if (!violated) {
-      engine.alarmSince.delete(limit.id);
-      engine.acknowledged.delete(limit.id);
+      if (engine.alarmSince.size > 0) engine.alarmSince.delete(limit.id);
+      if (engine.acknowledged.size > 0) engine.acknowledged.delete(limit.id);
       continue;
     }
     let since = engine.alarmSince.get(limit.id);
@@ -125,9 +133,11 @@ export function updateAlarms(engine: VitalEngine): void {
   }
   if (settings.technical) {
     const parameters = engine.config.parameters;
-    for (const p of index.visible) {
+    const visible = index.visible;
+    for (let v = 0; v < visible.length; v += 1) {
+      const p = visible[v] as number;
       const parameter = parameters[p];
-      const status = parameter === undefined ? undefined : index.measurements[p]?.status;
+      const status = parameter === undefined ? undefined : measurements.status[p];
       if (status === undefined || status === "valid") continue;
       const labels = index.technicalLabels[p] as [string, string, string];
       const label =

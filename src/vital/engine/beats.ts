@@ -5,7 +5,6 @@
 import type { RhythmId } from "../document/catalogue.ts";
 import type { VitalSimulation } from "../document/schema.ts";
 import { RECENT_BEAT_COUNT } from "./constants.ts";
-import { num } from "./parameterValues.ts";
 import { seededNoise } from "./signals/index.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
 
@@ -63,17 +62,30 @@ export function cycleRate(engine: VitalEngine, index: number): number {
   return value;
 }
 
+/** The previous step's heart and respiratory rates, handed to `stepPhases` without boxing. */
+export const previousRates = new Float64Array(2);
+
 /** Moves the heart and breath phases on by one step; a beat whose phase was reached occurs. */
 export function stepSignals(engine: VitalEngine, previousHr: number, previousRr: number): void {
+  previousRates[0] = previousHr;
+  previousRates[1] = previousRr;
+  stepPhases(engine);
+}
+
+/** `stepSignals` with the previous rates in `previousRates`. */
+export function stepPhases(engine: VitalEngine): void {
+  const previousHr = previousRates[0] as number;
+  const previousRr = previousRates[1] as number;
   const simulation = engine.simulation;
   const rhythm = simulation.rhythm;
   const respiration = simulation.respiration;
+  const table = engine.parameterValues;
   const rate =
-    rhythm === "asystole" || rhythm === "vf" ? 0 : (previousHr + num(engine.values.hr)) / 2;
+    rhythm === "asystole" || rhythm === "vf" ? 0 : (previousHr + table.num(table.layout.hr)) / 2;
   const breathRate =
     respiration === "apnea" || respiration === "disconnected"
       ? 0
-      : (previousRr + num(engine.values.rr)) / 2;
+      : (previousRr + table.num(table.layout.rr)) / 2;
   const k = cycleRate(engine, engine.beats + engine.beatIndexOffset + 1);
   const before = Math.floor(engine.heartPhase + engine.heartPhaseOffset);
   engine.heartPhase += (rate / 60) * 0.004 * k;

@@ -9,10 +9,10 @@ import type {
   VitalCue,
   VitalDocument,
   VitalSimulation,
-  VitalStatus,
   VitalValue,
 } from "../document/schema.ts";
 import { ENGINE_STEP_MS } from "./constants.ts";
+import type { ParameterLayout, ParameterValues } from "./parameterValues.ts";
 
 export interface CueRun {
   /** Copied at the start, so later edits of the document leave a running cue alone. */
@@ -30,6 +30,9 @@ export interface CueRun {
 
 export interface ParameterTrack {
   parameter: string;
+  /** The parameter's index in `layout`, the parameter list the track was made for. */
+  slot: number;
+  layout: ParameterLayout;
   cue: string;
   from: VitalValue;
   to: VitalValue;
@@ -56,8 +59,7 @@ export const CUE_LOG_LENGTH = 100;
 export interface CueHost {
   now: number;
   config: VitalDocument;
-  values: Record<string, VitalValue>;
-  statuses: Record<string, VitalStatus>;
+  parameterValues: ParameterValues;
   simulation: VitalSimulation;
   runs: CueRun[];
   tracks: ParameterTrack[];
@@ -128,13 +130,17 @@ export function triggerCue(host: CueHost, id: string, record = true): boolean {
 
 function applyStep(host: CueHost, run: CueRun, step: CueStep, targets: readonly string[]): void {
   const now = host.now;
+  const table = host.parameterValues;
   for (const parameter of targets) {
     // A target naming a parameter without a current value is ignored.
-    if (!Object.hasOwn(host.values, parameter)) continue;
+    const slot = table.layout.indexOf(parameter);
+    if (slot < 0) continue;
     const track: ParameterTrack = {
       parameter,
+      slot,
+      layout: table.layout,
       cue: run.cue.id,
-      from: host.values[parameter] as VitalValue,
+      from: table.value(slot),
       to: step.targets[parameter] as VitalValue,
       start: now,
       end: now + step.duration_ms,
@@ -152,9 +158,8 @@ function applyStep(host: CueHost, run: CueRun, step: CueStep, targets: readonly 
   if (events.statuses) {
     for (const parameter of Object.keys(events.statuses)) {
       const status = events.statuses[parameter];
-      if (status !== undefined && Object.hasOwn(host.statuses, parameter)) {
-        host.statuses[parameter] = status;
-      }
+      const slot = table.layout.indexOf(parameter);
+      if (status !== undefined && slot >= 0) table.setStatus(slot, status);
     }
   }
 }
@@ -228,6 +233,8 @@ export function updateRuns(host: CueHost): void {
 export function updateTracks(host: CueHost): void {
   const tracks = host.tracks;
   const now = host.now;
+  const table = host.parameterValues;
+  const layout = table.layout;
   let kept = 0;
   for (let i = 0; i < tracks.length; i += 1) {
     const track = tracks[i];
@@ -237,6 +244,8 @@ export function updateTracks(host: CueHost): void {
         ? 1
         : Math.min(1, Math.max(0, (now - track.start) / (track.end - track.start)));
     const { from, to } = track;
+    // Tracks outlive a document edit, which may move their parameter to another index.
+    const slot = track.layout === layout ? track.slot : layout.indexOf(track.parameter);
     if (typeof from === "number" && typeof to === "number") {
       const w =
         track.interpolation === "linear"
@@ -244,9 +253,9 @@ export function updateTracks(host: CueHost): void {
           : track.interpolation === "smooth"
             ? p * p * (3 - 2 * p)
             : 1;
-      host.values[track.parameter] = from + (to - from) * w;
+      table.setNumber(slot, from + (to - from) * w);
     } else {
-      host.values[track.parameter] = p >= 1 ? to : from;
+      table.setValue(slot, p >= 1 ? to : from);
     }
     if (p < 1) tracks[kept++] = track;
   }

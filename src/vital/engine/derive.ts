@@ -3,7 +3,7 @@
  * every derivation of the document in one memoised walk by parameter index.
  */
 import type { VitalParameter } from "../document/schema.ts";
-import { asNumber, num, sameNumber } from "./parameterValues.ts";
+import { type ParameterValues, sameDouble } from "./parameterValues.ts";
 import { isPulseEffective, pressureShapeMean } from "./signals/index.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
 
@@ -23,7 +23,13 @@ export interface DeriveViews {
   pass: number;
   /** Per parameter index: which built-in a derived parameter without derivation takes (0: none). */
   builtInCodes: Uint8Array;
-  readonly builtIns: { pr: number; art_map: number; pa_mean: number; nibp_map: number };
+  /** The built-in values of this pass by code (pr, art_map, pa_mean, nibp_map from 1). */
+  readonly builtIns: Float64Array;
+  /**
+   * Without any derivation, the walk only writes built-ins: their indexes and codes in pairs.
+   * Null when a derivation needs the walk.
+   */
+  builtInPairs: Int32Array | null;
 }
 
 export function indexDerivations(
@@ -50,30 +56,51 @@ export function indexDerivations(
         ? (BUILT_IN_CODES.get(parameter.id) ?? 0)
         : 0,
     ),
-    builtIns: previous?.builtIns ?? { pr: 0, art_map: 0, pa_mean: 0, nibp_map: 0 },
+    builtIns: previous?.builtIns ?? new Float64Array(5),
+    builtInPairs: parameters.some(
+      (parameter) => parameter.source === "derived" && parameter.derivation !== null,
+    )
+      ? null
+      : Int32Array.from(
+          derivedIndexes.flatMap((index) => {
+            const parameter = parameters[index] as VitalParameter;
+            const code =
+              parameter.derivation === null ? (BUILT_IN_CODES.get(parameter.id) ?? 0) : 0;
+            return code === 0 ? [] : [index, code];
+          }),
+        ),
   };
 }
 
 /** Built-in pressures and rates, then every derivation in one memoised walk. */
 export function derive(engine: VitalEngine): void {
-  const values = engine.values;
+  const table = engine.parameterValues;
+  const layout = table.layout;
   const simulation = engine.simulation;
   const views = engine.deriveViews;
   const effective = isPulseEffective(simulation);
   const rhythm = simulation.rhythm;
   const damping = simulation.pressure_damping;
-  const hr = num(values.hr);
-  const artDia = num(values.art_dia);
-  const paDia = num(values.pa_dia);
+  const hr = table.num(layout.hr);
+  const artDia = table.num(layout.artDia);
+  const paDia = table.num(layout.paDia);
   const builtIns = views.builtIns;
-  builtIns.pr = effective ? hr * (rhythm === "bigeminy" ? 0.5 : rhythm === "af" ? 5 / 6 : 1) : 0;
-  builtIns.art_map = effective
-    ? artDia + (num(values.art_sys) - artDia) * pressureShapeMean(false, damping)
+  builtIns[1] = effective ? hr * (rhythm === "bigeminy" ? 0.5 : rhythm === "af" ? 5 / 6 : 1) : 0;
+  builtIns[2] = effective
+    ? artDia + (table.num(layout.artSys) - artDia) * pressureShapeMean(false, damping)
     : 0;
-  builtIns.pa_mean = effective
-    ? paDia + (num(values.pa_sys) - paDia) * pressureShapeMean(true, damping)
+  builtIns[3] = effective
+    ? paDia + (table.num(layout.paSys) - paDia) * pressureShapeMean(true, damping)
     : 0;
-  builtIns.nibp_map = (num(values.nibp_sys) + 2 * num(values.nibp_dia)) / 3;
+  builtIns[4] = (table.num(layout.nibpSys) + 2 * table.num(layout.nibpDia)) / 3;
+  const pairs = views.builtInPairs;
+  if (pairs !== null) {
+    // Each built-in is written once; no walk, nothing to remember.
+    for (let k = 0; k < pairs.length; k += 2) {
+      writeBuiltIn(table, pairs[k] as number, builtIns[pairs[k + 1] as number] as number);
+    }
+    return;
+  }
   views.pass = (views.pass + 1) >>> 0 || 1;
   const derived = views.derivedIndexes;
   const codes = views.builtInCodes;
@@ -87,29 +114,18 @@ export function derive(engine: VitalEngine): void {
       resolveDerived(engine, views, index);
     } else if (stamps[index] !== pass) {
       stamps[index] = pass;
-      writeBuiltIn(engine, views, code);
+      writeBuiltIn(table, index, builtIns[code] as number);
     }
   }
 }
 
-/** A built-in value into its parameter; one that holds still is not written again. */
-function writeBuiltIn(engine: VitalEngine, views: DeriveViews, code: number): void {
-  const values = engine.values;
-  const builtIns = views.builtIns;
-  switch (code) {
-    case 1:
-      if (!sameNumber(values.pr, builtIns.pr)) values.pr = builtIns.pr;
-      break;
-    case 2:
-      if (!sameNumber(values.art_map, builtIns.art_map)) values.art_map = builtIns.art_map;
-      break;
-    case 3:
-      if (!sameNumber(values.pa_mean, builtIns.pa_mean)) values.pa_mean = builtIns.pa_mean;
-      break;
-    case 4:
-      if (!sameNumber(values.nibp_map, builtIns.nibp_map)) values.nibp_map = builtIns.nibp_map;
-      break;
-  }
+/**
+ * A built-in value into its parameter (the one of the built-in's id); one that holds still is
+ * not written again.
+ */
+function writeBuiltIn(table: ParameterValues, index: number, value: number): void {
+  const same = table.isText[index] === 0 && sameDouble(table.numbers[index] as number, value);
+  if (!same) table.setNumber(index, value);
 }
 
 /** One parameter of the derive walk; a parameter seen in this pass keeps its value. */
@@ -118,10 +134,11 @@ function resolveDerived(engine: VitalEngine, views: DeriveViews, index: number):
   views.stamps[index] = views.pass;
   const parameter = engine.config.parameters[index];
   if (parameter?.source !== "derived") return;
-  const values = engine.values;
+  const table = engine.parameterValues;
   const derivation = parameter.derivation;
   if (derivation === null) {
-    writeBuiltIn(engine, views, views.builtInCodes[index] as number);
+    const code = views.builtInCodes[index] as number;
+    if (code !== 0) writeBuiltIn(table, index, views.builtIns[code] as number);
     return;
   }
   const inputs = views.inputs[index] as Int32Array;
@@ -129,10 +146,9 @@ function resolveDerived(engine: VitalEngine, views: DeriveViews, index: number):
     const input = inputs[i] as number;
     if (input >= 0) resolveDerived(engine, views, input);
   }
-  const operands = derivation.inputs;
-  let result = asNumber(values[operands[0] as string]);
-  for (let i = 1; i < operands.length; i += 1) {
-    const operand = asNumber(values[operands[i] as string]);
+  let result = table.asNumber(inputs[0] ?? -1);
+  for (let i = 1; i < inputs.length; i += 1) {
+    const operand = table.asNumber(inputs[i] as number);
     switch (derivation.operation) {
       case "sum":
         result += operand;
@@ -149,9 +165,9 @@ function resolveDerived(engine: VitalEngine, views: DeriveViews, index: number):
     }
   }
   if (Number.isFinite(result)) {
-    values[parameter.id] = result * derivation.factor;
-    engine.statuses[parameter.id] = parameter.status;
+    table.setNumber(index, result * derivation.factor);
+    table.setStatus(index, parameter.status);
   } else {
-    engine.statuses[parameter.id] = "unmeasurable";
+    table.setStatus(index, "unmeasurable");
   }
 }

@@ -20,7 +20,9 @@ import {
   startGraphs,
 } from "./examination.ts";
 import { type NibpJournalEntry, startNibp, type VitalMeasurement } from "./measurements.ts";
+import { MeasurementValues } from "./measurementValues.ts";
 import type { ParameterHistory } from "./parameterHistory.ts";
+import { ParameterLayout, ParameterValues } from "./parameterValues.ts";
 import type { TrendPoint, VitalEngine } from "./VitalEngine.ts";
 
 export const JOURNAL_LENGTH = 8192;
@@ -54,9 +56,8 @@ export type CapturedState = Pick<
   VitalEngine,
   | "config"
   | "simulation"
-  | "values"
-  | "statuses"
-  | "measurements"
+  | "parameterValues"
+  | "measurementValues"
   | "parameterHistory"
   | "trends"
   | "now"
@@ -214,9 +215,8 @@ function copyState(source: CapturedState, forCapture: boolean): CapturedState {
   return {
     config: source.config,
     simulation: { ...source.simulation },
-    values: { ...source.values } as Record<string, VitalValue>,
-    statuses: { ...source.statuses },
-    measurements: copyRecord(source.measurements, (m: VitalMeasurement) => ({ ...m })),
+    parameterValues: source.parameterValues.copy(),
+    measurementValues: source.measurementValues.copy(),
     parameterHistory: copyRecord(source.parameterHistory, (h: ParameterHistory) => h.clone()),
     // Trend points are never changed once made: the lists are copied, the points shared.
     trends: copyRecord(source.trends, (list: TrendPoint[]) => list.slice()),
@@ -414,34 +414,36 @@ export function reconcile(engine: VitalEngine, document: VitalDocument, record: 
 
   const before = new Map(previous.parameters.map((parameter) => [parameter.id, parameter]));
   const parameterIds = new Set(played.parameters.map((parameter) => parameter.id));
-  const values: [string, VitalValue][] = [];
-  const statuses: [string, VitalMeasurement["status"]][] = [];
+  const values: VitalValue[] = [];
+  const statuses: VitalMeasurement["status"][] = [];
   const resetTracks = new Set<string>();
-  const measurements: Record<string, VitalMeasurement> = Object.create(null);
+  const measurements: VitalMeasurement[] = [];
   for (const parameter of played.parameters) {
     const old = before.get(parameter.id);
     const baselineChanged = old === undefined || old.baseline !== parameter.baseline;
     if (baselineChanged) resetTracks.add(parameter.id);
-    values.push([
-      parameter.id,
-      baselineChanged ? parameter.baseline : (engine.values[parameter.id] as VitalValue),
-    ]);
-    statuses.push([
-      parameter.id,
+    const slot = engine.parameterValues.layout.indexOf(parameter.id);
+    values.push(baselineChanged ? parameter.baseline : engine.parameterValues.value(slot));
+    statuses.push(
       old === undefined || old.status !== parameter.status
         ? parameter.status
-        : (engine.statuses[parameter.id] as VitalMeasurement["status"]),
-    ]);
-    measurements[parameter.id] = engine.measurements[parameter.id] ?? {
-      value: parameter.baseline,
-      status: parameter.status,
-      measured_at_ms: engine.now,
-      trend: 0,
-    };
+        : (engine.parameterValues.statusList[slot] as VitalMeasurement["status"]),
+    );
+    const kept = engine.measurementValues.layout.indexOf(parameter.id);
+    measurements.push(
+      kept >= 0
+        ? engine.measurementValues.snapshot(kept)
+        : {
+            value: parameter.baseline,
+            status: parameter.status,
+            measured_at_ms: engine.now,
+            trend: 0,
+          },
+    );
   }
-  engine.values = engine.makeRecord(values);
-  engine.statuses = engine.makeRecord(statuses);
-  engine.measurements = measurements;
+  const layout = new ParameterLayout(played.parameters);
+  engine.parameterValues = new ParameterValues(layout, values, statuses);
+  engine.measurementValues = new MeasurementValues(layout, measurements);
   for (const id of Object.keys(engine.trends)) {
     if (!parameterIds.has(id)) delete engine.trends[id];
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
 import type { AlarmLimit, VitalCue, VitalDocument, VitalParameter } from "../document/schema.ts";
+import type { VitalMeasurement as VitalMeasurementRecord } from "./measurements.ts";
 import { VitalEngine } from "./VitalEngine.ts";
 
 function doc(edit: (d: VitalDocument) => void = () => {}): VitalDocument {
@@ -370,5 +371,105 @@ describe("exercise heart-rate variation", () => {
     const mean =
       recent.reduce((sum, beat) => sum + engine.cycleRate(beat.index), 0) / recent.length;
     expect(engine.exerciseHeartRateVariation()).toBeCloseTo(mean, 12);
+  });
+});
+
+describe("measurements of values that hold still", () => {
+  const measured = (engine: VitalEngine, id: string) => ({ ...engine.measurements[id] });
+
+  it("measure a plain value at every pass, and see every write, by hand or by a cue", () => {
+    const engine = new VitalEngine(
+      doc((d) => {
+        d.cues = [
+          instantCue("stale", {}, { statuses: { t1: "stale" } }),
+          instantCue("valid", { t1: 38 }, { statuses: { t1: "valid" } }),
+        ];
+      }),
+    );
+    engine.advanceTo(1000);
+    expect(measured(engine, "t1")).toEqual({
+      value: 37.4,
+      status: "valid",
+      measured_at_ms: 1000,
+      trend: 0,
+    });
+    engine.values.t1 = 37.5;
+    engine.advanceTo(1020);
+    expect(measured(engine, "t1")).toMatchObject({ value: 37.5, measured_at_ms: 1020 });
+    expect(engine.measurements.t1?.trend).toBeCloseTo(0.1, 12);
+    engine.advanceTo(1040);
+    expect(measured(engine, "t1")).toMatchObject({ value: 37.5, measured_at_ms: 1040, trend: 0 });
+    // A measurement written from outside is measured again at the next pass.
+    const t1 = engine.measurements.t1 as VitalMeasurementRecord;
+    t1.value = 12;
+    expect(engine.measurements.t1?.value).toBe(12);
+    engine.advanceTo(1060);
+    expect(measured(engine, "t1")).toMatchObject({ value: 37.5, measured_at_ms: 1060 });
+    engine.measurements.t1 = { value: 1, status: "stale", measured_at_ms: 5, trend: 3 };
+    expect(measured(engine, "t1")).toEqual({
+      value: 1,
+      status: "stale",
+      measured_at_ms: 5,
+      trend: 3,
+    });
+    engine.advanceTo(1080);
+    expect(measured(engine, "t1")).toMatchObject({ value: 37.5, status: "valid", trend: 36.5 });
+    // Stale: the last reading and its time stay while the passes go on.
+    engine.advanceTo(2000);
+    engine.trigger("stale");
+    engine.advanceTo(3000);
+    expect(measured(engine, "t1")).toEqual({
+      value: 37.5,
+      status: "stale",
+      measured_at_ms: 2000,
+      trend: 0,
+    });
+    engine.trigger("valid");
+    engine.advanceTo(3020);
+    expect(measured(engine, "t1")).toMatchObject({
+      value: 38,
+      status: "valid",
+      measured_at_ms: 3020,
+    });
+    // A checkpoint's copy holds the times of the values that held still.
+    engine.advanceTo(30_000);
+    engine.advanceTo(31_000);
+    engine.seek(30_000);
+    expect(measured(engine, "t1")).toEqual({
+      value: 38,
+      status: "valid",
+      measured_at_ms: 30_000,
+      trend: 0,
+    });
+  });
+
+  it("measure a value under a rule again when what the rule reads changes", () => {
+    const engine = new VitalEngine(
+      doc((d) => {
+        d.cues = [
+          instantCue("apnea", {}, { respiration: "apnea" }),
+          instantCue("breathe", {}, { respiration: "spontaneous" }),
+        ];
+      }),
+    );
+    engine.advanceTo(1000);
+    const rr = engine.values.rr as number;
+    expect(measured(engine, "rr")).toMatchObject({ value: rr, measured_at_ms: 1000 });
+    engine.trigger("apnea");
+    engine.advanceTo(2000);
+    expect(measured(engine, "rr")).toEqual({
+      value: 0,
+      status: "valid",
+      measured_at_ms: 2000,
+      trend: 0,
+    });
+    engine.values.rr = rr + 4;
+    engine.advanceTo(2020);
+    expect(measured(engine, "rr")).toMatchObject({ value: 0, measured_at_ms: 2020 });
+    engine.trigger("breathe");
+    engine.advanceTo(2040);
+    expect(measured(engine, "rr")).toMatchObject({ value: rr + 4, trend: rr + 4 });
+    engine.advanceTo(2060);
+    expect(measured(engine, "rr")).toMatchObject({ value: rr + 4, trend: 0, measured_at_ms: 2060 });
   });
 });

@@ -5,20 +5,17 @@
  * and allocates only when a result changes.
  */
 import type { VitalChannel, VitalParameter, VitalStatus, VitalValue } from "../document/schema.ts";
+import { KIND_NULL, KIND_NUMBER, KIND_TEXT, type MeasurementValues } from "./measurementValues.ts";
 import {
   PARAMETER_HISTORY_MARGIN_MS,
   ParameterHistory,
   parameterHistoryCapacity,
 } from "./parameterHistory.ts";
+import { type ParameterValues, sameDouble } from "./parameterValues.ts";
 import { isPulseEffective } from "./signals/index.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
 
-export interface VitalMeasurement {
-  value: VitalValue | null;
-  status: VitalStatus;
-  measured_at_ms: number;
-  trend: number;
-}
+export type { VitalMeasurement } from "./measurementValues.ts";
 
 export interface NibpState {
   phase: "idle" | "measuring" | "error";
@@ -64,14 +61,12 @@ export interface MeasurementIndex {
   roles: Uint8Array;
   nibp: Uint8Array;
   histories: (ParameterHistory | null)[];
-  /** The engine's measurement records by parameter index. */
-  measurements: VitalMeasurement[];
-  /** Whether `values` and `statuses` list their ids in document order. */
-  ordered: boolean;
-  /** Statuses by parameter index, filled at every update. */
-  statuses: VitalStatus[];
   /** 1 for a parameter without window, NIBP cycle or physiology rule. */
   simple: Uint8Array;
+  /** The other parameters' indexes, in document order. */
+  involved: Int32Array;
+  /** 1 for a parameter whose update reads nothing but its value, its status and the pass's flags. */
+  plain: Uint8Array;
   visible: number[];
   /** Technical alarm texts per parameter: sensor off, stale, not measurable. */
   technicalLabels: [string, string, string][];
@@ -105,34 +100,20 @@ export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
   });
   engine.parameterHistory = histories;
   const lead = engine.config.ecg?.selected_lead ?? "II";
+  const simple = Uint8Array.from(parameters, (parameter) =>
+    parameter.delay_ms + parameter.averaging_ms === 0 &&
+    roleOf(parameter.id) === ROLE_NONE &&
+    !parameter.id.startsWith("nibp_")
+      ? 1
+      : 0,
+  );
   return {
     roles: Uint8Array.from(parameters, (parameter) => roleOf(parameter.id)),
     nibp: Uint8Array.from(parameters, (parameter) => (parameter.id.startsWith("nibp_") ? 1 : 0)),
     histories: list,
-    ordered:
-      sameOrder(Object.keys(engine.values), parameters) &&
-      sameOrder(Object.keys(engine.statuses), parameters),
-    statuses: parameters.map((parameter) => parameter.status),
-    simple: Uint8Array.from(parameters, (parameter) =>
-      parameter.delay_ms + parameter.averaging_ms === 0 &&
-      roleOf(parameter.id) === ROLE_NONE &&
-      !parameter.id.startsWith("nibp_")
-        ? 1
-        : 0,
-    ),
-    measurements: parameters.map((parameter) => {
-      let measurement = engine.measurements[parameter.id];
-      if (measurement === undefined) {
-        measurement = {
-          value: parameter.baseline,
-          status: parameter.status,
-          measured_at_ms: engine.now,
-          trend: 0,
-        };
-        engine.measurements[parameter.id] = measurement;
-      }
-      return measurement;
-    }),
+    simple,
+    involved: Int32Array.from(parameters.flatMap((_, p) => (simple[p] === 1 ? [] : [p]))),
+    plain: Uint8Array.from(list, (history) => (history === null ? 1 : 0)),
     visible: parameters.flatMap((parameter, index) => (parameter.visible ? [index] : [])),
     technicalLabels: parameters.map((parameter) => [
       `${parameter.label}: Sensor ab`,
@@ -148,10 +129,6 @@ export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
       (channel) => channel.signal === "ecg" && channel.lead === lead,
     ),
   };
-}
-
-function sameOrder(keys: readonly string[], parameters: readonly VitalParameter[]): boolean {
-  return keys.length === parameters.length && keys.every((key, i) => key === parameters[i]?.id);
 }
 
 function labelOf(engine: VitalEngine, parameterId: string): string {
@@ -183,13 +160,14 @@ function runNibpCycle(engine: VitalEngine): boolean {
   state.phase = settings.failure ? "error" : "idle";
   if (!settings.failure) state.last = now;
   state.next = now + settings.interval_ms;
-  const { values, statuses } = engine;
-  const sys = values.nibp_sys;
-  const dia = values.nibp_dia;
+  const table = engine.parameterValues;
+  const { nibpSys, nibpDia } = table.layout;
+  const sys = table.value(nibpSys);
+  const dia = table.value(nibpDia);
   if (
     !settings.failure &&
-    statuses.nibp_sys === "valid" &&
-    statuses.nibp_dia === "valid" &&
+    table.statusList[nibpSys] === "valid" &&
+    table.statusList[nibpDia] === "valid" &&
     typeof sys === "number" &&
     typeof dia === "number"
   ) {
@@ -225,14 +203,32 @@ export function exerciseHeartRateVariation(engine: VitalEngine): number {
   return n === 0 ? 1 : sum / n;
 }
 
-/** The reading of a delay and averaging window; `fallback` when the window is empty. */
+/**
+ * The reading of one update, unboxed: its kind (KIND_NUMBER, KIND_TEXT or KIND_NULL), the number
+ * in `readingNumber[0]`, the text in `reading.text`.
+ */
+const reading = { kind: KIND_NUMBER, text: undefined as VitalValue | undefined };
+const readingNumber = new Float64Array(1);
+
+function readValue(table: ParameterValues, p: number): void {
+  if (table.isText[p] === 0) {
+    reading.kind = KIND_NUMBER;
+    readingNumber[0] = table.numbers[p] as number;
+  } else {
+    reading.kind = KIND_TEXT;
+    reading.text = table.texts[p];
+  }
+}
+
+/** The reading of a delay and averaging window; the measurement at `p` when the window is empty. */
 function windowReading(
   history: ParameterHistory,
   from: number,
   to: number,
   average: boolean,
-  fallback: VitalValue | null,
-): VitalValue | null {
+  measurements: MeasurementValues,
+  p: number,
+): void {
   const times = history.times;
   // Entries are in time order: find the newest one not after `to` by bisection.
   let low = 0;
@@ -247,10 +243,25 @@ function windowReading(
       high = middle - 1;
     }
   }
-  if (newest < 0 || (times[history.position(newest)] as number) < from) return fallback;
+  if (newest < 0 || (times[history.position(newest)] as number) < from) {
+    reading.kind = measurements.kind[p] as number;
+    readingNumber[0] = measurements.numbers[p] as number;
+    reading.text = measurements.texts[p];
+    return;
+  }
   let position = history.position(newest);
-  const last = history.valueAt(position);
-  if (!average || typeof last !== "number") return last;
+  const lastText = history.texts[position];
+  if (lastText !== undefined) {
+    reading.kind = KIND_TEXT;
+    reading.text = lastText;
+    return;
+  }
+  const last = history.numbers[position] as number;
+  reading.kind = KIND_NUMBER;
+  if (!average) {
+    readingNumber[0] = last;
+    return;
+  }
   // The oldest entry in the window, by bisection again.
   low = 0;
   high = newest;
@@ -263,13 +274,15 @@ function windowReading(
   const first = history.pushed - history.length + low;
   // A window of one repeated number sums the same as last time it had as many entries.
   const repeated = (history.runs[position] as number) <= first;
-  if (repeated && Object.is(history.meanOf, last) && history.meanCount === count) {
-    return history.mean;
+  if (repeated && sameDouble(history.meanOf, last) && history.meanCount === count) {
+    readingNumber[0] = history.mean;
+    return;
   }
   // Newest to oldest, as always (the order of the additions fixes the sum's rounding).
   const { numbers, texts, capacity } = history;
   let sum = 0;
   let n = 0;
+  let mean: number;
   if (history.textCount === 0) {
     // Entries low..newest are exactly those not before `from`: summed in the same order, with
     // no test per entry, in the ring's two contiguous runs.
@@ -279,29 +292,24 @@ function windowReading(
     if (oldest > position) {
       for (let at = capacity - 1; at >= oldest; at -= 1) sum += numbers[at] as number;
     }
-    const mean = sum / count;
-    if (repeated) {
-      history.meanOf = last;
-      history.meanCount = count;
-      history.mean = mean;
+    mean = sum / count;
+  } else {
+    for (let i = newest; i >= 0; i -= 1) {
+      if ((times[position] as number) < from) break;
+      if (texts[position] === undefined) {
+        sum += numbers[position] as number;
+        n += 1;
+      }
+      position = position === 0 ? capacity - 1 : position - 1;
     }
-    return mean;
+    mean = sum / n;
   }
-  for (let i = newest; i >= 0; i -= 1) {
-    if ((times[position] as number) < from) break;
-    if (texts[position] === undefined) {
-      sum += numbers[position] as number;
-      n += 1;
-    }
-    position = position === 0 ? capacity - 1 : position - 1;
-  }
-  const mean = sum / n;
   if (repeated) {
     history.meanOf = last;
     history.meanCount = count;
     history.mean = mean;
   }
-  return mean;
+  readingNumber[0] = mean;
 }
 
 /** What one measurement update reads for every parameter; one record, filled per update. */
@@ -354,128 +362,221 @@ export function updateMeasurements(engine: VitalEngine): void {
   const hrGate = index.hrGateChannel;
   tick.hrSensorOff =
     config.variant === "ecg" && hrGate !== undefined && engine.ecgWaitingForSensor(hrGate);
-  const { values, statuses } = engine;
-  const statusList = index.statuses;
-  // Lookups by a computed id cost far more than a walk over the record in its own key order,
-  // which is the document order whenever `ordered` holds.
-  if (index.ordered) {
-    let p = 0;
-    for (const id in statuses) statusList[p++] = statuses[id] as VitalStatus;
-    p = 0;
-    const { simple, measurements } = index;
-    const now = engine.now;
-    for (const id in values) {
-      const value = values[id] as VitalValue;
-      const measurement = measurements[p] as VitalMeasurement;
-      // The common case, a plain parameter holding its value, without the general path.
-      if (simple[p] === 1 && statusList[p] === "valid" && measurement.value === value) {
-        measurement.measured_at_ms = now;
-        measurement.status = "valid";
-        if (measurement.trend !== 0) measurement.trend = 0;
-      } else {
-        measureParameter(engine, p, value);
-      }
-      p += 1;
+  const table = engine.parameterValues;
+  const measurements = engine.measurementValues;
+  // What a parameter's update reads besides its own value and status, as bits.
+  const mask =
+    (tick.device ? 1 : 0) |
+    (tick.finishing ? 2 : 0) |
+    (tick.failure ? 4 : 0) |
+    (tick.nibpError ? 8 : 0) |
+    (tick.effective ? 16 : 0) |
+    (tick.noHeartRate ? 32 : 0) |
+    (tick.noSpo2 ? 64 : 0) |
+    (tick.disconnected ? 128 : 0) |
+    (tick.apnea ? 256 : 0) |
+    (tick.rebreathing ? 512 : 0) |
+    (tick.exerciseVariation ? 1024 : 0) |
+    (tick.hrSensorOff ? 2048 : 0);
+  const sameTick = mask === measurements.lastMask && tick.nibpLast === measurements.lastNibpLast;
+  measurements.lastMask = mask;
+  measurements.lastNibpLast = tick.nibpLast;
+  measurements.pass = (measurements.pass + 1) >>> 0 || 1;
+  // The parameters this pass must update; what it marks goes to a fresh list for the next one.
+  const pending = measurements.pending;
+  const pendingCount = measurements.pendingCount;
+  measurements.pending = measurements.spare;
+  measurements.spare = pending;
+  measurements.pendingCount = 0;
+  for (let k = 0; k < pendingCount; k += 1) measurements.isPending[pending[k] as number] = 0;
+  const { involved, histories, roles, plain } = index;
+  for (let k = 0; k < involved.length; k += 1) {
+    const p = involved[k] as number;
+    const role = roles[p];
+    if (
+      histories[p] !== null ||
+      (role === ROLE_HR && tick.exerciseVariation) ||
+      (role === ROLE_CO2 && tick.rebreathing)
+    ) {
+      // A window moves on, the heart-rate variation and the inspired CO₂ are read anew.
+      measureNoting(engine, measurements, p, false);
+    } else if (!sameTick) {
+      measureNoting(engine, measurements, p, true);
     }
-  } else {
-    const parameters = config.parameters;
-    for (let p = 0; p < parameters.length; p += 1) {
-      const id = (parameters[p] as VitalParameter).id;
-      statusList[p] = statuses[id] as VitalStatus;
-      measureParameter(engine, p, values[id] as VitalValue);
-    }
+  }
+  // Any other parameter is updated only when its value or status was written, or when its last
+  // update changed more than its time: else this one would do the same again, and the time is
+  // that of the pass (`follows`).
+  const changed = table.changedList;
+  for (let k = 0; k < table.changedCount; k += 1) {
+    const p = changed[k] as number;
+    if (plain[p] === 1) measureNoting(engine, measurements, p, true);
+  }
+  table.clearChanged();
+  for (let k = 0; k < pendingCount; k += 1) {
+    const p = pending[k] as number;
+    if (plain[p] === 1) measureNoting(engine, measurements, p, true);
+  }
+  measurements.passTime = engine.now;
+}
+
+const before = new Float64Array(2);
+
+/**
+ * A full update of a parameter, once per pass. With `noting`, notes whether it changed only the
+ * time: then the next passes leave the parameter alone until its value, its status or what the
+ * update reads changes.
+ */
+function measureNoting(
+  engine: VitalEngine,
+  measurements: MeasurementValues,
+  p: number,
+  noting: boolean,
+): void {
+  if (measurements.seen[p] === measurements.pass) return;
+  measurements.seen[p] = measurements.pass;
+  if (measurements.follows[p] === 1) {
+    measurements.at[p] = measurements.passTime;
+    measurements.follows[p] = 0;
+  }
+  if (!noting) {
+    measureParameter(engine, measurements, p);
+    return;
+  }
+  const kind = measurements.kind[p];
+  // The numbers before the update kept in a typed array: held across the call, they'd be boxed.
+  before[0] = measurements.numbers[p] as number;
+  before[1] = measurements.trend[p] as number;
+  const text = measurements.texts[p];
+  const status = measurements.status[p];
+  measureParameter(engine, measurements, p);
+  const quiet =
+    measurements.kind[p] === kind &&
+    sameDouble(measurements.numbers[p] as number, before[0] as number) &&
+    measurements.texts[p] === text &&
+    measurements.status[p] === status &&
+    sameDouble(measurements.trend[p] as number, before[1] as number);
+  const index = engine.measurementIndex;
+  if (!quiet) {
+    measurements.addPending(p);
+  } else if (
+    index.nibp[p] === 0 &&
+    ((index.roles[p] === ROLE_HR && tick.hrSensorOff) ||
+      engine.parameterValues.statusList[p] !== "stale")
+  ) {
+    // Measured now by every pass; a stale parameter and an NIBP value keep their time.
+    measurements.follows[p] = 1;
   }
 }
 
-function measureParameter(engine: VitalEngine, p: number, value: VitalValue): void {
+function measureParameter(engine: VitalEngine, measurements: MeasurementValues, p: number): void {
   const index = engine.measurementIndex;
+  const table = engine.parameterValues;
   const parameter = engine.config.parameters[p] as VitalParameter;
-  const measurement = index.measurements[p] as VitalMeasurement;
   const role = index.roles[p] as number;
   const isNibp = index.nibp[p] === 1;
   const now = tick.now;
   const s: VitalStatus =
-    role === ROLE_HR && tick.hrSensorOff ? "sensor_off" : (index.statuses[p] as VitalStatus);
+    role === ROLE_HR && tick.hrSensorOff ? "sensor_off" : (table.statusList[p] as VitalStatus);
   const history = index.histories[p] ?? null;
   const span = parameter.delay_ms + parameter.averaging_ms;
   if (history !== null) {
-    history.push(now, value);
+    if (table.isText[p] === 0) history.pushFrom(now, table.numbers, p);
+    else history.push(now, table.texts[p] as VitalValue);
     history.dropBefore(now - span - PARAMETER_HISTORY_MARGIN_MS);
   }
   if (isNibp && tick.device && !tick.finishing) {
-    measurement.status = tick.nibpError ? "unmeasurable" : s;
+    measurements.status[p] = tick.nibpError ? "unmeasurable" : s;
     return;
   }
   if (s === "stale") {
-    measurement.status = "stale";
+    measurements.status[p] = "stale";
     return;
   }
   const measuredAt = isNibp ? tick.nibpLast : now;
   if (s === "sensor_off" || s === "unmeasurable" || (isNibp && tick.failure)) {
-    setMeasurement(measurement, null, s === "valid" ? "unmeasurable" : s, measuredAt);
+    setUnmeasured(measurements, p, s === "valid" ? "unmeasurable" : s, measuredAt);
     return;
   }
-  let reading: VitalValue | null;
   if (!tick.device || span === 0 || history === null) {
-    reading = value;
+    readValue(table, p);
   } else {
     const to = now - parameter.delay_ms;
-    reading = windowReading(
+    windowReading(
       history,
       to - parameter.averaging_ms,
       to,
       parameter.averaging_ms > 0,
-      measurement.value,
+      measurements,
+      p,
     );
   }
   let possible = true;
   if (role !== ROLE_NONE && parameter.source !== "override") {
-    if (typeof reading === "number") {
+    if (reading.kind === KIND_NUMBER) {
+      let x = readingNumber[0] as number;
       if (role === ROLE_HR) {
         if (tick.exerciseVariation && parameter.source === "authored") {
-          reading *= exerciseHeartRateVariation(engine);
+          x *= exerciseHeartRateVariation(engine);
         }
-        if (tick.noHeartRate) reading = 0;
+        if (tick.noHeartRate) x = 0;
       } else if (role === ROLE_RR) {
-        if (tick.apnea || tick.disconnected) reading = 0;
+        if (tick.apnea || tick.disconnected) x = 0;
       } else if (role === ROLE_CO2) {
-        if (tick.apnea) reading = 0;
+        if (tick.apnea) x = 0;
         else if (tick.rebreathing) {
-          const inco2 = engine.values.inco2;
-          reading = Math.max(reading, 5, typeof inco2 === "number" ? inco2 : 5);
+          const inco2 = table.layout.inco2;
+          x = Math.max(x, 5, table.isNumber(inco2) ? (table.numbers[inco2] as number) : 5);
         }
       } else if (role === ROLE_PULSE_PRESSURE && !tick.effective) {
-        reading = 0;
+        x = 0;
       }
+      readingNumber[0] = x;
     }
     if ((role === ROLE_RR || role === ROLE_CO2) && tick.disconnected) possible = false;
   }
   if (role === ROLE_SPO2 && tick.noSpo2) possible = false;
   if (!possible) {
-    setMeasurement(measurement, null, "unmeasurable", measuredAt);
+    setUnmeasured(measurements, p, "unmeasurable", measuredAt);
     return;
   }
-  const previous = measurement.value;
-  measurement.measured_at_ms = measuredAt;
-  measurement.status = s;
-  if (previous === reading) {
-    // Most parameters hold still; writing the same number again would still box it.
-    if (measurement.trend !== 0) measurement.trend = 0;
+  const previousKind = measurements.kind[p];
+  const previous = measurements.numbers[p] as number;
+  const x = readingNumber[0] as number;
+  measurements.at[p] = measuredAt;
+  measurements.status[p] = s;
+  const kind = reading.kind;
+  // The previous value === the reading.
+  if (
+    previousKind === kind &&
+    (kind === KIND_NUMBER
+      ? previous === x
+      : kind === KIND_NULL || measurements.texts[p] === reading.text)
+  ) {
+    // Most parameters hold still.
+    if (measurements.trend[p] !== 0) measurements.trend[p] = 0;
     return;
   }
-  measurement.trend =
-    typeof reading === "number" && typeof previous === "number" ? reading - previous : 0;
-  measurement.value = reading;
+  measurements.trend[p] = kind === KIND_NUMBER && previousKind === KIND_NUMBER ? x - previous : 0;
+  if (kind === KIND_NUMBER) {
+    // Written here rather than through a call, whose argument would be boxed.
+    measurements.numbers[p] = x;
+    if (previousKind !== KIND_NUMBER) {
+      measurements.kind[p] = KIND_NUMBER;
+      measurements.texts[p] = undefined;
+    }
+  } else if (kind === KIND_NULL) measurements.setValue(p, null);
+  else measurements.setValue(p, reading.text as VitalValue);
 }
 
-function setMeasurement(
-  measurement: VitalMeasurement,
-  value: null,
+function setUnmeasured(
+  measurements: MeasurementValues,
+  p: number,
   status: VitalStatus,
   measuredAt: number,
 ): void {
-  measurement.value = value;
-  measurement.status = status;
-  measurement.measured_at_ms = measuredAt;
-  measurement.trend = 0;
+  measurements.setValue(p, null);
+  measurements.status[p] = status;
+  measurements.at[p] = measuredAt;
+  measurements.trend[p] = 0;
 }

@@ -5,6 +5,7 @@
  */
 import type { VitalValue } from "../document/schema.ts";
 import { MEASUREMENT_TICK_MS } from "./constants.ts";
+import { sameDouble } from "./parameterValues.ts";
 
 /** How far back entries are kept beyond the window, in ms. */
 export const PARAMETER_HISTORY_MARGIN_MS = 40;
@@ -18,6 +19,8 @@ export interface ParameterHistoryEntry {
 export function parameterHistoryCapacity(spanMs: number): number {
   return Math.floor((spanMs + PARAMETER_HISTORY_MARGIN_MS) / MEASUREMENT_TICK_MS) + 3;
 }
+
+const scratch = new Float64Array(1);
 
 export class ParameterHistory {
   readonly times: Float64Array;
@@ -49,25 +52,46 @@ export class ParameterHistory {
 
   /** Appends one entry; the oldest goes when the ring is full. */
   push(time: number, value: VitalValue): void {
+    if (typeof value === "number") {
+      this.pushNumber(time, value);
+      return;
+    }
+    if (this.length === this.capacity) this.dropOldest();
+    const position = (this.start + this.length) % this.capacity;
+    this.times[position] = time;
+    this.numbers[position] = Number.NaN;
+    this.texts[position] = value;
+    this.textCount += 1;
+    this.runs[position] = this.pushed;
+    this.pushed += 1;
+    this.length += 1;
+  }
+
+  /** `push` of a number. */
+  pushNumber(time: number, value: number): void {
+    scratch[0] = value;
+    this.pushFrom(time, scratch, 0);
+  }
+
+  /** `push` of the number at `source[index]`, which is then not boxed. */
+  pushFrom(time: number, source: Float64Array, index: number): void {
+    const value = source[index] as number;
     if (this.length === this.capacity) this.dropOldest();
     const position = (this.start + this.length) % this.capacity;
     this.times[position] = time;
     let run = this.pushed;
-    if (typeof value === "number") {
-      if (this.length > 0) {
-        const previous = position === 0 ? this.capacity - 1 : position - 1;
-        // The same number, +0 and -0 told apart.
-        if (this.texts[previous] === undefined && Object.is(this.numbers[previous], value)) {
-          run = this.runs[previous] as number;
-        }
+    if (this.length > 0) {
+      const previous = position === 0 ? this.capacity - 1 : position - 1;
+      // The same number, +0 and -0 told apart.
+      if (
+        this.texts[previous] === undefined &&
+        sameDouble(this.numbers[previous] as number, value)
+      ) {
+        run = this.runs[previous] as number;
       }
-      this.numbers[position] = value;
-      this.texts[position] = undefined;
-    } else {
-      this.numbers[position] = Number.NaN;
-      this.texts[position] = value;
-      this.textCount += 1;
     }
+    this.numbers[position] = value;
+    this.texts[position] = undefined;
     this.runs[position] = run;
     this.pushed += 1;
     this.length += 1;
@@ -86,7 +110,8 @@ export class ParameterHistory {
 
   /** Position of the i-th entry counted from the oldest. */
   position(i: number): number {
-    return (this.start + i) % this.capacity;
+    const at = this.start + i;
+    return at < this.capacity ? at : at - this.capacity;
   }
 
   valueAt(position: number): VitalValue {

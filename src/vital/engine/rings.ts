@@ -10,7 +10,7 @@ import {
   appendRingSample,
   type ExaminationWaveform,
 } from "./examination.ts";
-import { isGap } from "./parameterValues.ts";
+import { isGap, loadSignalStepFrom } from "./parameterValues.ts";
 import type { SampleSpan } from "./sampleSpan.ts";
 import {
   type BeatRecord,
@@ -24,7 +24,6 @@ import {
   type LeadConstants,
   leadConstants,
   loadChannelSt,
-  loadSignalStep,
   S_BREATH,
   S_GAIN,
   S_HEART,
@@ -133,18 +132,19 @@ export function dropRecordingSlots(views: ChannelViews): void {
 /** One sample of every channel at `now` into the rings, and into a running recording. */
 export function saveSamples(engine: VitalEngine): void {
   const write = engine.write;
-  const statuses = engine.statuses;
+  const statuses = engine.parameterValues.statusList;
+  const layout = engine.parameterValues.layout;
   const simulation = engine.simulation;
   const views = engine.channels;
   // What gates each signal, once per step rather than once per channel.
   const gaps = views.signalGaps;
-  gaps[SIGNAL_ECG] = isGap(statuses.hr) ? 1 : 0;
-  gaps[SIGNAL_PLETH] = isGap(statuses.spo2) ? 1 : 0;
-  gaps[SIGNAL_ART] = isGap(statuses.art_sys) ? 1 : 0;
-  gaps[SIGNAL_PA] = isGap(statuses.pa_sys) ? 1 : 0;
-  gaps[SIGNAL_CVP] = isGap(statuses.cvp) ? 1 : 0;
-  gaps[SIGNAL_RESP] = isGap(statuses.rr) ? 1 : 0;
-  gaps[SIGNAL_CO2] = isGap(statuses.etco2) ? 1 : 0;
+  gaps[SIGNAL_ECG] = isGap(statuses[layout.hr]) ? 1 : 0;
+  gaps[SIGNAL_PLETH] = isGap(statuses[layout.spo2]) ? 1 : 0;
+  gaps[SIGNAL_ART] = isGap(statuses[layout.artSys]) ? 1 : 0;
+  gaps[SIGNAL_PA] = isGap(statuses[layout.paSys]) ? 1 : 0;
+  gaps[SIGNAL_CVP] = isGap(statuses[layout.cvp]) ? 1 : 0;
+  gaps[SIGNAL_RESP] = isGap(statuses[layout.rr]) ? 1 : 0;
+  gaps[SIGNAL_CO2] = isGap(statuses[layout.etco2]) ? 1 : 0;
   const controls = engine.config.ecg?.controls;
   // 0: no ECG channel waits, 1: every one waits, 2: those whose lead is not connected.
   const ecgWait = !controls ? 0 : !engine.graphsStarted ? 1 : controls.sensors.enabled ? 2 : 0;
@@ -157,7 +157,7 @@ export function saveSamples(engine: VitalEngine): void {
   step[S_TIME] = now / 1000;
   step[S_HEART] = signalPhase;
   step[S_BREATH] = engine.breathPhase + engine.breathPhaseOffset;
-  loadSignalStep(simulation, engine.values, beatAt(engine, now));
+  loadSignalStepFrom(simulation, engine.parameterValues, beatAt(engine, now));
   const channels = views.list;
   const recording = engine.examinationRecording ? recordingSlots(engine) : null;
   const codes = views.signals;

@@ -5,7 +5,7 @@
 import type { VitalChannel } from "../document/schema.ts";
 import { cycleRate, rhythmAtBeat, stepSignals } from "./beats.ts";
 import { ECG_PAPER_HISTORY_MS, ENGINE_STEP_MS, HISTORY_SAMPLE_COUNT } from "./constants.ts";
-import { isGap, num } from "./parameterValues.ts";
+import { isGap, loadSignalStepFrom } from "./parameterValues.ts";
 import { saveSamples } from "./rings.ts";
 import {
   type BeatRecord,
@@ -14,7 +14,6 @@ import {
   KIND_TWELVE_LEAD,
   type LeadConstants,
   loadChannelSt,
-  loadSignalStep,
   S_BREATH,
   S_GAIN,
   S_HEART,
@@ -45,8 +44,9 @@ export function seedSignalHistory(engine: VitalEngine): void {
   engine.now = -length;
   while (engine.now < 0) {
     engine.now += ENGINE_STEP_MS;
-    const hr = num(engine.values.hr);
-    const rr = num(engine.values.rr);
+    const table = engine.parameterValues;
+    const hr = table.num(table.layout.hr);
+    const rr = table.num(table.layout.rr);
     stepSignals(engine, hr, rr);
     saveSamples(engine);
   }
@@ -72,8 +72,11 @@ export function extendEcgPaperHistory(engine: VitalEngine): void {
   const n = Math.min(N - engine.count, Math.max(0, Math.floor((ECG_PAPER_HISTORY_MS + t0) / 4)));
   const simulation = engine.simulation;
   const rhythm = simulation.rhythm;
-  const rate = rhythm === "asystole" || rhythm === "vf" ? 0 : num(engine.values.hr);
-  const hrGap = isGap(engine.statuses.hr);
+  const rate =
+    rhythm === "asystole" || rhythm === "vf"
+      ? 0
+      : engine.parameterValues.num(engine.parameterValues.layout.hr);
+  const hrGap = isGap(engine.parameterValues.statusList[engine.parameterValues.layout.hr]);
   const beat: BeatRecord = { ...engine.beat };
   const step = signalStep;
   for (let k = 1; k <= n; k += 1) {
@@ -91,7 +94,7 @@ export function extendEcgPaperHistory(engine: VitalEngine): void {
     step[S_TIME] = time / 1000;
     step[S_HEART] = phase;
     step[S_BREATH] = 0;
-    loadSignalStep(simulation, engine.values, beat);
+    loadSignalStepFrom(simulation, engine.parameterValues, beat);
     for (let c = 0; c < channels.length; c += 1) {
       const channel = channels[c] as VitalChannel;
       const ring = views.rings[c] as Float32Array;

@@ -104,6 +104,25 @@ export function loadSignalStep(
   values: Readonly<Record<string, VitalValue | undefined>>,
   beat: BeatRecord,
 ): void {
+  loadSignalSimulation(simulation, beat);
+  const s = signalStep;
+  s[S_HR] = num(values.hr);
+  s[S_CVP] = num(values.cvp);
+  s[S_CVP_A] = num(values.cvp_a);
+  s[S_CVP_V] = num(values.cvp_v);
+  s[S_INCO2] = num(values.inco2);
+  s[S_ETCO2] = num(values.etco2);
+  s[S_ART_SYS] = num(values.art_sys);
+  s[S_ART_DIA] = num(values.art_dia);
+  s[S_PA_SYS] = num(values.pa_sys);
+  s[S_PA_DIA] = num(values.pa_dia);
+}
+
+/**
+ * The part of `loadSignalStep` without the values (`S_HR` … `S_PA_DIA`), for a caller that
+ * writes those itself from its own store.
+ */
+export function loadSignalSimulation(simulation: SignalSimulation, beat: BeatRecord): void {
   beginSignalStep();
   const s = signalStep;
   const rhythm = rhythmCodeOf(simulation.rhythm);
@@ -121,16 +140,6 @@ export function loadSignalStep(
   s[S_DAMPING] = simulation.pressure_damping;
   s[S_EFFECTIVE] = isPulseEffective(simulation) ? 1 : 0;
   stepRespiration = simulation.respiration;
-  s[S_HR] = num(values.hr);
-  s[S_CVP] = num(values.cvp);
-  s[S_CVP_A] = num(values.cvp_a);
-  s[S_CVP_V] = num(values.cvp_v);
-  s[S_INCO2] = num(values.inco2);
-  s[S_ETCO2] = num(values.etco2);
-  s[S_ART_SYS] = num(values.art_sys);
-  s[S_ART_DIA] = num(values.art_dia);
-  s[S_PA_SYS] = num(values.pa_sys);
-  s[S_PA_DIA] = num(values.pa_dia);
 }
 
 /** The rhythm of beat index + 1, as the ECG models blend the next beat's P wave in. */
