@@ -91,8 +91,9 @@ import { isBelow, num } from "./parameterValues.ts";
 import { fastRecord, idRecord } from "./records.ts";
 import {
   type ChannelViews,
-  dropRecordingSlots,
+  dropPendingRecording,
   emptyChannelViews,
+  flushRecording,
   indexChannels,
   readSamples,
   type SamplePoint,
@@ -416,14 +417,15 @@ export class VitalEngine {
     saveSamples(this);
   }
 
-  /** The recorded ECG per channel id; a new map also drops the index of the previous one. */
+  /** The recorded ECG per channel id, brought up to date from the rings; a new map starts anew. */
   get examinationWaveforms(): Record<string, ExaminationWaveform> {
+    flushRecording(this);
     return this.waveformMap;
   }
 
   set examinationWaveforms(waveforms: Record<string, ExaminationWaveform>) {
     this.waveformMap = waveforms;
-    dropRecordingSlots(this.channels);
+    dropPendingRecording(this.channels);
   }
 
   /** Stored samples of a channel with from ≤ time ≤ to, in time order; NaN marks gaps. */

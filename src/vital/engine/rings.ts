@@ -6,8 +6,8 @@
 import type { ChannelSignal, Lead, VitalChannel } from "../document/schema.ts";
 import { ENGINE_STEP_MS, HISTORY_SAMPLE_COUNT } from "./constants.ts";
 import {
-  appendExaminationSample,
-  appendRingSample,
+  appendToWaveform,
+  EXAMINATION_CHUNK_SIZE,
   type ExaminationWaveform,
 } from "./examination.ts";
 import { isGap } from "./parameterValues.ts";
@@ -78,9 +78,11 @@ export interface ChannelViews {
   connectedSeen: Set<Lead> | null;
   connectedSeenSize: number;
   readonly signalGaps: Uint8Array;
-  slots: (ExaminationWaveform | undefined)[];
-  slotWaveforms: Record<string, ExaminationWaveform> | null;
-  slotChannels: VitalChannel[] | null;
+  /**
+   * Steps recorded but not yet copied into the examination waveforms: their samples wait in the
+   * rings (the last `pending` positions) and go over in blocks when the waveforms are read.
+   */
+  pending: number;
 }
 
 export const emptyChannelViews = (): ChannelViews => ({
@@ -96,13 +98,13 @@ export const emptyChannelViews = (): ChannelViews => ({
   connectedSeen: null,
   connectedSeenSize: -1,
   signalGaps: new Uint8Array(SIGNAL_CODES.size),
-  slots: [],
-  slotWaveforms: null,
-  slotChannels: null,
+  pending: 0,
 });
 
 /** Rebuilds the channel views, and a ring for every channel that has none. */
 export function indexChannels(engine: VitalEngine): void {
+  // The waiting samples belong to the channels as they were.
+  flushRecording(engine);
   const views = engine.channels;
   const list = engine.config.channels;
   views.list = list;
@@ -124,10 +126,40 @@ export function indexChannels(engine: VitalEngine): void {
   });
 }
 
-/** Forgets the recording's index by channel (its waveform map was replaced). */
-export function dropRecordingSlots(views: ChannelViews): void {
-  views.slots = [];
-  views.slotWaveforms = null;
+/**
+ * Forgets the samples waiting for the recording: its waveform map was replaced by one that is
+ * complete as it stands (a restored state) or that starts anew.
+ */
+export function dropPendingRecording(views: ChannelViews): void {
+  views.pending = 0;
+}
+
+/** Most steps a recording waits for before its samples are copied over. */
+const RECORDING_BLOCK = 1024;
+
+/**
+ * Copies the samples of the waiting steps from the rings into the recording, as every step
+ * would have appended them: each ECG channel of the current list, at the ring's times.
+ */
+export function flushRecording(engine: VitalEngine): void {
+  const views = engine.channels;
+  const pending = views.pending;
+  if (pending === 0) return;
+  views.pending = 0;
+  // Read after clearing `pending`: the getter flushes too.
+  const waveforms = engine.examinationWaveforms;
+  const start = (engine.write - pending + N) % N;
+  const list = views.list;
+  for (let c = 0; c < list.length; c += 1) {
+    if (views.signals[c] !== SIGNAL_ECG) continue;
+    const id = (list[c] as VitalChannel).id;
+    let waveform = waveforms[id];
+    if (waveform === undefined) {
+      waveform = { from: engine.historyTimes[start] as number, length: 0, chunks: [] };
+      waveforms[id] = waveform;
+    }
+    appendRingBlock(waveform, views.rings[c] as Float32Array, engine.historyTimes, start, pending);
+  }
 }
 
 /** One sample of every channel at `now` into the rings, and into a running recording. */
@@ -159,7 +191,6 @@ export function saveSamples(engine: VitalEngine): void {
   step[S_BREATH] = engine.breathPhase + engine.breathPhaseOffset;
   loadSignalStep(simulation, engine.values, beatAt(engine, now));
   const channels = views.list;
-  const recording = engine.examinationRecording ? recordingSlots(engine) : null;
   const codes = views.signals;
   const kinds = views.kinds;
   const off = views.off;
@@ -190,19 +221,14 @@ export function saveSamples(engine: VitalEngine): void {
       sampleChannel(kind, views.leads[c] as LeadConstants);
       ring[write] = step[S_OUT] as number;
     }
-    if (recording !== null && code === SIGNAL_ECG) {
-      const waveform = recording[c];
-      if (waveform === undefined) {
-        const id = (channels[c] as VitalChannel).id;
-        recording[c] = appendExaminationSample(engine, id, ring[write] as number);
-      } else {
-        // From the ring, single precision like the recording, so no number is handed over.
-        appendRingSample(waveform, now, ring, write);
-      }
-    }
   }
   engine.write = (write + 1) % N;
   engine.count = Math.min(N, engine.count + 1);
+  if (engine.examinationRecording) {
+    // The recording takes this step's ECG samples from the rings later, in one block.
+    views.pending += 1;
+    if (views.pending >= RECORDING_BLOCK) flushRecording(engine);
+  }
 }
 
 /** Per channel: 1 when its lead is connected; rebuilt when a lead was connected. */
@@ -221,16 +247,37 @@ function connectedChannels(engine: VitalEngine): Uint8Array {
   return views.connected;
 }
 
-/** The recording's waveforms by channel index (a lookup by id per sample would be slow). */
-function recordingSlots(engine: VitalEngine): (ExaminationWaveform | undefined)[] {
-  const views = engine.channels;
-  const waveforms = engine.examinationWaveforms;
-  if (views.slotWaveforms !== waveforms || views.slotChannels !== views.list) {
-    views.slotWaveforms = waveforms;
-    views.slotChannels = views.list;
-    views.slots = views.list.map((channel) => waveforms[channel.id]);
+/**
+ * Appends `count` ring samples from `position` on, each at its ring time: in line, straight
+ * from ring to chunk (single precision both, so no value changes); else one by one.
+ */
+function appendRingBlock(
+  waveform: ExaminationWaveform,
+  ring: Float32Array,
+  times: Float64Array,
+  position: number,
+  count: number,
+): void {
+  let p = position;
+  let left = count;
+  while (left > 0) {
+    const length = waveform.length;
+    if (waveform.from + ENGINE_STEP_MS * length !== (times[p] as number)) {
+      appendToWaveform(waveform, times[p] as number, ring[p] as number);
+      p = p + 1 === N ? 0 : p + 1;
+      left -= 1;
+      continue;
+    }
+    const offset = length % EXAMINATION_CHUNK_SIZE;
+    const chunks = waveform.chunks;
+    if (offset === 0) chunks.push(new Float32Array(EXAMINATION_CHUNK_SIZE));
+    const chunk = chunks[chunks.length - 1] as Float32Array;
+    const n = Math.min(left, EXAMINATION_CHUNK_SIZE - offset, N - p);
+    for (let i = 0; i < n; i += 1) chunk[offset + i] = ring[p + i] as number;
+    waveform.length = length + n;
+    p = p + n === N ? 0 : p + n;
+    left -= n;
   }
-  return views.slots;
 }
 
 /** The signal phase `delayMs` ago, interpolated between ring positions; -1 before it exists. */
