@@ -257,10 +257,11 @@ export function twelveLeadChannel(constants: LeadConstants): void {
   updateTwelveLeadShapes(rhythm);
   const st = s[S_ST] as number;
   const shapeSt = constants.chest ? st : leadValueOf(lead, 0.7 * st, st, 0);
+  // An inactive shape adds 0 (as `leadOfShape` would give), without the call.
   let sample =
-    leadOfShape(currentShape, constants, shapeSt) +
-    leadOfShape(nextShape, constants, shapeSt) +
-    leadOfShape(previousShape, constants, shapeSt);
+    (currentShape.active ? leadOfShape(currentShape, constants, shapeSt) : 0) +
+    (nextShape.active ? leadOfShape(nextShape, constants, shapeSt) : 0) +
+    (previousShape.active ? leadOfShape(previousShape, constants, shapeSt) : 0);
   if (rhythm === R_AF) {
     updateWaves(rhythm);
     const a = s[S_WAVE_A] as number;
