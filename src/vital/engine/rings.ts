@@ -222,7 +222,7 @@ export function saveSamples(engine: VitalEngine): void {
       ring[write] = step[S_OUT] as number;
     }
   }
-  engine.write = (write + 1) % N;
+  engine.write = write + 1 === N ? 0 : write + 1;
   engine.count = Math.min(N, engine.count + 1);
   if (engine.examinationRecording) {
     // The recording takes this step's ECG samples from the rings later, in one block.
@@ -287,10 +287,20 @@ function delayedPhase(engine: VitalEngine, delayMs: number): number {
   const fraction = q - whole;
   if (engine.count < Math.ceil(q)) return -1;
   const phases = engine.heartPhaseHistory;
-  const a = phases[(engine.write - whole + N * 2) % N] as number;
+  const a = phases[ringPosition(engine.write - whole)] as number;
   if (fraction === 0) return a;
-  const b = phases[(engine.write - whole - 1 + N * 2) % N] as number;
+  const b = phases[ringPosition(engine.write - whole - 1)] as number;
   return a * (1 - fraction) + b * fraction;
+}
+
+/**
+ * (i + 2N) mod N of a whole number i, without a floating-point remainder for the positions a
+ * step reads (within one ring length either side).
+ */
+function ringPosition(i: number): number {
+  if (i >= 0 && i < N) return i | 0;
+  if (i < 0 && i >= -N) return (i + N) | 0;
+  return (i + N * 2) % N;
 }
 
 /** The latest recent beat not after `timeMs`, else the current beat. */
