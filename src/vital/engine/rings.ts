@@ -15,7 +15,6 @@ import type { SampleSpan } from "./sampleSpan.ts";
 import {
   type BeatRecord,
   channelKind,
-  cyclePhase,
   isDelayedKind,
   KIND_ART,
   KIND_PLETH,
@@ -215,7 +214,8 @@ export function saveSamples(engine: VitalEngine): void {
               ? simulation.art_delay_ms
               : simulation.pa_delay_ms;
         const delayed = delayedPhase(engine, delay);
-        step[S_POSITION] = delayed < 0 ? -1 : cyclePhase(delayed);
+        // cyclePhase, written out (delayed ≥ 0 here): a call would box the phase it returns.
+        step[S_POSITION] = delayed < 0 ? -1 : delayed - Math.floor(delayed);
         step[S_STRENGTH] = beatAt(engine, now - delay).strength;
       }
       sampleChannel(kind, views.leads[c] as LeadConstants);
