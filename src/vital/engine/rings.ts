@@ -188,7 +188,7 @@ export function saveSamples(engine: VitalEngine): void {
   step[S_TIME] = now / 1000;
   step[S_HEART] = signalPhase;
   step[S_BREATH] = engine.breathPhase + engine.breathPhaseOffset;
-  loadSignalStep(simulation, engine.values, beatAt(engine, now));
+  loadSignalStep(simulation, engine.values, beatAtNow(engine));
   const channels = views.list;
   const codes = views.signals;
   const kinds = views.kinds;
@@ -207,16 +207,7 @@ export function saveSamples(engine: VitalEngine): void {
       if (kind === KIND_SIMPLE_ECG || kind === KIND_TWELVE_LEAD) {
         loadChannelSt(views.stSources[c] as number);
       } else if (isDelayedKind(kind)) {
-        const delay =
-          kind === KIND_PLETH
-            ? simulation.pleth_delay_ms
-            : kind === KIND_ART
-              ? simulation.art_delay_ms
-              : simulation.pa_delay_ms;
-        const delayed = delayedPhase(engine, delay);
-        // cyclePhase, written out (delayed ≥ 0 here): a call would box the phase it returns.
-        step[S_POSITION] = delayed < 0 ? -1 : delayed - Math.floor(delayed);
-        step[S_STRENGTH] = beatAt(engine, now - delay).strength;
+        loadDelayedInputs(engine, kind);
       }
       sampleChannel(kind, views.leads[c] as LeadConstants);
       ring[write] = step[S_OUT] as number;
@@ -280,17 +271,50 @@ function appendRingBlock(
   }
 }
 
-/** The signal phase `delayMs` ago, interpolated between ring positions; -1 before it exists. */
-function delayedPhase(engine: VitalEngine, delayMs: number): number {
+/**
+ * The position in its cycle and the strength of the beat one pulse-transit delay ago, for a
+ * delayed kind, into `S_POSITION` and `S_STRENGTH`. Nothing goes in or out as a number, which a
+ * call would box.
+ */
+function loadDelayedInputs(engine: VitalEngine, kind: number): void {
+  const simulation = engine.simulation;
+  const delayMs =
+    kind === KIND_PLETH
+      ? simulation.pleth_delay_ms
+      : kind === KIND_ART
+        ? simulation.art_delay_ms
+        : simulation.pa_delay_ms;
+  const step = signalStep;
+  // The signal phase `delayMs` ago, interpolated between ring positions; none before it exists.
   const q = delayMs / ENGINE_STEP_MS;
   const whole = Math.floor(q);
   const fraction = q - whole;
-  if (engine.count < Math.ceil(q)) return -1;
-  const phases = engine.heartPhaseHistory;
-  const a = phases[ringPosition(engine.write - whole)] as number;
-  if (fraction === 0) return a;
-  const b = phases[ringPosition(engine.write - whole - 1)] as number;
-  return a * (1 - fraction) + b * fraction;
+  if (engine.count < Math.ceil(q)) {
+    step[S_POSITION] = -1;
+  } else {
+    const phases = engine.heartPhaseHistory;
+    const a = phases[ringPosition(engine.write - whole)] as number;
+    const delayed =
+      fraction === 0
+        ? a
+        : a * (1 - fraction) +
+          (phases[ringPosition(engine.write - whole - 1)] as number) * fraction;
+    // cyclePhase, written out.
+    step[S_POSITION] =
+      delayed < 0 ? -1 : delayed >= 0 ? delayed - Math.floor(delayed) : ((delayed % 1) + 1) % 1;
+  }
+  // The latest recent beat not after the delayed time, else the current beat.
+  const seconds = (engine.now - delayMs) / 1000;
+  const beats = engine.recentBeats;
+  let beat = engine.beat;
+  for (let i = beats.length - 1; i >= 0; i -= 1) {
+    const recent = beats[i] as BeatRecord;
+    if (recent.time <= seconds) {
+      beat = recent;
+      break;
+    }
+  }
+  step[S_STRENGTH] = beat.strength;
 }
 
 /**
@@ -303,9 +327,9 @@ function ringPosition(i: number): number {
   return (i + N * 2) % N;
 }
 
-/** The latest recent beat not after `timeMs`, else the current beat. */
-function beatAt(engine: VitalEngine, timeMs: number): BeatRecord {
-  const seconds = timeMs / 1000;
+/** The latest recent beat not after `now`, else the current beat. */
+function beatAtNow(engine: VitalEngine): BeatRecord {
+  const seconds = engine.now / 1000;
   const beats = engine.recentBeats;
   for (let i = beats.length - 1; i >= 0; i -= 1) {
     const beat = beats[i] as BeatRecord;
