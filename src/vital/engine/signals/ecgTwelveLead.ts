@@ -28,6 +28,8 @@ import {
   S_RHYTHM,
   S_SEED,
   S_ST,
+  S_ST_II,
+  S_ST_V5,
   S_TIME,
   S_WAVE_A,
   S_WAVE_B,
@@ -255,6 +257,127 @@ export function updateWaves(rhythm: number): void {
   }
 }
 
+// The leads' amplitudes by code, for the pass over all twelve.
+const LEADS = [
+  "I",
+  "II",
+  "III",
+  "aVR",
+  "aVL",
+  "aVF",
+  "V1",
+  "V2",
+  "V3",
+  "V4",
+  "V5",
+  "V6",
+] as const satisfies readonly Lead[];
+const leadField = (field: (constants: LeadConstants) => number) =>
+  Float64Array.from(LEADS, (lead) => field(leadConstants(lead)));
+const LEAD_Q = leadField((c) => c.q);
+const LEAD_R = leadField((c) => c.r);
+const LEAD_S = leadField((c) => c.s);
+const LEAD_P = leadField((c) => c.p);
+const LEAD_T = leadField((c) => c.t);
+const LEAD_POLARITY = leadField((c) => c.polarity);
+const LEAD_V1 = leadField((c) => (c.v1 ? 1 : 0));
+const LEAD_CHEST = leadField((c) => (c.chest ? 1 : 0));
+
+/** The ST value the engine hands a twelve-lead channel of this lead (that of II, V5 or none). */
+function stOfLead(code: number): number {
+  const s = signalStep;
+  return code === 10 ? (s[S_ST_V5] as number) : code < 6 ? (s[S_ST_II] as number) : 0;
+}
+
+let passStamp = -1;
+/** Per lead code: the step's sample before the gain, as `twelveLeadChannel` computes it. */
+const passValues = new Float64Array(12);
+const passSt = new Float64Array(12);
+
+/**
+ * Every lead's sample of the step at once (the rhythm neither fibrillation nor asystole), with
+ * the ST value of `stOfLead`: the shapes are read once for all leads, and each lead adds its
+ * terms in the order `twelveLeadChannel` does (current, next, previous beat, then the waves).
+ */
+function twelveLeadPass(): void {
+  passStamp = stepStamp;
+  const s = signalStep;
+  updateTwelveLeadShapes();
+  const values = passValues;
+  for (let code = 0; code < 12; code += 1) {
+    const st = stOfLead(code);
+    passSt[code] = LEAD_CHEST[code] === 1 ? st : leadValueOf(code, 0.7 * st, st, 0);
+  }
+  const shape = shapes;
+  for (let k = 0; k < 3; k += 1) {
+    const at = k * SHAPE_FIELDS;
+    if (shape[at + SH_ACTIVE] === 0) {
+      // An inactive shape adds 0.
+      for (let code = 0; code < 12; code += 1) {
+        values[code] = k === 0 ? 0 : (values[code] as number) + 0;
+      }
+      continue;
+    }
+    const ventricular = shape[at + SH_VENTRICULAR] === 1;
+    const segment = shape[at + SH_QRS_SEGMENT] as number;
+    const qrsVentricular = shape[at + SH_QRS_VENTRICULAR] as number;
+    const qrsWeight = shape[at + SH_QRS_WEIGHT] as number;
+    const hasP = shape[at + SH_HAS_P] === 1;
+    const pFull = shape[at + SH_P_FULL] as number;
+    const pFirst = shape[at + SH_P_FIRST] as number;
+    const pSecond = shape[at + SH_P_SECOND] as number;
+    const tBump = shape[at + SH_T_BUMP] as number;
+    const stShape = shape[at + SH_ST_SHAPE] as number;
+    for (let code = 0; code < 12; code += 1) {
+      // `leadOfShape`, written out.
+      const polarity = LEAD_POLARITY[code] as number;
+      let qrs = 0;
+      if (ventricular) {
+        qrs = polarity * qrsVentricular;
+      } else if (segment >= 0) {
+        const q = LEAD_Q[code] as number;
+        const r = LEAD_R[code] as number;
+        const sWave = LEAD_S[code] as number;
+        const y0 = segment === 0 ? 0 : segment === 1 ? q : segment === 2 ? r : sWave;
+        const y1 = segment === 0 ? q : segment === 1 ? r : segment === 2 ? sWave : 0;
+        qrs = y0 + (y1 - y0) * qrsWeight;
+      }
+      let p = 0;
+      if (hasP) {
+        p =
+          LEAD_V1[code] === 1 ? 0.045 * pFirst - 0.035 * pSecond : (LEAD_P[code] as number) * pFull;
+      }
+      const t = (ventricular ? -0.28 * polarity : (LEAD_T[code] as number)) * tBump;
+      const st = passSt[code] as number;
+      const stShift = st === 0 ? 0 : st * stShape;
+      const value = qrs + p + t + stShift;
+      values[code] = k === 0 ? value : (values[code] as number) + value;
+    }
+  }
+  const rhythm = s[S_BEAT_RHYTHM] as number;
+  if (rhythm === R_AF) {
+    updateWaves(rhythm | 0);
+    const a = s[S_WAVE_A] as number;
+    const b = s[S_WAVE_B] as number;
+    for (let code = 0; code < 12; code += 1) {
+      values[code] =
+        (values[code] as number) +
+        leadValueOf(
+          code,
+          0.02 * a + 0.01 * b,
+          0.035 * a - 0.015 * b,
+          (LEAD_V1[code] === 1 ? 0.065 : 0.025) * a + 0.015 * b,
+        );
+    }
+  } else if (rhythm === R_VT) {
+    updateWaves(rhythm | 0);
+    const a = s[S_WAVE_A] as number;
+    for (let code = 0; code < 12; code += 1) {
+      values[code] = (values[code] as number) + (LEAD_P[code] as number) * a;
+    }
+  }
+}
+
 /** The three beat shapes of the step, once for all twelve leads. */
 export function updateTwelveLeadShapes(): void {
   if (twelveStamp === stepStamp) return;
@@ -303,8 +426,14 @@ export function twelveLeadChannel(constants: LeadConstants): void {
       ) * gain;
     return;
   }
-  updateTwelveLeadShapes();
   const st = s[S_ST] as number;
+  if (st === stOfLead(lead)) {
+    // The ST value the engine gives this lead: the step's pass over all twelve holds it.
+    if (passStamp !== stepStamp) twelveLeadPass();
+    s[S_OUT] = (passValues[lead] as number) * gain;
+    return;
+  }
+  updateTwelveLeadShapes();
   shapeArgs[A_ST] = constants.chest ? st : leadValueOf(lead, 0.7 * st, st, 0);
   // The three shapes in the order current, next, previous; an inactive one adds 0 (as
   // `leadOfShape` would give), without the call.
