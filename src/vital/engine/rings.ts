@@ -293,12 +293,16 @@ function loadDelayedInputs(engine: VitalEngine, kind: number): void {
     step[S_POSITION] = -1;
   } else {
     const phases = engine.heartPhaseHistory;
-    const a = phases[ringPosition(engine.write - whole)] as number;
-    const delayed =
-      fraction === 0
-        ? a
-        : a * (1 - fraction) +
-          (phases[ringPosition(engine.write - whole - 1)] as number) * fraction;
+    // (i + 2N) mod N of the two positions, written out: a call would box its argument.
+    const i = engine.write - whole;
+    const at = i >= 0 && i < N ? i : i < 0 && i >= -N ? i + N : (i + N * 2) % N;
+    const a = phases[at] as number;
+    let delayed = a;
+    if (fraction !== 0) {
+      const j = i - 1;
+      const before = j >= 0 && j < N ? j : j < 0 && j >= -N ? j + N : (j + N * 2) % N;
+      delayed = a * (1 - fraction) + (phases[before] as number) * fraction;
+    }
     // cyclePhase, written out.
     step[S_POSITION] =
       delayed < 0 ? -1 : delayed >= 0 ? delayed - Math.floor(delayed) : ((delayed % 1) + 1) % 1;
@@ -315,16 +319,6 @@ function loadDelayedInputs(engine: VitalEngine, kind: number): void {
     }
   }
   step[S_STRENGTH] = beat.strength;
-}
-
-/**
- * (i + 2N) mod N of a whole number i, without a floating-point remainder for the positions a
- * step reads (within one ring length either side).
- */
-function ringPosition(i: number): number {
-  if (i >= 0 && i < N) return i | 0;
-  if (i < 0 && i >= -N) return (i + N) | 0;
-  return (i + N * 2) % N;
 }
 
 /** The latest recent beat not after `now`, else the current beat. */
