@@ -7,12 +7,16 @@
 // Goals: at least 900,000 steps per second for the vital default and 600,000 for ecg with its
 // examination recording; allocation-free steps; at most 0.5 s per seek within
 // the checkpoint horizon; at most 80 MB for the recording and 64 MB for the checkpoints.
+// `BENCH_BASE` (a checkout, read only) runs its engine side by side with this one in both
+// runtimes first: `BENCH_ROUNDS` (3) alternating rounds, medians and their ratio.
 // Run: see bench/README.md.
-import { mkdir, writeFile } from "node:fs/promises";
-import { fileURLToPath } from "node:url";
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { test } from "@playwright/test";
+import { type Page, test } from "@playwright/test";
 import { build } from "rolldown";
 import {
   buildMemoryEngine,
@@ -71,6 +75,108 @@ function print(
   );
 }
 
+const BASE = process.env.BENCH_BASE;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+interface SideBySide {
+  variant: VitalEngineFigures["variant"];
+  baseStepsPerSecond: number;
+  stepsPerSecond: number;
+  ratio: number;
+}
+
+/** The workload of a checkout, bundled. */
+async function bundleWorkload(root: string, format: "esm" | "iife", name: string) {
+  const bundle = await build({
+    input: join(root, "bench", "vitalEngineWorkload.ts"),
+    output: { format, name },
+    write: false,
+  });
+  return bundle.output[0].code;
+}
+
+/** Rounds of both engines in turn (the order alternating), medians per variant. */
+async function sideBySide(
+  base: () => Promise<VitalEngineFigures[]>,
+  mine: () => Promise<VitalEngineFigures[]>,
+): Promise<SideBySide[]> {
+  const runs: { base: VitalEngineFigures[]; mine: VitalEngineFigures[] }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    if (round % 2 === 0) {
+      const b = await base();
+      runs.push({ base: b, mine: await mine() });
+    } else {
+      const m = await mine();
+      runs.push({ base: await base(), mine: m });
+    }
+  }
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+  return (["vital", "haemodynamic", "ecg"] as const).map((variant) => {
+    const of = (figures: VitalEngineFigures[]) =>
+      figures.find((f) => f.variant === variant)?.stepsPerSecond ?? Number.NaN;
+    const baseStepsPerSecond = median(runs.map((run) => of(run.base)));
+    const stepsPerSecond = median(runs.map((run) => of(run.mine)));
+    return {
+      variant,
+      baseStepsPerSecond,
+      stepsPerSecond,
+      ratio: stepsPerSecond / baseStepsPerSecond,
+    };
+  });
+}
+
+function printSideBySide(where: string, rows: SideBySide[]) {
+  for (const row of rows) {
+    console.log(
+      `${where} ${row.variant} side by side with ${BASE}: ` +
+        `${row.baseStepsPerSecond.toLocaleString("en")} → ${row.stepsPerSecond.toLocaleString("en")} ` +
+        `steps/s (${row.ratio.toFixed(2)}×, medians of ${ROUNDS} rounds)`,
+    );
+  }
+}
+
+/**
+ * Both engines bundled afresh and measured in turn, before anything else runs: neither has
+ * seen other documents or seeks, whose code paths would slow the later runs of one of them.
+ */
+async function compareWithBase(base: string, page: Page) {
+  const mine = fileURLToPath(new URL("..", import.meta.url));
+  const folder = await mkdtemp(join(tmpdir(), "vital-engine-base-"));
+  const load = async (root: string, name: string) => {
+    const file = join(folder, `${name}.mjs`);
+    await writeFile(file, await bundleWorkload(root, "esm", name));
+    return (await import(pathToFileURL(file).href)) as Workload;
+  };
+  const clock = () => performance.now();
+  const nodeBase = await load(base, "vitalEngineBase");
+  const nodeMine = await load(mine, "vitalEngineMine");
+  const node = await sideBySide(
+    async () => nodeBase.measureAll(clock),
+    async () => nodeMine.measureAll(clock),
+  );
+  printSideBySide("node", node);
+  const other = await page.context().newPage();
+  await other.goto("about:blank");
+  await other.addScriptTag({ content: await bundleWorkload(base, "iife", "vitalEngineBase") });
+  await other.addScriptTag({ content: await bundleWorkload(mine, "iife", "vitalEngineMine") });
+  const inPage = (name: string) =>
+    other.evaluate(
+      (global) =>
+        (globalThis as unknown as Record<string, Workload>)[global]?.measureAll(() =>
+          performance.now(),
+        ) ?? [],
+      name,
+    );
+  const chromium = await sideBySide(
+    () => inPage("vitalEngineBase"),
+    () => inPage("vitalEngineMine"),
+  );
+  printSideBySide("chromium", chromium);
+  await other.close();
+  return { node, chromium };
+}
+
 /** Weighs the memory engine with a heap reader that collects garbage first. */
 async function weigh(
   run: (step: keyof typeof MEMORY_STEPS) => Promise<unknown>,
@@ -94,6 +200,7 @@ async function weigh(
 
 test("vital engine steps, seeks and memory", async ({ page }) => {
   const clock = () => performance.now();
+  const compared = BASE ? await compareWithBase(BASE, page) : undefined;
   const nodeSteps = measureAll(clock);
   const nodeSeeks = measureSeeks(clock);
   setFlagsFromString("--expose-gc");
@@ -152,8 +259,19 @@ test("vital engine steps, seeks and memory", async ({ page }) => {
     "reports/bench-vital-engine.json",
     JSON.stringify(
       {
-        node: { steps: nodeSteps, seeks: nodeSeeks, memory: nodeMemory },
-        chromium: { steps: chromiumSteps, seeks: chromiumSeeks, memory: chromiumMemory },
+        base: BASE,
+        node: {
+          steps: nodeSteps,
+          seeks: nodeSeeks,
+          memory: nodeMemory,
+          sideBySide: compared?.node,
+        },
+        chromium: {
+          steps: chromiumSteps,
+          seeks: chromiumSeeks,
+          memory: chromiumMemory,
+          sideBySide: compared?.chromium,
+        },
       },
       null,
       2,

@@ -94,8 +94,9 @@ import { type ParameterValues, parameterValuesOf } from "./parameterValues.ts";
 import { idRecord } from "./records.ts";
 import {
   type ChannelViews,
-  dropRecordingSlots,
+  dropPendingRecording,
   emptyChannelViews,
+  flushRecording,
   indexChannels,
   readSamples,
   type SamplePoint,
@@ -436,14 +437,15 @@ export class VitalEngine {
     saveSamples(this);
   }
 
-  /** The recorded ECG per channel id; a new map also drops the index of the previous one. */
+  /** The recorded ECG per channel id, brought up to date from the rings; a new map starts anew. */
   get examinationWaveforms(): Record<string, ExaminationWaveform> {
+    flushRecording(this);
     return this.waveformMap;
   }
 
   set examinationWaveforms(waveforms: Record<string, ExaminationWaveform>) {
     this.waveformMap = waveforms;
-    dropRecordingSlots(this.channels);
+    dropPendingRecording(this.channels);
   }
 
   /** Stored samples of a channel with from ≤ time ≤ to, in time order; NaN marks gaps. */

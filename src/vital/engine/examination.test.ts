@@ -152,6 +152,35 @@ describe("examination actions", () => {
 });
 
 describe("recording storage", () => {
+  it("holds every step's ring sample, also of channels removed or added while it records", () => {
+    const d = ecgDoc();
+    const engine = new VitalEngine(d);
+    engine.advanceTo(500);
+    engine.examinationAction("start");
+    const same = (id: string, from: number, to: number) => {
+      const recorded = engine.examinationSamples(id, from, to);
+      expect(recorded.length).toBe((to - from) / 4 + 1);
+      expect(recorded).toEqual(engine.samples(id, from, to));
+    };
+    engine.advanceTo(9000);
+    const v2 = engine.samples("ecg12_V2", 500, 9000);
+    const withoutV2 = structuredClone(d);
+    withoutV2.channels = withoutV2.channels.filter((channel) => channel.id !== "ecg12_V2");
+    engine.reconcile(withoutV2);
+    const ecgII = withoutV2.channels.find((channel) => channel.id === "ecg_ii");
+    const added = structuredClone(withoutV2);
+    if (ecgII) added.channels.push({ ...ecgII, id: "ecg_extra", lead: "III" });
+    engine.advanceTo(12_000);
+    engine.reconcile(added);
+    engine.advanceTo(21_000);
+    expect(engine.examinationSamples("ecg12_V2", 0, 30_000)).toEqual(v2);
+    expect(engine.examinationSamples("ecg_extra", 0, 30_000)[0]?.time).toBe(12_004);
+    engine.examinationAction("stop");
+    engine.advanceTo(22_000);
+    same("ecg_extra", 12_004, 21_000);
+    same("ecg12_II", 500, 21_000);
+    expect(engine.examinationSamples("ecg12_II", 0, 30_000).at(-1)?.time).toBe(21_000);
+  });
   it("fills skipped positions with NaN and ignores a sample already stored", async () => {
     const { appendExaminationSample } = await import("./examination.ts");
     const engine = new VitalEngine(ecgDoc());

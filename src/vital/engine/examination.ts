@@ -267,6 +267,8 @@ export function stopExamination(engine: VitalEngine): void {
   const state = engine.examination;
   state.phase = "stopped";
   state.stopped_at = engine.now;
+  // Reading the waveforms copies the samples still waiting in the rings, before it stops.
+  void engine.examinationWaveforms;
   engine.examinationRecording = false;
   const hr = engine.trendHistory("hr").map((point) => ({
     time: point.time,
@@ -294,26 +296,6 @@ export function appendExaminationSample(
   }
   appendToWaveform(waveform, engine.now, value);
   return waveform;
-}
-
-/** `appendToWaveform` of a ring's sample, which is taken over as it is stored (single precision). */
-export function appendRingSample(
-  waveform: ExaminationWaveform,
-  now: number,
-  ring: Float32Array,
-  position: number,
-): void {
-  const index = Math.round((now - waveform.from) / ENGINE_STEP_MS);
-  const length = waveform.length;
-  if (index !== length) {
-    appendToWaveform(waveform, now, ring[position] as number);
-    return;
-  }
-  const offset = length % EXAMINATION_CHUNK_SIZE;
-  const chunks = waveform.chunks;
-  if (offset === 0) chunks.push(new Float32Array(EXAMINATION_CHUNK_SIZE));
-  (chunks[chunks.length - 1] as Float32Array)[offset] = ring[position] as number;
-  waveform.length = length + 1;
 }
 
 export function appendToWaveform(waveform: ExaminationWaveform, now: number, value: number): void {

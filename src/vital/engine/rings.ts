@@ -6,8 +6,8 @@
 import type { ChannelSignal, Lead, VitalChannel } from "../document/schema.ts";
 import { ENGINE_STEP_MS, HISTORY_SAMPLE_COUNT } from "./constants.ts";
 import {
-  appendExaminationSample,
-  appendRingSample,
+  appendToWaveform,
+  EXAMINATION_CHUNK_SIZE,
   type ExaminationWaveform,
 } from "./examination.ts";
 import { isGap, loadSignalStepFrom } from "./parameterValues.ts";
@@ -15,7 +15,6 @@ import type { SampleSpan } from "./sampleSpan.ts";
 import {
   type BeatRecord,
   channelKind,
-  cyclePhase,
   isDelayedKind,
   KIND_ART,
   KIND_PLETH,
@@ -77,9 +76,11 @@ export interface ChannelViews {
   connectedSeen: Set<Lead> | null;
   connectedSeenSize: number;
   readonly signalGaps: Uint8Array;
-  slots: (ExaminationWaveform | undefined)[];
-  slotWaveforms: Record<string, ExaminationWaveform> | null;
-  slotChannels: VitalChannel[] | null;
+  /**
+   * Steps recorded but not yet copied into the examination waveforms: their samples wait in the
+   * rings (the last `pending` positions) and go over in blocks when the waveforms are read.
+   */
+  pending: number;
 }
 
 export const emptyChannelViews = (): ChannelViews => ({
@@ -95,13 +96,13 @@ export const emptyChannelViews = (): ChannelViews => ({
   connectedSeen: null,
   connectedSeenSize: -1,
   signalGaps: new Uint8Array(SIGNAL_CODES.size),
-  slots: [],
-  slotWaveforms: null,
-  slotChannels: null,
+  pending: 0,
 });
 
 /** Rebuilds the channel views, and a ring for every channel that has none. */
 export function indexChannels(engine: VitalEngine): void {
+  // The waiting samples belong to the channels as they were.
+  flushRecording(engine);
   const views = engine.channels;
   const list = engine.config.channels;
   views.list = list;
@@ -123,10 +124,40 @@ export function indexChannels(engine: VitalEngine): void {
   });
 }
 
-/** Forgets the recording's index by channel (its waveform map was replaced). */
-export function dropRecordingSlots(views: ChannelViews): void {
-  views.slots = [];
-  views.slotWaveforms = null;
+/**
+ * Forgets the samples waiting for the recording: its waveform map was replaced by one that is
+ * complete as it stands (a restored state) or that starts anew.
+ */
+export function dropPendingRecording(views: ChannelViews): void {
+  views.pending = 0;
+}
+
+/** Most steps a recording waits for before its samples are copied over. */
+const RECORDING_BLOCK = 1024;
+
+/**
+ * Copies the samples of the waiting steps from the rings into the recording, as every step
+ * would have appended them: each ECG channel of the current list, at the ring's times.
+ */
+export function flushRecording(engine: VitalEngine): void {
+  const views = engine.channels;
+  const pending = views.pending;
+  if (pending === 0) return;
+  views.pending = 0;
+  // Read after clearing `pending`: the getter flushes too.
+  const waveforms = engine.examinationWaveforms;
+  const start = (engine.write - pending + N) % N;
+  const list = views.list;
+  for (let c = 0; c < list.length; c += 1) {
+    if (views.signals[c] !== SIGNAL_ECG) continue;
+    const id = (list[c] as VitalChannel).id;
+    let waveform = waveforms[id];
+    if (waveform === undefined) {
+      waveform = { from: engine.historyTimes[start] as number, length: 0, chunks: [] };
+      waveforms[id] = waveform;
+    }
+    appendRingBlock(waveform, views.rings[c] as Float32Array, engine.historyTimes, start, pending);
+  }
 }
 
 /** One sample of every channel at `now` into the rings, and into a running recording. */
@@ -157,9 +188,8 @@ export function saveSamples(engine: VitalEngine): void {
   step[S_TIME] = now / 1000;
   step[S_HEART] = signalPhase;
   step[S_BREATH] = engine.breathPhase + engine.breathPhaseOffset;
-  loadSignalStepFrom(simulation, engine.parameterValues, beatAt(engine, now));
+  loadSignalStepFrom(simulation, engine.parameterValues, beatAtNow(engine));
   const channels = views.list;
-  const recording = engine.examinationRecording ? recordingSlots(engine) : null;
   const codes = views.signals;
   const kinds = views.kinds;
   const off = views.off;
@@ -177,32 +207,19 @@ export function saveSamples(engine: VitalEngine): void {
       if (kind === KIND_SIMPLE_ECG || kind === KIND_TWELVE_LEAD) {
         loadChannelSt(views.stSources[c] as number);
       } else if (isDelayedKind(kind)) {
-        const delay =
-          kind === KIND_PLETH
-            ? simulation.pleth_delay_ms
-            : kind === KIND_ART
-              ? simulation.art_delay_ms
-              : simulation.pa_delay_ms;
-        const delayed = delayedPhase(engine, delay);
-        step[S_POSITION] = delayed < 0 ? -1 : cyclePhase(delayed);
-        step[S_STRENGTH] = beatAt(engine, now - delay).strength;
+        loadDelayedInputs(engine, kind);
       }
       sampleChannel(kind, views.leads[c] as LeadConstants);
       ring[write] = step[S_OUT] as number;
     }
-    if (recording !== null && code === SIGNAL_ECG) {
-      const waveform = recording[c];
-      if (waveform === undefined) {
-        const id = (channels[c] as VitalChannel).id;
-        recording[c] = appendExaminationSample(engine, id, ring[write] as number);
-      } else {
-        // From the ring, single precision like the recording, so no number is handed over.
-        appendRingSample(waveform, now, ring, write);
-      }
-    }
   }
-  engine.write = (write + 1) % N;
+  engine.write = write + 1 === N ? 0 : write + 1;
   engine.count = Math.min(N, engine.count + 1);
+  if (engine.examinationRecording) {
+    // The recording takes this step's ECG samples from the rings later, in one block.
+    views.pending += 1;
+    if (views.pending >= RECORDING_BLOCK) flushRecording(engine);
+  }
 }
 
 /** Per channel: 1 when its lead is connected; rebuilt when a lead was connected. */
@@ -221,34 +238,92 @@ function connectedChannels(engine: VitalEngine): Uint8Array {
   return views.connected;
 }
 
-/** The recording's waveforms by channel index (a lookup by id per sample would be slow). */
-function recordingSlots(engine: VitalEngine): (ExaminationWaveform | undefined)[] {
-  const views = engine.channels;
-  const waveforms = engine.examinationWaveforms;
-  if (views.slotWaveforms !== waveforms || views.slotChannels !== views.list) {
-    views.slotWaveforms = waveforms;
-    views.slotChannels = views.list;
-    views.slots = views.list.map((channel) => waveforms[channel.id]);
+/**
+ * Appends `count` ring samples from `position` on, each at its ring time: in line, straight
+ * from ring to chunk (single precision both, so no value changes); else one by one.
+ */
+function appendRingBlock(
+  waveform: ExaminationWaveform,
+  ring: Float32Array,
+  times: Float64Array,
+  position: number,
+  count: number,
+): void {
+  let p = position;
+  let left = count;
+  while (left > 0) {
+    const length = waveform.length;
+    if (waveform.from + ENGINE_STEP_MS * length !== (times[p] as number)) {
+      appendToWaveform(waveform, times[p] as number, ring[p] as number);
+      p = p + 1 === N ? 0 : p + 1;
+      left -= 1;
+      continue;
+    }
+    const offset = length % EXAMINATION_CHUNK_SIZE;
+    const chunks = waveform.chunks;
+    if (offset === 0) chunks.push(new Float32Array(EXAMINATION_CHUNK_SIZE));
+    const chunk = chunks[chunks.length - 1] as Float32Array;
+    const n = Math.min(left, EXAMINATION_CHUNK_SIZE - offset, N - p);
+    for (let i = 0; i < n; i += 1) chunk[offset + i] = ring[p + i] as number;
+    waveform.length = length + n;
+    p = p + n === N ? 0 : p + n;
+    left -= n;
   }
-  return views.slots;
 }
 
-/** The signal phase `delayMs` ago, interpolated between ring positions; -1 before it exists. */
-function delayedPhase(engine: VitalEngine, delayMs: number): number {
+/**
+ * The position in its cycle and the strength of the beat one pulse-transit delay ago, for a
+ * delayed kind, into `S_POSITION` and `S_STRENGTH`. Nothing goes in or out as a number, which a
+ * call would box.
+ */
+function loadDelayedInputs(engine: VitalEngine, kind: number): void {
+  const simulation = engine.simulation;
+  const delayMs =
+    kind === KIND_PLETH
+      ? simulation.pleth_delay_ms
+      : kind === KIND_ART
+        ? simulation.art_delay_ms
+        : simulation.pa_delay_ms;
+  const step = signalStep;
+  // The signal phase `delayMs` ago, interpolated between ring positions; none before it exists.
   const q = delayMs / ENGINE_STEP_MS;
   const whole = Math.floor(q);
   const fraction = q - whole;
-  if (engine.count < Math.ceil(q)) return -1;
-  const phases = engine.heartPhaseHistory;
-  const a = phases[(engine.write - whole + N * 2) % N] as number;
-  if (fraction === 0) return a;
-  const b = phases[(engine.write - whole - 1 + N * 2) % N] as number;
-  return a * (1 - fraction) + b * fraction;
+  if (engine.count < Math.ceil(q)) {
+    step[S_POSITION] = -1;
+  } else {
+    const phases = engine.heartPhaseHistory;
+    // (i + 2N) mod N of the two positions, written out: a call would box its argument.
+    const i = engine.write - whole;
+    const at = i >= 0 && i < N ? i : i < 0 && i >= -N ? i + N : (i + N * 2) % N;
+    const a = phases[at] as number;
+    let delayed = a;
+    if (fraction !== 0) {
+      const j = i - 1;
+      const before = j >= 0 && j < N ? j : j < 0 && j >= -N ? j + N : (j + N * 2) % N;
+      delayed = a * (1 - fraction) + (phases[before] as number) * fraction;
+    }
+    // cyclePhase, written out.
+    step[S_POSITION] =
+      delayed < 0 ? -1 : delayed >= 0 ? delayed - Math.floor(delayed) : ((delayed % 1) + 1) % 1;
+  }
+  // The latest recent beat not after the delayed time, else the current beat.
+  const seconds = (engine.now - delayMs) / 1000;
+  const beats = engine.recentBeats;
+  let beat = engine.beat;
+  for (let i = beats.length - 1; i >= 0; i -= 1) {
+    const recent = beats[i] as BeatRecord;
+    if (recent.time <= seconds) {
+      beat = recent;
+      break;
+    }
+  }
+  step[S_STRENGTH] = beat.strength;
 }
 
-/** The latest recent beat not after `timeMs`, else the current beat. */
-function beatAt(engine: VitalEngine, timeMs: number): BeatRecord {
-  const seconds = timeMs / 1000;
+/** The latest recent beat not after `now`, else the current beat. */
+function beatAtNow(engine: VitalEngine): BeatRecord {
+  const seconds = engine.now / 1000;
   const beats = engine.recentBeats;
   for (let i = beats.length - 1; i >= 0; i -= 1) {
     const beat = beats[i] as BeatRecord;

@@ -168,3 +168,10 @@ export function updateTiming(period: number): void {
   cached[C_TIMING_SCALE] = Math.sqrt(Math.max(0.25, period) / 0.8);
   cached[C_TIMING_T_END] = -0.045 + 0.4 * (cached[C_TIMING_SCALE] as number);
 }
+
+/** `updateTiming` of the period at `io[index]`: handed over in its array, it is not boxed. */
+export function updateTimingAt(io: Float64Array, index: number): void {
+  const period = io[index] as number;
+  if (period === (cached[C_TIMING_PERIOD] as number)) return;
+  updateTiming(period);
+}

@@ -9,10 +9,10 @@ import {
   cached,
   type LeadConstants,
   leadConstants,
-  updateTiming,
+  updateTimingAt,
 } from "./ecgLeads.ts";
 import { twelveLeadChannel } from "./ecgTwelveLead.ts";
-import { clampUnit, cyclePhase, gaussian, seededNoise, TWO_PI, wrapped } from "./shared.ts";
+import { clampUnit, gaussian, noiseHash, TWO_PI, wrapped } from "./shared.ts";
 import {
   beginSignalStep,
   isVentricularCode,
@@ -94,8 +94,10 @@ export function updateSimpleBeat(): void {
   }
   const period = s[S_PERIOD] as number;
   const next = s[S_NEXT_RHYTHM] as number;
-  const x = cyclePhase(s[S_HEART] as number) * period;
-  updateTiming(period);
+  // cyclePhase, written out: a call would box the phase it returns.
+  const heart = s[S_HEART] as number;
+  const x = (heart >= 0 ? heart - Math.floor(heart) : ((heart % 1) + 1) % 1) * period;
+  updateTimingAt(s, S_PERIOD);
   const f = cached[C_TIMING_SCALE] as number;
   // Loops with one call each: a call written out per term would not be inlined in full.
   let qrs = 0;
@@ -118,7 +120,8 @@ export function updateSimpleBeat(): void {
   s[S_SIMPLE_ST] = clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04);
   const seed = s[S_SEED] as number;
   s[S_SIMPLE_WANDER] =
-    0.008 * Math.sin(1.3 * time) + 0.001 * seededNoise(seed, Math.floor(250 * time));
+    0.008 * Math.sin(1.3 * time) +
+    0.001 * (((noiseHash(seed | 0, Math.floor(250 * time) | 0) >>> 0) / 4294967295) * 2 - 1);
 }
 
 /**

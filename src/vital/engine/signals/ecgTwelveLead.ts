@@ -8,7 +8,7 @@ import {
   type LeadConstants,
   leadConstants,
   leadValueOf,
-  updateTiming,
+  updateTimingAt,
 } from "./ecgLeads.ts";
 import { cyclePhase, sineBump, smoothNoise, TWO_PI } from "./shared.ts";
 import {
@@ -28,6 +28,8 @@ import {
   S_RHYTHM,
   S_SEED,
   S_ST,
+  S_ST_II,
+  S_ST_V5,
   S_TIME,
   S_WAVE_A,
   S_WAVE_B,
@@ -45,42 +47,34 @@ export function easeWeight(x: number, x0: number, x1: number): number {
   return (1 - Math.cos((Math.PI * (x - x0)) / (x1 - x0))) / 2;
 }
 
-/**
+/*
  * The lead-independent part of one beat of the twelve-lead template at one position: knot
  * segments and easing weights, wave bumps. A lead's value only weighs these by its amplitudes,
- * so the twelve leads of a step share one shape per beat position.
+ * so the twelve leads of a step share one shape per beat position. Shapes live in a typed
+ * array (numbers stored into object fields would be boxed anew), one block of fields each.
  */
-export interface BeatShape {
-  active: boolean;
-  ventricular: boolean;
-  /** The ventricular complex before the lead's polarity. */
-  qrsVentricular: number;
-  /** Knot segment of the normal complex (0 to 3), -1 outside it. */
-  qrsSegment: number;
-  qrsWeight: number;
-  hasP: boolean;
-  pFull: number;
-  pFirst: number;
-  pSecond: number;
-  tBump: number;
-  stShape: number;
-}
+export const SH_ACTIVE = 0;
+export const SH_VENTRICULAR = 1;
+/** The ventricular complex before the lead's polarity. */
+export const SH_QRS_VENTRICULAR = 2;
+/** Knot segment of the normal complex (0 to 3), -1 outside it. */
+export const SH_QRS_SEGMENT = 3;
+export const SH_QRS_WEIGHT = 4;
+export const SH_HAS_P = 5;
+export const SH_P_FULL = 6;
+export const SH_P_FIRST = 7;
+export const SH_P_SECOND = 8;
+export const SH_T_BUMP = 9;
+export const SH_ST_SHAPE = 10;
+const SHAPE_FIELDS = 16;
 
-export function emptyShape(): BeatShape {
-  return {
-    active: false,
-    ventricular: false,
-    qrsVentricular: 0.5,
-    qrsSegment: -1,
-    qrsWeight: 0.5,
-    hasP: false,
-    pFull: 0.5,
-    pFirst: 0.5,
-    pSecond: 0.5,
-    tBump: 0.5,
-    stShape: 0.5,
-  };
-}
+/** The current, the next and the previous beat of a step, shared by all twelve leads. */
+export const CURRENT_SHAPE = 0;
+export const NEXT_SHAPE = SHAPE_FIELDS;
+export const PREVIOUS_SHAPE = 2 * SHAPE_FIELDS;
+/** The shape of a one-call sample. */
+export const SCRATCH_SHAPE = 3 * SHAPE_FIELDS;
+export const shapes = new Float64Array(4 * SHAPE_FIELDS);
 
 export const NORMAL_QRS_KNOTS = [-0.045, -0.026, 0, 0.023, 0.05] as const;
 export const VENTRICULAR_QRS_KNOTS = [-0.045, -0.015, 0.025, 0.065, 0.115] as const;
@@ -92,78 +86,134 @@ export function knotSegment(x: number, knots: readonly number[]): number {
   return -1;
 }
 
-/** Fills a shape at x seconds from the R peak; x and the period come from `shapeArgs`. */
-export function fillShape(shape: BeatShape, rhythm: number): void {
-  const x = shapeArgs[0] as number;
-  const period = shapeArgs[1] as number;
-  shape.active = false;
+/*
+ * The helpers of `fillShape` (`knotSegment`, `easeWeight`, `sineBump`) are written out in it, and
+ * its arguments and `leadOfShape`'s come in `shapeArgs`: where the step's code is too large for
+ * all calls to be inlined, a call that hands over numbers boxes them.
+ */
+
+/** Fills the shape at `at` for x seconds from the R peak; x and the period come from `shapeArgs`. */
+export function fillShape(at: number, rhythm: number): void {
+  const x = shapeArgs[A_X] as number;
+  const shape = shapes;
+  shape[at + SH_ACTIVE] = 0;
   if (rhythm === R_VF || rhythm === R_ASYSTOLE) return;
   const ventricular = isVentricularCode(rhythm);
   const e = ventricular ? 0.115 : 0.05;
-  updateTiming(period);
+  updateTimingAt(shapeArgs, A_PERIOD);
   const p0 = cached[C_TIMING_P_ONSET] as number;
   const t0 = e + 0.025;
   const t1 = Math.max(t0 + 0.08, cached[C_TIMING_T_END] as number);
   const windowStart = ventricular || rhythm === R_AF ? -0.045 : p0;
   if (x < windowStart || x > t1) return;
-  shape.active = true;
-  shape.ventricular = ventricular;
-  shape.qrsVentricular = 0;
-  shape.qrsSegment = -1;
+  shape[at + SH_ACTIVE] = 1;
+  shape[at + SH_VENTRICULAR] = ventricular ? 1 : 0;
+  shape[at + SH_QRS_VENTRICULAR] = 0;
+  shape[at + SH_QRS_SEGMENT] = -1;
   if (x >= -0.045 && x <= e) {
     const knots = ventricular ? VENTRICULAR_QRS_KNOTS : NORMAL_QRS_KNOTS;
-    const k = knotSegment(x, knots);
-    const weight = k < 0 ? 0 : easeWeight(x, knots[k] as number, knots[k + 1] as number);
+    let k = -1;
+    if (x >= (knots[0] as number)) {
+      for (let j = 1; j < knots.length; j += 1) {
+        if (x <= (knots[j] as number)) {
+          k = j - 1;
+          break;
+        }
+      }
+    }
+    let weight = 0;
+    if (k >= 0) {
+      const x0 = knots[k] as number;
+      const x1 = knots[k + 1] as number;
+      weight = (1 - Math.cos((Math.PI * (x - x0)) / (x1 - x0))) / 2;
+    }
     if (ventricular) {
       const y0 = VENTRICULAR_QRS_LEVELS[k] ?? 0;
       const y1 = VENTRICULAR_QRS_LEVELS[k + 1] ?? 0;
-      shape.qrsVentricular = k < 0 ? 0 : y0 + (y1 - y0) * weight;
+      shape[at + SH_QRS_VENTRICULAR] = k < 0 ? 0 : y0 + (y1 - y0) * weight;
     } else {
-      shape.qrsSegment = k;
-      shape.qrsWeight = weight;
+      shape[at + SH_QRS_SEGMENT] = k;
+      shape[at + SH_QRS_WEIGHT] = weight;
     }
   }
-  shape.hasP = !ventricular && rhythm !== R_AF;
-  if (shape.hasP) {
-    shape.pFull = sineBump(x, p0, p0 + 0.08);
-    shape.pFirst = sineBump(x, p0, p0 + 0.04);
-    shape.pSecond = sineBump(x, p0 + 0.04, p0 + 0.08);
+  const hasP = !ventricular && rhythm !== R_AF;
+  shape[at + SH_HAS_P] = hasP ? 1 : 0;
+  if (hasP) {
+    // sineBump(x, p0, p0 + 0.08), (x, p0, p0 + 0.04) and (x, p0 + 0.04, p0 + 0.08).
+    const pEnd = p0 + 0.08;
+    const pMiddle = p0 + 0.04;
+    let b = 0;
+    if (!(x <= p0 || x >= pEnd)) {
+      b = Math.sin((Math.PI * (x - p0)) / (pEnd - p0));
+      b *= b;
+    }
+    shape[at + SH_P_FULL] = b;
+    b = 0;
+    if (!(x <= p0 || x >= pMiddle)) {
+      b = Math.sin((Math.PI * (x - p0)) / (pMiddle - p0));
+      b *= b;
+    }
+    shape[at + SH_P_FIRST] = b;
+    b = 0;
+    if (!(x <= pMiddle || x >= pEnd)) {
+      b = Math.sin((Math.PI * (x - pMiddle)) / (pEnd - pMiddle));
+      b *= b;
+    }
+    shape[at + SH_P_SECOND] = b;
   }
-  shape.tBump = sineBump(x, t0, t1);
+  let tBump = 0;
+  if (!(x <= t0 || x >= t1)) {
+    tBump = Math.sin((Math.PI * (x - t0)) / (t1 - t0));
+    tBump *= tBump;
+  }
+  shape[at + SH_T_BUMP] = tBump;
   let st = 0;
   if (x >= e && x <= t1) {
-    if (x <= e + 0.015) st = easeWeight(x, e, e + 0.015);
+    const stEnd = e + 0.015;
+    if (x <= stEnd) st = (1 - Math.cos((Math.PI * (x - e)) / (stEnd - e))) / 2;
     else if (x <= t0) st = 1;
-    else st = 1 - easeWeight(x, t0, t1);
+    else st = 1 - (1 - Math.cos((Math.PI * (x - t0)) / (t1 - t0))) / 2;
   }
-  shape.stShape = st;
+  shape[at + SH_ST_SHAPE] = st;
 }
 
-// x and the period of `fillShape`, handed over without boxing.
-export const shapeArgs = new Float64Array(2);
+// The arguments of `fillShape` (x, the period) and of `leadOfShape` (the ST value), and the
+// result of `leadOfShape`.
+export const A_X = 0;
+export const A_PERIOD = 1;
+export const A_ST = 2;
+export const A_OUT = 3;
+export const shapeArgs = new Float64Array(4);
 
-/** A lead's value of a beat shape: its amplitudes, polarity and ST value. */
-export function leadOfShape(shape: BeatShape, constants: LeadConstants, st: number): number {
-  if (!shape.active) return 0;
+/** A lead's value of the shape at `at` into `A_OUT`: its amplitudes, polarity and ST value. */
+export function leadOfShape(at: number, constants: LeadConstants): void {
+  const shape = shapes;
+  if (shape[at + SH_ACTIVE] === 0) {
+    shapeArgs[A_OUT] = 0;
+    return;
+  }
+  const st = shapeArgs[A_ST] as number;
+  const ventricular = shape[at + SH_VENTRICULAR] === 1;
   let qrs = 0;
-  if (shape.ventricular) {
-    qrs = constants.polarity * shape.qrsVentricular;
-  } else if (shape.qrsSegment >= 0) {
-    const k = shape.qrsSegment;
+  const k = shape[at + SH_QRS_SEGMENT] as number;
+  if (ventricular) {
+    qrs = constants.polarity * (shape[at + SH_QRS_VENTRICULAR] as number);
+  } else if (k >= 0) {
     const y0 = k === 0 ? 0 : k === 1 ? constants.q : k === 2 ? constants.r : constants.s;
     const y1 = k === 0 ? constants.q : k === 1 ? constants.r : k === 2 ? constants.s : 0;
-    qrs = y0 + (y1 - y0) * shape.qrsWeight;
+    qrs = y0 + (y1 - y0) * (shape[at + SH_QRS_WEIGHT] as number);
   }
   let p = 0;
-  if (shape.hasP) {
-    p = constants.v1 ? 0.045 * shape.pFirst - 0.035 * shape.pSecond : constants.p * shape.pFull;
+  if (shape[at + SH_HAS_P] === 1) {
+    p = constants.v1
+      ? 0.045 * (shape[at + SH_P_FIRST] as number) - 0.035 * (shape[at + SH_P_SECOND] as number)
+      : constants.p * (shape[at + SH_P_FULL] as number);
   }
-  const t = (shape.ventricular ? -0.28 * constants.polarity : constants.t) * shape.tBump;
-  const stShift = st === 0 ? 0 : st * shape.stShape;
-  return qrs + p + t + stShift;
+  const t =
+    (ventricular ? -0.28 * constants.polarity : constants.t) * (shape[at + SH_T_BUMP] as number);
+  const stShift = st === 0 ? 0 : st * (shape[at + SH_ST_SHAPE] as number);
+  shapeArgs[A_OUT] = qrs + p + t + stShift;
 }
-
-export const scratchShape = emptyShape();
 
 /** One beat of the twelve-lead template, x seconds from its R peak. */
 export function twelveLeadBeatSample(
@@ -173,16 +223,13 @@ export function twelveLeadBeatSample(
   period: number,
   st: number,
 ): number {
-  shapeArgs[0] = x;
-  shapeArgs[1] = period;
-  fillShape(scratchShape, rhythmCodeOf(rhythm));
-  return leadOfShape(scratchShape, leadConstants(lead), st);
+  shapeArgs[A_X] = x;
+  shapeArgs[A_PERIOD] = period;
+  fillShape(SCRATCH_SHAPE, rhythmCodeOf(rhythm));
+  shapeArgs[A_ST] = st;
+  leadOfShape(SCRATCH_SHAPE, leadConstants(lead));
+  return shapeArgs[A_OUT] as number;
 }
-
-// The current, the next and the previous beat of a step, shared by all twelve leads.
-export const currentShape = emptyShape();
-export const nextShape = emptyShape();
-export const previousShape = emptyShape();
 
 /** Fibrillation and dissociated P waves of a step, the same in every lead. */
 export function updateWaves(rhythm: number): void {
@@ -210,20 +257,145 @@ export function updateWaves(rhythm: number): void {
   }
 }
 
+// The leads' amplitudes by code, for the pass over all twelve.
+const LEADS = [
+  "I",
+  "II",
+  "III",
+  "aVR",
+  "aVL",
+  "aVF",
+  "V1",
+  "V2",
+  "V3",
+  "V4",
+  "V5",
+  "V6",
+] as const satisfies readonly Lead[];
+const leadField = (field: (constants: LeadConstants) => number) =>
+  Float64Array.from(LEADS, (lead) => field(leadConstants(lead)));
+const LEAD_Q = leadField((c) => c.q);
+const LEAD_R = leadField((c) => c.r);
+const LEAD_S = leadField((c) => c.s);
+const LEAD_P = leadField((c) => c.p);
+const LEAD_T = leadField((c) => c.t);
+const LEAD_POLARITY = leadField((c) => c.polarity);
+const LEAD_V1 = leadField((c) => (c.v1 ? 1 : 0));
+const LEAD_CHEST = leadField((c) => (c.chest ? 1 : 0));
+
+/** The ST value the engine hands a twelve-lead channel of this lead (that of II, V5 or none). */
+function stOfLead(code: number): number {
+  const s = signalStep;
+  return code === 10 ? (s[S_ST_V5] as number) : code < 6 ? (s[S_ST_II] as number) : 0;
+}
+
+let passStamp = -1;
+/** Per lead code: the step's sample before the gain, as `twelveLeadChannel` computes it. */
+const passValues = new Float64Array(12);
+const passSt = new Float64Array(12);
+
+/**
+ * Every lead's sample of the step at once (the rhythm neither fibrillation nor asystole), with
+ * the ST value of `stOfLead`: the shapes are read once for all leads, and each lead adds its
+ * terms in the order `twelveLeadChannel` does (current, next, previous beat, then the waves).
+ */
+function twelveLeadPass(): void {
+  passStamp = stepStamp;
+  const s = signalStep;
+  updateTwelveLeadShapes();
+  const values = passValues;
+  for (let code = 0; code < 12; code += 1) {
+    const st = stOfLead(code);
+    passSt[code] = LEAD_CHEST[code] === 1 ? st : leadValueOf(code, 0.7 * st, st, 0);
+  }
+  const shape = shapes;
+  for (let k = 0; k < 3; k += 1) {
+    const at = k * SHAPE_FIELDS;
+    if (shape[at + SH_ACTIVE] === 0) {
+      // An inactive shape adds 0.
+      for (let code = 0; code < 12; code += 1) {
+        values[code] = k === 0 ? 0 : (values[code] as number) + 0;
+      }
+      continue;
+    }
+    const ventricular = shape[at + SH_VENTRICULAR] === 1;
+    const segment = shape[at + SH_QRS_SEGMENT] as number;
+    const qrsVentricular = shape[at + SH_QRS_VENTRICULAR] as number;
+    const qrsWeight = shape[at + SH_QRS_WEIGHT] as number;
+    const hasP = shape[at + SH_HAS_P] === 1;
+    const pFull = shape[at + SH_P_FULL] as number;
+    const pFirst = shape[at + SH_P_FIRST] as number;
+    const pSecond = shape[at + SH_P_SECOND] as number;
+    const tBump = shape[at + SH_T_BUMP] as number;
+    const stShape = shape[at + SH_ST_SHAPE] as number;
+    for (let code = 0; code < 12; code += 1) {
+      // `leadOfShape`, written out.
+      const polarity = LEAD_POLARITY[code] as number;
+      let qrs = 0;
+      if (ventricular) {
+        qrs = polarity * qrsVentricular;
+      } else if (segment >= 0) {
+        const q = LEAD_Q[code] as number;
+        const r = LEAD_R[code] as number;
+        const sWave = LEAD_S[code] as number;
+        const y0 = segment === 0 ? 0 : segment === 1 ? q : segment === 2 ? r : sWave;
+        const y1 = segment === 0 ? q : segment === 1 ? r : segment === 2 ? sWave : 0;
+        qrs = y0 + (y1 - y0) * qrsWeight;
+      }
+      let p = 0;
+      if (hasP) {
+        p =
+          LEAD_V1[code] === 1 ? 0.045 * pFirst - 0.035 * pSecond : (LEAD_P[code] as number) * pFull;
+      }
+      const t = (ventricular ? -0.28 * polarity : (LEAD_T[code] as number)) * tBump;
+      const st = passSt[code] as number;
+      const stShift = st === 0 ? 0 : st * stShape;
+      const value = qrs + p + t + stShift;
+      values[code] = k === 0 ? value : (values[code] as number) + value;
+    }
+  }
+  const rhythm = s[S_BEAT_RHYTHM] as number;
+  if (rhythm === R_AF) {
+    updateWaves(rhythm | 0);
+    const a = s[S_WAVE_A] as number;
+    const b = s[S_WAVE_B] as number;
+    for (let code = 0; code < 12; code += 1) {
+      values[code] =
+        (values[code] as number) +
+        leadValueOf(
+          code,
+          0.02 * a + 0.01 * b,
+          0.035 * a - 0.015 * b,
+          (LEAD_V1[code] === 1 ? 0.065 : 0.025) * a + 0.015 * b,
+        );
+    }
+  } else if (rhythm === R_VT) {
+    updateWaves(rhythm | 0);
+    const a = s[S_WAVE_A] as number;
+    for (let code = 0; code < 12; code += 1) {
+      values[code] = (values[code] as number) + (LEAD_P[code] as number) * a;
+    }
+  }
+}
+
 /** The three beat shapes of the step, once for all twelve leads. */
-export function updateTwelveLeadShapes(rhythm: number): void {
+export function updateTwelveLeadShapes(): void {
   if (twelveStamp === stepStamp) return;
   twelveStamp = stepStamp;
   const s = signalStep;
   const period = s[S_PERIOD] as number;
-  const x = cyclePhase(s[S_HEART] as number) * period;
-  shapeArgs[1] = period;
-  shapeArgs[0] = x;
-  fillShape(currentShape, rhythm);
-  shapeArgs[0] = x - period;
-  fillShape(nextShape, s[S_NEXT_RHYTHM] as number);
-  shapeArgs[0] = x + period;
-  fillShape(previousShape, rhythm);
+  const heart = s[S_HEART] as number;
+  // cyclePhase, written out.
+  const x = (heart >= 0 ? heart - Math.floor(heart) : ((heart % 1) + 1) % 1) * period;
+  shapeArgs[A_PERIOD] = period;
+  // One call in a loop: three written out would not all be inlined.
+  for (let k = 0; k < 3; k += 1) {
+    shapeArgs[A_X] = k === 0 ? x : k === 1 ? x - period : x + period;
+    fillShape(
+      k * SHAPE_FIELDS,
+      (k === 1 ? (s[S_NEXT_RHYTHM] as number) : (s[S_BEAT_RHYTHM] as number)) | 0,
+    );
+  }
 }
 
 /** One twelve-lead ECG sample of a lead (mV × gain) into `S_OUT`. */
@@ -241,7 +413,7 @@ export function twelveLeadChannel(constants: LeadConstants): void {
   }
   const lead = constants.code;
   if (rhythm === R_VF) {
-    updateWaves(rhythm);
+    updateWaves(rhythm | 0);
     const a = s[S_WAVE_A] as number;
     const b = s[S_WAVE_B] as number;
     const g = s[S_WAVE_G] as number;
@@ -254,15 +426,30 @@ export function twelveLeadChannel(constants: LeadConstants): void {
       ) * gain;
     return;
   }
-  updateTwelveLeadShapes(rhythm);
   const st = s[S_ST] as number;
-  const shapeSt = constants.chest ? st : leadValueOf(lead, 0.7 * st, st, 0);
-  let sample =
-    leadOfShape(currentShape, constants, shapeSt) +
-    leadOfShape(nextShape, constants, shapeSt) +
-    leadOfShape(previousShape, constants, shapeSt);
+  if (st === stOfLead(lead)) {
+    // The ST value the engine gives this lead: the step's pass over all twelve holds it.
+    if (passStamp !== stepStamp) twelveLeadPass();
+    s[S_OUT] = (passValues[lead] as number) * gain;
+    return;
+  }
+  updateTwelveLeadShapes();
+  shapeArgs[A_ST] = constants.chest ? st : leadValueOf(lead, 0.7 * st, st, 0);
+  // The three shapes in the order current, next, previous; an inactive one adds 0 (as
+  // `leadOfShape` would give), without the call.
+  const shape = shapes;
+  let sample = 0;
+  for (let k = 0; k < 3; k += 1) {
+    const at = k * SHAPE_FIELDS;
+    let value = 0;
+    if (shape[at + SH_ACTIVE] === 1) {
+      leadOfShape(at, constants);
+      value = shapeArgs[A_OUT] as number;
+    }
+    sample = k === 0 ? value : sample + value;
+  }
   if (rhythm === R_AF) {
-    updateWaves(rhythm);
+    updateWaves(rhythm | 0);
     const a = s[S_WAVE_A] as number;
     const b = s[S_WAVE_B] as number;
     sample += leadValueOf(
@@ -272,7 +459,7 @@ export function twelveLeadChannel(constants: LeadConstants): void {
       (constants.v1 ? 0.065 : 0.025) * a + 0.015 * b,
     );
   } else if (rhythm === R_VT) {
-    updateWaves(rhythm);
+    updateWaves(rhythm | 0);
     sample += constants.p * (s[S_WAVE_A] as number);
   }
   s[S_OUT] = sample * gain;

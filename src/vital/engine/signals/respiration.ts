@@ -2,17 +2,7 @@
  * The respiration curve and the capnogram; the breath of a step is shared by every curve that
  * reads it.
  */
-import {
-  callIo,
-  clampUnit,
-  cyclePhase,
-  IO_BASELINE,
-  IO_IE,
-  IO_OUT,
-  IO_TOP,
-  IO_X,
-  stepIo,
-} from "./shared.ts";
+import { callIo, clampUnit, IO_BASELINE, IO_IE, IO_OUT, IO_TOP, IO_X, stepIo } from "./shared.ts";
 import {
   S_BREATH,
   S_BREATH_VALUE,
@@ -29,23 +19,44 @@ import {
 
 // The step the shared breath was computed for.
 let breathStamp = -1;
+const breathIo = new Float64Array(6);
 
 /** The respiration curve, 0..1; NaN while disconnected. */
 export function breathSample(phase: number, ieRatio: number, respiration: string): number {
-  if (respiration === "disconnected") return Number.NaN;
-  if (respiration === "apnea") return 0;
-  const r = cyclePhase(phase);
+  callIo[IO_X] = phase;
+  callIo[IO_IE] = ieRatio;
+  breathInto(callIo, respiration);
+  return callIo[IO_OUT] as number;
+}
+
+/** `breathSample` of `io`'s phase and I:E ratio into its `IO_OUT`. */
+export function breathInto(io: Float64Array, respiration: string): void {
+  if (respiration === "disconnected") {
+    io[IO_OUT] = Number.NaN;
+    return;
+  }
+  if (respiration === "apnea") {
+    io[IO_OUT] = 0;
+    return;
+  }
+  const ieRatio = io[IO_IE] as number;
+  // cyclePhase, written out: a call would box the phase it returns.
+  const phase = io[IO_X] as number;
+  const r = phase >= 0 ? phase - Math.floor(phase) : ((phase % 1) + 1) % 1;
   const inspiration = ieRatio / (1 + ieRatio);
   if (r < inspiration) {
     const o = r / inspiration;
-    return respiration === "ventilated" ? clampUnit(o / 0.8) : 0.5 - 0.5 * Math.cos(Math.PI * o);
+    io[IO_OUT] =
+      respiration === "ventilated" ? clampUnit(o / 0.8) : 0.5 - 0.5 * Math.cos(Math.PI * o);
+    return;
   }
   const s = (r - inspiration) / (1 - inspiration);
   if (respiration === "ventilated" || respiration === "obstruction") {
     const k = respiration === "obstruction" ? 1.2 : 4;
-    return (Math.exp(-k * s) - Math.exp(-k)) / (1 - Math.exp(-k));
+    io[IO_OUT] = (Math.exp(-k * s) - Math.exp(-k)) / (1 - Math.exp(-k));
+    return;
   }
-  return 0.5 + 0.5 * Math.cos(Math.PI * s);
+  io[IO_OUT] = 0.5 + 0.5 * Math.cos(Math.PI * s);
 }
 
 /** The capnogram between `baseline` and `top`; NaN while disconnected. */
@@ -76,7 +87,8 @@ export function capnogramInto(io: Float64Array, respiration: string): void {
   const ieRatio = io[IO_IE] as number;
   const top = io[IO_TOP] as number;
   const baseline = io[IO_BASELINE] as number;
-  const s = cyclePhase(io[IO_X] as number);
+  const phase = io[IO_X] as number;
+  const s = phase >= 0 ? phase - Math.floor(phase) : ((phase % 1) + 1) % 1;
   const inspiration = ieRatio / (1 + ieRatio);
   if (s < inspiration) {
     io[IO_OUT] = baseline + (top - baseline) * clampUnit(1 - s / (0.12 * inspiration));
@@ -98,7 +110,11 @@ export function updateBreath(): void {
   if (breathStamp === stepStamp) return;
   breathStamp = stepStamp;
   const s = signalStep;
-  s[S_BREATH_VALUE] = breathSample(s[S_BREATH] as number, s[S_IE] as number, stepRespiration);
+  const io = breathIo;
+  io[IO_X] = s[S_BREATH] as number;
+  io[IO_IE] = s[S_IE] as number;
+  breathInto(io, stepRespiration);
+  s[S_BREATH_VALUE] = io[IO_OUT] as number;
 }
 
 export function respChannel(): void {

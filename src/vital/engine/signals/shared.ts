@@ -98,11 +98,18 @@ export function isVentricularRhythm(rhythm: string): boolean {
 
 /** A value in [-1, 1] from a 32-bit hash of seed and index (both taken modulo 2^32). */
 export function seededNoise(seed: number, index: number): number {
+  return ((noiseHash(seed, index) >>> 0) / 4294967295) * 2 - 1;
+}
+
+/**
+ * The 32-bit hash of `seededNoise` as a signed whole number: called with whole numbers
+ * (`seed | 0` and `index | 0` hash alike), nothing is boxed.
+ */
+export function noiseHash(seed: number, index: number): number {
   let h = ((seed >>> 0) ^ Math.imul(index >>> 0, NOISE_MULTIPLIER)) >>> 0;
   h = Math.imul(h ^ (h >>> 16), NOISE_MULTIPLIER) >>> 0;
   h = Math.imul(h ^ (h >>> 16), NOISE_MULTIPLIER) >>> 0;
-  h = (h ^ (h >>> 16)) >>> 0;
-  return (h / 4294967295) * 2 - 1;
+  return (h ^ (h >>> 16)) | 0;
 }
 
 export function smoothNoise(x: number, seed: number): number {

@@ -3,7 +3,7 @@
  * swinging with the breath.
  */
 import { updateBreath } from "./respiration.ts";
-import { cyclePhase, wrapped } from "./shared.ts";
+import { wrapped } from "./shared.ts";
 import {
   R_AF,
   S_BREATH_VALUE,
@@ -35,7 +35,9 @@ export function cvpChannel(): void {
   updateBreath();
   const breath = s[S_BREATH_VALUE] as number;
   const respiration = stepRespiration;
-  const p = cyclePhase(s[S_HEART] as number);
+  // cyclePhase, written out: a call would box the phase it returns.
+  const heart = s[S_HEART] as number;
+  const p = heart >= 0 ? heart - Math.floor(heart) : ((heart % 1) + 1) % 1;
   const swing =
     !Number.isFinite(breath) || respiration === "apnea"
       ? 0
