@@ -80,7 +80,7 @@ const framesTaken = (timed: Timed, frameMs: number) =>
 interface Measured {
   idleFrames: number[];
   appends: (Timed & { rows: number })[];
-  arrivals: (Timed & { rows: number })[];
+  arrivals: (Timed & { rows: number; appended: Timed })[];
   typing1000: Timed[];
   typing10: Timed[];
   longTasksTyping: number[];
@@ -152,6 +152,11 @@ function turnFigures(measured: Measured) {
       ...inputFigures(measured.arrivals, frameMs),
       maxRowsTouched: Math.max(...measured.arrivals.map((a) => a.rows)),
     },
+    /** The same arrivals from the script's timer that added each message. */
+    arrivalAppended: inputFigures(
+      measured.arrivals.map((a) => a.appended),
+      frameMs,
+    ),
     longTasksOver50MsAppending: measured.longTasksAppending.filter((d) => d > 50).length,
     typing1000: inputFigures(measured.typing1000, frameMs),
     typing10: inputFigures(measured.typing10, frameMs),
@@ -168,6 +173,38 @@ async function baseHarness(dir: string): Promise<string> {
   await mkdir(join(dir, "bench"), { recursive: true });
   await copyFile(HARNESS, copy);
   return copy;
+}
+
+/** First paint of 1,000 messages against 10; long tasks while 1,000 open and scroll. */
+async function openingFigures(page: Page) {
+  const small: number[] = [];
+  const large: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    small.push(await page.evaluate(() => window.chatBench.mount(10)));
+    large.push(await page.evaluate(() => window.chatBench.mount(1000)));
+  }
+  const openedAt = await now(page);
+  const opened = await page.evaluate(() => window.chatBench.openAndScroll(1000));
+  const openTasks = await page.evaluate(
+    ([from, to]) =>
+      window.__longTasks.filter(([start]) => start >= from && start < to).map(([, d]) => d),
+    [openedAt, opened.openedMs] as const,
+  );
+  const scrollTasks = await longTasksSince(page, opened.openedMs);
+  return {
+    firstPaintMs: { history10: median(small), history1000: median(large) },
+    firstPaintRatio: round2(median(large) / median(small)),
+    open1000: {
+      longTasksOver50Ms: openTasks.filter((d) => d > 50).length,
+      longestTaskMs: Math.max(0, ...openTasks),
+      atEndAfterFillIn: opened.atEnd,
+      historyInOrder: opened.inOrder,
+    },
+    scroll1000: {
+      longTasksOver50Ms: scrollTasks.filter((d) => d > 50).length,
+      longestTaskMs: Math.max(0, ...scrollTasks),
+    },
+  };
 }
 
 async function traceTurn(page: Page, browser: Browser, path: string) {
@@ -201,25 +238,16 @@ test("chat screen", async ({ page, browser }) => {
   }
   const own = { page, cdp, measured: emptyMeasured() };
 
-  const small: number[] = [];
-  const large: number[] = [];
-  for (let i = 0; i < 5; i += 1) {
-    small.push(await page.evaluate(() => window.chatBench.mount(10)));
-    large.push(await page.evaluate(() => window.chatBench.mount(1000)));
-  }
-  const openedAt = await now(page);
-  const opened = await page.evaluate(() => window.chatBench.openAndScroll(1000));
-  const openTasks = await page.evaluate(
-    ([from, to]) =>
-      window.__longTasks.filter(([start]) => start >= from && start < to).map(([, d]) => d),
-    [openedAt, opened.openedMs] as const,
-  );
-  const scrollTasks = await longTasksSince(page, opened.openedMs);
-
   if (TRACE !== undefined) await traceTurn(page, browser, TRACE);
 
   // The builds take turns, the other frozen meanwhile, so that both meet the same load.
   pages.push(own);
+  const openings: Awaited<ReturnType<typeof openingFigures>>[] = [];
+  for (const each of pages) {
+    await setFrozen(each.cdp, false);
+    openings.push(await openingFigures(each.page));
+    if (pages.length > 1) await setFrozen(each.cdp, true);
+  }
   const share = Math.ceil(APPENDS / ROUNDS);
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const each of pages) {
@@ -232,21 +260,13 @@ test("chat screen", async ({ page, browser }) => {
 
   const figures = {
     cpuSlowdown: CPU,
-    firstPaintMs: { history10: median(small), history1000: median(large) },
-    firstPaintRatio: median(large) / median(small),
-    open1000: {
-      longTasksOver50Ms: openTasks.filter((d) => d > 50).length,
-      longestTaskMs: Math.max(0, ...openTasks),
-      atEndAfterFillIn: opened.atEnd,
-      historyInOrder: opened.inOrder,
-    },
-    scroll1000: {
-      longTasksOver50Ms: scrollTasks.filter((d) => d > 50).length,
-      longestTaskMs: Math.max(0, ...scrollTasks),
-    },
+    ...openings.at(-1),
     ...turnFigures(own.measured),
     ...(pages.length > 1
-      ? { rounds: ROUNDS, base: turnFigures((pages[0] as (typeof pages)[number]).measured) }
+      ? {
+          rounds: ROUNDS,
+          base: { ...openings[0], ...turnFigures((pages[0] as (typeof pages)[number]).measured) },
+        }
       : {}),
   };
   console.log(JSON.stringify(figures, null, 2));

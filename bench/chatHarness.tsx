@@ -81,6 +81,24 @@ function timed(act: () => void, inPage: () => boolean, shown: () => boolean = ()
   });
 }
 
+/** When each of the scene's timers fired, and the frame that was then the last one. */
+const timerFires: { at: number; inFrame: number }[] = [];
+const fired = (callback: () => void) => () => {
+  timerFires.push({ at: performance.now(), inFrame: frames.at(-1)?.ts ?? 0 });
+  if (timerFires.length > 4000) timerFires.splice(0, 2000);
+  callback();
+};
+/** The page's clock, with every timer's firing noted. */
+const clock = {
+  now: () => Date.now(),
+  setTimer: (callback: () => void, ms: number): unknown => setTimeout(fired(callback), ms),
+  clearTimer: (handle: unknown) => clearTimeout(handle as number),
+  setTimeout: (callback: () => void, ms: number): unknown => setTimeout(fired(callback), ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as number),
+  requestFrame: (callback: () => void): unknown => requestAnimationFrame(() => callback()),
+  cancelFrame: (handle: unknown) => cancelAnimationFrame(handle as number),
+};
+
 function history(count: number): ChatMessage[] {
   return Array.from({ length: count }, (_, i) => ({
     id: `m${i}`,
@@ -99,6 +117,7 @@ function render(config: Record<string, unknown>, releases?: Record<string, numbe
       theme={builtInTheme}
       onTrigger={() => true}
       chatIncomingReleaseVersions={releases}
+      clock={clock}
     />,
   );
 }
@@ -227,7 +246,8 @@ const bench = {
   /**
    * A history of `count` and `times` incoming messages that the script holds until a remote
    * release: each release a render of its own (as a command reaches the display), followed to
-   * the frame that shows the new message revealed at the end of the view.
+   * the frame that shows the new message revealed at the end of the view; `appended` counts
+   * from the script's timer that added the message (the first timer to fire after the release).
    */
   async arrivals(count: number, times: number) {
     const steps = Array.from({ length: times }, (_, i) => ({
@@ -239,13 +259,14 @@ const bench = {
     }));
     const config = { history: history(count), steps };
     await open(config, count);
-    const results: (Timed & { rows: number })[] = [];
+    const results: (Timed & { rows: number; appended: Timed })[] = [];
     const releases: Record<string, number> = {};
     for (let i = 0; i < times; i += 1) {
       const before = lastRow();
       const stop = touchedRows();
       releases[`r${i}`] = 1;
       const released = { ...releases };
+      const firesBefore = timerFires.length;
       const result = await timed(
         () => render(config, released),
         () => {
@@ -254,7 +275,12 @@ const bench = {
         },
         atEnd,
       );
-      results.push({ ...result, rows: stop() });
+      const fire = timerFires[firesBefore] ?? result;
+      results.push({
+        ...result,
+        rows: stop(),
+        appended: { ...result, at: fire.at, inFrame: fire.inFrame },
+      });
       // The next step registers before its release.
       await frame();
       await frame();
