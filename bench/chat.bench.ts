@@ -97,7 +97,18 @@ const emptyMeasured = (): Measured => ({
   longTasksAppending: [],
 });
 
-/** One turn: idle frames, appends, arrivals and typing, added to `into`. */
+/** Long tasks that started between the first input of `timed` and the last one's paint. */
+const longTasksWithin = (page: Page, timed: Timed[]) =>
+  page.evaluate(
+    ([from, to]) =>
+      window.__longTasks.filter(([start]) => start >= from && start <= to).map(([, d]) => d),
+    [timed[0]?.at ?? 0, timed.at(-1)?.paintedDone ?? 0] as const,
+  );
+
+/**
+ * One turn: idle frames, appends, arrivals and typing, added to `into`. Long tasks count while
+ * the inputs run, not while a screen opens for them or the one before goes away.
+ */
 async function measureTurn(page: Page, into: Measured, share: number) {
   const idle = await page.evaluate(async () => {
     await window.chatBench.mount(1000);
@@ -105,19 +116,24 @@ async function measureTurn(page: Page, into: Measured, share: number) {
     return window.chatBench.idle(2000);
   });
   into.idleFrames.push(...intervalsOf(idle));
-  const appending = await now(page);
-  into.appends.push(...(await page.evaluate((n) => window.chatBench.appends(1000, n), share)));
-  into.arrivals.push(...(await page.evaluate((n) => window.chatBench.arrivals(1000, n), share)));
-  into.longTasksAppending.push(...(await longTasksSince(page, appending)));
+  const appends = await page.evaluate((n) => window.chatBench.appends(1000, n), share);
+  into.longTasksAppending.push(...(await longTasksWithin(page, appends)));
+  into.appends.push(...appends);
+  const arrivals = await page.evaluate((n) => window.chatBench.arrivals(1000, n), share);
+  into.longTasksAppending.push(...(await longTasksWithin(page, arrivals)));
+  into.arrivals.push(...arrivals);
   const keys = Math.ceil(KEYS / ROUNDS);
-  const typing = await now(page);
-  into.typing1000.push(
-    ...(await page.evaluate((n) => window.chatBench.typing(1000, n, 1000 / 30), keys)),
-  );
-  into.typing10.push(
-    ...(await page.evaluate((n) => window.chatBench.typing(10, n, 1000 / 30), keys)),
-  );
-  into.longTasksTyping.push(...(await longTasksSince(page, typing)));
+  for (const [count, list] of [
+    [1000, into.typing1000],
+    [10, into.typing10],
+  ] as const) {
+    const typed = await page.evaluate(
+      ([history, n]) => window.chatBench.typing(history, n, 1000 / 30),
+      [count, keys] as const,
+    );
+    into.longTasksTyping.push(...(await longTasksWithin(page, typed)));
+    list.push(...typed);
+  }
 }
 
 function inputFigures(timed: Timed[], frameMs: number) {

@@ -99,7 +99,9 @@ describe("a long conversation's finished blocks", () => {
       blocks().map((block) => block.style.getPropertyValue("content-visibility"));
     const first = () => blocks()[0] as HTMLElement;
     expect(view.container.querySelectorAll("[data-chat-message-id]")).toHaveLength(120);
-    // Not before its first full layout has been seen.
+    // Not before its first full layout has been seen, and not at no size (laid out nowhere).
+    expect(skipping()).toEqual(["", "", ""]);
+    HandResizeObserver.report(first(), 0, 0);
     expect(skipping()).toEqual(["", "", ""]);
     for (const block of blocks()) HandResizeObserver.report(block, 390, 2400);
     expect(skipping()).toEqual(["auto", "auto", ""]);

@@ -100,7 +100,10 @@ export function createBlockSkipper(): BlockSkipper | null {
       const element = entry.target as HTMLElement;
       // The content box: the intrinsic size stands for the content, padding comes on top.
       const box = entry.contentBoxSize?.[0];
-      if (!skippable.has(element) || box === undefined) continue;
+      // No size (a scene laid out nowhere, as behind display: none) is no size to skip at.
+      if (!skippable.has(element) || !box || box.inlineSize === 0 || box.blockSize === 0) {
+        continue;
+      }
       const width = widths.get(element);
       if (width === undefined) {
         // Laid out in full: its own size holds while it skips.
