@@ -1,5 +1,5 @@
-// The messenger screen for the chat benchmark: mounts, appends and key-paced typing, each timed
-// to the frame that paints it.
+// The messenger screen for the chat benchmark: mounts, appends, arrivals and key-paced typing,
+// each followed to the frame that paints it.
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { builtInTheme } from "../src/chrome/themeResolution.ts";
@@ -8,6 +8,96 @@ import type { ChatMessage } from "../src/scenes/messaging/chat/chatModel.ts";
 
 let root: Root | null = null;
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame((t) => resolve(t)));
+
+/**
+ * Every frame of the page: its begin time (the frame callbacks' timestamp), when its callbacks
+ * ran, and when its rendering was done (a message posted from its callback, which runs once the
+ * frame's style, layout and paint have run).
+ */
+interface FrameRecord {
+  ts: number;
+  cb: number;
+  post: number;
+}
+const frames: FrameRecord[] = [];
+let watcher: ((record: FrameRecord, phase: "frame" | "painted") => void) | null = null;
+const afterPaint = new MessageChannel();
+const awaitingPaint: FrameRecord[] = [];
+afterPaint.port1.onmessage = () => {
+  const record = awaitingPaint.shift();
+  if (!record) return;
+  record.post = performance.now();
+  watcher?.(record, "painted");
+};
+const tick = (ts: number) => {
+  const record = { ts, cb: performance.now(), post: Number.NaN };
+  frames.push(record);
+  if (frames.length > 4000) frames.splice(0, 2000);
+  awaitingPaint.push(record);
+  afterPaint.port2.postMessage(0);
+  watcher?.(record, "frame");
+  requestAnimationFrame(tick);
+};
+requestAnimationFrame(tick);
+
+/** One input followed to its painted frame (all page times in ms). */
+export interface Timed {
+  /** When the input happened. */
+  at: number;
+  /** Begin time of the last frame whose callbacks ran before it: the frame it happened in. */
+  inFrame: number;
+  /** Begin time of the first frame whose callbacks found the change in the page. */
+  paintedFrame: number;
+  /** When that frame's callbacks ran, and when its rendering was done. */
+  paintedCallback: number;
+  paintedDone: number;
+}
+
+/**
+ * Runs `act` and waits for the first frame whose callbacks find `inPage` true and after whose
+ * rendering `shown` holds (both checked again for every later frame until they do).
+ */
+function timed(act: () => void, inPage: () => boolean, shown: () => boolean = () => true) {
+  return new Promise<Timed>((resolve) => {
+    const last = frames.at(-1);
+    let found: FrameRecord | null = null;
+    const at = performance.now();
+    watcher = (record, phase) => {
+      if (phase === "frame") {
+        if (found === null && inPage()) found = record;
+        return;
+      }
+      if (found === null || record.ts < found.ts || !shown()) return;
+      watcher = null;
+      resolve({
+        at,
+        inFrame: last?.ts ?? at,
+        paintedFrame: found.ts,
+        paintedCallback: found.cb,
+        paintedDone: record === found ? found.post : record.post,
+      });
+    };
+    act();
+  });
+}
+
+/** When each of the scene's timers fired, and the frame that was then the last one. */
+const timerFires: { at: number; inFrame: number }[] = [];
+const fired = (callback: () => void) => () => {
+  timerFires.push({ at: performance.now(), inFrame: frames.at(-1)?.ts ?? 0 });
+  if (timerFires.length > 4000) timerFires.splice(0, 2000);
+  callback();
+};
+/** The page's clock, with every timer's firing noted. */
+const clock = {
+  now: () => Date.now(),
+  setTimer: (callback: () => void, ms: number): unknown => setTimeout(fired(callback), ms),
+  clearTimer: (handle: unknown) => clearTimeout(handle as number),
+  setTimeout: (callback: () => void, ms: number): unknown => setTimeout(fired(callback), ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as number),
+  requestFrame: (callback: () => void): unknown => requestAnimationFrame(() => callback()),
+  cancelFrame: (handle: unknown) => cancelAnimationFrame(handle as number),
+};
 
 function history(count: number): ChatMessage[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -19,13 +109,78 @@ function history(count: number): ChatMessage[] {
   }));
 }
 
-function render(config: Record<string, unknown>) {
+function render(config: Record<string, unknown>, releases?: Record<string, number>) {
   root?.render(
-    <ChatScene sceneId="bench" config={config} theme={builtInTheme} onTrigger={() => true} />,
+    <ChatScene
+      sceneId="bench"
+      config={config}
+      theme={builtInTheme}
+      onTrigger={() => true}
+      chatIncomingReleaseVersions={releases}
+      clock={clock}
+    />,
   );
 }
 
+const rows = () => document.querySelectorAll("[data-chat-message-id]");
+/** The conversation's last row, found without a walk through the whole page. */
+const lastRow = (): Element | null => {
+  let item = document.querySelector(".chat-scroll-content")?.lastElementChild ?? null;
+  while (item !== null && !item.matches("[data-chat-message-block]")) {
+    item = item.previousElementSibling;
+  }
+  return item?.lastElementChild ?? null;
+};
+const scrollArea = () => document.querySelector(".chat-scroll") as HTMLElement;
+const atEnd = () => {
+  const area = scrollArea();
+  return Math.abs(area.scrollHeight - area.clientHeight - area.scrollTop) <= 1;
+};
+
+/** A fresh screen with `config`, once its history has filled in and settled. */
+async function open(config: Record<string, unknown>, count: number) {
+  root?.unmount();
+  root = createRoot(document.getElementById("root") as HTMLElement);
+  flushSync(() => render(config));
+  while (rows().length < count) await frame();
+  await frame();
+  await frame();
+}
+
+/** Watches the DOM for the bubble rows a change touches. */
+function touchedRows() {
+  const touched = new Set<Element>();
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const target = record.target instanceof Element ? record.target : record.target.parentElement;
+      const row = target?.closest("[data-chat-message-id]");
+      if (row) touched.add(row);
+      for (const node of record.addedNodes) {
+        if (node instanceof Element && node.matches("[data-chat-message-id]")) touched.add(node);
+      }
+    }
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  return () => {
+    observer.disconnect();
+    return touched.size;
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const bench = {
+  /** The begin times of the frames over `ms` with nothing happening on the page. */
+  async idle(ms: number): Promise<number[]> {
+    const from = frames.length;
+    await pause(ms);
+    return frames.slice(from).map((record) => record.ts);
+  },
   /** Mount to the painted frame, in ms. */
   async mount(count: number, steps: unknown[] = []): Promise<number> {
     root?.unmount();
@@ -43,11 +198,10 @@ const bench = {
    */
   async openAndScroll(count: number) {
     await bench.mount(count);
-    const rows = () => document.querySelectorAll("[data-chat-message-id]");
     while (rows().length < count) await frame();
     await frame();
-    const area = document.querySelector(".chat-scroll") as HTMLElement;
-    const atEnd = Math.abs(area.scrollHeight - area.clientHeight - area.scrollTop) <= 1;
+    const area = scrollArea();
+    const stayedAtEnd = atEnd();
     const ids = Array.from(rows(), (row) => row.getAttribute("data-chat-message-id"));
     const inOrder = ids.every((id, i) => id === `m${i}`);
     const openedMs = performance.now();
@@ -59,82 +213,116 @@ const bench = {
       area.scrollTop += area.clientHeight;
       await frame();
     }
-    return { atEnd, inOrder, openedMs };
+    return { atEnd: stayedAtEnd, inOrder, openedMs };
   },
-  /** Appends one message to a history of `count` `times` times: ms to paint and rows touched. */
+  /**
+   * Appends one message to the configured history of `count`, `times` times (an edit of the
+   * scene while it plays): each followed to the frame that shows it at the end of the view, with
+   * the bubble rows the change touched.
+   */
   async appends(count: number, times: number) {
-    const base = history(count);
-    root?.unmount();
-    root = createRoot(document.getElementById("root") as HTMLElement);
-    flushSync(() => render({ history: base }));
-    // Until the earlier messages have filled in above the first frame's.
-    while (document.querySelectorAll("[data-chat-message-id]").length < count) await frame();
-    await frame();
-    const results: { ms: number; rows: number }[] = [];
-    let current = base;
+    let current = history(count);
+    await open({ history: current }, count);
+    const results: (Timed & { rows: number })[] = [];
     for (let i = 0; i < times; i += 1) {
-      const touched = new Set<Element>();
-      const observer = new MutationObserver((records) => {
-        for (const record of records) {
-          const target =
-            record.target instanceof Element ? record.target : record.target.parentElement;
-          const row = target?.closest("[data-chat-message-id]");
-          if (row) touched.add(row);
-          for (const node of record.addedNodes) {
-            if (node instanceof Element && node.matches("[data-chat-message-id]"))
-              touched.add(node);
-          }
-        }
-      });
-      observer.observe(document.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        characterData: true,
-      });
+      const stop = touchedRows();
       current = [
         ...current,
         { id: `a${i}`, dir: i % 2 === 0 ? "in" : "out", type: "text", text: `Neu ${i}` },
       ];
-      const start = performance.now();
-      flushSync(() => render({ history: current }));
+      const config = { history: current };
+      const id = `a${i}`;
+      const result = await timed(
+        () => flushSync(() => render(config)),
+        () => lastRow()?.getAttribute("data-chat-message-id") === id,
+        atEnd,
+      );
+      results.push({ ...result, rows: stop() });
       await frame();
-      results.push({ ms: performance.now() - start, rows: touched.size });
-      observer.disconnect();
-      await frame();
+      await pause(Math.random() * 17);
     }
     return results;
   },
-  /** Key-paced typing, one key every `intervalMs`: ms from each key to the painted grapheme. */
-  async typing(keys: number, intervalMs: number) {
+  /**
+   * A history of `count` and `times` incoming messages that the script holds until a remote
+   * release: each release a render of its own (as a command reaches the display), followed to
+   * the frame that shows the new message revealed at the end of the view; `appended` counts
+   * from the script's timer that added the message (the first timer to fire after the release).
+   */
+  async arrivals(count: number, times: number) {
+    const steps = Array.from({ length: times }, (_, i) => ({
+      id: `r${i}`,
+      kind: "receive_text",
+      arrival_mode: "remote_control",
+      text: `Angekommen ${i}`,
+      time: "09:01",
+    }));
+    const config = { history: history(count), steps };
+    await open(config, count);
+    const results: (Timed & { rows: number; appended: Timed })[] = [];
+    const releases: Record<string, number> = {};
+    for (let i = 0; i < times; i += 1) {
+      const before = lastRow();
+      const stop = touchedRows();
+      releases[`r${i}`] = 1;
+      const released = { ...releases };
+      const firesBefore = timerFires.length;
+      const result = await timed(
+        () => render(config, released),
+        () => {
+          const row = lastRow();
+          return row !== before && row?.getAttribute("data-chat-revealed") === "true";
+        },
+        atEnd,
+      );
+      const fire = timerFires[firesBefore] ?? result;
+      results.push({
+        ...result,
+        rows: stop(),
+        appended: { ...result, at: fire.at, inFrame: fire.inFrame },
+      });
+      // The next step registers before its release.
+      await frame();
+      await frame();
+      await pause(Math.random() * 17);
+    }
+    return results;
+  },
+  /**
+   * Key-paced typing in a screen with a history of `count`, one key every `intervalMs`: each key
+   * followed to the first frame whose callbacks find its grapheme in the field.
+   */
+  async typing(count: number, keys: number, intervalMs: number) {
     const text = "Das ist ein langer vorbereiteter Text 😀 ".repeat(Math.ceil(keys / 38));
-    await bench.mount(10, [{ id: "k", kind: "send_text", mode: "keypaced", text }]);
-    await frame();
-    await frame();
+    await open(
+      { history: history(count), steps: [{ id: "k", kind: "send_text", mode: "keypaced", text }] },
+      count,
+    );
     const field = document.querySelector<HTMLTextAreaElement>(".chat-composer-textarea");
     if (!field) throw new Error("no field");
     field.focus();
-    const latencies: number[] = [];
+    const results: Timed[] = [];
     for (let i = 0; i < keys; i += 1) {
       const before = field.value.length;
-      const start = performance.now();
-      field.dispatchEvent(
-        new InputEvent("beforeinput", {
-          inputType: "insertText",
-          data: "x",
-          cancelable: true,
-          bubbles: true,
-        }),
+      const result = await timed(
+        () =>
+          field.dispatchEvent(
+            new InputEvent("beforeinput", {
+              inputType: "insertText",
+              data: "x",
+              cancelable: true,
+              bubbles: true,
+            }),
+          ),
+        // The field may take the key in a microtask after the event, as a real key's update
+        // lands before the next frame.
+        () => field.value.length !== before,
       );
-      // Painted in the first frame whose callbacks find it in the field (the field may take it
-      // in a microtask after the event, as a real key's update lands before the next frame).
-      do await frame();
-      while (field.value.length === before);
-      latencies.push(performance.now() - start);
-      const wait = intervalMs - (performance.now() - start);
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      results.push(result);
+      const wait = intervalMs - (performance.now() - result.at);
+      if (wait > 0) await pause(wait);
     }
-    return latencies;
+    return results;
   },
 };
 

@@ -66,6 +66,101 @@ interface BlockProps {
   to: number;
   initialIds: ReadonlySet<string>;
   shared: BubbleProps;
+  /** Whether it may skip its rendering while off screen (see `blockMaySkip`). */
+  skippable: boolean;
+  skipper: BlockSkipper | null;
+}
+
+/**
+ * Lets finished blocks skip style, layout and paint while off screen, at the size their last
+ * full layout gave them, so that a message added at the end or a key typed costs what the
+ * blocks on screen cost, not the whole history. A block may skip only after a full layout at
+ * its width, so that showing it again can shift nothing.
+ */
+export interface BlockSkipper {
+  /** After each commit of a block: a full layout first, then skipping if `skippable`. */
+  committed(element: HTMLElement, skippable: boolean): void;
+  removed(element: HTMLElement): void;
+  disconnect(): void;
+}
+
+function releaseBlock(element: HTMLElement): void {
+  element.style.removeProperty("content-visibility");
+  element.style.removeProperty("contain-intrinsic-size");
+}
+
+/** Null where the page offers no resize observation: every block then renders in full. */
+export function createBlockSkipper(): BlockSkipper | null {
+  if (typeof ResizeObserver === "undefined") return null;
+  /** The width at which a skipping block took its size. */
+  const widths = new Map<Element, number>();
+  const skippable = new Set<Element>();
+  const observer = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const element = entry.target as HTMLElement;
+      // The content box: the intrinsic size stands for the content, padding comes on top.
+      const box = entry.contentBoxSize?.[0];
+      // No size (a scene laid out nowhere, as behind display: none) is no size to skip at.
+      if (!skippable.has(element) || !box || box.inlineSize === 0 || box.blockSize === 0) {
+        continue;
+      }
+      const width = widths.get(element);
+      if (width === undefined) {
+        // Laid out in full: its own size holds while it skips.
+        element.style.setProperty("contain-intrinsic-size", `auto ${box.blockSize}px`);
+        element.style.setProperty("content-visibility", "auto");
+        widths.set(element, box.inlineSize);
+      } else if (width !== box.inlineSize) {
+        // Another width makes other heights: a full layout at this one first.
+        releaseBlock(element);
+        widths.delete(element);
+        observer.unobserve(element);
+        observer.observe(element);
+      }
+    }
+  });
+  return {
+    committed(element, canSkip) {
+      releaseBlock(element);
+      widths.delete(element);
+      observer.unobserve(element);
+      if (!canSkip) {
+        skippable.delete(element);
+        return;
+      }
+      skippable.add(element);
+      observer.observe(element);
+    },
+    removed(element) {
+      skippable.delete(element);
+      widths.delete(element);
+      observer.unobserve(element);
+    },
+    disconnect() {
+      observer.disconnect();
+      skippable.clear();
+      widths.clear();
+    },
+  };
+}
+
+/**
+ * A block may skip once it is full and another block follows, and when all its rows are
+ * history texts or dividers: nothing in it changes its size later (a picture that loads, a
+ * new message's reveal or receipt) while it skips.
+ */
+export function blockMaySkip(
+  messages: readonly ChatMessage[],
+  from: number,
+  to: number,
+  initialIds: ReadonlySet<string>,
+): boolean {
+  if (from % BLOCK_SIZE !== 0 || to - from !== BLOCK_SIZE || to >= messages.length) return false;
+  for (let i = from; i < to; i += 1) {
+    const msg = messages[i] as ChatMessage;
+    if ((msg.type !== "text" && msg.type !== "divider") || !initialIds.has(msg.id)) return false;
+  }
+  return true;
 }
 
 const SHARED_KEYS = [
@@ -85,6 +180,7 @@ const SHARED_KEYS = [
 /** Whether a block would draw the same: its messages, their neighbours and new marks. */
 function sameBlock(a: BlockProps, b: BlockProps): boolean {
   if (a.from !== b.from || a.to !== b.to) return false;
+  if (a.skippable !== b.skippable || a.skipper !== b.skipper) return false;
   for (const key of SHARED_KEYS) if (a.shared[key] !== b.shared[key]) return false;
   if (a.messages === b.messages && a.initialIds === b.initialIds) return true;
   for (let i = a.from - 1; i <= a.to; i += 1) {
@@ -103,7 +199,20 @@ const ChatMessageBlock = memo(function ChatMessageBlock({
   to,
   initialIds,
   shared,
+  skippable,
+  skipper,
 }: BlockProps) {
+  const element = useRef<HTMLDivElement | null>(null);
+  // Each commit of the block (it is memoised: its rows changed) lays it out in full again.
+  useLayoutEffect(() => {
+    if (element.current) skipper?.committed(element.current, skippable);
+  });
+  useLayoutEffect(() => {
+    const current = element.current;
+    return () => {
+      if (current) skipper?.removed(current);
+    };
+  }, [skipper]);
   const rows = [];
   for (let index = from; index < to; index += 1) {
     const msg = messages[index] as ChatMessage;
@@ -139,7 +248,7 @@ const ChatMessageBlock = memo(function ChatMessageBlock({
   }
   // Its own column: a chunk added above or a message added below lays out this block alone.
   return (
-    <div className="chat-message-block" data-chat-message-block="">
+    <div className="chat-message-block" data-chat-message-block="" ref={element}>
       {rows}
     </div>
   );
@@ -185,6 +294,8 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
       if (timer !== null) clock.clearTimeout(timer);
     };
   }, [from, clock, frames]);
+  const [skipper] = useState(createBlockSkipper);
+  useEffect(() => () => skipper?.disconnect(), [skipper]);
   const start = Math.min(from, Math.max(0, messages.length - FIRST_FRAME_TAIL));
   const shared: BubbleProps = props;
   const blocks = [];
@@ -193,14 +304,18 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     block * BLOCK_SIZE < messages.length;
     block += 1
   ) {
+    const blockFrom = Math.max(start, block * BLOCK_SIZE);
+    const blockTo = Math.min(messages.length, (block + 1) * BLOCK_SIZE);
     blocks.push(
       <ChatMessageBlock
         key={block}
         messages={messages}
-        from={Math.max(start, block * BLOCK_SIZE)}
-        to={Math.min(messages.length, (block + 1) * BLOCK_SIZE)}
+        from={blockFrom}
+        to={blockTo}
         initialIds={props.initialIds}
         shared={shared}
+        skippable={blockMaySkip(messages, blockFrom, blockTo, props.initialIds)}
+        skipper={skipper}
       />,
     );
   }
