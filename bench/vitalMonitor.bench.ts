@@ -181,8 +181,10 @@ const playFigures = (played: Played) => ({
 const ecgFigures = (played: Played) => ({
   ecgFrameIntervalP95Ms: percentile(played.intervals, 95),
   ecgRefreshCommits: played.commits.length,
+  ecgRefreshCommitP50Ms: percentile(played.commits, 50),
   ecgRefreshCommitP95Ms: percentile(played.commits, 95),
   ecgRefreshCommitMaxMs: Math.max(0, ...played.commits),
+  ecgRefreshCommitsSlowest: [...played.commits].sort((x, y) => y - x).slice(0, 5),
 });
 
 const setFrozen = async (page: Page, frozen: boolean) => {

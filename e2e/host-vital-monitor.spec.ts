@@ -152,3 +152,46 @@ test("a completed cue raises the cue completion at once, though it starts a foll
   await expect(mail).not.toHaveAttribute("inert", "");
   await expect(mail).toHaveCSS("opacity", "1");
 });
+
+test("a minimised monitor draws nothing while unseen and shows the present at once when restored", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
+  await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
+  await page.locator("[data-taskbar-clock]").click();
+  await page.keyboard.press("v");
+  const frame = page.locator('[data-window="win-vital"]');
+  await expect(frame).toHaveCSS("opacity", "1");
+  const vital = frame.locator("[data-vital-monitor]");
+  const footer = vital.locator('[data-vital-region="footer"] span').nth(1);
+  await expect(footer).toHaveText(/^LIVE · \d+ s$/);
+  // The page's clock stands still between its runs: no frame moves the monitor on its own.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.clock.runFor(3000);
+  const seconds = async () => Number(/(\d+) s$/.exec((await footer.textContent()) ?? "")?.[1]);
+  const before = await seconds();
+
+  await frame.getByRole("button", { name: "Fenster minimieren" }).click();
+  await expect(frame).toHaveCSS("opacity", "0");
+  await vital.evaluate((element) => {
+    const changes = { count: 0 };
+    Object.assign(window, { monitorChanges: changes });
+    new MutationObserver((records) => {
+      changes.count += records.length;
+    }).observe(element, { subtree: true, childList: true, characterData: true });
+  });
+  await page.clock.runFor(10_000);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { monitorChanges: { count: number } }).monitorChanges.count,
+    ),
+  ).toBe(0);
+
+  // Restored while the clock stands: the footer shows the ten seconds at once.
+  await page.locator("[data-taskbar-minimized-windows] button").first().click();
+  await expect(frame).toHaveCSS("opacity", "1");
+  await expect(footer).toHaveText(`LIVE · ${before + 10} s`);
+  await page.clock.runFor(1000);
+  await expect(footer).toHaveText(`LIVE · ${before + 11} s`);
+});

@@ -1,7 +1,9 @@
 import { Pause, Play, Square } from "lucide-react";
+import { memo } from "react";
 import type { ExaminationAction } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import type { VitalPlayback } from "../playback/vitalPlayback.ts";
+import { sameData } from "./sameData.ts";
 
 // Made once: an element React already holds is not rendered again.
 const pauseIcon = <Pause aria-hidden="true" />;
@@ -23,7 +25,7 @@ export interface EcgActionsProps {
 }
 
 /** The recorder's buttons: transport, stop, marker, the exercise stages, options, report, end. */
-export function EcgActions(props: EcgActionsProps) {
+export const EcgActions = memo(function EcgActions(props: EcgActionsProps) {
   const { transportLabel, dispatch } = props;
   const can = (action: ExaminationAction) => props.actions.includes(action);
   return (
@@ -76,4 +78,4 @@ export function EcgActions(props: EcgActionsProps) {
       </button>
     </div>
   );
-}
+}, sameData);

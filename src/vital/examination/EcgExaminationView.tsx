@@ -1,19 +1,23 @@
-import { useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import type { VitalDocument } from "../document/schema.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import type { VitalPlayback } from "../playback/vitalPlayback.ts";
 import { EcgActions } from "./EcgActions.tsx";
 import { EcgLeads } from "./EcgLeads.tsx";
 import { EcgOptionsDialog } from "./EcgOptionsDialog.tsx";
-import { EcgBottomSummary, EcgTopSummary } from "./EcgSummaries.tsx";
+import { EcgBottomSummary, EcgTopSummary, shownValue } from "./EcgSummaries.tsx";
 import { ExaminationReportDialog } from "./ExaminationReportDialog.tsx";
 import { ExerciseSidePanel } from "./ExerciseSidePanel.tsx";
 import {
   ecgChannelsOf,
   examinationTimeFrame,
+  formatMinSec,
+  pageLabel,
   pageLeads,
   restingValues,
   snapshotExaminationReport,
+  validMeasurementNumber,
+  wholeOrDash,
 } from "./examinationModel.ts";
 import { livePaperSpan, selectionBand, selectionTimes } from "./leadGeometry.ts";
 import { useExaminationMarkers } from "./useExaminationMarkers.ts";
@@ -56,7 +60,10 @@ export function EcgExaminationView({
     [config, grid],
   );
   const channels = useMemo(() => ecgChannelsOf(config), [config]);
-  const paging = pageLeads(channels, group, size.short, view.page);
+  const paging = useMemo(
+    () => pageLeads(channels, group, size.short, view.page),
+    [channels, group, size.short, view.page],
+  );
   const frame = examinationTimeFrame(examination, engine.now, view.reviewWindow, view.reviewEnd);
   const traceIsFrozen = stopped || traceFrozen;
   const fixedTime = stopped ? frame.end : (view.freezeTime ?? undefined);
@@ -79,6 +86,27 @@ export function EcgExaminationView({
       : livePaperSpan(firstTraceRef.current, Number(ecg?.speed ?? 25), engine.now);
   const markers = useExaminationMarkers(examination.markers);
   const selecting = useLeadSelection(reviewing, frame, selection, setSelection, firstTraceRef);
+  // The engine adds to its own marker list: the leads get what they show of it.
+  const markerLines = examination.markers.map((marker) => ({
+    id: marker.id,
+    label: formatMinSec(marker.examination_ms),
+  }));
+  const trace = useMemo(
+    () => ({ engine, config: viewConfig, frozen: traceIsFrozen, fixedTime, range }),
+    [engine, viewConfig, traceIsFrozen, fixedTime, range],
+  );
+  const bandFraction = selectionBand(selection, selection === null ? null : shownSpan());
+  const bandFrom = bandFraction?.from;
+  const bandTo = bandFraction?.to;
+  const band = useMemo(
+    () => (bandFrom === undefined || bandTo === undefined ? null : { from: bandFrom, to: bandTo }),
+    [bandFrom, bandTo],
+  );
+  const { setPage } = view;
+  const nextPage = useCallback(
+    () => setPage((paging.page + 1) % paging.pageCount),
+    [setPage, paging.page, paging.pageCount],
+  );
 
   const measurements =
     stopped && examination.result ? examination.result.measurements : engine.measurements;
@@ -87,7 +115,24 @@ export function EcgExaminationView({
     : examination.phase === "recording" && !playback.paused
       ? "Pause"
       : "Start";
-  const values = exercise ? [] : restingValues(config);
+  const restingParameters = useMemo(
+    () => (exercise ? [] : restingValues(config)),
+    [exercise, config],
+  );
+  const values = restingParameters.map((parameter) => ({
+    id: parameter.id,
+    label: parameter.label,
+    value: shownValue(measurements[parameter.id]),
+    unit: parameter.display_unit,
+  }));
+  const { setReviewEnd, reviewWindow, setReviewWindow } = view;
+  const clearSelection = useCallback(() => setSelection(null), [setSelection]);
+  const openOptions = useCallback(() => setDialog("options"), [setDialog]);
+  const { setReport } = view;
+  const openReport = useCallback(() => {
+    setReport(snapshotExaminationReport(engine, selection));
+    setDialog("report");
+  }, [engine, selection, setReport, setDialog]);
 
   return (
     <div
@@ -103,25 +148,28 @@ export function EcgExaminationView({
       data-ecg-freeze={traceFrozen ? "true" : "false"}
     >
       <EcgTopSummary
-        examination={examination}
+        phase={examination.phase}
         paused={playback.paused}
+        elapsed={formatMinSec(examination.elapsed)}
         exercise={exercise}
-        measurements={measurements}
-        ecg={ecg}
-        paging={paging}
+        heartRate={wholeOrDash(validMeasurementNumber(measurements.hr))}
+        leadCount={paging.leads.length}
+        gain={ecg?.gain ?? "10"}
+        speed={ecg?.speed ?? "25"}
         group={group}
-        nextPage={() => view.setPage((paging.page + 1) % paging.pageCount)}
+        pageButton={paging.paged ? pageLabel(paging) : null}
+        nextPage={nextPage}
       />
       <div className={monitorClasses.ecgBody}>
         <EcgLeads
           rows={paging.rows}
           stopped={stopped}
           grid={grid}
-          trace={{ engine, config: viewConfig, frozen: traceIsFrozen, fixedTime, range }}
+          trace={trace}
           firstTraceRef={firstTraceRef}
           onPaperFrame={markers.onPaperFrame}
-          band={selectionBand(selection, selection === null ? null : shownSpan())}
-          markers={examination.markers}
+          band={band}
+          markers={markerLines}
           markerRef={markers.markerRef}
           selection={selecting}
         />
@@ -136,19 +184,20 @@ export function EcgExaminationView({
         ) : null}
       </div>
       <EcgBottomSummary
-        examination={examination}
         paused={playback.paused}
         values={values}
-        measurements={measurements}
+        markerCount={examination.markers.length}
         review={
           reviewing
             ? {
                 frame,
-                setReviewEnd: view.setReviewEnd,
-                reviewWindow: view.reviewWindow,
-                setReviewWindow: view.setReviewWindow,
+                elapsed: examination.elapsed,
+                startedAt: examination.started_at,
+                setReviewEnd,
+                reviewWindow,
+                setReviewWindow,
                 bandTimes: selectionTimes(selection),
-                clearSelection: () => setSelection(null),
+                clearSelection,
               }
             : null
         }
@@ -160,12 +209,9 @@ export function EcgExaminationView({
         dispatch={playback.dispatch}
         optionsDisabled={channels.length === 0}
         reportDisabled={examination.started_at === null}
-        openOptions={() => setDialog("options")}
-        openReport={() => {
-          view.setReport(snapshotExaminationReport(engine, selection));
-          setDialog("report");
-        }}
-        onEnd={() => setSelection(null)}
+        openOptions={openOptions}
+        openReport={openReport}
+        onEnd={clearSelection}
       />
       {view.dialog === "options" ? (
         <EcgOptionsDialog

@@ -1,10 +1,10 @@
-import type { CSSProperties, HTMLAttributes, RefObject } from "react";
+import { type CSSProperties, type HTMLAttributes, memo, type RefObject } from "react";
 import { MonitorTrace } from "../curves/MonitorCurveCanvas.tsx";
 import type { VitalChannel, VitalDocument } from "../document/schema.ts";
-import type { ExaminationMarker, VitalEngine } from "../engine/index.ts";
+import type { VitalEngine } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
-import { formatMinSec } from "./examinationModel.ts";
 import { leftAt, widthOf } from "./leadGeometry.ts";
+import { sameData } from "./sameData.ts";
 
 export interface EcgLeadsProps {
   rows: readonly VitalChannel[];
@@ -23,7 +23,8 @@ export interface EcgLeadsProps {
   onPaperFrame: (paper: { from: number; to: number }) => void;
   /** The marked span across the trace column, as fractions. */
   band: { from: number; to: number } | null;
-  markers: readonly ExaminationMarker[];
+  /** The take's markers: id and time label. */
+  markers: readonly { id: string; label: string }[];
   markerRef: (id: string) => (element: HTMLElement | null) => void;
   /** The marking's pointer and key handlers (`useLeadSelection`). */
   selection: Pick<
@@ -37,8 +38,12 @@ export interface EcgLeadsProps {
   >;
 }
 
-/** The leads on paper, one row each, with the marked span and the take's markers over them. */
-export function EcgLeads(props: EcgLeadsProps) {
+/**
+ * The leads on paper, one row each, with the marked span and the take's markers over them. The
+ * curves draw themselves on every frame; a refresh draws this again only when what it is given
+ * changes.
+ */
+export const EcgLeads = memo(function EcgLeads(props: EcgLeadsProps) {
   const { rows, stopped, trace, band } = props;
   const rowStyle = { "--vital-ecg-rows": String(Math.max(1, rows.length)) } as CSSProperties;
   return (
@@ -82,9 +87,9 @@ export function EcgLeads(props: EcgLeadsProps) {
           hidden
           ref={props.markerRef(marker.id)}
         >
-          <span>◆ {formatMinSec(marker.examination_ms)}</span>
+          <span>◆ {marker.label}</span>
         </div>
       ))}
     </section>
   );
-}
+}, sameData);

@@ -1,17 +1,14 @@
-import type { VitalDocument, VitalParameter } from "../document/schema.ts";
+import { memo } from "react";
 import type { ExaminationState, VitalMeasurement } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import {
   type ExaminationTimeFrame,
   formatMinSec,
   type LeadGroup,
-  type LeadPaging,
-  pageLabel,
   secondsText2,
-  validMeasurementNumber,
-  wholeOrDash,
 } from "./examinationModel.ts";
 import { ReviewWindowSelect } from "./ReviewWindowSelect.tsx";
+import { sameData } from "./sameData.ts";
 
 const GROUP_NAMES: Readonly<Record<LeadGroup, string>> = {
   all: "Alle 12",
@@ -19,16 +16,20 @@ const GROUP_NAMES: Readonly<Record<LeadGroup, string>> = {
   limb: "Extremitäten",
 };
 
-type Measurements = Readonly<Record<string, VitalMeasurement | undefined>>;
-
 export interface EcgTopSummaryProps {
-  examination: ExaminationState;
+  phase: ExaminationState["phase"];
   paused: boolean;
+  /** The recording's length, `formatMinSec`. */
+  elapsed: string;
   exercise: boolean;
-  measurements: Measurements;
-  ecg: VitalDocument["ecg"];
-  paging: LeadPaging;
+  /** The heart rate, whole or "—". */
+  heartRate: string;
+  leadCount: number;
+  gain: string;
+  speed: string;
   group: LeadGroup;
+  /** The page button's text, while the leads are paged. */
+  pageButton: string | null;
   nextPage: () => void;
 }
 
@@ -39,15 +40,15 @@ function recordingBadge(phase: ExaminationState["phase"], paused: boolean): stri
 }
 
 /** Recording state and time, the kind of ECG, heart rate, paper settings and lead group. */
-export function EcgTopSummary(props: EcgTopSummaryProps) {
-  const { examination, paused, ecg, paging } = props;
-  const stopped = examination.phase === "stopped";
-  const recording = examination.phase === "recording";
+export const EcgTopSummary = memo(function EcgTopSummary(props: EcgTopSummaryProps) {
+  const { phase, paused } = props;
+  const stopped = phase === "stopped";
+  const recording = phase === "recording";
   return (
     <div className={monitorClasses.ecgSummary} data-ecg-summary="top">
       <span
         className={monitorClasses.ecgRecording}
-        data-ecg-recording={examination.phase}
+        data-ecg-recording={phase}
         data-ecg-paused={paused ? "true" : "false"}
       >
         <span
@@ -55,14 +56,13 @@ export function EcgTopSummary(props: EcgTopSummaryProps) {
           data-ecg-live={recording && !paused ? "true" : "false"}
           aria-hidden="true"
         />
-        {recordingBadge(examination.phase, paused)}{" "}
-        <strong>{formatMinSec(examination.elapsed)}</strong>
+        {recordingBadge(phase, paused)} <strong>{props.elapsed}</strong>
       </span>
       <strong>{props.exercise ? "Belastungs-EKG" : "Ruhe-EKG"}</strong>
-      <span>HF {wholeOrDash(validMeasurementNumber(props.measurements.hr))}/min</span>
+      <span>HF {props.heartRate}/min</span>
       <span>
-        {paging.leads.length} Ableitungen · {ecg?.gain ?? "10"} mm/mV ·{" "}
-        {stopped ? "Aufnahmeansicht" : `${ecg?.speed ?? "25"} mm/s`}
+        {props.leadCount} Ableitungen · {props.gain} mm/mV ·{" "}
+        {stopped ? "Aufnahmeansicht" : `${props.speed} mm/s`}
       </span>
       <span
         className={monitorClasses.ecgCalibration}
@@ -74,24 +74,35 @@ export function EcgTopSummary(props: EcgTopSummaryProps) {
         1 mV · 200 ms
       </span>
       <span>{GROUP_NAMES[props.group]}</span>
-      {paging.paged ? (
+      {props.pageButton !== null ? (
         <button type="button" onClick={props.nextPage}>
-          {pageLabel(paging)}
+          {props.pageButton}
         </button>
       ) : null}
     </div>
   );
+}, sameData);
+
+/** A value of the resting ECG's line. */
+export interface EcgValueText {
+  id: string;
+  label: string;
+  /** Plain number or text, or "—". */
+  value: string;
+  unit: string;
 }
 
 export interface EcgBottomSummaryProps {
-  examination: ExaminationState;
   paused: boolean;
   /** The resting ECG's value line. */
-  values: readonly VitalParameter[];
-  measurements: Measurements;
+  values: readonly EcgValueText[];
+  markerCount: number;
   /** Given while a stopped take is reviewed. */
   review: {
     frame: ExaminationTimeFrame;
+    /** The take's length and start. */
+    elapsed: number;
+    startedAt: number | null;
     setReviewEnd: (end: number) => void;
     reviewWindow: number;
     setReviewWindow: (ms: number) => void;
@@ -101,33 +112,32 @@ export interface EcgBottomSummaryProps {
   } | null;
 }
 
-const shownValue = (measurement: VitalMeasurement | undefined) =>
+/** The resting ECG's value: the plain number or text when valid, without unit conversion. */
+export const shownValue = (measurement: VitalMeasurement | undefined) =>
   measurement && measurement.status === "valid" && measurement.value !== null
     ? String(measurement.value)
     : "—";
 
 /** The values, the review's position, window and marked span, and the run's state. */
-export function EcgBottomSummary({
-  examination,
+export const EcgBottomSummary = memo(function EcgBottomSummary({
   paused,
   values,
-  measurements,
+  markerCount,
   review,
 }: EcgBottomSummaryProps) {
-  const startedAt = examination.started_at;
+  const startedAt = review?.startedAt ?? null;
   return (
     <div className={monitorClasses.ecgSummary} data-ecg-summary="bottom">
-      {values.map((parameter) => (
-        <span key={parameter.id}>
-          {parameter.label}: {shownValue(measurements[parameter.id])} {parameter.display_unit}
+      {values.map((value) => (
+        <span key={value.id}>
+          {value.label}: {value.value} {value.unit}
         </span>
       ))}
       {review !== null ? (
         <div className={monitorClasses.ecgReviewControls}>
           <span>
             Aufnahme {formatMinSec(review.frame.from - review.frame.start)}–
-            {formatMinSec(review.frame.end - review.frame.start)} /{" "}
-            {formatMinSec(examination.elapsed)}
+            {formatMinSec(review.frame.end - review.frame.start)} / {formatMinSec(review.elapsed)}
           </span>
           <input
             type="range"
@@ -156,8 +166,8 @@ export function EcgBottomSummary({
         </div>
       ) : null}
       <span className={monitorClasses.ecgStatus}>
-        {`${paused ? "Messung pausiert" : "Messung läuft"} · ${examination.markers.length} Marker`}
+        {`${paused ? "Messung pausiert" : "Messung läuft"} · ${markerCount} Marker`}
       </span>
     </div>
   );
-}
+}, sameData);

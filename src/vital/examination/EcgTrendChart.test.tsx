@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { EcgTrendChart } from "./EcgTrendChart.tsx";
+import { EcgTrendChart, SeriesPathCache, seriesSegments } from "./EcgTrendChart.tsx";
 
 const chart = (values: (number | null)[]) => (
   <EcgTrendChart
@@ -31,5 +31,42 @@ describe("EcgTrendChart", () => {
     view.rerender(chart([80, 90, 100, null, 110, 120]));
     expect(lines()).toHaveLength(2);
     expect(lines()[0]).toBe(first);
+  });
+});
+
+describe("SeriesPathCache", () => {
+  // Each step is the series of one refresh: the history so far plus the moving current point.
+  const at = (values: (number | null)[], now: number) => [
+    ...values.map((value, index) => ({ time: index * 1000, value })),
+    { time: now, value: values.at(-1) ?? null },
+  ];
+
+  it("writes the same path data as a full rebuild while a series grows, breaks and rescales", () => {
+    const steps: { points: ReturnType<typeof at>; end: number; max: number }[] = [
+      { points: [], end: 60_000, max: 250 },
+      { points: at([], 0), end: 60_000, max: 250 },
+      { points: at([80], 200), end: 60_000, max: 250 },
+      { points: at([80], 400), end: 60_000, max: 250 },
+      { points: at([80, 95], 1200), end: 60_000, max: 250 },
+      // The moving point gone: the last settled point is the end again.
+      { points: at([80, 95], 1200).slice(0, 2), end: 60_000, max: 250 },
+      { points: at([80, 95], 1400), end: 60_000, max: 250 },
+      { points: at([80, 95, null], 2200), end: 60_000, max: 250 },
+      { points: at([80, 95, null, 110], 3400), end: 60_000, max: 250 },
+      // Fewer points than before (a new take), then a new scale and a changed earlier point.
+      { points: at([70], 300), end: 60_000, max: 250 },
+      { points: at([70, 260], 1500), end: 60_000, max: 300 },
+      { points: at([70, 260, 90], 2100), end: 120_000, max: 300 },
+      { points: at([75, 260, 90], 2300), end: 120_000, max: 300 },
+      { points: at([75, 260, 90, Number.NaN, 100], 4100), end: 120_000, max: 300 },
+    ];
+    for (const stepped of [false, true]) {
+      const cache = new SeriesPathCache();
+      for (const { points, end, max } of steps) {
+        expect(cache.segments(points, end, max, stepped)).toEqual(
+          seriesSegments(points, end, max, stepped),
+        );
+      }
+    }
   });
 });

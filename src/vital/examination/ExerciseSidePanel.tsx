@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import { MonitorTrace } from "../curves/MonitorCurveCanvas.tsx";
 import type { VitalChannel, VitalDocument } from "../document/schema.ts";
 import type { VitalEngine } from "../engine/index.ts";
@@ -16,6 +16,58 @@ export interface ExerciseSidePanelProps {
   frozen: boolean;
   fixedTime?: number | undefined;
 }
+
+interface ReadingsProps {
+  heartRate: string;
+  pressure: string;
+  position: string;
+  stage: string;
+}
+
+/** The panel's readings, drawn again only when one of their texts changes. */
+const Readings = memo(function Readings({ heartRate, pressure, position, stage }: ReadingsProps) {
+  return (
+    <div className={monitorClasses.ecgReadings}>
+      <strong>HF {heartRate}/min</strong>
+      <span data-ecg-pressure="">Blutdruck {pressure} mmHg</span>
+      <span>Untersuchung {position}</span>
+      <strong>Last {stage}</strong>
+    </div>
+  );
+});
+
+interface ComplexSectionProps {
+  lead: string;
+  engine: VitalEngine;
+  channel: VitalChannel | undefined;
+  config: VitalDocument;
+  frozen: boolean;
+  fixedTime: number | undefined;
+  stText: string;
+}
+
+/** The last heart cycle of the selected lead and the ST values; its curve draws itself. */
+const ComplexSection = memo(function ComplexSection(props: ComplexSectionProps) {
+  const { channel } = props;
+  return (
+    <section className={monitorClasses.ecgComplex} data-ecg-complex="">
+      <strong>Komplex · {props.lead}</strong>
+      {channel ? (
+        <div className="vital-ecg-complex-trace">
+          <MonitorTrace
+            engine={props.engine}
+            channel={channel}
+            config={props.config}
+            frozen={props.frozen}
+            fixedTime={props.fixedTime}
+            complex
+          />
+        </div>
+      ) : null}
+      <span>{props.stText}</span>
+    </section>
+  );
+});
 
 /** Heart rate, pressure, stage, the load and pressure charts and the last complex. */
 export function ExerciseSidePanel({
@@ -52,16 +104,12 @@ export function ExerciseSidePanel({
   const complexChannel = channels.find((channel) => channel.lead === lead);
   return (
     <aside className={monitorClasses.ecgSide}>
-      <div className={monitorClasses.ecgReadings}>
-        <strong>HF {wholeOrDash(model.heartRate)}/min</strong>
-        <span data-ecg-pressure="">
-          Blutdruck {wholeOrDash(model.pressure.sys)}/{wholeOrDash(model.pressure.dia)} mmHg
-        </span>
-        <span>Untersuchung {formatMinSec(model.position)}</span>
-        <strong>
-          Last {model.stage.watts} W · {model.stage.label}
-        </strong>
-      </div>
+      <Readings
+        heartRate={wholeOrDash(model.heartRate)}
+        pressure={`${wholeOrDash(model.pressure.sys)}/${wholeOrDash(model.pressure.dia)}`}
+        position={formatMinSec(model.position)}
+        stage={`${model.stage.watts} W · ${model.stage.label}`}
+      />
       <EcgTrendChart
         label="Last / HF"
         end={model.axis}
@@ -78,24 +126,15 @@ export function ExerciseSidePanel({
         position={model.position}
         lineWidth={lineWidth}
       />
-      <section className={monitorClasses.ecgComplex} data-ecg-complex="">
-        <strong>Komplex · {lead}</strong>
-        {complexChannel ? (
-          <div className="vital-ecg-complex-trace">
-            <MonitorTrace
-              engine={engine}
-              channel={complexChannel}
-              config={config}
-              frozen={frozen}
-              fixedTime={fixedTime}
-              complex
-            />
-          </div>
-        ) : null}
-        <span>
-          ST II {String(model.simulation.st_ii)} mV · ST V5 {String(model.simulation.st_v5)} mV
-        </span>
-      </section>
+      <ComplexSection
+        lead={lead}
+        engine={engine}
+        channel={complexChannel}
+        config={config}
+        frozen={frozen}
+        fixedTime={fixedTime}
+        stText={`ST II ${String(model.simulation.st_ii)} mV · ST V5 ${String(model.simulation.st_v5)} mV`}
+      />
     </aside>
   );
 }

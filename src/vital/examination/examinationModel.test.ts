@@ -220,6 +220,49 @@ describe("exercise panel model", () => {
   });
 });
 
+describe("exercise panel pressures", () => {
+  it("clip the readings to the take, keep gaps, close with the current one; the scale counts all", () => {
+    const engine = new VitalEngine(exerciseDoc([stage("s1", 50)]));
+    engine.advanceTo(2000);
+    engine.examinationAction("start");
+    engine.advanceTo(5000);
+    engine.exercisePressureHistory = [
+      { time: 1000, sys: 262, dia: 90 },
+      { time: 2000, sys: 120, dia: 80 },
+      { time: 3000, sys: null, dia: 81 },
+      { time: 4000, sys: 130, dia: null },
+    ];
+    const live = exercisePanelModel(engine, engine.config);
+    const now = live.pressure;
+    expect(live.sysSeries).toEqual([
+      { time: 0, value: 120 },
+      { time: 1000, value: null },
+      { time: 2000, value: 130 },
+      { time: now.time - 2000, value: now.sys },
+      { time: 3000, value: now.sys },
+    ]);
+    expect(live.diaSeries.map((point) => point.value)).toEqual([80, 81, null, now.dia, now.dia]);
+    // The reading before the take still sets the scale.
+    expect(live.pressureMax).toBe(300);
+
+    engine.examinationAction("stop");
+    const result = engine.examination.result;
+    if (result === null) throw new Error("no result");
+    result.pressure = [
+      { time: 2000, sys: 140, dia: 85 },
+      { time: 4000, sys: 150, dia: 90 },
+    ];
+    const stopped = exercisePanelModel(engine, engine.config);
+    expect(stopped.pressure).toEqual({ time: 4000, sys: 150, dia: 90 });
+    expect(stopped.sysSeries).toEqual([
+      { time: 0, value: 140 },
+      { time: 2000, value: 150 },
+      { time: 3000, value: 150 },
+    ]);
+    expect(stopped.pressureMax).toBe(250);
+  });
+});
+
 describe("snapshotExaminationReport", () => {
   it("keeps exercise pressures with both values and drops repeats; the selection is relative", () => {
     const engine = new VitalEngine(exerciseDoc([stage("s1", 50)]));

@@ -189,25 +189,15 @@ export function trendTimeSpan(elapsedMs: number, planEndMs = 0): number {
 export function trendChartMax(series: readonly (readonly SeriesPoint[])[]): number {
   let largest = 0;
   for (const points of series) {
-    for (const point of points) {
-      if (point.value !== null && Number.isFinite(point.value) && point.value > largest) {
-        largest = point.value;
-      }
-    }
+    for (const point of points) largest = Math.max(largest, chartValue(point.value));
   }
-  return Math.max(250, 50 * Math.ceil(largest / 50));
+  return chartMaxAbove(largest);
 }
 
-/** Keeps the points within [start, until] and makes their times relative to the start. */
-export function clipAndShift<T extends { time: number }>(
-  points: readonly T[],
-  start: number,
-  until: number,
-): T[] {
-  return points
-    .filter((point) => point.time >= start && point.time <= until)
-    .map((point) => ({ ...point, time: point.time - start }));
-}
+/** A value as the chart's scale counts it: missing and non-finite values as 0. */
+const chartValue = (value: number | null) => (value !== null && Number.isFinite(value) ? value : 0);
+
+const chartMaxAbove = (largest: number) => Math.max(250, 50 * Math.ceil(largest / 50));
 
 /** A measurement's value when it is valid and a finite number. */
 export function validMeasurementNumber(measurement: VitalMeasurement | undefined): number | null {
@@ -222,10 +212,9 @@ const trendValue = (point: TrendPoint): number | null =>
     : null;
 
 /** A series that is empty starts at time 0 with the current value; it ends at `u` with it. */
-function closeSeries(points: SeriesPoint[], u: number, current: number | null): SeriesPoint[] {
-  const result = points.length === 0 ? [{ time: 0, value: current }] : points;
-  result.push({ time: u, value: current });
-  return result;
+function closeSeries(points: SeriesPoint[], u: number, current: number | null): void {
+  if (points.length === 0) points.push({ time: 0, value: current });
+  points.push({ time: u, value: current });
 }
 
 export interface ExercisePanelModel {
@@ -272,23 +261,39 @@ export function exercisePanelModel(
 
   const heartRate = validMeasurementNumber((result?.measurements ?? engine.measurements).hr);
   const pressure = result?.pressure.at(-1) ?? engine.exercisePressure();
-  const pressures = result ? result.pressure : [...engine.exercisePressureHistory, pressure];
-
-  const hrSource: SeriesPoint[] = result
-    ? result.hr
-    : engine.trendHistory("hr").map((point) => ({ time: point.time, value: trendValue(point) }));
-  const hrSeries = closeSeries(clipAndShift(hrSource, start, until), u, heartRate);
-  const clippedPressures = clipAndShift(pressures, start, until);
-  const sysSeries = closeSeries(
-    clippedPressures.map((reading) => ({ time: reading.time, value: reading.sys })),
-    u,
-    pressure.sys,
-  );
-  const diaSeries = closeSeries(
-    clippedPressures.map((reading) => ({ time: reading.time, value: reading.dia })),
-    u,
-    pressure.dia,
-  );
+  // The histories hold up to an hour of points: one pass each, no copies, on every refresh.
+  const hrSeries: SeriesPoint[] = [];
+  if (result) {
+    for (const point of result.hr) {
+      if (point.time >= start && point.time <= until) {
+        hrSeries.push({ time: point.time - start, value: point.value });
+      }
+    }
+  } else {
+    for (const point of engine.trendHistory("hr")) {
+      if (point.time >= start && point.time <= until) {
+        hrSeries.push({ time: point.time - start, value: trendValue(point) });
+      }
+    }
+  }
+  closeSeries(hrSeries, u, heartRate);
+  const sysSeries: SeriesPoint[] = [];
+  const diaSeries: SeriesPoint[] = [];
+  const readings = result ? result.pressure : engine.exercisePressureHistory;
+  // The chart's scale counts every reading, also those outside the take.
+  let largestPressure = Math.max(chartValue(pressure.sys), chartValue(pressure.dia));
+  // Live, the current reading follows the history.
+  const count = result ? readings.length : readings.length + 1;
+  for (let index = 0; index < count; index += 1) {
+    const reading = readings[index] ?? pressure;
+    const sys = reading.sys;
+    if (sys !== null && sys > largestPressure && Number.isFinite(sys)) largestPressure = sys;
+    if (reading.time < start || reading.time > until) continue;
+    sysSeries.push({ time: reading.time - start, value: sys });
+    diaSeries.push({ time: reading.time - start, value: reading.dia });
+  }
+  closeSeries(sysSeries, u, pressure.sys);
+  closeSeries(diaSeries, u, pressure.dia);
   const loadSeries: SeriesPoint[] = examination.loads.map((load: ExaminationLoad) => ({
     time: load.examination_ms,
     value: load.watts,
@@ -297,13 +302,7 @@ export function exercisePanelModel(
   loadSeries.push({ time: u, value: loadSeries.at(-1)?.value ?? 0 });
 
   const loadMax = trendChartMax([plan.points, loadSeries, hrSeries]);
-  const pressureMax = trendChartMax([
-    [
-      { time: 0, value: pressure.sys },
-      { time: 0, value: pressure.dia },
-    ],
-    pressures.map((reading) => ({ time: reading.time, value: reading.sys })),
-  ]);
+  const pressureMax = chartMaxAbove(largestPressure);
   const current = engine.currentStage();
   return {
     plan,

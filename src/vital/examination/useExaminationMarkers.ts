@@ -18,7 +18,7 @@ export function useExaminationMarkers(markers: readonly ExaminationMarker[]) {
     const ids = new Set(markers.map((marker) => marker.id));
     for (const id of refs.current.keys()) if (!ids.has(id)) refs.current.delete(id);
   }
-  const markerRef = (id: string) => {
+  const markerRef = useCallback((id: string) => {
     let ref = refs.current.get(id);
     if (ref === undefined) {
       ref = (element) => {
@@ -28,7 +28,7 @@ export function useExaminationMarkers(markers: readonly ExaminationMarker[]) {
       refs.current.set(id, ref);
     }
     return ref;
-  };
+  }, []);
   const onPaperFrame = useCallback((paper: { from: number; to: number }) => {
     for (const marker of markersRef.current) {
       const element = elements.current.get(marker.id);

@@ -4,7 +4,9 @@ import {
   type PointerEvent,
   type RefObject,
   type SetStateAction,
+  useLayoutEffect,
   useRef,
+  useState,
 } from "react";
 import {
   type EcgSelection,
@@ -24,7 +26,8 @@ interface Drag {
 
 /**
  * Marking a span of a reviewed take: a drag across the leads (a click clears), and shift with
- * the arrow keys to nudge it. The handlers go on the leads' section.
+ * the arrow keys to nudge it. The handlers go on the leads' section; they keep their identity
+ * and read the latest review, so a refresh does not draw the leads again.
  */
 export function useLeadSelection(
   reviewing: boolean,
@@ -34,8 +37,28 @@ export function useLeadSelection(
   firstTraceRef: RefObject<HTMLElement | null>,
 ) {
   const dragRef = useRef<Drag | null>(null);
+  const latest = useRef({ reviewing, frame, selection });
+  useLayoutEffect(() => {
+    latest.current = { reviewing, frame, selection };
+  });
+  const [handlers] = useState(() =>
+    selectionHandlers(latest, dragRef, setSelection, firstTraceRef),
+  );
+  return handlers;
+}
 
+function selectionHandlers(
+  latest: RefObject<{
+    reviewing: boolean;
+    frame: ExaminationTimeFrame;
+    selection: EcgSelection | null;
+  }>,
+  dragRef: RefObject<Drag | null>,
+  setSelection: Dispatch<SetStateAction<EcgSelection | null>>,
+  firstTraceRef: RefObject<HTMLElement | null>,
+) {
   const timeAt = (clientX: number): number => {
+    const { frame } = latest.current;
     const rect = firstTraceRef.current?.getBoundingClientRect();
     const fraction =
       rect && rect.width > 0 ? Math.min(1, Math.max(0, (clientX - rect.left) / rect.width)) : 0;
@@ -44,7 +67,7 @@ export function useLeadSelection(
 
   return {
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      if (!reviewing || !event.isPrimary || event.button !== 0) return;
+      if (!latest.current.reviewing || !event.isPrimary || event.button !== 0) return;
       if ((event.target as Element).closest("button, input, select")) return;
       const anchor = timeAt(event.clientX);
       try {
@@ -82,6 +105,7 @@ export function useLeadSelection(
       if (dragRef.current?.pointerId === event.pointerId) dragRef.current = null;
     },
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+      const { reviewing, frame, selection } = latest.current;
       if (!reviewing || !event.shiftKey) return;
       if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
       event.preventDefault();

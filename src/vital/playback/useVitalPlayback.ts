@@ -20,6 +20,8 @@ export interface UseVitalPlaybackOptions {
   host?: VitalMonitorHost | null | undefined;
   audioContextFactory?: (() => ToneContext) | undefined;
   visibility?: PageVisibility | undefined;
+  /** Whether any of the screen can be seen (`VitalPlaybackInputs.isShown`). */
+  isShown?: (() => boolean) | undefined;
 }
 
 /** The monitor run of a screen, on the display's clock. */
@@ -33,6 +35,7 @@ export function useVitalPlayback(options: UseVitalPlaybackOptions): VitalPlaybac
     active: options.active,
     host: options.host === undefined ? contextHost : options.host,
     onCueCompleted: options.onCueCompleted,
+    isShown: options.isShown,
   };
   const [controller] = useState(
     () =>

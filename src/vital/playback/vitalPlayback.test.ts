@@ -150,6 +150,28 @@ describe("playback clock", () => {
     expect(t.snapshot().viewVersion).toBe(before + 1);
   });
 
+  it("leaves out the periodic redraws while inactive and unseen, and redraws at once when active", () => {
+    let shown = true;
+    const t = setup(undefined, { isShown: () => shown });
+    t.frames(60);
+    t.update({ active: false });
+    // Inactive but still seen (a window fading out): the redraws go on.
+    const fading = t.snapshot().viewVersion;
+    t.frames(30);
+    expect(t.snapshot().viewVersion - fading).toBe(2);
+    shown = false;
+    const hidden = t.snapshot();
+    t.frames(600); // 10 s minimised: the engine runs on, nothing is drawn
+    expect(t.snapshot()).toBe(hidden);
+    expect(t.playback.engine.now).toBeGreaterThan(11_000);
+    t.update({ active: true });
+    const restored = t.snapshot();
+    expect(restored.viewVersion).toBe(hidden.viewVersion + 1);
+    expect(restored.engine.now).toBe(t.playback.engine.now);
+    t.frames(12);
+    expect(t.snapshot().viewVersion - restored.viewVersion).toBe(1);
+  });
+
   it("restarts the run for a new session, scene or window, and passes edits to the engine", () => {
     const first = fakeHost("s1#a");
     const t = setup(undefined, { host: first.host });

@@ -52,6 +52,12 @@ export interface VitalPlaybackInputs {
   active: boolean;
   host: VitalMonitorHost | null;
   onCueCompleted?: ((cueId: string) => void) | undefined;
+  /**
+   * Whether any of the screen can be seen, asked while it is inactive: a window that is not
+   * shown skips the periodic redraws (none of it is on screen) and is redrawn when it turns
+   * active. Without it the redraws go on.
+   */
+  isShown?: (() => boolean) | undefined;
 }
 
 /** Whether the page is shown; the default reads the document. */
@@ -111,6 +117,8 @@ export class VitalPlaybackController {
   private muteEnd = 0;
   private viewVersion = 0;
   private lastRedraw = 0;
+  /** A periodic redraw was left out while nothing of the screen was seen. */
+  private redrawSkipped = false;
 
   private runKey: string;
   private soundKey: string;
@@ -177,6 +185,10 @@ export class VitalPlaybackController {
       this.activated = true;
       this.anchor = { wall: this.clock.now(), simulation: this.engine.now };
       this.running = !this.paused;
+      this.redraw();
+    } else if (inputs.active && this.redrawSkipped) {
+      // Shown again: the state of now at once, not at the next periodic redraw.
+      this.clockSync();
       this.redraw();
     }
   }
@@ -267,6 +279,7 @@ export class VitalPlaybackController {
   };
 
   private redraw(): void {
+    this.redrawSkipped = false;
     this.viewVersion += 1;
     this.lastRedraw = this.clock.now();
     this.snapshot = null;
@@ -327,9 +340,20 @@ export class VitalPlaybackController {
         this.inputs.onCueCompleted?.(completed[completed.length - 1] as string);
       }
     }
-    if (this.clock.now() - this.lastRedraw >= REDRAW_INTERVAL_MS) this.redraw();
+    if (this.clock.now() - this.lastRedraw >= REDRAW_INTERVAL_MS) this.periodicRedraw();
     this.sounds();
     this.lastBeats = this.engine.beats;
+  }
+
+  private periodicRedraw(): void {
+    const { active, isShown } = this.inputs;
+    if (active || isShown === undefined || isShown()) {
+      this.redraw();
+      return;
+    }
+    // Asked again after the next interval; turning active redraws at once.
+    this.lastRedraw = this.clock.now();
+    this.redrawSkipped = true;
   }
 
   /** The commands a remote controller may send now, in the order controllers list them. */

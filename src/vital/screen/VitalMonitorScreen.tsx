@@ -66,6 +66,7 @@ function useMonitorRun(
   props: VitalMonitorScreenProps,
   active: boolean,
   setFrozen: (frozen: boolean) => void,
+  isShown: () => boolean,
 ) {
   const document = props.config;
   const offer = useOffer(props.onTrigger);
@@ -80,6 +81,7 @@ function useMonitorRun(
     windowId: props.windowId ?? "standalone",
     active,
     onCueCompleted,
+    isShown,
   });
   if (playback.failure !== null) throw playback.failure;
   const [, refresh] = useReducer((count: number) => count + 1, 0);
@@ -91,6 +93,16 @@ function useMonitorRun(
     if (document.schema_version === 2) setFrozen(false);
   }
   return { offer, playback, refresh };
+}
+
+/**
+ * Whether any of the monitor can be seen: not when it or a window around it is not displayed,
+ * hidden or fully transparent (a minimised or not yet opened window). Without the browser's
+ * check it counts as seen.
+ */
+function canBeSeen(element: HTMLElement | null): boolean {
+  if (element === null || typeof element.checkVisibility !== "function") return true;
+  return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 }
 
 /** The patient monitor of a desktop window: one run of its document, fitted to the window. */
@@ -108,7 +120,8 @@ export function VitalMonitorScreen(props: VitalMonitorScreenProps) {
   const [screenArea, setScreenArea] = useState<HTMLDivElement | null>(null);
   const fit = useMonitorFit(screenArea, previewControls && previewScale > 0 ? previewScale : 1);
 
-  const { offer, playback, refresh } = useMonitorRun(props, active && !standby, setFrozen);
+  const isShown = useCallback(() => canBeSeen(hostRef.current), []);
+  const { offer, playback, refresh } = useMonitorRun(props, active && !standby, setFrozen, isShown);
   const { engine } = playback;
 
   const palette = useMemo(() => resolveMonitorPalette(document), [document]);
