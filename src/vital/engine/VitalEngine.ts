@@ -20,6 +20,7 @@ import type {
 } from "../document/schema.ts";
 import { acknowledge, type MonitorAlarm, updateAlarms } from "./alarms.ts";
 import {
+  beatRecord,
   cycleRate,
   rateMemo as emptyRateMemo,
   isEctopic,
@@ -138,7 +139,7 @@ export class VitalEngine {
   beats = 0;
   beatIndexOffset = 0;
   breaths = 0;
-  beat: BeatRecord = { time: 0, period: 0.5, index: 0, rhythm: "sinus", strength: 1 };
+  beat: BeatRecord = beatRecord(0, 0.5, 0, "sinus", 1);
   recentBeats: BeatRecord[] = [];
 
   history: Record<string, Float32Array> = idRecord();

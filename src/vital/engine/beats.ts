@@ -5,8 +5,22 @@
 import type { RhythmId } from "../document/catalogue.ts";
 import type { VitalSimulation } from "../document/schema.ts";
 import { RECENT_BEAT_COUNT } from "./constants.ts";
-import { seededNoise } from "./signals/index.ts";
+import { type BeatRecord, seededNoise } from "./signals/index.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
+
+/**
+ * Every beat record is made here, so that all have one shape: a beat of another shape makes
+ * the step's reads of a beat polymorphic, and such a read boxes the period it hands on.
+ */
+export function beatRecord(
+  time: number,
+  period: number,
+  index: number,
+  rhythm: RhythmId,
+  strength: number,
+): BeatRecord {
+  return { time, period, index, rhythm, strength };
+}
 
 /** The last answer of `cycleRate`: every step asks for the coming beat's factor. */
 export interface RateMemo {
@@ -100,19 +114,20 @@ export function stepPhases(engine: VitalEngine): void {
         : ectopic
           ? 0.3
           : 1;
-    engine.beat = {
-      time: engine.now / 1000,
-      period: 60 / Math.max(rate, 1) / cycleRate(engine, index + 1),
+    engine.beat = beatRecord(
+      engine.now / 1000,
+      60 / Math.max(rate, 1) / cycleRate(engine, index + 1),
       index,
-      rhythm: rhythmAtBeat(simulation, index),
+      rhythmAtBeat(simulation, index),
       strength,
-    };
+    );
     engine.recentBeats.push(engine.beat);
     if (engine.recentBeats.length > RECENT_BEAT_COUNT) engine.recentBeats.shift();
   }
   engine.breaths = Math.floor(engine.breathPhase);
   // The ECG switches to fibrillation or asystole without waiting for a beat.
   if ((rhythm === "vf" || rhythm === "asystole") && engine.beat.rhythm !== rhythm) {
-    engine.beat = { ...engine.beat, rhythm };
+    const beat = engine.beat;
+    engine.beat = beatRecord(beat.time, beat.period, beat.index, rhythm, beat.strength);
   }
 }

@@ -3,12 +3,11 @@
  * every channel, and the twelve-lead channels' paper history reaching back to -90 s.
  */
 import type { VitalChannel } from "../document/schema.ts";
-import { cycleRate, rhythmAtBeat, stepSignals } from "./beats.ts";
+import { beatRecord, cycleRate, rhythmAtBeat, stepSignals } from "./beats.ts";
 import { ECG_PAPER_HISTORY_MS, ENGINE_STEP_MS, HISTORY_SAMPLE_COUNT } from "./constants.ts";
 import { isGap, loadSignalStepFrom } from "./parameterValues.ts";
 import { saveSamples } from "./rings.ts";
 import {
-  type BeatRecord,
   isDelayedKind,
   KIND_SIMPLE_ECG,
   KIND_TWELVE_LEAD,
@@ -77,7 +76,8 @@ export function extendEcgPaperHistory(engine: VitalEngine): void {
       ? 0
       : engine.parameterValues.num(engine.parameterValues.layout.hr);
   const hrGap = isGap(engine.parameterValues.statusList[engine.parameterValues.layout.hr]);
-  const beat: BeatRecord = { ...engine.beat };
+  const from = engine.beat;
+  const beat = beatRecord(from.time, from.period, from.index, from.rhythm, from.strength);
   const step = signalStep;
   for (let k = 1; k <= n; k += 1) {
     const time = t0 - ENGINE_STEP_MS * k;
