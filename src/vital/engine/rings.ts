@@ -15,6 +15,7 @@ import type { SampleSpan } from "./sampleSpan.ts";
 import {
   type BeatRecord,
   channelKind,
+  engineTwelveLeadChannel,
   isDelayedKind,
   KIND_ART,
   KIND_PLETH,
@@ -193,9 +194,14 @@ export function saveSamples(engine: VitalEngine): void {
   const codes = views.signals;
   const kinds = views.kinds;
   const off = views.off;
+  // Held here: the calls below would make every iteration read them from the views again.
+  const rings = views.rings;
+  const gains = views.gains;
+  const leads = views.leads;
+  const stSources = views.stSources;
   for (let c = 0; c < channels.length; c += 1) {
     const code = codes[c] as number;
-    const ring = views.rings[c] as Float32Array;
+    const ring = rings[c] as Float32Array;
     // Each branch stores its own sample: one variable for all three would be boxed.
     if (gaps[code] === 1 || off[c] === 1) {
       ring[write] = Number.NaN;
@@ -203,13 +209,19 @@ export function saveSamples(engine: VitalEngine): void {
       ring[write] = 0;
     } else {
       const kind = kinds[c] as number;
-      step[S_GAIN] = views.gains[c] as number;
-      if (kind === KIND_SIMPLE_ECG || kind === KIND_TWELVE_LEAD) {
-        loadChannelSt(views.stSources[c] as number);
+      step[S_GAIN] = gains[c] as number;
+      if (kind === KIND_TWELVE_LEAD) {
+        // The engine gives a twelve-lead channel its lead's own ST value.
+        engineTwelveLeadChannel(leads[c] as LeadConstants);
+        ring[write] = step[S_OUT] as number;
+        continue;
+      }
+      if (kind === KIND_SIMPLE_ECG) {
+        loadChannelSt(stSources[c] as number);
       } else if (isDelayedKind(kind)) {
         loadDelayedInputs(engine, kind);
       }
-      sampleChannel(kind, views.leads[c] as LeadConstants);
+      sampleChannel(kind, leads[c] as LeadConstants);
       ring[write] = step[S_OUT] as number;
     }
   }

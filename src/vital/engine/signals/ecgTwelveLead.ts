@@ -398,6 +398,23 @@ export function updateTwelveLeadShapes(): void {
   }
 }
 
+/**
+ * `twelveLeadChannel` of a channel that shows the ST value the engine gives its lead (that of
+ * `stOfLead`): the step's pass over all twelve leads holds its sample, without the checks of
+ * the ST value, which only another ST value fails. `S_ST` is left alone.
+ */
+export function engineTwelveLeadChannel(constants: LeadConstants): void {
+  const s = signalStep;
+  const rhythm = s[S_BEAT_RHYTHM] as number;
+  if ((s[S_HR] as number) > 0 && rhythm !== R_ASYSTOLE && rhythm !== R_VF) {
+    if (passStamp !== stepStamp) twelveLeadPass();
+    s[S_OUT] = (passValues[constants.code] as number) * (s[S_GAIN] as number);
+    return;
+  }
+  s[S_ST] = stOfLead(constants.code);
+  twelveLeadChannel(constants);
+}
+
 /** One twelve-lead ECG sample of a lead (mV × gain) into `S_OUT`. */
 export function twelveLeadChannel(constants: LeadConstants): void {
   const s = signalStep;

@@ -46,7 +46,7 @@ export {
   waveAmplitude,
 } from "./ecgLeads.ts";
 export { simpleEcgSample, twelveLeadSample } from "./ecgSimple.ts";
-export { twelveLeadBeatSample } from "./ecgTwelveLead.ts";
+export { engineTwelveLeadChannel, twelveLeadBeatSample } from "./ecgTwelveLead.ts";
 export {
   plethShape,
   pressureShape,
