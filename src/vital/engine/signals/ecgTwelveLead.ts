@@ -293,6 +293,8 @@ let passStamp = -1;
 /** Per lead code: the step's sample before the gain, as `twelveLeadChannel` computes it. */
 const passValues = new Float64Array(12);
 const passSt = new Float64Array(12);
+/** The ST values of II and V5 that `passSt` was computed from (NaN: none yet). */
+const passStFor = Float64Array.of(Number.NaN, Number.NaN);
 
 /**
  * Every lead's sample of the step at once (the rhythm neither fibrillation nor asystole), with
@@ -304,9 +306,16 @@ function twelveLeadPass(): void {
   const s = signalStep;
   updateTwelveLeadShapes();
   const values = passValues;
-  for (let code = 0; code < 12; code += 1) {
-    const st = stOfLead(code);
-    passSt[code] = LEAD_CHEST[code] === 1 ? st : leadValueOf(code, 0.7 * st, st, 0);
+  // The leads' ST values follow the step's two, which seldom change.
+  const stII = s[S_ST_II] as number;
+  const stV5 = s[S_ST_V5] as number;
+  if (!(stII === passStFor[0] && stV5 === passStFor[1])) {
+    passStFor[0] = stII;
+    passStFor[1] = stV5;
+    for (let code = 0; code < 12; code += 1) {
+      const st = stOfLead(code);
+      passSt[code] = LEAD_CHEST[code] === 1 ? st : leadValueOf(code, 0.7 * st, st, 0);
+    }
   }
   const shape = shapes;
   for (let k = 0; k < 3; k += 1) {
@@ -328,6 +337,8 @@ function twelveLeadPass(): void {
     const pSecond = shape[at + SH_P_SECOND] as number;
     const tBump = shape[at + SH_T_BUMP] as number;
     const stShape = shape[at + SH_ST_SHAPE] as number;
+    // V1's own P wave, the same for every channel of that lead.
+    const pV1 = 0.045 * pFirst - 0.035 * pSecond;
     for (let code = 0; code < 12; code += 1) {
       // `leadOfShape`, written out.
       const polarity = LEAD_POLARITY[code] as number;
@@ -344,8 +355,7 @@ function twelveLeadPass(): void {
       }
       let p = 0;
       if (hasP) {
-        p =
-          LEAD_V1[code] === 1 ? 0.045 * pFirst - 0.035 * pSecond : (LEAD_P[code] as number) * pFull;
+        p = LEAD_V1[code] === 1 ? pV1 : (LEAD_P[code] as number) * pFull;
       }
       const t = (ventricular ? -0.28 * polarity : (LEAD_T[code] as number)) * tBump;
       const st = passSt[code] as number;
