@@ -132,12 +132,12 @@ export function updateAlarms(engine: VitalEngine): void {
     }
   }
   if (settings.technical) {
-    const parameters = engine.config.parameters;
+    // The visible indexes are those of this config's parameters.
+    const count = engine.config.parameters.length;
     const visible = index.visible;
     for (let v = 0; v < visible.length; v += 1) {
       const p = visible[v] as number;
-      const parameter = parameters[p];
-      const status = parameter === undefined ? undefined : measurements.status[p];
+      const status = p < count ? measurements.status[p] : undefined;
       if (status === undefined || status === "valid") continue;
       const labels = index.technicalLabels[p] as [string, string, string];
       const label =
