@@ -276,7 +276,8 @@ function appendRingBlock(
     if (offset === 0) chunks.push(new Float32Array(EXAMINATION_CHUNK_SIZE));
     const chunk = chunks[chunks.length - 1] as Float32Array;
     const n = Math.min(left, EXAMINATION_CHUNK_SIZE - offset, N - p);
-    for (let i = 0; i < n; i += 1) chunk[offset + i] = ring[p + i] as number;
+    // A byte copy: one view per block of steps, not per step.
+    chunk.set(ring.subarray(p, p + n), offset);
     waveform.length = length + n;
     p = p + n === N ? 0 : p + n;
     left -= n;
