@@ -74,7 +74,10 @@ export function withoutEntry<T>(table: Readonly<Record<string, T>>, key: string)
 
 export const keyOf = (playbackId: number) => String(playbackId);
 
-/** Deep equality of JSON-like values (configs as stored). */
+/**
+ * Deep equality of JSON-like values (configs as stored, props made of texts and numbers): plain
+ * objects and arrays by their entries, anything else (functions, class instances) by identity.
+ */
 export function sameContent(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
@@ -82,11 +85,17 @@ export function sameContent(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) {
     return a.length === b.length && a.every((v, i) => sameContent(v, b[i]));
   }
-  const ra = a as Record<string, unknown>;
-  const rb = b as Record<string, unknown>;
+  if (!isPlainRecord(a) || !isPlainRecord(b)) return false;
+  const ra = a;
+  const rb = b;
   const keys = Object.keys(ra);
   if (keys.length !== Object.keys(rb).length) return false;
   return keys.every((k) => Object.hasOwn(rb, k) && sameContent(ra[k], rb[k]));
+}
+
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 export function sameSummary(a: SceneSummary, b: SceneSummary): boolean {

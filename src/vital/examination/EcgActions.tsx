@@ -1,9 +1,9 @@
 import { Pause, Play, Square } from "lucide-react";
 import { memo } from "react";
+import { sameContent } from "../../runtime/index.ts";
 import type { ExaminationAction } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import type { VitalPlayback } from "../playback/vitalPlayback.ts";
-import { sameData } from "./sameData.ts";
 
 // Made once: an element React already holds is not rendered again.
 const pauseIcon = <Pause aria-hidden="true" />;
@@ -78,4 +78,4 @@ export const EcgActions = memo(function EcgActions(props: EcgActionsProps) {
       </button>
     </div>
   );
-}, sameData);
+}, sameContent);

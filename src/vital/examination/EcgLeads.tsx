@@ -1,10 +1,10 @@
 import { type CSSProperties, type HTMLAttributes, memo, type RefObject } from "react";
+import { sameContent } from "../../runtime/index.ts";
 import { MonitorTrace } from "../curves/MonitorCurveCanvas.tsx";
 import type { VitalChannel, VitalDocument } from "../document/schema.ts";
 import type { VitalEngine } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { leftAt, widthOf } from "./leadGeometry.ts";
-import { sameData } from "./sameData.ts";
 
 export interface EcgLeadsProps {
   rows: readonly VitalChannel[];
@@ -92,4 +92,4 @@ export const EcgLeads = memo(function EcgLeads(props: EcgLeadsProps) {
       ))}
     </section>
   );
-}, sameData);
+}, sameContent);

@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { sameContent } from "../../runtime/index.ts";
 import type { ExaminationState, VitalMeasurement } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import {
@@ -8,7 +9,6 @@ import {
   secondsText2,
 } from "./examinationModel.ts";
 import { ReviewWindowSelect } from "./ReviewWindowSelect.tsx";
-import { sameData } from "./sameData.ts";
 
 const GROUP_NAMES: Readonly<Record<LeadGroup, string>> = {
   all: "Alle 12",
@@ -81,7 +81,7 @@ export const EcgTopSummary = memo(function EcgTopSummary(props: EcgTopSummaryPro
       ) : null}
     </div>
   );
-}, sameData);
+}, sameContent);
 
 /** A value of the resting ECG's line. */
 export interface EcgValueText {
@@ -170,4 +170,4 @@ export const EcgBottomSummary = memo(function EcgBottomSummary({
       </span>
     </div>
   );
-}, sameData);
+}, sameContent);

@@ -1,7 +1,7 @@
 import { memo, useRef } from "react";
+import { sameContent } from "../../runtime/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { formatMinSec, type SeriesPoint } from "./examinationModel.ts";
-import { sameData } from "./sameData.ts";
 
 export interface ChartSeries {
   name: string;
@@ -199,7 +199,7 @@ const ChartLegend = memo(
       </div>
     );
   },
-  (before, after) => sameData(before.entries, after.entries),
+  (before, after) => sameContent(before.entries, after.entries),
 );
 
 /** A small time chart of the exercise panel, 300 × 125 units scaled to the panel's width. */
