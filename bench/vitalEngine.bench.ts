@@ -18,25 +18,14 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { type Page, test } from "@playwright/test";
 import { build } from "rolldown";
-import {
-  buildMemoryEngine,
-  dropCheckpoints,
-  dropRecording,
-  measureAll,
-  measureSeeks,
-  releaseMemoryEngine,
-  type SeekFigures,
-  type VitalEngineFigures,
-} from "./vitalEngineWorkload.ts";
+import type * as WorkloadModule from "./vitalEngineWorkload.ts";
+import type { SeekFigures, VitalEngineFigures } from "./vitalEngineWorkload.ts";
 
 test.setTimeout(1_200_000);
 
-const MEMORY_STEPS = { buildMemoryEngine, dropCheckpoints, dropRecording, releaseMemoryEngine };
+type MemoryStep = "buildMemoryEngine" | "dropCheckpoints" | "dropRecording" | "releaseMemoryEngine";
 
-interface Workload {
-  measureAll: typeof measureAll;
-  measureSeeks: typeof measureSeeks;
-}
+type Workload = typeof WorkloadModule;
 
 interface MemoryFigures {
   checkpoints: number;
@@ -137,20 +126,26 @@ function printSideBySide(where: string, rows: SideBySide[]) {
 }
 
 /**
+ * A checkout's workload bundled as the display ships it and loaded in this Node process: run
+ * file by file, as the test runner loads it, every imported constant is a module binding read
+ * at run time, which the bundle folds away.
+ */
+async function loadBundled(root: string, name: string): Promise<Workload> {
+  const folder = await mkdtemp(join(tmpdir(), "vital-engine-"));
+  const file = join(folder, `${name}.mjs`);
+  await writeFile(file, await bundleWorkload(root, "esm", name));
+  return import(pathToFileURL(file).href);
+}
+
+/**
  * Both engines bundled afresh and measured in turn, before anything else runs: neither has
  * seen other documents or seeks, whose code paths would slow the later runs of one of them.
  */
 async function compareWithBase(base: string, page: Page) {
   const mine = fileURLToPath(new URL("..", import.meta.url));
-  const folder = await mkdtemp(join(tmpdir(), "vital-engine-base-"));
-  const load = async (root: string, name: string) => {
-    const file = join(folder, `${name}.mjs`);
-    await writeFile(file, await bundleWorkload(root, "esm", name));
-    return (await import(pathToFileURL(file).href)) as Workload;
-  };
   const clock = () => performance.now();
-  const nodeBase = await load(base, "vitalEngineBase");
-  const nodeMine = await load(mine, "vitalEngineMine");
+  const nodeBase = await loadBundled(base, "vitalEngineBase");
+  const nodeMine = await loadBundled(mine, "vitalEngineMine");
   const node = await sideBySide(
     async () => nodeBase.measureAll(clock),
     async () => nodeMine.measureAll(clock),
@@ -178,10 +173,7 @@ async function compareWithBase(base: string, page: Page) {
 }
 
 /** Weighs the memory engine with a heap reader that collects garbage first. */
-async function weigh(
-  run: (step: keyof typeof MEMORY_STEPS) => Promise<unknown>,
-  heapMB: () => Promise<number>,
-) {
+async function weigh(run: (step: MemoryStep) => Promise<unknown>, heapMB: () => Promise<number>) {
   const before = await heapMB();
   const checkpoints = (await run("buildMemoryEngine")) as number;
   const full = await heapMB();
@@ -201,8 +193,12 @@ async function weigh(
 test("vital engine steps, seeks and memory", async ({ page }) => {
   const clock = () => performance.now();
   const compared = BASE ? await compareWithBase(BASE, page) : undefined;
-  const nodeSteps = measureAll(clock);
-  const nodeSeeks = measureSeeks(clock);
+  const inNode = await loadBundled(
+    fileURLToPath(new URL("..", import.meta.url)),
+    "vitalEngineBench",
+  );
+  const nodeSteps = inNode.measureAll(clock);
+  const nodeSeeks = inNode.measureSeeks(clock);
   setFlagsFromString("--expose-gc");
   const gc = runInNewContext("gc") as () => void;
   const nodeHeap = async () => {
@@ -210,7 +206,7 @@ test("vital engine steps, seeks and memory", async ({ page }) => {
     const usage = process.memoryUsage();
     return (usage.heapUsed + usage.arrayBuffers) / 2 ** 20;
   };
-  const nodeMemory = await weigh(async (step) => MEMORY_STEPS[step](), nodeHeap);
+  const nodeMemory = await weigh(async (step) => inNode[step](), nodeHeap);
   print("node", nodeSteps, nodeSeeks, nodeMemory);
 
   const bundle = await build({
