@@ -18,7 +18,7 @@ import type {
   VitalStatus,
   VitalValue,
 } from "../document/schema.ts";
-import { acknowledge, type MonitorAlarm, updateAlarms } from "./alarms.ts";
+import { AlarmMemo, acknowledge, type MonitorAlarm, updateAlarms } from "./alarms.ts";
 import {
   beatRecord,
   cycleRate,
@@ -161,6 +161,8 @@ export class VitalEngine {
   alarmSince = new Map<string, number>();
   acknowledged = new Set<string>();
   latched = new Map<string, MonitorAlarm>();
+  /** What the last alarm update read, so that one reading the same is skipped; never captured. */
+  alarmMemo = new AlarmMemo();
 
   examination: ExaminationState = initialExaminationState();
   private waveformMap: Record<string, ExaminationWaveform> = idRecord();

@@ -65,6 +65,11 @@ export interface MeasurementIndex {
   simple: Uint8Array;
   /** The other parameters' indexes, in document order. */
   involved: Int32Array;
+  /**
+   * Those of `involved` that a pass may measure while the flags it reads hold still: a window,
+   * the heart rate (its variation) and the CO₂ values (rebreathing), in document order.
+   */
+  moving: Int32Array;
   /** 1 for a parameter whose update reads nothing but its value, its status and the pass's flags. */
   plain: Uint8Array;
   visible: number[];
@@ -113,6 +118,12 @@ export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
     histories: list,
     simple,
     involved: Int32Array.from(parameters.flatMap((_, p) => (simple[p] === 1 ? [] : [p]))),
+    moving: Int32Array.from(
+      parameters.flatMap((parameter, p) => {
+        const role = roleOf(parameter.id);
+        return list[p] !== null || role === ROLE_HR || role === ROLE_CO2 ? [p] : [];
+      }),
+    ),
     plain: Uint8Array.from(list, (history) => (history === null ? 1 : 0)),
     visible: parameters.flatMap((parameter, index) => (parameter.visible ? [index] : [])),
     technicalLabels: parameters.map((parameter) => [
@@ -230,19 +241,16 @@ function windowReading(
   p: number,
 ): void {
   const times = history.times;
-  // Entries are in time order: find the newest one not after `to` by bisection.
-  let low = 0;
-  let high = history.length - 1;
-  let newest = -1;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    if ((times[history.position(middle)] as number) <= to) {
-      newest = middle;
-      low = middle + 1;
-    } else {
-      high = middle - 1;
-    }
+  const length = history.length;
+  const first = history.pushed - length;
+  // Entries are in time order: the newest one not after `to`, walked to from where the last
+  // pass found it (the window moves on by about one entry a pass).
+  let newest = Math.min(Math.max(history.newestSerial - first, -1), length - 1);
+  while (newest >= 0 && (times[history.position(newest)] as number) > to) newest -= 1;
+  while (newest + 1 < length && (times[history.position(newest + 1)] as number) <= to) {
+    newest += 1;
   }
+  history.newestSerial = first + newest;
   if (newest < 0 || (times[history.position(newest)] as number) < from) {
     reading.kind = measurements.kind[p] as number;
     readingNumber[0] = measurements.numbers[p] as number;
@@ -262,18 +270,15 @@ function windowReading(
     readingNumber[0] = last;
     return;
   }
-  // The oldest entry in the window, by bisection again.
-  low = 0;
-  high = newest;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if ((times[history.position(middle)] as number) < from) low = middle + 1;
-    else high = middle;
-  }
+  // The oldest entry in the window, walked to in the same way.
+  let low = Math.min(Math.max(history.oldestSerial - first, 0), newest);
+  while (low < newest && (times[history.position(low)] as number) < from) low += 1;
+  while (low > 0 && (times[history.position(low - 1)] as number) >= from) low -= 1;
+  history.oldestSerial = first + low;
   const count = newest - low + 1;
-  const first = history.pushed - history.length + low;
+  const firstInWindow = first + low;
   // A window of one repeated number sums the same as last time it had as many entries.
-  const repeated = (history.runs[position] as number) <= first;
+  const repeated = (history.runs[position] as number) <= firstInWindow;
   if (repeated && sameDouble(history.meanOf, last) && history.meanCount === count) {
     readingNumber[0] = history.mean;
     return;
@@ -389,7 +394,9 @@ export function updateMeasurements(engine: VitalEngine): void {
   measurements.spare = pending;
   measurements.pendingCount = 0;
   for (let k = 0; k < pendingCount; k += 1) measurements.isPending[pending[k] as number] = 0;
-  const { involved, histories, roles, plain } = index;
+  const { histories, roles, plain } = index;
+  // With the same flags, only what `moving` holds can need more than its changes.
+  const involved = sameTick ? index.moving : index.involved;
   for (let k = 0; k < involved.length; k += 1) {
     const p = involved[k] as number;
     const role = roles[p];
