@@ -151,8 +151,12 @@ function unchanged(engine: VitalEngine, memo: AlarmMemo): boolean {
   }
   if (settings.technical) {
     const visible = engine.measurementIndex.visible;
+    const statuses = engine.measurementValues.status;
+    const count = engine.config.parameters.length;
+    const last = memo.statuses;
     for (let v = 0; v < visible.length; v += 1) {
-      if (technicalStatus(engine, visible[v] as number) !== memo.statuses[v]) return false;
+      const p = visible[v] as number;
+      if ((p < count ? statuses[p] : undefined) !== last[v]) return false;
     }
   }
   const limits = settings.limits;

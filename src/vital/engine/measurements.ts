@@ -393,7 +393,8 @@ export function updateMeasurements(engine: VitalEngine): void {
   measurements.pending = measurements.spare;
   measurements.spare = pending;
   measurements.pendingCount = 0;
-  for (let k = 0; k < pendingCount; k += 1) measurements.isPending[pending[k] as number] = 0;
+  const isPending = measurements.isPending;
+  for (let k = 0; k < pendingCount; k += 1) isPending[pending[k] as number] = 0;
   const { histories, roles, plain } = index;
   // With the same flags, only what `moving` holds can need more than its changes.
   const involved = sameTick ? index.moving : index.involved;

@@ -227,7 +227,9 @@ export class ParameterValues {
   /** Clears the marks of `changed` (the measurement pass has seen them). */
   clearChanged(): void {
     const list = this.changedList;
-    for (let k = 0; k < this.changedCount; k += 1) this.changed[list[k] as number] = 0;
+    const changed = this.changed;
+    const count = this.changedCount;
+    for (let k = 0; k < count; k += 1) changed[list[k] as number] = 0;
     this.changedCount = 0;
   }
 
