@@ -4,7 +4,7 @@
  * list is in alarms.ts). Runs every 20 ms of simulated time, so it reads per-index views built once per document
  * and allocates only when a result changes.
  */
-import type { VitalChannel, VitalParameter, VitalStatus, VitalValue } from "../document/schema.ts";
+import type { VitalChannel, VitalStatus, VitalValue } from "../document/schema.ts";
 import { KIND_NULL, KIND_NUMBER, KIND_TEXT, type MeasurementValues } from "./measurementValues.ts";
 import {
   PARAMETER_HISTORY_MARGIN_MS,
@@ -46,6 +46,10 @@ const ROLE_CO2 = 3;
 const ROLE_PULSE_PRESSURE = 4;
 const ROLE_SPO2 = 5;
 
+const SOURCE_OTHER = 0;
+const SOURCE_AUTHORED = 1;
+const SOURCE_OVERRIDE = 2;
+
 const PULSE_PRESSURE_IDS = new Set(["art_sys", "art_dia", "pa_sys", "pa_dia"]);
 
 function roleOf(id: string): number {
@@ -72,6 +76,10 @@ export interface MeasurementIndex {
   moving: Int32Array;
   /** 1 for a parameter whose update reads nothing but its value, its status and the pass's flags. */
   plain: Uint8Array;
+  /** Per parameter: its delay and averaging window in ms, and its source (SOURCE_…). */
+  delays: Float64Array;
+  averagings: Float64Array;
+  sources: Uint8Array;
   visible: number[];
   /** Technical alarm texts per parameter: sensor off, stale, not measurable. */
   technicalLabels: [string, string, string][];
@@ -125,6 +133,15 @@ export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
       }),
     ),
     plain: Uint8Array.from(list, (history) => (history === null ? 1 : 0)),
+    delays: Float64Array.from(parameters, (parameter) => parameter.delay_ms),
+    averagings: Float64Array.from(parameters, (parameter) => parameter.averaging_ms),
+    sources: Uint8Array.from(parameters, (parameter) =>
+      parameter.source === "override"
+        ? SOURCE_OVERRIDE
+        : parameter.source === "authored"
+          ? SOURCE_AUTHORED
+          : SOURCE_OTHER,
+    ),
     visible: parameters.flatMap((parameter, index) => (parameter.visible ? [index] : [])),
     technicalLabels: parameters.map((parameter) => [
       `${parameter.label}: Sensor ab`,
@@ -480,14 +497,15 @@ function measureNoting(
 function measureParameter(engine: VitalEngine, measurements: MeasurementValues, p: number): void {
   const index = engine.measurementIndex;
   const table = engine.parameterValues;
-  const parameter = engine.config.parameters[p] as VitalParameter;
   const role = index.roles[p] as number;
   const isNibp = index.nibp[p] === 1;
   const now = tick.now;
   const s: VitalStatus =
     role === ROLE_HR && tick.hrSensorOff ? "sensor_off" : (table.statusList[p] as VitalStatus);
   const history = index.histories[p] ?? null;
-  const span = parameter.delay_ms + parameter.averaging_ms;
+  const delay = index.delays[p] as number;
+  const averaging = index.averagings[p] as number;
+  const span = delay + averaging;
   if (history !== null) {
     if (table.isText[p] === 0) history.pushFrom(now, table.numbers, p);
     else history.push(now, table.texts[p] as VitalValue);
@@ -509,22 +527,16 @@ function measureParameter(engine: VitalEngine, measurements: MeasurementValues, 
   if (!tick.device || span === 0 || history === null) {
     readValue(table, p);
   } else {
-    const to = now - parameter.delay_ms;
-    windowReading(
-      history,
-      to - parameter.averaging_ms,
-      to,
-      parameter.averaging_ms > 0,
-      measurements,
-      p,
-    );
+    const to = now - delay;
+    windowReading(history, to - averaging, to, averaging > 0, measurements, p);
   }
   let possible = true;
-  if (role !== ROLE_NONE && parameter.source !== "override") {
+  const source = index.sources[p];
+  if (role !== ROLE_NONE && source !== SOURCE_OVERRIDE) {
     if (reading.kind === KIND_NUMBER) {
       let x = readingNumber[0] as number;
       if (role === ROLE_HR) {
-        if (tick.exerciseVariation && parameter.source === "authored") {
+        if (tick.exerciseVariation && source === SOURCE_AUTHORED) {
           x *= exerciseHeartRateVariation(engine);
         }
         if (tick.noHeartRate) x = 0;
