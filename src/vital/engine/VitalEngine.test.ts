@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { cue } from "../../../test/vitalCue.ts";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
 import type { VitalDocument, VitalParameter } from "../document/schema.ts";
 import { HISTORY_SAMPLE_COUNT } from "./constants.ts";
-import { seededNoise } from "./signals/index.ts";
+import { isPulseEffective, pressureShapeMean, seededNoise } from "./signals/index.ts";
 import { VitalEngine } from "./VitalEngine.ts";
 
 function doc(edit: (d: VitalDocument) => void = () => {}, variant: "vital" | "ecg" = "vital") {
@@ -186,6 +187,58 @@ describe("derive", () => {
     engine.values.art_sys = 40;
     engine.advanceTo(4);
     expect(engine.values.art_sys).toBe(54);
+  });
+
+  it("gives the built-ins of the current values whenever they are read, a cue on one included", () => {
+    const engine = new VitalEngine(
+      doc((d) => {
+        d.cues = [
+          cue(
+            "move",
+            { duration_ms: 3000, targets: { hr: 130, art_sys: 150, art_dia: 40, nibp_dia: 70 } },
+            { kind: "activation" },
+          ),
+          cue("pr", { duration_ms: 1000, targets: { pr: 200 }, events: { rhythm: "bigeminy" } }),
+          cue("af", { duration_ms: 0, events: { rhythm: "af" } }),
+          cue("stop", { duration_ms: 0, events: { effective_pulse: false } }),
+        ];
+      }),
+    );
+    const table = engine.parameterValues;
+    const expected = () => {
+      const v = (id: string) => engine.values[id] as number;
+      const { rhythm, pressure_damping: damping } = engine.simulation;
+      const effective = isPulseEffective(engine.simulation);
+      const factor = rhythm === "bigeminy" ? 0.5 : rhythm === "af" ? 5 / 6 : 1;
+      return {
+        pr: effective ? v("hr") * factor : 0,
+        art_map: effective
+          ? v("art_dia") + (v("art_sys") - v("art_dia")) * pressureShapeMean(false, damping)
+          : 0,
+        pa_mean: effective
+          ? v("pa_dia") + (v("pa_sys") - v("pa_dia")) * pressureShapeMean(true, damping)
+          : 0,
+        nibp_map: (v("nibp_sys") + 2 * v("nibp_dia")) / 3,
+      };
+    };
+    const builtIns = () => {
+      const { pr, art_map, pa_mean, nibp_map } = engine.values;
+      return { pr, art_map, pa_mean, nibp_map };
+    };
+    const pr = table.layout.pr;
+    for (let t = 3; t < 4000; t += 7 + (t % 13)) {
+      if (t > 500 && engine.runs.length === 1) engine.trigger("pr");
+      if (t > 2000 && engine.simulation.rhythm === "bigeminy") engine.trigger("af");
+      if (t > 3000 && engine.simulation.effective_pulse) engine.trigger("stop");
+      engine.advanceTo(t);
+      expect(builtIns(), `at ${engine.now} ms`).toEqual(expected());
+      // The measurement of a pass is that of the pass's own value.
+      if (engine.now % 20 === 0) expect(engine.measurements.pr?.value).toBe(table.value(pr));
+    }
+    engine.advanceTo(30_000);
+    const checkpoint = engine.checkpoints.at(-1);
+    expect(checkpoint?.time).toBe(30_000);
+    expect(checkpoint?.state.parameterValues.value(pr)).toBe(expected().pr);
   });
 
   it("a ratio with a zero divisor is unmeasurable and keeps its last value", () => {

@@ -18,7 +18,7 @@ import type {
   VitalStatus,
   VitalValue,
 } from "../document/schema.ts";
-import { acknowledge, type MonitorAlarm, updateAlarms } from "./alarms.ts";
+import { AlarmMemo, acknowledge, type MonitorAlarm, updateAlarms } from "./alarms.ts";
 import {
   beatRecord,
   cycleRate,
@@ -161,6 +161,8 @@ export class VitalEngine {
   alarmSince = new Map<string, number>();
   acknowledged = new Set<string>();
   latched = new Map<string, MonitorAlarm>();
+  /** What the last alarm update read, so that one reading the same is skipped; never captured. */
+  alarmMemo = new AlarmMemo();
 
   examination: ExaminationState = initialExaminationState();
   private waveformMap: Record<string, ExaminationWaveform> = idRecord();
@@ -188,6 +190,12 @@ export class VitalEngine {
   channels: ChannelViews = emptyChannelViews();
   deriveViews: DeriveViews = indexDerivations([], undefined);
   rateMemo: RateMemo = emptyRateMemo();
+  /**
+   * Set by a step whose derive only writes built-ins (no derivation in the document): those
+   * values are read by nothing else in a step, so they are worked out, as the step left its
+   * inputs, where they are read: at the measurement pass, a checkpoint and the end of `advanceTo`.
+   */
+  private builtInsDue = false;
   private visibleParameterIds: string[] = [];
 
   /**
@@ -357,6 +365,15 @@ export class VitalEngine {
     if (!Number.isFinite(time)) return;
     const target = Math.max(this.now, Math.floor(time / ENGINE_STEP_MS) * ENGINE_STEP_MS);
     while (this.now < target) this.step();
+    this.deriveDue();
+  }
+
+  /** The built-ins a step left due. */
+  private deriveDue(): void {
+    if (this.builtInsDue) {
+      this.builtInsDue = false;
+      derive(this);
+    }
   }
 
   private step(): void {
@@ -367,12 +384,16 @@ export class VitalEngine {
     if (this.examinationRecording) updateExamination(this);
     updateRuns(this);
     this.raiseCoupledPairs();
-    derive(this);
+    // Built-ins only feed the measurements and readers outside the step; nothing between here
+    // and the next pass writes what they are made of, except the next step's tracks.
+    if (this.deriveViews.builtInPairs === null) derive(this);
+    else this.builtInsDue = true;
     stepPhases(this);
     saveSamples(this);
     const tick = Math.floor(this.now / MEASUREMENT_TICK_MS);
     if (tick !== this.lastMeasurementTick) {
       this.lastMeasurementTick = tick;
+      this.deriveDue();
       updateMeasurements(this);
       updateAlarms(this);
       if (this.now % TREND_TICK_MS === 0) {
@@ -380,7 +401,10 @@ export class VitalEngine {
         this.appendTrendPoints();
       }
     }
-    if (!this.replaying && this.now % CHECKPOINT_INTERVAL_MS === 0) takeCheckpoint(this);
+    if (!this.replaying && this.now % CHECKPOINT_INTERVAL_MS === 0) {
+      this.deriveDue();
+      takeCheckpoint(this);
+    }
   }
 
   private raiseCoupledPairs(): void {

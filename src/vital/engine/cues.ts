@@ -166,6 +166,12 @@ function applyStep(host: CueHost, run: CueRun, step: CueStep, targets: readonly 
 
 /** Plays the due steps of one run; true when a step took effect. */
 function advanceRun(host: CueHost, run: CueRun): boolean {
+  // Most steps of a run find nothing due: this much is small enough to be inlined.
+  if (!run.waiting && host.now < run.start + run.nextOffset) return false;
+  return playDueSteps(host, run);
+}
+
+function playDueSteps(host: CueHost, run: CueRun): boolean {
   const now = host.now;
   if (run.waiting) {
     if (now < run.start || heldByAnyCue(host, run.owned)) return false;

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { createDefaultVitalDocument } from "../document/defaults.ts";
-import type { AlarmLimit, VitalCue, VitalDocument, VitalParameter } from "../document/schema.ts";
+import type {
+  AlarmLimit,
+  CueStep,
+  VitalCue,
+  VitalDocument,
+  VitalParameter,
+} from "../document/schema.ts";
+import { AlarmMemo } from "./alarms.ts";
 import type { VitalMeasurement as VitalMeasurementRecord } from "./measurements.ts";
 import { VitalEngine } from "./VitalEngine.ts";
 
@@ -60,6 +67,45 @@ describe("measurements", () => {
     expect(reading(16_000)).toBeCloseTo((1 * 92 + 200 * 80) / 201, 9);
     expect(reading(16_020)).toBe(80);
     expect(engine.measurements.spo2?.measured_at_ms).toBe(16_020);
+  });
+
+  it("averages the entries of the new window when an edit moves delay into averaging and back", () => {
+    const drift = {
+      ...instantCue("drift", { spo2: 80 }),
+      trigger: { kind: "activation" as const },
+    };
+    drift.steps = [
+      { ...(drift.steps[0] as CueStep), duration_ms: 30_000, interpolation: "linear" },
+    ];
+    const edited = (delay: number, averaging: number) =>
+      doc((d) => {
+        d.cues = [drift];
+        Object.assign(param(d, "spo2"), { delay_ms: delay, averaging_ms: averaging });
+      });
+    const engine = new VitalEngine(edited(2000, 4000));
+    // The mean of the held entries in [now − delay − averaging, now − delay], newest first.
+    const expected = (delay: number, averaging: number) => {
+      const to = engine.now - delay;
+      const values = (engine.parameterHistory.spo2?.entries() ?? [])
+        .filter((entry) => entry.time >= to - averaging && entry.time <= to)
+        .map((entry) => entry.value as number)
+        .reverse();
+      return values.reduce((sum, value) => sum + value, 0) / values.length;
+    };
+    // Spans of 6000 ms all: the history is kept, and its window moves back and forth in it.
+    for (const [at, delay, averaging] of [
+      [10_000, 1000, 5000],
+      [12_000, 3000, 3000],
+      [14_000, 0, 6000],
+      [16_000, 2000, 4000],
+    ] as const) {
+      engine.advanceTo(at);
+      engine.reconcile(edited(delay, averaging));
+      for (const t of [at + 20, at + 40, at + 1000]) {
+        engine.advanceTo(t);
+        expect(engine.measurements.spo2?.value, `at ${t} ms`).toBe(expected(delay, averaging));
+      }
+    }
   });
 
   it("averages every window in full: one differing entry among repeated ones, then none", () => {
@@ -346,6 +392,63 @@ describe("alarms", () => {
     engine.acknowledge();
     expect(engine.alarms).toBe(before);
     expect(engine.journal).toEqual([{ time: 0, kind: "ack" }]);
+  });
+
+  it("an update that skips because nothing it reads changed lists what a full update lists", () => {
+    const edit = (d: VitalDocument) => {
+      d.alarms.limits = [
+        hrLimit({ hysteresis: 3 }),
+        hrLimit({ id: "hr_high", low: null, high: 120, delay_ms: 500, priority: "high" }),
+        hrLimit({ id: "spo2_low", parameter_id: "spo2", low: 92, delay_ms: 0 }),
+      ];
+      d.alarms.rhythm_messages = true;
+      d.cues = [
+        {
+          ...instantCue("walk", {}),
+          steps: [
+            [0, 8000, { hr: 52, spo2: 88 }, {}],
+            [9000, 3000, { hr: 62 }, { statuses: { rr: "sensor_off" } }],
+            [13000, 6000, { hr: 130, spo2: 97 }, { rhythm: "af" }],
+            [20000, 1000, { hr: 118 }, { statuses: { rr: "valid" } }],
+          ].map(([offset, duration, targets, events], i) => ({
+            id: `s${i}`,
+            offset_ms: offset as number,
+            duration_ms: duration as number,
+            interpolation: "linear" as const,
+            targets: targets as Record<string, number>,
+            events: events as object,
+          })),
+        },
+      ];
+    };
+    const skipping = new VitalEngine(doc(edit));
+    const full = new VitalEngine(doc(edit));
+    const edited = doc(edit);
+    edited.alarms.limits = edited.alarms.limits.map((limit) => ({ ...limit, hysteresis: 0 }));
+    const alarmState = (engine: VitalEngine) =>
+      JSON.stringify([engine.alarms, [...engine.alarmSince]]);
+    const seen = new Set<string>();
+    for (let t = 0; t <= 26_000; t += 20) {
+      if (t === 1000) for (const engine of [skipping, full]) engine.trigger("walk");
+      if (t === 17_000) for (const engine of [skipping, full]) engine.reconcile(edited);
+      if (t === 23_000) {
+        // A measurement written from outside, and an alarm list put in from outside.
+        for (const engine of [skipping, full]) {
+          engine.measurements.hr = { value: 30, status: "valid", measured_at_ms: t, trend: 0 };
+          engine.alarms = [];
+        }
+      }
+      full.alarmMemo = new AlarmMemo();
+      skipping.advanceTo(t);
+      full.advanceTo(t);
+      expect(alarmState(skipping), `at ${t} ms`).toBe(alarmState(full));
+      seen.add(skipping.alarms.map((alarm) => alarm.label).join());
+    }
+    // The walk went through every state: low after its delay, high, SpO₂, rhythm, technical.
+    expect([...seen].join("|")).toContain("HR LOW");
+    expect([...seen].join("|")).toContain("HR HIGH");
+    expect([...seen].join("|")).toContain("SpO₂ LOW");
+    expect([...seen].join("|")).toContain("AF: Sensor ab");
   });
 
   it("labels technical alarms by status", () => {

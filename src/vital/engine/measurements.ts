@@ -4,7 +4,7 @@
  * list is in alarms.ts). Runs every 20 ms of simulated time, so it reads per-index views built once per document
  * and allocates only when a result changes.
  */
-import type { VitalChannel, VitalParameter, VitalStatus, VitalValue } from "../document/schema.ts";
+import type { VitalChannel, VitalStatus, VitalValue } from "../document/schema.ts";
 import { KIND_NULL, KIND_NUMBER, KIND_TEXT, type MeasurementValues } from "./measurementValues.ts";
 import {
   PARAMETER_HISTORY_MARGIN_MS,
@@ -46,6 +46,10 @@ const ROLE_CO2 = 3;
 const ROLE_PULSE_PRESSURE = 4;
 const ROLE_SPO2 = 5;
 
+const SOURCE_OTHER = 0;
+const SOURCE_AUTHORED = 1;
+const SOURCE_OVERRIDE = 2;
+
 const PULSE_PRESSURE_IDS = new Set(["art_sys", "art_dia", "pa_sys", "pa_dia"]);
 
 function roleOf(id: string): number {
@@ -65,8 +69,17 @@ export interface MeasurementIndex {
   simple: Uint8Array;
   /** The other parameters' indexes, in document order. */
   involved: Int32Array;
+  /**
+   * Those of `involved` that a pass may measure while the flags it reads hold still: a window,
+   * the heart rate (its variation) and the CO₂ values (rebreathing), in document order.
+   */
+  moving: Int32Array;
   /** 1 for a parameter whose update reads nothing but its value, its status and the pass's flags. */
   plain: Uint8Array;
+  /** Per parameter: its delay and averaging window in ms, and its source (SOURCE_…). */
+  delays: Float64Array;
+  averagings: Float64Array;
+  sources: Uint8Array;
   visible: number[];
   /** Technical alarm texts per parameter: sensor off, stale, not measurable. */
   technicalLabels: [string, string, string][];
@@ -113,7 +126,22 @@ export function indexMeasurements(engine: VitalEngine): MeasurementIndex {
     histories: list,
     simple,
     involved: Int32Array.from(parameters.flatMap((_, p) => (simple[p] === 1 ? [] : [p]))),
+    moving: Int32Array.from(
+      parameters.flatMap((parameter, p) => {
+        const role = roleOf(parameter.id);
+        return list[p] !== null || role === ROLE_HR || role === ROLE_CO2 ? [p] : [];
+      }),
+    ),
     plain: Uint8Array.from(list, (history) => (history === null ? 1 : 0)),
+    delays: Float64Array.from(parameters, (parameter) => parameter.delay_ms),
+    averagings: Float64Array.from(parameters, (parameter) => parameter.averaging_ms),
+    sources: Uint8Array.from(parameters, (parameter) =>
+      parameter.source === "override"
+        ? SOURCE_OVERRIDE
+        : parameter.source === "authored"
+          ? SOURCE_AUTHORED
+          : SOURCE_OTHER,
+    ),
     visible: parameters.flatMap((parameter, index) => (parameter.visible ? [index] : [])),
     technicalLabels: parameters.map((parameter) => [
       `${parameter.label}: Sensor ab`,
@@ -230,19 +258,16 @@ function windowReading(
   p: number,
 ): void {
   const times = history.times;
-  // Entries are in time order: find the newest one not after `to` by bisection.
-  let low = 0;
-  let high = history.length - 1;
-  let newest = -1;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    if ((times[history.position(middle)] as number) <= to) {
-      newest = middle;
-      low = middle + 1;
-    } else {
-      high = middle - 1;
-    }
+  const length = history.length;
+  const first = history.pushed - length;
+  // Entries are in time order: the newest one not after `to`, walked to from where the last
+  // pass found it (the window moves on by about one entry a pass).
+  let newest = Math.min(Math.max(history.newestSerial - first, -1), length - 1);
+  while (newest >= 0 && (times[history.position(newest)] as number) > to) newest -= 1;
+  while (newest + 1 < length && (times[history.position(newest + 1)] as number) <= to) {
+    newest += 1;
   }
+  history.newestSerial = first + newest;
   if (newest < 0 || (times[history.position(newest)] as number) < from) {
     reading.kind = measurements.kind[p] as number;
     readingNumber[0] = measurements.numbers[p] as number;
@@ -262,18 +287,15 @@ function windowReading(
     readingNumber[0] = last;
     return;
   }
-  // The oldest entry in the window, by bisection again.
-  low = 0;
-  high = newest;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if ((times[history.position(middle)] as number) < from) low = middle + 1;
-    else high = middle;
-  }
+  // The oldest entry in the window, walked to in the same way.
+  let low = Math.min(Math.max(history.oldestSerial - first, 0), newest);
+  while (low < newest && (times[history.position(low)] as number) < from) low += 1;
+  while (low > 0 && (times[history.position(low - 1)] as number) >= from) low -= 1;
+  history.oldestSerial = first + low;
   const count = newest - low + 1;
-  const first = history.pushed - history.length + low;
+  const firstInWindow = first + low;
   // A window of one repeated number sums the same as last time it had as many entries.
-  const repeated = (history.runs[position] as number) <= first;
+  const repeated = (history.runs[position] as number) <= firstInWindow;
   if (repeated && sameDouble(history.meanOf, last) && history.meanCount === count) {
     readingNumber[0] = history.mean;
     return;
@@ -388,8 +410,11 @@ export function updateMeasurements(engine: VitalEngine): void {
   measurements.pending = measurements.spare;
   measurements.spare = pending;
   measurements.pendingCount = 0;
-  for (let k = 0; k < pendingCount; k += 1) measurements.isPending[pending[k] as number] = 0;
-  const { involved, histories, roles, plain } = index;
+  const isPending = measurements.isPending;
+  for (let k = 0; k < pendingCount; k += 1) isPending[pending[k] as number] = 0;
+  const { histories, roles, plain } = index;
+  // With the same flags, only what `moving` holds can need more than its changes.
+  const involved = sameTick ? index.moving : index.involved;
   for (let k = 0; k < involved.length; k += 1) {
     const p = involved[k] as number;
     const role = roles[p];
@@ -472,14 +497,15 @@ function measureNoting(
 function measureParameter(engine: VitalEngine, measurements: MeasurementValues, p: number): void {
   const index = engine.measurementIndex;
   const table = engine.parameterValues;
-  const parameter = engine.config.parameters[p] as VitalParameter;
   const role = index.roles[p] as number;
   const isNibp = index.nibp[p] === 1;
   const now = tick.now;
   const s: VitalStatus =
     role === ROLE_HR && tick.hrSensorOff ? "sensor_off" : (table.statusList[p] as VitalStatus);
   const history = index.histories[p] ?? null;
-  const span = parameter.delay_ms + parameter.averaging_ms;
+  const delay = index.delays[p] as number;
+  const averaging = index.averagings[p] as number;
+  const span = delay + averaging;
   if (history !== null) {
     if (table.isText[p] === 0) history.pushFrom(now, table.numbers, p);
     else history.push(now, table.texts[p] as VitalValue);
@@ -501,22 +527,16 @@ function measureParameter(engine: VitalEngine, measurements: MeasurementValues, 
   if (!tick.device || span === 0 || history === null) {
     readValue(table, p);
   } else {
-    const to = now - parameter.delay_ms;
-    windowReading(
-      history,
-      to - parameter.averaging_ms,
-      to,
-      parameter.averaging_ms > 0,
-      measurements,
-      p,
-    );
+    const to = now - delay;
+    windowReading(history, to - averaging, to, averaging > 0, measurements, p);
   }
   let possible = true;
-  if (role !== ROLE_NONE && parameter.source !== "override") {
+  const source = index.sources[p];
+  if (role !== ROLE_NONE && source !== SOURCE_OVERRIDE) {
     if (reading.kind === KIND_NUMBER) {
       let x = readingNumber[0] as number;
       if (role === ROLE_HR) {
-        if (tick.exerciseVariation && parameter.source === "authored") {
+        if (tick.exerciseVariation && source === SOURCE_AUTHORED) {
           x *= exerciseHeartRateVariation(engine);
         }
         if (tick.noHeartRate) x = 0;

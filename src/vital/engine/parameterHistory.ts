@@ -42,6 +42,9 @@ export class ParameterHistory {
   meanOf = Number.NaN;
   meanCount = 0;
   mean = Number.NaN;
+  /** Serial numbers of the newest and oldest entries of the last window read: where to look next. */
+  newestSerial = 0;
+  oldestSerial = 0;
 
   constructor(readonly capacity: number) {
     this.times = new Float64Array(capacity);
@@ -150,6 +153,8 @@ export class ParameterHistory {
     copy.meanOf = this.meanOf;
     copy.meanCount = this.meanCount;
     copy.mean = this.mean;
+    copy.newestSerial = this.newestSerial;
+    copy.oldestSerial = this.oldestSerial;
     return copy;
   }
 }

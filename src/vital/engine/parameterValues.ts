@@ -93,6 +93,7 @@ export class ParameterLayout {
 }
 
 export class ParameterValues {
+  /** The number per slot; 0 where the slot holds a text. */
   readonly numbers: Float64Array;
   /** 1 where the slot holds a text (or another non-number) in `texts` instead of a number. */
   readonly isText: Uint8Array;
@@ -173,9 +174,9 @@ export class ParameterValues {
     return this.isText[i] === 0 ? (this.numbers[i] as number) : (this.texts[i] as VitalValue);
   }
 
-  /** The number at an index; 0 for a text or -1. */
+  /** The number at an index; 0 for a text (whose number slot holds 0) or -1. */
   num(i: number): number {
-    return this.isText[i] === 0 ? (this.numbers[i] as number) : 0;
+    return i >= 0 ? (this.numbers[i] as number) : 0;
   }
 
   /** The number at an index; NaN for a text or -1. */
@@ -226,16 +227,19 @@ export class ParameterValues {
   /** Clears the marks of `changed` (the measurement pass has seen them). */
   clearChanged(): void {
     const list = this.changedList;
-    for (let k = 0; k < this.changedCount; k += 1) this.changed[list[k] as number] = 0;
+    const changed = this.changed;
+    const count = this.changedCount;
+    for (let k = 0; k < count; k += 1) changed[list[k] as number] = 0;
     this.changedCount = 0;
   }
 
   /** Whether a number upper value lies below a number partner (a coupled pair). */
   below(upper: number, lower: number): boolean {
+    // The numbers first: they are rarely below, and a text's slot holds 0, tested after.
     return (
+      (this.numbers[upper] as number) < (this.numbers[lower] as number) &&
       this.isText[upper] === 0 &&
-      this.isText[lower] === 0 &&
-      (this.numbers[upper] as number) < (this.numbers[lower] as number)
+      this.isText[lower] === 0
     );
   }
 
