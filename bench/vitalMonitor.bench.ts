@@ -132,6 +132,8 @@ async function openEcg(page: Page) {
     await readJson("scenes/monitor-desktop.json"),
   );
   const view = page.locator("[data-ecg-connected-leads]");
+  // The keys go to the monitor, also on a page nobody has clicked yet.
+  await page.locator("[data-vital-monitor]").focus();
   for (let lead = 1; lead <= ECG_LEADS; lead += 1) {
     await page.keyboard.press("e");
     await expect(view).toHaveAttribute("data-ecg-connected-leads", String(lead));

@@ -187,9 +187,14 @@ export function trendTimeSpan(elapsedMs: number, planEndMs = 0): number {
 
 /** max(250, the next multiple of 50 at or above the largest value). */
 export function trendChartMax(series: readonly (readonly SeriesPoint[])[]): number {
+  // Index loops: asked on every refresh of long series, it makes no iterators.
   let largest = 0;
-  for (const points of series) {
-    for (const point of points) largest = Math.max(largest, chartValue(point.value));
+  for (let list = 0; list < series.length; list += 1) {
+    const points = series[list] as readonly SeriesPoint[];
+    for (let index = 0; index < points.length; index += 1) {
+      const value = chartValue((points[index] as SeriesPoint).value);
+      if (value > largest) largest = value;
+    }
   }
   return chartMaxAbove(largest);
 }
@@ -217,6 +222,7 @@ function closeSeries(points: SeriesPoint[], u: number, current: number | null): 
   points.push({ time: u, value: current });
 }
 
+/** With kept histories, its heart rate and pressure series are good until the next model. */
 export interface ExercisePanelModel {
   plan: LoadPlan;
   axis: number;
@@ -249,8 +255,9 @@ export type ExercisePanelEngine = Pick<
 /**
  * The clipped and shifted points of one value of a history that grows at its end and, once
  * full, drops entries at its start (the trend and pressure logs), kept between refreshes: a
- * refresh reads only the entries added since the last one. Any other change of the history (a
- * new list, a seek, another take) makes it read the whole history again.
+ * refresh reads only the entries added since the last one, and gets the one list of points back
+ * to end as it needs, without a copy; the next update takes those ends off again. Any other
+ * change of the history (a new list, a seek, another take) makes it read the whole history again.
  */
 export class ClippedHistory<T extends { time: number }> {
   private source: readonly T[] | null = null;
@@ -259,13 +266,18 @@ export class ClippedHistory<T extends { time: number }> {
   private seenPoints: (SeriesPoint | null)[] = [];
   private start = Number.NaN;
   private until = Number.NaN;
-  /** The points of the entries within the take. */
-  readonly points: SeriesPoint[] = [];
+  /** The points of the entries within the take, then what the caller added after them. */
+  private readonly points: SeriesPoint[] = [];
+  private kept = 0;
 
   constructor(private readonly read: (entry: T) => number | null) {}
 
-  /** The points of the entries from `start` to `until`, at their times minus `start`. */
-  update(source: readonly T[], start: number, until: number): readonly SeriesPoint[] {
+  /**
+   * The points of the entries from `start` to `until`, at their times minus `start`: a list the
+   * caller may add to, good until the next update.
+   */
+  update(source: readonly T[], start: number, until: number): SeriesPoint[] {
+    this.points.length = this.kept;
     if (!this.extends(source, start, until)) this.restart(source, start);
     this.until = until;
     for (let index = this.seen.length; index < source.length; index += 1) {
@@ -278,6 +290,7 @@ export class ClippedHistory<T extends { time: number }> {
       this.seenPoints.push(point);
       if (point !== null) this.points.push(point);
     }
+    this.kept = this.points.length;
     return this.points;
   }
 
@@ -309,6 +322,7 @@ export class ClippedHistory<T extends { time: number }> {
     this.seen = [];
     this.seenPoints = [];
     this.points.length = 0;
+    this.kept = 0;
   }
 }
 
@@ -338,16 +352,16 @@ export function exercisePanelModel(
   const pressure = result?.pressure.at(-1) ?? engine.exercisePressure();
   // The histories hold up to an hour of points: a refresh reads what was added since the last.
   const hrSeries = result
-    ? histories.hr.update(result.hr, start, until).slice()
-    : histories.liveHr.update(engine.trendHistory("hr"), start, until).slice();
+    ? histories.hr.update(result.hr, start, until)
+    : histories.liveHr.update(engine.trendHistory("hr"), start, until);
   closeSeries(hrSeries, u, heartRate);
   const readings = result ? result.pressure : engine.exercisePressureHistory;
-  const sysSeries = histories.sys.update(readings, start, until).slice();
-  const diaSeries = histories.dia.update(readings, start, until).slice();
+  const sysSeries = histories.sys.update(readings, start, until);
+  const diaSeries = histories.dia.update(readings, start, until);
   // The chart's scale counts every reading, also those outside the take.
   let largestPressure = Math.max(chartValue(pressure.sys), chartValue(pressure.dia));
-  for (const reading of readings) {
-    const sys = reading.sys;
+  for (let index = 0; index < readings.length; index += 1) {
+    const sys = (readings[index] as PressureReading).sys;
     if (sys !== null && sys > largestPressure && Number.isFinite(sys)) largestPressure = sys;
   }
   // Live, the current reading follows the history.
