@@ -9,6 +9,10 @@ import { bundleHarness } from "../e2e/harness/bundle.ts";
 const PLAY_MS = Number(process.env.BENCH_PLAY_MS ?? 60_000);
 const ECG_MS = Number(process.env.BENCH_ECG_MS ?? 20_000);
 const HIDDEN_MS = Number(process.env.BENCH_HIDDEN_MS ?? 60_000);
+/** How many of the ECG's twelve leads are connected (by their key) before it records. */
+const ECG_LEADS = Math.min(12, Math.max(0, Number(process.env.BENCH_ECG_LEADS ?? 12)));
+/** How far the ECG's recording is moved on (in one frame) before its refreshes are timed. */
+const ECG_AHEAD_MS = Number(process.env.BENCH_ECG_AHEAD_MS ?? 0);
 /** A file for a Chromium trace of the play (timeline, garbage collection, samples); the ECG's
     recording goes beside it, "-ecg" added to its name. */
 const TRACE = process.env.BENCH_TRACE;
@@ -31,6 +35,8 @@ declare global {
       commits: { id: string; at: number; ms: number }[];
       /** Absent in earlier builds. */
       marking?: { on: boolean };
+      /** Moves the monitor's clock on; absent in earlier builds. */
+      skip?: (ms: number) => void;
       startDesktop(scene: unknown, scenes: unknown[]): void;
       startMonitor(scene: unknown): void;
     };
@@ -119,14 +125,38 @@ async function openDesktopMonitor(page: Page) {
   await page.waitForTimeout(1000);
 }
 
-/** The exercise ECG alone, recording its twelve leads. */
+/** The exercise ECG alone, its leads connected by their key, recording. */
 async function openEcg(page: Page) {
   await page.evaluate(
     async (scene) => window.vitalMonitorBench.startMonitor(scene),
     await readJson("scenes/monitor-desktop.json"),
   );
+  const view = page.locator("[data-ecg-connected-leads]");
+  // The keys go to the monitor, also on a page nobody has clicked yet.
+  await page.locator("[data-vital-monitor]").focus();
+  for (let lead = 1; lead <= ECG_LEADS; lead += 1) {
+    await page.keyboard.press("e");
+    await expect(view).toHaveAttribute("data-ecg-connected-leads", String(lead));
+  }
   await page.getByRole("button", { name: "Start", exact: true }).click();
   await expect(page.locator("[data-ecg-phase]")).toHaveAttribute("data-ecg-phase", "recording");
+  if (ECG_AHEAD_MS > 0) {
+    const skips = await page.evaluate((ms) => {
+      if (window.vitalMonitorBench.skip === undefined) return false;
+      window.vitalMonitorBench.skip(ms);
+      return true;
+    }, ECG_AHEAD_MS);
+    if (!skips) throw new Error("BENCH_ECG_AHEAD_MS needs a harness with skip (copy this one)");
+    // The recording's time on the badge ("m:ss"), once the monitor has played the skipped time.
+    await page.waitForFunction(
+      (minutes) => {
+        const shown = document.querySelector("[data-ecg-recording] strong")?.textContent ?? "";
+        return Number(shown.split(":")[0]) >= minutes;
+      },
+      Math.floor(ECG_AHEAD_MS / 60_000),
+      { timeout: 120_000 },
+    );
+  }
   await page.waitForTimeout(500);
 }
 
@@ -276,6 +306,8 @@ test("patient monitor", async ({ page, browser }) => {
     hiddenMs: HIDDEN_MS,
     firstFrameAfterShownMs,
     ecgRecordingMs: ECG_MS,
+    ecgLeads: ECG_LEADS,
+    ecgAheadMs: ECG_AHEAD_MS,
     ...ecg,
     ...(base === undefined || baseEcg === undefined
       ? {}

@@ -4,11 +4,16 @@ import type { Root } from "react-dom/client";
 // The profiling build keeps the profiler timings in production; its types are the client's.
 // @ts-expect-error: the package ships no declaration for this entry
 import { createRoot as createProfilingRoot } from "react-dom/profiling";
+import { type Clock, systemClock } from "../src/bridge/clock.ts";
 import type { SceneRenderProps, SceneTypeEntry } from "../src/chrome/index.ts";
 import type { DesktopSceneConfig } from "../src/desktop/desktopRecords.ts";
 import { DesktopSceneView } from "../src/desktop/sceneView/DesktopSceneView.tsx";
 import { sceneTypeRegistry } from "../src/display/sceneTypeTable.tsx";
-import { SceneTypeRegistryContext, type SceneTypeRegistryOf } from "../src/runtime/index.ts";
+import {
+  ClockContext,
+  SceneTypeRegistryContext,
+  type SceneTypeRegistryOf,
+} from "../src/runtime/index.ts";
 
 interface Scene {
   id: string;
@@ -46,6 +51,13 @@ const registry = Object.fromEntries(
   }),
 ) as unknown as SceneTypeRegistryOf<unknown>;
 
+/** The system clock, moved on by `skip`: the monitor then plays the skipped time in one frame. */
+let skipped = 0;
+const clock: Clock = { ...systemClock, now: () => Date.now() + skipped };
+const skip = (ms: number) => {
+  skipped += ms;
+};
+
 const createRoot = createProfilingRoot as typeof import("react-dom/client").createRoot;
 let root: Root | null = null;
 
@@ -55,7 +67,9 @@ function mount(node: ReactNode) {
   root?.unmount();
   root = createRoot(element);
   root.render(
-    <SceneTypeRegistryContext.Provider value={registry}>{node}</SceneTypeRegistryContext.Provider>,
+    <ClockContext value={clock}>
+      <SceneTypeRegistryContext.Provider value={registry}>{node}</SceneTypeRegistryContext.Provider>
+    </ClockContext>,
   );
 }
 
@@ -96,4 +110,6 @@ function startMonitor(scene: Scene) {
   );
 }
 
-Object.assign(window, { vitalMonitorBench: { commits, marking, startDesktop, startMonitor } });
+Object.assign(window, {
+  vitalMonitorBench: { commits, marking, skip, startDesktop, startMonitor },
+});

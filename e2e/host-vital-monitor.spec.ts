@@ -112,6 +112,53 @@ test("the standalone exercise ECG: start, stages at 120 s, leads one by one, sto
   await expect(monitor.getByRole("slider", { name: "Position in der Aufnahme" })).toBeVisible();
 });
 
+test("a long exercise take: its heart-rate and pressure lines follow it past the trend's ten minutes", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=monitor-desktop"));
+  const monitor = page.locator("[data-vital-monitor]");
+  const exam = monitor.locator("[data-ecg-phase]");
+  await monitor.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(exam).toHaveAttribute("data-ecg-phase", "recording");
+  for (let lead = 1; lead <= 12; lead += 1) {
+    await page.keyboard.press("e");
+    await expect(exam).toHaveAttribute("data-ecg-connected-leads", String(lead));
+  }
+  /** The x of each point of both lines and of the position line, read at one moment. */
+  const read = () =>
+    monitor.evaluate((element) => {
+      const xs = (series: string) =>
+        [...element.querySelectorAll(`[data-ecg-series="${series}"] path`)]
+          .flatMap((path) => [...(path.getAttribute("d") ?? "").matchAll(/[ML](-?[\d.]+) /g)])
+          .map((match) => Number(match[1]));
+      const line = element.querySelector('[data-ecg-trend="Last / HF"] [data-ecg-trend-position]');
+      return {
+        hr: xs("HF · /min"),
+        sys: xs("Systolisch · mmHg"),
+        end: Number(line?.getAttribute("x1")),
+      };
+    });
+
+  // 11 minutes on a 16-minute axis (32 to 284): the heart-rate trend keeps its last ten minutes,
+  // one point a second, so its line starts about a minute in; the pressures keep the whole take.
+  await page.clock.fastForward(11 * 60_000);
+  await expect(monitor).toContainText(/Untersuchung 11:\d\d/);
+  const minuteX = 32 + 252 / 16;
+  for (const wait of [0, 20_000]) {
+    await page.clock.fastForward(wait);
+    const { hr, sys, end } = await read();
+    expect(hr.length).toBeGreaterThan(598);
+    expect(hr.length).toBeLessThan(604);
+    expect(hr.at(-1)).toBeCloseTo(end, 1);
+    // Ten minutes before the end, within the second of the trend's tick.
+    expect(hr[0] ?? 0).toBeGreaterThan(end - 10 * (minuteX - 32) - 0.6);
+    expect(hr[0] ?? 0).toBeLessThan(end - 10 * (minuteX - 32) + 0.6);
+    expect(sys[0]).toBeLessThan(33);
+    expect(sys.at(-1)).toBeCloseTo(end, 1);
+  }
+});
+
 test("the haemodynamic monitor, shown alone", async ({ page }) => {
   await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
   await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();

@@ -59,6 +59,25 @@ describe("SeriesPathCache", () => {
       { points: at([70, 260, 90], 2100), end: 120_000, max: 300 },
       { points: at([75, 260, 90], 2300), end: 120_000, max: 300 },
       { points: at([75, 260, 90, Number.NaN, 100], 4100), end: 120_000, max: 300 },
+      // A full history loses its first points: one, then two with the gap among them.
+      { points: at([75, 260, 90, Number.NaN, 100, 105], 5300).slice(1), end: 120_000, max: 300 },
+      { points: at([75, 260, 90, Number.NaN, 100, 105], 5500).slice(1), end: 120_000, max: 300 },
+      {
+        points: at([75, 260, 90, Number.NaN, 100, 105, 95], 6100).slice(3),
+        end: 120_000,
+        max: 300,
+      },
+      {
+        points: at([75, 260, 90, Number.NaN, 100, 105, 95, 85], 7100).slice(4),
+        end: 120_000,
+        max: 300,
+      },
+      // Dropped points and a changed one at once.
+      {
+        points: at([75, 260, 90, Number.NaN, 100, 105, 96, 85, 80], 8100).slice(5),
+        end: 120_000,
+        max: 300,
+      },
     ];
     for (const stepped of [false, true]) {
       const cache = new SeriesPathCache();

@@ -44,34 +44,46 @@ export interface SeriesSegment {
 interface SegmentWalk {
   done: SeriesSegment[];
   line: string;
-  lastX: number;
+  /** The open line's last x as written in it. */
+  lastX: string;
 }
 
-const areaOf = (line: string, lastX: number) => `${line} L${n2(lastX)} ${AXIS} L${LEFT} ${AXIS} Z`;
+const newWalk = (): SegmentWalk => ({ done: [], line: "", lastX: "" });
 
-/** Walks one point on; a missing value closes the open segment. */
-function walkPoint(
+const areaOf = (line: string, lastX: string) => `${line} L${lastX} ${AXIS} L${LEFT} ${AXIS} Z`;
+
+const isGap = (value: number | null): value is null => value === null || !Number.isFinite(value);
+
+/** A point's x and y as the path data writes them. */
+const xText = (point: SeriesPoint, end: number) => String(n2(chartX(point.time, end)));
+const yText = (value: number, max: number) => String(n2(chartY(value, max)));
+
+/** Walks one point on, given as written; a gap (`x` null) closes the open segment. */
+function walkPoint(walk: SegmentWalk, x: string | null, y: string, stepped: boolean) {
+  if (x === null) {
+    if (walk.line !== "") walk.done.push({ line: walk.line, area: areaOf(walk.line, walk.lastX) });
+    walk.line = "";
+    return;
+  }
+  if (walk.line === "") {
+    walk.line = `M${x} ${y}`;
+  } else if (stepped) {
+    walk.line += ` H${x} V${y}`;
+  } else {
+    walk.line += ` L${x} ${y}`;
+  }
+  walk.lastX = x;
+}
+
+function walkSeriesPoint(
   walk: SegmentWalk,
   point: SeriesPoint,
   end: number,
   max: number,
   stepped: boolean,
 ) {
-  if (point.value === null || !Number.isFinite(point.value)) {
-    if (walk.line !== "") walk.done.push({ line: walk.line, area: areaOf(walk.line, walk.lastX) });
-    walk.line = "";
-    return;
-  }
-  const x = chartX(point.time, end);
-  const y = chartY(point.value, max);
-  if (walk.line === "") {
-    walk.line = `M${n2(x)} ${n2(y)}`;
-  } else if (stepped) {
-    walk.line += ` H${n2(x)} V${n2(y)}`;
-  } else {
-    walk.line += ` L${n2(x)} ${n2(y)}`;
-  }
-  walk.lastX = x;
+  if (isGap(point.value)) walkPoint(walk, null, "", stepped);
+  else walkPoint(walk, xText(point, end), yText(point.value, max), stepped);
 }
 
 function finishWalk(walk: SegmentWalk): SeriesSegment[] {
@@ -86,23 +98,31 @@ export function seriesSegments(
   max: number,
   stepped: boolean,
 ): SeriesSegment[] {
-  const walk: SegmentWalk = { done: [], line: "", lastX: 0 };
-  for (const point of points) walkPoint(walk, point, end, max, stepped);
+  const walk = newWalk();
+  for (const point of points) walkSeriesPoint(walk, point, end, max, stepped);
   return finishWalk(walk);
 }
 
 /**
- * `seriesSegments` for a series that grows at its end: a refresh moves only its last point (the
- * current time) and now and then adds one, so the path data of the points before the last is
- * kept and only the rest is written. A changed earlier point or scale starts over.
+ * `seriesSegments` for a series that grows at its end and, once its history is full, loses
+ * points at its start: a refresh moves only its last points (the current reading and the
+ * current time) and now and then adds one, so the path data of the points before the last two
+ * is kept and only the rest is written; points dropped at the start cost a join of the kept
+ * texts, no new numbers. A changed earlier point or scale starts over.
  */
+/** The points at a series' end that a refresh moves. */
+const MOVING_POINTS = 2;
+
 export class SeriesPathCache {
   private times: number[] = [];
   private values: (number | null)[] = [];
+  /** The settled points' x and y as written ("" for a gap). */
+  private xs: string[] = [];
+  private ys: string[] = [];
   private end = Number.NaN;
   private max = Number.NaN;
   private stepped = false;
-  private walk: SegmentWalk = { done: [], line: "", lastX: 0 };
+  private walk = newWalk();
 
   segments(
     points: readonly SeriesPoint[],
@@ -110,37 +130,75 @@ export class SeriesPathCache {
     max: number,
     stepped: boolean,
   ): SeriesSegment[] {
-    if (!this.keeps(points, end, max, stepped)) {
+    const dropped = this.kept(points, end, max, stepped);
+    if (dropped < 0) {
       this.times = [];
       this.values = [];
+      this.xs = [];
+      this.ys = [];
       this.end = end;
       this.max = max;
       this.stepped = stepped;
-      this.walk = { done: [], line: "", lastX: 0 };
+      this.walk = newWalk();
+    } else if (dropped > 0) {
+      this.dropStart(dropped);
     }
-    const settled = Math.max(0, points.length - 1);
+    const settled = Math.max(0, points.length - MOVING_POINTS);
     for (let index = this.times.length; index < settled; index += 1) {
       const point = points[index] as SeriesPoint;
-      walkPoint(this.walk, point, end, max, stepped);
+      const gap = isGap(point.value);
+      const x = gap ? "" : xText(point, end);
+      const y = gap ? "" : yText(point.value as number, max);
+      walkPoint(this.walk, gap ? null : x, y, stepped);
       this.times.push(point.time);
       this.values.push(point.value);
+      this.xs.push(x);
+      this.ys.push(y);
     }
-    const last = points[settled];
-    if (last === undefined) return finishWalk(this.walk);
+    if (settled === points.length) return finishWalk(this.walk);
     const walk = { done: this.walk.done.slice(), line: this.walk.line, lastX: this.walk.lastX };
-    walkPoint(walk, last, end, max, stepped);
+    for (let index = settled; index < points.length; index += 1) {
+      walkSeriesPoint(walk, points[index] as SeriesPoint, end, max, stepped);
+    }
     return finishWalk(walk);
   }
 
-  private keeps(points: readonly SeriesPoint[], end: number, max: number, stepped: boolean) {
-    if (end !== this.end || max !== this.max || stepped !== this.stepped) return false;
+  /** The settled points `points` starts after (those it dropped), or -1 when it changed. */
+  private kept(points: readonly SeriesPoint[], end: number, max: number, stepped: boolean) {
+    if (end !== this.end || max !== this.max || stepped !== this.stepped) return -1;
     const { times, values } = this;
-    if (points.length - 1 < times.length) return false;
-    for (let index = 0; index < times.length; index += 1) {
-      const point = points[index] as SeriesPoint;
-      if (point.time !== times[index] || !Object.is(point.value, values[index])) return false;
+    if (times.length === 0) return 0;
+    const first = points[0];
+    if (first === undefined) return -1;
+    let dropped = times.indexOf(first.time);
+    while (dropped >= 0 && !Object.is(values[dropped], first.value)) {
+      dropped = times.indexOf(first.time, dropped + 1);
     }
-    return true;
+    if (dropped < 0 || points.length - MOVING_POINTS < times.length - dropped) return -1;
+    for (let index = dropped; index < times.length; index += 1) {
+      const point = points[index - dropped] as SeriesPoint;
+      if (point.time !== times[index] || !Object.is(point.value, values[index])) return -1;
+    }
+    return dropped;
+  }
+
+  /** Drops the first settled points and walks the rest again from their written texts. */
+  private dropStart(count: number): void {
+    this.times.splice(0, count);
+    this.values.splice(0, count);
+    this.xs.splice(0, count);
+    this.ys.splice(0, count);
+    const walk = newWalk();
+    for (let index = 0; index < this.times.length; index += 1) {
+      const gap = isGap(this.values[index] ?? null);
+      walkPoint(
+        walk,
+        gap ? null : (this.xs[index] as string),
+        this.ys[index] as string,
+        this.stepped,
+      );
+    }
+    this.walk = walk;
   }
 }
 

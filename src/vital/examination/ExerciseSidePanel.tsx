@@ -1,11 +1,16 @@
-import { memo, useMemo } from "react";
+import { memo, useMemo, useState } from "react";
 import { MonitorTrace } from "../curves/MonitorCurveCanvas.tsx";
 import type { VitalChannel, VitalDocument } from "../document/schema.ts";
 import type { VitalEngine } from "../engine/index.ts";
 import { monitorClasses } from "../palette/monitorClasses.ts";
 import { resolveMonitorPalette } from "../palette/palette.ts";
 import { type ChartSeries, EcgTrendChart } from "./EcgTrendChart.tsx";
-import { exercisePanelModel, formatMinSec, wholeOrDash } from "./examinationModel.ts";
+import {
+  ExercisePanelHistories,
+  exercisePanelModel,
+  formatMinSec,
+  wholeOrDash,
+} from "./examinationModel.ts";
 
 export interface ExerciseSidePanelProps {
   engine: VitalEngine;
@@ -78,7 +83,8 @@ export function ExerciseSidePanel({
   fixedTime,
 }: ExerciseSidePanelProps) {
   const palette = useMemo(() => resolveMonitorPalette(config), [config]);
-  const model = exercisePanelModel(engine, config);
+  const [histories] = useState(() => new ExercisePanelHistories());
+  const model = exercisePanelModel(engine, config, histories);
   const lineWidth = config.display.line_width;
   const loadSeries: ChartSeries[] = [];
   if (model.plan.points.length > 0) {

@@ -3,6 +3,8 @@ import { createDefaultVitalDocument } from "../document/defaults.ts";
 import type { EcgStage, VitalDocument } from "../document/schema.ts";
 import { VitalEngine } from "../engine/index.ts";
 import {
+  ClippedHistory,
+  ExercisePanelHistories,
   ecgChannelsOf,
   examinationTimeFrame,
   exerciseLoadPlan,
@@ -217,6 +219,92 @@ describe("exercise panel model", () => {
       expect(series.at(-1)?.time).toBe(120_000);
     }
     expect(model.hrSeries.every((p) => p.time <= 120_000)).toBe(true);
+  });
+});
+
+describe("ClippedHistory", () => {
+  it("reads what a fresh read gives while its log grows, fills up, is replaced or clipped anew", () => {
+    type Entry = { time: number; v: number | null };
+    const log: Entry[] = [];
+    const add = (time: number, v: number | null) => () => {
+      log.push({ time, v });
+      // A full log drops its oldest entry, as the engine's trend and pressure logs do.
+      if (log.length > 4) log.shift();
+    };
+    let source = log;
+    const steps: { change?: () => void; start: number; until: number }[] = [
+      { start: 0, until: 0 },
+      { change: add(0, 1), start: 500, until: 900 },
+      { change: add(1000, 2), start: 500, until: 1100 },
+      { change: add(2000, null), start: 500, until: 1900 },
+      { start: 500, until: 2100 },
+      { change: add(3000, 4), start: 500, until: 3000 },
+      { change: add(4000, 5), start: 500, until: 4200 },
+      { change: add(5000, 6), start: 500, until: 5200 },
+      {
+        change: () => {
+          add(6000, 7)();
+          add(7000, 8)();
+        },
+        start: 500,
+        until: 7000,
+      },
+      // Another take, an earlier end (a seek), an entry rewritten in place, then a copy of the
+      // log with a changed entry.
+      { start: 4500, until: 7100 },
+      { start: 4500, until: 6500 },
+      {
+        change: () => {
+          log[2] = { time: 6000, v: 60 };
+        },
+        start: 4500,
+        until: 7100,
+      },
+      {
+        change: () => {
+          source = log.map((entry) => (entry.time === 6000 ? { time: 6000, v: 70 } : entry));
+        },
+        start: 4500,
+        until: 7200,
+      },
+    ];
+    const kept = new ClippedHistory<Entry>((entry) => entry.v);
+    for (const step of steps) {
+      step.change?.();
+      const fresh = new ClippedHistory<Entry>((entry) => entry.v);
+      expect(kept.update(source, step.start, step.until)).toEqual(
+        fresh.update(source, step.start, step.until),
+      );
+    }
+  });
+});
+
+describe("exercise panel model over refreshes", () => {
+  it("with its kept histories equals one read afresh, through a stop, a new take and a seek", () => {
+    const engine = new VitalEngine(exerciseDoc([stage("s1", 50, 30_000), stage("s2", 100)]));
+    const histories = new ExercisePanelHistories();
+    const same = () =>
+      expect(exercisePanelModel(engine, engine.config, histories)).toEqual(
+        exercisePanelModel(engine, engine.config),
+      );
+    engine.advanceTo(3000);
+    same();
+    engine.examinationAction("start");
+    for (let t = 3200; t <= 60_000; t += 1400) {
+      engine.advanceTo(t);
+      same();
+    }
+    engine.examinationAction("stop");
+    engine.advanceTo(62_000);
+    same();
+    engine.examinationAction("end");
+    engine.examinationAction("start");
+    engine.advanceTo(70_000);
+    same();
+    engine.seek(40_000);
+    same();
+    engine.advanceTo(41_000);
+    same();
   });
 });
 

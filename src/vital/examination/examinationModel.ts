@@ -187,9 +187,14 @@ export function trendTimeSpan(elapsedMs: number, planEndMs = 0): number {
 
 /** max(250, the next multiple of 50 at or above the largest value). */
 export function trendChartMax(series: readonly (readonly SeriesPoint[])[]): number {
+  // Index loops: asked on every refresh of long series, it makes no iterators.
   let largest = 0;
-  for (const points of series) {
-    for (const point of points) largest = Math.max(largest, chartValue(point.value));
+  for (let list = 0; list < series.length; list += 1) {
+    const points = series[list] as readonly SeriesPoint[];
+    for (let index = 0; index < points.length; index += 1) {
+      const value = chartValue((points[index] as SeriesPoint).value);
+      if (value > largest) largest = value;
+    }
   }
   return chartMaxAbove(largest);
 }
@@ -217,6 +222,7 @@ function closeSeries(points: SeriesPoint[], u: number, current: number | null): 
   points.push({ time: u, value: current });
 }
 
+/** With kept histories, its heart rate and pressure series are good until the next model. */
 export interface ExercisePanelModel {
   plan: LoadPlan;
   axis: number;
@@ -246,9 +252,92 @@ export type ExercisePanelEngine = Pick<
   | "currentStage"
 >;
 
+/**
+ * The clipped and shifted points of one value of a history that grows at its end and, once
+ * full, drops entries at its start (the trend and pressure logs), kept between refreshes: a
+ * refresh reads only the entries added since the last one, and gets the one list of points back
+ * to end as it needs, without a copy; the next update takes those ends off again. Any other
+ * change of the history (a new list, a seek, another take) makes it read the whole history again.
+ */
+export class ClippedHistory<T extends { time: number }> {
+  private source: readonly T[] | null = null;
+  /** Every entry read, in order, and the point each gave (null: outside the take). */
+  private seen: T[] = [];
+  private seenPoints: (SeriesPoint | null)[] = [];
+  private start = Number.NaN;
+  private until = Number.NaN;
+  /** The points of the entries within the take, then what the caller added after them. */
+  private readonly points: SeriesPoint[] = [];
+  private kept = 0;
+
+  constructor(private readonly read: (entry: T) => number | null) {}
+
+  /**
+   * The points of the entries from `start` to `until`, at their times minus `start`: a list the
+   * caller may add to, good until the next update.
+   */
+  update(source: readonly T[], start: number, until: number): SeriesPoint[] {
+    this.points.length = this.kept;
+    if (!this.extends(source, start, until)) this.restart(source, start);
+    this.until = until;
+    for (let index = this.seen.length; index < source.length; index += 1) {
+      const entry = source[index] as T;
+      // Entries come in time order: one after the end waits for a later refresh.
+      if (entry.time > until) break;
+      const point =
+        entry.time >= start ? { time: entry.time - start, value: this.read(entry) } : null;
+      this.seen.push(entry);
+      this.seenPoints.push(point);
+      if (point !== null) this.points.push(point);
+    }
+    this.kept = this.points.length;
+    return this.points;
+  }
+
+  /** Whether `source` is the history read before, with entries added and maybe dropped. */
+  private extends(source: readonly T[], start: number, until: number): boolean {
+    if (source !== this.source || start !== this.start || !(until >= this.until)) return false;
+    const seen = this.seen;
+    if (seen.length === 0) return true;
+    const dropped = source.length === 0 ? -1 : seen.indexOf(source[0] as T);
+    if (dropped < 0) return false;
+    const last = seen.length - 1;
+    if (source[last - dropped] !== seen[last]) return false;
+    if (dropped > 0) {
+      let points = 0;
+      for (let index = 0; index < dropped; index += 1) {
+        if (this.seenPoints[index] !== null) points += 1;
+      }
+      seen.splice(0, dropped);
+      this.seenPoints.splice(0, dropped);
+      this.points.splice(0, points);
+    }
+    return true;
+  }
+
+  private restart(source: readonly T[], start: number): void {
+    this.source = source;
+    this.start = start;
+    this.until = Number.NEGATIVE_INFINITY;
+    this.seen = [];
+    this.seenPoints = [];
+    this.points.length = 0;
+    this.kept = 0;
+  }
+}
+
+/** What an exercise panel keeps of its histories between refreshes. */
+export class ExercisePanelHistories {
+  readonly hr = new ClippedHistory<SeriesPoint>((point) => point.value);
+  readonly liveHr = new ClippedHistory<TrendPoint>(trendValue);
+  readonly sys = new ClippedHistory<PressureReading>((reading) => reading.sys);
+  readonly dia = new ClippedHistory<PressureReading>((reading) => reading.dia);
+}
+
 export function exercisePanelModel(
   engine: ExercisePanelEngine,
   document: Pick<VitalDocument, "ecg">,
+  histories = new ExercisePanelHistories(),
 ): ExercisePanelModel {
   const examination = engine.examination;
   const result = examination.phase === "stopped" ? examination.result : null;
@@ -261,36 +350,24 @@ export function exercisePanelModel(
 
   const heartRate = validMeasurementNumber((result?.measurements ?? engine.measurements).hr);
   const pressure = result?.pressure.at(-1) ?? engine.exercisePressure();
-  // The histories hold up to an hour of points: one pass each, no copies, on every refresh.
-  const hrSeries: SeriesPoint[] = [];
-  if (result) {
-    for (const point of result.hr) {
-      if (point.time >= start && point.time <= until) {
-        hrSeries.push({ time: point.time - start, value: point.value });
-      }
-    }
-  } else {
-    for (const point of engine.trendHistory("hr")) {
-      if (point.time >= start && point.time <= until) {
-        hrSeries.push({ time: point.time - start, value: trendValue(point) });
-      }
-    }
-  }
+  // The histories hold up to an hour of points: a refresh reads what was added since the last.
+  const hrSeries = result
+    ? histories.hr.update(result.hr, start, until)
+    : histories.liveHr.update(engine.trendHistory("hr"), start, until);
   closeSeries(hrSeries, u, heartRate);
-  const sysSeries: SeriesPoint[] = [];
-  const diaSeries: SeriesPoint[] = [];
   const readings = result ? result.pressure : engine.exercisePressureHistory;
+  const sysSeries = histories.sys.update(readings, start, until);
+  const diaSeries = histories.dia.update(readings, start, until);
   // The chart's scale counts every reading, also those outside the take.
   let largestPressure = Math.max(chartValue(pressure.sys), chartValue(pressure.dia));
-  // Live, the current reading follows the history.
-  const count = result ? readings.length : readings.length + 1;
-  for (let index = 0; index < count; index += 1) {
-    const reading = readings[index] ?? pressure;
-    const sys = reading.sys;
+  for (let index = 0; index < readings.length; index += 1) {
+    const sys = (readings[index] as PressureReading).sys;
     if (sys !== null && sys > largestPressure && Number.isFinite(sys)) largestPressure = sys;
-    if (reading.time < start || reading.time > until) continue;
-    sysSeries.push({ time: reading.time - start, value: sys });
-    diaSeries.push({ time: reading.time - start, value: reading.dia });
+  }
+  // Live, the current reading follows the history.
+  if (!result && pressure.time >= start && pressure.time <= until) {
+    sysSeries.push({ time: pressure.time - start, value: pressure.sys });
+    diaSeries.push({ time: pressure.time - start, value: pressure.dia });
   }
   closeSeries(sysSeries, u, pressure.sys);
   closeSeries(diaSeries, u, pressure.dia);
