@@ -324,22 +324,27 @@ export class ChatStepRunner {
 
   resetTyping = (): void => this.#set({ typing: false });
 
-  /** The typing bubble, then the reveal, on the shared timers. */
+  /**
+   * The typing bubble, then the reveal, on the shared timers. Without a delay the first of
+   * them happens at once, in the task that started the step: a 0 ms timer would let a frame
+   * be painted before it.
+   */
   scheduleIncomingTyping({ delayMs, typingMs, onReveal }: IncomingTyping): void {
-    if (typingMs > 0) {
-      this.#timers.schedule(() => {
-        this.#set({ typing: true });
-        this.#timers.schedule(() => {
-          this.#set({ typing: false });
-          onReveal();
-        }, typingMs);
-      }, delayMs);
-      return;
-    }
-    this.#timers.schedule(() => {
-      if (this.#snapshot.typing) this.#set({ typing: false });
-      onReveal();
-    }, delayMs);
+    const afterDelay =
+      typingMs > 0
+        ? () => {
+            this.#set({ typing: true });
+            this.#timers.schedule(() => {
+              this.#set({ typing: false });
+              onReveal();
+            }, typingMs);
+          }
+        : () => {
+            if (this.#snapshot.typing) this.#set({ typing: false });
+            onReveal();
+          };
+    if (delayMs > 0) this.#timers.schedule(afterDelay, delayMs);
+    else afterDelay();
   }
 
   #prepareSendText(step: ChatStep): void {
