@@ -114,6 +114,19 @@ describe("pauses and automatic arrival", () => {
     expect(t.state.stepIdx).toBe(1);
   });
 
+  it("hides the dots while resting; active again, they wait for the step's delay", () => {
+    const t = setup(steps);
+    t.clock.advance(1600);
+    expect(t.state.typing).toBe(true);
+    t.update({ active: false });
+    expect(t.state.typing).toBe(false);
+    t.update({ active: true });
+    t.clock.advance(499);
+    expect(t.state.typing).toBe(false);
+    t.clock.advance(1);
+    expect(t.state.typing).toBe(true);
+  });
+
   it("reports completion again when active again at the end, never without steps", () => {
     const t = setup([{ id: "r", kind: "receive_text", text: "x" }]);
     t.clock.advance(0);
@@ -288,14 +301,15 @@ describe("remote arrival", () => {
     t.update({ chatIncomingReleaseVersions: { r1: 1 } });
     expect(t.state.typing).toBe(true);
     t.clock.advance(400);
-    t.update({ chatIncomingReleaseVersions: { r1: 1, r2: 1 } });
+    // A second count of the released step, one of the step after it, and a render.
+    t.update({ chatIncomingReleaseVersions: { r1: 2, r2: 1 } });
     t.update({ sceneId: "s1" });
     t.clock.advance(399);
     expect([t.state.typing, t.texts()]).toEqual([true, []]);
     t.clock.advance(1);
     expect([t.state.typing, t.texts()]).toEqual([false, ["in:text:eins"]]);
     expect(t.events.at(-1)).toBe("available r2 Text empfangen: zwei null");
-    t.update({ chatIncomingReleaseVersions: { r1: 1, r2: 2 } });
+    t.update({ chatIncomingReleaseVersions: { r1: 2, r2: 2 } });
     expect(t.texts()).toEqual(["in:text:eins", "in:text:zwei"]);
   });
 

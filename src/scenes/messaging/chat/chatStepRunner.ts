@@ -210,6 +210,8 @@ export class ChatStepRunner {
       this.#timers.clear();
       this.#cancelCharacter();
       this.#dropArrival(withdrawn);
+      // The step starts again from its beginning, which shows no dots; their timer is gone.
+      if (this.#snapshot.typing) this.#set({ typing: false });
       return;
     }
     if (steps.length === 0) return;
@@ -218,9 +220,12 @@ export class ChatStepRunner {
       this.#inputs.fireSequenceComplete();
       return;
     }
-    this.#timers.clear();
     const step = steps[stepIdx];
     if (!step) return;
+    // A step that took its release takes no other: a later count must not cancel its typing
+    // and message, which would leave the dots up and the script stuck.
+    if (this.#arrival?.accepted === true && this.#arrival.stepId === step.id) return;
+    this.#timers.clear();
     if (isReceiveStep(step)) {
       if (normalizeArrivalMode(step.arrival_mode) === "remote_control") {
         this.#remoteArrival(step, withdrawn);
