@@ -81,6 +81,7 @@ interface Measured {
   idleFrames: number[];
   appends: (Timed & { rows: number })[];
   arrivals: (Timed & { rows: number; appended: Timed })[];
+  arrivalsByRender: Timed[];
   typing1000: Timed[];
   typing10: Timed[];
   longTasksTyping: number[];
@@ -91,6 +92,7 @@ const emptyMeasured = (): Measured => ({
   idleFrames: [],
   appends: [],
   arrivals: [],
+  arrivalsByRender: [],
   typing1000: [],
   typing10: [],
   longTasksTyping: [],
@@ -122,6 +124,9 @@ async function measureTurn(page: Page, into: Measured, share: number) {
   const arrivals = await page.evaluate((n) => window.chatBench.arrivals(1000, n), share);
   into.longTasksAppending.push(...(await longTasksWithin(page, arrivals)));
   into.arrivals.push(...arrivals);
+  const byRender = await page.evaluate((n) => window.chatBench.arrivals(1000, n, "render"), share);
+  into.longTasksAppending.push(...(await longTasksWithin(page, byRender)));
+  into.arrivalsByRender.push(...byRender);
   const keys = Math.ceil(KEYS / ROUNDS);
   for (const [count, list] of [
     [1000, into.typing1000],
@@ -168,11 +173,13 @@ function turnFigures(measured: Measured) {
       ...inputFigures(measured.arrivals, frameMs),
       maxRowsTouched: Math.max(...measured.arrivals.map((a) => a.rows)),
     },
-    /** The same arrivals from the script's timer that added each message. */
+    /** The same arrivals from the task that put each message's row into the page. */
     arrivalAppended: inputFigures(
       measured.arrivals.map((a) => a.appended),
       frameMs,
     ),
+    /** Arrivals whose release came as a prop of a default-priority render of the root. */
+    arrivalByRender: inputFigures(measured.arrivalsByRender, frameMs),
     longTasksOver50MsAppending: measured.longTasksAppending.filter((d) => d > 50).length,
     typing1000: inputFigures(measured.typing1000, frameMs),
     typing10: inputFigures(measured.typing10, frameMs),

@@ -1,5 +1,6 @@
 // The messenger screen for the chat benchmark: mounts, appends, arrivals and key-paced typing,
 // each followed to the frame that paints it.
+import { useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { builtInTheme } from "../src/chrome/themeResolution.ts";
@@ -81,23 +82,54 @@ function timed(act: () => void, inPage: () => boolean, shown: () => boolean = ()
   });
 }
 
-/** When each of the scene's timers fired, and the frame that was then the last one. */
-const timerFires: { at: number; inFrame: number }[] = [];
-const fired = (callback: () => void) => () => {
-  timerFires.push({ at: performance.now(), inFrame: frames.at(-1)?.ts ?? 0 });
-  if (timerFires.length > 4000) timerFires.splice(0, 2000);
-  callback();
-};
-/** The page's clock, with every timer's firing noted. */
+/** The page's clock. */
 const clock = {
   now: () => Date.now(),
-  setTimer: (callback: () => void, ms: number): unknown => setTimeout(fired(callback), ms),
+  setTimer: (callback: () => void, ms: number): unknown => setTimeout(callback, ms),
   clearTimer: (handle: unknown) => clearTimeout(handle as number),
-  setTimeout: (callback: () => void, ms: number): unknown => setTimeout(fired(callback), ms),
+  setTimeout: (callback: () => void, ms: number): unknown => setTimeout(callback, ms),
   clearTimeout: (handle: unknown) => clearTimeout(handle as number),
   requestFrame: (callback: () => void): unknown => requestAnimationFrame(() => callback()),
   cancelFrame: (handle: unknown) => cancelAnimationFrame(handle as number),
 };
+
+/**
+ * The release counts as the runtimes hold them: a store outside React that the display reads
+ * with `useSyncExternalStore`, so that a remote command's change renders in its own task.
+ */
+const released = {
+  versions: {} as Record<string, number>,
+  listeners: new Set<() => void>(),
+  set(versions: Record<string, number>) {
+    released.versions = versions;
+    for (const listener of released.listeners) listener();
+  },
+  subscribe(listener: () => void) {
+    released.listeners.add(listener);
+    return () => released.listeners.delete(listener);
+  },
+  get: () => released.versions,
+};
+
+function BenchChat({
+  config,
+  releases,
+}: {
+  config: Record<string, unknown>;
+  releases: Record<string, number> | undefined;
+}) {
+  const stored = useSyncExternalStore(released.subscribe, released.get);
+  return (
+    <ChatScene
+      sceneId="bench"
+      config={config}
+      theme={builtInTheme}
+      onTrigger={() => true}
+      chatIncomingReleaseVersions={releases ?? stored}
+      clock={clock}
+    />
+  );
+}
 
 function history(count: number): ChatMessage[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -109,17 +141,9 @@ function history(count: number): ChatMessage[] {
   }));
 }
 
+/** `releases` as a prop of this render; without, the scene reads the release store. */
 function render(config: Record<string, unknown>, releases?: Record<string, number>) {
-  root?.render(
-    <ChatScene
-      sceneId="bench"
-      config={config}
-      theme={builtInTheme}
-      onTrigger={() => true}
-      chatIncomingReleaseVersions={releases}
-      clock={clock}
-    />,
-  );
+  root?.render(<BenchChat config={config} releases={releases} />);
 }
 
 const rows = () => document.querySelectorAll("[data-chat-message-id]");
@@ -140,6 +164,7 @@ const atEnd = () => {
 /** A fresh screen with `config`, once its history has filled in and settled. */
 async function open(config: Record<string, unknown>, count: number) {
   root?.unmount();
+  released.set({});
   root = createRoot(document.getElementById("root") as HTMLElement);
   flushSync(() => render(config));
   while (rows().length < count) await frame();
@@ -245,11 +270,13 @@ const bench = {
   },
   /**
    * A history of `count` and `times` incoming messages that the script holds until a remote
-   * release: each release a render of its own (as a command reaches the display), followed to
-   * the frame that shows the new message revealed at the end of the view; `appended` counts
-   * from the script's timer that added the message (the first timer to fire after the release).
+   * release, each followed to the frame that shows the new message revealed at the end of the
+   * view. A release comes as the runtimes bring it (`store`: a change of the release store,
+   * rendered in its task) or as a prop of a render of the page's root (`render`, a render of
+   * default priority in a task of its own). `appended` counts from the task that put the new
+   * row into the page.
    */
-  async arrivals(count: number, times: number) {
+  async arrivals(count: number, times: number, via: "store" | "render" = "store") {
     const steps = Array.from({ length: times }, (_, i) => ({
       id: `r${i}`,
       kind: "receive_text",
@@ -259,23 +286,32 @@ const bench = {
     }));
     const config = { history: history(count), steps };
     await open(config, count);
+    const content = document.querySelector(".chat-scroll-content") as HTMLElement;
     const results: (Timed & { rows: number; appended: Timed })[] = [];
     const releases: Record<string, number> = {};
     for (let i = 0; i < times; i += 1) {
       const before = lastRow();
       const stop = touchedRows();
+      let added: { at: number; inFrame: number } | null = null;
+      // Called in the task of the change, right after it.
+      const adding = new MutationObserver(() => {
+        if (added === null && lastRow() !== before) {
+          added = { at: performance.now(), inFrame: frames.at(-1)?.ts ?? 0 };
+        }
+      });
+      adding.observe(content, { subtree: true, childList: true });
       releases[`r${i}`] = 1;
-      const released = { ...releases };
-      const firesBefore = timerFires.length;
+      const versions = { ...releases };
       const result = await timed(
-        () => render(config, released),
+        () => (via === "store" ? released.set(versions) : render(config, versions)),
         () => {
           const row = lastRow();
           return row !== before && row?.getAttribute("data-chat-revealed") === "true";
         },
         atEnd,
       );
-      const fire = timerFires[firesBefore] ?? result;
+      adding.disconnect();
+      const fire: { at: number; inFrame: number } = added ?? result;
       results.push({
         ...result,
         rows: stop(),

@@ -58,7 +58,8 @@ test("the status bar: the right third replays, the middle does nothing, the left
         status_bar: window.chatScene.statusBar,
         history,
         steps: [
-          { id: "a", kind: "receive_text", text: "Erste", typing_ms: 0 },
+          // A delay, so that the history shows alone in a task of its own after the reset.
+          { id: "a", kind: "receive_text", text: "Erste", delay_ms: 200, typing_ms: 0 },
           { id: "p", kind: "pause", pause_ms: 600_000 },
         ],
       }),

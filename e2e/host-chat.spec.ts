@@ -109,11 +109,26 @@ test("the demo chat plays its script end to end", async ({ page, hostRoot, launc
   expect(release?.label).toBe("Text empfangen: Ich warte unten am Wagen.");
   await runClock(page, 300);
   expect(await countOf(page, "Ich warte unten am Wagen.")).toBe(0);
+  // The page's clock stands still from here: what the release shows at once comes in the
+  // command's own task, with no timer between.
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 50));
   const fire = command({ type: "fire_trigger", trigger_id: release?.id });
   controller.send(fire);
   expect((await controller.next(ackOf(fire.command_id))).outcome).toBe("accepted");
-  await expect(scene.locator("[data-chat-typing]")).toBeVisible({ timeout: 5000 });
-  await expect(scene.getByText("Ich warte unten am Wagen.")).toBeVisible({ timeout: 5000 });
+  await expect(scene.locator("[data-chat-typing]")).toBeVisible();
+  // The step's 1.2 s of typing, then the message after the one before it, revealed.
+  await runClock(page, 1199);
+  expect(await countOf(page, "Ich warte unten am Wagen.")).toBe(0);
+  await runClock(page, 1);
+  await expect(scene.locator("[data-chat-typing]")).toHaveCount(0);
+  const shown = await bubbleTexts(page);
+  expect(shown.at(-1)).toContain("Ich warte unten am Wagen.");
+  expect(shown.at(-2)).toContain("Kommst du heute mit zum Set?");
+  await expect(scene.locator(".chat-bubble-row").last()).toHaveAttribute(
+    "data-chat-revealed",
+    "true",
+  );
+  await page.clock.resume();
   const again = command({ type: "fire_trigger", trigger_id: release?.id });
   controller.send(again);
   const second = await controller.next(ackOf(again.command_id));

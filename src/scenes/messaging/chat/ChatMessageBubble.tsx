@@ -1,4 +1,11 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from "react";
 import { type ChatScreenTokens, cssCustomProperties } from "../../../chrome/index.ts";
 import { AudioMessageBubble } from "./ChatAudioContents.tsx";
 import { ImageMessageBubble, MapMessageBubble } from "./ChatPictureContents.tsx";
@@ -179,8 +186,10 @@ function useBubbleReveal(
     onVisible?.();
   };
 
+  // In the commit that adds the message: an update from a passive effect renders at default
+  // priority, in a task of its own, and a frame could show the row still hidden.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the reveal is decided once, at mount
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!isNew) return;
     if (waitsForMedia(msg)) {
       if (revealed) onVisible?.();

@@ -1,4 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/react";
+import { useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../../../test/testClock.ts";
 import { ChatScene, type ChatSceneProps } from "./ChatScene.tsx";
@@ -74,7 +77,7 @@ describe("the chat screen", () => {
 
   it("the status bar's thirds: left goes back, middle does nothing, right replays", () => {
     const steps: ChatStep[] = [
-      { id: "in", kind: "receive_text", text: "Neu", delay_ms: 0, typing_ms: 0 },
+      { id: "in", kind: "receive_text", text: "Neu", delay_ms: 5, typing_ms: 0 },
       { id: "p", kind: "pause", pause_ms: 60_000 },
     ];
     const { root, onTrigger, advance } = setup({ history: HISTORY, steps, status_bar: STATUS_BAR });
@@ -99,7 +102,7 @@ describe("the chat screen", () => {
 
   it("the desktop header follows the typing dots and answers no gestures", () => {
     const steps: ChatStep[] = [
-      { id: "in", kind: "receive_text", text: "Neu", delay_ms: 0, typing_ms: 1000 },
+      { id: "in", kind: "receive_text", text: "Neu", delay_ms: 5, typing_ms: 1000 },
     ];
     const { root, onTrigger, advance } = setup({ steps }, { surface: "desktop" });
     const status = () => root.querySelector("[data-chat-header-status]")?.textContent;
@@ -241,6 +244,88 @@ describe("the chat screen", () => {
     } finally {
       delete page.ombrixNativeAndroid;
       rootStyle.removeProperty("--ombrix-native-keyboard-inset");
+    }
+  });
+});
+
+/** Release counts as the runtimes hold them: a store the display reads with useSyncExternalStore. */
+function releaseStore() {
+  let versions: Record<string, number> = {};
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    get: () => versions,
+    set(next: Record<string, number>) {
+      versions = next;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+type ReleaseStore = ReturnType<typeof releaseStore>;
+
+function ReleasedScene(props: { store: ReleaseStore; events: string[]; steps: ChatStep[] }) {
+  const { store, events } = props;
+  const versions = useSyncExternalStore(store.subscribe, store.get);
+  const [clock] = useState(() => new TestClock(0, { frameIntervalMs: 16 }));
+  return (
+    <ChatScene
+      sceneId="s1"
+      config={{ history: HISTORY, steps: props.steps }}
+      onTrigger={() => true}
+      clock={clock}
+      chatIncomingReleaseVersions={versions}
+      onChatIncomingAvailable={(a) => events.push(`available ${a.stepId}`)}
+      onChatIncomingUnavailable={(stepId) => events.push(`unavailable ${stepId}`)}
+    />
+  );
+}
+
+/** Placed after the scene: its layout effect runs after the scene's, in the same commit. */
+function CommitProbe({ store, events }: { store: ReleaseStore; events: string[] }) {
+  const seen = useSyncExternalStore(store.subscribe, store.get);
+  useLayoutEffect(() => {
+    events.push(`commit ${Object.keys(seen).join(",")}`);
+  }, [seen, events]);
+  return null;
+}
+
+describe("a remote release", () => {
+  it("is taken in the commit that brings it, its message revealed when that render returns", () => {
+    // Outside act: act would also run what a later task does, and hide a hop.
+    const page = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean | undefined };
+    const actEnvironment = page.IS_REACT_ACT_ENVIRONMENT;
+    page.IS_REACT_ACT_ENVIRONMENT = false;
+    const container = document.body.appendChild(document.createElement("div"));
+    const root = createRoot(container);
+    try {
+      const store = releaseStore();
+      const events: string[] = [];
+      const steps: ChatStep[] = [
+        { id: "r1", kind: "receive_text", text: "Bin da", arrival_mode: "remote_control" },
+        { id: "r2", kind: "receive_text", text: "Noch was", arrival_mode: "remote_control" },
+      ];
+      flushSync(() =>
+        root.render(
+          <>
+            <ReleasedScene store={store} events={events} steps={steps} />
+            <CommitProbe store={store} events={events} />
+          </>,
+        ),
+      );
+      expect(events).toEqual(["commit ", "available r1"]);
+      flushSync(() => store.set({ r1: 1 }));
+      expect(events.slice(2)).toEqual(["unavailable r1", "available r2", "commit r1"]);
+      const rows = container.querySelectorAll("[data-chat-message-id]");
+      expect(rows).toHaveLength(2);
+      expect(rows[1]?.textContent).toContain("Bin da");
+      expect(rows[1]?.getAttribute("data-chat-revealed")).toBe("true");
+    } finally {
+      flushSync(() => root.unmount());
+      container.remove();
+      page.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
   });
 });

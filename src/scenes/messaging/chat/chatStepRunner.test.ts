@@ -114,6 +114,19 @@ describe("pauses and automatic arrival", () => {
     expect(t.state.stepIdx).toBe(1);
   });
 
+  it("hides the dots while resting; active again, they wait for the step's delay", () => {
+    const t = setup(steps);
+    t.clock.advance(1600);
+    expect(t.state.typing).toBe(true);
+    t.update({ active: false });
+    expect(t.state.typing).toBe(false);
+    t.update({ active: true });
+    t.clock.advance(499);
+    expect(t.state.typing).toBe(false);
+    t.clock.advance(1);
+    expect(t.state.typing).toBe(true);
+  });
+
   it("reports completion again when active again at the end, never without steps", () => {
     const t = setup([{ id: "r", kind: "receive_text", text: "x" }]);
     t.clock.advance(0);
@@ -123,6 +136,22 @@ describe("pauses and automatic arrival", () => {
     const empty = setup([]);
     empty.clock.advance(10_000);
     expect(empty.events).toEqual([]);
+  });
+
+  it("plays steps without a delay at once and in order, also after a send and a reset", () => {
+    const t = setup([
+      { id: "s", kind: "send_text", text: "Frage", mode: "interactive" },
+      { id: "a", kind: "receive_text", text: "eins" },
+      { id: "b", kind: "receive_text", text: "zwei", typing_ms: 300 },
+      { id: "p", kind: "pause", pause_ms: 60_000 },
+    ]);
+    t.runner.completeChatSend("Frage");
+    expect([t.texts(), t.state.typing]).toEqual([["out:text:Frage", "in:text:eins"], true]);
+    t.clock.advance(300);
+    expect(t.texts()).toEqual(["out:text:Frage", "in:text:eins", "in:text:zwei"]);
+    expect(t.state.stepIdx).toBe(3);
+    t.runner.reset();
+    expect([t.texts(), t.state.stepIdx]).toEqual([[], 0]);
   });
 
   it("holds on a step of an unknown kind", () => {
@@ -182,9 +211,11 @@ describe("remote arrival", () => {
     expect(t.texts()).toEqual([]);
     t.update({ chatIncomingReleaseVersions: { r1: 3 } });
     expect(t.events.at(-1)).toBe("unavailable r1");
-    t.clock.advance(0);
+    // In the same call: no timer stands between the release and the typing dots.
     expect(t.state.typing).toBe(true);
-    t.clock.advance(800);
+    t.clock.advance(799);
+    expect(t.texts()).toEqual([]);
+    t.clock.advance(1);
     expect(t.texts()).toEqual(["in:text:Bin da"]);
     t.update({ chatIncomingReleaseVersions: { r1: 3 } });
     t.clock.advance(10_000);
@@ -228,6 +259,82 @@ describe("remote arrival", () => {
       "sequence_complete",
     ]);
     expect(t.state.messages.map((m) => m.type)).toEqual(["image", "audio"]);
+  });
+
+  const twoWaiting: ChatStep[] = [
+    { id: "r1", kind: "receive_text", text: "eins", arrival_mode: "remote_control" },
+    { id: "r2", kind: "receive_text", text: "zwei", arrival_mode: "remote_control" },
+  ];
+
+  it.each<[string, Record<string, number>[], string[], string | null]>([
+    // Both counts in one update: r2's rose before it waited, so it waits for the next.
+    ["two releases in one update", [{ r1: 1, r2: 1 }], ["eins"], "r2"],
+    // r1's arrival registered r2 at once, so the second update releases it.
+    ["two updates in one task", [{ r1: 1 }, { r1: 1, r2: 1 }], ["eins", "zwei"], null],
+    ["a release of a step not reached yet", [{ r2: 1 }], [], "r1"],
+    ["the step not reached, then the waiting one", [{ r2: 1 }, { r1: 1, r2: 1 }], ["eins"], "r2"],
+  ])("%s", (_name, updates, arrived, waiting) => {
+    const t = setup(twoWaiting);
+    for (const versions of updates) t.update({ chatIncomingReleaseVersions: versions });
+    expect(t.texts()).toEqual(arrived.map((text) => `in:text:${text}`));
+    const offered = t.events
+      .filter((e) => e.startsWith("available"))
+      .at(-1)
+      ?.split(" ")[1];
+    const withdrawn = t.events.filter((e) => e === `unavailable ${offered}`).length;
+    expect(withdrawn === 0 ? offered : null).toBe(waiting);
+    t.clock.advance(60_000);
+    expect(t.texts()).toHaveLength(arrived.length);
+  });
+
+  it("keeps the typing of a released step running through other counts and renders", () => {
+    const t = setup([
+      {
+        id: "r1",
+        kind: "receive_text",
+        text: "eins",
+        arrival_mode: "remote_control",
+        typing_ms: 800,
+      },
+      { id: "r2", kind: "receive_text", text: "zwei", arrival_mode: "remote_control" },
+    ]);
+    t.update({ chatIncomingReleaseVersions: { r1: 1 } });
+    expect(t.state.typing).toBe(true);
+    t.clock.advance(400);
+    // A second count of the released step, one of the step after it, and a render.
+    t.update({ chatIncomingReleaseVersions: { r1: 2, r2: 1 } });
+    t.update({ sceneId: "s1" });
+    t.clock.advance(399);
+    expect([t.state.typing, t.texts()]).toEqual([true, []]);
+    t.clock.advance(1);
+    expect([t.state.typing, t.texts()]).toEqual([false, ["in:text:eins"]]);
+    expect(t.events.at(-1)).toBe("available r2 Text empfangen: zwei null");
+    t.update({ chatIncomingReleaseVersions: { r1: 2, r2: 2 } });
+    expect(t.texts()).toEqual(["in:text:eins", "in:text:zwei"]);
+  });
+
+  it("a reset during a released step's typing waits for a new release", () => {
+    const t = setup([
+      {
+        id: "r1",
+        kind: "receive_text",
+        text: "eins",
+        arrival_mode: "remote_control",
+        typing_ms: 800,
+      },
+    ]);
+    t.update({ chatIncomingReleaseVersions: { r1: 1 } });
+    t.clock.advance(400);
+    t.runner.reset();
+    expect([t.state.typing, t.events.at(-1)]).toEqual([
+      false,
+      "available r1 Text empfangen: eins null",
+    ]);
+    t.clock.advance(10_000);
+    expect(t.texts()).toEqual([]);
+    t.update({ chatIncomingReleaseVersions: { r1: 2 } });
+    t.clock.advance(800);
+    expect(t.texts()).toEqual(["in:text:eins"]);
   });
 
   it("withdraws the waiting step at reset and unmount", () => {

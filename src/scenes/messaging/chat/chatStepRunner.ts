@@ -210,6 +210,8 @@ export class ChatStepRunner {
       this.#timers.clear();
       this.#cancelCharacter();
       this.#dropArrival(withdrawn);
+      // The step starts again from its beginning, which shows no dots; their timer is gone.
+      if (this.#snapshot.typing) this.#set({ typing: false });
       return;
     }
     if (steps.length === 0) return;
@@ -218,9 +220,12 @@ export class ChatStepRunner {
       this.#inputs.fireSequenceComplete();
       return;
     }
-    this.#timers.clear();
     const step = steps[stepIdx];
     if (!step) return;
+    // A step that took its release takes no other: a later count must not cancel its typing
+    // and message, which would leave the dots up and the script stuck.
+    if (this.#arrival?.accepted === true && this.#arrival.stepId === step.id) return;
+    this.#timers.clear();
     if (isReceiveStep(step)) {
       if (normalizeArrivalMode(step.arrival_mode) === "remote_control") {
         this.#remoteArrival(step, withdrawn);
@@ -324,22 +329,27 @@ export class ChatStepRunner {
 
   resetTyping = (): void => this.#set({ typing: false });
 
-  /** The typing bubble, then the reveal, on the shared timers. */
+  /**
+   * The typing bubble, then the reveal, on the shared timers. Without a delay the first of
+   * them happens at once, in the task that started the step: a 0 ms timer would let a frame
+   * be painted before it.
+   */
   scheduleIncomingTyping({ delayMs, typingMs, onReveal }: IncomingTyping): void {
-    if (typingMs > 0) {
-      this.#timers.schedule(() => {
-        this.#set({ typing: true });
-        this.#timers.schedule(() => {
-          this.#set({ typing: false });
-          onReveal();
-        }, typingMs);
-      }, delayMs);
-      return;
-    }
-    this.#timers.schedule(() => {
-      if (this.#snapshot.typing) this.#set({ typing: false });
-      onReveal();
-    }, delayMs);
+    const afterDelay =
+      typingMs > 0
+        ? () => {
+            this.#set({ typing: true });
+            this.#timers.schedule(() => {
+              this.#set({ typing: false });
+              onReveal();
+            }, typingMs);
+          }
+        : () => {
+            if (this.#snapshot.typing) this.#set({ typing: false });
+            onReveal();
+          };
+    if (delayMs > 0) this.#timers.schedule(afterDelay, delayMs);
+    else afterDelay();
   }
 
   #prepareSendText(step: ChatStep): void {

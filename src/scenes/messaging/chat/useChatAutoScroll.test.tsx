@@ -4,10 +4,12 @@ import { describe, expect, it, vi } from "vitest";
 import { TestClock } from "../../../../test/testClock.ts";
 import { useChatAutoScroll } from "./useChatAutoScroll.ts";
 
+let onVisible: () => void = () => {};
+
 function Conversation({ messages, clock }: { messages: readonly string[]; clock: TestClock }) {
   const area = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
-  useChatAutoScroll(area, content, messages, false, clock, clock);
+  onVisible = useChatAutoScroll(area, content, messages, false, clock, clock);
   return (
     <div ref={area} data-area="">
       <div ref={content}>{messages.join(" ")}</div>
@@ -43,5 +45,16 @@ describe("the conversation's scroll to its end", () => {
     act(() => clock.frame());
     expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenCalledWith({ top: 900, behavior: "smooth" });
+
+    // A bubble that became visible: no layout read in its task, one scroll with the change's.
+    show(["a", "b", "c", "d", "e"]);
+    onVisible();
+    onVisible();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    act(() => clock.frame());
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+    onVisible();
+    act(() => clock.frame());
+    expect(scrollTo).toHaveBeenCalledTimes(3);
   });
 });

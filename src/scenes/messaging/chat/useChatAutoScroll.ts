@@ -7,8 +7,8 @@ import { SMOOTH_SCROLL_AFTER_MS } from "./chatScreenModel.ts";
  * Keeps the conversation at its end: a jump at mount and whenever the content changes size,
  * a scroll (smooth once the first moments have passed) when messages or the typing flag
  * change. Returns the scroll function bubbles call when their media became visible.
- * With `frames`, the scroll after a change waits for the next frame, so that the change's own
- * task never lays out the whole conversation to read its height.
+ * With `frames`, the scroll after a change or a bubble's call waits for the next frame, so that
+ * the change's own task never lays out the whole conversation to read its height.
  */
 export function useChatAutoScroll(
   scrollArea: RefObject<HTMLElement | null>,
@@ -45,6 +45,27 @@ export function useChatAutoScroll(
     return () => observer.disconnect();
   }, [content, clock, scrollToEnd]);
 
+  // One scroll per frame, however many changes and bubbles ask for it.
+  const pending = useRef<unknown>(null);
+  const scrollNextFrame = useCallback(() => {
+    if (!frames) {
+      scrollToEnd();
+      return;
+    }
+    if (pending.current !== null) return;
+    pending.current = frames.requestFrame(() => {
+      pending.current = null;
+      scrollToEnd();
+    });
+  }, [scrollToEnd, frames]);
+  useEffect(
+    () => () => {
+      if (pending.current !== null) frames?.cancelFrame(pending.current);
+      pending.current = null;
+    },
+    [frames],
+  );
+
   const first = useRef(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: new messages or typing scroll
   useEffect(() => {
@@ -52,13 +73,9 @@ export function useChatAutoScroll(
       first.current = false;
       return;
     }
-    if (!frames) {
-      scrollToEnd();
-      return;
-    }
-    const frame = frames.requestFrame(() => scrollToEnd());
-    return () => frames.cancelFrame(frame);
-  }, [messages, typing, scrollToEnd, frames]);
+    scrollNextFrame();
+  }, [messages, typing, scrollNextFrame]);
 
-  return useCallback(() => scrollToEnd(), [scrollToEnd]);
+  // A bubble that became visible (often in the commit that added it) asks for the same scroll.
+  return scrollNextFrame;
 }

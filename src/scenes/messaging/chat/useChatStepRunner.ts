@@ -1,4 +1,11 @@
-import { type RefObject, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { browserChatClock, type ChatClock } from "./chatClock.ts";
 import type { ChatMessage, ChatSceneConfig, ChatStep } from "./chatModel.ts";
 import type {
@@ -77,8 +84,9 @@ export function useChatStepRunner(options: UseChatStepRunnerOptions): ChatStepRu
   });
   const snapshot = useSyncExternalStore(runner.subscribe, runner.getSnapshot);
 
-  // Declared before the mount effect, so the first run sees this render's props.
-  useEffect(() => {
+  // In the commit that brings the props, so a release is taken before the frame is painted
+  // (a passive effect may run after it). Before the mount effect, so the first run sees them.
+  useLayoutEffect(() => {
     runner.update(inputsOf(options));
   });
 
