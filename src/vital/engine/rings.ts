@@ -10,7 +10,7 @@ import {
   EXAMINATION_CHUNK_SIZE,
   type ExaminationWaveform,
 } from "./examination.ts";
-import { isGap, loadSignalStepFrom } from "./parameterValues.ts";
+import { isGap, loadSignalStepFrom, type ParameterValues } from "./parameterValues.ts";
 import type { SampleSpan } from "./sampleSpan.ts";
 import {
   type BeatRecord,
@@ -77,6 +77,9 @@ export interface ChannelViews {
   connectedSeen: Set<Lead> | null;
   connectedSeenSize: number;
   readonly signalGaps: Uint8Array;
+  /** The parameter table and its status version that `signalGaps` were taken from. */
+  gapsOf: ParameterValues | null;
+  gapsVersion: number;
   /**
    * Steps recorded but not yet copied into the examination waveforms: their samples wait in the
    * rings (the last `pending` positions) and go over in blocks when the waveforms are read.
@@ -97,6 +100,8 @@ export const emptyChannelViews = (): ChannelViews => ({
   connectedSeen: null,
   connectedSeenSize: -1,
   signalGaps: new Uint8Array(SIGNAL_CODES.size),
+  gapsOf: null,
+  gapsVersion: -1,
   pending: 0,
 });
 
@@ -164,19 +169,12 @@ export function flushRecording(engine: VitalEngine): void {
 /** One sample of every channel at `now` into the rings, and into a running recording. */
 export function saveSamples(engine: VitalEngine): void {
   const write = engine.write;
-  const statuses = engine.parameterValues.statusList;
-  const layout = engine.parameterValues.layout;
+  const table = engine.parameterValues;
   const simulation = engine.simulation;
   const views = engine.channels;
-  // What gates each signal, once per step rather than once per channel.
+  // What gates each signal, read again only when a status was written.
   const gaps = views.signalGaps;
-  gaps[SIGNAL_ECG] = isGap(statuses[layout.hr]) ? 1 : 0;
-  gaps[SIGNAL_PLETH] = isGap(statuses[layout.spo2]) ? 1 : 0;
-  gaps[SIGNAL_ART] = isGap(statuses[layout.artSys]) ? 1 : 0;
-  gaps[SIGNAL_PA] = isGap(statuses[layout.paSys]) ? 1 : 0;
-  gaps[SIGNAL_CVP] = isGap(statuses[layout.cvp]) ? 1 : 0;
-  gaps[SIGNAL_RESP] = isGap(statuses[layout.rr]) ? 1 : 0;
-  gaps[SIGNAL_CO2] = isGap(statuses[layout.etco2]) ? 1 : 0;
+  if (views.gapsOf !== table || views.gapsVersion !== table.statusVersion) updateGaps(views, table);
   const controls = engine.config.ecg?.controls;
   // 0: no ECG channel waits, 1: every one waits, 2: those whose lead is not connected.
   const ecgWait = !controls ? 0 : !engine.graphsStarted ? 1 : controls.sensors.enabled ? 2 : 0;
@@ -189,7 +187,7 @@ export function saveSamples(engine: VitalEngine): void {
   step[S_TIME] = now / 1000;
   step[S_HEART] = signalPhase;
   step[S_BREATH] = engine.breathPhase + engine.breathPhaseOffset;
-  loadSignalStepFrom(simulation, engine.parameterValues, beatAtNow(engine));
+  loadSignalStepFrom(simulation, table, beatAtNow(engine));
   const channels = views.list;
   const codes = views.signals;
   const kinds = views.kinds;
@@ -232,6 +230,22 @@ export function saveSamples(engine: VitalEngine): void {
     views.pending += 1;
     if (views.pending >= RECORDING_BLOCK) flushRecording(engine);
   }
+}
+
+/** Which signals their gating parameter's status (hr, spo2, art_sys, …) makes gaps. */
+function updateGaps(views: ChannelViews, table: ParameterValues): void {
+  const statuses = table.statusList;
+  const layout = table.layout;
+  const gaps = views.signalGaps;
+  gaps[SIGNAL_ECG] = isGap(statuses[layout.hr]) ? 1 : 0;
+  gaps[SIGNAL_PLETH] = isGap(statuses[layout.spo2]) ? 1 : 0;
+  gaps[SIGNAL_ART] = isGap(statuses[layout.artSys]) ? 1 : 0;
+  gaps[SIGNAL_PA] = isGap(statuses[layout.paSys]) ? 1 : 0;
+  gaps[SIGNAL_CVP] = isGap(statuses[layout.cvp]) ? 1 : 0;
+  gaps[SIGNAL_RESP] = isGap(statuses[layout.rr]) ? 1 : 0;
+  gaps[SIGNAL_CO2] = isGap(statuses[layout.etco2]) ? 1 : 0;
+  views.gapsOf = table;
+  views.gapsVersion = table.statusVersion;
 }
 
 /** Per channel: 1 when its lead is connected; rebuilt when a lead was connected. */
