@@ -50,12 +50,13 @@ let simpleStamp = -1;
 let chestStamp = -1;
 
 export function simpleQrs(y: number, rhythm: number): number {
-  // Farther than 7 widths from every centre (the widest reach is 0.11 + 7 × 0.05), each
-  // Gaussian is 0 and so is the sum, without the divisions.
+  // Farther than 7 widths from every centre (the widest reach is 0.11 + 7 × 0.05, and 0.025 +
+  // 7 × 0.012 for a normal complex), each Gaussian is 0 and so is the sum, without the divisions.
   if (y > 0.5 || y < -0.5) return 0;
   if (isVentricularCode(rhythm)) {
     return 1.05 * gaussian(y, 0.025, 0.05) - 0.4 * gaussian(y, 0.11, 0.05);
   }
+  if (y > 0.12 || y < -0.12) return 0;
   return (
     1.3 * gaussian(y, 0, 0.012) -
     0.18 * gaussian(y, -0.025, 0.012) -
@@ -120,7 +121,9 @@ export function updateSimpleBeat(): void {
   }
   s[S_SIMPLE_X] = x;
   s[S_SIMPLE_BASE] = qrs + p + t;
-  s[S_SIMPLE_ST] = clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04);
+  // Before 0.045 s both ramps are 0, after 0.27 s both are 1: the difference is 0 there.
+  s[S_SIMPLE_ST] =
+    x < 0.045 || x > 0.28 ? 0 : clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04);
   const seed = s[S_SEED] as number;
   s[S_SIMPLE_WANDER] =
     0.008 * Math.sin(1.3 * time) +

@@ -3,7 +3,7 @@
  * swinging with the breath.
  */
 import { updateBreath } from "./respiration.ts";
-import { wrapped } from "./shared.ts";
+import { gaussianOfZ } from "./shared.ts";
 import {
   R_AF,
   S_BREATH_VALUE,
@@ -21,6 +21,9 @@ import {
 
 export const CVP_CENTRES = Float64Array.of(0.8, 0.1, 0.5, 0.3, 0.65);
 export const CVP_WIDTHS = Float64Array.of(0.06, 0.04, 0.08, 0.065, 0.06);
+// The cycle is 1 long: the shift of a neighbouring cycle is 1 / width, the very double
+// `wrapped` divides out each time.
+const CVP_SHIFTS = CVP_WIDTHS.map((width) => 1 / width);
 // Subtracting a product is adding its negation, bit for bit.
 export const CVP_WEIGHTS = Float64Array.of(0, 0.45, 0, -0.8, -0.65);
 
@@ -47,7 +50,13 @@ export function cvpChannel(): void {
   const af = s[S_RHYTHM] === R_AF;
   let sum = cvp;
   for (let k = 0; k < 5; k += 1) {
-    const w = k === 0 && af ? 0 : wrapped(p, 1, CVP_CENTRES[k] as number, CVP_WIDTHS[k] as number);
+    let w = 0;
+    if (!(k === 0 && af)) {
+      // `wrapped` with the cycle's shift taken from the table.
+      const z = (p - (CVP_CENTRES[k] as number)) / (CVP_WIDTHS[k] as number);
+      const shift = CVP_SHIFTS[k] as number;
+      w = gaussianOfZ(z) + gaussianOfZ(z - shift) + gaussianOfZ(z + shift);
+    }
     if (k === 0) sum += af ? 0 : ((s[S_CVP_A] as number) - cvp) * w;
     else if (k === 2) sum += ((s[S_CVP_V] as number) - cvp + 1.3) * w;
     else sum += (CVP_WEIGHTS[k] as number) * w;
