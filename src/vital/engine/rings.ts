@@ -24,9 +24,13 @@ import {
   type LeadConstants,
   leadConstants,
   loadChannelSt,
+  R_ASYSTOLE,
+  R_VF,
+  S_BEAT_RHYTHM,
   S_BREATH,
   S_GAIN,
   S_HEART,
+  S_HR,
   S_OUT,
   S_POSITION,
   S_STRENGTH,
@@ -34,6 +38,7 @@ import {
   sampleChannel,
   signalStep,
   stSourceOf,
+  twelveLeadPassValues,
 } from "./signals/index.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
 
@@ -67,6 +72,8 @@ export interface ChannelViews {
   list: VitalChannel[];
   rings: Float32Array[];
   leads: LeadConstants[];
+  /** Each channel's lead code (see `leadValueOf`). */
+  leadCodes: Uint8Array;
   signals: Uint8Array;
   kinds: Uint8Array;
   gains: Float64Array;
@@ -91,6 +98,7 @@ export const emptyChannelViews = (): ChannelViews => ({
   list: [],
   rings: [],
   leads: [],
+  leadCodes: new Uint8Array(0),
   signals: new Uint8Array(0),
   kinds: new Uint8Array(0),
   gains: new Float64Array(0),
@@ -113,6 +121,7 @@ export function indexChannels(engine: VitalEngine): void {
   const list = engine.config.channels;
   views.list = list;
   views.leads = list.map((channel) => leadConstants(channel.lead));
+  views.leadCodes = Uint8Array.from(views.leads, (constants) => constants.code);
   views.signals = Uint8Array.from(
     list,
     (channel) => SIGNAL_CODES.get(channel.signal) ?? SIGNAL_ECG,
@@ -197,6 +206,12 @@ export function saveSamples(engine: VitalEngine): void {
   const gains = views.gains;
   const leads = views.leads;
   const stSources = views.stSources;
+  const leadCodes = views.leadCodes;
+  // Twelve-lead channels read the step's pass over all twelve leads, made at the first of them,
+  // unless hr is 0 or the beat is asystole or fibrillation (their model then works per lead).
+  const rhythm = step[S_BEAT_RHYTHM] as number;
+  const fromPass = (step[S_HR] as number) > 0 && rhythm !== R_ASYSTOLE && rhythm !== R_VF;
+  let pass: Float64Array | null = null;
   for (let c = 0; c < channels.length; c += 1) {
     const code = codes[c] as number;
     const ring = rings[c] as Float32Array;
@@ -207,6 +222,12 @@ export function saveSamples(engine: VitalEngine): void {
       ring[write] = 0;
     } else {
       const kind = kinds[c] as number;
+      if (kind === KIND_TWELVE_LEAD && fromPass) {
+        if (pass === null) pass = twelveLeadPassValues();
+        // `engineTwelveLeadChannel`, written out.
+        ring[write] = (pass[leadCodes[c] as number] as number) * (gains[c] as number);
+        continue;
+      }
       step[S_GAIN] = gains[c] as number;
       if (kind === KIND_TWELVE_LEAD) {
         // The engine gives a twelve-lead channel its lead's own ST value.

@@ -435,6 +435,16 @@ export function updateTwelveLeadShapes(): void {
 }
 
 /**
+ * The step's samples of all twelve leads before the gain, by lead code, as
+ * `engineTwelveLeadChannel` reads them: valid while `hr` is above 0 and the beat's rhythm is
+ * neither asystole nor fibrillation.
+ */
+export function twelveLeadPassValues(): Float64Array {
+  if (passStamp !== stepStamp) twelveLeadPass();
+  return passValues;
+}
+
+/**
  * `twelveLeadChannel` of a channel that shows the ST value the engine gives its lead (that of
  * `stOfLead`): the step's pass over all twelve leads holds its sample, without the checks of
  * the ST value, which only another ST value fails. `S_ST` is left alone.
