@@ -50,13 +50,12 @@ let simpleStamp = -1;
 let chestStamp = -1;
 
 export function simpleQrs(y: number, rhythm: number): number {
-  // Farther than 7 widths from every centre (the widest reach is 0.11 + 7 × 0.05, and 0.025 +
-  // 7 × 0.012 for a normal complex), each Gaussian is 0 and so is the sum, without the divisions.
+  // Farther than 7 widths from every centre (the widest reach is 0.11 + 7 × 0.05), each
+  // Gaussian is 0 and so is the sum, without the divisions.
   if (y > 0.5 || y < -0.5) return 0;
   if (isVentricularCode(rhythm)) {
     return 1.05 * gaussian(y, 0.025, 0.05) - 0.4 * gaussian(y, 0.11, 0.05);
   }
-  if (y > 0.12 || y < -0.12) return 0;
   return (
     1.3 * gaussian(y, 0, 0.012) -
     0.18 * gaussian(y, -0.025, 0.012) -
