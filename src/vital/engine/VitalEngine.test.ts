@@ -176,6 +176,15 @@ describe("rings and samples", () => {
     engine.advanceTo(100);
     expect(engine.samples("pleth", 0).every((s) => Number.isNaN(s.value))).toBe(true);
     expect(engine.samples("ecg_ii", 0).every((s) => Number.isFinite(s.value))).toBe(true);
+    // A status written during the run gates the very next sample, either way.
+    engine.statuses.spo2 = "valid";
+    engine.statuses.rr = "unmeasurable";
+    engine.advanceTo(104);
+    expect(engine.samples("pleth", 104).map((s) => Number.isNaN(s.value))).toEqual([false]);
+    expect(engine.samples("resp", 104).map((s) => Number.isNaN(s.value))).toEqual([true]);
+    engine.statuses.rr = "valid";
+    engine.advanceTo(108);
+    expect(engine.samples("resp", 108).map((s) => Number.isNaN(s.value))).toEqual([false]);
   });
 });
 

@@ -104,6 +104,8 @@ export class ParameterValues {
   /** The indexes marked in `changed`, each once, in `changedList[0 … changedCount − 1]`. */
   readonly changedList: Int32Array;
   changedCount: number;
+  /** Grows with every status write, so that a reader can tell that no status changed. */
+  statusVersion = 0;
   private valueRecord: Record<string, VitalValue> | null = null;
   private statusRecord: Record<string, VitalStatus> | null = null;
 
@@ -214,6 +216,7 @@ export class ParameterValues {
   setStatus(i: number, status: VitalStatus): void {
     if (i < 0) return;
     this.statusList[i] = status;
+    this.statusVersion += 1;
     this.markChanged(i);
   }
 

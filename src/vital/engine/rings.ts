@@ -10,7 +10,7 @@ import {
   EXAMINATION_CHUNK_SIZE,
   type ExaminationWaveform,
 } from "./examination.ts";
-import { isGap, loadSignalStepFrom } from "./parameterValues.ts";
+import { isGap, loadSignalStepFrom, type ParameterValues } from "./parameterValues.ts";
 import type { SampleSpan } from "./sampleSpan.ts";
 import {
   type BeatRecord,
@@ -24,9 +24,13 @@ import {
   type LeadConstants,
   leadConstants,
   loadChannelSt,
+  R_ASYSTOLE,
+  R_VF,
+  S_BEAT_RHYTHM,
   S_BREATH,
   S_GAIN,
   S_HEART,
+  S_HR,
   S_OUT,
   S_POSITION,
   S_STRENGTH,
@@ -34,6 +38,7 @@ import {
   sampleChannel,
   signalStep,
   stSourceOf,
+  twelveLeadPassValues,
 } from "./signals/index.ts";
 import type { VitalEngine } from "./VitalEngine.ts";
 
@@ -67,6 +72,8 @@ export interface ChannelViews {
   list: VitalChannel[];
   rings: Float32Array[];
   leads: LeadConstants[];
+  /** Each channel's lead code (see `leadValueOf`). */
+  leadCodes: Uint8Array;
   signals: Uint8Array;
   kinds: Uint8Array;
   gains: Float64Array;
@@ -77,6 +84,9 @@ export interface ChannelViews {
   connectedSeen: Set<Lead> | null;
   connectedSeenSize: number;
   readonly signalGaps: Uint8Array;
+  /** The parameter table and its status version that `signalGaps` were taken from. */
+  gapsOf: ParameterValues | null;
+  gapsVersion: number;
   /**
    * Steps recorded but not yet copied into the examination waveforms: their samples wait in the
    * rings (the last `pending` positions) and go over in blocks when the waveforms are read.
@@ -88,6 +98,7 @@ export const emptyChannelViews = (): ChannelViews => ({
   list: [],
   rings: [],
   leads: [],
+  leadCodes: new Uint8Array(0),
   signals: new Uint8Array(0),
   kinds: new Uint8Array(0),
   gains: new Float64Array(0),
@@ -97,6 +108,8 @@ export const emptyChannelViews = (): ChannelViews => ({
   connectedSeen: null,
   connectedSeenSize: -1,
   signalGaps: new Uint8Array(SIGNAL_CODES.size),
+  gapsOf: null,
+  gapsVersion: -1,
   pending: 0,
 });
 
@@ -108,6 +121,7 @@ export function indexChannels(engine: VitalEngine): void {
   const list = engine.config.channels;
   views.list = list;
   views.leads = list.map((channel) => leadConstants(channel.lead));
+  views.leadCodes = Uint8Array.from(views.leads, (constants) => constants.code);
   views.signals = Uint8Array.from(
     list,
     (channel) => SIGNAL_CODES.get(channel.signal) ?? SIGNAL_ECG,
@@ -164,19 +178,12 @@ export function flushRecording(engine: VitalEngine): void {
 /** One sample of every channel at `now` into the rings, and into a running recording. */
 export function saveSamples(engine: VitalEngine): void {
   const write = engine.write;
-  const statuses = engine.parameterValues.statusList;
-  const layout = engine.parameterValues.layout;
+  const table = engine.parameterValues;
   const simulation = engine.simulation;
   const views = engine.channels;
-  // What gates each signal, once per step rather than once per channel.
+  // What gates each signal, read again only when a status was written.
   const gaps = views.signalGaps;
-  gaps[SIGNAL_ECG] = isGap(statuses[layout.hr]) ? 1 : 0;
-  gaps[SIGNAL_PLETH] = isGap(statuses[layout.spo2]) ? 1 : 0;
-  gaps[SIGNAL_ART] = isGap(statuses[layout.artSys]) ? 1 : 0;
-  gaps[SIGNAL_PA] = isGap(statuses[layout.paSys]) ? 1 : 0;
-  gaps[SIGNAL_CVP] = isGap(statuses[layout.cvp]) ? 1 : 0;
-  gaps[SIGNAL_RESP] = isGap(statuses[layout.rr]) ? 1 : 0;
-  gaps[SIGNAL_CO2] = isGap(statuses[layout.etco2]) ? 1 : 0;
+  if (views.gapsOf !== table || views.gapsVersion !== table.statusVersion) updateGaps(views, table);
   const controls = engine.config.ecg?.controls;
   // 0: no ECG channel waits, 1: every one waits, 2: those whose lead is not connected.
   const ecgWait = !controls ? 0 : !engine.graphsStarted ? 1 : controls.sensors.enabled ? 2 : 0;
@@ -189,7 +196,7 @@ export function saveSamples(engine: VitalEngine): void {
   step[S_TIME] = now / 1000;
   step[S_HEART] = signalPhase;
   step[S_BREATH] = engine.breathPhase + engine.breathPhaseOffset;
-  loadSignalStepFrom(simulation, engine.parameterValues, beatAtNow(engine));
+  loadSignalStepFrom(simulation, table, beatAtNow(engine));
   const channels = views.list;
   const codes = views.signals;
   const kinds = views.kinds;
@@ -199,6 +206,12 @@ export function saveSamples(engine: VitalEngine): void {
   const gains = views.gains;
   const leads = views.leads;
   const stSources = views.stSources;
+  const leadCodes = views.leadCodes;
+  // Twelve-lead channels read the step's pass over all twelve leads, made at the first of them,
+  // unless hr is 0 or the beat is asystole or fibrillation (their model then works per lead).
+  const rhythm = step[S_BEAT_RHYTHM] as number;
+  const fromPass = (step[S_HR] as number) > 0 && rhythm !== R_ASYSTOLE && rhythm !== R_VF;
+  let pass: Float64Array | null = null;
   for (let c = 0; c < channels.length; c += 1) {
     const code = codes[c] as number;
     const ring = rings[c] as Float32Array;
@@ -209,6 +222,12 @@ export function saveSamples(engine: VitalEngine): void {
       ring[write] = 0;
     } else {
       const kind = kinds[c] as number;
+      if (kind === KIND_TWELVE_LEAD && fromPass) {
+        if (pass === null) pass = twelveLeadPassValues();
+        // `engineTwelveLeadChannel`, written out.
+        ring[write] = (pass[leadCodes[c] as number] as number) * (gains[c] as number);
+        continue;
+      }
       step[S_GAIN] = gains[c] as number;
       if (kind === KIND_TWELVE_LEAD) {
         // The engine gives a twelve-lead channel its lead's own ST value.
@@ -232,6 +251,22 @@ export function saveSamples(engine: VitalEngine): void {
     views.pending += 1;
     if (views.pending >= RECORDING_BLOCK) flushRecording(engine);
   }
+}
+
+/** Which signals their gating parameter's status (hr, spo2, art_sys, …) makes gaps. */
+function updateGaps(views: ChannelViews, table: ParameterValues): void {
+  const statuses = table.statusList;
+  const layout = table.layout;
+  const gaps = views.signalGaps;
+  gaps[SIGNAL_ECG] = isGap(statuses[layout.hr]) ? 1 : 0;
+  gaps[SIGNAL_PLETH] = isGap(statuses[layout.spo2]) ? 1 : 0;
+  gaps[SIGNAL_ART] = isGap(statuses[layout.artSys]) ? 1 : 0;
+  gaps[SIGNAL_PA] = isGap(statuses[layout.paSys]) ? 1 : 0;
+  gaps[SIGNAL_CVP] = isGap(statuses[layout.cvp]) ? 1 : 0;
+  gaps[SIGNAL_RESP] = isGap(statuses[layout.rr]) ? 1 : 0;
+  gaps[SIGNAL_CO2] = isGap(statuses[layout.etco2]) ? 1 : 0;
+  views.gapsOf = table;
+  views.gapsVersion = table.statusVersion;
 }
 
 /** Per channel: 1 when its lead is connected; rebuilt when a lead was connected. */

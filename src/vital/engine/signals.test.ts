@@ -232,6 +232,65 @@ describe("channelSample", () => {
     expect(channelSample(channel("co2"), state({}, { respiration: "apnea" as never }))).toBe(0);
   });
 
+  // All twelve leads of a step come from one pass over shared beat shapes; each must equal its
+  // lead's own sum of beat templates (current, next, previous beat), bit for bit.
+  it.each<[RhythmId, RhythmId, number, RhythmId, number]>([
+    ["sinus", "sinus", 1, "sinus", 0.8],
+    ["tachycardia", "tachycardia", 5, "tachycardia", 0.4],
+    ["bigeminy", "sinus", 1, "pvc", 0.55],
+    ["bigeminy", "pvc", 2, "sinus", 1.5],
+    ["bigeminy", "pvc", 4, "sinus", 0.3],
+    ["pea", "pea", 3, "pea", 2.5],
+  ])(
+    "twelve-lead %s (beat %s): every lead equals its beat templates",
+    (rhythm, beatRhythm, index, next, period) => {
+      const leads: Lead[] = [
+        "I",
+        "II",
+        "III",
+        "aVR",
+        "aVL",
+        "aVF",
+        "V1",
+        "V2",
+        "V3",
+        "V4",
+        "V5",
+        "V6",
+      ];
+      const limbSt = (lead: Lead) => {
+        const i = 0.7 * 0.2;
+        const ii = 0.2;
+        return { I: i, II: ii, III: ii - i, aVR: -(i + ii) / 2, aVL: i - ii / 2, aVF: ii - i / 2 }[
+          lead as "I"
+        ];
+      };
+      const differing: string[] = [];
+      for (let phase = 0; phase < 1; phase += 1 / 256) {
+        const sampled = state(
+          { heartPhase: 7 + phase, beat: { ...beat, rhythm: beatRhythm, index, period } },
+          { rhythm, st_ii: 0.2, st_v5: -0.1 },
+        );
+        for (const lead of leads) {
+          const st = lead === "V5" ? -0.1 : lead.startsWith("V") ? 0 : limbSt(lead);
+          const x = phase * period;
+          const expected =
+            (twelveLeadBeatSample(x, lead, beatRhythm, period, st) +
+              twelveLeadBeatSample(x - period, lead, next, period, st) +
+              twelveLeadBeatSample(x + period, lead, beatRhythm, period, st)) *
+            1.5;
+          const actual = channelSample(
+            channel("ecg", { lead, gain: 1.5, model: "twelve_lead_v1" }),
+            sampled,
+          );
+          if (!Object.is(actual, expected))
+            differing.push(`${lead}@${phase}: ${actual} ${expected}`);
+        }
+      }
+      expect(differing).toEqual([]);
+    },
+  );
+
   it("pressures: 0 without effective pulse, diastolic on a pulseless beat", () => {
     expect(channelSample(channel("art"), state({}, { effective_pulse: false }))).toBe(0);
     expect(channelSample(channel("art"), state({ beat: { ...beat, strength: 0 } }))).toBe(80);

@@ -120,7 +120,9 @@ export function updateSimpleBeat(): void {
   }
   s[S_SIMPLE_X] = x;
   s[S_SIMPLE_BASE] = qrs + p + t;
-  s[S_SIMPLE_ST] = clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04);
+  // Before 0.045 s both ramps are 0, after 0.27 s both are 1: the difference is 0 there.
+  s[S_SIMPLE_ST] =
+    x < 0.045 || x > 0.28 ? 0 : clampUnit((x - 0.045) / 0.015) - clampUnit((x - 0.23) / 0.04);
   const seed = s[S_SEED] as number;
   s[S_SIMPLE_WANDER] =
     0.008 * Math.sin(1.3 * time) +

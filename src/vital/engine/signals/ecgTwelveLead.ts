@@ -274,14 +274,27 @@ const LEADS = [
 ] as const satisfies readonly Lead[];
 const leadField = (field: (constants: LeadConstants) => number) =>
   Float64Array.from(LEADS, (lead) => field(leadConstants(lead)));
-const LEAD_Q = leadField((c) => c.q);
-const LEAD_R = leadField((c) => c.r);
-const LEAD_S = leadField((c) => c.s);
 const LEAD_P = leadField((c) => c.p);
-const LEAD_T = leadField((c) => c.t);
 const LEAD_POLARITY = leadField((c) => c.polarity);
 const LEAD_V1 = leadField((c) => (c.v1 ? 1 : 0));
 const LEAD_CHEST = leadField((c) => (c.chest ? 1 : 0));
+/** The T amplitude of a normal and of a ventricular beat (the very doubles `leadOfShape` forms). */
+const LEAD_T = leadField((c) => c.t);
+const LEAD_T_VENTRICULAR = leadField((c) => -0.28 * c.polarity);
+/**
+ * Per knot segment of the normal complex (0 to 3, twelve leads each): the level at its start
+ * and the rise to its end, y1 − y0 as `leadOfShape` computes it.
+ */
+const SEGMENT_START = new Float64Array(48);
+const SEGMENT_RISE = new Float64Array(48);
+LEADS.forEach((lead, code) => {
+  const c = leadConstants(lead);
+  const levels = [0, c.q, c.r, c.s, 0] as const;
+  for (let k = 0; k < 4; k += 1) {
+    SEGMENT_START[k * 12 + code] = levels[k] as number;
+    SEGMENT_RISE[k * 12 + code] = (levels[k + 1] as number) - (levels[k] as number);
+  }
+});
 
 /** The ST value the engine hands a twelve-lead channel of this lead (that of II, V5 or none). */
 function stOfLead(code: number): number {
@@ -300,6 +313,8 @@ const passStFor = Float64Array.of(Number.NaN, Number.NaN);
  * Every lead's sample of the step at once (the rhythm neither fibrillation nor asystole), with
  * the ST value of `stOfLead`: the shapes are read once for all leads, and each lead adds its
  * terms in the order `twelveLeadChannel` does (current, next, previous beat, then the waves).
+ * An inactive shape adds 0 there, which only turns a sum of −0 into +0: the active ones are
+ * summed alone and the zero added once at the end.
  */
 function twelveLeadPass(): void {
   passStamp = stepStamp;
@@ -318,51 +333,52 @@ function twelveLeadPass(): void {
     }
   }
   const shape = shapes;
+  let summed = 0;
+  let skipped = false;
   for (let k = 0; k < 3; k += 1) {
     const at = k * SHAPE_FIELDS;
     if (shape[at + SH_ACTIVE] === 0) {
-      // An inactive shape adds 0.
-      for (let code = 0; code < 12; code += 1) {
-        values[code] = k === 0 ? 0 : (values[code] as number) + 0;
-      }
+      skipped = true;
       continue;
     }
+    const first = summed === 0;
+    summed += 1;
     const ventricular = shape[at + SH_VENTRICULAR] === 1;
     const segment = shape[at + SH_QRS_SEGMENT] as number;
     const qrsVentricular = shape[at + SH_QRS_VENTRICULAR] as number;
     const qrsWeight = shape[at + SH_QRS_WEIGHT] as number;
     const hasP = shape[at + SH_HAS_P] === 1;
     const pFull = shape[at + SH_P_FULL] as number;
-    const pFirst = shape[at + SH_P_FIRST] as number;
-    const pSecond = shape[at + SH_P_SECOND] as number;
     const tBump = shape[at + SH_T_BUMP] as number;
     const stShape = shape[at + SH_ST_SHAPE] as number;
     // V1's own P wave, the same for every channel of that lead.
-    const pV1 = 0.045 * pFirst - 0.035 * pSecond;
+    const pV1 =
+      0.045 * (shape[at + SH_P_FIRST] as number) - 0.035 * (shape[at + SH_P_SECOND] as number);
+    const tAmplitudes = ventricular ? LEAD_T_VENTRICULAR : LEAD_T;
+    const base = segment >= 0 ? segment * 12 : 0;
     for (let code = 0; code < 12; code += 1) {
       // `leadOfShape`, written out.
-      const polarity = LEAD_POLARITY[code] as number;
       let qrs = 0;
       if (ventricular) {
-        qrs = polarity * qrsVentricular;
+        qrs = (LEAD_POLARITY[code] as number) * qrsVentricular;
       } else if (segment >= 0) {
-        const q = LEAD_Q[code] as number;
-        const r = LEAD_R[code] as number;
-        const sWave = LEAD_S[code] as number;
-        const y0 = segment === 0 ? 0 : segment === 1 ? q : segment === 2 ? r : sWave;
-        const y1 = segment === 0 ? q : segment === 1 ? r : segment === 2 ? sWave : 0;
-        qrs = y0 + (y1 - y0) * qrsWeight;
+        qrs =
+          (SEGMENT_START[base + code] as number) +
+          (SEGMENT_RISE[base + code] as number) * qrsWeight;
       }
       let p = 0;
-      if (hasP) {
-        p = LEAD_V1[code] === 1 ? pV1 : (LEAD_P[code] as number) * pFull;
-      }
-      const t = (ventricular ? -0.28 * polarity : (LEAD_T[code] as number)) * tBump;
+      if (hasP) p = LEAD_V1[code] === 1 ? pV1 : (LEAD_P[code] as number) * pFull;
+      const t = (tAmplitudes[code] as number) * tBump;
       const st = passSt[code] as number;
       const stShift = st === 0 ? 0 : st * stShape;
       const value = qrs + p + t + stShift;
-      values[code] = k === 0 ? value : (values[code] as number) + value;
+      values[code] = first ? value : (values[code] as number) + value;
     }
+  }
+  if (summed === 0) {
+    values.fill(0);
+  } else if (skipped) {
+    for (let code = 0; code < 12; code += 1) values[code] = (values[code] as number) + 0;
   }
   const rhythm = s[S_BEAT_RHYTHM] as number;
   if (rhythm === R_AF) {
@@ -398,14 +414,34 @@ export function updateTwelveLeadShapes(): void {
   // cyclePhase, written out.
   const x = (heart >= 0 ? heart - Math.floor(heart) : ((heart % 1) + 1) % 1) * period;
   shapeArgs[A_PERIOD] = period;
+  updateTimingAt(shapeArgs, A_PERIOD);
+  // Every beat's window lies within [P onset, max(0.23, T end)]: a shape outside it is inactive
+  // whatever its rhythm, as `fillShape` would find, without the call.
+  const low = cached[C_TIMING_P_ONSET] as number;
+  const high = Math.max(0.23, cached[C_TIMING_T_END] as number);
   // One call in a loop: three written out would not all be inlined.
   for (let k = 0; k < 3; k += 1) {
-    shapeArgs[A_X] = k === 0 ? x : k === 1 ? x - period : x + period;
+    const at = k === 0 ? x : k === 1 ? x - period : x + period;
+    if (at < low || at > high) {
+      shapes[k * SHAPE_FIELDS + SH_ACTIVE] = 0;
+      continue;
+    }
+    shapeArgs[A_X] = at;
     fillShape(
       k * SHAPE_FIELDS,
       (k === 1 ? (s[S_NEXT_RHYTHM] as number) : (s[S_BEAT_RHYTHM] as number)) | 0,
     );
   }
+}
+
+/**
+ * The step's samples of all twelve leads before the gain, by lead code, as
+ * `engineTwelveLeadChannel` reads them: valid while `hr` is above 0 and the beat's rhythm is
+ * neither asystole nor fibrillation.
+ */
+export function twelveLeadPassValues(): Float64Array {
+  if (passStamp !== stepStamp) twelveLeadPass();
+  return passValues;
 }
 
 /**

@@ -46,7 +46,11 @@ export {
   waveAmplitude,
 } from "./ecgLeads.ts";
 export { simpleEcgSample, twelveLeadSample } from "./ecgSimple.ts";
-export { engineTwelveLeadChannel, twelveLeadBeatSample } from "./ecgTwelveLead.ts";
+export {
+  engineTwelveLeadChannel,
+  twelveLeadBeatSample,
+  twelveLeadPassValues,
+} from "./ecgTwelveLead.ts";
 export {
   plethShape,
   pressureShape,
@@ -72,8 +76,11 @@ export {
   isPulseEffective,
   loadSignalSimulation,
   loadSignalStep,
+  R_ASYSTOLE,
+  R_VF,
   S_ART_DIA,
   S_ART_SYS,
+  S_BEAT_RHYTHM,
   S_BREATH,
   S_CVP,
   S_CVP_A,

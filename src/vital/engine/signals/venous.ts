@@ -3,7 +3,7 @@
  * swinging with the breath.
  */
 import { updateBreath } from "./respiration.ts";
-import { wrapped } from "./shared.ts";
+import { gaussianOfZ } from "./shared.ts";
 import {
   R_AF,
   S_BREATH_VALUE,
@@ -18,11 +18,6 @@ import {
   signalStep,
   stepRespiration,
 } from "./step.ts";
-
-export const CVP_CENTRES = Float64Array.of(0.8, 0.1, 0.5, 0.3, 0.65);
-export const CVP_WIDTHS = Float64Array.of(0.06, 0.04, 0.08, 0.065, 0.06);
-// Subtracting a product is adding its negation, bit for bit.
-export const CVP_WEIGHTS = Float64Array.of(0, 0.45, 0, -0.8, -0.65);
 
 export function cvpChannel(): void {
   const s = signalStep;
@@ -42,15 +37,34 @@ export function cvpChannel(): void {
     !Number.isFinite(breath) || respiration === "apnea"
       ? 0
       : 0.8 * (breath - 0.5) * (respiration === "ventilated" ? 1 : -1);
-  // cvp + a + 0.45 c + (v − cvp + 1.3) v-wave − 0.8 x-descent − 0.65 y-descent, in this order;
-  // one call in a loop, as five written out would not all be inlined.
+  // cvp + a + 0.45 c + (v − cvp + 1.3) v-wave − 0.8 x-descent − 0.65 y-descent, in this order
+  // (subtracting a product is adding its negation, bit for bit). Each wave is `wrapped` written
+  // out: the cycle is 1 long, so a neighbouring cycle lies 1 / width away, the very double
+  // `wrapped` divides out; the five distances come first, so their divisions overlap.
   const af = s[S_RHYTHM] === R_AF;
+  const za = (p - 0.8) / 0.06;
+  const zc = (p - 0.1) / 0.04;
+  const zv = (p - 0.5) / 0.08;
+  const zx = (p - 0.3) / 0.065;
+  const zy = (p - 0.65) / 0.06;
   let sum = cvp;
-  for (let k = 0; k < 5; k += 1) {
-    const w = k === 0 && af ? 0 : wrapped(p, 1, CVP_CENTRES[k] as number, CVP_WIDTHS[k] as number);
-    if (k === 0) sum += af ? 0 : ((s[S_CVP_A] as number) - cvp) * w;
-    else if (k === 2) sum += ((s[S_CVP_V] as number) - cvp + 1.3) * w;
-    else sum += (CVP_WEIGHTS[k] as number) * w;
+  if (af) {
+    sum += 0;
+  } else {
+    const sa = 1 / 0.06;
+    sum +=
+      ((s[S_CVP_A] as number) - cvp) *
+      (gaussianOfZ(za) + gaussianOfZ(za - sa) + gaussianOfZ(za + sa));
   }
+  const sc = 1 / 0.04;
+  sum += 0.45 * (gaussianOfZ(zc) + gaussianOfZ(zc - sc) + gaussianOfZ(zc + sc));
+  const sv = 1 / 0.08;
+  sum +=
+    ((s[S_CVP_V] as number) - cvp + 1.3) *
+    (gaussianOfZ(zv) + gaussianOfZ(zv - sv) + gaussianOfZ(zv + sv));
+  const sx = 1 / 0.065;
+  sum += -0.8 * (gaussianOfZ(zx) + gaussianOfZ(zx - sx) + gaussianOfZ(zx + sx));
+  const sy = 1 / 0.06;
+  sum += -0.65 * (gaussianOfZ(zy) + gaussianOfZ(zy - sy) + gaussianOfZ(zy + sy));
   s[S_OUT] = (sum + swing) * gain;
 }
