@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RhythmId } from "../document/catalogue.ts";
-import type { Lead } from "../document/schema.ts";
+import { type Lead, leadIds } from "../document/schema.ts";
 import {
   type BeatRecord,
   breathSample,
@@ -244,20 +244,7 @@ describe("channelSample", () => {
   ])(
     "twelve-lead %s (beat %s): every lead equals its beat templates",
     (rhythm, beatRhythm, index, next, period) => {
-      const leads: Lead[] = [
-        "I",
-        "II",
-        "III",
-        "aVR",
-        "aVL",
-        "aVF",
-        "V1",
-        "V2",
-        "V3",
-        "V4",
-        "V5",
-        "V6",
-      ];
+      const leads = leadIds;
       const limbSt = (lead: Lead) => {
         const i = 0.7 * 0.2;
         const ii = 0.2;

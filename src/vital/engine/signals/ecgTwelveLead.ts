@@ -1,6 +1,6 @@
 /* The twelve-lead ECG template: beat shapes shared by all leads of a step, weighed per lead. */
 import type { RhythmId } from "../../document/catalogue.ts";
-import type { Lead } from "../../document/schema.ts";
+import { type Lead, leadIds } from "../../document/schema.ts";
 import {
   C_TIMING_P_ONSET,
   C_TIMING_T_END,
@@ -258,22 +258,8 @@ export function updateWaves(rhythm: number): void {
 }
 
 // The leads' amplitudes by code, for the pass over all twelve.
-const LEADS = [
-  "I",
-  "II",
-  "III",
-  "aVR",
-  "aVL",
-  "aVF",
-  "V1",
-  "V2",
-  "V3",
-  "V4",
-  "V5",
-  "V6",
-] as const satisfies readonly Lead[];
 const leadField = (field: (constants: LeadConstants) => number) =>
-  Float64Array.from(LEADS, (lead) => field(leadConstants(lead)));
+  Float64Array.from(leadIds, (lead) => field(leadConstants(lead)));
 const LEAD_P = leadField((c) => c.p);
 const LEAD_POLARITY = leadField((c) => c.polarity);
 const LEAD_V1 = leadField((c) => (c.v1 ? 1 : 0));
@@ -287,7 +273,7 @@ const LEAD_T_VENTRICULAR = leadField((c) => -0.28 * c.polarity);
  */
 const SEGMENT_START = new Float64Array(48);
 const SEGMENT_RISE = new Float64Array(48);
-LEADS.forEach((lead, code) => {
+leadIds.forEach((lead, code) => {
   const c = leadConstants(lead);
   const levels = [0, c.q, c.r, c.s, 0] as const;
   for (let k = 0; k < 4; k += 1) {
