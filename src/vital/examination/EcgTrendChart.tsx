@@ -103,6 +103,9 @@ export function seriesSegments(
   return finishWalk(walk);
 }
 
+/** The points at a series' end that a refresh moves. */
+const MOVING_POINTS = 2;
+
 /**
  * `seriesSegments` for a series that grows at its end and, once its history is full, loses
  * points at its start: a refresh moves only its last points (the current reading and the
@@ -110,9 +113,6 @@ export function seriesSegments(
  * is kept and only the rest is written; points dropped at the start cost a join of the kept
  * texts, no new numbers. A changed earlier point or scale starts over.
  */
-/** The points at a series' end that a refresh moves. */
-const MOVING_POINTS = 2;
-
 export class SeriesPathCache {
   private times: number[] = [];
   private values: (number | null)[] = [];
