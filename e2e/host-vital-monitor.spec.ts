@@ -1,5 +1,6 @@
 // The patient monitor in the office desktop through the host's desktop form: its marks, the HR
 // tile and alarm band, keys to the front monitor only, the toolbar, standby, pages and reload.
+import type { Page } from "@playwright/test";
 import { expect, test } from "./hostFixture.ts";
 import type { RunningHostProcess } from "./hostProcess.ts";
 import { nameThisDevice } from "./overviewScenes.ts";
@@ -13,6 +14,18 @@ test.beforeEach(async ({ page, launchHost }) => {
 });
 
 const displayAt = (query: string) => `${host?.origin ?? ""}/offline-display/index?${query}`;
+
+/** The office desktop on the page's own clock, its vital monitor opened by its key. */
+async function openVitalWindow(page: Page) {
+  await page.clock.install();
+  await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
+  await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
+  await page.locator("[data-taskbar-clock]").click();
+  await page.keyboard.press("v");
+  const frame = page.locator('[data-window="win-vital"]');
+  await expect(frame).toHaveCSS("opacity", "1");
+  return { frame, vital: frame.locator("[data-vital-monitor]") };
+}
 
 test("the office desktop's monitor plays: tiles, alarms, keys to the front monitor, toolbar and reload", async ({
   page,
@@ -174,14 +187,7 @@ test("the haemodynamic monitor, shown alone", async ({ page }) => {
 test("a completed cue raises the cue completion at once, though it starts a follower", async ({
   page,
 }) => {
-  await page.clock.install();
-  await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
-  await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
-  await page.locator("[data-taskbar-clock]").click();
-  await page.keyboard.press("v");
-  const frame = page.locator('[data-window="win-vital"]');
-  await expect(frame).toHaveCSS("opacity", "1");
-  const vital = frame.locator("[data-vital-monitor]");
+  const { vital } = await openVitalWindow(page);
   const mail = page.locator('[data-window="win-mail"]');
   await expect(mail).toHaveCSS("opacity", "0");
 
@@ -203,14 +209,7 @@ test("a completed cue raises the cue completion at once, though it starts a foll
 test("a minimised monitor draws nothing while unseen and shows the present at once when restored", async ({
   page,
 }) => {
-  await page.clock.install();
-  await page.goto(displayAt("projectId=demo&mode=desktop&sceneId=office-desktop"));
-  await expect(page.locator('[data-desktop-scene-view="office-desktop"]')).toBeVisible();
-  await page.locator("[data-taskbar-clock]").click();
-  await page.keyboard.press("v");
-  const frame = page.locator('[data-window="win-vital"]');
-  await expect(frame).toHaveCSS("opacity", "1");
-  const vital = frame.locator("[data-vital-monitor]");
+  const { frame, vital } = await openVitalWindow(page);
   const footer = vital.locator('[data-vital-region="footer"] span').nth(1);
   await expect(footer).toHaveText(/^LIVE · \d+ s$/);
   // The page's clock stands still between its runs: no frame moves the monitor on its own.
