@@ -8,6 +8,8 @@ export const LOOP_LEAD_MIN_SECONDS = 0.12;
 export const LOOP_LEAD_MAX_SECONDS = 0.25;
 /** Frame interval assumed on time updates when the platform has no per-frame callbacks. */
 export const FALLBACK_FRAME_INTERVAL_SECONDS = 0.12;
+/** The longest gap between two time updates of a playing element. */
+export const TIME_UPDATE_INTERVAL_SECONDS = 0.25;
 export const CONTROLS_HIDE_MS = 900;
 export const CONTROLS_LINGER_MS = 1200;
 

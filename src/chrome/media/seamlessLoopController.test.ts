@@ -64,7 +64,7 @@ function manualScheduler() {
   const flushDeferred = () => {
     for (const cb of deferred.splice(0)) cb();
   };
-  return { scheduler, frame, flushDeferred };
+  return { scheduler, frame, flushDeferred, pendingFrames: () => frames.size };
 }
 
 async function setup(frameCallbacks: boolean, standby: { refusePlay?: boolean } = {}) {
@@ -169,6 +169,47 @@ describe("seamless loop without per-frame callbacks", () => {
     expect(t.controller.currentVideo()).toBe(t.a.video);
     t.frame();
     expect(t.controller.currentVideo()).toBe(t.b.video);
+  });
+
+  it("watches frames once the lead is within one update's gap, so the hand-over is not left to the end", async () => {
+    const t = await setup(false);
+    t.frame();
+    t.frame();
+    t.controller.attach(1, t.b.video as unknown as HTMLVideoElement);
+    // Updates come up to 0.25 s apart: after one at 1.74 the next may only come at the end.
+    t.a.video.currentTime = 1.74;
+    t.controller.handleTimeUpdate(0);
+    t.a.video.currentTime = 1.745;
+    t.controller.handleTimeUpdate(0);
+    expect(t.pendingFrames()).toBe(1);
+    t.a.video.currentTime = 1.749;
+    t.frame();
+    expect(t.b.video.play).not.toHaveBeenCalled();
+    t.a.video.currentTime = 1.766;
+    t.frame();
+    expect(t.b.video.play).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    t.frame();
+    t.frame();
+    expect(t.controller.currentVideo()).toBe(t.b.video);
+  });
+
+  it.each([
+    ["a pause", (v: { paused: boolean; currentTime: number }) => (v.paused = true)],
+    ["a seek back", (v: { paused: boolean; currentTime: number }) => (v.currentTime = 0.4)],
+  ])("stops watching frames after %s", async (_name, change) => {
+    const t = await setup(false);
+    t.frame();
+    t.frame();
+    t.controller.attach(1, t.b.video as unknown as HTMLVideoElement);
+    t.a.video.currentTime = 1.6;
+    t.controller.handleTimeUpdate(0);
+    change(t.a.video);
+    t.frame();
+    expect(t.pendingFrames()).toBe(0);
+    t.a.video.currentTime = 1.8;
+    t.frame();
+    expect(t.b.video.play).not.toHaveBeenCalled();
   });
 
   it("hands a short clip over at its end instead of early", async () => {

@@ -7,6 +7,7 @@ import {
   isNearLoopEnd,
   LOOP_STANDBY_RESET_SECONDS,
   loopStandbyStartSeconds,
+  TIME_UPDATE_INTERVAL_SECONDS,
 } from "./loopTiming.ts";
 
 export interface LoopScheduler {
@@ -60,6 +61,7 @@ export class SeamlessLoopController {
   private readonly frameRequests: [number | null, number | null] = [null, null];
   private readonly lastMediaTime: [number, number] = [0, 0];
   private readonly frames = new Set<number>();
+  private endWatch: number | null = null;
   private generation = 0;
   options: SeamlessLoopOptions = {
     active: false,
@@ -105,6 +107,7 @@ export class SeamlessLoopController {
     this.cancelFrameRequest(1);
     for (const frame of this.frames) this.scheduler.cancelFrame(frame);
     this.frames.clear();
+    this.endWatch = null;
     this.current = 0;
     this.wantsPlay = false;
     this.firstFrameSeen = false;
@@ -222,12 +225,11 @@ export class SeamlessLoopController {
     const video = this.videos[slot];
     if (video === null || slot !== this.current) return;
     this.reportTime(video);
-    if (
-      this.options.loop &&
-      !this.hasFrameCallbacks(video) &&
-      isNearLoopEnd(video.duration, video.currentTime, FALLBACK_FRAME_INTERVAL_SECONDS)
-    ) {
+    if (!this.options.loop || this.hasFrameCallbacks(video)) return;
+    if (isNearLoopEnd(video.duration, video.currentTime, FALLBACK_FRAME_INTERVAL_SECONDS)) {
       this.beginHandOver();
+    } else if (this.beforeLoopEnd(video)) {
+      this.watchLoopEnd(slot);
     }
   }
 
@@ -243,6 +245,7 @@ export class SeamlessLoopController {
     this.cancelFrameRequest(1);
     for (const frame of this.frames) this.scheduler.cancelFrame(frame);
     this.frames.clear();
+    this.endWatch = null;
   }
 
   // Internals.
@@ -279,6 +282,38 @@ export class SeamlessLoopController {
       this.options.callbacks.onFirstFrame?.();
     }
     if (this.options.loop) this.switchLoopBuffer(true);
+  }
+
+  /** Within one time update's gap of the hand-over's start: the next update may come too late. */
+  private beforeLoopEnd(video: HTMLVideoElement): boolean {
+    return isNearLoopEnd(
+      video.duration,
+      video.currentTime + TIME_UPDATE_INTERVAL_SECONDS,
+      FALLBACK_FRAME_INTERVAL_SECONDS,
+    );
+  }
+
+  /**
+   * Without per-frame callbacks, animation frames watch the last stretch before the lead, so the
+   * hand-over starts on time rather than at the end when the lead falls between two updates.
+   */
+  private watchLoopEnd(slot: Slot): void {
+    if (this.endWatch !== null) return;
+    const generation = this.generation;
+    const handle = this.scheduler.requestFrame(() => {
+      this.frames.delete(handle);
+      this.endWatch = null;
+      const video = this.videos[slot];
+      if (generation !== this.generation || video === null || slot !== this.current) return;
+      if (video.paused || !this.options.loop || this.handingOver !== null) return;
+      if (isNearLoopEnd(video.duration, video.currentTime, FALLBACK_FRAME_INTERVAL_SECONDS)) {
+        this.beginHandOver();
+      } else if (this.beforeLoopEnd(video)) {
+        this.watchLoopEnd(slot);
+      }
+    });
+    this.endWatch = handle;
+    this.frames.add(handle);
   }
 
   private afterTwoFrames(callback: () => void): void {
