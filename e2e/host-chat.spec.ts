@@ -5,7 +5,7 @@ import { makeServiceFixture } from "../host/testSupport.ts";
 import { findChromium } from "./chromium-path.ts";
 import { expect, test } from "./hostFixture.ts";
 import { nameThisDevice, startFromOverview } from "./overviewScenes.ts";
-import { runClock } from "./pageClock.ts";
+import { pauseClockSoon, runClock } from "./pageClock.ts";
 import { greetedController, type Message, openNamedDisplay } from "./remoteController.ts";
 import { afterFrames, tapAt } from "./touch.ts";
 
@@ -111,7 +111,7 @@ test("the demo chat plays its script end to end", async ({ page, hostRoot, launc
   expect(await countOf(page, "Ich warte unten am Wagen.")).toBe(0);
   // The page's clock stands still from here: what the release shows at once comes in the
   // command's own task, with no timer between.
-  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 50));
+  await pauseClockSoon(page);
   const fire = command({ type: "fire_trigger", trigger_id: release?.id });
   controller.send(fire);
   expect((await controller.next(ackOf(fire.command_id))).outcome).toBe("accepted");

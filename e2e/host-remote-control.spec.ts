@@ -12,6 +12,7 @@ import {
   type RunningHostProcess,
   startNode,
 } from "./hostProcess.ts";
+import { pauseClockSoon } from "./pageClock.ts";
 
 // Two hosts on one stand-in play a controller and a display on a LAN: discovery goes by unicast
 // to 127.0.0.1 peers, and the controller's sockets to the display's LAN address dial loopback.
@@ -222,6 +223,8 @@ test.describe("the remote-control screen between two hosts", () => {
     await display.addInitScript(() =>
       localStorage.setItem("lumaro.remote.device-name.v1", "Handy A"),
     );
+    // Runs as real time until the trigger's delay below is held.
+    await display.clock.install();
     await display.goto(`${displayHost.origin}/`);
     await display.waitForURL(/\/offline-display\/index\?projectId=demo$/);
     await displayHost.waitFor(/remote server listening on 127\.0\.0\.1 port \d+/, 20_000);
@@ -260,12 +263,16 @@ test.describe("the remote-control screen between two hosts", () => {
         { attributes: true, attributeFilter: ["disabled"] },
       );
     });
+    // The display's clock holds the trigger's 400 ms delay, however long the second press
+    // waits for the button to be enabled again.
+    await pauseClockSoon(display);
     await trigger.click();
     // A second press while the trigger waits out its delay is blocked by the display.
     await trigger.click();
     await expect(
       remote.getByRole("status").filter({ hasText: "Eine Aktion läuft bereits." }),
     ).toBeVisible();
+    await display.clock.resume();
     await expect.poll(() => baseScene(display), { timeout: 10_000 }).toBe("chat-morning");
     expect(
       await remote.evaluate(

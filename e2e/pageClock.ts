@@ -18,3 +18,19 @@ export async function runClock(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
   await flushTasks(page);
 }
+
+/**
+ * Stops the page's clock a moment after its present time. Under load the moment may have
+ * passed before the call reaches the page; it is then tried again further ahead.
+ */
+export async function pauseClockSoon(page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(new Date(now + ahead));
+      return;
+    } catch (error) {
+      if (ahead >= 800 || !String(error).includes("to the past")) throw error;
+    }
+  }
+}
