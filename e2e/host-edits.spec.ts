@@ -1,6 +1,6 @@
 // On-set edits through the host and its stand-in: an edit saved offline stays queued across a
-// reload and reaches the project folder once online; logout with a queued edit that cannot be
-// pushed asks before it drops it.
+// reload and reaches the project folder once online; one saved while a sync is out reaches it
+// after that sync; logout with a queued edit that cannot be pushed asks before it drops it.
 import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
@@ -46,7 +46,7 @@ async function goOffline(page: Page) {
   await expect(overview(page)).toHaveAttribute("data-connection-status", "offline");
 }
 
-async function editNoteOffline(page: Page, note: string) {
+async function editNote(page: Page, note: string) {
   await openOverviewGroups(page);
   await page
     .locator('[data-overview-row="lock-morning"]')
@@ -64,7 +64,7 @@ test("an edit saved offline stays queued across a reload and reaches the project
 }) => {
   await openOverview(page);
   await goOffline(page);
-  await editNoteOffline(page, "nachher");
+  await editNote(page, "nachher");
   await page.reload();
   await expect(overview(page)).toHaveAttribute("data-connection-status", "offline");
   await expect(overview(page)).toHaveAttribute("data-pending-edits", "1");
@@ -78,12 +78,57 @@ test("an edit saved offline stays queued across a reload and reaches the project
     .toBe("nachher");
 });
 
+test("an edit saved while a sync waits for its answer reaches the project folder after it", async ({
+  page,
+}) => {
+  // The host's channel passes through the test, which holds back the answer to one sync request.
+  let holding = false;
+  let heldId: number | null = null;
+  const held: string[] = [];
+  let release: () => void = () => {};
+  await page.routeWebSocket("**/__ombrix-host/channel**", (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (holding && heldId === null && String(message).includes('"fetchMaterialSync"')) {
+        heldId = JSON.parse(String(message)).requestId;
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      const frame = JSON.parse(String(message));
+      if (heldId !== null && frame.kind === "answer" && frame.requestId === heldId && holding) {
+        held.push(String(message));
+        return;
+      }
+      ws.send(message);
+    });
+    release = () => {
+      holding = false;
+      for (const message of held.splice(0)) ws.send(message);
+    };
+  });
+  await openOverview(page);
+  holding = true;
+  await page.getByRole("button", { name: "Synchronisieren", exact: true }).click();
+  await expect(overview(page)).toHaveAttribute("data-cache-status", "syncing");
+  await expect.poll(() => held.length).toBe(1);
+
+  await editNote(page, "nachher");
+  // The sync that is out pushed the queue before the edit came.
+  expect(JSON.parse(await readFile(sceneFile(), "utf8")).config.time_override).toBe("vorher");
+  release();
+  await expect(overview(page)).toHaveAttribute("data-pending-edits", "0", { timeout: 15000 });
+  await expect
+    .poll(async () => JSON.parse(await readFile(sceneFile(), "utf8")).config.time_override)
+    .toBe("nachher");
+});
+
 test("logout with a queued edit that cannot be pushed asks, then drops it and leaves", async ({
   page,
 }) => {
   await openOverview(page);
   await goOffline(page);
-  await editNoteOffline(page, "verworfen");
+  await editNote(page, "verworfen");
   await page.getByRole("button", { name: "Ausloggen" }).click();
   const sheet = page.getByRole("dialog");
   await expect(sheet).toContainText(/^1 ungesynct\./);

@@ -554,6 +554,30 @@ describe("on-set edits", () => {
     expect(fake.calls).toContain("flush");
   });
 
+  it("an edit saved while a run downloads is pushed by a run after it, not left in the queue", async () => {
+    const fake = await startShell();
+    await fake.report(true);
+    await settle();
+    let answer: (result: { payload: { cachedAt: number }; notModified: boolean }) => void =
+      () => {};
+    fake.controls.syncAnswer = () => new Promise((resolve) => (answer = resolve));
+    const running = fake.shell.runSync();
+    await settle();
+    fake.calls.length = 0;
+    await fake.shell.queueEdit({ id: "s1", type: "lockscreen", config: {} }, { a: 1 });
+    await settle();
+    // The run in flight pushed before the edit; its download is still out.
+    expect(fake.calls).not.toContain("flush");
+    expect(fake.shell.getState().pendingEdits).toHaveLength(1);
+    fake.controls.syncAnswer = async () => ({ payload: { cachedAt: 6000 }, notModified: true });
+    answer({ payload: { cachedAt: 5000 }, notModified: false });
+    await running;
+    await settle();
+    expect(fake.calls).toContain("flush");
+    expect(fake.queue()).toEqual([]);
+    expect(fake.shell.getState().pendingEdits).toEqual([]);
+  });
+
   it("a failing queue rejects and stores nothing", async () => {
     const fake = await startShell();
     fake.controls.enqueue = () => Promise.reject(new Error("quota"));
@@ -616,5 +640,24 @@ describe("an edit the service refused for good", () => {
     expect(syncRuns.map((run) => run.mode)).toEqual(["full", "delta", "full"]);
     await shell.runSync();
     expect(syncRuns.at(-1)?.mode).toBe("delta");
+  });
+
+  it("a discard while a delta run is out is followed by a full run", async () => {
+    const { shell, syncRuns, controls } = await shellRefusingS1();
+    let answer: () => void = () => {};
+    controls.syncAnswer = () =>
+      new Promise(
+        (resolve) => (answer = () => resolve({ payload: { cachedAt: 5000 }, notModified: true })),
+      );
+    const running = shell.runSync();
+    await settle();
+    const discarded = shell.discardRefusedEdit(JSON.stringify(["s1", "scene"]));
+    await settle();
+    expect(syncRuns.map((run) => run.mode)).toEqual(["full", "delta"]);
+    controls.syncAnswer = async () => ({ payload: { cachedAt: 6000 }, notModified: false });
+    answer();
+    await running;
+    await discarded;
+    expect(syncRuns.map((run) => run.mode)).toEqual(["full", "delta", "full"]);
   });
 });

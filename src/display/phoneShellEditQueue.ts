@@ -33,14 +33,14 @@ export function setUpEditQueue(core: ShellCore, sync: ShellSync): ShellEditQueue
         await env.storeSceneEdit(projectId, scene.id, config, patch);
       }
       core.update({ pendingEdits: await env.loadPendingEdits(projectId) });
-      if (core.state.connectionStatus === "connected") void sync.runSync();
+      if (core.state.connectionStatus === "connected") void sync.runSyncAfterChange();
     },
     async resendRefusedEdit(key) {
       const projectId = env.projectId;
       if (!projectId) return;
       await env.unmarkRefusedEdit(projectId, key);
       core.update({ pendingEdits: await env.loadPendingEdits(projectId) });
-      await sync.runSync();
+      await sync.runSyncAfterChange();
     },
     async discardRefusedEdit(key) {
       const projectId = env.projectId;
@@ -54,7 +54,7 @@ export function setUpEditQueue(core: ShellCore, sync: ShellSync): ShellEditQueue
         // The flag above still covers this page's life.
       }
       core.update({ pendingEdits: await env.loadPendingEdits(projectId) });
-      await sync.runSync();
+      await sync.runSyncAfterChange();
     },
     applySavedEditLocally(scene, config) {
       const material = core.state.material;

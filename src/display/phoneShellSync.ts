@@ -22,6 +22,11 @@ import {
 
 export interface ShellSync {
   runSync(): Promise<boolean>;
+  /**
+   * A run that sees a change to the queue or the mode made just now: a run in flight may have
+   * pushed the queue before it, so a new one follows it instead of sharing its result.
+   */
+  runSyncAfterChange(): Promise<boolean>;
   runMaterialSync(): Promise<boolean>;
   pushQueuedEdits(): Promise<boolean>;
   /** Pushes the queue as the one run in flight. */
@@ -163,8 +168,15 @@ export function setUpSync(core: ShellCore): ShellSync {
     return syncRunner.run(() => runMaterialSync());
   }
 
+  async function runSyncAfterChange(): Promise<boolean> {
+    // The run in flight answers its own caller; its failure is not this run's.
+    await syncRunner.waitForIdle().catch(() => undefined);
+    return runSync();
+  }
+
   return {
     runSync,
+    runSyncAfterChange,
     runMaterialSync,
     pushQueuedEdits,
     pushQueuedEditsAlone: () => syncRunner.run(() => pushQueuedEdits()),
