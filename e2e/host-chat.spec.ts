@@ -184,12 +184,12 @@ test("the demo chat plays its script end to end", async ({ page, hostRoot, launc
   await tapAt(cdp, [send.x + send.width / 2, send.y + send.height / 2]);
   await expect(scene.locator(".chat-bubble-row", { hasText: "Noch fünf Minuten!" })).toHaveCount(1);
   const sentAt = await page.evaluate(() => (window as unknown as { __sentAt: number }).__sentAt);
+  // Read as the page stands, without waiting: the clock is paused.
   const stage = () =>
     scene
       .locator(".chat-bubble-row", { hasText: "Noch fünf Minuten!" })
       .locator("[data-chat-receipt-stage]")
-      .getAttribute("data-chat-receipt-stage", { timeout: 50 })
-      .catch(() => null);
+      .evaluateAll((ticks) => ticks[0]?.getAttribute("data-chat-receipt-stage") ?? null);
   const runTo = async (ms: number) => {
     const at = await page.evaluate(() => Date.now());
     await page.clock.runFor(Math.max(0, sentAt + ms - at));

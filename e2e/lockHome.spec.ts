@@ -155,14 +155,32 @@ test.describe("the lock screen on a test page", () => {
     const normal = 844 * 0.3333;
     const compact = 844 * 0.3333 - 844 * 0.0733;
     expect(await centreOf()).toBeCloseTo(normal, 0);
-    await page.evaluate(
-      (statusBar) => window.lockHomeHarness.showIdle({ status_bar: statusBar }, { compact: true }),
-      STATUS_BAR,
-    );
+    // The move is held 200 ms in as soon as it starts, so a slow machine cannot miss it under way.
+    const midway = await page.evaluate(async (statusBar) => {
+      const element = document.querySelector<HTMLElement>("[data-idle-clock]");
+      if (element === null) throw new Error("no clock");
+      const held = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const [move] = element.getAnimations();
+          if (move === undefined) return;
+          observer.disconnect();
+          move.pause();
+          move.currentTime = 200;
+          const box = element.getBoundingClientRect();
+          resolve(box.top + box.height / 2);
+        });
+        observer.observe(element, { attributes: true, attributeFilter: ["style"] });
+      });
+      window.lockHomeHarness.showIdle({ status_bar: statusBar }, { compact: true });
+      return held;
+    }, STATUS_BAR);
     expect(await clock.evaluate((e) => e.style.transform)).toBe("translateY(calc(-50% - 7.33vh))");
-    // Under way: once it has left its place, it is not at the other yet.
-    await expect.poll(centreOf).toBeLessThan(normal - 1);
-    expect(await centreOf()).toBeGreaterThan(compact + 1);
+    // Under way: it has left its place and is not at the other yet.
+    expect(midway).toBeLessThan(normal - 1);
+    expect(midway).toBeGreaterThan(compact + 1);
+    await clock.evaluate((e) => {
+      for (const move of e.getAnimations()) move.play();
+    });
     await expect(clock).toHaveCSS("transition-duration", "0.65s");
     await expect(clock).toHaveCSS("transition-timing-function", "cubic-bezier(0.22, 1, 0.36, 1)");
     // 7.33vh of an 844 px screen above its normal place (281.3 px), once the move has ended.
