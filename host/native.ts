@@ -377,8 +377,8 @@ export function createNativeHandler(
   const sockets = deps.remoteSockets;
   if (sockets) {
     handlers.remoteSocketOpen = async (message) => ({ answer: await sockets.open(message) });
-    handlers.remoteSocketSend = (message) => ({
-      answer: sockets.send(message.socketId, message.message),
+    handlers.remoteSocketSend = async (message) => ({
+      answer: await sockets.send(message.socketId, message.message),
     });
     handlers.remoteSocketClose = (message) => ({ answer: sockets.close(message.socketId) });
   }

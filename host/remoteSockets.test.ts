@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createHash } from "node:crypto";
+import { createServer as createNetServer, type Server as NetServer, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import type { RemoteServerEvent } from "../src/bridge/types.ts";
 import { createRemoteServer, type RemoteServer } from "./remoteServer.ts";
@@ -21,12 +23,57 @@ const HELLO = JSON.stringify({
 
 let server: RemoteServer | null = null;
 let sockets: RemoteSockets | null = null;
+let standIn: NetServer | null = null;
+const standInConnections = new Set<Socket>();
 
 afterEach(async () => {
   sockets?.closeAll();
   await server?.close();
-  server = sockets = null;
+  for (const connection of standInConnections) connection.destroy();
+  standInConnections.clear();
+  const net = standIn;
+  if (net) await new Promise((resolve) => net.close(resolve));
+  server = sockets = standIn = null;
 });
+
+/**
+ * A display that refuses every socket with 1008 at once but, like a busy one, finishes the
+ * closing handshake only when told: until then the controller's socket stays closing.
+ */
+async function slowClosingDisplay() {
+  let connection: Socket | null = null;
+  let closing = () => {};
+  const controllerClosing = new Promise<void>((resolve) => {
+    closing = resolve;
+  });
+  standIn = createNetServer({ allowHalfOpen: true }, (socket) => {
+    connection = socket;
+    standInConnections.add(socket);
+    let head = "";
+    let answered = false;
+    socket.on("data", (chunk: Buffer) => {
+      // After the answer, the only data is the controller's own close frame.
+      if (answered) return closing();
+      head += chunk.toString("latin1");
+      const key = /sec-websocket-key: *(\S+)/i.exec(head)?.[1];
+      if (!head.includes("\r\n\r\n") || !key) return;
+      answered = true;
+      const accept = createHash("sha1")
+        .update(`${key}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`)
+        .digest("base64");
+      socket.write(
+        "HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
+          `Sec-WebSocket-Accept: ${accept}\r\n\r\n`,
+      );
+      const payload = Buffer.concat([Buffer.from([0x03, 0xf0]), Buffer.from("Invalid pairing")]);
+      socket.write(Buffer.concat([Buffer.from([0x88, payload.length]), payload]));
+    });
+  });
+  const net = standIn;
+  await new Promise<void>((resolve) => net.listen(0, "127.0.0.1", resolve));
+  const port = (net.address() as { port: number }).port;
+  return { port, controllerClosing, finishClose: () => connection?.end() };
+}
 
 /** A display's server on loopback and a controller's sockets mapped to it. */
 async function stage(token: string | null = TOKEN) {
@@ -77,7 +124,7 @@ describe("remote client sockets", () => {
     expect(await open()).toEqual({ ok: true });
     await until(() => events.length > 0);
     expect(events[0]).toEqual({ type: "socket", socketId: SOCKET, event: "open" });
-    expect(sockets.send(SOCKET, HELLO)).toEqual({ ok: true });
+    expect(await sockets.send(SOCKET, HELLO)).toEqual({ ok: true });
     await expect.poll(() => displayEvents).toEqual([{ type: "message", message: HELLO }]);
     server?.send("pong-text");
     await until(() => events.length > 1);
@@ -90,7 +137,7 @@ describe("remote client sockets", () => {
     expect(sockets.close(SOCKET)).toEqual({ ok: true });
     await expect.poll(() => displayEvents.at(-1)).toEqual({ type: "client_disconnected" });
     expect(events).toHaveLength(2);
-    expect(sockets.send(SOCKET, HELLO)).toEqual({
+    expect(await sockets.send(SOCKET, HELLO)).toEqual({
       ok: false,
       reason: "Remote socket is not open.",
     });
@@ -107,6 +154,36 @@ describe("remote client sockets", () => {
       code: 1008,
       message: "Invalid pairing",
     });
+  });
+
+  it("a send while the display's refusal is still closing is answered after the close", async () => {
+    const display = await slowClosingDisplay();
+    const order: string[] = [];
+    const events: RemoteServerEvent[] = [];
+    sockets = createRemoteSockets({
+      emit: (event) => {
+        events.push(event);
+        order.push(`${event.event}${event.code === undefined ? "" : ` ${event.code}`}`);
+      },
+      groupToken: async () => TOKEN,
+      dialMap: new Map([["10.0.0.5", display.port]]),
+    });
+    await sockets.open({
+      socketId: SOCKET,
+      address: "10.0.0.5",
+      projectId: "demo",
+      deviceId: DISPLAY,
+    });
+    await display.controllerClosing;
+    // The page's hello, sent on the open it heard, meets the socket mid-close.
+    const answer = sockets.send(SOCKET, HELLO).then((result) => {
+      order.push(`answer ${result.ok}`);
+      return result;
+    });
+    display.finishClose();
+    expect(await answer).toEqual({ ok: false, reason: "Remote socket is not open." });
+    expect(order).toEqual(["open", "close 1008", "answer false"]);
+    expect(events.at(-1)).toMatchObject({ event: "close", code: 1008, message: "Invalid pairing" });
   });
 
   it("a display that cannot be reached gives error, then close", async () => {

@@ -35,7 +35,8 @@ export interface RemoteSocketsDeps {
 
 export interface RemoteSockets {
   open(options: unknown): Promise<NativeResult>;
-  send(socketId: unknown, message: unknown): NativeResult;
+  /** Answered at once, except on a socket mid-close: then once the page has heard its close. */
+  send(socketId: unknown, message: unknown): Promise<NativeResult>;
   close(socketId: unknown): NativeResult;
   closeAll(): void;
 }
@@ -141,17 +142,23 @@ export function createRemoteSockets(deps: RemoteSocketsDeps): RemoteSockets {
       return { ok: true };
     },
 
-    send(socketId, message) {
+    async send(socketId, message) {
       if (
         typeof message !== "string" ||
         Buffer.byteLength(message) > REMOTE_SOCKET_MAX_FRAME_BYTES
       ) {
         return { ok: false, reason: REMOTE_SOCKET_REASONS.messageInvalid };
       }
+      const notOpen = { ok: false, reason: REMOTE_SOCKET_REASONS.notOpen };
       const client = typeof socketId === "string" ? sockets.get(socketId) : undefined;
-      if (!client || client.ws.readyState !== WebSocket.OPEN) {
-        return { ok: false, reason: REMOTE_SOCKET_REASONS.notOpen };
+      if (client?.ws.readyState === WebSocket.CLOSING) {
+        // The display began the close (a refusal's 1008, say); answered before its close event,
+        // the refused send would fail the page's socket and hide that code from the page.
+        const { ws } = client;
+        await new Promise<void>((resolve) => ws.once("close", () => resolve()));
+        return notOpen;
       }
+      if (!client || client.ws.readyState !== WebSocket.OPEN) return notOpen;
       // A failed send shows as the socket's error and close.
       client.ws.send(message, () => {});
       return { ok: true };
