@@ -171,11 +171,17 @@ describe("seamless loop without per-frame callbacks", () => {
     expect(t.controller.currentVideo()).toBe(t.b.video);
   });
 
-  it("watches frames once the lead is within one update's gap, so the hand-over is not left to the end", async () => {
+  /** Playing, past its first frame, with the standby attached. */
+  async function withStandby() {
     const t = await setup(false);
     t.frame();
     t.frame();
     t.controller.attach(1, t.b.video as unknown as HTMLVideoElement);
+    return t;
+  }
+
+  it("watches frames once the lead is within one update's gap, so the hand-over is not left to the end", async () => {
+    const t = await withStandby();
     // Updates come up to 0.25 s apart: after one at 1.74 the next may only come at the end.
     t.a.video.currentTime = 1.74;
     t.controller.handleTimeUpdate(0);
@@ -198,10 +204,7 @@ describe("seamless loop without per-frame callbacks", () => {
     ["a pause", (v: { paused: boolean; currentTime: number }) => (v.paused = true)],
     ["a seek back", (v: { paused: boolean; currentTime: number }) => (v.currentTime = 0.4)],
   ])("stops watching frames after %s", async (_name, change) => {
-    const t = await setup(false);
-    t.frame();
-    t.frame();
-    t.controller.attach(1, t.b.video as unknown as HTMLVideoElement);
+    const t = await withStandby();
     t.a.video.currentTime = 1.6;
     t.controller.handleTimeUpdate(0);
     change(t.a.video);

@@ -225,12 +225,7 @@ export class SeamlessLoopController {
     const video = this.videos[slot];
     if (video === null || slot !== this.current) return;
     this.reportTime(video);
-    if (!this.options.loop || this.hasFrameCallbacks(video)) return;
-    if (isNearLoopEnd(video.duration, video.currentTime, FALLBACK_FRAME_INTERVAL_SECONDS)) {
-      this.beginHandOver();
-    } else if (this.beforeLoopEnd(video)) {
-      this.watchLoopEnd(slot);
-    }
+    if (this.options.loop && !this.hasFrameCallbacks(video)) this.checkLoopEnd(slot, video);
   }
 
   /** Loaded metadata, duration changes and completed seeks. */
@@ -284,19 +279,26 @@ export class SeamlessLoopController {
     if (this.options.loop) this.switchLoopBuffer(true);
   }
 
-  /** Within one time update's gap of the hand-over's start: the next update may come too late. */
-  private beforeLoopEnd(video: HTMLVideoElement): boolean {
-    return isNearLoopEnd(
-      video.duration,
-      video.currentTime + TIME_UPDATE_INTERVAL_SECONDS,
-      FALLBACK_FRAME_INTERVAL_SECONDS,
-    );
+  /**
+   * Without per-frame callbacks: the hand-over begins inside the lead; within one time update's
+   * gap before it, the next update may come too late, so frames watch on.
+   */
+  private checkLoopEnd(slot: Slot, video: HTMLVideoElement): void {
+    const { duration, currentTime } = video;
+    if (isNearLoopEnd(duration, currentTime, FALLBACK_FRAME_INTERVAL_SECONDS)) {
+      this.beginHandOver();
+    } else if (
+      isNearLoopEnd(
+        duration,
+        currentTime + TIME_UPDATE_INTERVAL_SECONDS,
+        FALLBACK_FRAME_INTERVAL_SECONDS,
+      )
+    ) {
+      this.watchLoopEnd(slot);
+    }
   }
 
-  /**
-   * Without per-frame callbacks, animation frames watch the last stretch before the lead, so the
-   * hand-over starts on time rather than at the end when the lead falls between two updates.
-   */
+  /** Checks the loop's end again on the next animation frame. */
   private watchLoopEnd(slot: Slot): void {
     if (this.endWatch !== null) return;
     const generation = this.generation;
@@ -306,11 +308,7 @@ export class SeamlessLoopController {
       const video = this.videos[slot];
       if (generation !== this.generation || video === null || slot !== this.current) return;
       if (video.paused || !this.options.loop || this.handingOver !== null) return;
-      if (isNearLoopEnd(video.duration, video.currentTime, FALLBACK_FRAME_INTERVAL_SECONDS)) {
-        this.beginHandOver();
-      } else if (this.beforeLoopEnd(video)) {
-        this.watchLoopEnd(slot);
-      }
+      this.checkLoopEnd(slot, video);
     });
     this.endWatch = handle;
     this.frames.add(handle);

@@ -287,15 +287,17 @@ describe("remote arrival", () => {
     expect(t.texts()).toHaveLength(arrived.length);
   });
 
+  const typedEins: ChatStep = {
+    id: "r1",
+    kind: "receive_text",
+    text: "eins",
+    arrival_mode: "remote_control",
+    typing_ms: 800,
+  };
+
   it("keeps the typing of a released step running through other counts and renders", () => {
     const t = setup([
-      {
-        id: "r1",
-        kind: "receive_text",
-        text: "eins",
-        arrival_mode: "remote_control",
-        typing_ms: 800,
-      },
+      typedEins,
       { id: "r2", kind: "receive_text", text: "zwei", arrival_mode: "remote_control" },
     ]);
     t.update({ chatIncomingReleaseVersions: { r1: 1 } });
@@ -314,15 +316,7 @@ describe("remote arrival", () => {
   });
 
   it("a reset during a released step's typing waits for a new release", () => {
-    const t = setup([
-      {
-        id: "r1",
-        kind: "receive_text",
-        text: "eins",
-        arrival_mode: "remote_control",
-        typing_ms: 800,
-      },
-    ]);
+    const t = setup([typedEins]);
     t.update({ chatIncomingReleaseVersions: { r1: 1 } });
     t.clock.advance(400);
     t.runner.reset();
